@@ -1,0 +1,13 @@
+import { defineConfig } from '@playwright/test';
+
+// End-to-end tests start the real core on the stand-in shell; the core launches the
+// system Chromium itself, so the runner needs no browser of its own.
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results',
+  timeout: 60_000,
+  workers: 4,
+  retries: 0,
+  reporter: [['list']],
+});
