@@ -77,8 +77,41 @@ export class ChromiumWindow implements PlatformWindow {
       this.emit('console-message', level, msg.text(), loc.url ? `${loc.url}:${loc.lineNumber}` : '');
     });
     page.on('close', () => this.finish());
+    this.watchResponsiveness(page);
     await this.applyGeometry();
     return page;
+  }
+
+  // A page whose main thread stops answering for 5 s counts as unresponsive, as the
+  // desktop shell reports a hung renderer.
+  private watchResponsiveness(page: Page): void {
+    let hung = false;
+    let busy = false;
+    const timer = setInterval(() => {
+      if (busy || this.destroyed) return;
+      busy = true;
+      let settled = false;
+      const late = setTimeout(() => {
+        if (!settled && !hung && !this.destroyed) {
+          hung = true;
+          this.emit('unresponsive');
+        }
+      }, 5000);
+      page
+        .evaluate(() => 1)
+        .catch(() => {})
+        .finally(() => {
+          settled = true;
+          busy = false;
+          clearTimeout(late);
+          if (hung && !this.destroyed) {
+            hung = false;
+            this.emit('responsive');
+          }
+        });
+    }, 2000);
+    timer.unref();
+    page.once('close', () => clearInterval(timer));
   }
 
   private emit<E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>): void {

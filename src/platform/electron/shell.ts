@@ -235,7 +235,8 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
           preload: opts.preloadPath,
           contextIsolation: true,
           nodeIntegration: false,
-          sandbox: o.sandbox ?? true,
+          // Not sandboxed: the bridge script needs the broadcast channel and the request channels.
+          sandbox: o.sandbox ?? false,
           additionalArguments: [...(o.launchTags ?? [])],
         },
       });
