@@ -5,3 +5,7 @@ export * from './library.js';
 export * from './items.js';
 export * from './games.js';
 export * from './setlist.js';
+export * from './banner.js';
+export * from './ops.js';
+export * from './messages.js';
+export * from './readings.js';
