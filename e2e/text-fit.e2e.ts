@@ -53,6 +53,21 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
+// The little of the page's DOM the measurement uses (the test is type-checked without DOM types).
+interface PageGlobals {
+  FontFace: new (
+    family: string,
+    source: string,
+    descriptors: { weight: string },
+  ) => { load(): Promise<unknown> };
+  document: {
+    fonts: { add(face: unknown): void };
+    querySelector(selector: string): {
+      getContext(kind: '2d'): { font: string; measureText(text: string): { width: number } };
+    };
+  };
+}
+
 let server: Server;
 let origin = '';
 let browser: Browser;
@@ -84,9 +99,10 @@ for (const weight of [700, 800] as const) {
     await page.goto(`${origin}/`);
     const measured = await page.evaluate(
       async ({ weight, size, lines }) => {
+        const { FontFace, document } = globalThis as unknown as PageGlobals;
         const face = new FontFace('Montserrat', `url(/font-${weight}.woff2)`, { weight: String(weight) });
         document.fonts.add(await face.load());
-        const ctx = document.querySelector('canvas')!.getContext('2d')!;
+        const ctx = document.querySelector('canvas').getContext('2d');
         ctx.font = `${weight} ${size}px Montserrat`;
         return lines.map((line) => ctx.measureText(line).width);
       },
