@@ -1,6 +1,6 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/montserrat/700.css';
+import '../../src/lib/slides/slide-font.css';
 import { LIVE_CHANNEL } from '../kit/live-channel';
 
 function Output() {
