@@ -1,0 +1,101 @@
+// The snapshot file of one collection: one compact JSON object, id → document, in the
+// collection's order. Written and read by hand so that the order survives ids that look like
+// numbers (a JS object would put those first) and an id of "__proto__" stays an ordinary key.
+import { isDoc } from './collections.js';
+import type { StoreDoc } from './collections.js';
+
+const docText = new WeakMap<StoreDoc, string>();
+
+/** Stored documents never change in place, so each one's text is worked out once. */
+function textOf(doc: StoreDoc): string {
+  let text = docText.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(doc);
+    docText.set(doc, text);
+  }
+  return text;
+}
+
+export function serializeCollection(docs: ReadonlyMap<string, StoreDoc>): string {
+  const parts: string[] = [];
+  for (const [id, doc] of docs) parts.push(JSON.stringify(id) + ':' + textOf(doc));
+  return '{' + parts.join(',') + '}';
+}
+
+const WS = new Set([' ', '\t', '\n', '\r']);
+
+function skipWs(text: string, i: number): number {
+  while (i < text.length && WS.has(text[i] as string)) i++;
+  return i;
+}
+
+/** Index just past the string that opens at i, or -1. */
+function scanString(text: string, i: number): number {
+  for (let j = i + 1; j < text.length; j++) {
+    const c = text.charCodeAt(j);
+    if (c === 0x5c) j++;
+    else if (c === 0x22) return j + 1;
+  }
+  return -1;
+}
+
+/** Index just past the JSON value that starts at i, or -1; JSON.parse checks it afterwards. */
+function scanValue(text: string, i: number): number {
+  const first = text[i];
+  if (first === '"') return scanString(text, i);
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    for (let j = i; j < text.length; j++) {
+      const c = text[j];
+      if (c === '"') {
+        j = scanString(text, j) - 1;
+        if (j < 0) return -1;
+      } else if (c === '{' || c === '[') depth++;
+      else if (c === '}' || c === ']') {
+        depth--;
+        if (depth === 0) return j + 1;
+      }
+    }
+    return -1;
+  }
+  let j = i;
+  while (j < text.length && !WS.has(text[j] as string) && text[j] !== ',' && text[j] !== '}') j++;
+  return j > i ? j : -1;
+}
+
+/**
+ * The documents of a snapshot in file order (values that are not documents are passed over),
+ * or null when the text is not one JSON object.
+ */
+export function parseSnapshot(text: string): StoreDoc[] | null {
+  const docs: StoreDoc[] = [];
+  let i = skipWs(text, 0);
+  if (text[i] !== '{') return null;
+  i = skipWs(text, i + 1);
+  if (text[i] === '}') return skipWs(text, i + 1) === text.length ? docs : null;
+  try {
+    for (;;) {
+      if (text[i] !== '"') return null;
+      const keyEnd = scanString(text, i);
+      if (keyEnd < 0) return null;
+      JSON.parse(text.slice(i, keyEnd));
+      i = skipWs(text, keyEnd);
+      if (text[i] !== ':') return null;
+      i = skipWs(text, i + 1);
+      const valueEnd = scanValue(text, i);
+      if (valueEnd < 0) return null;
+      const value: unknown = JSON.parse(text.slice(i, valueEnd));
+      if (isDoc(value)) docs.push(value);
+      i = skipWs(text, valueEnd);
+      if (text[i] === ',') {
+        i = skipWs(text, i + 1);
+        continue;
+      }
+      if (text[i] === '}') break;
+      return null;
+    }
+  } catch {
+    return null;
+  }
+  return skipWs(text, i + 1) === text.length ? docs : null;
+}
