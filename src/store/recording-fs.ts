@@ -45,9 +45,9 @@ export interface RecordingFs {
   setHook(hook: FsHook | null): void;
 }
 
-export function ioError(message = 'EIO: i/o error'): NodeJS.ErrnoException {
+export function ioError(message = 'EIO: i/o error', code = 'EIO'): NodeJS.ErrnoException {
   const err: NodeJS.ErrnoException = new Error(message);
-  err.code = 'EIO';
+  err.code = code;
   return err;
 }
 
@@ -75,7 +75,7 @@ export function createRecordingFs(base: StoreFs, initialHook: FsHook | null = nu
         if (before instanceof Error) throw before;
         if (before && 'partial' in before) {
           await handle.write(bytes.subarray(0, Math.max(0, Math.min(before.partial, bytes.byteLength))));
-          throw ioError('ENOSPC: no space left on device, write');
+          throw ioError('ENOSPC: no space left on device, write', 'ENOSPC');
         }
         await handle.write(bytes);
         const done: FsCall = { ...call, phase: 'after' };
