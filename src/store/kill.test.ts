@@ -139,7 +139,7 @@ async function lane(index: number): Promise<LaneStats> {
           try {
             model.apply(pending, JSON.parse(body) as JournalAnswer);
           } catch (err) {
-            throw new Error(`${where}: ${String(err)}`);
+            throw new Error(`${where}: ${String(err)}`, { cause: err });
           }
           stats.ops.set(pending.t, (stats.ops.get(pending.t) ?? 0) + 1);
           if (pending.t === 'ack') acks += 1;
@@ -154,7 +154,7 @@ async function lane(index: number): Promise<LaneStats> {
       try {
         first = await loadState(dir, reports);
       } catch (err) {
-        throw new Error(`${where}: load threw ${String(err)}`);
+        throw new Error(`${where}: load threw ${String(err)}`, { cause: err });
       }
       const faults = model.check(first, pending);
       const aside = (await readdir(dir)).filter((f) => f.includes('corrupt'));
