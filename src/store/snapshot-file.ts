@@ -4,22 +4,37 @@
 import { isDoc } from './collections.js';
 import type { StoreDoc } from './collections.js';
 
-const docText = new WeakMap<StoreDoc, string>();
+const memberBytes = new WeakMap<StoreDoc, Buffer>();
+const OPEN = Buffer.from('{');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from('}');
 
-/** Stored documents never change in place, so each one's text is worked out once. */
-function textOf(doc: StoreDoc): string {
-  let text = docText.get(doc);
-  if (text === undefined) {
-    text = JSON.stringify(doc);
-    docText.set(doc, text);
+/**
+ * Stored documents never change in place and are always filed under their own id, so each
+ * one's `"id":{…}` bytes are worked out once and a snapshot is mostly a copy of bytes.
+ */
+function bytesOf(doc: StoreDoc): Buffer {
+  let bytes = memberBytes.get(doc);
+  if (bytes === undefined) {
+    bytes = Buffer.from(JSON.stringify(doc.id) + ':' + JSON.stringify(doc), 'utf8');
+    memberBytes.set(doc, bytes);
   }
-  return text;
+  return bytes;
 }
 
-export function serializeCollection(docs: ReadonlyMap<string, StoreDoc>): string {
-  const parts: string[] = [];
-  for (const [id, doc] of docs) parts.push(JSON.stringify(id) + ':' + textOf(doc));
-  return '{' + parts.join(',') + '}';
+/** The snapshot's bytes (UTF-8). */
+export function serializeCollection(docs: ReadonlyMap<string, StoreDoc>): Buffer {
+  const parts: Buffer[] = [OPEN];
+  let first = true;
+  for (const [id, doc] of docs) {
+    if (!first) parts.push(COMMA);
+    first = false;
+    parts.push(
+      id === doc.id ? bytesOf(doc) : Buffer.from(JSON.stringify(id) + ':' + JSON.stringify(doc), 'utf8'),
+    );
+  }
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
 }
 
 const WS = new Set([' ', '\t', '\n', '\r']);
