@@ -4,6 +4,7 @@
 // against a model rebuilt from the reports.
 import { spawn } from 'node:child_process';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -15,8 +16,9 @@ import { scratchDir } from './test-kit.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CHILD = fileURLToPath(new URL('./kill-child.ts', import.meta.url));
-const LANES = 8;
-const KILLS_PER_LANE = 40;
+const KILLS = 320;
+const LANES = Math.min(8, Math.max(2, availableParallelism()));
+const KILLS_PER_LANE = Math.ceil(KILLS / LANES / 2) * 2;
 const COMPACT_EVERY = 8;
 
 const POINTS: string[] = [];

@@ -415,7 +415,7 @@ export class Store {
 
     if (metaDamaged) await this.setAsideMeta();
     for (const coll of damaged) await this.setAsideSnapshot(coll);
-    this.log('[store] loaded', this.dir, '| queued:', this.queue.length);
+    this.log('[store] loaded', this.dir, '| queued:', this.queue.length, '| acked through:', this.watermark);
   }
 
   private async replayOutbox(): Promise<void> {

@@ -9,8 +9,6 @@ export interface WriteFileAtomicOptions {
   pid?: number;
 }
 
-let defaultFs: StoreFs | null = null;
-
 export function tempPathFor(target: string, pid: number): string {
   return join(dirname(target), `.${basename(target)}.${pid}.tmp`);
 }
@@ -25,7 +23,7 @@ export async function writeFileAtomic(
   data: string | Uint8Array,
   options: WriteFileAtomicOptions = {},
 ): Promise<void> {
-  const fs = options.fs ?? (defaultFs ??= createNodeFs());
+  const fs = options.fs ?? createNodeFs();
   const tmp = tempPathFor(target, options.pid ?? process.pid);
   try {
     const handle = await fs.open(tmp, 'write');
