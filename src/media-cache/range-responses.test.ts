@@ -49,8 +49,8 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 
 // The same answers from memory and from disk.
 const answerers = {
-  mediaResponse: async (req: Request, body: Uint8Array) => mediaResponse(req, body, 'video/mp4'),
-  fileResponse: async (req: Request, body: Uint8Array) =>
+  mediaResponse: async (req: Request, body: Uint8Array<ArrayBuffer>) => mediaResponse(req, body, 'video/mp4'),
+  fileResponse: async (req: Request, body: Uint8Array<ArrayBuffer>) =>
     fileResponse(req, body.byteLength === 0 ? empty : file, 'video/mp4'),
 };
 

@@ -52,7 +52,7 @@ function wholeHeaders(type: string, size: number): Record<string, string> {
 }
 
 /** Answers a request from bytes already in memory. */
-export function mediaResponse(request: Request, bytes: Uint8Array, type: string): Response {
+export function mediaResponse(request: Request, bytes: Uint8Array<ArrayBuffer>, type: string): Response {
   const size = bytes.byteLength;
   const range = rangeOf(request, size);
   if (range.kind === 'unsatisfiable') return unsatisfiable(size);
@@ -64,7 +64,11 @@ export function mediaResponse(request: Request, bytes: Uint8Array, type: string)
 }
 
 /** A stream of the bytes start..end (inclusive) of an open file; the file is closed when it ends. */
-export function fileBody(handle: FileHandle, start: number, end: number): ReadableStream<Uint8Array> {
+export function fileBody(
+  handle: FileHandle,
+  start: number,
+  end: number,
+): ReadableStream<Uint8Array<ArrayBuffer>> {
   let position = start;
   let closed = false;
   const close = () => {
@@ -72,7 +76,7 @@ export function fileBody(handle: FileHandle, start: number, end: number): Readab
     closed = true;
     handle.close().catch(() => {});
   };
-  return new ReadableStream<Uint8Array>({
+  return new ReadableStream<Uint8Array<ArrayBuffer>>({
     async pull(controller) {
       try {
         const want = Math.min(READ_CHUNK, end + 1 - position);

@@ -18,7 +18,7 @@ export interface BufferedResponse {
   /** The response as it came; its status is the caller's to test. */
   response: Response;
   /** The whole body. */
-  bytes: Uint8Array;
+  bytes: Uint8Array<ArrayBuffer>;
 }
 
 // A fetch function that ignores its signal must not hang a deadline: every await is raced

@@ -209,7 +209,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
     log('[api proxy]', request.method, resolved, `referrer=${shownReferrer}`, authed ? 'AUTHED' : 'anon');
 
     const headers: Record<string, string> = authed ? { ...authHeaderOnly() } : {};
-    let body: Uint8Array | undefined;
+    let body: Uint8Array<ArrayBuffer> | undefined;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       const type = request.headers.get('content-type');
       if (type) headers['content-type'] = type;
