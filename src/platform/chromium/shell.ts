@@ -162,6 +162,11 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       pageWindows.set(page, win);
       await installBridge(page, win);
     },
+    adoptPopup(page, options) {
+      const win = new ChromiumWindow(nextId++, host, options, page);
+      windows.set(win.id, win);
+      return win;
+    },
   };
 
   const windowsApi: Windows = {
