@@ -26,8 +26,10 @@ export interface ChannelSpec {
 
 const request = (channel: string, sender: SenderRule, refused: unknown = null): ChannelSpec =>
   Object.freeze({ channel, kind: 'request', sender, refused });
-const send = (channel: string, sender: SenderRule): ChannelSpec => Object.freeze({ channel, kind: 'send', sender });
-const push = (channel: string, to: SenderRule): ChannelSpec => Object.freeze({ channel, kind: 'push', sender: to });
+const send = (channel: string, sender: SenderRule): ChannelSpec =>
+  Object.freeze({ channel, kind: 'send', sender });
+const push = (channel: string, to: SenderRule): ChannelSpec =>
+  Object.freeze({ channel, kind: 'push', sender: to });
 
 const NOT_OK = Object.freeze({ ok: false });
 

@@ -33,7 +33,8 @@ function memberOf(ipc: PageIpc, entry: BridgeMember): Member {
 }
 
 function deepFreeze<T extends Record<string, unknown>>(o: T): T {
-  for (const v of Object.values(o)) if (v && typeof v === 'object' && !Object.isFrozen(v)) deepFreeze(v as Record<string, unknown>);
+  for (const v of Object.values(o))
+    if (v && typeof v === 'object' && !Object.isFrozen(v)) deepFreeze(v as Record<string, unknown>);
   return Object.freeze(o);
 }
 

@@ -51,7 +51,12 @@ export interface RecoveryScreenSenderFacts {
  */
 export function isRecoveryScreenSender(facts?: RecoveryScreenSenderFacts | null): boolean {
   const f = facts ?? {};
-  return f.fromControlWindow === true && f.isMainFrame === true && typeof f.url === 'string' && f.url.startsWith('data:');
+  return (
+    f.fromControlWindow === true &&
+    f.isMainFrame === true &&
+    typeof f.url === 'string' &&
+    f.url.startsWith('data:')
+  );
 }
 
 export interface RecoveryBridgeFacts {

@@ -19,7 +19,11 @@ export interface SenderContext {
 export function isFromControlWindow(sender: Sender | null | undefined, ctx: SenderContext): boolean {
   const win = ctx.controlWindow;
   if (!sender || !win || win.isDestroyed()) return false;
-  return sender.windowId === win.id && Array.isArray(sender.launchTags) && sender.launchTags.includes(CONTROL_WINDOW_TAG);
+  return (
+    sender.windowId === win.id &&
+    Array.isArray(sender.launchTags) &&
+    sender.launchTags.includes(CONTROL_WINDOW_TAG)
+  );
 }
 
 /** The sender test of every workspace-only handler. */

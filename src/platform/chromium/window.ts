@@ -83,7 +83,8 @@ export class ChromiumWindow implements PlatformWindow {
     page.on('load', () => this.emit('did-finish-load'));
     page.on('response', (res) => {
       const req = res.request();
-      if (req.isNavigationRequest() && req.frame() === page.mainFrame()) this.navStatus.set(res.url(), res.status());
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame())
+        this.navStatus.set(res.url(), res.status());
     });
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;

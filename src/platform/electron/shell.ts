@@ -61,7 +61,10 @@ function toDisplay(d: Electron.Display): Display {
   };
 }
 
-function browserWindowOptions(o: WindowOptions, preloadPath: string): Electron.BrowserWindowConstructorOptions {
+function browserWindowOptions(
+  o: WindowOptions,
+  preloadPath: string,
+): Electron.BrowserWindowConstructorOptions {
   const tb = o.titleBar;
   return {
     ...o.bounds,
@@ -72,9 +75,14 @@ function browserWindowOptions(o: WindowOptions, preloadPath: string): Electron.B
     backgroundColor: o.backgroundColor ?? '#000000',
     show: o.show ?? true,
     ...(tb?.kind === 'inset-buttons'
-      ? { titleBarStyle: 'hiddenInset' as const, ...(tb.buttonPosition ? { trafficLightPosition: tb.buttonPosition } : {}) }
+      ? {
+          titleBarStyle: 'hiddenInset' as const,
+          ...(tb.buttonPosition ? { trafficLightPosition: tb.buttonPosition } : {}),
+        }
       : {}),
-    ...(tb?.kind === 'caption-overlay' ? { titleBarStyle: 'hidden' as const, titleBarOverlay: { ...tb.overlay } } : {}),
+    ...(tb?.kind === 'caption-overlay'
+      ? { titleBarStyle: 'hidden' as const, titleBarOverlay: { ...tb.overlay } }
+      : {}),
     webPreferences: {
       preload: preloadPath,
       contextIsolation: true,
