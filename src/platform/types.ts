@@ -72,14 +72,40 @@ export interface WindowOptions {
   /** Replaces the shell's default user agent for this window's pages. */
   userAgent?: string;
   sandbox?: boolean;
+  /** Off: timers and animation frames keep running when the window is judged hidden. */
+  backgroundThrottling?: boolean;
+  /** Media may play without a user gesture. */
+  autoplayWithoutGesture?: boolean;
+  /** The integrated title bar: hidden system bar with inset buttons or a caption overlay. */
+  titleBar?: TitleBarOptions;
 }
+
+export interface TitleBarOverlay {
+  color?: string;
+  symbolColor?: string;
+  height?: number;
+}
+
+export type TitleBarOptions =
+  | { kind: 'inset-buttons'; buttonPosition?: { x: number; y: number } }
+  | { kind: 'caption-overlay'; overlay: TitleBarOverlay };
+
+/** A window a page asks to open (window.open, a link with a target). */
+export interface WindowOpenRequest {
+  url: string;
+  /** False when a subframe asked; such requests are never trusted. */
+  isTopFrame: boolean;
+}
+
+export type WindowOpenAnswer = { allow: false } | { allow: true; options: WindowOptions };
 
 export type LoadFailure = { code: number; description: string; url: string; isMainFrame: boolean };
 
 export interface WindowEvents {
   'did-finish-load': () => void;
   'did-fail-load': (failure: LoadFailure) => void;
-  'did-navigate': (url: string) => void;
+  /** A completed main-frame navigation, with the HTTP status when there was a response. */
+  'did-navigate': (url: string, httpStatus: number | undefined) => void;
   'render-process-gone': (reason: string) => void;
   unresponsive: () => void;
   responsive: () => void;
@@ -87,6 +113,15 @@ export interface WindowEvents {
   close: (event: { preventDefault(): void }) => void;
   closed: () => void;
   'console-message': (level: 'debug' | 'info' | 'warning' | 'error', message: string, source: string) => void;
+  'enter-full-screen': () => void;
+  'leave-full-screen': () => void;
+  /**
+   * The page refused to unload (a close or reload is cancelled). Calling `proceed` ignores
+   * the refusal instead; a listener that decides later repeats the close or reload itself.
+   */
+  'will-prevent-unload': (event: { proceed(): void }) => void;
+  /** A window this window's page opened, after the open handler allowed it. */
+  'did-create-window': (child: PlatformWindow, url: string) => void;
 }
 
 export interface PlatformWindow {
@@ -112,6 +147,20 @@ export interface PlatformWindow {
   isDestroyed(): boolean;
   /** One-way push from the core to the window's top-frame page. */
   send(channel: string, ...args: unknown[]): void;
+  maximize(): void;
+  /** The user agent the window's pages send now. */
+  getUserAgent(): string;
+  setUserAgent(userAgent: string): void;
+  /** The page's zoom factor (1 when it has none). */
+  zoomFactor(): number;
+  /** Adds a style rule to the loaded page. */
+  insertCSS(css: string): Promise<void>;
+  /** macOS integrated title bar: where the window buttons sit. */
+  setWindowButtonPosition(position: { x: number; y: number }): void;
+  /** Windows integrated title bar: the caption-button overlay. */
+  setTitleBarOverlay(overlay: TitleBarOverlay): void;
+  /** Decides on each window this window's page asks to open. Unset: every request is refused. */
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenAnswer): void;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): Unsubscribe;
 }
 

@@ -2,7 +2,10 @@
 // It classifies the page from what the page cannot set, runs the live-frame relay and
 // exposes the bridges that page may have.
 import { createAppAddresses, type AppAddressForm } from '../lib/app-address.js';
+import { CONTROL_WINDOW_TAG, RECOVERY_MEMBERS, TESSMOOR_MEMBERS } from '../lib/channels.js';
+import { exposesRecoveryBridge } from '../trust/rules.js';
 import { LOAD_TIME, type Expose, type PageIpc } from './page-ipc.js';
+import { buildBridge, titleBarValues } from './workspace-bridge.js';
 
 export const LIVE_CHANNEL = 'tessmoor:vessarine';
 export const FROM_MAIN = '__tessmoorFromMain';
@@ -13,6 +16,8 @@ export function addressHash(h: string): string {
 }
 
 export interface PageClass {
+  /** The page's scheme with its colon ("data:"); "app:" for an `app` address in either form. */
+  protocol: string;
   isAppScheme: boolean;
   appHost: string;
   isWebLiveOutput: boolean;
@@ -29,17 +34,22 @@ export function classifyPage(href: string, ipc: PageIpc): PageClass {
   const isAppScheme = app !== null;
   let pathname = '';
   let origin = '';
+  let protocol = '';
   try {
     const u = new URL(href);
     pathname = u.pathname;
     origin = u.origin;
+    protocol = u.protocol;
   } catch {}
+  // An opaque origin ("null") never equals the church's.
+  if (origin === 'null') origin = '';
   const co = ipc.loadTimeValue(LOAD_TIME.churchOrigin);
   const churchOrigin = typeof co === 'string' ? co : '';
   const isWebLiveOutput = !isAppScheme && pathname.includes('/live/');
   const isAppControl = app !== null && app.host === 'renderer' && app.path.endsWith('/control.html');
   const isWebControl = !isAppScheme && !isWebLiveOutput && churchOrigin !== '' && origin === churchOrigin;
   return {
+    protocol: isAppScheme ? 'app:' : protocol,
     isAppScheme,
     appHost: app?.host ?? '',
     isWebLiveOutput,
@@ -47,7 +57,7 @@ export function classifyPage(href: string, ipc: PageIpc): PageClass {
     churchOrigin,
     isWebControl,
     isControlWindow: isAppControl || isWebControl,
-    isControlProcess: ipc.launchTags.includes('--tessmoor-window=control'),
+    isControlProcess: ipc.launchTags.includes(CONTROL_WINDOW_TAG),
   };
 }
 
@@ -83,11 +93,51 @@ export function startLiveRelay(ipc: PageIpc, cls: PageClass, env: PageEnv): void
   });
 }
 
-export function installBridges(ipc: PageIpc, expose: Expose, env: PageEnv): PageClass {
+export interface Installed {
+  cls: PageClass;
+  recovery: boolean;
+  workspace: boolean;
+  localData: boolean;
+}
+
+/**
+ * Classifies the page and exposes what it may have. Only the operator window's own page
+ * process gets a bridge: an output or card window never does, whatever page it loads.
+ * Never fails a page load.
+ */
+export function installBridges(ipc: PageIpc, expose: Expose, env: PageEnv): Installed {
   const cls = classifyPage(env.href, ipc);
-  if (!cls.isWebLiveOutput) startLiveRelay(ipc, cls, env);
-  if (cls.isControlWindow) {
-    expose('tessmoor', Object.freeze({}));
+  const out: Installed = { cls, recovery: false, workspace: false, localData: false };
+  const tryStep = (step: () => void) => {
+    try {
+      step();
+    } catch (err) {
+      console.error(err);
+    }
+  };
+  if (!cls.isWebLiveOutput) tryStep(() => startLiveRelay(ipc, cls, env));
+  const controlWindow = cls.isControlWindow && cls.isControlProcess;
+  if (
+    exposesRecoveryBridge({
+      isControlWindow: controlWindow,
+      isControlProcess: cls.isControlProcess,
+      protocol: cls.protocol,
+    })
+  ) {
+    tryStep(() => {
+      expose('tessmoorRecovery', buildBridge(ipc, RECOVERY_MEMBERS, { localData: false }));
+      out.recovery = true;
+    });
   }
-  return cls;
+  if (controlWindow) {
+    out.localData = ipc.loadTimeValue(LOAD_TIME.localDataEnabled) === true;
+    tryStep(() => {
+      expose(
+        'tessmoor',
+        buildBridge(ipc, TESSMOOR_MEMBERS, { localData: out.localData }, { titleBar: titleBarValues(ipc) }),
+      );
+      out.workspace = true;
+    });
+  }
+  return out;
 }

@@ -1,5 +1,5 @@
 // Electron preload: the page-side IPC over ipcRenderer, bridges through contextBridge.
-import { contextBridge, ipcRenderer } from 'electron';
+import { contextBridge, ipcRenderer, webFrame } from 'electron';
 import { installBridges } from './bridges.js';
 import { LOAD_TIME, type PageIpc } from './page-ipc.js';
 
@@ -28,8 +28,11 @@ const ipc: PageIpc = {
   },
   loadTimeValue,
   launchTags: Object.freeze([...process.argv]),
+  platform: process.platform,
+  zoomFactor: () => webFrame.getZoomFactor(),
 };
 
+// Preloads run in top frames only; a subframe gets nothing.
 if (process.isMainFrame) {
   installBridges(ipc, (name, api) => contextBridge.exposeInMainWorld(name, api), {
     href: location.href,

@@ -8,6 +8,7 @@ interface StandInBoot {
   push: string;
   values: Record<string, unknown>;
   launchTags: string[];
+  platform: string;
 }
 
 type Binding = (kind: 'invoke' | 'send', channel: string, args: unknown[]) => Promise<unknown>;
@@ -48,6 +49,9 @@ type Binding = (kind: 'invoke' | 'send', channel: string, args: unknown[]) => Pr
     },
     loadTimeValue: (name) => boot.values[name],
     launchTags: Object.freeze([...boot.launchTags]),
+    platform: boot.platform,
+    // A plain browser page has no page zoom of its own here.
+    zoomFactor: () => 1,
   };
   installBridges(
     ipc,

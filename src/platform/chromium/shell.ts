@@ -127,6 +127,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       push: pushName,
       values: loadValues,
       launchTags: win.launchTags,
+      platform: process.platform,
     };
     const content = `globalThis.__tessmoorStandIn = ${JSON.stringify(boot)};\n${bundle}`;
     const added = (await page.addInitScript({ content })) as unknown as { dispose(): Promise<void> };
@@ -160,6 +161,11 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     async register(page, win) {
       pageWindows.set(page, win);
       await installBridge(page, win);
+    },
+    adoptPopup(page, options) {
+      const win = new ChromiumWindow(nextId++, host, options, page);
+      windows.set(win.id, win);
+      return win;
     },
   };
 

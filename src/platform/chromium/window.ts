@@ -1,6 +1,14 @@
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { PlatformWindow, Rect, WindowEvents, WindowOptions } from '../types.js';
+import type {
+  PlatformWindow,
+  Rect,
+  TitleBarOverlay,
+  WindowEvents,
+  WindowOpenAnswer,
+  WindowOpenRequest,
+  WindowOptions,
+} from '../types.js';
 
 export interface WindowHost {
   context: BrowserContext;
@@ -11,6 +19,8 @@ export interface WindowHost {
   log: (...parts: unknown[]) => void;
   forget(win: ChromiumWindow): void;
   register(page: Page, win: ChromiumWindow): Promise<void>;
+  /** Makes a window of a page that another window's page opened. */
+  adoptPopup(page: Page, options: WindowOptions): ChromiumWindow;
 }
 
 /** One application window shown as a page of the system's Chromium. */
@@ -26,12 +36,20 @@ export class ChromiumWindow implements PlatformWindow {
   private fullscreen: boolean;
   private destroyed = false;
   private currentUrl = 'about:blank';
+  private userAgent: string;
+  private openHandler: ((request: WindowOpenRequest) => WindowOpenAnswer) | undefined;
+  private readonly navStatus = new Map<string, number>();
+  buttonPosition: { x: number; y: number } | undefined;
+  titleBarOverlay: TitleBarOverlay | undefined;
 
   constructor(
     readonly id: number,
     private readonly host: WindowHost,
     options: WindowOptions,
+    private readonly existingPage?: Page,
   ) {
+    this.userAgent = options.userAgent ?? `${host.defaultUserAgent} ${host.shellToken}`;
+    if (options.titleBar?.kind === 'caption-overlay') this.titleBarOverlay = { ...options.titleBar.overlay };
     this.role = options.role;
     this.launchTags = Object.freeze([...(options.launchTags ?? [])]);
     this.bounds = { ...options.bounds };
@@ -43,7 +61,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   private async open(options: WindowOptions): Promise<Page> {
-    const page = await this.host.context.newPage();
+    const page = this.existingPage ?? (await this.host.context.newPage());
     this.page = page;
     await this.host.register(page, this);
     if (this.destroyed) {
@@ -56,19 +74,26 @@ export class ChromiumWindow implements PlatformWindow {
     } | null;
     // Tests attach over DevTools and find windows by role through this line.
     this.host.log('[shell] window', this.id, this.role, 'target', info?.targetInfo?.targetId ?? '?');
-    const ua = options.userAgent ?? `${this.host.defaultUserAgent} ${this.host.shellToken}`;
-    await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: ua });
+    await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
     if (options.backgroundColor) {
       const rgba = parseColor(options.backgroundColor);
       if (rgba)
         await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).catch(() => {});
     }
     page.on('load', () => this.emit('did-finish-load'));
+    page.on('response', (res) => {
+      const req = res.request();
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame())
+        this.navStatus.set(res.url(), res.status());
+    });
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
       this.currentUrl = frame.url();
-      this.emit('did-navigate', this.currentUrl);
+      const status = this.navStatus.get(this.currentUrl);
+      this.navStatus.clear();
+      this.emit('did-navigate', this.currentUrl, status);
     });
+    page.on('popup', (popup) => void this.onPopup(popup));
     page.on('crash', () => this.emit('render-process-gone', 'crashed'));
     page.on('console', (msg) => {
       const t = msg.type();
@@ -166,6 +191,32 @@ export class ChromiumWindow implements PlatformWindow {
     }
   }
 
+  private async onPopup(popup: Page): Promise<void> {
+    // Which frame asked: a page target's main frame has the target's own id.
+    let isTopFrame = false;
+    try {
+      const s = await this.host.context.newCDPSession(popup);
+      const { targetInfo } = (await s.send('Target.getTargetInfo')) as {
+        targetInfo: { openerId?: string; openerFrameId?: string };
+      };
+      await s.detach().catch(() => {});
+      isTopFrame = targetInfo.openerFrameId !== undefined && targetInfo.openerFrameId === targetInfo.openerId;
+    } catch {}
+    const url = popup.url();
+    let answer: WindowOpenAnswer = { allow: false };
+    try {
+      answer = this.openHandler?.({ url, isTopFrame }) ?? { allow: false };
+    } catch (err) {
+      this.host.log('[shell] window-open handler failed', String(err));
+    }
+    if (!answer.allow || this.destroyed) {
+      await popup.close().catch(() => {});
+      return;
+    }
+    const child = this.host.adoptPopup(popup, answer.options);
+    this.emit('did-create-window', child, url);
+  }
+
   /** The page behind this window, once open (tests and the shell only). */
   pageNow(): Page | undefined {
     return this.page;
@@ -213,6 +264,41 @@ export class ChromiumWindow implements PlatformWindow {
     if (this.fullscreen === on) return;
     this.fullscreen = on;
     void this.applyGeometry();
+    this.emit(on ? 'enter-full-screen' : 'leave-full-screen');
+  }
+
+  maximize(): void {
+    // The window already fills the work area it was given.
+  }
+
+  getUserAgent(): string {
+    return this.userAgent;
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.userAgent = userAgent;
+    void this.cdp?.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => {});
+  }
+
+  zoomFactor(): number {
+    return 1;
+  }
+
+  async insertCSS(css: string): Promise<void> {
+    const page = await this.ready;
+    await page.addStyleTag({ content: css });
+  }
+
+  setWindowButtonPosition(position: { x: number; y: number }): void {
+    this.buttonPosition = { ...position };
+  }
+
+  setTitleBarOverlay(overlay: TitleBarOverlay): void {
+    this.titleBarOverlay = { ...this.titleBarOverlay, ...overlay };
+  }
+
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenAnswer): void {
+    this.openHandler = handler;
   }
 
   isFullScreen(): boolean {

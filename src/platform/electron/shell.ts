@@ -27,7 +27,10 @@ import type {
   PlatformWindow,
   Rect,
   Sender,
+  TitleBarOverlay,
   WindowEvents,
+  WindowOpenAnswer,
+  WindowOpenRequest,
   WindowOptions,
   Windows,
 } from '../types.js';
@@ -58,17 +61,98 @@ function toDisplay(d: Electron.Display): Display {
   };
 }
 
+function browserWindowOptions(
+  o: WindowOptions,
+  preloadPath: string,
+): Electron.BrowserWindowConstructorOptions {
+  const tb = o.titleBar;
+  return {
+    ...o.bounds,
+    title: o.title ?? 'Tessmoor Olvane',
+    frame: o.frame ?? true,
+    fullscreen: o.fullscreen ?? false,
+    alwaysOnTop: o.alwaysOnTop ?? false,
+    backgroundColor: o.backgroundColor ?? '#000000',
+    show: o.show ?? true,
+    ...(tb?.kind === 'inset-buttons'
+      ? {
+          titleBarStyle: 'hiddenInset' as const,
+          ...(tb.buttonPosition ? { trafficLightPosition: tb.buttonPosition } : {}),
+        }
+      : {}),
+    ...(tb?.kind === 'caption-overlay'
+      ? { titleBarStyle: 'hidden' as const, titleBarOverlay: { ...tb.overlay } }
+      : {}),
+    webPreferences: {
+      preload: preloadPath,
+      contextIsolation: true,
+      nodeIntegration: false,
+      // Not sandboxed: the bridge script needs the broadcast channel and the request channels.
+      sandbox: o.sandbox ?? false,
+      backgroundThrottling: o.backgroundThrottling ?? true,
+      ...(o.autoplayWithoutGesture ? { autoplayPolicy: 'no-user-gesture-required' as const } : {}),
+      additionalArguments: [...(o.launchTags ?? [])],
+    },
+  };
+}
+
 class ElectronWindow implements PlatformWindow {
   readonly id: number;
   readonly role: string;
   readonly launchTags: readonly string[];
+  private openHandler: ((request: WindowOpenRequest) => WindowOpenAnswer) | undefined;
   constructor(
     readonly win: BrowserWindow,
     options: WindowOptions,
+    private readonly adopt: (child: BrowserWindow, options: WindowOptions) => ElectronWindow,
+    private readonly preloadPath: string,
   ) {
     this.id = win.id;
     this.role = options.role;
     this.launchTags = Object.freeze([...(options.launchTags ?? [])]);
+    const wc = win.webContents;
+    // Refused unless a handler allows it; only the top frame's own requests are trusted.
+    wc.setWindowOpenHandler((details) => {
+      const top = wc.getURL().replace(/#.*$/, '');
+      const ref = (details.referrer?.url ?? '').replace(/#.*$/, '');
+      // The referrer is the asking frame's address; without one the frame cannot be told.
+      const answer = this.openHandler?.({ url: details.url, isTopFrame: ref === '' || ref === top });
+      if (!answer?.allow) return { action: 'deny' };
+      const opts = answer.options;
+      this.pendingChildOptions = opts;
+      return { action: 'allow', overrideBrowserWindowOptions: browserWindowOptions(opts, this.preloadPath) };
+    });
+  }
+  private pendingChildOptions: WindowOptions | undefined;
+  maximize() {
+    this.win.maximize();
+  }
+  getUserAgent() {
+    return this.win.webContents.getUserAgent();
+  }
+  setUserAgent(ua: string) {
+    this.win.webContents.setUserAgent(ua);
+  }
+  zoomFactor() {
+    return this.win.webContents.getZoomFactor();
+  }
+  async insertCSS(css: string) {
+    await this.win.webContents.insertCSS(css);
+  }
+  setWindowButtonPosition(position: { x: number; y: number }) {
+    this.win.setWindowButtonPosition(position);
+  }
+  setTitleBarOverlay(overlay: TitleBarOverlay) {
+    this.win.setTitleBarOverlay(overlay);
+  }
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenAnswer) {
+    this.openHandler = handler;
+  }
+  /** The options the open handler gave the child being created (read once). */
+  takeChildOptions(): WindowOptions | undefined {
+    const o = this.pendingChildOptions;
+    this.pendingChildOptions = undefined;
+    return o;
   }
   loadURL(url: string) {
     return this.win.loadURL(url);
@@ -146,7 +230,7 @@ class ElectronWindow implements PlatformWindow {
         break;
       }
       case 'did-navigate': {
-        const h = (_e: unknown, url: string) => f(url);
+        const h = (_e: unknown, url: string, status: number) => f(url, status > 0 ? status : undefined);
         wc.on('did-navigate', h);
         off = () => wc.off('did-navigate', h);
         break;
@@ -162,6 +246,29 @@ class ElectronWindow implements PlatformWindow {
           f(e.level, e.message, `${e.sourceId}:${e.lineNumber}`);
         wc.on('console-message', h);
         off = () => wc.off('console-message', h);
+        break;
+      }
+      case 'will-prevent-unload': {
+        const h = (e: Electron.Event) => f({ proceed: () => e.preventDefault() });
+        wc.on('will-prevent-unload', h);
+        off = () => wc.off('will-prevent-unload', h);
+        break;
+      }
+      case 'did-create-window': {
+        const h = (child: BrowserWindow, details: Electron.DidCreateWindowDetails) => {
+          const o = this.takeChildOptions() ?? { role: 'page', bounds: child.getBounds() };
+          f(this.adopt(child, o), details.url);
+        };
+        wc.on('did-create-window', h);
+        off = () => wc.off('did-create-window', h);
+        break;
+      }
+      case 'enter-full-screen':
+      case 'leave-full-screen': {
+        const h = () => f();
+        const name = event as 'enter-full-screen';
+        this.win.on(name, h);
+        off = () => this.win.off(name, h);
         break;
       }
       case 'close': {
@@ -221,31 +328,17 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
     },
   };
 
+  const wrap = (win: BrowserWindow, o: WindowOptions): ElectronWindow => {
+    const ua = o.userAgent ?? `${win.webContents.getUserAgent()}`;
+    win.webContents.setUserAgent(ua.includes(SHELL_UA_TOKEN) ? ua : `${ua} ${SHELL_UA_TOKEN}`);
+    const w = new ElectronWindow(win, o, wrap, opts.preloadPath);
+    windows.set(w.id, w);
+    win.on('closed', () => windows.delete(w.id));
+    return w;
+  };
   const windowsApi: Windows = {
     create(o) {
-      const win = new BrowserWindow({
-        ...o.bounds,
-        title: o.title ?? 'Tessmoor Olvane',
-        frame: o.frame ?? true,
-        fullscreen: o.fullscreen ?? false,
-        alwaysOnTop: o.alwaysOnTop ?? false,
-        backgroundColor: o.backgroundColor ?? '#000000',
-        show: o.show ?? true,
-        webPreferences: {
-          preload: opts.preloadPath,
-          contextIsolation: true,
-          nodeIntegration: false,
-          // Not sandboxed: the bridge script needs the broadcast channel and the request channels.
-          sandbox: o.sandbox ?? false,
-          additionalArguments: [...(o.launchTags ?? [])],
-        },
-      });
-      const ua = o.userAgent ?? `${win.webContents.getUserAgent()}`;
-      win.webContents.setUserAgent(ua.includes(SHELL_UA_TOKEN) ? ua : `${ua} ${SHELL_UA_TOKEN}`);
-      const w = new ElectronWindow(win, o);
-      windows.set(w.id, w);
-      win.on('closed', () => windows.delete(w.id));
-      return w;
+      return wrap(new BrowserWindow(browserWindowOptions(o, opts.preloadPath)), o);
     },
     all: () => [...windows.values()],
     fromId: (id) => windows.get(id),

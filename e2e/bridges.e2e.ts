@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test';
+import { startHarness, type Harness } from './harness.js';
+
+let h: Harness | undefined;
+test.afterEach(async () => {
+  await h?.stop();
+  h = undefined;
+});
+
+type Bridged = { tessmoor?: Record<string, unknown>; tessmoorRecovery?: Record<string, unknown> };
+const bridges = () => {
+  const w = window as unknown as Bridged;
+  return {
+    tessmoor: typeof w.tessmoor,
+    recovery: typeof w.tessmoorRecovery,
+    groups: w.tessmoor ? Object.keys(w.tessmoor).sort() : [],
+  };
+};
+
+test('the workspace gets both bridges in its top frame only; an output page gets none', async ({}, testInfo) => {
+  h = await startHarness(testInfo);
+  const control = await h.window('control');
+  const output = await h.window('output');
+  await expect
+    .poll(() => control.evaluate(bridges))
+    .toMatchObject({ tessmoor: 'object', recovery: 'object' });
+  const got = await control.evaluate(bridges);
+  // Local data is off until the core says otherwise: no data group, no upload.
+  expect(got.groups).toEqual(
+    [
+      'account',
+      'api',
+      'atem',
+      'auth',
+      'bible',
+      'bibleVersions',
+      'conflicts',
+      'offline',
+      'openSettings',
+      'reportService',
+      'screens',
+      'titleBar',
+      'updates',
+    ].sort(),
+  );
+  expect(await output.evaluate(bridges)).toEqual({
+    tessmoor: 'undefined',
+    recovery: 'undefined',
+    groups: [],
+  });
+
+  const inFrame = await control.evaluate(async () => {
+    const f = document.createElement('iframe');
+    f.src = location.href;
+    document.body.append(f);
+    await new Promise((r) => f.addEventListener('load', r, { once: true }));
+    const w = f.contentWindow as unknown as Bridged;
+    return [typeof w.tessmoor, typeof w.tessmoorRecovery];
+  });
+  expect(inFrame).toEqual(['undefined', 'undefined']);
+});
+
+test('a native screen gets the recovery bridge in the operator window and nothing in an output window', async ({}, testInfo) => {
+  h = await startHarness(testInfo);
+  const control = await h.window('control');
+  const output = await h.window('output');
+  const screen = 'data:text/html;charset=utf-8,' + encodeURIComponent('<!doctype html><p>screen</p>');
+  await control.goto(screen);
+  await output.goto(screen);
+  expect(await control.evaluate(bridges)).toEqual({ tessmoor: 'undefined', recovery: 'object', groups: [] });
+  expect(await output.evaluate(bridges)).toEqual({
+    tessmoor: 'undefined',
+    recovery: 'undefined',
+    groups: [],
+  });
+});

@@ -1,0 +1,56 @@
+// The operator window end to end. These need start-up to create the operator window
+// through createControlWindows and register api:fetch and the title-bar channels.
+import { expect, test } from '@playwright/test';
+import { startHarness, type Harness } from './harness.js';
+
+// Turned on once start-up is wired (see the closing note of this work).
+test.fixme(true, 'start-up does not create the operator window through createControlWindows yet');
+
+let h: Harness | undefined;
+test.afterEach(async () => {
+  await h?.stop();
+  h = undefined;
+});
+
+test('with a token stored, the operator window opens the local workspace page', async ({}, testInfo) => {
+  h = await startHarness(testInfo, { extraArgs: ['--plant-token', 'tok-e2e'] });
+  const control = await h.window('control');
+  await expect.poll(() => control.url()).toMatch(/^http:\/\/renderer\.localhost:\d+\/control\.html/);
+  await h.waitForOutput(/control boot: on-device Olvane → /);
+  expect(await control.evaluate(() => navigator.userAgent)).toMatch(/ TessmoorProjector\/\d/);
+});
+
+test('with the church stopped and no token, the offline screen retries every 4 s', async ({}, testInfo) => {
+  h = await startHarness(testInfo, { noChurch: true, extraArgs: ['--church', 'http://127.0.0.1:9'] });
+  const control = await h.window('control');
+  await expect(control.getByText('Can’t reach the church website')).toBeVisible();
+  const loads: number[] = [];
+  control.on('load', () => loads.push(Date.now()));
+  await expect.poll(() => loads.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  const gaps = loads.slice(1).map((t, i) => t - loads[i]!);
+  for (const g of gaps) expect(g).toBeGreaterThan(3000);
+});
+
+test('a church answering the workspace path with 404 shows the church-not-served screen', async ({}, testInfo) => {
+  h = await startHarness(testInfo);
+  const control = await h.window('control');
+  await expect(control.getByText('This isn’t a Tessmoor Olvane')).toBeVisible();
+  await expect(control.getByRole('button', { name: 'Switch church' })).toBeVisible();
+  await expect(control.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await h.screenshot(control, 'church-not-served');
+});
+
+test('an output page gets 403 from api:fetch and false from titlebar:is-fullscreen', async ({}, testInfo) => {
+  h = await startHarness(testInfo, { extraArgs: ['--plant-token', 'tok-e2e'] });
+  const output = await h.window('output');
+  // An output page has no bridge; it reaches the channels only through the shell's binding.
+  const answers = await output.evaluate(async () => {
+    const g = globalThis as unknown as Record<string, unknown>;
+    const name = Object.keys(g).find((k) => k.startsWith('__tessmoorIpc_'));
+    const call = g[name ?? ''] as (k: string, c: string, a: unknown[]) => Promise<{ status?: number }>;
+    const api = await call('invoke', 'api:fetch', [{ path: '/api/bible' }]);
+    const full = await call('invoke', 'titlebar:is-fullscreen', []);
+    return [api.status, full];
+  });
+  expect(answers).toEqual([403, false]);
+});

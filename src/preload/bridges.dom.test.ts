@@ -1,0 +1,293 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DATA_OPERATIONS } from '../lib/channels.js';
+import { installBridges, type PageEnv } from './bridges.js';
+import type { PageIpc } from './page-ipc.js';
+
+const CHURCH = 'https://grace.example.org';
+
+class FakeChannel {
+  onmessage: ((ev: MessageEvent) => void) | null = null;
+  posted: unknown[] = [];
+  constructor(readonly name: string) {}
+  postMessage(m: unknown) {
+    this.posted.push(m);
+  }
+  close() {}
+}
+
+function fakeIpc(
+  opts: { control?: boolean; church?: unknown; localData?: unknown; integrated?: boolean } = {},
+) {
+  const pushes = new Map<string, Set<(...a: unknown[]) => void>>();
+  const ipc: PageIpc & {
+    invoked: Array<[string, unknown[]]>;
+    sent: Array<[string, unknown[]]>;
+    push(channel: string, ...a: unknown[]): void;
+  } = {
+    invoked: [],
+    sent: [],
+    invoke: vi.fn(async (channel: string, ...args: unknown[]) => {
+      ipc.invoked.push([channel, args]);
+      return `answer:${channel}`;
+    }),
+    send(channel, ...args) {
+      ipc.sent.push([channel, args]);
+    },
+    subscribe(channel, listener) {
+      const set = pushes.get(channel) ?? new Set();
+      pushes.set(channel, set);
+      const own = (...a: unknown[]) => listener(...a);
+      set.add(own);
+      return () => set.delete(own);
+    },
+    push(channel, ...a) {
+      for (const fn of [...(pushes.get(channel) ?? [])]) fn(...a);
+    },
+    loadTimeValue: (name) =>
+      name === 'tessmoor:church-origin'
+        ? 'church' in opts
+          ? opts.church
+          : CHURCH
+        : name === 'tessmoor:local-data-enabled'
+          ? 'localData' in opts
+            ? opts.localData
+            : true
+          : undefined,
+    launchTags: [
+      ...(opts.control === false ? [] : ['--tessmoor-window=control']),
+      ...(opts.integrated ? ['--tessmoor-titlebar=integrated'] : []),
+    ],
+    platform: 'darwin',
+    zoomFactor: () => 1.25,
+  };
+  return ipc;
+}
+
+function install(href: string, ipc: PageIpc) {
+  const exposed: Record<string, Record<string, unknown>> = {};
+  const channels: FakeChannel[] = [];
+  const u = new URL(href);
+  const env: PageEnv = {
+    href,
+    hash: u.hash,
+    pathname: u.pathname,
+    BroadcastChannel: class extends FakeChannel {
+      constructor(name: string) {
+        super(name);
+        channels.push(this);
+      }
+    } as unknown as typeof BroadcastChannel,
+  };
+  const result = installBridges(ipc, (name, api) => (exposed[name] = api as Record<string, unknown>), env);
+  return { exposed, channels, result };
+}
+
+describe('what each page gets', () => {
+  const cases: Array<[string, string, Parameters<typeof fakeIpc>[0], boolean, boolean, boolean]> = [
+    // name, address, ipc options, relay, recovery, tessmoor
+    ['the local workspace with a service id', 'app://renderer/control.html#svc-1', {}, true, true, true],
+    ['the renderer host output page', 'app://renderer/output.html', {}, true, false, false],
+    ['an application output page', 'app://output/output.html#mirror', { control: false }, true, false, false],
+    ['the church sign-in page', `${CHURCH}/login`, {}, true, true, true],
+    ['the church workspace path', `${CHURCH}/olvane`, {}, true, true, true],
+    ['a church output page', `${CHURCH}/live/output`, {}, false, false, false],
+    ['another origin in the operator window', 'https://idp.example.net/login', {}, true, false, false],
+    ['a native screen in the operator window', 'data:text/html,x', {}, true, true, false],
+    [
+      'the same native screen in an output window',
+      'data:text/html,x',
+      { control: false },
+      true,
+      false,
+      false,
+    ],
+    [
+      'the workspace page in an output window',
+      'app://renderer/control.html',
+      { control: false },
+      true,
+      false,
+      false,
+    ],
+    [
+      'a church page with no church origin answered',
+      `${CHURCH}/olvane`,
+      { church: undefined },
+      true,
+      false,
+      false,
+    ],
+    [
+      'the local workspace with no church origin answered',
+      'app://renderer/control.html',
+      { church: undefined },
+      true,
+      true,
+      true,
+    ],
+  ];
+  it.each(cases)('%s', (_n, href, opts, relay, recovery, workspace) => {
+    const { exposed, channels } = install(href, fakeIpc(opts));
+    expect(channels.length > 0).toBe(relay);
+    expect('tessmoorRecovery' in exposed).toBe(recovery);
+    expect('tessmoor' in exposed).toBe(workspace);
+  });
+
+  it('works with the stand-in loopback form of app addresses', () => {
+    const ipc = fakeIpc();
+    const base = ipc.loadTimeValue;
+    ipc.loadTimeValue = (n) =>
+      n === 'tessmoor:app-address-form' ? { kind: 'loopback', port: 4321 } : base(n);
+    expect('tessmoor' in install('http://renderer.localhost:4321/control.html', ipc).exposed).toBe(true);
+    expect('tessmoor' in install('http://output.localhost:4321/output.html', ipc).exposed).toBe(false);
+  });
+});
+
+describe('the tessmoor bridge', () => {
+  const workspace = (opts: Parameters<typeof fakeIpc>[0] = {}) => {
+    const ipc = fakeIpc(opts);
+    const { exposed } = install('app://renderer/control.html', ipc);
+    return { ipc, t: exposed.tessmoor as Record<string, Record<string, (...a: unknown[]) => unknown>> };
+  };
+
+  it('sends fixed requests with the arguments in order and answers the core', async () => {
+    const { ipc, t } = workspace();
+    await expect(t.screens!.set!('stage', true)).resolves.toBe('answer:screens:set');
+    await t.data!.updateSetlistOps!('s1', 5, [{ op: 'rename' }]);
+    await t.api!.fetch!({ path: '/api/bible' });
+    await (t as unknown as Record<string, (...a: unknown[]) => unknown>).bible!('John 3:16', 'kjv');
+    expect(ipc.invoked).toEqual([
+      ['screens:set', ['stage', true]],
+      ['data:updateSetlistOps', ['s1', 5, [{ op: 'rename' }]]],
+      ['api:fetch', [{ path: '/api/bible' }]],
+      ['bible:lookup', ['John 3:16', 'kjv']],
+    ]);
+    expect((t as unknown as Record<string, (id: string) => unknown>).reportService!('svc-1')).toBeUndefined();
+    t.titleBar!.set!({ x: 10, y: 12 });
+    expect(ipc.sent.filter(([c]) => c !== 'live-frame')).toEqual([
+      ['olvane:current-service', ['svc-1']],
+      ['titlebar:set', [{ x: 10, y: 12 }]],
+    ]);
+  });
+
+  it('has every data member and upload with local data on, and none of them with it off', () => {
+    const on = workspace({ localData: true }).t;
+    expect(Object.keys(on.data!).sort()).toEqual([...DATA_OPERATIONS].sort());
+    expect(DATA_OPERATIONS).toHaveLength(37);
+    expect(typeof on.upload).toBe('function');
+    for (const localData of [false, 'true', 1, undefined]) {
+      const off = workspace({ localData }).t;
+      expect(off.data).toBeUndefined();
+      expect(off.upload).toBeUndefined();
+      expect(Object.keys(off).sort()).toEqual(
+        Object.keys(on)
+          .filter((k) => k !== 'data' && k !== 'upload')
+          .sort(),
+      );
+    }
+    expect(Object.keys(on).sort()).toEqual(
+      [
+        'account',
+        'api',
+        'atem',
+        'auth',
+        'bible',
+        'bibleVersions',
+        'conflicts',
+        'data',
+        'offline',
+        'openSettings',
+        'reportService',
+        'screens',
+        'titleBar',
+        'updates',
+        'upload',
+      ].sort(),
+    );
+  });
+
+  it('is frozen', () => {
+    const { t } = workspace();
+    expect(Object.isFrozen(t)).toBe(true);
+    expect(Object.isFrozen(t.screens)).toBe(true);
+  });
+
+  it('gives the title-bar values from the page process', () => {
+    expect(workspace({ integrated: true }).t.titleBar).toMatchObject({
+      integrated: true,
+      platform: 'darwin',
+    });
+    const plain = workspace().t.titleBar!;
+    expect(plain.integrated).toBe(false);
+    expect(plain.zoomFactor!()).toBe(1.25);
+  });
+
+  it('keeps listeners apart: each gets every push, and removing one removes only it', () => {
+    const { ipc, t } = workspace();
+    const a = vi.fn();
+    const b = vi.fn();
+    const offA = t.screens!.onState!(a) as () => void;
+    t.screens!.onState!(b);
+    ipc.push('screens:state', { output: true }, 'extra');
+    offA();
+    offA();
+    ipc.push('screens:state', { output: false });
+    expect(a.mock.calls).toEqual([[{ output: true }]]);
+    expect(b.mock.calls).toEqual([[{ output: true }], [{ output: false }]]);
+  });
+
+  it('keeps a request and a push of the same name apart', async () => {
+    const { ipc, t } = workspace();
+    const cb = vi.fn();
+    t.account!.onChange!(cb);
+    await t.account!.get!();
+    expect(cb).not.toHaveBeenCalled();
+    ipc.push('account:status', { church: 'x' });
+    expect(cb).toHaveBeenCalledWith({ church: 'x' });
+    expect(ipc.invoked).toEqual([['account:status', []]]);
+  });
+
+  it('hands onFullScreen true or false whatever the core pushes, and survives a failing callback', () => {
+    const { ipc, t } = workspace();
+    const seen: unknown[] = [];
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.titleBar!.onFullScreen!(() => {
+      throw new Error('page bug');
+    });
+    t.titleBar!.onFullScreen!((v: unknown) => seen.push(v));
+    for (const v of [true, false, 'yes', 1, null]) ipc.push('titlebar:fullscreen', v);
+    expect(seen).toEqual([true, false, false, false, false]);
+    expect(err).toHaveBeenCalled();
+    err.mockRestore();
+    expect(typeof t.titleBar!.onFullScreen!('not a function')).toBe('function');
+  });
+});
+
+describe('the recovery bridge', () => {
+  it('sends setup:open and recovery:browser-signin one-way', () => {
+    const ipc = fakeIpc();
+    const r = install('data:text/html,x', ipc).exposed.tessmoorRecovery as Record<string, () => unknown>;
+    expect(Object.keys(r).sort()).toEqual(['reconfigure', 'signInWithBrowser']);
+    expect(r.reconfigure!()).toBeUndefined();
+    r.signInWithBrowser!();
+    expect(ipc.sent.filter(([c]) => c !== 'live-frame')).toEqual([
+      ['setup:open', []],
+      ['recovery:browser-signin', []],
+    ]);
+    expect(ipc.invoked).toEqual([]);
+  });
+});
+
+describe('the live-frame relay', () => {
+  it('drops frames of sibling windows on an output page and stamps frames it receives', () => {
+    const ipc = fakeIpc({ control: false });
+    const { channels } = install('app://output/output.html#mirror', ipc);
+    const ch = channels[0]!;
+    ch.onmessage!({ data: { type: 'PONG', __src: '/output.html#mirror' } } as MessageEvent);
+    ch.onmessage!({ data: { type: 'PONG', __src: '/output.html' } } as MessageEvent);
+    ch.onmessage!({ data: { type: 'X', __tessmoorFromMain: true } } as MessageEvent);
+    expect(ipc.sent).toEqual([['live-frame', [{ type: 'PONG' }]]]);
+    ipc.push('live-frame-in', { type: 'STATE' });
+    expect(ch.posted).toEqual([{ type: 'STATE', __tessmoorFromMain: true, __for: '/output.html#mirror' }]);
+  });
+});

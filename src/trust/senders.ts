@@ -1,0 +1,57 @@
+// The sender tests of the core's page handlers. A request counts as the workspace's only
+// when its frame's address is the workspace, it came from a top frame, and that frame
+// belongs to the current operator window's own page process; an output or hidden card
+// window never qualifies, whatever page it has loaded.
+import { CONTROL_WINDOW_TAG } from '../lib/channels.js';
+import type { AppAddresses } from '../lib/app-address.js';
+import type { Sender } from '../platform/types.js';
+import { isControlFrameUrl, isRecoveryScreenSender } from './rules.js';
+
+export interface SenderContext {
+  /** The configured church address, or empty before setup. */
+  baseUrl: string;
+  /** The current operator window, or none. */
+  controlWindow: { readonly id: number; isDestroyed(): boolean } | undefined;
+  addresses?: AppAddresses;
+}
+
+/** Whether the sender is the current operator window's own page process. */
+export function isFromControlWindow(sender: Sender | null | undefined, ctx: SenderContext): boolean {
+  const win = ctx.controlWindow;
+  if (!sender || !win || win.isDestroyed()) return false;
+  return (
+    sender.windowId === win.id &&
+    Array.isArray(sender.launchTags) &&
+    sender.launchTags.includes(CONTROL_WINDOW_TAG)
+  );
+}
+
+/** The sender test of every workspace-only handler. */
+export function isControlSender(sender: Sender | null | undefined, ctx: SenderContext): boolean {
+  if (!sender || typeof sender.frameUrl !== 'string' || sender.frameUrl === '') return false;
+  if (sender.isTopFrame !== true || !isFromControlWindow(sender, ctx)) return false;
+  return isControlFrameUrl(sender.frameUrl, ctx.baseUrl, ctx.addresses);
+}
+
+/** The sender test of the recovery actions alone: the workspace, or a native screen in the operator window. */
+export function isRecoverySender(sender: Sender | null | undefined, ctx: SenderContext): boolean {
+  if (isControlSender(sender, ctx)) return true;
+  return isRecoveryScreenSender({
+    url: sender?.frameUrl,
+    fromControlWindow: isFromControlWindow(sender, ctx),
+    isMainFrame: sender?.isTopFrame === true,
+  });
+}
+
+export interface SenderTests {
+  isControlSender(sender: Sender | null | undefined): boolean;
+  isRecoverySender(sender: Sender | null | undefined): boolean;
+}
+
+/** The sender tests bound to the live configuration and operator window, read at each call. */
+export function createSenderTests(context: () => SenderContext): SenderTests {
+  return {
+    isControlSender: (sender) => isControlSender(sender, context()),
+    isRecoverySender: (sender) => isRecoverySender(sender, context()),
+  };
+}
