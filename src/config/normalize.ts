@@ -3,7 +3,7 @@
 const LOCAL_HOST = /^(localhost|[^/]*\.localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export function normalizeBaseUrl(raw: unknown): string {
-  let text = (typeof raw === 'string' ? raw : raw == null ? '' : String(raw)).trim().replace(/\/+$/, '');
+  let text = (typeof raw === 'string' ? raw : raw == null ? '' : String(raw)).replace(/[\s/]+$/, '').trim();
   if (!text) return '';
   if (!/^https?:\/\//i.test(text)) {
     const host = (text.split('/')[0] ?? '').toLowerCase();

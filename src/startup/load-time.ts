@@ -78,7 +78,6 @@ export const LOAD_TIME_STEPS: readonly Step<Boot>[] = [
       const { env } = boot;
       const log = boot.log!;
       const platform = await env.loadPlatform(log);
-      log.useDirectory(join(platform.app.userDataPath(), 'logs'));
       const { createCore } = await import('./core.js');
       boot.core = createCore({
         platform,
@@ -159,6 +158,8 @@ export const LOAD_TIME_STEPS: readonly Step<Boot>[] = [
         app.quit();
         return;
       }
+      // Only the copy that holds the lock writes main.log; what was logged so far goes first.
+      core.log.useDirectory(join(app.userDataPath(), 'logs'));
       // A run from source would claim the scheme for a runtime that other applications share.
       if (app.isPackaged) {
         try {
