@@ -1,12 +1,19 @@
 // Loads the core's services after the crash guard is in place: the configuration, the
 // overlay hub, the card outputs and the named steps of every subsystem.
 import * as fs from 'node:fs';
-import { createConfigModule, type AtomicFs } from '../config/index.js';
+import { createConfigModule, type AtomicFs, type ConfigModule } from '../config/index.js';
 import type { Logger } from '../log/index.js';
 import type { Platform } from '../platform/types.js';
 import type { RunOptions } from '../run-options.js';
 import { idleParts } from './parts.js';
-import { createIdleCards, createIdleHub, createIdleSettings } from './services.js';
+import {
+  createIdleCards,
+  createIdleHub,
+  createIdleSettings,
+  type CardOutputs,
+  type OverlayHub,
+  type SettingsWindow,
+} from './services.js';
 import { createCoreState, focusControl } from './state.js';
 import type { Core, CoreParts, CorePaths, StartupFs } from './types.js';
 
@@ -18,9 +25,17 @@ export interface CreateCoreOptions {
   mainDir: string;
   runOptions: RunOptions;
   parts?: Partial<CoreParts>;
+  /** The hub, card outputs and settings window; idle forms where none is given. */
+  services?: CoreServicesFactory;
   fs?: StartupFs;
   configFs?: AtomicFs;
 }
+
+export type CoreServicesFactory = (cfg: ConfigModule) => {
+  hub?: OverlayHub;
+  cards?: CardOutputs;
+  settings?: SettingsWindow;
+};
 
 const nodeStartupFs: StartupFs = {
   mkdirSync: (path, options) => fs.mkdirSync(path, options),
@@ -38,7 +53,8 @@ export function createCore(opts: CreateCoreOptions): Core {
     ...(opts.configFs ? { fs: opts.configFs } : {}),
   });
   const state = createCoreState();
-  const cards = createIdleCards(cfg.config);
+  const given = opts.services?.(cfg) ?? {};
+  const cards = given.cards ?? createIdleCards(cfg.config);
   const outputRoles = new Set(['output', 'stage', 'musician', 'lowerThird']);
   const core: Core = {
     platform,
@@ -48,9 +64,9 @@ export function createCore(opts: CreateCoreOptions): Core {
     config: cfg.config,
     state,
     parts: { ...idleParts(), ...opts.parts },
-    hub: createIdleHub(() => cfg.ensureHubToken()),
+    hub: given.hub ?? createIdleHub(() => cfg.ensureHubToken()),
     cards,
-    settings: createIdleSettings(),
+    settings: given.settings ?? createIdleSettings(),
     paths: opts.paths,
     runOptions: opts.runOptions,
     fs: opts.fs ?? nodeStartupFs,

@@ -8,6 +8,7 @@ import type { Platform } from '../platform/types.js';
 import type { RunOptions } from '../run-options.js';
 import type { Step } from './steps.js';
 import type { Core, CoreParts, CorePaths, StartupFs } from './types.js';
+import type { CoreServicesFactory } from './core.js';
 import type { AtomicFs } from '../config/index.js';
 
 export const DEEP_LINK_SCHEME = 'tessmoor';
@@ -24,6 +25,7 @@ export interface BootEnv {
   loadPlatform(log: Logger): Promise<Platform>;
   /** Replacements of named steps (tests, and subsystems as they are built). */
   parts?: Partial<CoreParts>;
+  services?: CoreServicesFactory;
   fs?: StartupFs;
   configFs?: AtomicFs;
 }
@@ -86,6 +88,7 @@ export const LOAD_TIME_STEPS: readonly Step<Boot>[] = [
         mainDir: env.mainDir,
         runOptions: env.runOptions,
         ...(env.parts ? { parts: env.parts } : {}),
+        ...(env.services ? { services: env.services } : {}),
         ...(env.fs ? { fs: env.fs } : {}),
         ...(env.configFs ? { configFs: env.configFs } : {}),
       });
