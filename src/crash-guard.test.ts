@@ -3,6 +3,7 @@ import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { expectUncaught } from '../tools/test-setup.js';
 import { installCrashGuard } from './crash-guard.js';
 
 function guarded() {
@@ -99,5 +100,24 @@ describe('installCrashGuard', () => {
     expect(stdout).toContain('ERROR [crash-guard] uncaught exception:');
     expect(stdout).toContain('WARN [crash-guard] unhandled network rejection (ignored):');
     expect(stdout).toContain('still running');
+  });
+
+  it('on the real process in a test, logs a failure the test declared it expects', async () => {
+    const lines: string[] = [];
+    const remove = installCrashGuard({
+      proc: process,
+      warn: (a) => lines.push(String(a)),
+      error: (a) => lines.push(String(a)),
+    });
+    try {
+      expectUncaught(/expected in this test/);
+      setTimeout(() => {
+        throw new Error('expected in this test');
+      }, 1);
+      await new Promise((r) => setTimeout(r, 20));
+    } finally {
+      remove();
+    }
+    expect(lines).toEqual(['[crash-guard] uncaught exception:']);
   });
 });
