@@ -36,10 +36,14 @@ afterEach(() => {
 });
 
 function launch(dir: string, ...args: string[]): Copy {
-  const proc = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', COPY, '--', ...args], {
-    env: { ...process.env, LOCK_DIR: dir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', COPY, '--', ...args],
+    {
+      env: { ...process.env, LOCK_DIR: dir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   running.push(proc);
   let out = '';
   const waiters = new Set<() => void>();
