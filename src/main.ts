@@ -1,51 +1,66 @@
 // The one entry: picks the shell (Electron when running inside it, else the Chromium
-// stand-in) and starts the same core on it.
+// stand-in) and starts the same core on it. Only the logger and the crash guard load
+// before the start-up sequence; the rest of the core loads after the guard is in place.
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { createLogger, type Logger } from './log/index.js';
 import { setAppAddressForm } from './lib/app-address.js';
 import { builtPaths } from './paths.js';
-import { parseRunOptions } from './run-options.js';
-import { startSkeleton } from './skeleton.js';
+import { parseRunOptions, type RunOptions } from './run-options.js';
+import { startCore } from './startup/index.js';
 import type { Platform } from './platform/types.js';
 
-const log = (...parts: unknown[]) => console.log(parts.map(String).join(' '));
+async function loadPlatform(
+  opts: RunOptions,
+  log: Logger,
+  paths: ReturnType<typeof builtPaths>,
+): Promise<Platform> {
+  const version = (JSON.parse(readFileSync(join(paths.root, 'package.json'), 'utf8')) as { version: string })
+    .version;
+  if (process.versions.electron) {
+    const { createElectronPlatform } = await import('./platform/electron/shell.js');
+    const platform = await createElectronPlatform({ preloadPath: paths.electronPreload, log: log.dlog });
+    setAppAddressForm({ kind: 'app' });
+    return platform;
+  }
+  const { createChromiumPlatform } = await import('./platform/chromium/shell.js');
+  const userData = opts.userData ?? join(homedir(), '.config', 'tessmoor-olvane');
+  const p = await createChromiumPlatform({
+    userData,
+    appPath: paths.root,
+    version,
+    bridgeScriptPath: paths.standInBridge,
+    ...(opts.chromium ? { chromiumPath: opts.chromium } : {}),
+    ...(opts.displays ? { displaysFile: opts.displays } : {}),
+    ...(opts.headless !== undefined ? { headless: opts.headless } : {}),
+    ...(opts.devtoolsPort ? { devtoolsPort: opts.devtoolsPort } : {}),
+    log: log.dlog,
+  });
+  setAppAddressForm({ kind: 'loopback', port: p.schemePort });
+  const stop = () => void p.shutdown().finally(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  log.dlog('[main] user data in', userData);
+  if (p.devtoolsUrl) log.dlog('[main] DevTools endpoint', p.devtoolsUrl);
+  return p;
+}
 
 async function main(): Promise<void> {
   const paths = builtPaths();
-  const version = (JSON.parse(readFileSync(join(paths.root, 'package.json'), 'utf8')) as { version: string })
-    .version;
-  const opts = parseRunOptions(process.argv.slice(2));
-  let platform: Platform;
-  if (process.versions.electron) {
-    const { createElectronPlatform } = await import('./platform/electron/shell.js');
-    platform = await createElectronPlatform({ preloadPath: paths.electronPreload, log });
-    setAppAddressForm({ kind: 'app' });
-  } else {
-    const { createChromiumPlatform } = await import('./platform/chromium/shell.js');
-    const userData = opts.userData ?? join(homedir(), '.config', 'tessmoor-olvane');
-    const p = await createChromiumPlatform({
-      userData,
-      appPath: paths.root,
-      version,
-      bridgeScriptPath: paths.standInBridge,
-      ...(opts.chromium ? { chromiumPath: opts.chromium } : {}),
-      ...(opts.displays ? { displaysFile: opts.displays } : {}),
-      ...(opts.headless !== undefined ? { headless: opts.headless } : {}),
-      ...(opts.devtoolsPort ? { devtoolsPort: opts.devtoolsPort } : {}),
-      log,
-    });
-    setAppAddressForm({ kind: 'loopback', port: p.schemePort });
-    const stop = () => void p.shutdown().finally(() => process.exit(0));
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-    platform = p;
-    log('[main] user data in', userData);
-    if (p.devtoolsUrl) log('[main] DevTools endpoint', p.devtoolsUrl);
-  }
-  await platform.app.whenReady();
-  await startSkeleton(platform, paths.rendererDist, log);
-  log('[main] ready');
+  const runOptions = parseRunOptions(process.argv.slice(2));
+  const boot = await startCore({
+    argv: process.argv,
+    proc: process,
+    isMac: process.platform === 'darwin',
+    mainDir: dirname(fileURLToPath(import.meta.url)),
+    paths: { rendererDist: paths.rendererDist },
+    runOptions,
+    makeLogger: () => createLogger(),
+    loadPlatform: (log) => loadPlatform(runOptions, log, paths),
+  });
+  if (boot.lockGranted !== false) boot.log?.dlog('[main] ready');
 }
 
 main().catch((err: unknown) => {

@@ -19,6 +19,7 @@ import { SHELL_UA_TOKEN } from '../../lib/product.js';
 import { findChromium } from './find-chromium.js';
 import { createSimulatedDisplays } from './displays.js';
 import { createKeyFileSecretBox } from './secrets.js';
+import { createSingleInstanceLock } from './single-instance.js';
 import { startSchemeServer, type SchemeServer } from './scheme-server.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
 
@@ -209,13 +210,18 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     };
   };
   let quitting = false;
+  const instanceLock = createSingleInstanceLock({
+    dir: opts.userData,
+    log,
+    onSecondInstance: (info) => appEvents.emit('second-instance', info),
+  });
   const app: AppLifecycle = {
     version: opts.version,
     isPackaged: false,
     userDataPath: () => opts.userData,
     appPath: () => opts.appPath,
     whenReady: () => Promise.resolve(),
-    requestSingleInstanceLock: () => Promise.resolve(true),
+    requestSingleInstanceLock: (argv) => instanceLock.acquire(argv, process.cwd()),
     onSecondInstance: on('second-instance'),
     onOpenUrl: on('open-url'),
     onActivate: on('activate'),
