@@ -198,7 +198,10 @@ export interface MessageBoxOptions {
 
 export interface Dialogs {
   /** Always asynchronous: nothing in the core blocks while the operator decides. */
-  showMessageBox(window: PlatformWindow | undefined, options: MessageBoxOptions): Promise<{ response: number }>;
+  showMessageBox(
+    window: PlatformWindow | undefined,
+    options: MessageBoxOptions,
+  ): Promise<{ response: number }>;
   showErrorBox(title: string, content: string): void;
 }
 

@@ -1,13 +1,41 @@
 import { z } from 'zod';
 
+/**
+ * Bounds a text by its UTF-16 code units, as every text limit of the records counts them
+ * (the schema library's own length checks count code points, so an emoji would count one).
+ */
+export function unitBounds(schema: z.ZodString, min: number, max: number): z.ZodString {
+  return schema.superRefine((value, ctx) => {
+    if (value.length > max) {
+      ctx.addIssue({
+        code: 'too_big',
+        origin: 'string',
+        maximum: max,
+        inclusive: true,
+        input: value,
+        message: `Too long: at most ${max} characters.`,
+      });
+    } else if (value.length < min) {
+      ctx.addIssue({
+        code: 'too_small',
+        origin: 'string',
+        minimum: min,
+        inclusive: true,
+        input: value,
+        message: min === 1 ? 'Must not be empty.' : `Too short: at least ${min} characters.`,
+      });
+    }
+  });
+}
+
 /** Text of at most `max` UTF-16 code units. */
-export const text = (max: number) => z.string().max(max);
+export const text = (max: number) => unitBounds(z.string(), 0, max);
 /** Text of 1 to `max` UTF-16 code units. */
-export const text1 = (max: number) => z.string().min(1).max(max);
+export const text1 = (max: number) => unitBounds(z.string(), 1, max);
 /** Text trimmed first; the bound applies to the trimmed value, which is what the record keeps. */
-export const trimmed = (max: number) => z.string().trim().max(max);
+export const trimmed = (max: number) => unitBounds(z.string().trim(), 0, max);
 /** Trimmed text of 1 to `max` units after trimming. */
-export const trimmed1 = (max: number) => z.string().trim().min(1).max(max);
+export const trimmed1 = (max: number) => unitBounds(z.string().trim(), 1, max);
 /** A whole number from `min` to `max`. */
 export const int = (min: number, max: number) => z.number().int().min(min).max(max);
 /** Any number from `min` to `max`. */
@@ -44,10 +72,7 @@ export function isDeviceLocalRef(value: string): boolean {
 
 /** Text of at most `max` units that must not name a file of this computer. */
 export const shareableUrl = (max: number) =>
-  z
-    .string()
-    .max(max)
-    .refine((value) => !isDeviceLocalRef(value), DEVICE_LOCAL_MESSAGE);
+  text(max).refine((value) => !isDeviceLocalRef(value), DEVICE_LOCAL_MESSAGE);
 
 export const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 export const CLOCK_TIME = /^(?:[01]\d|2[0-3]):[0-5]\d$/;

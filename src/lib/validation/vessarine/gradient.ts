@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { trimmed } from './common.js';
 
 export const GRADIENT_MESSAGE = 'Must be a single CSS gradient (no url()).';
 
@@ -33,4 +33,4 @@ export function isSingleCssGradient(value: string): boolean {
 }
 
 /** Trimmed text of at most 400 units that passes the gradient test. */
-export const gradientText = () => z.string().trim().max(400).refine(isSingleCssGradient, GRADIENT_MESSAGE);
+export const gradientText = () => trimmed(400).refine(isSingleCssGradient, GRADIENT_MESSAGE);

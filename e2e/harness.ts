@@ -1,0 +1,208 @@
+// The shared end-to-end harness: starts the real core on the Chromium stand-in with a
+// temporary user-data folder, a church server on a free port and a chosen display set,
+// then attaches over DevTools so tests can find windows by role and drive them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { TestInfo } from '@playwright/test';
+import { startChurchServer, type ChurchServer } from '../tools/church-server/server.js';
+import type { SimulatedDisplay } from '../src/platform/chromium/displays.js';
+
+const ROOT = join(import.meta.dirname, '..');
+
+export const TWO_DISPLAYS: SimulatedDisplay[] = [
+  {
+    id: 1,
+    label: 'Operator',
+    bounds: { x: 0, y: 0, width: 1280, height: 800 },
+    internal: true,
+    primary: true,
+  },
+  { id: 2, label: 'Projector', bounds: { x: 1280, y: 0, width: 1920, height: 1080 } },
+];
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface HarnessOptions {
+  displays?: SimulatedDisplay[];
+  /** Start no church server (the church is unreachable). */
+  noChurch?: boolean;
+  extraArgs?: string[];
+  /** Files to place in the user-data folder before start, by relative path. */
+  userDataFiles?: Record<string, string>;
+}
+
+export interface Harness {
+  userData: string;
+  church: ChurchServer | undefined;
+  displaysFile: string;
+  core: ChildProcess;
+  browser: Browser;
+  /** Everything the core printed so far. */
+  output(): string;
+  /** Waits for the window of a role and answers its page. */
+  window(role: string, timeoutMs?: number): Promise<Page>;
+  /** Posts a message into a page's live broadcast channel, as the page itself would. */
+  post(page: Page, channel: string, message: unknown): Promise<void>;
+  screenshot(page: Page, name: string): Promise<string>;
+  waitForOutput(re: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  setDisplays(displays: SimulatedDisplay[]): void;
+  stop(): Promise<void>;
+}
+
+export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}): Promise<Harness> {
+  const userData = mkdtempSync(join(tmpdir(), 'tessmoor-e2e-'));
+  for (const [rel, text] of Object.entries(opts.userDataFiles ?? {}))
+    writeFileSync(join(userData, rel), text);
+  const displaysFile = join(userData, 'displays.json');
+  writeFileSync(displaysFile, JSON.stringify(opts.displays ?? TWO_DISPLAYS));
+  const church = opts.noChurch ? undefined : await startChurchServer({ log: () => {} });
+  const devtoolsPort = await freePort();
+  const args = [
+    join(ROOT, 'dist', 'core', 'src', 'main.js'),
+    '--user-data',
+    userData,
+    '--displays',
+    displaysFile,
+    '--devtools-port',
+    String(devtoolsPort),
+    '--headless',
+    ...(church ? ['--church', church.origin] : []),
+    ...(opts.extraArgs ?? []),
+  ];
+  const core = spawn(process.execPath, args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let out = '';
+  const waiters = new Set<() => void>();
+  const onData = (b: Buffer) => {
+    out += b.toString();
+    for (const w of [...waiters]) w();
+  };
+  core.stdout!.on('data', onData);
+  core.stderr!.on('data', onData);
+  let exited = false;
+  core.once('exit', () => {
+    exited = true;
+    for (const w of [...waiters]) w();
+  });
+
+  const waitForOutput = (re: RegExp, timeoutMs = 20_000) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const check = () => {
+        const m = out.match(re);
+        if (m) {
+          waiters.delete(check);
+          clearTimeout(t);
+          resolve(m);
+        } else if (exited) {
+          waiters.delete(check);
+          clearTimeout(t);
+          reject(new Error(`core exited before ${re}:\n${out}`));
+        }
+      };
+      const t = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(`timed out waiting for ${re}:\n${out}`));
+      }, timeoutMs);
+      waiters.add(check);
+      check();
+    });
+
+  let browser: Browser | undefined;
+  const stop = async () => {
+    await browser?.close().catch(() => {});
+    if (!exited && core.pid) {
+      try {
+        process.kill(-core.pid, 'SIGTERM');
+      } catch {}
+      const gone = new Promise<void>((r) => core.once('exit', () => r()));
+      const timer = new Promise<void>((r) => setTimeout(r, 5000));
+      await Promise.race([gone, timer]);
+      if (!exited) {
+        try {
+          process.kill(-core.pid, 'SIGKILL');
+        } catch {}
+      }
+    }
+    await church?.close().catch(() => {});
+    await testInfo.attach('core-output', { body: out, contentType: 'text/plain' }).catch(() => {});
+    rmSync(userData, { recursive: true, force: true });
+  };
+
+  try {
+    await waitForOutput(/\[shell\] window \d+ /);
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  const b = browser;
+
+  const findPage = async (targetId: string): Promise<Page | undefined> => {
+    for (const ctx of b.contexts()) {
+      for (const page of ctx.pages()) {
+        const s = await ctx.newCDPSession(page);
+        const info = (await s.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+        await s.detach().catch(() => {});
+        if (info.targetInfo.targetId === targetId) return page;
+      }
+    }
+    return undefined;
+  };
+
+  return {
+    userData,
+    church,
+    displaysFile,
+    core,
+    browser: b,
+    output: () => out,
+    waitForOutput,
+    async window(role, timeoutMs = 20_000) {
+      const m = await waitForOutput(new RegExp(`\\[shell\\] window \\d+ ${role} target (\\S+)`), timeoutMs);
+      const targetId = m[1]!;
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const page = await findPage(targetId);
+        if (page) return page;
+        if (Date.now() > deadline) throw new Error(`window ${role} not found over DevTools`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+    async post(page, channel, message) {
+      await page.evaluate(
+        ([c, m]) => {
+          const ch = new BroadcastChannel(c as string);
+          ch.postMessage(m);
+          ch.close();
+        },
+        [channel, message] as const,
+      );
+    },
+    async screenshot(page, name) {
+      const path = testInfo.outputPath(`${name}.png`);
+      await page.screenshot({ path });
+      await testInfo.attach(name, { path, contentType: 'image/png' });
+      return path;
+    },
+    setDisplays(displays) {
+      writeFileSync(displaysFile, JSON.stringify(displays));
+    },
+    stop,
+  };
+}

@@ -1,0 +1,321 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { EventEmitter } from 'node:events';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type {
+  AppLifecycle,
+  Cookies,
+  Dialogs,
+  PageChannels,
+  Platform,
+  RequestHandler,
+  EventHandler,
+  Sender,
+  SystemFacilities,
+  Windows,
+} from '../types.js';
+import { LOAD_TIME } from '../../preload/page-ipc.js';
+import { SHELL_UA_TOKEN } from '../../lib/product.js';
+import { findChromium } from './find-chromium.js';
+import { createSimulatedDisplays } from './displays.js';
+import { createKeyFileSecretBox } from './secrets.js';
+import { startSchemeServer, type SchemeServer } from './scheme-server.js';
+import { ChromiumWindow, type WindowHost } from './window.js';
+
+export interface ChromiumShellOptions {
+  userData: string;
+  appPath: string;
+  version: string;
+  /** The bundled bridge script (dist/preload/standin.js). */
+  bridgeScriptPath: string;
+  chromiumPath?: string;
+  /** Simulated display set (JSON); one 1920×1080 display when absent. */
+  displaysFile?: string;
+  headless?: boolean;
+  /** Exposes Chromium's DevTools endpoint on this loopback port. */
+  devtoolsPort?: number;
+  schemePort?: number;
+  log: (...parts: unknown[]) => void;
+}
+
+export interface ChromiumPlatform extends Platform {
+  readonly schemePort: number;
+  /** The page of a window (tests drive windows through it). */
+  pageOf(windowId: number): Page | undefined;
+  /** Where a person or test can attach with DevTools, when exposed. */
+  readonly devtoolsUrl: string | undefined;
+  shutdown(): Promise<void>;
+}
+
+export async function createChromiumPlatform(opts: ChromiumShellOptions): Promise<ChromiumPlatform> {
+  const { log } = opts;
+  mkdirSync(opts.userData, { recursive: true });
+  const headless = opts.headless ?? !process.env.DISPLAY;
+  const executablePath = findChromium(opts.chromiumPath);
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--no-first-run',
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-features=Translate,MediaRouter',
+  ];
+  if (headless) args.push('--disable-gpu');
+  if (opts.devtoolsPort !== undefined)
+    args.push(`--remote-debugging-port=${opts.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
+  const browser: Browser = await chromium.launch({ executablePath, headless, args });
+  // One context for every window: pages of one origin share a broadcast channel.
+  const context: BrowserContext = await browser.newContext({ viewport: null, serviceWorkers: 'block' });
+  const scheme: SchemeServer = await startSchemeServer(log, opts.schemePort ?? 0);
+  const displays = createSimulatedDisplays(opts.displaysFile, log);
+  const appEvents = new EventEmitter();
+  const secrets = createKeyFileSecretBox(opts.userData);
+
+  // ---- page channels over one binding ----
+  const bindingName = `__tessmoorIpc_${randomBytes(6).toString('hex')}`;
+  const pushName = `__tessmoorPush_${randomBytes(6).toString('hex')}`;
+  const handlers = new Map<string, RequestHandler>();
+  const listeners = new Map<string, Set<EventHandler>>();
+  const loadValues: Record<string, unknown> = {
+    [LOAD_TIME.appAddressForm]: { kind: 'loopback', port: scheme.port },
+  };
+  const pageWindows = new WeakMap<Page, ChromiumWindow>();
+  const windows = new Map<number, ChromiumWindow>();
+  let nextId = 1;
+
+  await context.exposeBinding(bindingName, async (source, kind: unknown, channel: unknown, args: unknown) => {
+    const win = pageWindows.get(source.page);
+    // Bindings reach every frame; only top frames of our own windows may use the channels.
+    if (
+      !win ||
+      source.frame !== source.page.mainFrame() ||
+      typeof channel !== 'string' ||
+      !Array.isArray(args)
+    ) {
+      throw new Error('not allowed');
+    }
+    const sender: Sender = {
+      windowId: win.id,
+      frameUrl: source.frame.url(),
+      isTopFrame: true,
+      launchTags: win.launchTags,
+    };
+    if (kind === 'invoke') {
+      const h = handlers.get(channel);
+      if (!h) throw new Error(`No handler registered for '${channel}'`);
+      return await h(sender, ...args);
+    }
+    for (const fn of [...(listeners.get(channel) ?? [])]) {
+      try {
+        fn(sender, ...args);
+      } catch (err) {
+        log('[shell] channel listener failed', channel, String(err));
+      }
+    }
+    return undefined;
+  });
+
+  const bundle = readFileSync(opts.bridgeScriptPath, 'utf8');
+  const pageScripts = new Map<ChromiumWindow, { dispose(): Promise<void> }>();
+  // Each window's page gets the bridge script with the load-time values and its own
+  // launch tags baked in, so the bridge classifies the page before any page script runs.
+  const installBridge = async (page: Page, win: ChromiumWindow) => {
+    const old = pageScripts.get(win);
+    const boot = {
+      binding: bindingName,
+      push: pushName,
+      values: loadValues,
+      launchTags: win.launchTags,
+    };
+    const content = `globalThis.__tessmoorStandIn = ${JSON.stringify(boot)};\n${bundle}`;
+    const added = (await page.addInitScript({ content })) as unknown as { dispose(): Promise<void> };
+    pageScripts.set(win, added);
+    await old?.dispose().catch(() => {});
+  };
+  const refreshBridges = () => {
+    for (const win of windows.values()) {
+      const page = win.pageNow();
+      if (page) void installBridge(page, win).catch(() => {});
+    }
+  };
+
+  const defaultUserAgent = (await browser
+    .newBrowserCDPSession()
+    .then((s) => s.send('Browser.getVersion'))
+    .then((v) => (v as { userAgent: string }).userAgent)
+    .catch(() => 'Mozilla/5.0')) as string;
+
+  const host: WindowHost = {
+    context,
+    headless,
+    pushName,
+    defaultUserAgent,
+    shellToken: `${SHELL_UA_TOKEN}/stand-in`,
+    log,
+    forget(win) {
+      windows.delete(win.id);
+      pageScripts.delete(win);
+    },
+    async register(page, win) {
+      pageWindows.set(page, win);
+      await installBridge(page, win);
+    },
+  };
+
+  const windowsApi: Windows = {
+    create(options) {
+      const win = new ChromiumWindow(nextId++, host, options);
+      windows.set(win.id, win);
+      return win;
+    },
+    all: () => [...windows.values()],
+    fromId: (id) => windows.get(id),
+  };
+
+  const channels: PageChannels = {
+    handle(channel, handler) {
+      if (handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered`);
+      handlers.set(channel, handler);
+      return () => {
+        if (handlers.get(channel) === handler) handlers.delete(channel);
+      };
+    },
+    on(channel, handler) {
+      const set = listeners.get(channel) ?? new Set();
+      listeners.set(channel, set);
+      set.add(handler);
+      return () => {
+        set.delete(handler);
+      };
+    },
+    setLoadTimeValue(name, value) {
+      loadValues[name] = value;
+      refreshBridges();
+    },
+  };
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const on = (event: string) => (listener: (...a: any[]) => void) => {
+    appEvents.on(event, listener);
+    return () => {
+      appEvents.off(event, listener);
+    };
+  };
+  let quitting = false;
+  const app: AppLifecycle = {
+    version: opts.version,
+    isPackaged: false,
+    userDataPath: () => opts.userData,
+    appPath: () => opts.appPath,
+    whenReady: () => Promise.resolve(),
+    requestSingleInstanceLock: () => Promise.resolve(true),
+    onSecondInstance: on('second-instance'),
+    onOpenUrl: on('open-url'),
+    onActivate: on('activate'),
+    onWindowAllClosed: on('window-all-closed'),
+    onBeforeQuit: on('before-quit'),
+    onWillQuit: on('will-quit'),
+    registerDeepLinkScheme: () => {},
+    quit() {
+      if (quitting) return;
+      let prevented = false;
+      appEvents.emit('before-quit', { preventDefault: () => (prevented = true) });
+      if (prevented) return;
+      quitting = true;
+      void (async () => {
+        for (const fn of appEvents.listeners('will-quit')) {
+          try {
+            await (fn as () => unknown)();
+          } catch (err) {
+            log('[shell] quit step failed', String(err));
+          }
+        }
+        await platform.shutdown();
+        process.exit(0);
+      })();
+    },
+    exit(code) {
+      void platform.shutdown().finally(() => process.exit(code));
+    },
+  };
+
+  const cookies: Cookies = {
+    get: async (url) => (await context.cookies(url)).map((c) => ({ name: c.name, value: c.value })),
+    remove: async (url, name) => {
+      const u = new URL(url);
+      await context.clearCookies({ name, domain: u.hostname });
+    },
+  };
+
+  const dialogs: Dialogs = {
+    // No native dialogs here: the question is logged and answered with its default.
+    async showMessageBox(_win, o) {
+      log('[dialog]', o.title ?? '', '-', o.message, `[${o.buttons.join(' | ')}]`);
+      return { response: o.defaultId ?? 0 };
+    },
+    showErrorBox(title, content) {
+      log('[dialog] error:', title, '-', content);
+    },
+  };
+
+  let clipboard = '';
+  let wakeLocks = 0;
+  let startAtLogin = false;
+  const system: SystemFacilities & { clipboardText(): string } = {
+    async openExternal(url) {
+      // "The system browser" is a plain page of the same Chromium, outside the app's windows.
+      log('[shell] system browser opens', url.replace(/[?#].*$/, ''));
+      const page = await context.newPage();
+      await page.goto(url).catch(() => {});
+    },
+    clipboardWriteText(text) {
+      clipboard = text;
+    },
+    clipboardText: () => clipboard,
+    notify(title, body) {
+      log('[notify]', title, '-', body);
+    },
+    setStartAtLogin(on) {
+      startAtLogin = on;
+    },
+    getStartAtLogin: () => startAtLogin,
+    preventDisplaySleep: () => ++wakeLocks,
+    allowDisplaySleep: () => {},
+  };
+
+  let shut: Promise<void> | undefined;
+  const devtoolsUrl = opts.devtoolsPort !== undefined ? `http://127.0.0.1:${opts.devtoolsPort}` : undefined;
+  const platform: ChromiumPlatform = {
+    kind: 'chromium',
+    app,
+    windows: windowsApi,
+    channels,
+    displays,
+    secrets,
+    cookies,
+    dialogs,
+    system,
+    shellUserAgentToken: SHELL_UA_TOKEN,
+    scheme: {
+      async serve(handler) {
+        scheme.setHandler(handler);
+      },
+    },
+    schemePort: scheme.port,
+    devtoolsUrl,
+    pageOf: (id) => windows.get(id)?.pageNow(),
+    shutdown() {
+      shut ??= (async () => {
+        displays.close();
+        await scheme.close().catch(() => {});
+        await browser.close().catch(() => {});
+      })();
+      return shut;
+    },
+  };
+  browser.on('disconnected', () => {
+    if (!shut) log('[shell] Chromium went away');
+  });
+  return platform;
+}

@@ -1,0 +1,307 @@
+import { EventEmitter } from 'node:events';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { PlatformWindow, Rect, WindowEvents, WindowOptions } from '../types.js';
+
+export interface WindowHost {
+  context: BrowserContext;
+  headless: boolean;
+  pushName: string;
+  defaultUserAgent: string;
+  shellToken: string;
+  log: (...parts: unknown[]) => void;
+  forget(win: ChromiumWindow): void;
+  register(page: Page, win: ChromiumWindow): Promise<void>;
+}
+
+/** One application window shown as a page of the system's Chromium. */
+export class ChromiumWindow implements PlatformWindow {
+  readonly role: string;
+  readonly launchTags: readonly string[];
+  private readonly events = new EventEmitter();
+  private readonly ready: Promise<Page>;
+  private page: Page | undefined;
+  private cdp: CDPSession | undefined;
+  private bounds: Rect;
+  private visible: boolean;
+  private fullscreen: boolean;
+  private destroyed = false;
+  private currentUrl = 'about:blank';
+
+  constructor(
+    readonly id: number,
+    private readonly host: WindowHost,
+    options: WindowOptions,
+  ) {
+    this.role = options.role;
+    this.launchTags = Object.freeze([...(options.launchTags ?? [])]);
+    this.bounds = { ...options.bounds };
+    this.visible = options.show !== false;
+    this.fullscreen = options.fullscreen === true;
+    this.events.setMaxListeners(50);
+    this.ready = this.open(options);
+    this.ready.catch((err: unknown) => host.log('[shell] window failed to open', this.role, String(err)));
+  }
+
+  private async open(options: WindowOptions): Promise<Page> {
+    const page = await this.host.context.newPage();
+    this.page = page;
+    await this.host.register(page, this);
+    if (this.destroyed) {
+      await page.close().catch(() => {});
+      throw new Error('window closed while opening');
+    }
+    this.cdp = await this.host.context.newCDPSession(page);
+    const info = (await this.cdp.send('Target.getTargetInfo').catch(() => null)) as {
+      targetInfo?: { targetId: string };
+    } | null;
+    // Tests attach over DevTools and find windows by role through this line.
+    this.host.log('[shell] window', this.id, this.role, 'target', info?.targetInfo?.targetId ?? '?');
+    const ua = options.userAgent ?? `${this.host.defaultUserAgent} ${this.host.shellToken}`;
+    await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: ua });
+    if (options.backgroundColor) {
+      const rgba = parseColor(options.backgroundColor);
+      if (rgba)
+        await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).catch(() => {});
+    }
+    page.on('load', () => this.emit('did-finish-load'));
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      this.currentUrl = frame.url();
+      this.emit('did-navigate', this.currentUrl);
+    });
+    page.on('crash', () => this.emit('render-process-gone', 'crashed'));
+    page.on('console', (msg) => {
+      const t = msg.type();
+      const level = t === 'error' ? 'error' : t === 'warning' ? 'warning' : t === 'debug' ? 'debug' : 'info';
+      const loc = msg.location();
+      this.emit('console-message', level, msg.text(), loc.url ? `${loc.url}:${loc.lineNumber}` : '');
+    });
+    page.on('close', () => this.finish());
+    this.watchResponsiveness(page);
+    await this.applyGeometry();
+    return page;
+  }
+
+  // A page whose main thread stops answering for 5 s counts as unresponsive, as the
+  // desktop shell reports a hung renderer.
+  private watchResponsiveness(page: Page): void {
+    let hung = false;
+    let busy = false;
+    const timer = setInterval(() => {
+      if (busy || this.destroyed) return;
+      busy = true;
+      let settled = false;
+      const late = setTimeout(() => {
+        if (!settled && !hung && !this.destroyed) {
+          hung = true;
+          this.emit('unresponsive');
+        }
+      }, 5000);
+      page
+        .evaluate(() => 1)
+        .catch(() => {})
+        .finally(() => {
+          settled = true;
+          busy = false;
+          clearTimeout(late);
+          if (hung && !this.destroyed) {
+            hung = false;
+            this.emit('responsive');
+          }
+        });
+    }, 2000);
+    timer.unref();
+    page.once('close', () => clearInterval(timer));
+  }
+
+  private emit<E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>): void {
+    for (const fn of this.events.listeners(event)) {
+      try {
+        (fn as (...a: unknown[]) => void)(...args);
+      } catch (err) {
+        this.host.log('[shell] window listener failed', event, String(err));
+      }
+    }
+  }
+
+  private finish(): void {
+    if (this.destroyed && this.events.listenerCount('closed') === 0) return;
+    const wasDestroyed = this.destroyed;
+    this.destroyed = true;
+    this.host.forget(this);
+    if (!wasDestroyed || this.events.listenerCount('closed')) this.emit('closed');
+    this.events.removeAllListeners();
+  }
+
+  private async applyGeometry(): Promise<void> {
+    const page = this.page;
+    if (!page || this.destroyed) return;
+    const size = {
+      width: Math.max(1, Math.round(this.bounds.width)),
+      height: Math.max(1, Math.round(this.bounds.height)),
+    };
+    if (this.host.headless) {
+      await page.setViewportSize(size).catch(() => {});
+      return;
+    }
+    // Headed: move the real browser window.
+    try {
+      const { windowId } = (await this.cdp!.send('Browser.getWindowForTarget')) as { windowId: number };
+      const state = this.fullscreen ? 'fullscreen' : 'normal';
+      if (state === 'normal') {
+        await this.cdp!.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        await this.cdp!.send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { left: this.bounds.x, top: this.bounds.y, width: size.width, height: size.height },
+        });
+      } else {
+        await this.cdp!.send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { left: this.bounds.x, top: this.bounds.y, windowState: 'normal' },
+        });
+        await this.cdp!.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'fullscreen' } });
+      }
+    } catch (err) {
+      this.host.log('[shell] could not place window', this.role, String(err));
+    }
+  }
+
+  /** The page behind this window, once open (tests and the shell only). */
+  pageNow(): Page | undefined {
+    return this.page;
+  }
+
+  whenOpen(): Promise<Page> {
+    return this.ready;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const page = await this.ready;
+    this.currentUrl = url;
+    try {
+      await page.goto(url, { waitUntil: 'load' });
+    } catch (err) {
+      const description = (err as Error).message.split('\n')[0] ?? String(err);
+      const code = /ERR_ABORTED/.test(description)
+        ? -3
+        : /ERR_CONNECTION_REFUSED/.test(description)
+          ? -102
+          : -2;
+      this.emit('did-fail-load', { code, description, url, isMainFrame: true });
+      if (code !== -3) throw err;
+    }
+  }
+
+  url(): string {
+    return this.page?.url() ?? this.currentUrl;
+  }
+
+  reload(): void {
+    void this.ready.then((p) => p.reload()).catch(() => {});
+  }
+
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Rect): void {
+    this.bounds = { ...bounds };
+    void this.applyGeometry();
+  }
+
+  setFullScreen(on: boolean): void {
+    if (this.fullscreen === on) return;
+    this.fullscreen = on;
+    void this.applyGeometry();
+  }
+
+  isFullScreen(): boolean {
+    return this.fullscreen;
+  }
+
+  setAlwaysOnTop(_on: boolean): void {
+    // A browser page cannot float above others; nothing depends on it here.
+  }
+
+  show(): void {
+    this.visible = true;
+    void this.ready.then((p) => p.bringToFront()).catch(() => {});
+  }
+
+  hide(): void {
+    this.visible = false;
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  focus(): void {
+    this.show();
+    this.emit('focus');
+  }
+
+  isMinimized(): boolean {
+    return false;
+  }
+
+  restore(): void {
+    this.show();
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    let prevented = false;
+    this.emit('close', { preventDefault: () => (prevented = true) });
+    if (!prevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.host.forget(this);
+    const page = this.page;
+    const listeners = this.events.listeners('closed');
+    this.events.removeAllListeners();
+    for (const fn of listeners) {
+      try {
+        (fn as () => void)();
+      } catch {}
+    }
+    if (page) void page.close().catch(() => {});
+    else void this.ready.catch(() => {});
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    const page = this.page;
+    if (!page || this.destroyed) return;
+    // Like the desktop shell, a message to a page that is navigating is dropped.
+    page
+      .evaluate(
+        ([fn, c, a]) => {
+          const push = (globalThis as unknown as Record<string, (c: string, a: unknown[]) => void>)[fn];
+          if (typeof push === 'function') push(c, a);
+        },
+        [this.host.pushName, channel, args] as [string, string, unknown[]],
+      )
+      .catch(() => {});
+  }
+
+  on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): () => void {
+    this.events.on(event, listener);
+    return () => {
+      this.events.off(event, listener);
+    };
+  }
+}
+
+function parseColor(css: string): { r: number; g: number; b: number; a: number } | null {
+  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(css.trim());
+  if (!m) return null;
+  const n = parseInt(m[1]!, 16);
+  return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: m[2] ? parseInt(m[2], 16) / 255 : 1 };
+}

@@ -1,0 +1,57 @@
+// Stand-in shell: installs the page-side IPC over the shell's binding, then the bridges.
+// The shell prepends a `__tessmoorStandIn` record to this script for every load.
+import { installBridges } from './bridges.js';
+import type { PageIpc } from './page-ipc.js';
+
+interface StandInBoot {
+  binding: string;
+  push: string;
+  values: Record<string, unknown>;
+  launchTags: string[];
+}
+
+type Binding = (kind: 'invoke' | 'send', channel: string, args: unknown[]) => Promise<unknown>;
+
+(() => {
+  const g = globalThis as unknown as Record<string, unknown>;
+  const boot = g['__tessmoorStandIn'] as StandInBoot | undefined;
+  delete g['__tessmoorStandIn'];
+  // Bridges live in top frames only, as with Electron's preloads.
+  if (!boot || window.top !== window || g['__tessmoorBridged']) return;
+  Object.defineProperty(g, '__tessmoorBridged', { value: true });
+  const binding = g[boot.binding] as Binding | undefined;
+  if (typeof binding !== 'function') return;
+  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  Object.defineProperty(window, boot.push, {
+    value: (channel: string, args: unknown[]) => {
+      for (const fn of [...(listeners.get(channel) ?? [])]) {
+        try {
+          fn(...args);
+        } catch (err) {
+          console.error(err);
+        }
+      }
+    },
+    enumerable: false,
+  });
+  const ipc: PageIpc = {
+    invoke: (channel, ...args) => binding('invoke', channel, args),
+    send: (channel, ...args) => {
+      void binding('send', channel, args).catch(() => {});
+    },
+    subscribe(channel, listener) {
+      const set = listeners.get(channel) ?? new Set();
+      listeners.set(channel, set);
+      const own = (...a: unknown[]) => listener(...a);
+      set.add(own);
+      return () => set.delete(own);
+    },
+    loadTimeValue: (name) => boot.values[name],
+    launchTags: Object.freeze([...boot.launchTags]),
+  };
+  installBridges(
+    ipc,
+    (name, api) => Object.defineProperty(window, name, { value: api, enumerable: true, configurable: false }),
+    { href: location.href, hash: location.hash, pathname: location.pathname, BroadcastChannel },
+  );
+})();

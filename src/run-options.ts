@@ -1,0 +1,44 @@
+// Options of one run, from the command line (the stand-in and tests set these).
+export interface RunOptions {
+  userData?: string;
+  church?: string;
+  displays?: string;
+  devtoolsPort?: number;
+  headless?: boolean;
+  chromium?: string;
+}
+
+export function parseRunOptions(argv: readonly string[]): RunOptions {
+  const out: RunOptions = {};
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]!;
+    const m = /^--([a-z-]+)(?:=(.*))?$/.exec(a);
+    if (!m) continue;
+    const key = m[1]!;
+    const take = () => m[2] ?? argv[++i] ?? '';
+    switch (key) {
+      case 'user-data':
+        out.userData = take();
+        break;
+      case 'church':
+        out.church = take();
+        break;
+      case 'displays':
+        out.displays = take();
+        break;
+      case 'devtools-port':
+        out.devtoolsPort = Number(take());
+        break;
+      case 'chromium':
+        out.chromium = take();
+        break;
+      case 'headless':
+        out.headless = true;
+        break;
+      case 'headed':
+        out.headless = false;
+        break;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,72 @@
+// Builds what the application runs: the pages (Vite), the bridge scripts, the core (tsc).
+// With --if-needed it does nothing when the last build is newer than every source.
+import { build } from 'vite';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const stamp = join(root, 'dist', '.build-stamp');
+const SOURCES = [
+  'src',
+  'renderer',
+  'tools',
+  'package.json',
+  'vite.config.ts',
+  'tsconfig.base.json',
+  'tsconfig.core.json',
+];
+
+function newest(p) {
+  if (!existsSync(p)) return 0;
+  const s = statSync(p);
+  if (!s.isDirectory()) return s.mtimeMs;
+  let m = s.mtimeMs;
+  for (const e of readdirSync(p)) if (e !== 'node_modules') m = Math.max(m, newest(join(p, e)));
+  return m;
+}
+
+export async function buildAll({ ifNeeded = false, quiet = false } = {}) {
+  if (ifNeeded && existsSync(stamp)) {
+    const built = statSync(stamp).mtimeMs;
+    if (SOURCES.every((s) => newest(join(root, s)) <= built)) return false;
+  }
+  const logLevel = quiet ? 'warn' : 'info';
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel });
+  const preload = (entry, format, fileName, external = []) =>
+    build({
+      configFile: false,
+      logLevel,
+      build: {
+        outDir: join(root, 'dist', 'preload'),
+        emptyOutDir: false,
+        minify: false,
+        sourcemap: false,
+        lib: {
+          entry: join(root, entry),
+          formats: [format],
+          name: 'tessmoorBridge',
+          fileName: () => fileName,
+        },
+        rolldownOptions: { external },
+      },
+    });
+  await preload('src/preload/standin-entry.ts', 'iife', 'standin.js');
+  await preload('src/preload/electron-entry.ts', 'cjs', 'electron.cjs', ['electron']);
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.core.json'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  mkdirSync(dirname(stamp), { recursive: true });
+  writeFileSync(stamp, new Date().toISOString());
+  return true;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await buildAll({ ifNeeded: process.argv.includes('--if-needed') });
+}

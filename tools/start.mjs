@@ -1,0 +1,59 @@
+// `npm start`: builds when needed, starts the church server stand-in with its demo church
+// and the application on the stand-in shell pointed at it. Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildAll } from './build.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = join(root, '.data');
+const userData = join(dataDir, 'user-data');
+mkdirSync(userData, { recursive: true });
+
+if (await buildAll({ ifNeeded: true, quiet: true })) console.log('[start] built the application');
+
+const { startChurchServer } = await import(join(root, 'dist', 'core', 'tools', 'church-server', 'server.js'));
+const church = await startChurchServer({
+  dataDir: join(dataDir, 'church'),
+  log: (...p) => console.log(...p),
+});
+console.log(`[start] demo church server at ${church.origin}`);
+
+const headless = !process.env.DISPLAY;
+const devtoolsPort = Number(process.env.TESSMOOR_DEVTOOLS_PORT || 9333);
+const args = [
+  join(root, 'dist', 'core', 'src', 'main.js'),
+  '--user-data',
+  userData,
+  '--church',
+  church.origin,
+  '--devtools-port',
+  String(devtoolsPort),
+  ...process.argv.slice(2),
+];
+const core = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+
+console.log(`[start] application data lives in ${userData}`);
+if (headless) {
+  console.log(
+    '[start] no DISPLAY: windows run headless. To see one, attach to its page and take a screenshot:',
+  );
+  console.log(
+    `  node tools/screenshot.mjs --devtools-port ${devtoolsPort} --out shots/   (one PNG per window)`,
+  );
+  console.log(`  or open chrome://inspect in a browser and add 127.0.0.1:${devtoolsPort}`);
+}
+
+let stopping = false;
+const stop = async (code = 0) => {
+  if (stopping) return;
+  stopping = true;
+  if (core.exitCode === null) core.kill('SIGTERM');
+  await new Promise((r) => (core.exitCode !== null ? r() : core.once('exit', r)));
+  await church.close();
+  process.exit(code);
+};
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+core.once('exit', (code) => void stop(code ?? 0));
