@@ -73,28 +73,57 @@ describe('applySlideEditToSection on a flow slide', () => {
   it('writes phrase groups back over the lines each group spans', () => {
     const blocks = [['Amazing grace how sweet', 'the sound', 'I once was lost'], ['Was blind']];
     const flow = { src: [0, 2], ends: [1, 2], lead: '', tail: '' };
-    expect(applyFlowSlideEdit(blocks, flow, ['Amazing grace, how sweet the sound', 'I once was found'], [])).toEqual([
-      ['Amazing grace, how sweet the sound', 'I once was found'],
-      ['Was blind'],
-    ]);
+    expect(
+      applyFlowSlideEdit(blocks, flow, ['Amazing grace, how sweet the sound', 'I once was found'], []),
+    ).toEqual([['Amazing grace, how sweet the sound', 'I once was found'], ['Was blind']]);
   });
 
   it('matches the lines a re-join moved before writing back', () => {
     const blocks = [['Bawipa Jesuh cu kan', 'thlarau, nunnak a si hna']];
     const flow = { src: [0, 1], lead: '', tail: '', moved: [1] };
-    expect(
-      applyFlowSlideEdit(blocks, flow, ['Bawipa Jesuh cu kan thlarau,', 'nunnak a si tuk'], []),
-    ).toEqual([['Bawipa Jesuh cu kan thlarau,', 'nunnak a si tuk']]);
+    expect(applyFlowSlideEdit(blocks, flow, ['Bawipa Jesuh cu kan thlarau,', 'nunnak a si tuk'], [])).toEqual(
+      [['Bawipa Jesuh cu kan thlarau,', 'nunnak a si tuk']],
+    );
   });
 });
 
 describe('replaceBlockLines', () => {
-  const blocks = [['a', 'b'], ['c', 'd']];
+  const blocks = [
+    ['a', 'b'],
+    ['c', 'd'],
+  ];
   it.each([
-    ['the same count keeps each line in its block', 1, 2, ['B', 'C'], [['a', 'B'], ['C', 'd']]],
+    [
+      'the same count keeps each line in its block',
+      1,
+      2,
+      ['B', 'C'],
+      [
+        ['a', 'B'],
+        ['C', 'd'],
+      ],
+    ],
     ['another count goes to the first line’s block', 1, 2, ['X'], [['a', 'X'], ['d']]],
-    ['past the end takes the block before', 4, 0, ['e'], [['a', 'b'], ['c', 'd', 'e']]],
-    ['empty new lines are dropped', 0, 1, [' ', 'A '], [['A', 'b'], ['c', 'd']]],
+    [
+      'past the end takes the block before',
+      4,
+      0,
+      ['e'],
+      [
+        ['a', 'b'],
+        ['c', 'd', 'e'],
+      ],
+    ],
+    [
+      'empty new lines are dropped',
+      0,
+      1,
+      [' ', 'A '],
+      [
+        ['A', 'b'],
+        ['c', 'd'],
+      ],
+    ],
   ])('%s', (_, first, count, lines, expected) => {
     expect(replaceBlockLines(blocks, first, count, lines)).toEqual(expected);
   });

@@ -20,7 +20,10 @@ const CHIN = ['Bawipa Jesuh cu kan', 'thlarau, nunnak a si hna', 'Pathian cu a n
 
 describe('splitStanzas', () => {
   it('cuts at blank lines, trims, drops empty lines and stanzas', () => {
-    expect(splitStanzas('  a \r\n b\r\n \t\r\n\r\nc\rd\n\n\n')).toEqual([['a', 'b'], ['c', 'd']]);
+    expect(splitStanzas('  a \r\n b\r\n \t\r\n\r\nc\rd\n\n\n')).toEqual([
+      ['a', 'b'],
+      ['c', 'd'],
+    ]);
     expect(splitStanzas('')).toEqual([]);
   });
 });
@@ -179,7 +182,12 @@ describe('re-joins', () => {
 });
 
 describe('flow mode', () => {
-  const SENTENCE = ['Amazing grace how sweet', 'the sound that saved', 'a wretch like me.', 'I once was lost'];
+  const SENTENCE = [
+    'Amazing grace how sweet',
+    'the sound that saved',
+    'a wretch like me.',
+    'I once was lost',
+  ];
 
   it('groups lines that continue a sentence', () => {
     expect(mergeSentenceLines(SENTENCE)).toEqual([

@@ -13,7 +13,8 @@ const names = (row: string) =>
   parseSolfaLine(row).bars.map((b) => b.pulses.map((p) => p.notes.map((n) => n.name).join('')));
 
 describe('DEFAULT_SLIDE_FONT', () => {
-  it('keeps the family string as written', () => expect(DEFAULT_SLIDE_FONT).toBe("'Nesk Sans', Montserrat, sans-serif"));
+  it('keeps the family string as written', () =>
+    expect(DEFAULT_SLIDE_FONT).toBe("'Nesk Sans', Montserrat, sans-serif"));
 });
 
 describe('parseSolfaLine', () => {
@@ -43,7 +44,7 @@ describe('parseSolfaLine', () => {
     ['[d', { name: 'd', slurStart: true }],
     ['<d', { name: 'd', slurStart: true, dotted: true }],
     ['d>', { name: 'd', slurEnd: true, dotted: true }],
-    ["t2^", { name: 't', octave: -2, fermata: true }],
+    ['t2^', { name: 't', octave: -2, fermata: true }],
     ["s''", { name: 's', octave: 2 }],
     ['.,ta', { name: 'ta', prefix: '.,' }],
     ['*', { name: '*' }],
@@ -115,7 +116,14 @@ describe('word rows', () => {
     ['', []],
     ['lu', [{ sub: 0, text: 'lu' }]],
     ['_/lu', [{ sub: 1, text: 'lu' }]],
-    ['ha/le//lu', [{ sub: 0, text: 'ha' }, { sub: 1, text: 'le' }, { sub: 3, text: 'lu' }]],
+    [
+      'ha/le//lu',
+      [
+        { sub: 0, text: 'ha' },
+        { sub: 1, text: 'le' },
+        { sub: 3, text: 'lu' },
+      ],
+    ],
   ])('splitSyllable(%j)', (token, parts) => expect(splitSyllable(token)).toEqual(parts));
 
   it.each([
@@ -127,7 +135,13 @@ describe('word rows', () => {
 
 describe('parseRhythmPositions', () => {
   it.each([
-    ['0:4 2:11', [{ pulse: 0, pos: 4 }, { pulse: 2, pos: 11 }]],
+    [
+      '0:4 2:11',
+      [
+        { pulse: 0, pos: 4 },
+        { pulse: 2, pos: 11 },
+      ],
+    ],
     ['0:4 2:12', null],
     ['', null],
     ['  ', null],

@@ -85,7 +85,9 @@ describe('makeLyricFitPredicate', () => {
     expect(100 * 0.58 * 27).toBeGreaterThan(LYRIC_FIT_WIDTH_OTHER);
     expect(other(text)).toBe(false);
     expect(slide('x'.repeat(10))).toBe(true);
-    expect(estimateTextWidth({ fontSize: 100 })('W'.repeat(14)) > LYRIC_FIT_WIDTH).toBe(slide('W'.repeat(14)) === false);
+    expect(estimateTextWidth({ fontSize: 100 })('W'.repeat(14)) > LYRIC_FIT_WIDTH).toBe(
+      slide('W'.repeat(14)) === false,
+    );
   });
 });
 
