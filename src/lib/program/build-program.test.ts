@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { setlistItemSchema, templateSchema, type SetlistItem } from '../validation/vessarine/index.js';
+import {
+  SETLIST_ITEM_KINDS,
+  setlistItemSchema,
+  templateSchema,
+  type SetlistItem,
+} from '../validation/vessarine/index.js';
 import { buildProgram } from './build-program.js';
 import { loadLibrary } from './fixtures/load.js';
 import type { BuildProgramOptions } from './program.js';
@@ -103,6 +108,14 @@ describe('buildProgram: the pass', () => {
     expect(ids(p)).toEqual(['p2:text:0', 'p2:text:1']);
     expect(p.groups[0]).toMatchObject({ label: 'Slide', kind: 'poll' });
   });
+
+  it.each(SETLIST_ITEM_KINDS)(
+    'never fails on a bare stored %s item with nothing but its kind and id',
+    (kind) => {
+      const items = [{ kind, itemId: 'x' }, null, { kind: 'text' }] as unknown as SetlistItem[];
+      expect(() => buildProgram({ items })).not.toThrow();
+    },
+  );
 
   it('is deterministic and leaves its input alone', () => {
     const lib = loadLibrary();

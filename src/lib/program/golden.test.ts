@@ -17,7 +17,7 @@ describe('golden programs', () => {
         service.options,
       );
       await expect(`${JSON.stringify(program, null, 2)}\n`).toMatchFileSnapshot(
-        `./fixtures/${service.name}.program.json`,
+        `./fixtures/${service.name}.golden.json`,
       );
     });
   }

@@ -63,6 +63,43 @@ const content: fc.Arbitrary<Raw> = fc.oneof(
     kind: fc.constant('youtube'),
     videos: fc.array(fc.record({ videoId: fc.constantFrom('dQw4w9WgXcQ', 'abcdefghijk') }), { maxLength: 3 }),
   }),
+  fc.record({
+    kind: fc.constant('reading'),
+    parts: fc.array(fc.record({ voice: fc.constantFrom('leader', 'people', 'all'), text: phrase }), {
+      maxLength: 4,
+    }),
+  }),
+  fc.record({
+    kind: fc.constant('sermon'),
+    blocks: fc.array(
+      fc.oneof(
+        fc.record({ type: fc.constant('text'), heading: phrase, body: phrase, reveal: fc.boolean() }),
+        fc.record({ type: fc.constant('scripture'), ref: phrase, lines }),
+        fc.record({ type: fc.constant('image'), url: fc.constantFrom('', 'https://x/a.jpg') }),
+      ),
+      { maxLength: 4 },
+    ),
+  }),
+  fc.record({
+    kind: fc.constant('jeopardy'),
+    categories: fc.array(
+      fc.record({
+        name: phrase,
+        clues: fc.array(fc.record({ q: phrase, a: phrase, value: fc.constantFrom(100, 200) }), {
+          maxLength: 3,
+        }),
+      }),
+      { maxLength: 3 },
+    ),
+  }),
+  fc.record({
+    kind: fc.constant('scramble'),
+    rounds: fc.array(fc.record({ answer: word }), { maxLength: 4 }),
+  }),
+  fc.record({
+    kind: fc.constant('slideshow'),
+    images: fc.array(fc.constantFrom('', 'https://x/1.jpg', 'https://x/2.jpg'), { maxLength: 4 }),
+  }),
   fc.record({ kind: fc.constant('heading'), title: phrase }),
 );
 
