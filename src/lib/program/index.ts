@@ -1,0 +1,20 @@
+// The program compiler and its helpers.
+export * from './build-program.js';
+export * from './cover-slides.js';
+export * from './find-slide-index.js';
+export * from './games/game-slides.js';
+export * from './games/payloads.js';
+export * from './games/team-ids.js';
+export * from './hash-id.js';
+export * from './labels.js';
+export * from './loop-refresh.js';
+export * from './loop-slides.js';
+export type * from './payloads.js';
+export * from './program.js';
+export * from './scripture-slides.js';
+export * from './slide-text.js';
+export type * from './slide.js';
+export * from './song-item-slides.js';
+export * from './template.js';
+export * from './text-slides.js';
+export * from './verse-reference.js';

@@ -1,0 +1,8 @@
+// Values and pure functions the slide stage, the output pages and the games share.
+export * from './banner-layers.js';
+export * from './bleed.js';
+export * from './election.js';
+export * from './game-state.js';
+export * from './player.js';
+export * from './solfa-page.js';
+export * from './team-colors.js';
