@@ -1,0 +1,2 @@
+export * from './apply-setlist-ops.js';
+export * from './check-setlist-ops-batch.js';
