@@ -88,9 +88,11 @@ export async function startChurchServer(opts: ChurchServerOptions = {}): Promise
   const staff = opts.staff ?? DEMO_STAFF;
   const accounts = createAccounts(store, [staff], now);
   const sockets = new Set<Socket>();
+  // Sockets carrying an admin request, which switching offline must not cut.
+  const adminSockets = new Set<Socket>();
   const faults = createFaults((on) => {
     // Going offline ends the connections already open, as a pulled cable would.
-    if (on) for (const s of sockets) s.destroy();
+    if (on) for (const s of sockets) if (!adminSockets.has(s)) s.destroy();
   });
   const flags = { workspaceServed: opts.workspaceServed ?? true, directUploads: opts.directUploads ?? true };
   const admin = createChurchAdmin(store, accounts, faults, staff, flags);
@@ -126,7 +128,12 @@ export async function startChurchServer(opts: ChurchServerOptions = {}): Promise
     const url = new URL(req.url ?? '/', 'http://church.invalid');
     const inc = incoming(req, url);
     if (url.pathname.startsWith(ADMIN_PREFIX) && opts.admin) {
-      send(res, await adminRoute(inc, admin));
+      adminSockets.add(req.socket);
+      try {
+        send(res, await adminRoute(inc, admin));
+      } finally {
+        adminSockets.delete(req.socket);
+      }
       return;
     }
     if (faults.isOffline()) {
