@@ -73,7 +73,7 @@ function firstIssue(result: {
 }
 
 // A device-local reference anywhere in a document fails it: no other computer could show it.
-function holdsDeviceLocalRef(value: unknown): boolean {
+export function holdsDeviceLocalRef(value: unknown): boolean {
   if (typeof value === 'string') return isDeviceLocalRef(value);
   if (Array.isArray(value)) return value.some(holdsDeviceLocalRef);
   if (value && typeof value === 'object') return Object.values(value).some(holdsDeviceLocalRef);

@@ -1,6 +1,6 @@
 // The sync API under /api/v1/vessarine/: manifest, collections, org-config and the writes.
 import { applySetlistOps, type FoldOp, type FoldItem } from '../../src/lib/setlist-ops/index.js';
-import { DEVICE_LOCAL_MESSAGE, isDeviceLocalRef } from '../../src/lib/validation/vessarine/index.js';
+import { DEVICE_LOCAL_MESSAGE } from '../../src/lib/validation/vessarine/index.js';
 import {
   COLLECTIONS,
   isCollection,
@@ -12,7 +12,13 @@ import {
 } from './church-store.js';
 import { isReply, jsonBody, requireAccount, type ChurchContext, type Route } from './context.js';
 import { data, failure, isPlainObject, json, type Incoming, type Reply } from './http-kit.js';
-import { checkDocument, checkGameStates, checkOps, checkPrefs } from './record-checks.js';
+import {
+  checkDocument,
+  checkGameStates,
+  checkOps,
+  checkPrefs,
+  holdsDeviceLocalRef,
+} from './record-checks.js';
 import { DEFAULT_LOWER_THIRD } from './demo-church.js';
 
 const PREFIX = '/api/v1/vessarine/';
@@ -52,13 +58,6 @@ function baseRevOf(body: Record<string, unknown>): number | Reply {
     return failure(400, 'baseRev must be a whole number from 0.');
   }
   return value;
-}
-
-function holdsDeviceLocalRef(value: unknown): boolean {
-  if (typeof value === 'string') return isDeviceLocalRef(value);
-  if (Array.isArray(value)) return value.some(holdsDeviceLocalRef);
-  if (isPlainObject(value)) return Object.values(value).some(holdsDeviceLocalRef);
-  return false;
 }
 
 /** The service date a batch settles on: the last setDate's day at 00:00 UTC, else the stored one. */
