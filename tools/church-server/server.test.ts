@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startChurchServer, DEMO_CHURCH_NAME, type ChurchServer } from './server.js';
+import { startChurchServer, DEMO_CHURCH_NAME, DEMO_STAFF, type ChurchServer } from './server.js';
+import { COLLECTIONS } from './church-store.js';
+import { DEMO_IDS, demoDocuments, demoMedia } from './demo-church.js';
+import { checkDocument } from './record-checks.js';
+import { startTestChurch, type TestChurch } from './test-kit.js';
+
+const signInForm = (extra: Record<string, string> = {}) =>
+  new URLSearchParams({ email: DEMO_STAFF.email, password: DEMO_STAFF.password, ...extra }).toString();
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
 
 describe('church server stand-in', () => {
   let server: ChurchServer;
@@ -8,7 +16,7 @@ describe('church server stand-in', () => {
   });
   afterAll(() => server.close());
 
-  it('answers app-config with the church name', async () => {
+  it('answers app-config with the church name, without a sign-in', async () => {
     const r = await fetch(`${server.origin}/api/v1/app-config`);
     expect(r.status).toBe(200);
     expect(await r.json()).toEqual({ data: { org: { name: DEMO_CHURCH_NAME } } });
@@ -16,5 +24,134 @@ describe('church server stand-in', () => {
 
   it('answers 404 for paths it does not serve', async () => {
     expect((await fetch(`${server.origin}/nope`)).status).toBe(404);
+  });
+
+  it('serves the web output pages', async () => {
+    for (const path of ['/live/output', '/live/stage', '/live/musician']) {
+      const r = await fetch(`${server.origin}${path}`);
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toMatch(/text\/html/);
+    }
+  });
+});
+
+describe('the demo church', () => {
+  const docs = demoDocuments(Date.UTC(2030, 0, 1));
+
+  it('holds every collection, a dozen hymns with sections, and passes the record rules', () => {
+    expect(Object.keys(docs).sort()).toEqual([...COLLECTIONS].sort());
+    expect(docs.songs).toHaveLength(12);
+    for (const [coll, rows] of Object.entries(docs)) {
+      for (const row of rows) {
+        const { id: _id, ...own } = row;
+        expect(
+          checkDocument(coll as (typeof COLLECTIONS)[number], own),
+          `${coll} ${String(row.name ?? row.title)}`,
+        ).toEqual({ ok: true });
+      }
+    }
+    const sunday = docs.setlists?.find((s) => s.id === DEMO_IDS.sundayService);
+    const kinds = (sunday?.items as { kind: string }[]).map((i) => i.kind);
+    expect(kinds).toEqual(expect.arrayContaining(['song', 'scripture', 'countdown', 'text']));
+    expect(docs.setlists).toHaveLength(2);
+  });
+
+  it('refers only to media it writes itself', () => {
+    const media = demoMedia();
+    const refs = JSON.stringify(docs).match(/\/uploads\/[\w.-]+/g) ?? [];
+    expect(refs.length).toBeGreaterThan(0);
+    for (const ref of refs) expect(Object.keys(media)).toContain(ref.slice('/uploads/'.length));
+    expect(media['demo-sunrise.png']?.subarray(1, 4).toString()).toBe('PNG');
+    expect(media['demo-backing.wav']?.subarray(0, 4).toString()).toBe('RIFF');
+  });
+});
+
+describe('sign-in', () => {
+  let church: TestChurch;
+  beforeAll(async () => {
+    church = await startTestChurch();
+  });
+  afterAll(() => church.server.close());
+
+  it('sends the workspace path to the sign-in page, and hands over the token on a good password', async () => {
+    const first = await church.call('GET', '/olvane', undefined, { token: null });
+    expect(first.status).toBe(302);
+    expect(first.headers.get('location')).toMatch(/^\/login/);
+    const wrong = await church.call(
+      'POST',
+      '/login',
+      new URLSearchParams({ email: DEMO_STAFF.email, password: 'no' }).toString(),
+      {
+        token: null,
+        headers: formHeaders,
+      },
+    );
+    expect(wrong.status).toBe(401);
+    expect(wrong.headers.get('set-auth-token')).toBeNull();
+    const ok = await church.call('POST', '/login', signInForm(), { token: null, headers: formHeaders });
+    expect(ok.status).toBe(303);
+    expect(ok.headers.get('location')).toBe('/dashboard');
+    const token = ok.headers.get('set-auth-token') ?? '';
+    expect(token.length).toBeGreaterThan(20);
+    expect((await church.call('GET', '/api/v1/vessarine/manifest', undefined, { token })).status).toBe(200);
+    const cookie = (ok.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const ws = await church.call('GET', '/olvane', undefined, { token: null, headers: { cookie } });
+    expect(ws.status).toBe(200);
+    expect(ws.text).toContain('Olvane');
+  });
+
+  it('answers the workspace path with 404 for a church not served', async () => {
+    church.server.admin.setWorkspaceServed(false);
+    try {
+      expect((await church.call('GET', '/olvane', undefined, { token: null })).status).toBe(404);
+    } finally {
+      church.server.admin.setWorkspaceServed(true);
+    }
+  });
+
+  it('completes the browser sign-in: connect page, tessmoor://auth link, one-time exchange', async () => {
+    const state = 'Zm9vYmFyYmF6cXV4cXV1eHF1dXhxdXV4';
+    const page = await church.call('GET', `/desktop/connect?state=${state}`, undefined, { token: null });
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('name="password"');
+    const done = await church.call('POST', '/desktop/connect', signInForm({ state }), {
+      token: null,
+      headers: formHeaders,
+    });
+    expect(done.status).toBe(200);
+    const link = /href="(tessmoor:\/\/auth\?[^"]+)"/.exec(done.text)?.[1]?.replace(/&#38;/g, '&') ?? '';
+    const url = new URL(link);
+    expect(url.searchParams.get('state')).toBe(state);
+    const oneTime = url.searchParams.get('token') ?? '';
+    const ex = await church.call(
+      'POST',
+      '/api/v1/desktop/auth/exchange',
+      { token: oneTime },
+      { token: null },
+    );
+    expect(ex.status).toBe(200);
+    expect(
+      (await church.call('GET', '/api/v1/vessarine/manifest', undefined, { token: ex.body.token })).status,
+    ).toBe(200);
+    const replay = await church.call(
+      'POST',
+      '/api/v1/desktop/auth/exchange',
+      { token: oneTime },
+      { token: null },
+    );
+    expect(replay.status).toBe(401);
+    expect(replay.body.error).toEqual(expect.any(String));
+  });
+
+  it('refuses a connect page without a usable state, and escapes what it shows', async () => {
+    expect((await church.call('GET', '/desktop/connect', undefined, { token: null })).status).toBe(400);
+    const r = await church.call(
+      'GET',
+      `/desktop/connect?state=${encodeURIComponent('<script>x</script>aaaaaaaaaaaa')}`,
+      undefined,
+      { token: null },
+    );
+    expect(r.status).toBe(400);
+    expect(r.text).not.toContain('<script>x');
   });
 });
