@@ -18,14 +18,14 @@ const bridges = () => {
 };
 
 test('the workspace gets both bridges in its top frame only; an output page gets none', async ({}, testInfo) => {
-  h = await startHarness(testInfo);
+  h = await startHarness(testInfo, { token: 'tok-e2e' });
   const control = await h.window('control');
   const output = await h.window('output');
   await expect
     .poll(() => control.evaluate(bridges))
     .toMatchObject({ tessmoor: 'object', recovery: 'object' });
   const got = await control.evaluate(bridges);
-  // Local data is off until the core says otherwise: no data group, no upload.
+  // Local data is on by default: the data group and upload are there.
   expect(got.groups).toEqual(
     [
       'account',
@@ -35,6 +35,8 @@ test('the workspace gets both bridges in its top frame only; an output page gets
       'bible',
       'bibleVersions',
       'conflicts',
+      'data',
+      'upload',
       'offline',
       'openSettings',
       'reportService',

@@ -1,10 +1,6 @@
-// The operator window end to end. These need start-up to create the operator window
-// through createControlWindows and register api:fetch and the title-bar channels.
+// The operator window end to end, on the stand-in.
 import { expect, test } from '@playwright/test';
-import { startHarness, type Harness } from './harness.js';
-
-// Turned on once start-up is wired (see the closing note of this work).
-test.fixme(true, 'start-up does not create the operator window through createControlWindows yet');
+import { freePort, startHarness, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -13,7 +9,7 @@ test.afterEach(async () => {
 });
 
 test('with a token stored, the operator window opens the local workspace page', async ({}, testInfo) => {
-  h = await startHarness(testInfo, { extraArgs: ['--plant-token', 'tok-e2e'] });
+  h = await startHarness(testInfo, { token: 'tok-e2e' });
   const control = await h.window('control');
   await expect.poll(() => control.url()).toMatch(/^http:\/\/renderer\.localhost:\d+\/control\.html/);
   await h.waitForOutput(/control boot: on-device Olvane → /);
@@ -21,18 +17,23 @@ test('with a token stored, the operator window opens the local workspace page', 
 });
 
 test('with the church stopped and no token, the offline screen retries every 4 s', async ({}, testInfo) => {
-  h = await startHarness(testInfo, { noChurch: true, extraArgs: ['--church', 'http://127.0.0.1:9'] });
+  // A loopback port nothing listens on: the church is unreachable.
+  const closed = await freePort();
+  h = await startHarness(testInfo, { noChurch: true, extraArgs: ['--church', `http://127.0.0.1:${closed}`] });
   const control = await h.window('control');
   await expect(control.getByText('Can’t reach the church website')).toBeVisible();
   const loads: number[] = [];
-  control.on('load', () => loads.push(Date.now()));
+  // Each retry fails and the screen is shown again; Chromium's own error page between counts not.
+  control.on('load', () => {
+    if (control.url().startsWith('data:')) loads.push(Date.now());
+  });
   await expect.poll(() => loads.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
   const gaps = loads.slice(1).map((t, i) => t - loads[i]!);
   for (const g of gaps) expect(g).toBeGreaterThan(3000);
 });
 
 test('a church answering the workspace path with 404 shows the church-not-served screen', async ({}, testInfo) => {
-  h = await startHarness(testInfo);
+  h = await startHarness(testInfo, { church: { workspaceServed: false } });
   const control = await h.window('control');
   await expect(control.getByText('This isn’t a Tessmoor Olvane')).toBeVisible();
   await expect(control.getByRole('button', { name: 'Switch church' })).toBeVisible();
@@ -41,7 +42,7 @@ test('a church answering the workspace path with 404 shows the church-not-served
 });
 
 test('an output page gets 403 from api:fetch and false from titlebar:is-fullscreen', async ({}, testInfo) => {
-  h = await startHarness(testInfo, { extraArgs: ['--plant-token', 'tok-e2e'] });
+  h = await startHarness(testInfo, { token: 'tok-e2e' });
   const output = await h.window('output');
   // An output page has no bridge; it reaches the channels only through the shell's binding.
   const answers = await output.evaluate(async () => {

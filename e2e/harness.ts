@@ -8,7 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { TestInfo } from '@playwright/test';
-import { startChurchServer, type ChurchServer } from '../tools/church-server/server.js';
+import {
+  startChurchServer,
+  type ChurchServer,
+  type ChurchServerOptions,
+} from '../tools/church-server/server.js';
 import type { SimulatedDisplay } from '../src/platform/chromium/displays.js';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -40,6 +44,10 @@ export interface HarnessOptions {
   /** Start no church server (the church is unreachable). */
   noChurch?: boolean;
   extraArgs?: string[];
+  /** Options of the church server stand-in. */
+  church?: ChurchServerOptions;
+  /** A sign-in token the core treats as stored. */
+  token?: string;
   /** Files to place in the user-data folder before start, by relative path. */
   userDataFiles?: Record<string, string>;
 }
@@ -68,7 +76,13 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     writeFileSync(join(userData, rel), text);
   const displaysFile = join(userData, 'displays.json');
   writeFileSync(displaysFile, JSON.stringify(opts.displays ?? TWO_DISPLAYS));
-  const church = opts.noChurch ? undefined : await startChurchServer({ log: () => {} });
+  const tokenArgs: string[] = [];
+  if (opts.token !== undefined) {
+    const tokenFile = join(userData, 'planted-token');
+    writeFileSync(tokenFile, opts.token, { mode: 0o600 });
+    tokenArgs.push('--plant-token-file', tokenFile);
+  }
+  const church = opts.noChurch ? undefined : await startChurchServer({ log: () => {}, ...opts.church });
   const devtoolsPort = await freePort();
   const args = [
     join(ROOT, 'dist', 'core', 'src', 'main.js'),
@@ -80,6 +94,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     String(devtoolsPort),
     '--headless',
     ...(church ? ['--church', church.origin] : []),
+    ...tokenArgs,
     ...(opts.extraArgs ?? []),
   ];
   const core = spawn(process.execPath, args, {

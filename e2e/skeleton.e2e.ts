@@ -8,7 +8,7 @@ test.afterEach(async () => {
 });
 
 test('text posted in the operator window shows in the output window on the second display', async ({}, testInfo) => {
-  h = await startHarness(testInfo);
+  h = await startHarness(testInfo, { token: 'tok-e2e' });
   const control = await h.window('control');
   const output = await h.window('output');
   await expect(control.getByRole('button', { name: 'Show on screen' })).toBeVisible();
@@ -23,7 +23,7 @@ test('text posted in the operator window shows in the output window on the secon
 });
 
 test('only the operator window gets the workspace bridge, and subframes get none', async ({}, testInfo) => {
-  h = await startHarness(testInfo);
+  h = await startHarness(testInfo, { token: 'tok-e2e' });
   const control = await h.window('control');
   const output = await h.window('output');
   await expect

@@ -6,6 +6,8 @@ export interface RunOptions {
   devtoolsPort?: number;
   headless?: boolean;
   chromium?: string;
+  /** A file holding a sign-in token to use for this run (tests and the demo). */
+  plantTokenFile?: string;
 }
 
 export function parseRunOptions(argv: readonly string[]): RunOptions {
@@ -28,6 +30,9 @@ export function parseRunOptions(argv: readonly string[]): RunOptions {
         break;
       case 'devtools-port':
         out.devtoolsPort = Number(take());
+        break;
+      case 'plant-token-file':
+        out.plantTokenFile = take();
         break;
       case 'chromium':
         out.chromium = take();

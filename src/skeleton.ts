@@ -59,22 +59,31 @@ export async function startSkeleton(
     launchTags: ['--tessmoor-window=control'],
     backgroundColor: '#101114',
   });
+  const output = openSkeletonOutput(platform, false);
+  platform.channels.on('live-frame', (sender, msg) => {
+    if (sender.windowId !== control.id) return;
+    for (const w of platform.windows.all()) if (w.role === 'output') w.send('live-frame-in', msg);
+  });
+  await Promise.all([control.loadURL(addr.url('renderer', '/control.html')), output.loaded]);
+  log('[skeleton] operator window and output window open');
+  return { control, output: output.window };
+}
+
+/** A plain output window, full screen on the first display that is not the operator's. */
+export function openSkeletonOutput(
+  platform: Platform,
+  _standalone = true,
+): { window: PlatformWindow; loaded: Promise<void> } {
+  const primary = platform.displays.primary();
   const second = platform.displays.all().find((d) => d.id !== primary.id) ?? primary;
-  const output = platform.windows.create({
+  const window = platform.windows.create({
     role: 'output',
     bounds: second.bounds,
     frame: false,
     fullscreen: true,
     backgroundColor: '#000000',
   });
-  platform.channels.on('live-frame', (sender, msg) => {
-    if (sender.windowId !== control.id) return;
-    for (const w of platform.windows.all()) if (w.role === 'output') w.send('live-frame-in', msg);
-  });
-  await Promise.all([
-    control.loadURL(addr.url('renderer', '/control.html')),
-    output.loadURL(addr.url('output', '/output.html')),
-  ]);
-  log('[skeleton] operator window and output window open');
-  return { control, output };
+  const loaded = window.loadURL(appAddresses().url('output', '/output.html'));
+  loaded.catch(() => {});
+  return { window, loaded };
 }

@@ -103,6 +103,7 @@ export class ChromiumWindow implements PlatformWindow {
     });
     page.on('close', () => this.finish());
     this.watchResponsiveness(page);
+    this.watchNavigationFailures(page);
     await this.applyGeometry();
     return page;
   }
@@ -229,18 +230,41 @@ export class ChromiumWindow implements PlatformWindow {
   async loadURL(url: string): Promise<void> {
     const page = await this.ready;
     this.currentUrl = url;
+    const failuresBefore = this.navFailures;
     try {
       await page.goto(url, { waitUntil: 'load' });
     } catch (err) {
       const description = (err as Error).message.split('\n')[0] ?? String(err);
-      const code = /ERR_ABORTED/.test(description)
-        ? -3
-        : /ERR_CONNECTION_REFUSED/.test(description)
-          ? -102
-          : -2;
-      this.emit('did-fail-load', { code, description, url, isMainFrame: true });
+      const code = failureCode(description);
+      // A failure that never became a request (a refused port, a bad address) is
+      // reported here; the others by the navigation watcher.
+      if (this.navFailures === failuresBefore) {
+        await this.settleErrorPage(page, code);
+        this.emit('did-fail-load', { code, description, url, isMainFrame: true });
+      }
       if (code !== -3) throw err;
     }
+  }
+
+  private navFailures = 0;
+
+  // Chromium commits its own error page just after a failure; let it land first so that a
+  // page loaded from the failure handler is not interrupted by it.
+  private async settleErrorPage(page: Page, code: number): Promise<void> {
+    if (code !== -3) await page.waitForURL(/^chrome-error:/, { timeout: 1000 }).catch(() => {});
+  }
+
+  private watchNavigationFailures(page: Page): void {
+    page.on('requestfailed', (req) => {
+      if (!req.isNavigationRequest() || req.frame() !== page.mainFrame()) return;
+      this.navFailures++;
+      const description = req.failure()?.errorText ?? 'net::ERR_FAILED';
+      const code = failureCode(description);
+      void this.settleErrorPage(page, code).then(() => {
+        if (!this.destroyed)
+          this.emit('did-fail-load', { code, description, url: req.url(), isMainFrame: true });
+      });
+    });
   }
 
   url(): string {
@@ -383,6 +407,26 @@ export class ChromiumWindow implements PlatformWindow {
       this.events.off(event, listener);
     };
   }
+}
+
+const NET_CODES: Record<string, number> = {
+  ERR_ABORTED: -3,
+  ERR_FAILED: -2,
+  ERR_TIMED_OUT: -7,
+  ERR_CONNECTION_CLOSED: -100,
+  ERR_CONNECTION_RESET: -101,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_ADDRESS_UNREACHABLE: -109,
+  ERR_UNSAFE_PORT: -312,
+  ERR_EMPTY_RESPONSE: -324,
+};
+
+/** The desktop shell's numeric code for a Chromium network error text. */
+function failureCode(description: string): number {
+  const m = /ERR_[A-Z_]+/.exec(description);
+  return (m && NET_CODES[m[0]]) ?? -2;
 }
 
 function parseColor(css: string): { r: number; g: number; b: number; a: number } | null {

@@ -1,0 +1,124 @@
+// The named steps filled by the subsystems built so far. Start-up's own tests run the
+// idle forms; the application runs these.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  createControlWindows,
+  integratedTitlebarEnabled,
+  type ControlWindows,
+} from '../control-window/control-window.js';
+import { idleOutputsSeam, idleQuitSeam } from '../control-window/seams.js';
+import { churchOrigin } from '../control-window/addresses.js';
+import { PAGE_CHANNELS } from '../lib/channels.js';
+import { LOAD_TIME } from '../preload/page-ipc.js';
+import { fetchWithTimeout } from '../net/index.js';
+import { createAppHandler } from '../scheme/app-handler.js';
+import { createNativeScreens } from '../screens/screens.js';
+import { openSkeletonOutput } from '../skeleton.js';
+import { createApiFetchHandler } from '../trust/api-fetch.js';
+import { createGuardedChannels } from '../trust/guarded-channels.js';
+import { apiProxyDecision } from '../trust/rules.js';
+import type { Core, CoreParts } from './types.js';
+
+const netFetch = (input: string | URL | Request, init?: RequestInit) => globalThis.fetch(input, init);
+
+/**
+ * The stored sign-in token. Until browser sign-in and the token store exist, only a token
+ * planted for a run (tests, the demo) is known.
+ */
+function readPlantedToken(core: Core): string | null {
+  const file = core.runOptions.plantTokenFile;
+  if (!file) return null;
+  try {
+    return readFileSync(file, 'utf8').trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+// One operator-window factory per core, made at first use (channels are registered
+// before the window exists).
+const controlWindowsByCore = new WeakMap<Core, ControlWindows>();
+function controlWindowsOf(core: Core): ControlWindows {
+  let cw = controlWindowsByCore.get(core);
+  if (cw) return cw;
+  const { platform } = core;
+  const outputs = idleOutputsSeam(() => platform.displays.primary().workArea);
+  cw = createControlWindows({
+    platform,
+    config: core.config,
+    log: core.dlog,
+    readToken: () => readPlantedToken(core),
+    bundleControlAvailable: () => existsSync(join(core.paths.rendererDist, 'control.html')),
+    integratedTitlebar: integratedTitlebarEnabled(process.platform, process.env),
+    os: process.platform,
+    screens: createNativeScreens(core.dlog),
+    quit: idleQuitSeam(() => core.anyOutputLive()),
+    outputs,
+    forgetOverlayFrame: () => core.hub.clearLastFrame?.(),
+  });
+  controlWindowsByCore.set(core, cw);
+  return cw;
+}
+
+export function builtParts(): Partial<CoreParts> {
+  return {
+    installAppHandler(core) {
+      const handler = createAppHandler({
+        fetch: netFetch,
+        rendererDist: core.paths.rendererDist,
+        mediaCacheDir: core.state.MEDIA_CACHE_DIR || null,
+        uploadsDir: core.state.UPLOADS_DIR || null,
+        getBaseUrl: () => core.config.baseUrl,
+        apiProxyDecision: (host, referrer, baseUrl) => apiProxyDecision(host, referrer, baseUrl),
+        log: core.dlog,
+      });
+      void core.platform.scheme.serve(handler);
+    },
+    registerTitlebarChannels(core) {
+      controlWindowsOf(core).registerChannels();
+    },
+    registerLibraryChannels(core) {
+      const cw = controlWindowsOf(core);
+      createGuardedChannels(core.platform.channels, cw.senders).handle(
+        PAGE_CHANNELS.apiFetch,
+        createApiFetchHandler({
+          fetchWithTimeout: (url, init, ms) => fetchWithTimeout(netFetch, url, init, ms),
+          baseUrl: () => core.config.baseUrl,
+          readToken: () => readPlantedToken(core),
+          isControlSender: cw.senders.isControlSender,
+          log: core.dlog,
+        }),
+      );
+    },
+    registerLoadTimeValues(core) {
+      const { channels } = core.platform;
+      channels.setLoadTimeValue(LOAD_TIME.churchOrigin, churchOrigin(core.config.baseUrl) ?? '');
+      channels.setLoadTimeValue(LOAD_TIME.localDataEnabled, core.config.localData === true);
+    },
+    // Output windows are not built yet: the live frames of the operator window reach a
+    // plain output window on the second display.
+    registerLiveFrameRelay(core) {
+      core.platform.channels.on(PAGE_CHANNELS.liveFrame.channel, (sender, msg) => {
+        if (!controlWindowsOf(core).senders.isControlSender(sender)) return;
+        for (const w of core.platform.windows.all()) if (w.role === 'output') w.send('live-frame-in', msg);
+      });
+    },
+    createControlWindow(core) {
+      const cw = controlWindowsOf(core);
+      void cw
+        .createControlWindow()
+        .then((control) => {
+          core.state.controlWin = control;
+          control.on('closed', () => {
+            if (core.state.controlWin === control) core.state.controlWin = null;
+          });
+          control.on('did-finish-load', () => {
+            if (!core.platform.windows.all().some((w) => w.role === 'output'))
+              openSkeletonOutput(core.platform);
+          });
+        })
+        .catch((err: unknown) => core.log.error('[startup] operator window failed:', String(err)));
+    },
+  };
+}
