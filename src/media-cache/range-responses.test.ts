@@ -1,0 +1,125 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileResponse, mediaResponse, rangeOf } from './range-responses.js';
+
+const withRange = (range?: string) =>
+  new Request('app://media/x.mp4', range === undefined ? {} : { headers: { range } });
+
+// Byte i of the fixture is i % 251, so any slice is recognisable.
+const fixture = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
+
+describe('rangeOf on a 1000-byte body', () => {
+  it.each([
+    [undefined, { kind: 'whole' }],
+    ['bytes=0-99', { kind: 'range', start: 0, end: 99 }],
+    ['bytes=-100', { kind: 'range', start: 900, end: 999 }],
+    ['bytes=900-', { kind: 'range', start: 900, end: 999 }],
+    ['bytes=0-', { kind: 'range', start: 0, end: 999 }],
+    ['bytes=500-5000', { kind: 'range', start: 500, end: 999 }],
+    ['bytes=-5000', { kind: 'range', start: 0, end: 999 }],
+    ['bytes=1000-', { kind: 'unsatisfiable' }],
+    ['bytes=5-2', { kind: 'unsatisfiable' }],
+    ['bytes=-0', { kind: 'unsatisfiable' }],
+    ['bytes=0-1,5-6', { kind: 'whole' }],
+    ['bytes=-', { kind: 'whole' }],
+    ['items=0-1', { kind: 'whole' }],
+    ['bytes=a-b', { kind: 'whole' }],
+  ])('%s → %j', (range, expected) => {
+    expect(rangeOf(withRange(range), 1000)).toEqual(expected);
+  });
+
+  it.each(['bytes=0-', 'bytes=-10', 'bytes=0-0'])('%s on an empty body cannot be met', (range) => {
+    expect(rangeOf(withRange(range), 0)).toEqual({ kind: 'unsatisfiable' });
+  });
+});
+
+let dir = '';
+let file = '';
+let empty = '';
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'range-'));
+  file = join(dir, 'clip.mp4');
+  empty = join(dir, 'empty.mp4');
+  await writeFile(file, fixture);
+  await writeFile(empty, new Uint8Array(0));
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+// The same answers from memory and from disk.
+const answerers = {
+  mediaResponse: async (req: Request, body: Uint8Array<ArrayBuffer>) => mediaResponse(req, body, 'video/mp4'),
+  fileResponse: async (req: Request, body: Uint8Array<ArrayBuffer>) =>
+    fileResponse(req, body.byteLength === 0 ? empty : file, 'video/mp4'),
+};
+
+describe.each(Object.entries(answerers))('%s', (_name, answer) => {
+  it.each([
+    ['bytes=0-99', 206, 0, 99],
+    ['bytes=-100', 206, 900, 999],
+    ['bytes=900-', 206, 900, 999],
+    ['bytes=500-5000', 206, 500, 999],
+  ])('%s answers %d with bytes %d–%d', async (range, status, start, end) => {
+    const res = await answer(withRange(range), fixture);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/1000`);
+    expect(res.headers.get('content-length')).toBe(String(end - start + 1));
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(res.headers.get('content-type')).toBe('video/mp4');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(fixture.subarray(start, end + 1));
+  });
+
+  it.each([undefined, 'bytes=0-1,5-6', 'bytes=-'])('%s answers the whole body with 200', async (range) => {
+    const res = await answer(withRange(range), fixture);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(res.headers.get('content-range')).toBeNull();
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(fixture);
+  });
+
+  it.each(['bytes=1000-', 'bytes=5-2'])('%s answers 416 with the size and no body', async (range) => {
+    const res = await answer(withRange(range), fixture);
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe('bytes */1000');
+    expect((await res.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it('any range on an empty body answers 416; no range answers an empty 200', async () => {
+    const none = new Uint8Array(0);
+    const ranged = await answer(withRange('bytes=0-'), none);
+    expect(ranged.status).toBe(416);
+    expect(ranged.headers.get('content-range')).toBe('bytes */0');
+    const whole = await answer(withRange(), none);
+    expect(whole.status).toBe(200);
+    expect((await whole.arrayBuffer()).byteLength).toBe(0);
+  });
+});
+
+describe('fileResponse', () => {
+  it('fails for a missing file and for a folder', async () => {
+    await expect(fileResponse(withRange(), join(dir, 'nope.mp4'), 'video/mp4')).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
+    await expect(fileResponse(withRange(), dir, 'video/mp4')).rejects.toMatchObject({ code: 'EISDIR' });
+  });
+
+  it('streams a large range in pieces rather than in one read', async () => {
+    const big = join(dir, 'big.bin');
+    await writeFile(big, Buffer.alloc(3 * 1024 * 1024, 7));
+    const res = await fileResponse(withRange('bytes=1048576-'), big, 'application/octet-stream');
+    expect(res.status).toBe(206);
+    const reader = res.body!.getReader();
+    let pieces = 0;
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces++;
+      total += value.byteLength;
+      expect(value.byteLength).toBeLessThanOrEqual(256 * 1024);
+    }
+    expect(total).toBe(2 * 1024 * 1024);
+    expect(pieces).toBeGreaterThan(1);
+  });
+});

@@ -1,0 +1,143 @@
+// Byte-range answers for the `app` scheme's media and uploads. A looping video asks for
+// "bytes=N-" on its second pass; answering that with the whole file from byte 0 makes the
+// decoder fail, so every cached media answer honours ranges. File bodies are streamed: a range
+// of a large video is read from disk as it is sent, never whole into memory.
+import { open, type FileHandle } from 'node:fs/promises';
+
+export type ByteRange =
+  { kind: 'whole' } | { kind: 'range'; start: number; end: number } | { kind: 'unsatisfiable' };
+
+const RANGE_RE = /^bytes=(\d*)-(\d*)$/;
+const READ_CHUNK = 256 * 1024;
+
+/** The single byte range a request asks for, against a body of `size` bytes. */
+export function rangeOf(request: Request, size: number): ByteRange {
+  const header = request.headers.get('range');
+  if (header === null) return { kind: 'whole' };
+  const m = RANGE_RE.exec(header);
+  if (!m) return { kind: 'whole' };
+  const [, s = '', e = ''] = m;
+  if (s === '' && e === '') return { kind: 'whole' };
+  let start: number;
+  let end: number;
+  if (s === '') {
+    start = Math.max(0, size - Number(e));
+    end = size - 1;
+  } else if (e === '') {
+    start = Number(s);
+    end = size - 1;
+  } else {
+    start = Number(s);
+    end = Math.min(Number(e), size - 1);
+  }
+  if (start >= size || start > end) return { kind: 'unsatisfiable' };
+  return { kind: 'range', start, end };
+}
+
+function unsatisfiable(size: number): Response {
+  return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } });
+}
+
+function rangeHeaders(type: string, start: number, end: number, size: number): Record<string, string> {
+  return {
+    'content-type': type,
+    'accept-ranges': 'bytes',
+    'content-range': `bytes ${start}-${end}/${size}`,
+    'content-length': String(end - start + 1),
+  };
+}
+
+function wholeHeaders(type: string, size: number): Record<string, string> {
+  return { 'content-type': type, 'accept-ranges': 'bytes', 'content-length': String(size) };
+}
+
+/** Answers a request from bytes already in memory. */
+export function mediaResponse(request: Request, bytes: Uint8Array<ArrayBuffer>, type: string): Response {
+  const size = bytes.byteLength;
+  const range = rangeOf(request, size);
+  if (range.kind === 'unsatisfiable') return unsatisfiable(size);
+  if (range.kind === 'whole') return new Response(bytes, { status: 200, headers: wholeHeaders(type, size) });
+  return new Response(bytes.subarray(range.start, range.end + 1), {
+    status: 206,
+    headers: rangeHeaders(type, range.start, range.end, size),
+  });
+}
+
+/** A stream of the bytes start..end (inclusive) of an open file; the file is closed when it ends. */
+export function fileBody(
+  handle: FileHandle,
+  start: number,
+  end: number,
+): ReadableStream<Uint8Array<ArrayBuffer>> {
+  let position = start;
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    handle.close().catch(() => {});
+  };
+  return new ReadableStream<Uint8Array<ArrayBuffer>>({
+    async pull(controller) {
+      try {
+        const want = Math.min(READ_CHUNK, end + 1 - position);
+        if (want <= 0) {
+          close();
+          controller.close();
+          return;
+        }
+        const chunk = Buffer.allocUnsafe(want);
+        const { bytesRead } = await handle.read(chunk, 0, want, position);
+        if (bytesRead === 0) throw new Error('The file became shorter while it was being sent.');
+        position += bytesRead;
+        controller.enqueue(chunk.subarray(0, bytesRead));
+        if (position > end) {
+          close();
+          controller.close();
+        }
+      } catch (err) {
+        close();
+        controller.error(err);
+      }
+    },
+    cancel() {
+      close();
+    },
+  });
+}
+
+/** Opens a regular file, failing (for the caller) when it is missing or not a file. */
+export async function openFile(path: string): Promise<{ handle: FileHandle; size: number }> {
+  const handle = await open(path, 'r');
+  try {
+    const stat = await handle.stat();
+    if (!stat.isFile()) {
+      throw Object.assign(new Error(`Not a file: ${path}`), { code: 'EISDIR' });
+    }
+    return { handle, size: stat.size };
+  } catch (err) {
+    await handle.close().catch(() => {});
+    throw err;
+  }
+}
+
+/**
+ * Answers a request from a file on disk, reading only the asked-for bytes. A missing file is a
+ * failure for the caller.
+ */
+export async function fileResponse(request: Request, path: string, type: string): Promise<Response> {
+  const { handle, size } = await openFile(path);
+  const range = rangeOf(request, size);
+  if (range.kind === 'unsatisfiable' || size === 0) {
+    await handle.close().catch(() => {});
+    return range.kind === 'unsatisfiable'
+      ? unsatisfiable(size)
+      : new Response(new Uint8Array(0), { status: 200, headers: wholeHeaders(type, 0) });
+  }
+  if (range.kind === 'whole') {
+    return new Response(fileBody(handle, 0, size - 1), { status: 200, headers: wholeHeaders(type, size) });
+  }
+  return new Response(fileBody(handle, range.start, range.end), {
+    status: 206,
+    headers: rangeHeaders(type, range.start, range.end, size),
+  });
+}

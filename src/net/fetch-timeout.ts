@@ -1,0 +1,191 @@
+// The three deadline wrappers every core request goes through. The platform's HTTP client has
+// no time limit of its own, and on a church's wireless network a connection can stall with no
+// error and no bytes; these keep such a stall from holding a caller (a sync pass, a page's
+// media request) open for minutes.
+import { DEFAULT_HEADERS_MS, DEFAULT_IDLE_MS, DEFAULT_REQUEST_MS, type NetFetch } from './deadlines.js';
+import { linkSignal } from './link-signal.js';
+import { TimeoutError, type TimeoutWhat } from './timeout-error.js';
+import { backgroundTimers, type NetTimers, type TimerHandle } from './timers.js';
+
+export interface BufferLimits {
+  /** Until the response starts; default 20 s. */
+  headersMs?: number;
+  /** Longest silence while the body streams; default 30 s. */
+  idleMs?: number;
+}
+
+export interface BufferedResponse {
+  /** The response as it came; its status is the caller's to test. */
+  response: Response;
+  /** The whole body. */
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+// A fetch function that ignores its signal must not hang a deadline: every await is raced
+// against the request's own signal.
+function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) {
+    work.catch(() => {});
+    return Promise.reject(signal.reason as unknown);
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as unknown);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (v) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e);
+      },
+    );
+  });
+}
+
+const BODY_READERS = ['json', 'text', 'arrayBuffer', 'bytes', 'blob', 'formData'] as const;
+
+/**
+ * One deadline over the whole request, headers and body: for API calls with small bodies.
+ * A body read on the response stays under the same deadline.
+ */
+export async function fetchWithTimeout(
+  fetch: NetFetch,
+  url: string,
+  options: RequestInit = {},
+  ms: number = DEFAULT_REQUEST_MS,
+  timers: NetTimers = backgroundTimers,
+): Promise<Response> {
+  const { controller, unlink } = linkSignal(options.signal);
+  const signal = controller.signal;
+  let timedOut = false;
+  let ended = false;
+  const timer = timers.setTimeout(() => {
+    timedOut = true;
+    unlink();
+    controller.abort(new TimeoutError('Request', ms));
+  }, ms);
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    timers.clearTimeout(timer);
+    unlink();
+  };
+  const failure = (err: unknown): unknown => (timedOut ? new TimeoutError('Request', ms) : err);
+
+  let response: Response;
+  try {
+    response = await raceAbort(fetch(url, { ...options, signal }), signal);
+  } catch (err) {
+    end();
+    throw failure(err);
+  }
+  if (response.body === null) {
+    end();
+    return response;
+  }
+  for (const name of BODY_READERS) {
+    const original = (response as unknown as Record<string, unknown>)[name];
+    if (typeof original !== 'function') continue;
+    const read = (original as () => Promise<unknown>).bind(response);
+    Object.defineProperty(response, name, {
+      configurable: true,
+      value: async () => {
+        try {
+          const value = await raceAbort(read(), signal);
+          end();
+          return value;
+        } catch (err) {
+          end();
+          throw failure(err);
+        }
+      },
+    });
+  }
+  return response;
+}
+
+/**
+ * A deadline until the response starts only; the body is then the reader's, unbounded. For
+ * bodies streamed on to a page (a long video), which a total deadline would cut while it works.
+ */
+export async function fetchHeadersWithTimeout(
+  fetch: NetFetch,
+  url: string,
+  options: RequestInit = {},
+  ms: number = DEFAULT_HEADERS_MS,
+  timers: NetTimers = backgroundTimers,
+): Promise<Response> {
+  const { controller, unlink } = linkSignal(options.signal);
+  const signal = controller.signal;
+  let timedOut = false;
+  const timer = timers.setTimeout(() => {
+    timedOut = true;
+    unlink();
+    controller.abort(new TimeoutError('Request', ms));
+  }, ms);
+  try {
+    return await raceAbort(fetch(url, { ...options, signal }), signal);
+  } catch (err) {
+    unlink();
+    throw timedOut ? new TimeoutError('Request', ms) : err;
+  } finally {
+    timers.clearTimeout(timer);
+  }
+}
+
+/**
+ * Downloads a whole body into memory. Fails when the response has not started within
+ * `headersMs` or no bytes arrive for `idleMs`; a slow download that keeps moving is never cut.
+ */
+export async function fetchBuffer(
+  fetch: NetFetch,
+  url: string,
+  options: RequestInit = {},
+  limits: BufferLimits = {},
+  timers: NetTimers = backgroundTimers,
+): Promise<BufferedResponse> {
+  const headersMs = limits.headersMs ?? DEFAULT_HEADERS_MS;
+  const idleMs = limits.idleMs ?? DEFAULT_IDLE_MS;
+  const { controller, unlink } = linkSignal(options.signal);
+  const signal = controller.signal;
+  let fired: TimeoutError | null = null;
+  let timer: TimerHandle | undefined;
+  const arm = (what: TimeoutWhat, ms: number) => {
+    if (timer !== undefined) timers.clearTimeout(timer);
+    timer = timers.setTimeout(() => {
+      fired = new TimeoutError(what, ms);
+      controller.abort(fired);
+    }, ms);
+  };
+
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  arm('Request', headersMs);
+  try {
+    const response = await raceAbort(fetch(url, { ...options, signal }), signal);
+    arm('Download', idleMs);
+    if (!response.body) {
+      const whole = await raceAbort(response.arrayBuffer(), signal);
+      return { response, bytes: new Uint8Array(whole) };
+    }
+    reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await raceAbort(reader.read(), signal);
+      if (done) break;
+      chunks.push(value);
+      total += value.byteLength;
+      arm('Download', idleMs);
+    }
+    reader = undefined;
+    return { response, bytes: Buffer.concat(chunks, total) };
+  } catch (err) {
+    reader?.cancel(err).catch(() => {});
+    throw fired ?? err;
+  } finally {
+    if (timer !== undefined) timers.clearTimeout(timer);
+    unlink();
+  }
+}

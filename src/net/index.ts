@@ -1,0 +1,20 @@
+export { TimeoutError, isTimeoutError, type TimeoutWhat } from './timeout-error.js';
+export { backgroundTimers, type NetTimers } from './timers.js';
+export { linkSignal, type LinkedAbort } from './link-signal.js';
+export {
+  DEADLINES,
+  DEFAULT_HEADERS_MS,
+  DEFAULT_IDLE_MS,
+  DEFAULT_REQUEST_MS,
+  apiRequestMs,
+  uploadMs,
+  type NetFetch,
+} from './deadlines.js';
+export {
+  fetchBuffer,
+  fetchHeadersWithTimeout,
+  fetchWithTimeout,
+  type BufferLimits,
+  type BufferedResponse,
+} from './fetch-timeout.js';
+export { guardCredentialRedirects } from './credential-redirects.js';
