@@ -46,7 +46,12 @@ export function createReferences(deps: ReferenceDeps) {
     if (typeof ref !== 'string' || ref === '') return ref;
     const addresses = deps.addresses();
     if (LOCAL_PREFIX.test(ref)) {
-      return addresses.url(UPLOAD_HOST, `/${encodeURIComponent(ref.slice('local:'.length))}`);
+      try {
+        return addresses.url(UPLOAD_HOST, `/${encodeURIComponent(ref.slice('local:'.length))}`);
+      } catch {
+        // A name with a broken surrogate cannot be an address; the reference passes as it is.
+        return ref;
+      }
     }
     if (NOT_NETWORK.test(ref) || addresses.is(ref)) return ref;
     const absolute = absoluteOf(ref);
