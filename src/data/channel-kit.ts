@@ -1,0 +1,49 @@
+// What every data channel body is given, and how a channel is described.
+import type { CollectionName, NewOutboxEntry, StoreDoc } from '../store/store.js';
+import type { MediaResolver } from '../media-refs/index.js';
+
+/** The parts of the church's store the channels use. */
+export interface DataStore {
+  getAll(coll: CollectionName): StoreDoc[];
+  get(coll: CollectionName, id: string): StoreDoc | null;
+  getMeta(key: string): Promise<unknown>;
+  setMeta(key: string, value: unknown): Promise<void>;
+  mutate(entry: NewOutboxEntry): Promise<number>;
+}
+
+export interface ChannelContext {
+  store: DataStore;
+  nextRev: (...floors: unknown[]) => number;
+  newId: () => string;
+  resolve: MediaResolver;
+  log: (...parts: unknown[]) => void;
+  now: () => number;
+}
+
+export type ChannelBody = (ctx: ChannelContext, ...args: unknown[]) => Promise<unknown>;
+
+export interface ChannelSpec {
+  kind: 'read' | 'write';
+  gate: readonly CollectionName[];
+  run: ChannelBody;
+  /** A check of the arguments as the page sent them, before they are cleaned; a refusal or null. */
+  precheck?: (...args: unknown[]) => unknown;
+}
+
+export const read = (gate: readonly CollectionName[], run: ChannelBody): ChannelSpec => ({
+  kind: 'read',
+  gate,
+  run,
+});
+export const write = (
+  gate: readonly CollectionName[],
+  run: ChannelBody,
+  precheck?: ChannelSpec['precheck'],
+): ChannelSpec => (precheck ? { kind: 'write', gate, run, precheck } : { kind: 'write', gate, run });
+
+export function message(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export const idOf = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;

@@ -1,0 +1,133 @@
+// The 37 "data:" channels of the operator window: reads answered from the church's store with
+// their media pointed at the local cache, writes queued through the store's outbox. A channel
+// answers null when it does not serve a request; nothing is changed then.
+import { randomUUID } from 'node:crypto';
+import type { RequestHandler, Sender, Unsubscribe } from '../platform/types.js';
+import type { MediaResolver } from '../media-refs/index.js';
+import { type ChannelContext, type ChannelSpec, type DataStore, message } from './channel-kit.js';
+import { categoryChannels } from './channels-categories.js';
+import { mediaChannels } from './channels-media.js';
+import { readChannels } from './channels-read.js';
+import { setlistChannels } from './channels-setlists.js';
+import { settingsChannels } from './channels-settings.js';
+import { songChannels } from './channels-songs.js';
+import { type Unresolve, cleanArgs } from './clean.js';
+import { isSynced } from './gates.js';
+import { MESSAGES, refuse } from './messages.js';
+import { type RevisionClock, createRevisionClock } from './revisions.js';
+
+export const DATA_CHANNEL_SPECS: Readonly<Record<string, ChannelSpec>> = {
+  ...readChannels,
+  ...songChannels,
+  ...setlistChannels,
+  ...mediaChannels,
+  ...categoryChannels,
+  ...settingsChannels,
+};
+
+export interface DataIpcOptions {
+  /** The current church's store, or none; read at every request, so a church change takes effect at once. */
+  getStore: () => DataStore | null | undefined;
+  /** True when the request came from the operator window; every sender is allowed when absent. */
+  isAllowedSender?: (sender: Sender) => boolean;
+  /** A media reference as a page should load it. */
+  resolveMedia?: MediaResolver;
+  /** The inverse, applied to every text a write receives; null when a display address lost its source. */
+  unresolveMedia?: Unresolve;
+  /** Asks for a sync pass after a served write (the engine is looked up at each call). */
+  onWrite?: () => void;
+  dlog?: (...parts: unknown[]) => void;
+  now?: () => number;
+  newId?: () => string;
+  /** The process's one revision clock; made here when not given. */
+  revisions?: RevisionClock;
+}
+
+export type DataHandler = (sender: Sender, ...args: unknown[]) => Promise<unknown>;
+
+function frameUrlOf(sender: Sender): string {
+  return typeof sender?.frameUrl === 'string' ? sender.frameUrl : '';
+}
+
+/** The handler of every data channel, keyed by channel name ("data:getSongs", …). */
+export function createDataChannels(options: DataIpcOptions): Record<string, DataHandler> {
+  const log = options.dlog ?? (() => {});
+  const now = options.now ?? Date.now;
+  const revisions = options.revisions ?? createRevisionClock(now);
+  const newId = options.newId ?? (() => randomUUID());
+  const resolve: MediaResolver = options.resolveMedia ?? ((text) => text);
+  const unresolve: Unresolve = options.unresolveMedia ?? ((text) => text);
+  const isAllowed = options.isAllowedSender ?? (() => true);
+  const onWrite = () => {
+    try {
+      options.onWrite?.();
+    } catch (err) {
+      log('[data] sync request failed:', message(err));
+    }
+  };
+
+  // One request at a time, so the entries of one request are consecutive in the outbox and a
+  // read never sees a cascade half done.
+  let chain: Promise<unknown> = Promise.resolve();
+  const serial = <T>(fn: () => Promise<T>): Promise<T> => {
+    const next = chain.then(fn);
+    chain = next.catch(() => {});
+    return next;
+  };
+
+  async function serve(spec: ChannelSpec, sender: Sender, args: unknown[]): Promise<unknown> {
+    if (!isAllowed(sender)) {
+      log(
+        spec.kind === 'read' ? '[data] rejected sender:' : '[data] rejected write sender:',
+        frameUrlOf(sender),
+      );
+      return null;
+    }
+    const store = options.getStore();
+    if (!store || !(await isSynced(store, spec.gate))) return null;
+    const ctx: ChannelContext = { store, nextRev: revisions.nextRev, newId, resolve, log, now };
+
+    if (spec.kind === 'read') {
+      try {
+        return await spec.run(ctx, ...args);
+      } catch (err) {
+        log('[data] handler error:', message(err));
+        return null;
+      }
+    }
+
+    let answer: unknown;
+    try {
+      answer = spec.precheck?.(...args) ?? null;
+      if (answer === null) {
+        const cleaned = cleanArgs(args, unresolve);
+        answer = cleaned.lost ? refuse(MESSAGES.lostMediaLink) : await spec.run(ctx, ...cleaned.args);
+      }
+    } catch (err) {
+      log('[data] write handler error:', message(err));
+      return null;
+    }
+    if (answer !== null && answer !== undefined) onWrite();
+    return answer ?? null;
+  }
+
+  const handlers: Record<string, DataHandler> = {};
+  for (const [op, spec] of Object.entries(DATA_CHANNEL_SPECS)) {
+    handlers[`data:${op}`] = (sender, ...args) => serial(() => serve(spec, sender, args));
+  }
+  return handlers;
+}
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: RequestHandler): Unsubscribe;
+}
+
+/** Registers the data channels on the core's request registry; answers the way to take them off. */
+export function registerDataIpc(registry: ChannelRegistry, options: DataIpcOptions): Unsubscribe {
+  const offs = Object.entries(createDataChannels(options)).map(([channel, handler]) =>
+    registry.handle(channel, handler),
+  );
+  return () => {
+    for (const off of offs) off();
+  };
+}
