@@ -8,10 +8,15 @@ interface ChannelTable {
   TESSMOOR_MEMBERS: readonly { group: string | null; member: string; spec: { channel: string } }[];
 }
 
-// The page channel table is built beside this client; until both are in one tree the
-// comparison with it waits.
-const tablePath = '../channels.js';
-const table = (await import(/* @vite-ignore */ tablePath).catch(() => null)) as ChannelTable | null;
+interface CoreDataChannels {
+  createDataChannels(options: { getStore: () => null }): Record<string, unknown>;
+}
+
+// The page channel table and the core's data channels are built beside this client; until
+// they are in one tree with it, the comparison with each waits.
+const load = <T>(path: string) => import(/* @vite-ignore */ path).then((m: T) => m).catch(() => null);
+const table = await load<ChannelTable>('../channels.js');
+const core = await load<CoreDataChannels>('../../data/index.js');
 
 const sorted = (names: Iterable<string>) => [...names].sort();
 
@@ -32,5 +37,11 @@ describe('data channels', () => {
     expect(sorted(dataChannels)).toEqual(
       sorted([...CHANNEL_METHOD_NAMES.map((n) => `data:${n}`), 'data:upload']),
     );
+  });
+
+  it.skipIf(core === null)('the client’s methods are the core’s "data:" channels but the upload', () => {
+    const channels = Object.keys(core!.createDataChannels({ getStore: () => null }));
+    const served = channels.filter((c) => c.startsWith('data:') && c !== 'data:upload');
+    expect(sorted(served)).toEqual(sorted(CHANNEL_METHOD_NAMES.map((n) => `data:${n}`)));
   });
 });
