@@ -1,0 +1,28 @@
+// Pages of the application's own windows know they run inside the desktop app: the same
+// test the pages make is applied to what each window's page reports as its user agent.
+import { expect, test } from '@playwright/test';
+import { userAgentNamesShell } from '../src/lib/live/desktop.js';
+import { startHarness, type Harness } from './harness.js';
+
+let h: Harness | undefined;
+test.afterEach(async () => {
+  await h?.stop();
+  h = undefined;
+});
+
+test('the operator and output pages count as inside the desktop app', async ({}, testInfo) => {
+  h = await startHarness(testInfo);
+  for (const role of ['control', 'output']) {
+    const page = await h.window(role);
+    const userAgent = await page.evaluate(() => navigator.userAgent);
+    expect(userAgentNamesShell(userAgent), `${role}: ${userAgent}`).toBe(true);
+    // A frame of the page sees the same identity.
+    const inFrame = await page.evaluate(async () => {
+      const f = document.createElement('iframe');
+      f.src = 'about:blank';
+      document.body.append(f);
+      return f.contentWindow?.navigator.userAgent ?? '';
+    });
+    expect(userAgentNamesShell(inFrame), `${role} frame: ${inFrame}`).toBe(true);
+  }
+});
