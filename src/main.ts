@@ -10,7 +10,6 @@ import { setAppAddressForm } from './lib/app-address.js';
 import { builtPaths } from './paths.js';
 import { parseRunOptions, type RunOptions } from './run-options.js';
 import { startCore } from './startup/index.js';
-import { builtParts } from './startup/built-parts.js';
 import type { Platform } from './platform/types.js';
 
 async function loadPlatform(
@@ -58,7 +57,7 @@ async function main(): Promise<void> {
     mainDir: dirname(fileURLToPath(import.meta.url)),
     paths: { rendererDist: paths.rendererDist },
     runOptions,
-    parts: builtParts(),
+    loadParts: async () => (await import('./startup/built-parts.js')).builtParts(),
     makeLogger: () => createLogger(),
     loadPlatform: (log) => loadPlatform(runOptions, log, paths),
   });

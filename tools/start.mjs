@@ -1,7 +1,7 @@
 // `npm start`: builds when needed, starts the church server stand-in with its demo church
 // and the application on the stand-in shell pointed at it. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAll } from './build.mjs';
@@ -19,6 +19,10 @@ const church = await startChurchServer({
   log: (...p) => console.log(...p),
 });
 console.log(`[start] demo church server at ${church.origin}`);
+// Browser sign-in is not built yet: the demo operator is signed in with a token of the
+// demo church, kept beside the demo data and readable only by this user.
+const tokenFile = join(dataDir, 'demo-token');
+writeFileSync(tokenFile, church.admin.issueToken(), { mode: 0o600 });
 
 const headless = !process.env.DISPLAY;
 const devtoolsPort = Number(process.env.TESSMOOR_DEVTOOLS_PORT || 9333);
@@ -30,6 +34,8 @@ const args = [
   church.origin,
   '--devtools-port',
   String(devtoolsPort),
+  '--plant-token-file',
+  tokenFile,
   ...process.argv.slice(2),
 ];
 const core = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });

@@ -87,6 +87,14 @@ function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+/** Until the fetch guard is in: downloads go only to the church's own origin. */
+export function churchOriginOnly(getBaseUrl: () => string): (address: string) => boolean {
+  return (address) => {
+    const church = originOf(getBaseUrl());
+    return church !== null && church !== 'null' && originOf(address) === church;
+  };
+}
+
 export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Promise<Response> {
   const { log, getBaseUrl } = deps;
   const timers = deps.timers ?? backgroundTimers;
@@ -102,13 +110,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
   // Until the trust rules are in: the workspace host's API is never proxied, nothing gets the token.
   const apiProxyDecision: ApiProxyDecision =
     deps.apiProxyDecision ?? ((host) => ({ allow: host !== 'renderer', authed: false }));
-  // Until the fetch guard is in: only the church's own origin.
-  const isSafeFetchTarget =
-    deps.isSafeFetchTarget ??
-    ((address: string) => {
-      const church = originOf(getBaseUrl());
-      return church !== null && church !== 'null' && originOf(address) === church;
-    });
+  const isSafeFetchTarget = deps.isSafeFetchTarget ?? churchOriginOnly(getBaseUrl);
   const touchFile =
     deps.touchFile ??
     ((path: string) => {

@@ -12,7 +12,10 @@ import { churchOrigin } from '../control-window/addresses.js';
 import { PAGE_CHANNELS } from '../lib/channels.js';
 import { LOAD_TIME } from '../preload/page-ipc.js';
 import { fetchWithTimeout } from '../net/index.js';
-import { createAppHandler } from '../scheme/app-handler.js';
+import { churchOriginOnly, createAppHandler } from '../scheme/app-handler.js';
+import { createMediaCache } from '../media-cache/index.js';
+import { registerDataIpc } from '../data/index.js';
+import { mediaCacheCapMB } from '../config/index.js';
 import { createNativeScreens } from '../screens/screens.js';
 import { openSkeletonOutput } from '../skeleton.js';
 import { createApiFetchHandler } from '../trust/api-fetch.js';
@@ -61,9 +64,34 @@ function controlWindowsOf(core: Core): ControlWindows {
   return cw;
 }
 
+type MediaCache = ReturnType<typeof createMediaCache>;
+// The media cache of this run, made once its folder exists.
+const mediaCacheByCore = new WeakMap<Core, MediaCache>();
+function mediaCacheOf(core: Core): MediaCache {
+  let cache = mediaCacheByCore.get(core);
+  if (cache) return cache;
+  cache = createMediaCache({
+    dir: core.state.MEDIA_CACHE_DIR || null,
+    baseUrl: () => core.config.baseUrl,
+    maxMb: () => mediaCacheCapMB(core.config.mediaCacheMaxMB),
+    fetch: netFetch,
+    isSafeFetchTarget: churchOriginOnly(() => core.config.baseUrl),
+    log: core.dlog,
+  });
+  mediaCacheByCore.set(core, cache);
+  return cache;
+}
+
 export function builtParts(): Partial<CoreParts> {
   return {
+    loadMediaOrigins(core) {
+      const cache = mediaCacheOf(core);
+      void cache
+        .loadMediaOrigins()
+        .catch((err: unknown) => core.dlog('[media] origins index not read:', String(err)));
+    },
     installAppHandler(core) {
+      const cache = mediaCacheOf(core);
       const handler = createAppHandler({
         fetch: netFetch,
         rendererDist: core.paths.rendererDist,
@@ -71,9 +99,26 @@ export function builtParts(): Partial<CoreParts> {
         uploadsDir: core.state.UPLOADS_DIR || null,
         getBaseUrl: () => core.config.baseUrl,
         apiProxyDecision: (host, referrer, baseUrl) => apiProxyDecision(host, referrer, baseUrl),
+        mediaOrigins: cache.mediaOrigins,
+        writeCacheFile: cache.writeCacheFile,
+        enforceCacheLimit: cache.enforceCacheLimit,
+        cacheMediaFile: (url, path) => void cache.cacheMediaFile(url, path),
+        mediaCacheName: cache.mediaCacheName,
+        isSafeFetchTarget: churchOriginOnly(() => core.config.baseUrl),
         log: core.dlog,
       });
       void core.platform.scheme.serve(handler);
+    },
+    // The store of the current church opens with its own step; until it does, every data
+    // request answers nothing and the workspace says the library is not on this computer.
+    registerDataIpc(core) {
+      registerDataIpc(core.platform.channels, {
+        getStore: () => null,
+        isAllowedSender: (sender) => controlWindowsOf(core).senders.isControlSender(sender),
+        resolveMedia: (ref) => mediaCacheOf(core).localizeMediaUrl(ref),
+        unresolveMedia: (text) => mediaCacheOf(core).unresolveMedia(text),
+        dlog: core.dlog,
+      });
     },
     registerTitlebarChannels(core) {
       controlWindowsOf(core).registerChannels();

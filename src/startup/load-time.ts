@@ -25,6 +25,8 @@ export interface BootEnv {
   loadPlatform(log: Logger): Promise<Platform>;
   /** Replacements of named steps (tests, and subsystems as they are built). */
   parts?: Partial<CoreParts>;
+  /** Replacements loaded after the crash guard is in place (they may load configuration). */
+  loadParts?: () => Promise<Partial<CoreParts>>;
   services?: CoreServicesFactory;
   fs?: StartupFs;
   configFs?: AtomicFs;
@@ -81,13 +83,14 @@ export const LOAD_TIME_STEPS: readonly Step<Boot>[] = [
       const log = boot.log!;
       const platform = await env.loadPlatform(log);
       const { createCore } = await import('./core.js');
+      const parts = { ...(await env.loadParts?.()), ...env.parts };
       boot.core = createCore({
         platform,
         log,
         paths: env.paths,
         mainDir: env.mainDir,
         runOptions: env.runOptions,
-        ...(env.parts ? { parts: env.parts } : {}),
+        parts,
         ...(env.services ? { services: env.services } : {}),
         ...(env.fs ? { fs: env.fs } : {}),
         ...(env.configFs ? { configFs: env.configFs } : {}),
