@@ -75,21 +75,21 @@ export function createDataChannels(options: DataIpcOptions): Record<string, Data
     return next;
   };
 
-  async function serve(spec: ChannelSpec, sender: Sender, args: unknown[]): Promise<unknown> {
+  async function serve(entry: ChannelSpec, sender: Sender, args: unknown[]): Promise<unknown> {
     if (!isAllowed(sender)) {
       log(
-        spec.kind === 'read' ? '[data] rejected sender:' : '[data] rejected write sender:',
+        entry.kind === 'read' ? '[data] rejected sender:' : '[data] rejected write sender:',
         frameUrlOf(sender),
       );
       return null;
     }
     const store = options.getStore();
-    if (!store || !(await isSynced(store, spec.gate))) return null;
+    if (!store || !(await isSynced(store, entry.gate))) return null;
     const ctx: ChannelContext = { store, nextRev: revisions.nextRev, newId, resolve, log, now };
 
-    if (spec.kind === 'read') {
+    if (entry.kind === 'read') {
       try {
-        return await spec.run(ctx, ...args);
+        return await entry.run(ctx, ...args);
       } catch (err) {
         log('[data] handler error:', message(err));
         return null;
@@ -98,10 +98,10 @@ export function createDataChannels(options: DataIpcOptions): Record<string, Data
 
     let answer: unknown;
     try {
-      answer = spec.precheck?.(...args) ?? null;
+      answer = entry.precheck?.(...args) ?? null;
       if (answer === null) {
         const cleaned = cleanArgs(args, unresolve);
-        answer = cleaned.lost ? refuse(MESSAGES.lostMediaLink) : await spec.run(ctx, ...cleaned.args);
+        answer = cleaned.lost ? refuse(MESSAGES.lostMediaLink) : await entry.run(ctx, ...cleaned.args);
       }
     } catch (err) {
       log('[data] write handler error:', message(err));
@@ -112,8 +112,8 @@ export function createDataChannels(options: DataIpcOptions): Record<string, Data
   }
 
   const handlers: Record<string, DataHandler> = {};
-  for (const [op, spec] of Object.entries(DATA_CHANNEL_SPECS)) {
-    handlers[`data:${op}`] = (sender, ...args) => serial(() => serve(spec, sender, args));
+  for (const [op, entry] of Object.entries(DATA_CHANNEL_SPECS)) {
+    handlers[`data:${op}`] = (sender, ...args) => serial(() => serve(entry, sender, args));
   }
   return handlers;
 }

@@ -149,15 +149,15 @@ export interface BridgeMember {
   /** The group of the bridge object, or null for a member at its top level. */
   readonly group: string | null;
   readonly member: string;
-  readonly spec: ChannelSpec;
+  readonly entry: ChannelSpec;
   /** Present only while the configuration key `localData` is on. */
   readonly localDataOnly?: boolean;
   readonly coerce?: PushCoercion;
 }
 
 const C = PAGE_CHANNELS;
-const m = (group: string | null, member: string, spec: ChannelSpec, extra: Partial<BridgeMember> = {}) =>
-  Object.freeze({ group, member, spec, ...extra }) as BridgeMember;
+const m = (group: string | null, member: string, entry: ChannelSpec, extra: Partial<BridgeMember> = {}) =>
+  Object.freeze({ group, member, entry, ...extra }) as BridgeMember;
 
 /** Every member of the workspace bridge `tessmoor` that talks to the core. */
 export const TESSMOOR_MEMBERS: readonly BridgeMember[] = Object.freeze([

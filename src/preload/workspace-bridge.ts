@@ -6,7 +6,7 @@ import type { PageIpc } from './page-ipc.js';
 type Member = (...args: unknown[]) => unknown;
 
 function memberOf(ipc: PageIpc, entry: BridgeMember): Member {
-  const { channel, kind } = entry.spec;
+  const { channel, kind } = entry.entry;
   if (kind === 'request') return (...args) => ipc.invoke(channel, ...args);
   if (kind === 'send')
     return (...args) => {

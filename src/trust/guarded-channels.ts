@@ -6,32 +6,32 @@ import type { SenderTests } from './senders.js';
 
 export interface GuardedChannels {
   /** A request handler that only allowed senders reach; others get the table's refusal. */
-  handle(spec: ChannelSpec, handler: (sender: Sender, ...args: unknown[]) => unknown): Unsubscribe;
+  handle(entry: ChannelSpec, handler: (sender: Sender, ...args: unknown[]) => unknown): Unsubscribe;
   /** A one-way handler; messages of refused senders are dropped silently. */
-  on(spec: ChannelSpec, handler: (sender: Sender, ...args: unknown[]) => void): Unsubscribe;
-  allowed(spec: ChannelSpec, sender: Sender): boolean;
+  on(entry: ChannelSpec, handler: (sender: Sender, ...args: unknown[]) => void): Unsubscribe;
+  allowed(entry: ChannelSpec, sender: Sender): boolean;
 }
 
 export function createGuardedChannels(channels: PageChannels, tests: SenderTests): GuardedChannels {
-  const allowed = (spec: ChannelSpec, sender: Sender): boolean =>
-    spec.sender === 'any' ||
-    (spec.sender === 'control' ? tests.isControlSender(sender) : tests.isRecoverySender(sender));
-  const refusal = (spec: ChannelSpec): unknown => {
-    if (spec.refused === REFUSE_BY_FAILING) throw new Error('not allowed');
-    return typeof spec.refused === 'function' ? (spec.refused as () => unknown)() : (spec.refused ?? null);
+  const allowed = (entry: ChannelSpec, sender: Sender): boolean =>
+    entry.sender === 'any' ||
+    (entry.sender === 'control' ? tests.isControlSender(sender) : tests.isRecoverySender(sender));
+  const refusal = (entry: ChannelSpec): unknown => {
+    if (entry.refused === REFUSE_BY_FAILING) throw new Error('not allowed');
+    return typeof entry.refused === 'function' ? (entry.refused as () => unknown)() : (entry.refused ?? null);
   };
   return {
     allowed,
-    handle(spec, handler) {
-      if (spec.kind !== 'request') throw new Error(`${spec.channel} is not a request channel`);
-      return channels.handle(spec.channel, (sender, ...args) =>
-        allowed(spec, sender) ? handler(sender, ...args) : refusal(spec),
+    handle(entry, handler) {
+      if (entry.kind !== 'request') throw new Error(`${entry.channel} is not a request channel`);
+      return channels.handle(entry.channel, (sender, ...args) =>
+        allowed(entry, sender) ? handler(sender, ...args) : refusal(entry),
       );
     },
-    on(spec, handler) {
-      if (spec.kind !== 'send') throw new Error(`${spec.channel} is not a one-way channel`);
-      return channels.on(spec.channel, (sender, ...args) => {
-        if (allowed(spec, sender)) handler(sender, ...args);
+    on(entry, handler) {
+      if (entry.kind !== 'send') throw new Error(`${entry.channel} is not a one-way channel`);
+      return channels.on(entry.channel, (sender, ...args) => {
+        if (allowed(entry, sender)) handler(sender, ...args);
       });
     },
   };

@@ -5,7 +5,7 @@ import { CHANNEL_METHOD_NAMES } from './methods.js';
 
 interface ChannelTable {
   DATA_OPERATIONS: readonly string[];
-  TESSMOOR_MEMBERS: readonly { group: string | null; member: string; spec: { channel: string } }[];
+  TESSMOOR_MEMBERS: readonly { group: string | null; member: string; entry: { channel: string } }[];
 }
 
 interface CoreDataChannels {
@@ -31,9 +31,9 @@ describe('data channels', () => {
     const members = t.TESSMOOR_MEMBERS.filter((m) => m.group === 'data');
     expect(sorted(t.DATA_OPERATIONS)).toEqual(sorted(CHANNEL_METHOD_NAMES));
     expect(sorted(members.map((m) => m.member))).toEqual(sorted(CHANNEL_METHOD_NAMES));
-    for (const m of members) expect(m.spec.channel).toBe(`data:${m.member}`);
+    for (const m of members) expect(m.entry.channel).toBe(`data:${m.member}`);
     // "data:upload" is the bridge's own member, outside the data group.
-    const dataChannels = t.TESSMOOR_MEMBERS.map((m) => m.spec.channel).filter((c) => c.startsWith('data:'));
+    const dataChannels = t.TESSMOOR_MEMBERS.map((m) => m.entry.channel).filter((c) => c.startsWith('data:'));
     expect(sorted(dataChannels)).toEqual(
       sorted([...CHANNEL_METHOD_NAMES.map((n) => `data:${n}`), 'data:upload']),
     );
