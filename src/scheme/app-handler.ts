@@ -1,6 +1,7 @@
 // The one handler of every `app` request: the application's own pages, its media cache, its
 // pending uploads, the church API proxy and relative church media. A web Request in, a
 // Response out, mounted by both platform adapters.
+import { redactUrl } from '../log/redact.js';
 import { readFile, utimes } from 'node:fs/promises';
 import { join, normalize, relative, resolve, sep } from 'node:path';
 import { appAddresses } from '../lib/app-address.js';
@@ -17,7 +18,6 @@ import {
   fileNameOf,
   resolveDotSegments,
   staysUnder,
-  withoutQuery,
 } from './app-paths.js';
 import { contentTypeOf } from './mime.js';
 import { bodyFor, forbidden, jsonResponse, notFound, offline, textResponse } from './responses.js';
@@ -132,7 +132,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
   ): Promise<Response> {
     const name = fileNameOf(rawPath);
     if (name === null) {
-      log('app:// forbidden', withoutQuery(request.url));
+      log('app:// forbidden', redactUrl(request.url));
       return forbidden();
     }
     const file = cacheDir ? fileDirectlyInside(cacheDir, name) : null;
@@ -179,13 +179,13 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
   ): Promise<Response> {
     const name = fileNameOf(rawPath);
     if (name === null) {
-      log('app:// forbidden', withoutQuery(request.url));
+      log('app:// forbidden', redactUrl(request.url));
       return forbidden();
     }
     if (!uploadsDir) throw new Error('No uploads folder');
     const file = fileDirectlyInside(uploadsDir, name);
     if (!file) {
-      log('app:// forbidden', withoutQuery(request.url));
+      log('app:// forbidden', redactUrl(request.url));
       return forbidden();
     }
     ctx.file = file;
@@ -201,7 +201,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
     const base = trimBase(getBaseUrl());
     const target = base + encodePath(resolved) + search;
     const referrer = referrerOf(request);
-    const shownReferrer = referrer ? withoutQuery(referrer) : '(none)';
+    const shownReferrer = referrer ? redactUrl(referrer) : '(none)';
     const verdict = apiProxyDecision(host, referrer, base);
     if (verdict.allow !== true) {
       log('[api proxy] REFUSED cross-frame /api', resolved, `referrer=${shownReferrer}`);
@@ -240,7 +240,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
         },
       });
     } catch (err) {
-      log('[api proxy] failed', withoutQuery(target), reason(err));
+      log('[api proxy] failed', redactUrl(target), reason(err));
       return jsonResponse(503, { error: 'offline' });
     }
   }
@@ -293,7 +293,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
   ): Promise<Response> {
     const file = normalize(join(rendererDist, decoded));
     if (file !== rendererDist && !file.startsWith(rendererDist + sep)) {
-      log('app:// forbidden', withoutQuery(request.url));
+      log('app:// forbidden', redactUrl(request.url));
       return forbidden();
     }
     ctx.file = file;
@@ -323,7 +323,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
       if (decoded.startsWith(API_PREFIX)) {
         const resolved = resolveDotSegments(decoded);
         if (!staysUnder(resolved, API_PREFIX)) {
-          log('app:// forbidden', withoutQuery(request.url));
+          log('app:// forbidden', redactUrl(request.url));
           return forbidden();
         }
         return await serveApi(request, host, resolved, search);
@@ -331,21 +331,14 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
       if (decoded.startsWith(UPLOADS_PREFIX) && cacheDir && mediaCacheName) {
         const resolved = resolveDotSegments(decoded);
         if (!staysUnder(resolved, UPLOADS_PREFIX)) {
-          log('app:// forbidden', withoutQuery(request.url));
+          log('app:// forbidden', redactUrl(request.url));
           return forbidden();
         }
         return await serveChurchUpload(resolved, ctx);
       }
       return await servePage(request, decoded, ctx);
     } catch (err) {
-      log(
-        'app:// serve ERROR',
-        withoutQuery(request.url),
-        '->',
-        ctx.file ?? '(unresolved)',
-        ':',
-        reason(err),
-      );
+      log('app:// serve ERROR', redactUrl(request.url), '->', ctx.file ?? '(unresolved)', ':', reason(err));
       return notFound();
     }
   };

@@ -63,9 +63,3 @@ export function fileDirectlyInside(dir: string, name: string): string | null {
   const file = resolve(folder, name);
   return dirname(file) === folder && file !== folder ? file : null;
 }
-
-/** Strips the query and fragment of an address before it is logged. */
-export function withoutQuery(address: string): string {
-  const cut = address.search(/[?#]/);
-  return cut < 0 ? address : address.slice(0, cut);
-}
