@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildProgram } from './build-program.js';
+import { songLocalSlideId, songLyricSlides } from '../slides/song-slides.js';
 import { normalizeTemplate, type StoredTemplate } from './template.js';
 
 describe('normalizeTemplate of an older stored theme', () => {
@@ -21,5 +22,26 @@ describe('normalizeTemplate of an older stored theme', () => {
     );
     expect(program.templates['old']).toMatchObject({ backgroundColor: '#000000', maxLines: 6 });
     expect(program.slides.map((s) => s.lines.length)).toEqual([6, 1]);
+  });
+});
+
+describe('a song on an older stored theme', () => {
+  it('gets the same slide ids in the service as in the song editor', () => {
+    const text = Array.from({ length: 9 }, (_, n) => `Line ${n + 1} of the verse`).join('\n');
+    const song = {
+      id: 's1',
+      title: 'Hymn',
+      sections: [{ id: 'v1', label: 'Verse 1', text, chords: [] }],
+      arrangement: [],
+    };
+    const themes = [{ id: 'old', isDefault: true, textStyle: {} }];
+    const program = buildProgram(
+      { items: [{ itemId: 'i1', kind: 'song', songId: 's1' } as never] },
+      [song as never],
+      themes,
+    );
+    const compiled = program.slides.filter((s) => s.kind === 'lyrics').map((s) => songLocalSlideId(s.id));
+    expect(compiled).toEqual(songLyricSlides(song as never, themes, null).map((s) => s.id));
+    expect(compiled).toHaveLength(2);
   });
 });
