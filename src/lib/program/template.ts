@@ -25,14 +25,23 @@ export const FALLBACK_TEMPLATE: SlideTemplate = Object.freeze({
   maxLines: 6,
 }) as SlideTemplate;
 
+// What a theme record holds when a field is missing (an older document, or one written
+// before the field existed): the record's own defaults.
+const DEFAULT_BACKGROUND_COLOR = '#000000';
+const DEFAULT_MAX_LINES = 6;
+
 export function normalizeTemplate(template: StoredTemplate): SlideTemplate {
+  const { backgroundColor, maxLines } = template;
   return {
     id: template.id,
     backgroundKind: template.backgroundKind ?? 'color',
     backgroundUrl: template.backgroundUrl ?? null,
-    backgroundColor: template.backgroundColor as string,
+    backgroundColor:
+      typeof backgroundColor === 'string' && backgroundColor !== ''
+        ? backgroundColor
+        : DEFAULT_BACKGROUND_COLOR,
     backgroundGradient: template.backgroundGradient ?? null,
     textStyle: normalizeTextStyle(template.textStyle),
-    maxLines: template.maxLines as number,
+    maxLines: typeof maxLines === 'number' && Number.isFinite(maxLines) ? maxLines : DEFAULT_MAX_LINES,
   };
 }
