@@ -1,3 +1,4 @@
+import * as fs from 'node:fs';
 import {
   mkdtempSync,
   readdirSync,
@@ -122,6 +123,28 @@ describe('rotation', () => {
       Number(/\] (\d+) x/.exec(l)![1]),
     );
     expect(all).toEqual(Array.from({ length: 260 - first }, (_, i) => first + i));
+  });
+});
+
+describe('rotation when the archive cannot be replaced', () => {
+  it('goes on logging within the cap', () => {
+    const dir = tempDir();
+    const cap = 2048;
+    const log = createLogger({
+      ...quiet,
+      maxBytes: cap,
+      fs: {
+        ...fs,
+        renameSync: () => {
+          throw Object.assign(new Error('busy'), { code: 'EBUSY' });
+        },
+      },
+    });
+    log.useDirectory(dir);
+    for (let i = 0; i < 100; i++) log.dlog(i, 'y'.repeat(60));
+    expect(readdirSync(dir)).toEqual([LOG_FILE]);
+    expect(statSync(join(dir, LOG_FILE)).size).toBeLessThanOrEqual(cap);
+    expect(fileLines(dir).at(-1)).toContain('99 yyy');
   });
 });
 

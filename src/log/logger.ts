@@ -118,7 +118,15 @@ export function createLogger(options: LoggerOptions = {}): Logger {
 
   const rotate = () => {
     closeFile();
-    fs.renameSync(join(dir!, LOG_FILE), join(dir!, OLD_LOG_FILE));
+    try {
+      fs.renameSync(join(dir!, LOG_FILE), join(dir!, OLD_LOG_FILE));
+    } catch {
+      // The archive cannot be replaced (another program holds it): start main.log afresh
+      // rather than stop logging or let the file grow without bound.
+      fd = fs.openSync(join(dir!, LOG_FILE), 'w');
+      size = 0;
+      return;
+    }
     open();
   };
 

@@ -65,9 +65,6 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   if (headless) args.push('--disable-gpu');
   if (opts.devtoolsPort !== undefined)
     args.push(`--remote-debugging-port=${opts.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
-  const browser: Browser = await chromium.launch({ executablePath, headless, args });
-  // One context for every window: pages of one origin share a broadcast channel.
-  const context: BrowserContext = await browser.newContext({ viewport: null, serviceWorkers: 'block' });
   const scheme: SchemeServer = await startSchemeServer(log, opts.schemePort ?? 0);
   const displays = createSimulatedDisplays(opts.displaysFile, log);
   const appEvents = new EventEmitter();
@@ -85,7 +82,12 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   const windows = new Map<number, ChromiumWindow>();
   let nextId = 1;
 
-  await context.exposeBinding(bindingName, async (source, kind: unknown, channel: unknown, args: unknown) => {
+  const onBinding = async (
+    source: { page: Page; frame: ReturnType<Page['mainFrame']> },
+    kind: unknown,
+    channel: unknown,
+    args: unknown,
+  ) => {
     const win = pageWindows.get(source.page);
     // Bindings reach every frame; only top frames of our own windows may use the channels.
     if (
@@ -115,7 +117,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       }
     }
     return undefined;
-  });
+  };
 
   const bundle = readFileSync(opts.bridgeScriptPath, 'utf8');
   const pageScripts = new Map<ChromiumWindow, { dispose(): Promise<void> }>();
@@ -142,17 +144,45 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     }
   };
 
-  const defaultUserAgent = (await browser
-    .newBrowserCDPSession()
-    .then((s) => s.send('Browser.getVersion'))
-    .then((v) => (v as { userAgent: string }).userAgent)
-    .catch(() => 'Mozilla/5.0')) as string;
+  // Chromium starts only when the core asks for readiness, which it does once it holds the
+  // single-instance lock: a second launch hands over and ends without starting a browser.
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let defaultUserAgent = 'Mozilla/5.0';
+  let launching: Promise<void> | undefined;
+  let shut: Promise<void> | undefined;
+  const launch = (): Promise<void> =>
+    (launching ??= (async () => {
+      if (shut) throw new Error('the shell is shutting down');
+      const b = await chromium.launch({ executablePath, headless, args });
+      browser = b;
+      b.on('disconnected', () => {
+        if (!shut) log('[shell] Chromium went away');
+      });
+      // One context for every window: pages of one origin share a broadcast channel.
+      const ctx = await b.newContext({ viewport: null, serviceWorkers: 'block' });
+      await ctx.exposeBinding(bindingName, onBinding);
+      defaultUserAgent = (await b
+        .newBrowserCDPSession()
+        .then((s) => s.send('Browser.getVersion'))
+        .then((v) => (v as { userAgent: string }).userAgent)
+        .catch(() => defaultUserAgent)) as string;
+      context = ctx;
+    })());
+  const started = (): BrowserContext => {
+    if (!context) throw new Error('Chromium is not started yet: wait for the app to be ready');
+    return context;
+  };
 
   const host: WindowHost = {
-    context,
+    get context() {
+      return started();
+    },
     headless,
     pushName,
-    defaultUserAgent,
+    get defaultUserAgent() {
+      return defaultUserAgent;
+    },
     shellToken: `${SHELL_UA_TOKEN}/stand-in`,
     log,
     forget(win) {
@@ -172,6 +202,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
 
   const windowsApi: Windows = {
     create(options) {
+      started();
       const win = new ChromiumWindow(nextId++, host, options);
       windows.set(win.id, win);
       return win;
@@ -220,7 +251,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     isPackaged: false,
     userDataPath: () => opts.userData,
     appPath: () => opts.appPath,
-    whenReady: () => Promise.resolve(),
+    whenReady: launch,
     requestSingleInstanceLock: (argv) => instanceLock.acquire(argv, process.cwd()),
     onSecondInstance: on('second-instance'),
     onOpenUrl: on('open-url'),
@@ -253,10 +284,14 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   };
 
   const cookies: Cookies = {
-    get: async (url) => (await context.cookies(url)).map((c) => ({ name: c.name, value: c.value })),
+    get: async (url) => {
+      await launch();
+      return (await started().cookies(url)).map((c) => ({ name: c.name, value: c.value }));
+    },
     remove: async (url, name) => {
       const u = new URL(url);
-      await context.clearCookies({ name, domain: u.hostname });
+      await launch();
+      await started().clearCookies({ name, domain: u.hostname });
     },
   };
 
@@ -278,7 +313,8 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     async openExternal(url) {
       // "The system browser" is a plain page of the same Chromium, outside the app's windows.
       log('[shell] system browser opens', url.replace(/[?#].*$/, ''));
-      const page = await context.newPage();
+      await launch();
+      const page = await started().newPage();
       await page.goto(url).catch(() => {});
     },
     clipboardWriteText(text) {
@@ -296,7 +332,6 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     allowDisplaySleep: () => {},
   };
 
-  let shut: Promise<void> | undefined;
   const devtoolsUrl = opts.devtoolsPort !== undefined ? `http://127.0.0.1:${opts.devtoolsPort}` : undefined;
   const platform: ChromiumPlatform = {
     kind: 'chromium',
@@ -321,13 +356,11 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       shut ??= (async () => {
         displays.close();
         await scheme.close().catch(() => {});
-        await browser.close().catch(() => {});
+        await launching?.catch(() => {});
+        await browser?.close().catch(() => {});
       })();
       return shut;
     },
   };
-  browser.on('disconnected', () => {
-    if (!shut) log('[shell] Chromium went away');
-  });
   return platform;
 }
