@@ -8,6 +8,7 @@ import {
   isDesktopNotImplemented,
 } from './not-implemented.js';
 import { envOf, fakeDataBridge } from './test-bridge.js';
+import { setlistOpsBatchSchema } from '../validation/vessarine/index.js';
 
 const notImplemented = (name: string) =>
   `DesktopNotImplemented: ${name} is not available in the offline Olvane yet`;
@@ -214,6 +215,19 @@ describe('updateSetlistOps', () => {
     expect(result.ok).toBe(false);
     expect((result as { error: string }).error).toMatch(/\S/);
     expect(fake.calls).toEqual([]);
+  });
+
+  it.each([
+    ['401 edits', Array.from({ length: 401 }, () => ({ op: 'rename', name: 'Evening' }))],
+    ['no edits', []],
+  ])('answers %s with the rule’s own message, not the store’s', async (_label, ops) => {
+    const fake = fakeDataBridge();
+    const client = createDataClient(envOf(() => fake.bridge));
+    const expected = setlistOpsBatchSchema.safeParse({ baseRev: 0, ops }).error?.issues[0]?.message;
+    expect(expected).toBeTruthy();
+    const result = await client.updateSetlistOps('s1', 0, ops as never);
+    expect(result).toEqual({ ok: false, error: expected });
+    expect(result).not.toEqual({ ok: false, error: 'No changes.' });
   });
 
   it('fails as a stub without the bridge member, checking nothing', async () => {

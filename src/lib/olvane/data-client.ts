@@ -2,7 +2,7 @@
 // desktop app a method asks the core's store through the bridge's `data` group; whatever
 // the store cannot serve, and everything outside the app, fails with the method's stub.
 // It holds nothing between calls and never turns to the church server itself.
-import { checkSetlistOpsBatch } from '../setlist-ops/index.js';
+import { checkSetlistOpsRules } from '../setlist-ops/index.js';
 import type { OlvaneEnvironment } from './bridge.js';
 import { DATA_METHODS, STUB_ONLY_OPERATIONS } from './methods.js';
 import { stubFor, type Operation } from './not-implemented.js';
@@ -63,7 +63,7 @@ export function createDataClient(env: OlvaneEnvironment): DataClient {
     // Checked here first so that a batch the store would refuse never leaves the page;
     // the check judges a copy, and the core gets the edits exactly as made.
     if (typeof env.bridge()?.data?.updateSetlistOps === 'function') {
-      const check = checkSetlistOpsBatch(baseRev, ops);
+      const check = checkSetlistOpsRules(baseRev, ops);
       if (!check.ok) return { ok: false, error: check.error };
     }
     return (await getOlvaneData().updateSetlistOps!(setlistId, baseRev, ops)) as SetlistSaveResult;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_GAME_STATE } from '../stage/game-state.js';
 import { emptyGameState, normalizeGames } from './games.js';
 
 describe('normalizeGames', () => {
@@ -36,6 +37,14 @@ describe('normalizeGames', () => {
 
   it('gives a state whose scores were null the default state with empty scores', () => {
     expect(normalizeGames({ g: { scores: null } }).g).toEqual(emptyGameState());
+  });
+
+  it('starts every state from the games’ shared default, in maps that can be filled', () => {
+    const out = normalizeGames({ g: null, h: {} });
+    expect(out.g).toEqual(DEFAULT_GAME_STATE);
+    expect(out.h).toEqual(DEFAULT_GAME_STATE);
+    expect(Object.isFrozen(out.g!.scores)).toBe(false);
+    expect(out.g!.played).not.toBe(DEFAULT_GAME_STATE.played);
   });
 
   it('gives each state maps of its own', () => {

@@ -1,27 +1,24 @@
 // Completing a service's stored game states, so a game's live state can read every field.
+import { DEFAULT_GAME_STATE } from '../stage/game-state.js';
 import type { GameState } from '../validation/vessarine/index.js';
 
 /** A game state with every field present. */
 export type CompleteGameState = Required<Omit<GameState, 'clip'>> & { clip: GameState['clip'] | null };
 
 /**
- * The empty game state. Kept here until the slide-stage shared values provide
- * DEFAULT_GAME_STATE; the two must stay equal. A fresh object each time: its maps are
- * filled in place by the games.
+ * A fresh copy of the empty game state: its maps and list are new objects, since the games
+ * fill them in place and the shared default is frozen.
  */
 export function emptyGameState(): CompleteGameState {
-  return {
-    played: [],
-    scores: {},
-    strikes: {},
-    winners: {},
-    turn: '',
-    picks: {},
-    awards: {},
-    views: {},
-    clip: null,
-    shuffles: {},
-  };
+  const state: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(DEFAULT_GAME_STATE)) {
+    state[key] = Array.isArray(value)
+      ? [...value]
+      : value && typeof value === 'object'
+        ? { ...value }
+        : value;
+  }
+  return state as CompleteGameState;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
