@@ -82,6 +82,13 @@ function mediaCacheOf(core: Core): MediaCache {
   return cache;
 }
 
+/** What a page reads synchronously while it loads: the church's origin and the local-data switch. */
+function setLoadTimeValues(core: Core): void {
+  const { channels } = core.platform;
+  channels.setLoadTimeValue(LOAD_TIME.churchOrigin, churchOrigin(core.config.baseUrl) ?? '');
+  channels.setLoadTimeValue(LOAD_TIME.localDataEnabled, core.config.localData === true);
+}
+
 export function builtParts(): Partial<CoreParts> {
   return {
     loadMediaOrigins(core) {
@@ -136,11 +143,7 @@ export function builtParts(): Partial<CoreParts> {
         }),
       );
     },
-    registerLoadTimeValues(core) {
-      const { channels } = core.platform;
-      channels.setLoadTimeValue(LOAD_TIME.churchOrigin, churchOrigin(core.config.baseUrl) ?? '');
-      channels.setLoadTimeValue(LOAD_TIME.localDataEnabled, core.config.localData === true);
-    },
+    registerLoadTimeValues: setLoadTimeValues,
     // Output windows are not built yet: the live frames of the operator window reach a
     // plain output window on the second display.
     registerLiveFrameRelay(core) {
@@ -150,6 +153,8 @@ export function builtParts(): Partial<CoreParts> {
       });
     },
     createControlWindow(core) {
+      // The configuration is read after ready: the pages must see its church, not the defaults.
+      setLoadTimeValues(core);
       const cw = controlWindowsOf(core);
       void cw
         .createControlWindow()
