@@ -249,6 +249,18 @@ describe('load repairs the outbox', () => {
     expect((await files()).filter((f) => f.includes('corrupt'))).toEqual([]);
   });
 
+  it('drops a last line that reads whole but lacks its line feed, so later appends stay readable', async () => {
+    await writeFile(join(dir, 'outbox.jsonl'), line(1) + line(2).slice(0, -1));
+    const store = await reopen();
+    expect((await store.outbox()).map((e) => e.seq)).toEqual([1]);
+    await store.mutate(song('x'));
+    await store.mutate(song('y'));
+    const again = await reopen();
+    expect(again.getAll('songs').map((d) => d.id)).toEqual(['s1', 'x', 'y']);
+    expect(errors).toEqual([]);
+    expect((await files()).filter((f) => f.includes('corrupt'))).toEqual([]);
+  });
+
   it('copies an outbox damaged before its end aside and keeps what came before', async () => {
     const damaged = line(1) + '\n' + line(2) + '{"entity":"song",oops\n' + line(4) + line(5);
     await writeFile(join(dir, 'outbox.jsonl'), damaged);
