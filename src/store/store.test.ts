@@ -363,6 +363,17 @@ describe('damaged snapshot and meta files', () => {
     expect(errors.map(([k, c]) => `${k} ${c}`)).toEqual(['meta corrupt']);
   });
 
+  it('writes the meta high-water into the marker of a repair on load, so a later damaged meta keeps it', async () => {
+    const entry = (seq: number) =>
+      JSON.stringify({ entity: 'song', op: 'upsert', payload: { id: `s${seq}` }, baseRev: 0, seq }) + '\n';
+    await writeFile(join(dir, 'meta.json'), JSON.stringify({ ackedThrough: 0, maxSeq: 9 }));
+    await writeFile(join(dir, 'outbox.jsonl'), entry(1) + entry(2).slice(0, 12));
+    await reopen();
+    expect((await read('outbox.jsonl')).split('\n')[0]).toBe('{"ackedThrough":0,"maxSeq":9}');
+    await writeFile(join(dir, 'meta.json'), 'garbage');
+    expect(await (await reopen()).mutate(song('n'))).toBe(10);
+  });
+
   it('keeps the seq high-water when meta.json is damaged after the log was compacted to nothing', async () => {
     const store = await open().load();
     for (const id of ['a', 'b']) await store.mutate(song(id));
