@@ -101,7 +101,8 @@ async function tearLastLine(dir: string, model: KillModel, rand: () => number): 
   const start = body.lastIndexOf('\n') + 1;
   const last = readLine(body.slice(start));
   if (!last || last.kind !== 'entry' || last.entry.seq <= model.maxSeq) return false;
-  const cut = start + 1 + Math.floor(rand() * (body.length - start - 1));
+  // Now and then only the line feed goes: the line then reads whole but is still torn.
+  const cut = rand() < 0.25 ? body.length : start + 1 + Math.floor(rand() * (body.length - start - 1));
   await writeFile(path, text.slice(0, cut));
   return true;
 }

@@ -72,6 +72,16 @@ export function parseOutbox(text: string): ParsedOutbox {
     const start = offset;
     offset += line.length + 1;
     if (line.trim() === '') continue;
+    // A last line without its line feed is torn even when it reads whole: its append never
+    // finished, and the next append would run on into it.
+    if (i === raw.length - 1) {
+      return {
+        lines,
+        repair: true,
+        corruptLine: null,
+        cleanBytes: Buffer.byteLength(text.slice(0, start), 'utf8'),
+      };
+    }
     const read = readLine(line);
     if (read) {
       lines.push(read);

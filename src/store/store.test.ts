@@ -249,6 +249,18 @@ describe('load repairs the outbox', () => {
     expect((await files()).filter((f) => f.includes('corrupt'))).toEqual([]);
   });
 
+  it('drops a last line that reads whole but lacks its line feed, so later appends stay readable', async () => {
+    await writeFile(join(dir, 'outbox.jsonl'), line(1) + line(2).slice(0, -1));
+    const store = await reopen();
+    expect((await store.outbox()).map((e) => e.seq)).toEqual([1]);
+    await store.mutate(song('x'));
+    await store.mutate(song('y'));
+    const again = await reopen();
+    expect(again.getAll('songs').map((d) => d.id)).toEqual(['s1', 'x', 'y']);
+    expect(errors).toEqual([]);
+    expect((await files()).filter((f) => f.includes('corrupt'))).toEqual([]);
+  });
+
   it('copies an outbox damaged before its end aside and keeps what came before', async () => {
     const damaged = line(1) + '\n' + line(2) + '{"entity":"song",oops\n' + line(4) + line(5);
     await writeFile(join(dir, 'outbox.jsonl'), damaged);
@@ -349,6 +361,17 @@ describe('damaged snapshot and meta files', () => {
     expect(await again.mutate(song('h'))).toBe(8);
     expect(await files()).toContain('meta.json.corrupt-1700000000000');
     expect(errors.map(([k, c]) => `${k} ${c}`)).toEqual(['meta corrupt']);
+  });
+
+  it('writes the meta high-water into the marker of a repair on load, so a later damaged meta keeps it', async () => {
+    const entry = (seq: number) =>
+      JSON.stringify({ entity: 'song', op: 'upsert', payload: { id: `s${seq}` }, baseRev: 0, seq }) + '\n';
+    await writeFile(join(dir, 'meta.json'), JSON.stringify({ ackedThrough: 0, maxSeq: 9 }));
+    await writeFile(join(dir, 'outbox.jsonl'), entry(1) + entry(2).slice(0, 12));
+    await reopen();
+    expect((await read('outbox.jsonl')).split('\n')[0]).toBe('{"ackedThrough":0,"maxSeq":9}');
+    await writeFile(join(dir, 'meta.json'), 'garbage');
+    expect(await (await reopen()).mutate(song('n'))).toBe(10);
   });
 
   it('keeps the seq high-water when meta.json is damaged after the log was compacted to nothing', async () => {

@@ -406,10 +406,10 @@ export class Store {
       else metaDamaged = true;
     }
 
-    await this.replayOutbox();
-
+    // Before the replay, so that a repair's marker carries the high-water of meta.json too.
     const maxSeq = this.meta.get('maxSeq');
     if (typeof maxSeq === 'number' && Number.isFinite(maxSeq)) this.seq = Math.max(this.seq, maxSeq);
+    await this.replayOutbox();
     this.seq = Math.max(this.seq, this.watermark);
     this.loaded = true;
 
@@ -594,7 +594,8 @@ export class Store {
   /** Replaces the log with the marker of the watermark in force and the given entries. */
   private async rewriteOutbox(entries: readonly OutboxEntry[]): Promise<boolean> {
     await this.closeAppendHandle();
-    let text = this.seq > 0 ? markerLine({ ackedThrough: this.watermark, maxSeq: this.seq }) : '';
+    const high = Math.max(this.seq, this.watermark);
+    let text = high > 0 ? markerLine({ ackedThrough: this.watermark, maxSeq: high }) : '';
     for (const entry of entries) text += entryLine(entry);
     try {
       await writeFileAtomic(this.path(OUTBOX_FILE), text, { fs: this.fs, pid: this.pid });
