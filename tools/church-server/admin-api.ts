@@ -81,6 +81,8 @@ function faultRuleOf(body: Record<string, unknown>): FaultRule | string {
 /** Serves the admin paths; callers have checked that the API is enabled. */
 export async function adminRoute(req: Incoming, admin: ChurchAdmin): Promise<Reply> {
   if (!isLoopback(req.remoteAddress)) return failure(403, 'The admin API answers this computer only.');
+  // A web page open on this computer sends its origin; only tests and tools may use the switches.
+  if (req.headers.origin !== undefined) return failure(403, 'The admin API does not answer web pages.');
   const path = req.path.slice(ADMIN_PREFIX.length);
   if (req.method === 'GET' && path === 'state') return data(admin.faults.state());
   const raw = await req.body(1_000_000);

@@ -152,6 +152,16 @@ describe('fault switches', () => {
     await admin('POST', 'revoke-tokens');
     expect((await church.call('GET', `${V}/manifest`, undefined, { token })).status).toBe(401);
   });
+
+  it('refuses a request that comes from a web page', async () => {
+    const r = await fetch(`${church.server.origin}/__admin/offline`, {
+      method: 'POST',
+      headers: { origin: 'http://evil.example', 'content-type': 'application/json' },
+      body: JSON.stringify({ on: true }),
+    });
+    expect(r.status).toBe(403);
+    expect((await church.call('GET', '/api/v1/app-config')).status).toBe(200);
+  });
 });
 
 describe('the admin API', () => {
