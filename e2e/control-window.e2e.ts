@@ -21,7 +21,7 @@ test('with the church stopped and no token, the offline screen retries every 4 s
   const closed = await freePort();
   h = await startHarness(testInfo, { noChurch: true, extraArgs: ['--church', `http://127.0.0.1:${closed}`] });
   const control = await h.window('control');
-  await expect(control.getByText('Can’t reach the church website')).toBeVisible();
+  await expect(control.getByText("Can't reach the church website")).toBeVisible();
   const loads: number[] = [];
   // Each retry fails and the screen is shown again; Chromium's own error page between counts not.
   control.on('load', () => {

@@ -394,6 +394,24 @@ describe('window opening and adoption', () => {
     expect(s.outputs.window('output')).toBeUndefined();
   });
 
+  it.each(['stage', 'musician'] as const)(
+    'adopts one %s window and closes a second one silently, without always-on-top',
+    async (surface) => {
+      const s = await setup({ token: null });
+      const url = `${CHURCH}/live/${surface}`;
+      const first = s.fp.platform.windows.create({ role: surface, bounds: s.fp.DISPLAY.bounds }) as FakeWindow;
+      s.win.fire('did-create-window', first, url);
+      expect(s.outputs.window(surface)).toBe(first);
+      expect(first.alwaysOnTop).toBeFalsy();
+      const second = s.fp.platform.windows.create({ role: surface, bounds: s.fp.DISPLAY.bounds }) as FakeWindow;
+      s.win.fire('did-create-window', second, url);
+      expect(second.destroyed).toBe(true);
+      expect(first.destroyed).toBe(false);
+      expect(s.outputs.window(surface)).toBe(first);
+      expect(s.logs.some((l) => l.startsWith('duplicate'))).toBe(false);
+    },
+  );
+
   it('refuses an output path on another origin, any request of a subframe, and sends web pages to the browser', async () => {
     const s = await setup({ token: null });
     expect(ask(s.win, 'https://evil.example/live/output')).toEqual({ allow: false });
