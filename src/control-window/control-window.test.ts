@@ -399,11 +399,17 @@ describe('window opening and adoption', () => {
     async (surface) => {
       const s = await setup({ token: null });
       const url = `${CHURCH}/live/${surface}`;
-      const first = s.fp.platform.windows.create({ role: surface, bounds: s.fp.DISPLAY.bounds }) as FakeWindow;
+      const first = s.fp.platform.windows.create({
+        role: surface,
+        bounds: s.fp.DISPLAY.bounds,
+      }) as FakeWindow;
       s.win.fire('did-create-window', first, url);
       expect(s.outputs.window(surface)).toBe(first);
       expect(first.alwaysOnTop).toBeFalsy();
-      const second = s.fp.platform.windows.create({ role: surface, bounds: s.fp.DISPLAY.bounds }) as FakeWindow;
+      const second = s.fp.platform.windows.create({
+        role: surface,
+        bounds: s.fp.DISPLAY.bounds,
+      }) as FakeWindow;
       s.win.fire('did-create-window', second, url);
       expect(second.destroyed).toBe(true);
       expect(first.destroyed).toBe(false);
