@@ -262,6 +262,22 @@ describe('close guard and unload veto', () => {
     win.fire('will-prevent-unload', { proceed });
     expect(proceed).toHaveBeenCalledOnce();
   });
+
+  it('asks again when the page refuses later, after a "Leave anyway" that was not needed', async () => {
+    const { win, fp, flush } = await setup();
+    fp.answerDialogs(1);
+    win.fire('render-process-gone', 'crashed');
+    win.fire('will-prevent-unload', { proceed: () => {} });
+    await flush();
+    // The edit saved meanwhile: the repeated reload goes through without a refusal.
+    expect(win.reloads).toBe(2);
+    win.navigate('app://renderer/control.html');
+    const proceed = vi.fn();
+    win.fire('will-prevent-unload', { proceed });
+    await flush();
+    expect(proceed).not.toHaveBeenCalled();
+    expect(fp.dialogs).toHaveLength(2);
+  });
 });
 
 describe('load failure and navigation', () => {

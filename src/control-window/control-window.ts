@@ -325,6 +325,9 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
     // ---- navigation confinement ----
     win.on('did-navigate', (url, status) => {
       intents.delete(win);
+      // A repeated reload that the page no longer refused leaves no bypass behind for a
+      // later, unrelated refusal.
+      bypassVeto = false;
       if (win.isDestroyed() || !config.baseUrl) return;
       const origin = churchOrigin(config.baseUrl);
       let u: URL;
