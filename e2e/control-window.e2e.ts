@@ -21,7 +21,7 @@ test('with the church stopped and no token, the offline screen retries every 4 s
   const closed = await freePort();
   h = await startHarness(testInfo, { noChurch: true, extraArgs: ['--church', `http://127.0.0.1:${closed}`] });
   const control = await h.window('control');
-  await expect(control.getByText('Can’t reach the church website')).toBeVisible();
+  await expect(control.getByText("Can't reach the church website")).toBeVisible();
   const loads: number[] = [];
   // Each retry fails and the screen is shown again; Chromium's own error page between counts not.
   control.on('load', () => {
@@ -39,6 +39,12 @@ test('a church answering the workspace path with 404 shows the church-not-served
   await expect(control.getByRole('button', { name: 'Switch church' })).toBeVisible();
   await expect(control.getByRole('button', { name: 'Try again' })).toBeVisible();
   await h.screenshot(control, 'church-not-served');
+  // "Try again" asks the church's workspace path once more; still a 404, so the screen returns.
+  const answered = () => (h!.output().match(/control church answered 404/g) ?? []).length;
+  expect(answered()).toBe(1);
+  await control.getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(answered).toBe(2);
+  await expect(control.getByText('This isn’t a Tessmoor Olvane')).toBeVisible();
 });
 
 test('an output page gets 403 from api:fetch and false from titlebar:is-fullscreen', async ({}, testInfo) => {

@@ -262,6 +262,22 @@ describe('close guard and unload veto', () => {
     win.fire('will-prevent-unload', { proceed });
     expect(proceed).toHaveBeenCalledOnce();
   });
+
+  it('asks again when the page refuses later, after a "Leave anyway" that was not needed', async () => {
+    const { win, fp, flush } = await setup();
+    fp.answerDialogs(1);
+    win.fire('render-process-gone', 'crashed');
+    win.fire('will-prevent-unload', { proceed: () => {} });
+    await flush();
+    // The edit saved meanwhile: the repeated reload goes through without a refusal.
+    expect(win.reloads).toBe(2);
+    win.navigate('app://renderer/control.html');
+    const proceed = vi.fn();
+    win.fire('will-prevent-unload', { proceed });
+    await flush();
+    expect(proceed).not.toHaveBeenCalled();
+    expect(fp.dialogs).toHaveLength(2);
+  });
 });
 
 describe('load failure and navigation', () => {
@@ -393,6 +409,30 @@ describe('window opening and adoption', () => {
     child.destroy();
     expect(s.outputs.window('output')).toBeUndefined();
   });
+
+  it.each(['stage', 'musician'] as const)(
+    'adopts one %s window and closes a second one silently, without always-on-top',
+    async (surface) => {
+      const s = await setup({ token: null });
+      const url = `${CHURCH}/live/${surface}`;
+      const first = s.fp.platform.windows.create({
+        role: surface,
+        bounds: s.fp.DISPLAY.bounds,
+      }) as FakeWindow;
+      s.win.fire('did-create-window', first, url);
+      expect(s.outputs.window(surface)).toBe(first);
+      expect(first.alwaysOnTop).toBeFalsy();
+      const second = s.fp.platform.windows.create({
+        role: surface,
+        bounds: s.fp.DISPLAY.bounds,
+      }) as FakeWindow;
+      s.win.fire('did-create-window', second, url);
+      expect(second.destroyed).toBe(true);
+      expect(first.destroyed).toBe(false);
+      expect(s.outputs.window(surface)).toBe(first);
+      expect(s.logs.some((l) => l.startsWith('duplicate'))).toBe(false);
+    },
+  );
 
   it('refuses an output path on another origin, any request of a subframe, and sends web pages to the browser', async () => {
     const s = await setup({ token: null });

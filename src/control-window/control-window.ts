@@ -325,6 +325,9 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
     // ---- navigation confinement ----
     win.on('did-navigate', (url, status) => {
       intents.delete(win);
+      // A repeated reload that the page no longer refused leaves no bypass behind for a
+      // later, unrelated refusal.
+      bypassVeto = false;
       if (win.isDestroyed() || !config.baseUrl) return;
       const origin = churchOrigin(config.baseUrl);
       let u: URL;
@@ -392,15 +395,14 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
       log('did-create-window', url);
       const surface = outputSurfaceOf(url, config);
       if (!surface) return;
-      if (surface === 'output') {
-        const existing = deps.outputs.window('output');
-        if (existing && existing !== child) {
-          log('duplicate output window — closing the new one, keeping existing');
-          child.close();
-          return;
-        }
-        child.setAlwaysOnTop(true);
+      // One window per output: a second one (two opens before the first was adopted) goes.
+      const existing = deps.outputs.window(surface);
+      if (existing && existing !== child) {
+        if (surface === 'output') log('duplicate output window — closing the new one, keeping existing');
+        child.close();
+        return;
       }
+      if (surface === 'output') child.setAlwaysOnTop(true);
       deps.outputs.adopt(surface, child);
       child.on('closed', () => deps.rebuildMenu?.());
       deps.rebuildMenu?.();

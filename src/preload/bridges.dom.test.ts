@@ -290,4 +290,19 @@ describe('the live-frame relay', () => {
     ipc.push('live-frame-in', { type: 'STATE' });
     expect(ch.posted).toEqual([{ type: 'STATE', __tessmoorFromMain: true, __for: '/output.html#mirror' }]);
   });
+
+  it('on the workspace sends frames without their source stamp and ignores the service hash', () => {
+    const ipc = fakeIpc();
+    const { channels } = install('app://renderer/control.html#svc-1', ipc);
+    const ch = channels[0]!;
+    ch.onmessage!({ data: { type: 'STATE', __src: '/output.html' } } as MessageEvent);
+    ch.onmessage!({ data: 'ping' } as MessageEvent);
+    expect(ipc.sent).toEqual([
+      ['live-frame', [{ type: 'STATE' }]],
+      ['live-frame', ['ping']],
+    ]);
+    ipc.push('live-frame-in', { type: 'PONG' });
+    ipc.push('live-frame-in', 7);
+    expect(ch.posted).toEqual([{ type: 'PONG', __tessmoorFromMain: true, __for: '/control.html' }, 7]);
+  });
 });

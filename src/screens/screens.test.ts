@@ -50,7 +50,7 @@ describe('scriptString', () => {
 describe('offline screen', () => {
   it('says the church cannot be reached and replaces itself with the retry address after 4000 ms', () => {
     const page = offlineScreenPage("https://grace.example.org/o'lvane?x=</script>");
-    expect(page).toContain('Can’t reach the church website');
+    expect(page).toContain("Can't reach the church website");
     expect(page).toContain('Retrying automatically…');
     const { timers, replaced } = runScript(page);
     expect(timers.map(([, ms]) => ms)).toEqual([4000]);

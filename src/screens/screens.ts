@@ -36,7 +36,7 @@ body{display:flex;align-items:center;justify-content:center;}
 .col{display:flex;flex-direction:column;align-items:center;gap:10px;text-align:center;}
 .t{font-size:22px;}.s{font-size:13px;opacity:.6;}
 .drag{position:fixed;top:0;left:0;right:0;height:40px;-webkit-app-region:drag;app-region:drag;}
-</style></head><body><div class="drag"></div><div class="col"><div class="t">Can’t reach the church website</div>
+</style></head><body><div class="drag"></div><div class="col"><div class="t">Can't reach the church website</div>
 <div class="s">Retrying automatically…</div></div>${script ? `<script>${script}</script>` : ''}</body></html>`;
 }
 

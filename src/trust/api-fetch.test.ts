@@ -117,6 +117,15 @@ describe('api:fetch', () => {
     expect(logs).toEqual([`[api bridge] refused ${method} ${path}`]);
   });
 
+  it('refuses a method that is not text naming an allowed method, sending nothing', async () => {
+    const { handler } = setup();
+    const before = seen.length;
+    for (const method of [42, {}, true]) {
+      expect((await handler(CONTROL, { method, path: '/api/bible' })).status).toBe(403);
+    }
+    expect(seen.length).toBe(before);
+  });
+
   it('refuses everything when no church is configured, and a request that is not a record', async () => {
     expect((await setup({ baseUrl: '' }).handler(CONTROL, { path: '/api/bible' })).status).toBe(403);
     expect((await setup().handler(CONTROL, 'GET /api/bible')).status).toBe(403);

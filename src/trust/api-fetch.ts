@@ -48,7 +48,11 @@ export function createApiFetchHandler(deps: ApiFetchDeps) {
     if (!deps.isControlSender(sender)) return apiForbidden();
     const req = request && typeof request === 'object' ? (request as Record<string, unknown>) : {};
     const path = req.path;
-    const method = typeof req.method === 'string' && req.method !== '' ? req.method.toUpperCase() : 'GET';
+    // The method as text: a value that is not one of the allowed names is refused, never sent as GET.
+    const method =
+      req.method === undefined || req.method === null || req.method === ''
+        ? 'GET'
+        : String(req.method).toUpperCase();
     const target = olvaneApiTarget(path, deps.baseUrl());
     const refuse = () => {
       deps.log('[api bridge] refused', forLog(method), forLog(path));
