@@ -7,7 +7,7 @@ import {
   integratedTitlebarEnabled,
   type ControlWindows,
 } from '../control-window/control-window.js';
-import { idleOutputsSeam, idleQuitSeam } from '../control-window/seams.js';
+import { askingQuitSeam, idleOutputsSeam } from '../control-window/seams.js';
 import { churchOrigin } from '../control-window/addresses.js';
 import { PAGE_CHANNELS } from '../lib/channels.js';
 import { LOAD_TIME } from '../preload/page-ipc.js';
@@ -56,7 +56,12 @@ function controlWindowsOf(core: Core): ControlWindows {
     integratedTitlebar: integratedTitlebarEnabled(process.platform, process.env),
     os: process.platform,
     screens: createNativeScreens(core.dlog),
-    quit: idleQuitSeam(() => core.anyOutputLive()),
+    quit: askingQuitSeam({
+      anyOutputLive: () => core.anyOutputLive(),
+      liveRoles: () => platform.windows.all().map((w) => w.role),
+      dialogs: platform.dialogs,
+      log: core.dlog,
+    }),
     outputs,
     forgetOverlayFrame: () => core.hub.clearLastFrame?.(),
   });
