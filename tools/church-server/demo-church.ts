@@ -7,36 +7,9 @@ import type { ChurchStore, Doc } from './church-store.js';
 import { DEMO_CATEGORIES, DEMO_HYMNS } from './demo-hymns.js';
 import { gradientPng, logoPng, toneWav } from './demo-media.js';
 
-export const DEFAULT_LOWER_THIRD = Object.freeze({
-  position: 'bottom',
-  align: 'left',
-  bandStyle: 'solid',
-  textColor: '#ffffff',
-  bandColor: '#000000',
-  bandOpacity: 65,
-  size: 'md',
-  accentColor: null,
-  showSecondary: true,
-  uppercase: false,
-  offsetX: 0,
-  offsetY: 0,
-  brush: 'swash',
-});
-
-export const DEFAULT_PROGRAM_LT = Object.freeze({
-  preset: 'leftbar',
-  position: 'bottom',
-  align: 'left',
-  textColor: '#ffffff',
-  accentColor: '#c9a24b',
-  size: 'md',
-  uppercaseRole: true,
-  italic: false,
-  offsetX: 0,
-  offsetY: 0,
-  animate: true,
-  brand: 'none',
-});
+// The church starts with the same lower-third looks as the application.
+import { DEFAULT_LOWER_THIRD, DEFAULT_PROGRAM_LT } from '../../src/data/bootstrap-defaults.js';
+export { DEFAULT_LOWER_THIRD, DEFAULT_PROGRAM_LT };
 
 /** A stable id of version-4 form for a demo document, so tests can name them. */
 export function demoId(name: string): string {
