@@ -1,26 +1,13 @@
 // The product mark's geometry as the browser fills it: each square even-odd with the
 // overlap, so the overlap is open in both and nothing else is.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../src/platform/chromium/find-chromium.js';
 import { TESMO_LOGO_FILL_RULE, TESMO_LOGO_PATHS } from '../renderer/kit/tesmo-logo.js';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  return '/usr/bin/chromium';
-}
 
 let browser: Browser;
 test.beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await chromium.launch({ executablePath: findChromium() });
 });
 test.afterAll(async () => {
   await browser?.close();

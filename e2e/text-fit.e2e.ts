@@ -1,11 +1,12 @@
 // The width estimate of slide text against what Chromium measures with the shipped
 // Montserrat, for a corpus of lyric lines.
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../src/platform/chromium/find-chromium.js';
 import { estimateTextWidth } from '../src/lib/slides/text-fit.js';
 
 const FONT_DIR = join(process.cwd(), 'node_modules', '@fontsource', 'montserrat', 'files');
@@ -40,19 +41,6 @@ const CORPUS = [
   'Pathian kan thangtthat, nunnak a si',
 ];
 
-/** The system Chromium: CHROMIUM_PATH, else chromium on PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  return '/usr/bin/chromium';
-}
-
 // The little of the page's DOM the measurement uses (the test is type-checked without DOM types).
 interface PageGlobals {
   FontFace: new (
@@ -85,7 +73,7 @@ test.beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await chromium.launch({ executablePath: findChromium() });
 });
 
 test.afterAll(async () => {

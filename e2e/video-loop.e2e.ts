@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../src/platform/chromium/find-chromium.js';
 import { createAppAddresses } from '../src/lib/app-address.js';
 import { startSchemeServer, type SchemeServer } from '../src/platform/chromium/scheme-server.js';
 import { createAppHandler } from '../src/scheme/app-handler.js';
@@ -66,7 +67,7 @@ test('a looping video served from the media cache plays past its end and starts 
   mkdirSync(cache);
 
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: ['--autoplay-policy=no-user-gesture-required'],
   });
   const name = `${'c'.repeat(40)}.webm`;

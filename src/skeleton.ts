@@ -1,44 +1,8 @@
 // The thinnest road from the operator window to an output window. Start-up, the app
 // scheme handler and the output windows replace its pieces as they are built.
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
 import { appAddresses } from './lib/app-address.js';
 import type { Platform, PlatformWindow } from './platform/types.js';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-export function pagesHandler(root: string) {
-  return async (request: Request): Promise<Response> => {
-    const url = new URL(request.url);
-    let path = decodeURIComponent(url.pathname);
-    if (path === '/' || path === '') path = '/output.html';
-    const file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) return new Response('Forbidden', { status: 403 });
-    try {
-      const body = await readFile(file);
-      return new Response(body, {
-        headers: {
-          'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-          'cache-control': file.includes(`${sep}assets${sep}`)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        },
-      });
-    } catch {
-      return new Response('Not found', { status: 404 });
-    }
-  };
-}
+import { createAppHandler } from './scheme/app-handler.js';
 
 export interface Skeleton {
   control: PlatformWindow;
@@ -50,7 +14,10 @@ export async function startSkeleton(
   rendererDist: string,
   log: (...parts: unknown[]) => void,
 ): Promise<Skeleton> {
-  await platform.scheme.serve(pagesHandler(rendererDist));
+  // The pages alone: no church, no cache.
+  await platform.scheme.serve(
+    createAppHandler({ fetch: (i, o) => globalThis.fetch(i, o), rendererDist, getBaseUrl: () => '', log }),
+  );
   const addr = appAddresses();
   const primary = platform.displays.primary();
   const control = platform.windows.create({
