@@ -1,20 +1,14 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/lib/slides/slide-font.css';
-import { LIVE_CHANNEL } from '../kit/live-channel';
+import { useLiveTransport } from '../kit/live/use-live-transport';
 
 function Output() {
   const [text, setText] = useState('');
-  useEffect(() => {
-    const ch = new BroadcastChannel(LIVE_CHANNEL);
-    const self = location.pathname;
-    ch.onmessage = (ev: MessageEvent) => {
-      const m = ev.data as { type?: string; text?: unknown; __for?: string };
-      if (m.__for && m.__for !== self) return;
-      if (m.type === 'STATE' && typeof m.text === 'string') setText(m.text);
-    };
-    return () => ch.close();
-  }, []);
+  useLiveTransport((frame) => {
+    const m = frame as { type?: string; text?: unknown } | null;
+    if (m?.type === 'STATE' && typeof m.text === 'string') setText(m.text);
+  });
   return (
     <div
       data-testid="slide-text"

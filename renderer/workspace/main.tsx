@@ -1,13 +1,12 @@
-import { StrictMode, useRef, useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/lib/slides/slide-font.css';
-import { LIVE_CHANNEL } from '../kit/live-channel';
+import { useLiveTransport } from '../kit/live/use-live-transport';
 
 function Workspace() {
   const [text, setText] = useState('');
-  const channel = useRef<BroadcastChannel | null>(null);
-  channel.current ??= new BroadcastChannel(LIVE_CHANNEL);
-  const send = () => channel.current?.postMessage({ type: 'STATE', text });
+  const live = useLiveTransport(() => {});
+  const send = () => live.post({ type: 'STATE', text });
   return (
     <main style={{ fontFamily: 'Montserrat, sans-serif', color: '#eee', padding: 24 }}>
       <h1>Tessmoor Olvane</h1>

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DATA_OPERATIONS } from '../lib/channels.js';
+import { ADDRESSING_CASES } from '../lib/live/addressing-cases.js';
 import { installBridges, type PageEnv } from './bridges.js';
 import type { PageIpc } from './page-ipc.js';
 
@@ -304,5 +305,21 @@ describe('the live-frame relay', () => {
     ipc.push('live-frame-in', { type: 'PONG' });
     ipc.push('live-frame-in', 7);
     expect(ch.posted).toEqual([{ type: 'PONG', __tessmoorFromMain: true, __for: '/control.html' }, 7]);
+  });
+});
+
+describe('the relay against the shared addressing cases', () => {
+  it.each(ADDRESSING_CASES)('$name', ({ pathname, hash, address, matches }) => {
+    const ipc = fakeIpc({ control: false });
+    const { channels } = install(`app://output${pathname}${hash}`, ipc);
+    const ch = channels[0]!;
+    // A frame its own page stamped is relayed to the core; a sibling's is not.
+    const frame = address === undefined ? { type: 'PONG' } : { type: 'PONG', __src: address };
+    ch.onmessage!({ data: frame } as MessageEvent);
+    expect(ipc.sent).toEqual(matches ? [['live-frame', [{ type: 'PONG' }]]] : []);
+    // A frame the core injects is addressed to this window alone.
+    ipc.push('live-frame-in', { type: 'STATE' });
+    const { __for } = ch.posted[0] as { __for: string };
+    if (typeof address === 'string') expect(__for === address).toBe(matches);
   });
 });

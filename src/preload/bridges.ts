@@ -2,18 +2,11 @@
 // It classifies the page from what the page cannot set, runs the live-frame relay and
 // exposes the bridges that page may have.
 import { createAppAddresses, type AppAddressForm } from '../lib/app-address.js';
+import { FROM_MAIN, LIVE_CHANNEL, liveAddress } from '../lib/live/protocol.js';
 import { CONTROL_WINDOW_TAG, RECOVERY_MEMBERS, TESSMOOR_MEMBERS } from '../lib/channels.js';
 import { exposesRecoveryBridge } from '../trust/rules.js';
 import { LOAD_TIME, type Expose, type PageIpc } from './page-ipc.js';
 import { buildBridge, titleBarValues } from './workspace-bridge.js';
-
-export const LIVE_CHANNEL = 'tessmoor:vessarine';
-export const FROM_MAIN = '__tessmoorFromMain';
-export const ADDRESS_HASHES = ['#decklink', '#mirror', '#mirror-decklink'] as const;
-
-export function addressHash(h: string): string {
-  return (ADDRESS_HASHES as readonly string[]).includes(h) ? h : '';
-}
 
 export interface PageClass {
   /** The page's scheme with its colon ("data:"); "app:" for an `app` address in either form. */
@@ -71,7 +64,7 @@ export interface PageEnv {
 /** Relays live messages between the page's broadcast channel and the core. */
 export function startLiveRelay(ipc: PageIpc, cls: PageClass, env: PageEnv): void {
   const channel = new env.BroadcastChannel(LIVE_CHANNEL);
-  const self = env.pathname + addressHash(env.hash);
+  const self = liveAddress(env.pathname, env.hash);
   const isAppOutput = cls.isAppScheme && cls.appHost === 'output';
   channel.onmessage = (ev: MessageEvent) => {
     const msg: unknown = ev.data;

@@ -1,0 +1,6 @@
+// The live library the workspace, the output pages and the page bridges share.
+export * from './countdown.js';
+export * from './desktop.js';
+export * from './lower-third-style.js';
+export * from './protocol.js';
+export * from './transport.js';
