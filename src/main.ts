@@ -57,7 +57,6 @@ async function main(): Promise<void> {
     mainDir: dirname(fileURLToPath(import.meta.url)),
     paths: { rendererDist: paths.rendererDist },
     runOptions,
-    loadParts: async () => (await import('./startup/built-parts.js')).builtParts(),
     makeLogger: () => createLogger(),
     loadPlatform: (log) => loadPlatform(runOptions, log, paths),
   });

@@ -21,3 +21,4 @@ export {
 } from './defaults.js';
 export { normalizeBaseUrl } from './normalize.js';
 export { readJsonSafe, writeFileAtomicSync, type AtomicFs } from './files.js';
+export { configModule, type ConfigDeps } from './module.js';

@@ -12,3 +12,4 @@ export { songDoc, songUpsertPayload, templateDoc, foldSetlist } from './document
 export { POLL_COLLS, BOOTSTRAP_COLLS, BANNER_COLLS, CATEGORY_COLLS, isSynced } from './gates.js';
 export { MAX_IMPORT_SONGS } from './channels-songs.js';
 export { MESSAGES } from './messages.js';
+export { dataModule, type DataDeps } from './module.js';

@@ -7,3 +7,4 @@ export { PART_SUFFIX } from './cache-write.js';
 export type { MediaCacheFs, CacheFileStat } from './cache-fs.js';
 export { createNodeCacheFs } from './cache-fs.js';
 export { MEDIA_HOST, UPLOAD_HOST } from './references.js';
+export { mediaCacheModule, type MediaCacheDeps, type MediaCacheOps, type MediaFoldersFs } from './module.js';

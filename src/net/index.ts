@@ -18,3 +18,4 @@ export {
   type BufferedResponse,
 } from './fetch-timeout.js';
 export { guardCredentialRedirects } from './credential-redirects.js';
+export { netFetch } from './net-fetch.js';

@@ -1,7 +1,7 @@
 // The entry of the core process once an adapter can be made: the load-time steps, then,
-// when the platform is ready, the after-ready sequence.
-import { runSteps } from './steps.js';
+// when the platform is ready, every module's after-ready work in the module list's order.
 import { LOAD_TIME_STEPS, logStepFailure, runLoadTime, type Boot, type BootEnv } from './load-time.js';
+import { runSteps } from './steps.js';
 
 export { runSteps, type Step } from './steps.js';
 export {
@@ -12,9 +12,7 @@ export {
   type Boot,
   type BootEnv,
 } from './load-time.js';
-export type { Core, CoreParts, Part, StartupFs, UpdaterDeps } from './types.js';
-export type { CardOutputs, OverlayHub, SettingsWindow, BlackmagicChoice } from './services.js';
-export { createCoreState, focusControl, type CoreState, type Updater } from './state.js';
+export type { BuiltModule, ComposeEnv, Core, CoreModules, CorePaths, ModuleStep } from './compose.js';
 
 export function newBoot(env: BootEnv): Boot {
   return { env, log: null, core: null, lockGranted: null, readyToRun: null, removeCrashGuard: null };
@@ -27,9 +25,11 @@ export async function startCore(env: BootEnv): Promise<Boot> {
   if (boot.readyToRun && boot.core) {
     const core = boot.core;
     await boot.readyToRun;
-    // Loaded here, not above: it brings the configuration module, which must load after the guard.
-    const { AFTER_READY_STEPS } = await import('./after-ready.js');
-    runSteps(AFTER_READY_STEPS, core, (name, err) => logStepFailure(core.log, name, err));
+    runSteps(
+      core.afterReadySteps().map((step) => ({ name: step.name, run: () => step.run() })),
+      undefined,
+      (name, err) => logStepFailure(core.log, name, err),
+    );
   }
   return boot;
 }

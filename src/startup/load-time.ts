@@ -1,15 +1,13 @@
 // What exists before the platform is ready, in order: the logger, the crash guard, the
-// core's modules, the app scheme's privileges, every channel handler and the idle card
-// controllers, the quit hooks, then the single-instance lock.
+// core's modules, the app scheme's privileges, every module's channel handlers and hooks,
+// then the single-instance lock.
 import { join } from 'node:path';
 import { installCrashGuard, type GuardedProcess } from '../crash-guard.js';
 import { describeFailure, redactUrl, type Logger } from '../log/index.js';
 import type { Platform } from '../platform/types.js';
 import type { RunOptions } from '../run-options.js';
 import type { Step } from './steps.js';
-import type { Core, CoreParts, CorePaths, StartupFs } from './types.js';
-import type { CoreServicesFactory } from './core.js';
-import type { AtomicFs } from '../config/index.js';
+import type { ComposeEnv, Core, CoreModules, CorePaths } from './compose.js';
 
 export const DEEP_LINK_SCHEME = 'tessmoor';
 
@@ -23,13 +21,10 @@ export interface BootEnv {
   runOptions: RunOptions;
   makeLogger(): Logger;
   loadPlatform(log: Logger): Promise<Platform>;
-  /** Replacements of named steps (tests, and subsystems as they are built). */
-  parts?: Partial<CoreParts>;
-  /** Replacements loaded after the crash guard is in place (they may load configuration). */
-  loadParts?: () => Promise<Partial<CoreParts>>;
-  services?: CoreServicesFactory;
-  fs?: StartupFs;
-  configFs?: AtomicFs;
+  /** Replacements of modules by key (start-up's own tests). */
+  modules?: Partial<CoreModules>;
+  configFs?: ComposeEnv['configFs'];
+  mediaFs?: ComposeEnv['mediaFs'];
 }
 
 export interface Boot {
@@ -46,13 +41,6 @@ const coreOf = (boot: Boot): Core => {
   if (!boot.core) throw new Error('the core modules are not loaded yet');
   return boot.core;
 };
-
-const part =
-  (name: keyof CoreParts & string): Step<Boot>['run'] =>
-  (boot) => {
-    const core = coreOf(boot);
-    (core.parts[name] as (c: Core) => void)(core);
-  };
 
 /** The first text argument beginning "tessmoor://", if any. */
 export function deepLinkOf(argv: readonly unknown[]): string | undefined {
@@ -82,48 +70,38 @@ export const LOAD_TIME_STEPS: readonly Step<Boot>[] = [
       const { env } = boot;
       const log = boot.log!;
       const platform = await env.loadPlatform(log);
-      const { createCore } = await import('./core.js');
-      const parts = { ...(await env.loadParts?.()), ...env.parts };
-      boot.core = createCore({
+      // Loaded here, not above: it brings the configuration module, which must load after the guard.
+      const { compose } = await import('./compose.js');
+      boot.core = compose({
         platform,
         log,
         paths: env.paths,
         mainDir: env.mainDir,
         runOptions: env.runOptions,
-        parts,
-        ...(env.services ? { services: env.services } : {}),
-        ...(env.fs ? { fs: env.fs } : {}),
+        ...(env.modules ? { modules: env.modules } : {}),
         ...(env.configFs ? { configFs: env.configFs } : {}),
+        ...(env.mediaFs ? { mediaFs: env.mediaFs } : {}),
       });
     },
   },
   // Both adapters register the app scheme's privileges when their module loads, which
   // is before the platform is ready, as the shell requires.
   { name: 'registerAppScheme', run: () => {} },
-  { name: 'registerOfflineChannels', run: part('registerOfflineChannels') },
-  { name: 'registerSetupSignup', run: part('registerSetupSignup') },
-  { name: 'registerSetupSave', run: part('registerSetupSave') },
-  { name: 'registerScreensChannels', run: part('registerScreensChannels') },
-  { name: 'registerSettingsGet', run: part('registerSettingsGet') },
-  { name: 'registerOpenSettings', run: part('registerOpenSettings') },
-  { name: 'registerSettingsWindowChannels', run: part('registerSettingsWindowChannels') },
-  { name: 'registerCurrentService', run: part('registerCurrentService') },
-  { name: 'registerSettingsStartupChannels', run: part('registerSettingsStartupChannels') },
-  { name: 'registerUpdateChannels', run: part('registerUpdateChannels') },
-  { name: 'registerCopyDiagnostics', run: part('registerCopyDiagnostics') },
-  { name: 'registerTitlebarChannels', run: part('registerTitlebarChannels') },
-  { name: 'registerStorageChannels', run: part('registerStorageChannels') },
-  { name: 'buildCardControllers', run: (boot) => coreOf(boot).cards.buildControllers() },
-  { name: 'registerCardChannels', run: part('registerCardChannels') },
-  { name: 'registerLiveFrameRelay', run: part('registerLiveFrameRelay') },
-  { name: 'registerDataIpc', run: part('registerDataIpc') },
-  { name: 'registerLibraryChannels', run: part('registerLibraryChannels') },
-  { name: 'registerLoadTimeValues', run: part('registerLoadTimeValues') },
-  { name: 'registerLogout', run: part('registerLogout') },
-  { name: 'registerConflictChannels', run: part('registerConflictChannels') },
-  { name: 'registerRecoveryChannels', run: part('registerRecoveryChannels') },
-  { name: 'registerUpload', run: part('registerUpload') },
-  { name: 'registerQuitHooks', run: part('registerQuitHooks') },
+  {
+    // Every module's channel handlers and hooks, in the module list's order: a handler is
+    // keyed by its channel, so all that matters is that each exists before a page loads.
+    name: 'registerHandlers',
+    async run(boot) {
+      const core = coreOf(boot);
+      for (const step of core.handlerSteps()) {
+        try {
+          await step.run();
+        } catch (err) {
+          logStepFailure(core.log, step.name, err);
+        }
+      }
+    },
+  },
   {
     name: 'takeSingleInstanceLock',
     async run(boot) {
@@ -131,9 +109,9 @@ export const LOAD_TIME_STEPS: readonly Step<Boot>[] = [
       const { app } = core.platform;
       app.onSecondInstance(({ argv }) => {
         const link = deepLinkOf(argv);
-        core.dlog('[main] second launch', link ? `with link ${redactUrl(link)}` : 'without a link');
-        if (link) core.parts.handleDeepLink(core, link);
-        core.focusControl();
+        core.log.dlog('[main] second launch', link ? `with link ${redactUrl(link)}` : 'without a link');
+        if (link) core.auth.handleDeepLink(link);
+        core.controlWindow.focusControl();
       });
       try {
         boot.lockGranted = await app.requestSingleInstanceLock(boot.env.argv);
@@ -160,7 +138,7 @@ export const LOAD_TIME_STEPS: readonly Step<Boot>[] = [
       const core = coreOf(boot);
       const { app } = core.platform;
       if (boot.lockGranted === false) {
-        core.dlog('[main] another copy runs; this launch was handed to it');
+        core.log.dlog('[main] another copy runs; this launch was handed to it');
         app.quit();
         return;
       }
@@ -173,8 +151,8 @@ export const LOAD_TIME_STEPS: readonly Step<Boot>[] = [
         } catch {}
       }
       app.onOpenUrl((url) => {
-        core.parts.handleDeepLink(core, url);
-        core.focusControl();
+        core.auth.handleDeepLink(url);
+        core.controlWindow.focusControl();
       });
       boot.readyToRun = app.whenReady();
     },

@@ -6,71 +6,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createLogger } from '../log/index.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
 import type { RunOptions } from '../run-options.js';
-import { AFTER_READY_STEPS } from './after-ready.js';
-import { idleParts } from './parts.js';
-import { LOAD_TIME_STEPS, startCore, type Boot, type BootEnv, type CoreParts } from './index.js';
-import type { CardOutputs } from './services.js';
-
-// The Part's lists, step by step.
-const LOAD_TIME = [
-  'loadLogger', // 1
-  'installCrashGuard', // 2
-  'loadModules', // 3
-  'registerAppScheme', // 4
-  'registerOfflineChannels', // 5.1
-  'registerSetupSignup', // 5.2
-  'registerSetupSave', // 5.3
-  'registerScreensChannels', // 5.4
-  'registerSettingsGet', // 5.5
-  'registerOpenSettings', // 5.6
-  'registerSettingsWindowChannels', // 5.7
-  'registerCurrentService', // 5.8
-  'registerSettingsStartupChannels', // 5.9
-  'registerUpdateChannels', // 5.10
-  'registerCopyDiagnostics', // 5.11
-  'registerTitlebarChannels', // 5.12
-  'registerStorageChannels', // 5.13
-  'buildCardControllers', // 5.14
-  'registerCardChannels', // 5.15
-  'registerLiveFrameRelay', // 5.16
-  'registerDataIpc', // 5.17
-  'registerLibraryChannels', // 5.18
-  'registerLoadTimeValues', // 5.19
-  'registerLogout', // 5.20
-  'registerConflictChannels', // 5.21
-  'registerRecoveryChannels', // 5.22
-  'registerUpload', // 5.23
-  'registerQuitHooks', // 5.24
-  'takeSingleInstanceLock', // 6
-  'registerWindowAllClosed', // 7
-  'continueAsOnlyCopy', // single instance 2, 4, 5
-];
-const AFTER_READY = [
-  'loadConfig',
-  'settleDeckLinkAtBoot',
-  'checkBlackmagicHardware',
-  'logAppReady',
-  'createMediaFolders',
-  'loadMediaOrigins',
-  'sweepPartialDownloads',
-  'installAppHandler',
-  'startHub',
-  'watchDisplays',
-  'watchAuthToken',
-  'relaxYouTubeReferrer',
-  'openStore',
-  'startSync',
-  'readAfterUpdate',
-  'startUpdater',
-  'sendUpdatePing',
-  'openFirstWindow',
-  'registerActivate',
-];
-
-it('lists the load-time and after-ready steps in the order start-up requires', () => {
-  expect(LOAD_TIME_STEPS.map((s) => s.name)).toEqual(LOAD_TIME);
-  expect(AFTER_READY_STEPS.map((s) => s.name)).toEqual(AFTER_READY);
-});
+import type { CoreModule, ModuleParts, NamedSteps } from '../base/module.js';
+import { cardsModuleOf, type CardOutputs } from '../decklink/index.js';
+import { updaterModuleOf } from '../updater/index.js';
+import { CORE_MODULES, type CoreModules } from './compose.js';
+import { LOAD_TIME_STEPS, startCore, type Boot, type BootEnv } from './index.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -112,6 +52,9 @@ interface World {
   logs: string[];
   boot: Boot;
   guardWhenPlatformLoaded: number;
+  /** The operator window start-up brings to the front. */
+  control: FakeWindow | null;
+  quitting: boolean;
 }
 
 interface WorldOptions {
@@ -120,9 +63,70 @@ interface WorldOptions {
   isMac?: boolean;
   church?: string;
   configFile?: object;
-  parts?: Partial<CoreParts>;
+  /** Replacements of named steps, run in place of the recorded call. */
+  steps?: Record<string, (userData: string) => unknown>;
   cards?: Partial<CardOutputs>;
   registerDeepLinkThrows?: boolean;
+}
+
+// Start-up's own work runs; every other subsystem's step is recorded by its name instead.
+const RUN = new Set([
+  'loadConfig',
+  'buildCardControllers',
+  'settleDeckLinkAtBoot',
+  'checkBlackmagicHardware',
+  'logAppReady',
+  'createMediaFolders',
+  'sweepPartialDownloads',
+  'installAppHandler',
+  'startHub',
+  'startUpdater',
+  'openFirstWindow',
+  'registerActivate',
+]);
+
+function recordSteps(steps: NamedSteps | undefined, calls: string[], given: Record<string, () => unknown>) {
+  if (!steps) return undefined;
+  const out: Record<string, () => unknown> = {};
+  for (const [name, run] of Object.entries(steps))
+    out[name] = given[name] ?? (RUN.has(name) ? run : () => void calls.push(name));
+  return out;
+}
+
+/** Every module of the composition, its steps recorded, some replaced. */
+function instrumented(
+  calls: string[],
+  given: Record<string, () => unknown>,
+  replaced: Partial<CoreModules>,
+): Partial<CoreModules> {
+  const all = { ...CORE_MODULES, ...replaced } as Record<string, CoreModule<unknown, unknown>>;
+  const out: Record<string, CoreModule<unknown, unknown>> = {};
+  for (const [key, module] of Object.entries(all)) {
+    out[key] = {
+      ...module,
+      create(deps) {
+        const parts = module.create(deps);
+        const handlers = recordSteps(parts.handlers, calls, given);
+        const start = recordSteps(parts.start, calls, given);
+        return { ...parts, ...(handlers ? { handlers } : {}), ...(start ? { start } : {}) };
+      },
+    };
+  }
+  return out as Partial<CoreModules>;
+}
+
+const stepsIn = (userData: string, steps: WorldOptions['steps'] = {}) =>
+  Object.fromEntries(Object.entries(steps).map(([name, run]) => [name, () => run(userData)]));
+
+/** A module with some of its operations replaced. */
+function withOps<D, O>(module: CoreModule<D, O>, ops: () => Partial<O>): CoreModule<D, O> {
+  return {
+    ...module,
+    create(deps): ModuleParts<O> {
+      const parts = module.create(deps);
+      return { ...parts, ops: { ...parts.ops, ...ops() } };
+    },
+  };
 }
 
 async function start(o: WorldOptions = {}): Promise<World> {
@@ -170,17 +174,22 @@ async function start(o: WorldOptions = {}): Promise<World> {
       exit: () => {},
     },
     windows: { all: () => windows, create: () => undefined, fromId: () => undefined },
+    scheme: { serve: async () => void calls.push('installAppHandler') },
     displays: { all: () => [display, { ...display, id: 2 }], primary: () => display, on: () => () => {} },
   } as unknown as Platform;
 
-  const recorded = {} as Record<string, unknown>;
-  for (const name of Object.keys(idleParts())) recorded[name] = () => void calls.push(name);
-  recorded.createUpdater = () => {
-    calls.push('createUpdater');
-    return { start: () => calls.push('updater.start'), state: () => ({ status: 'dev' }) };
-  };
-  recorded.handleDeepLink = (_c: unknown, url: string) => calls.push(`handleDeepLink ${url}`);
-  const world = { calls, events, proc, windows, userData, logs, guardWhenPlatformLoaded: -1 } as World;
+  const world = {
+    calls,
+    events,
+    proc,
+    windows,
+    userData,
+    logs,
+    guardWhenPlatformLoaded: -1,
+    control: null,
+    quitting: false,
+  } as World;
+  const record = (name: string) => () => void calls.push(name);
   const env: BootEnv = {
     argv: ['node', 'main.js'],
     proc,
@@ -197,59 +206,74 @@ async function start(o: WorldOptions = {}): Promise<World> {
       calls.push('loadPlatform');
       return platform;
     },
-    parts: { ...(recorded as Partial<CoreParts>), ...o.parts },
-    services: (cfg) => ({
-      cards: {
-        settleDeckLinkAtBoot: () => calls.push('settleDeckLinkAtBoot'),
+    modules: instrumented(calls, stepsIn(userData, o.steps), {
+      cards: cardsModuleOf(({ config }) => ({
+        settleDeckLinkAtBoot: record('settleDeckLinkAtBoot'),
         blackmagicChoice: () => {
           calls.push('blackmagicChoice');
-          return cfg.config.blackmagic === 'off' ? 'off' : 'auto';
+          return config.blackmagic === 'off' ? 'off' : 'auto';
         },
         checkBlackmagicHardware: (force: boolean) => {
           calls.push(`checkBlackmagicHardware ${force}`);
           return new Promise<boolean | null>(() => {});
         },
-        buildControllers: () => calls.push('buildControllers'),
+        buildControllers: record('buildControllers'),
         anySending: () => false,
         ...o.cards,
-      },
+      })),
+      updater: updaterModuleOf(() => {
+        calls.push('createUpdater');
+        return { start: record('updater.start'), state: () => ({ status: 'dev' }) };
+      }),
+      controlWindow: withOps(CORE_MODULES.controlWindow, () => ({
+        open: record('createControlWindow'),
+        focusControl() {
+          const win = world.control;
+          if (!win) return;
+          if (win.isMinimized()) win.restore();
+          win.focus();
+        },
+      })),
+      setup: withOps(CORE_MODULES.setup, () => ({ openSetup: record('openSetup') })),
+      auth: withOps(CORE_MODULES.auth, () => ({
+        handleDeepLink: (url: string) => void calls.push(`handleDeepLink ${url}`),
+      })),
+      quit: withOps(CORE_MODULES.quit, () => ({ isQuitting: () => world.quitting })),
     }),
   };
   world.boot = await startCore(env);
   return world;
 }
 
+// What each step that runs records; any other step records its own name.
+const CALLS_OF: Record<string, string[]> = {
+  loadConfig: [],
+  buildCardControllers: ['buildControllers'],
+  checkBlackmagicHardware: ['blackmagicChoice', 'checkBlackmagicHardware true'],
+  logAppReady: [],
+  createMediaFolders: [],
+  sweepPartialDownloads: [],
+  startHub: [],
+  startUpdater: ['createUpdater', 'updater.start'],
+  openFirstWindow: ['createControlWindow'],
+  registerActivate: ['platform:activate'],
+};
+
 describe('a normal start', () => {
   it('runs the load-time steps, takes the lock, then brings the services up in order', async () => {
     const w = await start({ church: 'church.example' });
     expect(w.guardWhenPlatformLoaded).toBe(1);
+    const core = w.boot.core!;
     expect(w.calls).toEqual([
       'makeLogger',
       'loadPlatform',
-      ...LOAD_TIME.slice(4, 17),
-      'buildControllers',
-      ...LOAD_TIME.slice(18, 28),
+      ...core.handlerSteps().flatMap((s) => CALLS_OF[s.name] ?? [s.name]),
       'platform:second-instance',
       'platform:lock',
       'platform:window-all-closed',
       'platform:open-url',
       'platform:whenReady',
-      'settleDeckLinkAtBoot',
-      'blackmagicChoice',
-      'checkBlackmagicHardware true',
-      'loadMediaOrigins',
-      'installAppHandler',
-      'watchDisplays',
-      'watchAuthToken',
-      'relaxYouTubeReferrer',
-      'openStore',
-      'startSync',
-      'readAfterUpdate',
-      'createUpdater',
-      'updater.start',
-      'sendUpdatePing',
-      'createControlWindow',
-      'platform:activate',
+      ...core.afterReadySteps().flatMap((s) => CALLS_OF[s.name] ?? [s.name]),
     ]);
     // The hardware question never answered, yet the window was created: nothing waits.
     expect(w.logs).toContain(
@@ -258,14 +282,19 @@ describe('a normal start', () => {
     expect(w.logs).toContain(
       `app:// handler registered; RENDERER_DIST= /pages MEDIA_CACHE_DIR= ${join(w.userData, 'media-cache')}`,
     );
-    expect(w.boot.core!.state.updater).not.toBeNull();
+    expect(w.calls.slice(-4)).toEqual([
+      'updater.start',
+      'sendUpdatePing',
+      'createControlWindow',
+      'platform:activate',
+    ]);
   });
 
   it('loads the configuration first and starts the hub with its token', async () => {
     const w = await start({ configFile: { baseUrl: 'https://saved.example', blackmagic: 'off' } });
     expect(w.calls).not.toContain('checkBlackmagicHardware true');
     expect(w.calls).toContain('createControlWindow');
-    expect(w.boot.core!.config.baseUrl).toBe('https://saved.example');
+    expect(w.boot.core!.config.config.baseUrl).toBe('https://saved.example');
     const saved = JSON.parse(readFileSync(join(w.userData, 'config.json'), 'utf8')) as { hubToken: string };
     expect(saved.hubToken).toMatch(/^[0-9a-f]{48}$/);
     expect(w.boot.core!.hub.isRunning()).toBe(true);
@@ -282,10 +311,10 @@ describe('a normal start', () => {
   it('creates the cache and upload folders and sweeps partial downloads', async () => {
     const names = ['a.jpg.part', 'b.jpg', 'c.part'];
     const w = await start({
-      parts: {
+      steps: {
         // Runs just before the sweep, once the folders exist.
-        loadMediaOrigins: (core) => {
-          for (const f of names) writeFileSync(join(core.state.MEDIA_CACHE_DIR, f), 'x');
+        loadMediaOrigins: (userData) => {
+          for (const f of names) writeFileSync(join(userData, 'media-cache', f), 'x');
         },
       },
     });
@@ -298,11 +327,11 @@ describe('a normal start', () => {
   it('logs a failing step and goes on to open the window', async () => {
     const w = await start({
       church: 'c.example',
-      parts: {
+      steps: {
         openStore: () => {
           throw new Error('store folder locked');
         },
-        startSync: () => Promise.reject(new Error('offline')) as unknown as void,
+        startSync: () => Promise.reject(new Error('offline')),
       },
     });
     expect(w.calls).toContain('createControlWindow');
@@ -346,7 +375,7 @@ describe('a second copy', () => {
 describe('while running', () => {
   const control = (w: World) => {
     const win = fakeWindow(1, 'control');
-    w.boot.core!.state.controlWin = win;
+    w.control = win;
     w.windows.push(win);
     return win;
   };
@@ -369,7 +398,7 @@ describe('while running', () => {
 
   it('a second launch while only setup is open focuses nothing', async () => {
     const w = await start();
-    w.boot.core!.state.setupWin = fakeWindow(3, 'setup');
+    w.windows.push(fakeWindow(3, 'setup'));
     expect(() => w.events.emit('second-instance', { argv: ['tessmoor://other'], cwd: '/' })).not.toThrow();
     expect(w.calls.at(-1)).toBe('handleDeepLink tessmoor://other');
   });
@@ -390,7 +419,7 @@ describe('while running', () => {
   ])('activate with %s', async (_n, o, withWindow, quitting, expected) => {
     const w = await start(o);
     if (withWindow) control(w);
-    w.boot.core!.state.isQuitting = quitting;
+    w.quitting = quitting;
     const before = w.calls.length;
     w.events.emit('activate');
     expect(w.calls.slice(before)).toEqual(expected ? [expected] : []);
@@ -415,6 +444,57 @@ describe('while running', () => {
   });
 });
 
+describe('start-up order', () => {
+  const before = (list: readonly string[], a: string, b: string) => {
+    expect(list).toContain(a);
+    expect(list).toContain(b);
+    expect(list.indexOf(a), `${a} before ${b}`).toBeLessThan(list.indexOf(b));
+  };
+
+  it('keeps the constraints the module list must meet', async () => {
+    const w = await start({ church: 'c.example' });
+    const core = w.boot.core!;
+    const boot = LOAD_TIME_STEPS.map((s) => s.name);
+    const modules = core.modules();
+    const names = modules.map((m) => m.name);
+    const handlers = core.handlerSteps();
+    const ready = core.afterReadySteps();
+
+    // The crash guard is in place before the modules (the configuration first) are built.
+    before(boot, 'installCrashGuard', 'loadModules');
+    expect(modules[0]).toMatchObject({ name: 'config', phase: 'load-time' });
+    // Every handler exists before the lock is asked for, and the lock comes before ready.
+    before(boot, 'registerHandlers', 'takeSingleInstanceLock');
+    before(boot, 'takeSingleInstanceLock', 'continueAsOnlyCopy');
+    for (const h of handlers) before(w.calls, (CALLS_OF[h.name] ?? [h.name])[0]!, 'platform:lock');
+    before(w.calls, 'platform:lock', 'platform:whenReady');
+    // The configuration is read before any step reads a setting.
+    expect(ready[0]!.name).toBe('loadConfig');
+    // The first window comes last.
+    const windowAt = ready.findIndex((s) => s.name === 'openFirstWindow');
+    expect(ready.slice(windowAt).every((s) => s.module === 'firstWindow')).toBe(true);
+    for (const m of ['mediaCache', 'scheme', 'auth', 'menu', 'store', 'sync'])
+      expect(
+        ready.slice(0, windowAt).some((s) => s.module === m),
+        m,
+      ).toBe(true);
+    // Each module comes after every module it used when it was built, and so do its steps.
+    expect(modules.find((m) => m.name === 'scheme')!.uses).toContain('mediaCache');
+    for (const m of modules)
+      for (const used of m.uses) {
+        before(names, used, m.name);
+        for (const steps of [handlers, ready]) {
+          const last = steps.map((s) => s.module).lastIndexOf(used);
+          const first = steps.findIndex((s) => s.module === m.name);
+          if (last >= 0 && first >= 0) expect(last, `${used} before ${m.name}`).toBeLessThan(first);
+        }
+      }
+    // A name is one step only.
+    const stepNames = [...handlers, ...ready].map((s) => s.name);
+    expect(new Set(stepNames).size).toBe(stepNames.length);
+  });
+});
+
 describe('load order', () => {
   // The crash guard must be in place before the configuration module loads, so the
   // modules the entry loads statically must not reach it.
@@ -431,8 +511,6 @@ describe('load order', () => {
     visit(join(import.meta.dirname, '..', 'main.ts'));
     const loaded = [...seen].map((f) => f.replace(join(import.meta.dirname, '..'), 'src'));
     expect(loaded).toContain('src/crash-guard.ts');
-    expect(
-      loaded.filter((f) => f.startsWith('src/config/') || f.includes('after-ready') || f.endsWith('core.ts')),
-    ).toEqual([]);
+    expect(loaded.filter((f) => f.startsWith('src/config/') || f.endsWith('compose.ts'))).toEqual([]);
   });
 });

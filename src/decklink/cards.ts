@@ -1,15 +1,6 @@
-// What start-up calls in the overlay hub, the card outputs and the settings window, with
-// the idle forms those subsystems start from: a hub that starts and stops, no card, and
-// settings with no window.
+// What the rest of the core calls in the card and NDI outputs, and the idle form they
+// start from: no card.
 import type { Config } from '../config/index.js';
-
-export interface OverlayHub {
-  start(): void;
-  stop(): void;
-  clearLastFrame(): void;
-  overlayUrl(): string;
-  isRunning(): boolean;
-}
 
 export type BlackmagicChoice = 'auto' | 'on' | 'off';
 
@@ -22,30 +13,6 @@ export interface CardOutputs {
   buildControllers(): void;
   /** A card or NDI output is sending. */
   anySending(): boolean;
-}
-
-export interface SettingsWindow {
-  openSettings(): void;
-}
-
-export function createIdleHub(ensureHubToken: () => string): OverlayHub {
-  let running = false;
-  return {
-    start() {
-      if (running) return;
-      ensureHubToken();
-      running = true;
-    },
-    stop() {
-      running = false;
-    },
-    clearLastFrame() {},
-    overlayUrl() {
-      ensureHubToken();
-      return '';
-    },
-    isRunning: () => running,
-  };
 }
 
 /** The Blackmagic switch as saved; an older install that only says enabled counts as "on". */
@@ -64,8 +31,4 @@ export function createIdleCards(config: Config): CardOutputs {
     buildControllers() {},
     anySending: () => false,
   };
-}
-
-export function createIdleSettings(): SettingsWindow {
-  return { openSettings() {} };
 }

@@ -1,0 +1,1 @@
+export { authModule, readPlantedToken, type AuthDeps, type AuthOps } from './module.js';

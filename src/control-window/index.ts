@@ -1,0 +1,18 @@
+export {
+  createControlWindows,
+  integratedTitlebarEnabled,
+  CONTROL_BACKGROUND,
+  OUTPUTS_REOPEN_DELAY_MS,
+  type ControlWindowDeps,
+  type ControlWindows,
+} from './control-window.js';
+export { churchOrigin, type ControlConfig, type OutputSurface } from './addresses.js';
+export {
+  askingQuitSeam,
+  idleOutputsSeam,
+  idleQuitSeam,
+  quitLiveDetail,
+  type OutputsSeam,
+  type QuitSeam,
+} from './seams.js';
+export { controlWindowModule, type ControlWindowModuleDeps, type ControlWindowOps } from './module.js';

@@ -1,0 +1,95 @@
+// The operator window as a core module: it owns the operator window (the factory's slot)
+// and the sender tests bound to it. Until the output windows are built, it also relays
+// its live frames to a plain output window (see openSkeletonOutput).
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineModule } from '../base/module.js';
+import type { Config } from '../config/index.js';
+import { PAGE_CHANNELS } from '../lib/channels.js';
+import type { LogWriter, Logger } from '../log/index.js';
+import { openSkeletonOutput } from '../outputs/skeleton-output.js';
+import type { Platform } from '../platform/types.js';
+import { LOAD_TIME } from '../preload/page-ipc.js';
+import { createNativeScreens } from '../screens/screens.js';
+import { churchOrigin } from './addresses.js';
+import { createControlWindows, integratedTitlebarEnabled, type ControlWindows } from './control-window.js';
+import type { OutputsSeam, QuitSeam } from './seams.js';
+
+export interface ControlWindowModuleDeps {
+  platform: Platform;
+  config: Config;
+  log: Logger;
+  dlog: LogWriter;
+  rendererDist: string;
+  readToken: () => unknown;
+  quit: QuitSeam;
+  outputs: OutputsSeam;
+  forgetOverlayFrame: () => void;
+}
+
+export interface ControlWindowOps extends ControlWindows {
+  /** Opens the operator window; a failure is logged. */
+  open(): void;
+  /** What a page reads synchronously while it loads: the church's origin and the local-data switch. */
+  setLoadTimeValues(): void;
+}
+
+export const controlWindowModule = defineModule({
+  name: 'controlWindow',
+  phase: 'load-time',
+  create(deps: ControlWindowModuleDeps) {
+    const { platform, config, dlog } = deps;
+    const windows = createControlWindows({
+      platform,
+      config,
+      log: dlog,
+      readToken: deps.readToken,
+      bundleControlAvailable: () => existsSync(join(deps.rendererDist, 'control.html')),
+      integratedTitlebar: integratedTitlebarEnabled(process.platform, process.env),
+      os: process.platform,
+      screens: createNativeScreens(dlog),
+      quit: deps.quit,
+      outputs: deps.outputs,
+      forgetOverlayFrame: deps.forgetOverlayFrame,
+    });
+    const setLoadTimeValues = () => {
+      platform.channels.setLoadTimeValue(LOAD_TIME.churchOrigin, churchOrigin(config.baseUrl) ?? '');
+      platform.channels.setLoadTimeValue(LOAD_TIME.localDataEnabled, config.localData === true);
+    };
+    const ops: ControlWindowOps = {
+      ...windows,
+      setLoadTimeValues,
+      open() {
+        // The configuration is read after ready: the pages must see its church, not the defaults.
+        setLoadTimeValues();
+        void windows
+          .createControlWindow()
+          .then((control) => {
+            control.on('did-finish-load', () => {
+              if (!platform.windows.all().some((w) => w.role === 'output')) openSkeletonOutput(platform);
+            });
+          })
+          .catch((err: unknown) => deps.log.error('[startup] operator window failed:', String(err)));
+      },
+    };
+    const offs: Array<() => void> = [];
+    return {
+      ops,
+      handlers: {
+        registerTitlebarChannels: () => void offs.push(windows.registerChannels()),
+        registerLoadTimeValues: setLoadTimeValues,
+        registerLiveFrameRelay() {
+          offs.push(
+            platform.channels.on(PAGE_CHANNELS.liveFrame.channel, (sender, msg) => {
+              if (!windows.senders.isControlSender(sender)) return;
+              for (const w of platform.windows.all()) if (w.role === 'output') w.send('live-frame-in', msg);
+            }),
+          );
+        },
+      },
+      dispose() {
+        for (const off of offs.splice(0).reverse()) off();
+      },
+    };
+  },
+});

@@ -1,0 +1,39 @@
+// The data channels as a core module: registered at load time, each request reading the
+// current church's store when it arrives.
+import { defineModule } from '../base/module.js';
+import type { MediaCache } from '../media-cache/index.js';
+import type { LogWriter } from '../log/index.js';
+import type { PageChannels, Sender } from '../platform/types.js';
+import type { DataStore } from './channel-kit.js';
+import { registerDataIpc } from './data-ipc.js';
+
+export interface DataDeps {
+  channels: PageChannels;
+  getStore: () => DataStore | null;
+  isControlSender: (sender: Sender) => boolean;
+  cache: MediaCache;
+  log: LogWriter;
+}
+
+export const dataModule = defineModule({
+  name: 'data',
+  phase: 'load-time',
+  create(deps: DataDeps) {
+    let off: (() => void) | null = null;
+    return {
+      ops: {},
+      handlers: {
+        registerDataIpc() {
+          off = registerDataIpc(deps.channels, {
+            getStore: deps.getStore,
+            isAllowedSender: deps.isControlSender,
+            resolveMedia: (ref) => deps.cache.localizeMediaUrl(ref),
+            unresolveMedia: (text) => deps.cache.unresolveMedia(text),
+            dlog: deps.log,
+          });
+        },
+      },
+      dispose: () => off?.(),
+    };
+  },
+});

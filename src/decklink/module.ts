@@ -1,0 +1,43 @@
+// The card and NDI outputs as a core module. The controllers are built at load time; the
+// outputs are settled for this launch before anything could switch one back on.
+import { defineModule } from '../base/module.js';
+import type { Config } from '../config/index.js';
+import { describeFailure, type Logger } from '../log/index.js';
+import { createIdleCards, type CardOutputs } from './cards.js';
+
+export interface CardsDeps {
+  config: Config;
+  log: Logger;
+}
+
+/** The module over a given set of card outputs (the idle one until the cards are built). */
+export function cardsModuleOf(make: (deps: CardsDeps) => CardOutputs) {
+  return defineModule({
+    name: 'cards',
+    phase: 'load-time',
+    create(deps: CardsDeps) {
+      const cards = make(deps);
+      return {
+        ops: cards,
+        handlers: {
+          buildCardControllers: () => cards.buildControllers(),
+          registerCardChannels: () => {},
+        },
+        start: {
+          settleDeckLinkAtBoot: () => cards.settleDeckLinkAtBoot(),
+          checkBlackmagicHardware() {
+            if (cards.blackmagicChoice() !== 'auto') return;
+            // Not awaited: nothing after waits for the answer.
+            cards
+              .checkBlackmagicHardware(true)
+              .then(undefined, (err: unknown) =>
+                deps.log.warn('[startup]', 'hardware check', 'failed:', describeFailure(err)),
+              );
+          },
+        },
+      };
+    },
+  });
+}
+
+export const cardsModule = cardsModuleOf(({ config }) => createIdleCards(config));

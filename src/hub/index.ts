@@ -1,0 +1,2 @@
+export { createIdleHub, type OverlayHub } from './hub.js';
+export { hubModule, hubModuleOf, type HubDeps } from './module.js';

@@ -1,0 +1,21 @@
+// The overlay hub as a core module: started once the platform is ready, stopped on dispose.
+import { defineModule } from '../base/module.js';
+import { createIdleHub, type OverlayHub } from './hub.js';
+
+export interface HubDeps {
+  /** The hub's token, made and saved on first use. */
+  ensureHubToken: () => string;
+}
+
+export function hubModuleOf(make: (deps: HubDeps) => OverlayHub) {
+  return defineModule({
+    name: 'hub',
+    phase: 'load-time',
+    create(deps: HubDeps) {
+      const hub = make(deps);
+      return { ops: hub, start: { startHub: () => hub.start() }, dispose: () => hub.stop() };
+    },
+  });
+}
+
+export const hubModule = hubModuleOf(({ ensureHubToken }) => createIdleHub(ensureHubToken));

@@ -1,0 +1,2 @@
+export { outputsModule, type OutputsDeps, type OutputsOps } from './module.js';
+export { openSkeletonOutput } from './skeleton-output.js';

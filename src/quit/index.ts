@@ -1,0 +1,1 @@
+export { quitModule, type QuitDeps, type QuitOps } from './module.js';

@@ -1,0 +1,52 @@
+// The app scheme's handler as a core module: installed once the cache folders exist and
+// the origins are loaded, before the first window loads a page.
+import { defineModule } from '../base/module.js';
+import type { Config } from '../config/index.js';
+import type { LogWriter } from '../log/index.js';
+import type { MediaCacheOps } from '../media-cache/index.js';
+import type { NetFetch } from '../net/index.js';
+import type { Platform } from '../platform/types.js';
+import { apiProxyDecision } from '../trust/rules.js';
+import { churchOriginOnly, createAppHandler } from './app-handler.js';
+
+export interface SchemeDeps {
+  scheme: Platform['scheme'];
+  config: Config;
+  media: MediaCacheOps;
+  rendererDist: string;
+  fetch: NetFetch;
+  log: LogWriter;
+}
+
+export const schemeModule = defineModule({
+  name: 'scheme',
+  phase: 'load-time',
+  create(deps: SchemeDeps) {
+    const { config, media, log } = deps;
+    const { cache } = media;
+    return {
+      ops: {},
+      start: {
+        installAppHandler() {
+          const handler = createAppHandler({
+            fetch: deps.fetch,
+            rendererDist: deps.rendererDist,
+            mediaCacheDir: media.dir,
+            uploadsDir: media.uploadsDir,
+            getBaseUrl: () => config.baseUrl,
+            apiProxyDecision: (host, referrer, baseUrl) => apiProxyDecision(host, referrer, baseUrl),
+            mediaOrigins: cache.mediaOrigins,
+            writeCacheFile: cache.writeCacheFile,
+            enforceCacheLimit: cache.enforceCacheLimit,
+            cacheMediaFile: (url, path) => void cache.cacheMediaFile(url, path),
+            mediaCacheName: cache.mediaCacheName,
+            isSafeFetchTarget: churchOriginOnly(() => config.baseUrl),
+            log,
+          });
+          void deps.scheme.serve(handler);
+          log('app:// handler registered; RENDERER_DIST=', deps.rendererDist, 'MEDIA_CACHE_DIR=', media.dir);
+        },
+      },
+    };
+  },
+});

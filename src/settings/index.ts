@@ -1,0 +1,1 @@
+export { settingsModule, createIdleSettings, type SettingsWindow } from './module.js';

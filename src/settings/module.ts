@@ -1,0 +1,28 @@
+// The settings window as a core module; idle until built: no window, no channels.
+import { defineModule } from '../base/module.js';
+
+export interface SettingsWindow {
+  openSettings(): void;
+}
+
+export function createIdleSettings(): SettingsWindow {
+  return { openSettings() {} };
+}
+
+export const settingsModule = defineModule({
+  name: 'settings',
+  phase: 'load-time',
+  create(_deps: Record<string, never>) {
+    const idle = () => {};
+    return {
+      ops: createIdleSettings(),
+      handlers: {
+        registerSettingsGet: idle,
+        registerSettingsWindowChannels: idle,
+        registerSettingsStartupChannels: idle,
+        registerCopyDiagnostics: idle,
+        registerStorageChannels: idle,
+      },
+    };
+  },
+});

@@ -1,0 +1,1 @@
+export { setupModule, type SetupOps } from './module.js';

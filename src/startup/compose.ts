@@ -1,0 +1,305 @@
+// The composition root: every module of the core, built once, in one explicit list. Each
+// module gets the operations of the modules it uses through its constructor; the list's
+// order is the order of creation, of the load-time handlers and of the after-ready work.
+import * as fs from 'node:fs';
+import type { CoreModule, ModuleParts, Phase } from '../base/module.js';
+import { authModule } from '../auth/index.js';
+import { configModule, type AtomicFs } from '../config/index.js';
+import { controlWindowModule } from '../control-window/index.js';
+import { dataModule } from '../data/index.js';
+import { cardsModule } from '../decklink/index.js';
+import { hubModule } from '../hub/index.js';
+import type { Logger } from '../log/index.js';
+import { mediaCacheModule, type MediaFoldersFs } from '../media-cache/index.js';
+import { menuModule } from '../menu/index.js';
+import { netFetch } from '../net/index.js';
+import { offlineModule } from '../offline/index.js';
+import { outputsModule } from '../outputs/index.js';
+import type { Platform } from '../platform/types.js';
+import { quitModule } from '../quit/index.js';
+import type { RunOptions } from '../run-options.js';
+import { churchOriginOnly, schemeModule } from '../scheme/index.js';
+import { settingsModule } from '../settings/index.js';
+import { setupModule } from '../setup/index.js';
+import { shellModule } from '../shell/index.js';
+import { storeModule } from '../store/index.js';
+import { syncModule } from '../sync/index.js';
+import { apiFetchModule, createGuardedChannels } from '../trust/index.js';
+import { updaterModule } from '../updater/index.js';
+import { uploadsModule } from '../uploads/index.js';
+import { appReadyModule } from './app-ready.js';
+import { firstWindowModule } from './first-window.js';
+
+/** Every module of the core, by the key the composition uses for it. */
+export const CORE_MODULES = {
+  config: configModule,
+  cards: cardsModule,
+  appReady: appReadyModule,
+  mediaCache: mediaCacheModule,
+  scheme: schemeModule,
+  hub: hubModule,
+  outputs: outputsModule,
+  auth: authModule,
+  menu: menuModule,
+  store: storeModule,
+  sync: syncModule,
+  updater: updaterModule,
+  quit: quitModule,
+  controlWindow: controlWindowModule,
+  data: dataModule,
+  apiFetch: apiFetchModule,
+  offline: offlineModule,
+  settings: settingsModule,
+  shell: shellModule,
+  setup: setupModule,
+  uploads: uploadsModule,
+  firstWindow: firstWindowModule,
+};
+export type CoreModules = typeof CORE_MODULES;
+
+export interface CorePaths {
+  /** The built pages (dist/renderer). */
+  rendererDist: string;
+}
+
+export interface ComposeEnv {
+  platform: Platform;
+  log: Logger;
+  paths: CorePaths;
+  /** Folder of the core's main module (a church build ships its config.json there). */
+  mainDir: string;
+  runOptions: RunOptions;
+  /** Replacements of modules by key (start-up's own tests). */
+  modules?: Partial<CoreModules>;
+  configFs?: AtomicFs;
+  mediaFs?: MediaFoldersFs;
+}
+
+/** One module as built: what it used while it was built, and its parts. */
+export interface BuiltModule {
+  readonly name: string;
+  readonly phase: Phase;
+  /** The modules whose operations it took, in the order it took them. */
+  readonly uses: readonly string[];
+  /** Null until an after-ready module is built. */
+  readonly parts: ModuleParts<unknown> | null;
+}
+
+/** A named piece of a module's work: a load-time handler or an after-ready step. */
+export interface ModuleStep {
+  readonly name: string;
+  readonly module: string;
+  run(): unknown;
+}
+
+/** Where a module's operations are reached; reading them records the use. */
+interface Slot<Ops> {
+  readonly ops: Ops;
+}
+
+const nodeMediaFs: MediaFoldersFs = {
+  mkdirSync: (path, options) => fs.mkdirSync(path, options),
+  readdir: (path) => fs.promises.readdir(path),
+  unlink: (path) => fs.promises.unlink(path),
+};
+
+function moduleList() {
+  interface Entry {
+    name: string;
+    phase: Phase;
+    uses: string[];
+    parts: ModuleParts<unknown> | null;
+    build: () => void;
+  }
+  const entries: Entry[] = [];
+  let building: Entry | null = null;
+
+  function add<Deps, Ops>(module: CoreModule<Deps, Ops>, deps: () => Deps): Slot<Ops> {
+    if (entries.some((e) => e.name === module.name)) throw new Error(`module ${module.name} is listed twice`);
+    const entry: Entry = {
+      name: module.name,
+      phase: module.phase,
+      uses: [],
+      parts: null,
+      build() {
+        const outer = building;
+        building = entry;
+        try {
+          const parts = module.create(deps());
+          if (module.phase === 'after-ready' && parts.handlers)
+            throw new Error(`module ${module.name} is built after ready and cannot register handlers`);
+          entry.parts = parts as ModuleParts<unknown>;
+        } finally {
+          building = outer;
+        }
+      },
+    };
+    entries.push(entry);
+    if (module.phase === 'load-time') entry.build();
+    return {
+      get ops(): Ops {
+        if (building && building !== entry && !building.uses.includes(entry.name))
+          building.uses.push(entry.name);
+        if (!entry.parts) throw new Error(`module ${entry.name} is not built yet`);
+        return entry.parts.ops as Ops;
+      },
+    };
+  }
+
+  const stepsOf = (e: Entry, which: 'handlers' | 'start'): ModuleStep[] =>
+    Object.entries(e.parts?.[which] ?? {}).map(([name, run]) => ({ name, module: e.name, run }));
+
+  return {
+    add,
+    modules: (): readonly BuiltModule[] => entries,
+    handlerSteps: (): ModuleStep[] => entries.flatMap((e) => stepsOf(e, 'handlers')),
+    afterReadySteps: (): ModuleStep[] =>
+      entries.flatMap((e) => {
+        if (e.phase === 'load-time') return stepsOf(e, 'start');
+        const build: ModuleStep = { name: `build:${e.name}`, module: e.name, run: () => e.build() };
+        // The module's own steps are read once it is built.
+        return [build, { name: `start:${e.name}`, module: e.name, run: () => runAll(stepsOf(e, 'start')) }];
+      }),
+    async dispose(onFailure: (name: string, err: unknown) => void): Promise<void> {
+      for (const e of [...entries].reverse()) {
+        try {
+          await e.parts?.dispose?.();
+        } catch (err) {
+          onFailure(e.name, err);
+        }
+      }
+    },
+  };
+}
+
+function runAll(steps: readonly ModuleStep[]): void {
+  for (const step of steps) step.run();
+}
+
+/** Builds every load-time module, in order. */
+export function compose(env: ComposeEnv) {
+  const { platform, log, runOptions } = env;
+  const m: CoreModules = { ...CORE_MODULES, ...env.modules };
+  const list = moduleList();
+  const { add } = list;
+  const userDataPath = platform.app.userDataPath();
+
+  const config = add(m.config, () => ({
+    userDataPath,
+    bakedDir: env.mainDir,
+    isPackaged: platform.app.isPackaged,
+    log: log.dlog,
+    ...(runOptions.church !== undefined ? { runChurch: runOptions.church } : {}),
+    ...(env.configFs ? { fs: env.configFs } : {}),
+  }));
+  const cards = add(m.cards, () => ({ config: config.ops.config, log }));
+  add(m.appReady, () => ({ config: config.ops.config, displays: platform.displays, log: log.dlog }));
+  const mediaCache = add(m.mediaCache, () => ({
+    userDataPath,
+    config: config.ops.config,
+    fetch: netFetch,
+    isSafeFetchTarget: churchOriginOnly(() => config.ops.config.baseUrl),
+    fs: env.mediaFs ?? nodeMediaFs,
+    log: log.dlog,
+  }));
+  add(m.scheme, () => ({
+    scheme: platform.scheme,
+    config: config.ops.config,
+    media: mediaCache.ops,
+    rendererDist: env.paths.rendererDist,
+    fetch: netFetch,
+    log: log.dlog,
+  }));
+  const hub = add(m.hub, () => {
+    const cfg = config.ops;
+    return { ensureHubToken: () => cfg.ensureHubToken() };
+  });
+  const outputs = add(m.outputs, () => {
+    const cardOps = cards.ops;
+    return { platform, cardsSending: () => cardOps.anySending() };
+  });
+  const auth = add(m.auth, () =>
+    runOptions.plantTokenFile !== undefined ? { plantTokenFile: runOptions.plantTokenFile } : {},
+  );
+  add(m.menu, () => ({}));
+  const store = add(m.store, () => ({}));
+  const sync = add(m.sync, () => ({}));
+  const updater = add(m.updater, () => ({
+    isPackaged: platform.app.isPackaged,
+    log,
+    anyOutputLive: outputs.ops.anyOutputLive,
+  }));
+  const quit = add(m.quit, () => ({ platform, anyOutputLive: outputs.ops.anyOutputLive, log: log.dlog }));
+  const controlWindow = add(m.controlWindow, () => {
+    const hubOps = hub.ops;
+    return {
+      platform,
+      config: config.ops.config,
+      log,
+      dlog: log.dlog,
+      rendererDist: env.paths.rendererDist,
+      readToken: auth.ops.readToken,
+      quit: quit.ops,
+      outputs: outputs.ops.seam,
+      forgetOverlayFrame: () => hubOps.clearLastFrame(),
+    };
+  });
+  const guarded = createGuardedChannels(platform.channels, controlWindow.ops.senders);
+  add(m.data, () => {
+    const storeOps = store.ops;
+    return {
+      channels: platform.channels,
+      getStore: () => storeOps.current(),
+      isControlSender: controlWindow.ops.senders.isControlSender,
+      cache: mediaCache.ops.cache,
+      log: log.dlog,
+    };
+  });
+  add(m.apiFetch, () => {
+    const cfg = config.ops.config;
+    return {
+      guarded,
+      senders: controlWindow.ops.senders,
+      fetch: netFetch,
+      baseUrl: () => cfg.baseUrl,
+      readToken: auth.ops.readToken,
+      log: log.dlog,
+    };
+  });
+  add(m.offline, () => ({}));
+  const settings = add(m.settings, () => ({}));
+  add(m.shell, () => ({}));
+  const setup = add(m.setup, () => ({ log: log.dlog }));
+  add(m.uploads, () => ({}));
+  const firstWindow = add(m.firstWindow, () => ({
+    platform,
+    config: config.ops.config,
+    openControlWindow: controlWindow.ops.open,
+    openSetup: setup.ops.openSetup,
+    isQuitting: quit.ops.isQuitting,
+  }));
+
+  return {
+    platform,
+    log,
+    /** The operations start-up itself calls, and its tests read. */
+    config: config.ops,
+    cards: cards.ops,
+    hub: hub.ops,
+    auth: auth.ops,
+    sync: sync.ops,
+    updater: updater.ops,
+    quit: quit.ops,
+    controlWindow: controlWindow.ops,
+    settings: settings.ops,
+    firstWindow: firstWindow.ops,
+    modules: list.modules,
+    handlerSteps: list.handlerSteps,
+    afterReadySteps: list.afterReadySteps,
+    /** Takes every module down, last built first; a failing dispose is logged and the rest go on. */
+    dispose: () =>
+      list.dispose((name, err) => log.error('[startup] dispose of', name, 'failed:', String(err))),
+  };
+}
+
+export type Core = ReturnType<typeof compose>;

@@ -1,0 +1,2 @@
+export * from './store.js';
+export { storeModule, type StoreOps } from './module.js';

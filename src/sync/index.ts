@@ -1,0 +1,1 @@
+export { syncModule, type SyncOps } from './module.js';

@@ -1,0 +1,10 @@
+// Uploads (the core side) as a core module; idle until built.
+import { defineModule } from '../base/module.js';
+
+export const uploadsModule = defineModule({
+  name: 'uploads',
+  phase: 'load-time',
+  create(_deps: Record<string, never>) {
+    return { ops: {}, handlers: { registerUpload: () => {} } };
+  },
+});
