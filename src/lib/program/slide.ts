@@ -39,6 +39,8 @@ export interface CountdownPayload {
   celebrate: boolean;
   effect: string;
   pulseFinal: boolean;
+  /** Stamped by the workspace on the live slide only. */
+  endsAt?: number;
 }
 
 export interface ProgramEntry {

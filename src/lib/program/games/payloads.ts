@@ -34,6 +34,8 @@ export interface TriviaPayload {
   qid: string;
   ref?: string;
   reveal: boolean;
+  /** Stamped by the workspace on the live slide only. */
+  endsAt?: number;
 }
 
 export interface JeopardyBoardClue {
