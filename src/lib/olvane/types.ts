@@ -15,8 +15,17 @@ import type {
 export type WriteResult =
   { ok: true; [key: string]: unknown } | { ok: false; error: string; [key: string]: unknown };
 
-/** The answer to saving a service's edits. */
-export type SetlistSaveResult = { ok: true; rev: number; setlist: Setlist } | { ok: false; error: string };
+/** Why a save was refused: not allowed, or sign-in needed; absent for any other reason. */
+export type SetlistSaveRefusalCode = 'access' | 'auth';
+
+/**
+ * The answer to saving a service's edits: saved (the local store also sends the folded
+ * service), made against an out-of-date revision (with the service's current one), or refused.
+ */
+export type SetlistSaveResult =
+  | { ok: true; rev: number; setlist?: Setlist }
+  | { ok?: false; conflict: { updatedAt: string | number; [key: string]: unknown }; error?: string }
+  | { ok: false; error: string; code?: SetlistSaveRefusalCode };
 
 export interface NewSetlistInput {
   name: string;
