@@ -4,34 +4,7 @@ import { carryChords, hasChords } from '../chords/chord-text.js';
 import { shortSectionLabel } from '../slides/section-label.js';
 import { solfaIntroChords, solfaSectionChords } from '../slides/solfa-chords.js';
 import { sectionColor, type SolfaSheet } from '../validation/vessarine/index.js';
-
-export interface MusicianChartSection {
-  id: string;
-  label: string;
-  accent: string;
-  lines: string[];
-}
-
-export interface MusicianChartEntry {
-  id: string;
-  label: string;
-  short: string;
-}
-
-export interface MusicianChart {
-  songId: string;
-  title: string;
-  /** The key the chords are written in. */
-  key: string;
-  intro: string;
-  /** Semitones from `key` to the key the service sings it in; the display adds it to every chord. */
-  transpose: number;
-  currentSectionId: string | null;
-  nextSectionId: string | null;
-  currentIndex: number;
-  arrangement: MusicianChartEntry[];
-  sections: MusicianChartSection[];
-}
+import type { MusicianChart } from './protocol.js';
 
 /** A stored song as the chart reads it. */
 export interface ChartSong {
