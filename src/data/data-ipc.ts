@@ -26,8 +26,11 @@ export const DATA_CHANNEL_SPECS: Readonly<Record<string, ChannelSpec>> = {
 };
 
 export interface DataIpcOptions {
-  /** The current church's store, or none; read at every request, so a church change takes effect at once. */
-  getStore: () => DataStore | null | undefined;
+  /**
+   * The store this sender's request may use, or none; read when the request is served (after
+   * the ones queued before it), so a church change takes effect at once.
+   */
+  getStore: (sender: Sender) => DataStore | null | undefined;
   /** True when the request came from the operator window; every sender is allowed when absent. */
   isAllowedSender?: (sender: Sender) => boolean;
   /** A media reference as a page should load it. */
@@ -83,7 +86,7 @@ export function createDataChannels(options: DataIpcOptions): Record<string, Data
       );
       return null;
     }
-    const store = options.getStore();
+    const store = options.getStore(sender);
     if (!store || !(await isSynced(store, entry.gate))) return null;
     const ctx: ChannelContext = { store, nextRev: revisions.nextRev, newId, resolve, log, now };
 

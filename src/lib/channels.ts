@@ -7,9 +7,10 @@ export type ChannelKind = 'request' | 'send' | 'push';
 
 /**
  * Who may send. control: the operator window's workspace. recovery: the workspace, or a
- * native screen in the operator window. any: every sender. For pushes: who receives them.
+ * native screen in the operator window. setup: the setup window's own page. control-or-settings:
+ * the workspace or the settings window's own page. any: every sender. For pushes: who receives them.
  */
-export type SenderRule = 'control' | 'recovery' | 'any';
+export type SenderRule = 'control' | 'recovery' | 'setup' | 'control-or-settings' | 'any';
 
 import { apiForbidden } from './api-fetch.js';
 
@@ -95,7 +96,7 @@ export const PAGE_CHANNELS = Object.freeze({
   atemProgress: push('atem:progress', 'control'),
 
   updatesState: request('updates:state', 'control'),
-  updatesInstall: request('updates:install', 'any'),
+  updatesInstall: request('updates:install', 'control-or-settings', NOT_OK),
   updatesStatePush: push('updates:state', 'control'),
 
   titlebarSet: send('titlebar:set', 'control'),
@@ -130,6 +131,7 @@ export const PAGE_CHANNELS = Object.freeze({
   setupOpen: send('setup:open', 'recovery'),
   recoveryBrowserSignin: send('recovery:browser-signin', 'recovery'),
   setupSignup: request('setup:signup', 'any'),
+  setupSave: request('setup:save', 'setup', NOT_OK),
 
   // The live-frame relay: the core's handler decides by the sender where a frame goes.
   liveFrame: send('live-frame', 'any'),
@@ -208,6 +210,14 @@ export const RECOVERY_MEMBERS: readonly BridgeMember[] = Object.freeze([
   m(null, 'signInWithBrowser', C.recoveryBrowserSignin),
 ]);
 
+/** The setup and settings bridge `projector`: the setup window's two members. */
+export const PROJECTOR_SETUP_MEMBERS: readonly BridgeMember[] = Object.freeze([
+  m(null, 'save', C.setupSave),
+  m(null, 'openSignup', C.setupSignup),
+]);
+
 /** Launch arguments the core gives the operator window's page process, and only it. */
 export const CONTROL_WINDOW_TAG = '--tessmoor-window=control';
+/** The setup window's page process. */
+export const SETUP_WINDOW_TAG = '--tessmoor-window=setup';
 export const INTEGRATED_TITLEBAR_TAG = '--tessmoor-titlebar=integrated';

@@ -65,6 +65,8 @@ export interface WindowOptions {
   frame?: boolean;
   fullscreen?: boolean;
   alwaysOnTop?: boolean;
+  /** Off: the operator cannot change the window's size. */
+  resizable?: boolean;
   backgroundColor?: string;
   show?: boolean;
   /** Launch arguments that mark the page process (read back through Sender.launchTags). */
@@ -235,6 +237,20 @@ export interface Cookies {
   remove(url: string, name: string): Promise<void>;
 }
 
+/** A response of the pages' default profile, or a redirect about to be followed. */
+export interface ObservedResponse {
+  url: string;
+  status: number;
+  /** Header names as the shell gives them; a name may carry several values. */
+  headers: Record<string, string | string[]>;
+  redirect: boolean;
+}
+
+export interface WebTraffic {
+  /** Every response and redirect of the pages' default profile, with its headers. */
+  onResponse(listener: (response: ObservedResponse) => void): Unsubscribe;
+}
+
 export interface MessageBoxOptions {
   type?: 'none' | 'info' | 'error' | 'question' | 'warning';
   title?: string;
@@ -274,6 +290,7 @@ export interface Platform {
   readonly scheme: SchemeHost;
   readonly secrets: SecretBox;
   readonly cookies: Cookies;
+  readonly traffic: WebTraffic;
   readonly dialogs: Dialogs;
   readonly system: SystemFacilities;
   /** The product token every window's user agent carries, on both adapters. */

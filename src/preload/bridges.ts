@@ -3,7 +3,13 @@
 // exposes the bridges that page may have.
 import { createAppAddresses, type AppAddressForm } from '../lib/app-address.js';
 import { FROM_MAIN, LIVE_CHANNEL, liveAddress } from '../lib/live/protocol.js';
-import { CONTROL_WINDOW_TAG, RECOVERY_MEMBERS, TESSMOOR_MEMBERS } from '../lib/channels.js';
+import {
+  CONTROL_WINDOW_TAG,
+  PROJECTOR_SETUP_MEMBERS,
+  RECOVERY_MEMBERS,
+  SETUP_WINDOW_TAG,
+  TESSMOOR_MEMBERS,
+} from '../lib/channels.js';
 import { exposesRecoveryBridge } from '../trust/rules.js';
 import { LOAD_TIME, type Expose, type PageIpc } from './page-ipc.js';
 import { buildBridge, titleBarValues } from './workspace-bridge.js';
@@ -19,6 +25,8 @@ export interface PageClass {
   isWebControl: boolean;
   isControlWindow: boolean;
   isControlProcess: boolean;
+  /** The setup page of the application, in the setup window's own page process. */
+  isSetupPage: boolean;
 }
 
 export function classifyPage(href: string, ipc: PageIpc): PageClass {
@@ -51,6 +59,11 @@ export function classifyPage(href: string, ipc: PageIpc): PageClass {
     isWebControl,
     isControlWindow: isAppControl || isWebControl,
     isControlProcess: ipc.launchTags.includes(CONTROL_WINDOW_TAG),
+    isSetupPage:
+      app !== null &&
+      app.host === 'renderer' &&
+      app.path === '/setup.html' &&
+      ipc.launchTags.includes(SETUP_WINDOW_TAG),
   };
 }
 
@@ -91,6 +104,7 @@ export interface Installed {
   recovery: boolean;
   workspace: boolean;
   localData: boolean;
+  projector: boolean;
 }
 
 /**
@@ -100,7 +114,7 @@ export interface Installed {
  */
 export function installBridges(ipc: PageIpc, expose: Expose, env: PageEnv): Installed {
   const cls = classifyPage(env.href, ipc);
-  const out: Installed = { cls, recovery: false, workspace: false, localData: false };
+  const out: Installed = { cls, recovery: false, workspace: false, localData: false, projector: false };
   const tryStep = (step: () => void) => {
     try {
       step();
@@ -108,6 +122,14 @@ export function installBridges(ipc: PageIpc, expose: Expose, env: PageEnv): Inst
       console.error(err);
     }
   };
+  if (cls.isSetupPage) {
+    // The setup page has its two requests and nothing else: no live relay, no other bridge.
+    tryStep(() => {
+      expose('projector', buildBridge(ipc, PROJECTOR_SETUP_MEMBERS, { localData: false }));
+      out.projector = true;
+    });
+    return out;
+  }
   if (!cls.isWebLiveOutput) tryStep(() => startLiveRelay(ipc, cls, env));
   const controlWindow = cls.isControlWindow && cls.isControlProcess;
   if (

@@ -13,9 +13,20 @@ export interface GuardedChannels {
 }
 
 export function createGuardedChannels(channels: PageChannels, tests: SenderTests): GuardedChannels {
-  const allowed = (entry: ChannelSpec, sender: Sender): boolean =>
-    entry.sender === 'any' ||
-    (entry.sender === 'control' ? tests.isControlSender(sender) : tests.isRecoverySender(sender));
+  const allowed = (entry: ChannelSpec, sender: Sender): boolean => {
+    switch (entry.sender) {
+      case 'any':
+        return true;
+      case 'control':
+        return tests.isControlSender(sender);
+      case 'recovery':
+        return tests.isRecoverySender(sender);
+      case 'setup':
+        return tests.isSetupSender?.(sender) === true;
+      case 'control-or-settings':
+        return tests.isControlSender(sender) || tests.isSettingsSender?.(sender) === true;
+    }
+  };
   const refusal = (entry: ChannelSpec): unknown => {
     if (entry.refused === REFUSE_BY_FAILING) throw new Error('not allowed');
     return typeof entry.refused === 'function' ? (entry.refused as () => unknown)() : (entry.refused ?? null);

@@ -43,9 +43,34 @@ export function isRecoverySender(sender: Sender | null | undefined, ctx: SenderC
   });
 }
 
+/**
+ * Whether the sender is the top frame of one of the core's own windows (setup, settings)
+ * showing that window's own page of the application, in the page process made for it.
+ */
+export function isOwnPageSender(
+  sender: Sender | null | undefined,
+  own: {
+    window: { readonly id: number; isDestroyed(): boolean } | undefined;
+    tag: string;
+    page: string;
+    addresses: AppAddresses;
+  },
+): boolean {
+  const win = own.window;
+  if (!sender || !win || win.isDestroyed() || sender.windowId !== win.id || sender.isTopFrame !== true)
+    return false;
+  if (!Array.isArray(sender.launchTags) || !sender.launchTags.includes(own.tag)) return false;
+  const app = typeof sender.frameUrl === 'string' ? own.addresses.parse(sender.frameUrl) : null;
+  return app !== null && app.host === 'renderer' && app.path === own.page;
+}
+
 export interface SenderTests {
   isControlSender(sender: Sender | null | undefined): boolean;
   isRecoverySender(sender: Sender | null | undefined): boolean;
+  /** The setup window's own page; none until a setup window exists. */
+  isSetupSender?(sender: Sender | null | undefined): boolean;
+  /** The settings window's own page; none until a settings window exists. */
+  isSettingsSender?(sender: Sender | null | undefined): boolean;
 }
 
 /** The sender tests bound to the live configuration and operator window, read at each call. */

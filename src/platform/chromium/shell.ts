@@ -1,17 +1,25 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { EventEmitter } from 'node:events';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Response as PageResponse,
+} from 'playwright-core';
 import type {
   AppLifecycle,
   Cookies,
   Dialogs,
+  ObservedResponse,
   PageChannels,
   Platform,
   RequestHandler,
   EventHandler,
   Sender,
   SystemFacilities,
+  WebTraffic,
   Windows,
 } from '../types.js';
 import { LOAD_TIME } from '../../preload/page-ipc.js';
@@ -162,6 +170,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       // One context for every window: pages of one origin share a broadcast channel.
       const ctx = await b.newContext({ viewport: null, serviceWorkers: 'block' });
       await ctx.exposeBinding(bindingName, onBinding);
+      ctx.on('response', (response) => void observe(response));
       defaultUserAgent = (await b
         .newBrowserCDPSession()
         .then((s) => s.send('Browser.getVersion'))
@@ -295,6 +304,33 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     },
   };
 
+  // Every page of the one context shares the profile, the system browser's page included.
+  const responseListeners = new Set<(response: ObservedResponse) => void>();
+  const observe = async (response: PageResponse) => {
+    if (responseListeners.size === 0) return;
+    const headers = await response.allHeaders().catch(() => response.headers());
+    const status = response.status();
+    const seen: ObservedResponse = {
+      url: response.url(),
+      status,
+      headers,
+      redirect: status >= 300 && status < 400 && typeof headers['location'] === 'string',
+    };
+    for (const fn of [...responseListeners]) {
+      try {
+        fn(seen);
+      } catch {}
+    }
+  };
+  const traffic: WebTraffic = {
+    onResponse(listener) {
+      responseListeners.add(listener);
+      return () => {
+        responseListeners.delete(listener);
+      };
+    },
+  };
+
   const dialogs: Dialogs = {
     // No native dialogs here: the question is logged and answered with its default.
     async showMessageBox(_win, o) {
@@ -341,6 +377,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     displays,
     secrets,
     cookies,
+    traffic,
     dialogs,
     system,
     shellUserAgentToken: SHELL_UA_TOKEN,

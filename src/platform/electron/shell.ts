@@ -22,6 +22,7 @@ import type {
   AppLifecycle,
   Display,
   DisplayEvents,
+  ObservedResponse,
   PageChannels,
   Platform,
   PlatformWindow,
@@ -32,6 +33,7 @@ import type {
   WindowOpenAnswer,
   WindowOpenRequest,
   WindowOptions,
+  WebTraffic,
   Windows,
 } from '../types.js';
 import { SHELL_UA_TOKEN } from '../../lib/product.js';
@@ -74,6 +76,7 @@ function browserWindowOptions(
     alwaysOnTop: o.alwaysOnTop ?? false,
     backgroundColor: o.backgroundColor ?? '#000000',
     show: o.show ?? true,
+    resizable: o.resizable ?? true,
     ...(tb?.kind === 'inset-buttons'
       ? {
           titleBarStyle: 'hiddenInset' as const,
@@ -385,6 +388,37 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
     };
   };
 
+  // Electron keeps one listener per web-request event: one here feeds every observer.
+  const responseListeners = new Set<(response: ObservedResponse) => void>();
+  const tell = (response: ObservedResponse) => {
+    for (const fn of [...responseListeners]) {
+      try {
+        fn(response);
+      } catch {}
+    }
+  };
+  let observing = false;
+  const traffic: WebTraffic = {
+    onResponse(listener) {
+      responseListeners.add(listener);
+      if (!observing) {
+        observing = true;
+        void app.whenReady().then(() => {
+          const web = session.defaultSession.webRequest;
+          web.onResponseStarted((d) =>
+            tell({ url: d.url, status: d.statusCode, headers: d.responseHeaders ?? {}, redirect: false }),
+          );
+          web.onBeforeRedirect((d) =>
+            tell({ url: d.url, status: d.statusCode, headers: d.responseHeaders ?? {}, redirect: true }),
+          );
+        });
+      }
+      return () => {
+        responseListeners.delete(listener);
+      };
+    },
+  };
+
   const lifecycle: AppLifecycle = {
     version: app.getVersion(),
     isPackaged: app.isPackaged,
@@ -435,6 +469,7 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
       seal: (plain) => safeStorage.encryptString(plain),
       open: (sealed) => safeStorage.decryptString(sealed),
     },
+    traffic,
     cookies: {
       get: async (url) =>
         (await session.defaultSession.cookies.get({ url })).map((c) => ({ name: c.name, value: c.value })),

@@ -1,0 +1,139 @@
+// The core's answers to the pages about the application shell itself: signing out, the
+// account notice, the update chip, the settings window, the open service, and the buttons
+// of the setup window and the recovery screens. Who may ask is the channel table's rule.
+import { PAGE_CHANNELS } from '../lib/channels.js';
+import type { PlatformWindow, Unsubscribe } from '../platform/types.js';
+import type { GuardedChannels } from '../trust/guarded-channels.js';
+
+export interface AccountStatus {
+  church: string;
+  contentSync: boolean;
+}
+
+export interface UpdaterLike {
+  state(): { status: string } & Record<string, unknown>;
+  installNow?(): { ok: true } | { ok: false; reason: string };
+}
+
+export interface ShellChannelDeps {
+  config: { baseUrl: string; lastServiceId?: unknown };
+  updateConfig(patch: Record<string, unknown>): void;
+  persistConfig(what: string): boolean;
+  resolveSignupUrl(): string;
+  openExternal(url: string): Promise<void>;
+  log(...parts: unknown[]): void;
+  contentAuthOk(): boolean;
+  clearChurchCredentials(): Promise<{ tokenCleared: boolean }>;
+  controlWindow(): PlatformWindow | undefined;
+  /** A fresh operator window; resolves once it has taken the slot. */
+  createControlWindow(): Promise<PlatformWindow>;
+  startBrowserSignIn(): Promise<'opened' | 'setup' | 'browser-failed'>;
+  openSettings(): void;
+  openSetup(): void;
+  updater(): UpdaterLike | null;
+  appVersion: string;
+  anyOutputLive(): boolean;
+  /** The record of the last "Update now", or null. */
+  afterUpdate(): unknown;
+}
+
+export const SIGN_OUT_FAILED =
+  'Couldn’t sign you out: the saved sign-in couldn’t be removed from this computer.';
+const SERVICE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The host (with its port) of the church address; empty when none or it does not parse. */
+export function churchHost(baseUrl: string): string {
+  if (!baseUrl) return '';
+  try {
+    return new URL(baseUrl).host;
+  } catch {
+    return '';
+  }
+}
+
+export function createShellChannels(deps: ShellChannelDeps) {
+  const accountStatus = (): AccountStatus => ({
+    church: churchHost(deps.config.baseUrl),
+    contentSync: deps.contentAuthOk(),
+  });
+
+  const olvaneUpdateState = () => ({
+    ...(deps.updater()?.state() ?? { status: 'idle' }),
+    currentVersion: deps.appVersion,
+    outputLive: deps.anyOutputLive(),
+    afterUpdate: deps.afterUpdate() ?? null,
+  });
+
+  async function logout() {
+    deps.log('[auth] logout — clearing bearer token + church session cookies');
+    const { tokenCleared } = await deps.clearChurchCredentials();
+    // Nothing changes on screen while the saved sign-in is still on this computer.
+    if (!tokenCleared) return { ok: false, error: SIGN_OUT_FAILED };
+    const old = deps.controlWindow();
+    await deps.createControlWindow();
+    // The new window holds the slot first, so this close asks no quit question.
+    if (old && !old.isDestroyed()) old.close();
+    return { ok: true };
+  }
+
+  async function signIn() {
+    const outcome = await deps.startBrowserSignIn();
+    return outcome === 'browser-failed' ? { ok: false, reason: 'browser' } : { ok: true };
+  }
+
+  async function signup() {
+    const url = deps.resolveSignupUrl();
+    if (!url || !/^https?:\/\//i.test(url)) return { ok: false };
+    try {
+      await deps.openExternal(url);
+      return { ok: true };
+    } catch (err) {
+      deps.log('[setup] could not open the signup page:', err instanceof Error ? err.message : String(err));
+      return { ok: false };
+    }
+  }
+
+  function currentService(id: unknown) {
+    if (typeof id !== 'string' || !SERVICE_ID.test(id) || id === deps.config.lastServiceId) return;
+    deps.updateConfig({ lastServiceId: id });
+    deps.persistConfig('last service');
+  }
+
+  function installUpdate() {
+    const updater = deps.updater();
+    if (!updater?.installNow) return { ok: false, reason: 'no-update' };
+    return updater.installNow();
+  }
+
+  return {
+    accountStatus,
+    olvaneUpdateState,
+    logout,
+    signIn,
+    signup,
+    currentService,
+    installUpdate,
+    /** Registers every shell channel on the guarded registry. */
+    register(guarded: GuardedChannels): Unsubscribe {
+      const C = PAGE_CHANNELS;
+      const offs = [
+        guarded.handle(C.authLogout, () => logout()),
+        guarded.handle(C.accountStatus, () => accountStatus()),
+        guarded.handle(C.accountSignin, () => signIn()),
+        guarded.handle(C.appOpenSettings, () => {
+          deps.openSettings();
+          return { ok: true };
+        }),
+        guarded.handle(C.updatesState, () => olvaneUpdateState()),
+        guarded.handle(C.updatesInstall, () => installUpdate()),
+        guarded.handle(C.setupSignup, () => signup()),
+        guarded.on(C.currentService, (_sender, id) => currentService(id)),
+        guarded.on(C.setupOpen, () => deps.openSetup()),
+        guarded.on(C.recoveryBrowserSignin, () => void deps.startBrowserSignIn()),
+      ];
+      return () => offs.forEach((off) => off());
+    },
+  };
+}
+
+export type ShellChannels = ReturnType<typeof createShellChannels>;
