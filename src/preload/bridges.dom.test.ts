@@ -17,7 +17,13 @@ class FakeChannel {
 }
 
 function fakeIpc(
-  opts: { control?: boolean; church?: unknown; localData?: unknown; integrated?: boolean } = {},
+  opts: {
+    control?: boolean;
+    church?: unknown;
+    localData?: unknown;
+    integrated?: boolean;
+    setup?: boolean;
+  } = {},
 ) {
   const pushes = new Map<string, Set<(...a: unknown[]) => void>>();
   const ipc: PageIpc & {
@@ -57,6 +63,7 @@ function fakeIpc(
     launchTags: [
       ...(opts.control === false ? [] : ['--tessmoor-window=control']),
       ...(opts.integrated ? ['--tessmoor-titlebar=integrated'] : []),
+      ...(opts.setup ? ['--tessmoor-window=setup'] : []),
     ],
     platform: 'darwin',
     zoomFactor: () => 1.25,
@@ -321,5 +328,30 @@ describe('the relay against the shared addressing cases', () => {
     ipc.push('live-frame-in', { type: 'STATE' });
     const { __for } = ch.posted[0] as { __for: string };
     if (typeof address === 'string') expect(__for === address).toBe(matches);
+  });
+});
+
+describe('the setup bridge', () => {
+  it('gives the setup page in the setup window `projector` with its two requests and nothing else', async () => {
+    const ipc = fakeIpc({ control: false, setup: true });
+    const { exposed, channels } = install('app://renderer/setup.html', ipc);
+    expect(Object.keys(exposed)).toEqual(['projector']);
+    expect(Object.keys(exposed.projector!).sort()).toEqual(['openSignup', 'save']);
+    expect(channels).toEqual([]);
+    await (exposed.projector!.save as (u: string) => Promise<unknown>)('church.example');
+    await (exposed.projector!.openSignup as () => Promise<unknown>)();
+    expect(ipc.invoked).toEqual([
+      ['setup:save', ['church.example']],
+      ['setup:signup', []],
+    ]);
+  });
+
+  it.each<[string, string, Parameters<typeof fakeIpc>[0]]>([
+    ['the setup page in another window', 'app://renderer/setup.html', { control: false }],
+    ['the setup page in the operator window', 'app://renderer/setup.html', {}],
+    ['another page in the setup window', 'app://renderer/control.html', { control: false, setup: true }],
+    ['a web page in the setup window', 'https://evil.example/setup.html', { control: false, setup: true }],
+  ])('gives no projector bridge to %s', (_case, href, opts) => {
+    expect(install(href, fakeIpc(opts)).exposed.projector).toBeUndefined();
   });
 });

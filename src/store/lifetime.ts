@@ -55,7 +55,7 @@ export function createStoreLifetime(deps: StoreLifetimeDeps): StoreLifetime {
   let engine: SyncHandle | null = null;
   // Moves at the start of every switch; a window keeps the value it was made under.
   let generation = 0;
-  let switching = false;
+  let switching = 0;
   const windowGeneration = new Map<number, number>();
   let chain: Promise<unknown> = Promise.resolve();
 
@@ -66,14 +66,15 @@ export function createStoreLifetime(deps: StoreLifetimeDeps): StoreLifetime {
 
   async function open(): Promise<void> {
     const dir = storeDir();
-    tokenStore = createTokenStore({
+    const tokens = createTokenStore({
       file: join(dir, AUTH_FILE),
       safeStorage: deps.secrets,
       onError: (kind, failure) => log(`[auth] ${kind} failed:`, failure.message),
     });
+    tokenStore = tokens;
     try {
       store = await loadStore(dir, (kind, coll, err) => log(`[store] ${kind} ${coll} failed:`, err.message));
-      log(`[store] opened ${dir} | token persistent: ${tokenStore.isPersistent()}`);
+      log(`[store] opened ${dir} | token persistent: ${tokens.isPersistent()}`);
     } catch (err) {
       store = null;
       log('[store] open failed:', messageOf(err));
@@ -97,30 +98,36 @@ export function createStoreLifetime(deps: StoreLifetimeDeps): StoreLifetime {
     return next;
   };
 
-  async function rehome(): Promise<void> {
+  // The switch takes the store away at once; the rest runs after any open or switch before it.
+  function rehome(): Promise<void> {
     generation++;
-    switching = true;
+    switching++;
     windowGeneration.clear();
-    const oldStore = store;
+    const before = store;
     store = null;
     tokenStore = null;
-    try {
+    return serial(async () => {
       try {
-        deps.forgetOverlayFrame();
-      } catch {}
-      const oldEngine = engine;
-      engine = null;
-      if (oldEngine) {
         try {
-          await oldEngine.stop();
+          deps.forgetOverlayFrame();
         } catch {}
+        const oldEngine = engine;
+        engine = null;
+        if (oldEngine) {
+          try {
+            await oldEngine.stop();
+          } catch {}
+        }
+        // An open that was still loading has set its store meanwhile: that one closes too.
+        const late = store as Store | null;
+        store = null;
+        for (const old of new Set([before, late])) if (old) await old.close().catch(() => {});
+        await open();
+        startSync();
+      } finally {
+        switching--;
       }
-      if (oldStore) await oldStore.close().catch(() => {});
-      await open();
-      startSync();
-    } finally {
-      switching = false;
-    }
+    });
   }
 
   return {
@@ -130,7 +137,7 @@ export function createStoreLifetime(deps: StoreLifetimeDeps): StoreLifetime {
     storeDir,
     openStore: () => serial(open),
     startSync,
-    rehomeStore: () => serial(rehome),
+    rehomeStore: rehome,
     async clearChurchCredentials() {
       let tokenCleared = true;
       try {
@@ -153,10 +160,10 @@ export function createStoreLifetime(deps: StoreLifetimeDeps): StoreLifetime {
       return { tokenCleared };
     },
     bindWindow(windowId) {
-      windowGeneration.set(windowId, switching ? -1 : generation);
+      windowGeneration.set(windowId, switching > 0 ? -1 : generation);
     },
     storeFor(windowId) {
-      if (switching || !store) return null;
+      if (switching > 0 || !store) return null;
       return windowGeneration.get(windowId) === generation ? store : null;
     },
     async close() {
