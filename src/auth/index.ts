@@ -1,1 +1,5 @@
 export { authModule, readPlantedToken, type AuthDeps, type AuthOps } from './module.js';
+export { AUTH_FILE, authHeaderOf, createTokenStore, type TokenFs, type TokenStore } from './token-store.js';
+export { extractSetAuthToken } from './set-auth-token.js';
+export { createTokenCapture } from './capture.js';
+export { BROWSER_SIGNIN_TTL_MS, createBrowserSignIn, type BrowserSignIn } from './browser-signin.js';

@@ -2,7 +2,7 @@
 import { SETUP_WINDOW_TAG } from '../lib/channels.js';
 import type { AppAddresses } from '../lib/app-address.js';
 import type { Display, PlatformWindow, Sender, Windows } from '../platform/types.js';
-import { isOwnPageSender } from '../trust/senders.js';
+import { isOwnPageSender } from '../trust/index.js';
 
 export const SETUP_PAGE = '/setup.html';
 export const SETUP_WIDTH = 480;

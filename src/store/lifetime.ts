@@ -3,7 +3,7 @@
 // stores are never open at once, and a window made before a switch never reaches the
 // new church's store.
 import { join } from 'node:path';
-import { AUTH_FILE, createTokenStore, type TokenStore } from '../auth/token-store.js';
+import { AUTH_FILE, createTokenStore, type TokenStore } from '../auth/index.js';
 import type { Cookies, SecretBox } from '../platform/types.js';
 import { churchStoreDir } from './church-folder.js';
 import { Store, type StoreErrorHandler } from './store.js';

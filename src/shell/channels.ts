@@ -3,7 +3,7 @@
 // of the setup window and the recovery screens. Who may ask is the channel table's rule.
 import { PAGE_CHANNELS } from '../lib/channels.js';
 import type { PlatformWindow, Unsubscribe } from '../platform/types.js';
-import type { GuardedChannels } from '../trust/guarded-channels.js';
+import type { GuardedChannels } from '../trust/index.js';
 
 export interface AccountStatus {
   church: string;

@@ -3,7 +3,7 @@ import { FakeWindow } from '../control-window/fake-platform.test-support.js';
 import { PAGE_CHANNELS } from '../lib/channels.js';
 import type { PageChannels, PlatformWindow, Sender } from '../platform/types.js';
 import { createGuardedChannels } from '../trust/guarded-channels.js';
-import { SIGN_OUT_FAILED, churchHost, createShellChannels, type ShellChannelDeps } from './handlers.js';
+import { SIGN_OUT_FAILED, churchHost, createShellChannels, type ShellChannelDeps } from './channels.js';
 
 type Who = 'control' | 'recovery' | 'settings' | 'output';
 const sender = (who: Who): Sender => ({
