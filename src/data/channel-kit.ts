@@ -1,5 +1,5 @@
 // What every data channel body is given, and how a channel is described.
-import type { CollectionName, NewOutboxEntry, StoreDoc } from '../store/store.js';
+import type { CollectionName, NewOutboxEntry, OutboxEntry, StoreDoc } from '../store/store.js';
 import type { MediaResolver } from '../media-refs/index.js';
 
 /** The parts of the church's store the channels use. */
@@ -11,8 +11,25 @@ export interface DataStore {
   mutate(entry: NewOutboxEntry): Promise<number>;
 }
 
+/** A change that did not reach the server as made, for the conflict card. */
+export interface ConflictReport {
+  kind: 'overwrote' | 'gone' | 'rejected' | 'conflict';
+  entry: OutboxEntry;
+  status: number | null;
+}
+
+/** What this process last wrote to a service: its revision and its items as JSON text. */
+export interface OwnSetlistWrite {
+  rev: number;
+  items: string;
+}
+
 export interface ChannelContext {
   store: DataStore;
+  /** Services this process last wrote in the current store, by id. */
+  ownSetlistWrites: Map<string, OwnSetlistWrite>;
+  /** Reports a conflict; never fails. */
+  recordConflict: (report: ConflictReport) => void;
   nextRev: (...floors: unknown[]) => number;
   newId: () => string;
   resolve: MediaResolver;

@@ -4,7 +4,14 @@
 import { randomUUID } from 'node:crypto';
 import type { RequestHandler, Sender, Unsubscribe } from '../platform/types.js';
 import type { MediaResolver } from '../media-refs/index.js';
-import { type ChannelContext, type ChannelSpec, type DataStore, message } from './channel-kit.js';
+import {
+  type ChannelContext,
+  type ChannelSpec,
+  type ConflictReport,
+  type DataStore,
+  type OwnSetlistWrite,
+  message,
+} from './channel-kit.js';
 import { categoryChannels } from './channels-categories.js';
 import { mediaChannels } from './channels-media.js';
 import { readChannels } from './channels-read.js';
@@ -39,6 +46,8 @@ export interface DataIpcOptions {
   unresolveMedia?: Unresolve;
   /** Asks for a sync pass after a served write (the engine is looked up at each call). */
   onWrite?: () => void;
+  /** The sync engine's conflict recorder, for a write that replaces a newer copy of a service. */
+  recordConflict?: (report: ConflictReport) => void;
   dlog?: (...parts: unknown[]) => void;
   now?: () => number;
   newId?: () => string;
@@ -69,6 +78,21 @@ export function createDataChannels(options: DataIpcOptions): Record<string, Data
     }
   };
 
+  const recordConflict = (report: ConflictReport) => {
+    try {
+      options.recordConflict?.(report);
+    } catch (err) {
+      log('[data] conflict report failed:', message(err));
+    }
+  };
+  // Kept per store, so that a change of church starts afresh.
+  const ownWrites = new WeakMap<DataStore, Map<string, OwnSetlistWrite>>();
+  const ownWritesOf = (store: DataStore) => {
+    let map = ownWrites.get(store);
+    if (!map) ownWrites.set(store, (map = new Map()));
+    return map;
+  };
+
   // One request at a time, so the entries of one request are consecutive in the outbox and a
   // read never sees a cascade half done.
   let chain: Promise<unknown> = Promise.resolve();
@@ -88,7 +112,16 @@ export function createDataChannels(options: DataIpcOptions): Record<string, Data
     }
     const store = options.getStore(sender);
     if (!store || !(await isSynced(store, entry.gate))) return null;
-    const ctx: ChannelContext = { store, nextRev: revisions.nextRev, newId, resolve, log, now };
+    const ctx: ChannelContext = {
+      store,
+      ownSetlistWrites: ownWritesOf(store),
+      recordConflict,
+      nextRev: revisions.nextRev,
+      newId,
+      resolve,
+      log,
+      now,
+    };
 
     if (entry.kind === 'read') {
       try {
