@@ -61,6 +61,8 @@ export interface ControlWindowDeps {
   syncNow?: () => void;
   /** The overlay hub forgets its last frame. */
   forgetOverlayFrame?: () => void;
+  /** A new operator window has just taken the slot (it may reach the store open now). */
+  onCreate?: (win: PlatformWindow) => void;
   /** Rebuilds the application menu. */
   rebuildMenu?: () => void;
   timers?: Timers;
@@ -161,6 +163,7 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
     });
     win.maximize();
     current = win;
+    deps.onCreate?.(win);
     if (integrated) integratedWindows.add(win);
 
     const choice = chooseControlAddress(config, bundle, signedIn, addresses);

@@ -8,7 +8,7 @@ import type { Config } from '../config/index.js';
 import { PAGE_CHANNELS } from '../lib/channels.js';
 import type { LogWriter, Logger } from '../log/index.js';
 import { openSkeletonOutput } from '../outputs/skeleton-output.js';
-import type { Platform } from '../platform/types.js';
+import type { Platform, PlatformWindow } from '../platform/types.js';
 import { LOAD_TIME } from '../preload/page-ipc.js';
 import { createNativeScreens } from '../screens/screens.js';
 import { churchOrigin } from './addresses.js';
@@ -25,11 +25,18 @@ export interface ControlWindowModuleDeps {
   quit: QuitSeam;
   outputs: OutputsSeam;
   forgetOverlayFrame: () => void;
+  /** A new operator window has taken the slot. */
+  onCreate?: (win: PlatformWindow) => void;
 }
 
 export interface ControlWindowOps extends ControlWindows {
   /** Opens the operator window; a failure is logged. */
   open(): void;
+  /**
+   * A fresh operator window for the church configured now; resolves once it holds the slot
+   * (close the windows it replaces only then, or the old window's close quits).
+   */
+  create(): Promise<PlatformWindow>;
   /** What a page reads synchronously while it loads: the church's origin and the local-data switch. */
   setLoadTimeValues(): void;
 }
@@ -51,25 +58,28 @@ export const controlWindowModule = defineModule({
       quit: deps.quit,
       outputs: deps.outputs,
       forgetOverlayFrame: deps.forgetOverlayFrame,
+      ...(deps.onCreate ? { onCreate: deps.onCreate } : {}),
     });
     const setLoadTimeValues = () => {
       platform.channels.setLoadTimeValue(LOAD_TIME.churchOrigin, churchOrigin(config.baseUrl) ?? '');
       platform.channels.setLoadTimeValue(LOAD_TIME.localDataEnabled, config.localData === true);
     };
+    const create = async () => {
+      // The configuration is read after ready, and the church may have changed since: the
+      // pages must see the church in force now.
+      setLoadTimeValues();
+      const control = await windows.createControlWindow();
+      control.on('did-finish-load', () => {
+        if (!platform.windows.all().some((w) => w.role === 'output')) openSkeletonOutput(platform);
+      });
+      return control;
+    };
     const ops: ControlWindowOps = {
       ...windows,
       setLoadTimeValues,
+      create,
       open() {
-        // The configuration is read after ready: the pages must see its church, not the defaults.
-        setLoadTimeValues();
-        void windows
-          .createControlWindow()
-          .then((control) => {
-            control.on('did-finish-load', () => {
-              if (!platform.windows.all().some((w) => w.role === 'output')) openSkeletonOutput(platform);
-            });
-          })
-          .catch((err: unknown) => deps.log.error('[startup] operator window failed:', String(err)));
+        create().catch((err: unknown) => deps.log.error('[startup] operator window failed:', String(err)));
       },
     };
     const offs: Array<() => void> = [];

@@ -9,7 +9,8 @@ import { registerDataIpc } from './data-ipc.js';
 
 export interface DataDeps {
   channels: PageChannels;
-  getStore: () => DataStore | null;
+  /** The store a request of this sender may use: none for a window made before a change of church. */
+  getStore: (sender: Sender) => DataStore | null;
   isControlSender: (sender: Sender) => boolean;
   cache: MediaCache;
   log: LogWriter;

@@ -1,6 +1,7 @@
 // What the rest of the core calls in the card and NDI outputs, and the idle form they
 // start from: no card.
 import type { Config } from '../config/index.js';
+import type { PlatformWindow } from '../platform/types.js';
 
 export type BlackmagicChoice = 'auto' | 'on' | 'off';
 
@@ -13,6 +14,15 @@ export interface CardOutputs {
   buildControllers(): void;
   /** A card or NDI output is sending. */
   anySending(): boolean;
+  /**
+   * The church changed: every waiting card change (the launch restore too) is dropped, and the
+   * main output's and every port output's card port stops, each saved as off.
+   */
+  leaveChurch(): void;
+  /** The same church was saved again: closing the replaced windows does not switch ports off. */
+  keepPortsSending(ms: number): void;
+  /** Whether a window is one of the card outputs' hidden page windows. */
+  ownsWindow(win: PlatformWindow): boolean;
 }
 
 /** The Blackmagic switch as saved; an older install that only says enabled counts as "on". */
@@ -30,5 +40,8 @@ export function createIdleCards(config: Config): CardOutputs {
     checkBlackmagicHardware: () => Promise.resolve(null),
     buildControllers() {},
     anySending: () => false,
+    leaveChurch() {},
+    keepPortsSending() {},
+    ownsWindow: () => false,
   };
 }

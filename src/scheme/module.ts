@@ -16,6 +16,8 @@ export interface SchemeDeps {
   rendererDist: string;
   fetch: NetFetch;
   log: LogWriter;
+  /** The operator's bearer header for the church, or none; read at each request. */
+  authHeaderOnly: () => Record<string, string>;
 }
 
 export const schemeModule = defineModule({
@@ -41,6 +43,7 @@ export const schemeModule = defineModule({
             cacheMediaFile: (url, path) => void cache.cacheMediaFile(url, path),
             mediaCacheName: cache.mediaCacheName,
             isSafeFetchTarget: churchOriginOnly(() => config.baseUrl),
+            authHeaderOnly: deps.authHeaderOnly,
             log,
           });
           void deps.scheme.serve(handler);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FakeWindow} from '../control-window/fake-platform.test-support.js';
+import type { FakeWindow } from '../control-window/fake-platform.test-support.js';
 import { fakePlatform } from '../control-window/fake-platform.test-support.js';
 import { createAppAddresses } from '../lib/app-address.js';
 import { SETUP_WINDOW_TAG, CONTROL_WINDOW_TAG } from '../lib/channels.js';

@@ -11,7 +11,7 @@ export interface AccountStatus {
 }
 
 export interface UpdaterLike {
-  state(): { status: string } & Record<string, unknown>;
+  state(): { status: string };
   installNow?(): { ok: true } | { ok: false; reason: string };
 }
 
@@ -40,6 +40,20 @@ export interface ShellChannelDeps {
 export const SIGN_OUT_FAILED =
   'Couldn’t sign you out: the saved sign-in couldn’t be removed from this computer.';
 const SERVICE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export const SHELL_CHANNEL_NAMES = [
+  'authLogout',
+  'accountStatus',
+  'accountSignin',
+  'appOpenSettings',
+  'updatesState',
+  'updatesInstall',
+  'setupSignup',
+  'currentService',
+  'setupOpen',
+  'recoveryBrowserSignin',
+] as const;
+export type ShellChannelName = (typeof SHELL_CHANNEL_NAMES)[number];
 
 /** The host (with its port) of the church address; empty when none or it does not parse. */
 export function churchHost(baseUrl: string): string {
@@ -105,32 +119,48 @@ export function createShellChannels(deps: ShellChannelDeps) {
     return updater.installNow();
   }
 
+  /** Registers one shell channel on the guarded registry. */
+  function registerOne(guarded: GuardedChannels, name: ShellChannelName): Unsubscribe {
+    const C = PAGE_CHANNELS;
+    switch (name) {
+      case 'authLogout':
+        return guarded.handle(C.authLogout, () => logout());
+      case 'accountStatus':
+        return guarded.handle(C.accountStatus, () => accountStatus());
+      case 'accountSignin':
+        return guarded.handle(C.accountSignin, () => signIn());
+      case 'appOpenSettings':
+        return guarded.handle(C.appOpenSettings, () => {
+          deps.openSettings();
+          return { ok: true };
+        });
+      case 'updatesState':
+        return guarded.handle(C.updatesState, () => olvaneUpdateState());
+      case 'updatesInstall':
+        return guarded.handle(C.updatesInstall, () => installUpdate());
+      case 'setupSignup':
+        return guarded.handle(C.setupSignup, () => signup());
+      case 'currentService':
+        return guarded.on(C.currentService, (_sender, id) => currentService(id));
+      case 'setupOpen':
+        return guarded.on(C.setupOpen, () => deps.openSetup());
+      case 'recoveryBrowserSignin':
+        return guarded.on(C.recoveryBrowserSignin, () => void deps.startBrowserSignIn());
+    }
+  }
+
   return {
     accountStatus,
+    registerOne,
     olvaneUpdateState,
     logout,
     signIn,
     signup,
     currentService,
     installUpdate,
-    /** Registers every shell channel on the guarded registry. */
+    /** Registers every shell channel. */
     register(guarded: GuardedChannels): Unsubscribe {
-      const C = PAGE_CHANNELS;
-      const offs = [
-        guarded.handle(C.authLogout, () => logout()),
-        guarded.handle(C.accountStatus, () => accountStatus()),
-        guarded.handle(C.accountSignin, () => signIn()),
-        guarded.handle(C.appOpenSettings, () => {
-          deps.openSettings();
-          return { ok: true };
-        }),
-        guarded.handle(C.updatesState, () => olvaneUpdateState()),
-        guarded.handle(C.updatesInstall, () => installUpdate()),
-        guarded.handle(C.setupSignup, () => signup()),
-        guarded.on(C.currentService, (_sender, id) => currentService(id)),
-        guarded.on(C.setupOpen, () => deps.openSetup()),
-        guarded.on(C.recoveryBrowserSignin, () => void deps.startBrowserSignIn()),
-      ];
+      const offs = SHELL_CHANNEL_NAMES.map((name) => registerOne(guarded, name));
       return () => offs.forEach((off) => off());
     },
   };

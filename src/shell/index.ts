@@ -1,1 +1,2 @@
-export { shellModule } from './module.js';
+export { shellModule, type ShellDeps } from './module.js';
+export { churchHost, createShellChannels, type AccountStatus, type UpdaterLike } from './channels.js';

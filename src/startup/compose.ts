@@ -3,7 +3,7 @@
 // order is the order of creation, of the load-time handlers and of the after-ready work.
 import * as fs from 'node:fs';
 import type { CoreModule, ModuleParts, Phase } from '../base/module.js';
-import { authModule } from '../auth/index.js';
+import { authHeaderOf, authModule } from '../auth/index.js';
 import { configModule, type AtomicFs } from '../config/index.js';
 import { controlWindowModule } from '../control-window/index.js';
 import { dataModule } from '../data/index.js';
@@ -15,7 +15,9 @@ import { menuModule } from '../menu/index.js';
 import { netFetch } from '../net/index.js';
 import { offlineModule } from '../offline/index.js';
 import { outputsModule } from '../outputs/index.js';
-import type { Platform } from '../platform/types.js';
+import { appAddresses } from '../lib/app-address.js';
+import { PAGE_CHANNELS } from '../lib/channels.js';
+import type { Platform, PlatformWindow, Sender } from '../platform/types.js';
 import { quitModule } from '../quit/index.js';
 import type { RunOptions } from '../run-options.js';
 import { churchOriginOnly, schemeModule } from '../scheme/index.js';
@@ -209,6 +211,8 @@ export function compose(env: ComposeEnv) {
     rendererDist: env.paths.rendererDist,
     fetch: netFetch,
     log: log.dlog,
+    // The store module is built later; the header is read at each request.
+    authHeaderOnly: () => authHeaderOf(store.ops.tokenStore()),
   }));
   const hub = add(m.hub, () => {
     const cfg = config.ops;
@@ -218,11 +222,33 @@ export function compose(env: ComposeEnv) {
     const cardOps = cards.ops;
     return { platform, cardsSending: () => cardOps.anySending() };
   });
-  const auth = add(m.auth, () =>
-    runOptions.plantTokenFile !== undefined ? { plantTokenFile: runOptions.plantTokenFile } : {},
-  );
+  // Sign-in reaches modules built after it (the token's store, the windows it replaces, setup)
+  // only when a sign-in happens, never while the core is built.
+  const auth = add(m.auth, () => ({
+    platform,
+    config: config.ops.config,
+    fetch: netFetch,
+    log: log.dlog,
+    tokenStore: () => store.ops.tokenStore(),
+    syncNow: () => sync.ops.syncNow(),
+    controlWindow: () => controlWindow.ops,
+    openSetup: () => setup.ops.openSetup(),
+    pushAccountStatus: (win) => {
+      if (!win.isDestroyed()) win.send(PAGE_CHANNELS.accountStatusPush.channel, shell.ops.accountStatus());
+    },
+  }));
   add(m.menu, () => ({}));
-  const store = add(m.store, () => ({}));
+  const store = add(m.store, () => {
+    const hubOps = hub.ops;
+    return {
+      userDataPath,
+      config: config.ops.config,
+      platform,
+      log: log.dlog,
+      forgetOverlayFrame: () => hubOps.clearLastFrame(),
+      ...(runOptions.plantTokenFile !== undefined ? { plantTokenFile: runOptions.plantTokenFile } : {}),
+    };
+  });
   const sync = add(m.sync, () => ({}));
   const updater = add(m.updater, () => ({
     isPackaged: platform.app.isPackaged,
@@ -232,16 +258,19 @@ export function compose(env: ComposeEnv) {
   const quit = add(m.quit, () => ({ platform, anyOutputLive: outputs.ops.anyOutputLive, log: log.dlog }));
   const controlWindow = add(m.controlWindow, () => {
     const hubOps = hub.ops;
+    const storeOps = store.ops;
     return {
       platform,
       config: config.ops.config,
       log,
       dlog: log.dlog,
       rendererDist: env.paths.rendererDist,
-      readToken: auth.ops.readToken,
+      readToken: storeOps.readToken,
       quit: quit.ops,
       outputs: outputs.ops.seam,
       forgetOverlayFrame: () => hubOps.clearLastFrame(),
+      // Only a window made under the store open now reaches it.
+      onCreate: (win: PlatformWindow) => storeOps.bindWindow(win.id),
     };
   });
   const guarded = createGuardedChannels(platform.channels, controlWindow.ops.senders);
@@ -249,7 +278,7 @@ export function compose(env: ComposeEnv) {
     const storeOps = store.ops;
     return {
       channels: platform.channels,
-      getStore: () => storeOps.current(),
+      getStore: (sender: Sender) => storeOps.storeFor(sender.windowId),
       isControlSender: controlWindow.ops.senders.isControlSender,
       cache: mediaCache.ops.cache,
       log: log.dlog,
@@ -262,14 +291,58 @@ export function compose(env: ComposeEnv) {
       senders: controlWindow.ops.senders,
       fetch: netFetch,
       baseUrl: () => cfg.baseUrl,
-      readToken: auth.ops.readToken,
+      readToken: store.ops.readToken,
       log: log.dlog,
     };
   });
   add(m.offline, () => ({}));
   const settings = add(m.settings, () => ({}));
-  add(m.shell, () => ({}));
-  const setup = add(m.setup, () => ({ log: log.dlog }));
+  const setup = add(m.setup, () => {
+    const cfg = config.ops;
+    const storeOps = store.ops;
+    const windowOps = controlWindow.ops;
+    return {
+      platform,
+      config: cfg,
+      fetch: netFetch,
+      log: log.dlog,
+      addresses: appAddresses(),
+      rehomeStore: () => storeOps.rehomeStore(),
+      cards: cards.ops,
+      setLoadTimeValues: () => windowOps.setLoadTimeValues(),
+      createControlWindow: () => windowOps.create(),
+    };
+  });
+  const shell = add(m.shell, () => {
+    const cfg = config.ops;
+    const authOps = auth.ops;
+    const storeOps = store.ops;
+    const windowOps = controlWindow.ops;
+    const settingsOps = settings.ops;
+    const setupOps = setup.ops;
+    const updaterOps = updater.ops;
+    return {
+      guarded,
+      config: cfg.config,
+      updateConfig: (patch: Record<string, unknown>) => void cfg.updateConfig(patch),
+      persistConfig: (what: string) => cfg.persistConfig(what),
+      resolveSignupUrl: () => cfg.resolveSignupUrl(),
+      openExternal: (url: string) => platform.system.openExternal(url),
+      log: log.dlog,
+      contentAuthOk: () => authOps.contentAuthOk(),
+      clearChurchCredentials: () => storeOps.clearChurchCredentials(),
+      controlWindow: () => windowOps.controlWin(),
+      createControlWindow: () => windowOps.create(),
+      startBrowserSignIn: () => authOps.startBrowserSignIn(),
+      openSettings: () => settingsOps.openSettings(),
+      openSetup: () => setupOps.openSetup(),
+      updater: () => ({ state: () => updaterOps.state() }),
+      appVersion: platform.app.version,
+      anyOutputLive: outputs.ops.anyOutputLive,
+      // The outcome of the last "Update now" is not read yet.
+      afterUpdate: () => null,
+    };
+  });
   add(m.uploads, () => ({}));
   const firstWindow = add(m.firstWindow, () => ({
     platform,
@@ -293,6 +366,9 @@ export function compose(env: ComposeEnv) {
     controlWindow: controlWindow.ops,
     settings: settings.ops,
     firstWindow: firstWindow.ops,
+    store: store.ops,
+    setup: setup.ops,
+    shell: shell.ops,
     modules: list.modules,
     handlerSteps: list.handlerSteps,
     afterReadySteps: list.afterReadySteps,

@@ -219,6 +219,9 @@ async function start(o: WorldOptions = {}): Promise<World> {
         },
         buildControllers: record('buildControllers'),
         anySending: () => false,
+        leaveChurch: record('leaveChurch'),
+        keepPortsSending: record('keepPortsSending'),
+        ownsWindow: () => false,
         ...o.cards,
       })),
       updater: updaterModuleOf(() => {

@@ -1,2 +1,4 @@
 export * from './store.js';
-export { storeModule, type StoreOps } from './module.js';
+export { storeModule, type StoreDeps, type StoreOps } from './module.js';
+export { churchFolderName, churchStoreDir } from './church-folder.js';
+export { createStoreLifetime, type StoreLifetime, type SyncHandle } from './lifetime.js';

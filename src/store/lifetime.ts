@@ -64,14 +64,14 @@ export function createStoreLifetime(deps: StoreLifetimeDeps): StoreLifetime {
 
   const storeDir = () => churchStoreDir(deps.userData, deps.baseUrl());
 
-  async function open(): Promise<void> {
-    const dir = storeDir();
-    const tokens = createTokenStore({
+  const makeTokenStore = (dir: string) =>
+    createTokenStore({
       file: join(dir, AUTH_FILE),
       safeStorage: deps.secrets,
       onError: (kind, failure) => log(`[auth] ${kind} failed:`, failure.message),
     });
-    tokenStore = tokens;
+
+  async function load(dir: string, tokens: TokenStore): Promise<void> {
     try {
       store = await loadStore(dir, (kind, coll, err) => log(`[store] ${kind} ${coll} failed:`, err.message));
       log(`[store] opened ${dir} | token persistent: ${tokens.isPersistent()}`);
@@ -79,6 +79,14 @@ export function createStoreLifetime(deps: StoreLifetimeDeps): StoreLifetime {
       store = null;
       log('[store] open failed:', messageOf(err));
     }
+  }
+
+  // The token store is there at once (it touches no disk until used); the store loads after.
+  function open(): Promise<void> {
+    const dir = storeDir();
+    const tokens = makeTokenStore(dir);
+    tokenStore = tokens;
+    return load(dir, tokens);
   }
 
   function startSync(): void {
@@ -135,7 +143,12 @@ export function createStoreLifetime(deps: StoreLifetimeDeps): StoreLifetime {
     tokenStore: () => tokenStore,
     syncEngine: () => engine,
     storeDir,
-    openStore: () => serial(open),
+    openStore() {
+      const dir = storeDir();
+      const tokens = makeTokenStore(dir);
+      tokenStore = tokens;
+      return serial(() => load(dir, tokens));
+    },
     startSync,
     rehomeStore: rehome,
     async clearChurchCredentials() {

@@ -2,7 +2,7 @@
 import { defineModule } from '../base/module.js';
 import { PAGE_CHANNELS } from '../lib/channels.js';
 import type { LogWriter } from '../log/index.js';
-import { fetchWithTimeout, type NetFetch } from '../net/index.js';
+import { fetchWithTimeout, guardCredentialRedirects, type NetFetch } from '../net/index.js';
 import { createApiFetchHandler } from './api-fetch.js';
 import type { GuardedChannels } from './guarded-channels.js';
 import type { SenderTests } from './senders.js';
@@ -21,6 +21,8 @@ export const apiFetchModule = defineModule({
   phase: 'load-time',
   create(deps: ApiFetchModuleDeps) {
     let off: (() => void) | null = null;
+    // The token never rides a redirect to another origin.
+    const authedFetch = guardCredentialRedirects(deps.fetch);
     return {
       ops: {},
       handlers: {
@@ -28,7 +30,7 @@ export const apiFetchModule = defineModule({
           off = deps.guarded.handle(
             PAGE_CHANNELS.apiFetch,
             createApiFetchHandler({
-              fetchWithTimeout: (url, init, ms) => fetchWithTimeout(deps.fetch, url, init, ms),
+              fetchWithTimeout: (url, init, ms) => fetchWithTimeout(authedFetch, url, init, ms),
               baseUrl: deps.baseUrl,
               readToken: deps.readToken,
               isControlSender: deps.senders.isControlSender,
