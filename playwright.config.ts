@@ -5,6 +5,9 @@ import { defineConfig } from '@playwright/test';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global-setup.ts',
+  // Reference images are committed beside the tests, one per name, with no platform suffix.
+  snapshotPathTemplate: '{testDir}/reference/{arg}{ext}',
   outputDir: 'test-results',
   timeout: 60_000,
   workers: 4,

@@ -91,7 +91,7 @@ export interface Slide {
   videoUrl?: string;
   youtubeId?: string | null;
   youtubeStartSec?: number | null;
-  election?: { view: 'code' | 'count' | 'winner' };
+  election?: { view: 'code' | 'count' | 'winner'; data?: unknown };
   countdown?: CountdownPayload;
   imageUrl?: string;
   program?: ProgramPayload;

@@ -6,3 +6,6 @@ export * from './game-state.js';
 export * from './player.js';
 export * from './solfa-page.js';
 export * from './team-colors.js';
+export * from './lyric-refit.js';
+export * from './stage-clock.js';
+export * from './text-colors.js';

@@ -1,0 +1,60 @@
+// Slide kinds whose renderers come with their own pieces of work. Until then each stands
+// behind its final name and draws nothing, so the audience never sees a half-made screen.
+import type { CSSProperties } from 'react';
+import type { Slide } from '../../../src/lib/program';
+import type { TriviaClock } from '../../../src/lib/stage/stage-clock';
+
+type Payload<K extends keyof Slide> = NonNullable<Slide[K]>;
+
+export function BannerRenderer(_: { design: Payload<'banner'> }) {
+  return null;
+}
+export function LoopSlideView(_: { loop: Payload<'loop'>; slideId: string; still?: boolean }) {
+  return null;
+}
+export function ElectionSlide(_: { view: string; data: unknown }) {
+  return null;
+}
+export function SolfaScoreView(_: { payload: Payload<'solfa'>; title: string; style: CSSProperties }) {
+  return null;
+}
+export function ScriptureLookView(_: {
+  look: Payload<'scriptureLook'>;
+  text: string;
+  text2?: string;
+  reference: string;
+}) {
+  return null;
+}
+export interface ProgramLook {
+  fontFamily?: string;
+  uppercase: boolean;
+  shadow: boolean;
+}
+export function ProgramSlideView(_: { payload: Payload<'program'>; look: ProgramLook }) {
+  return null;
+}
+
+interface GameScreenProps<P> {
+  payload: P;
+  title: string;
+  fontFamily?: string;
+}
+export function TriviaScreen(_: GameScreenProps<Payload<'trivia'>> & { clock: TriviaClock | null }) {
+  return null;
+}
+export function JeopardyScreen(_: GameScreenProps<Payload<'jeopardy'>>) {
+  return null;
+}
+export function FeudScreen(_: GameScreenProps<Payload<'feud'>>) {
+  return null;
+}
+export function SongGuessScreen(_: GameScreenProps<Payload<'songGuess'>>) {
+  return null;
+}
+export function PictureScreen(_: GameScreenProps<Payload<'picture'>>) {
+  return null;
+}
+export function ScrambleScreen(_: GameScreenProps<Payload<'scramble'>>) {
+  return null;
+}
