@@ -30,8 +30,6 @@ export interface TriviaPayload {
   options: string[];
   correct: number;
   timerSec: number;
-  /** Stamped by the workspace when a timed question goes live. */
-  endsAt?: number;
   teams: GameTeam[];
   qid: string;
   ref?: string;
