@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   createConfigModule,
@@ -67,6 +67,8 @@ const DEFAULT_KEYS = [
 ];
 
 type Step = 'mkdirSync' | 'openSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'renameSync';
+const tempFilesBeside = (file: string) => readdirSync(dirname(file)).filter((n) => n.endsWith('.tmp'));
+
 const failingAt = (step: Step): AtomicFs => {
   const fail = () => {
     throw Object.assign(new Error(`${step} failed`), { code: 'EIO' });
@@ -210,7 +212,7 @@ describe('writing the file', () => {
     expect(text).toBe(
       JSON.stringify({ ...DEFAULTS, hubToken: 'f'.repeat(48), stageFormat: 'projector' }, null, 2),
     );
-    expect(existsSync(userFile + '.tmp')).toBe(false);
+    expect(tempFilesBeside(userFile)).toEqual([]);
   });
 
   it('puts keys in the defaults order whatever order an object has', () => {
@@ -227,6 +229,7 @@ describe('writing the file', () => {
       mod.update({ baseUrl: 'https://new.example' });
       expect(() => mod.saveUserConfig()).toThrow(`${step} failed`);
       expect(readFileSync(userFile, 'utf8')).toBe(before);
+      expect(tempFilesBeside(userFile)).toEqual([]);
       expect(mod.config.baseUrl).toBe('https://new.example');
     },
   );
@@ -305,5 +308,26 @@ describe('readJsonSafe', () => {
     expect(readJsonSafe(join(userData, 'bad.json'))).toBeNull();
     writeFileSync(join(userData, 'ok.json'), '[1]');
     expect(readJsonSafe(join(userData, 'ok.json'))).toEqual([1]);
+  });
+});
+
+describe('change announcements', () => {
+  it('names the keys whose values changed, once per load, update or override', () => {
+    const { mod, logged } = setup({}, { user: JSON.stringify({ baseUrl: 'https://a.example', ndi: false }) });
+    const heard: string[][] = [];
+    mod.onDidChange(({ keys }) => heard.push([...keys]));
+    mod.load();
+    mod.update({ baseUrl: 'https://a.example' });
+    mod.update({ baseUrl: 'https://b.example', ndi: false });
+    mod.setRunOverrides({ baseUrl: 'https://run.example' });
+    mod.ensureHubToken();
+    mod.ensureHubToken();
+    expect(heard).toEqual([['baseUrl', 'ndi'], ['baseUrl'], ['baseUrl'], ['hubToken']]);
+    mod.onDidChange(() => {
+      throw new Error('listener broke');
+    });
+    mod.update({ ndi: true });
+    expect(mod.config.ndi).toBe(true);
+    expect(logged.at(-1)).toBe('a configuration listener failed: Error: listener broke');
   });
 });

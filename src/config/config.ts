@@ -7,6 +7,7 @@
 import { randomBytes as nodeRandomBytes } from 'node:crypto';
 import * as nodeFs from 'node:fs';
 import { join } from 'node:path';
+import { Emitter, type Event } from '../lib/base/index.js';
 import type { LogWriter } from '../log/logger.js';
 import { DEFAULTS, type Config } from './defaults.js';
 import { readJsonSafe, writeFileAtomicSync, type AtomicFs } from './files.js';
@@ -28,6 +29,10 @@ export interface ConfigModuleOptions {
   makerSignupUrl?: string;
 }
 
+export interface ConfigChange {
+  readonly keys: readonly string[];
+}
+
 export interface ConfigModule {
   /** The one object every module reads; changed in place, never replaced. */
   readonly config: Config;
@@ -45,6 +50,8 @@ export interface ConfigModule {
    */
   setRunOverrides(patch: Partial<Config>): void;
   ensureHubToken(): string;
+  /** Fires with the keys whose values changed through this module (load, update, overrides, the hub token). */
+  readonly onDidChange: Event<ConfigChange>;
   resolveSignupUrl(): string;
   userConfigPath(): string;
   bakedConfigPath(): string;
@@ -83,19 +90,32 @@ export function createConfigModule(opts: ConfigModuleOptions): ConfigModule {
   const userConfigPath = () => join(opts.userDataPath, CONFIG_FILE);
   const bakedConfigPath = () => join(opts.bakedDir, CONFIG_FILE);
 
-  const merge = (source: unknown) => {
+  const changes = new Emitter<ConfigChange>((err) =>
+    opts.log('a configuration listener failed:', String(err)),
+  );
+  const announce = (keys: Set<string>) => {
+    if (keys.size > 0) changes.fire({ keys: [...keys] });
+  };
+  const set = (key: string, value: unknown, changed: Set<string>) => {
+    if (config[key] !== value) changed.add(key);
+    config[key] = value;
+  };
+
+  const merge = (source: unknown, changed: Set<string>) => {
     if (!isRecord(source)) return;
     for (const [key, value] of Object.entries(source)) {
       if (UNSAFE_KEYS.has(key) || !fitsDefault(key, value)) continue;
-      config[key] = value;
+      set(key, value, changed);
     }
   };
 
   const update = (patch: Partial<Config>): Config => {
+    const changed = new Set<string>();
     for (const [key, value] of Object.entries(patch)) {
       if (UNSAFE_KEYS.has(key)) continue;
-      config[key] = value;
+      set(key, value, changed);
     }
+    announce(changed);
     return config;
   };
 
@@ -123,8 +143,10 @@ export function createConfigModule(opts: ConfigModuleOptions): ConfigModule {
     config,
     DEFAULTS,
     load() {
-      merge(readJsonSafe(bakedConfigPath(), fs));
-      merge(readJsonSafe(userConfigPath(), fs));
+      const changed = new Set<string>();
+      merge(readJsonSafe(bakedConfigPath(), fs), changed);
+      merge(readJsonSafe(userConfigPath(), fs), changed);
+      announce(changed);
     },
     update,
     updateConfig: update,
@@ -139,12 +161,14 @@ export function createConfigModule(opts: ConfigModuleOptions): ConfigModule {
       }
     },
     setRunOverrides(patch) {
+      const changed = new Set<string>();
       for (const [key, value] of Object.entries(patch)) {
         if (UNSAFE_KEYS.has(key)) continue;
         const beneath = overrides.has(key) ? overrides.get(key)![1] : config[key];
         overrides.set(key, [value, beneath]);
-        config[key] = value;
+        set(key, value, changed);
       }
+      announce(changed);
     },
     ensureHubToken() {
       if (typeof config.hubToken === 'string' && config.hubToken) return config.hubToken;
@@ -154,8 +178,10 @@ export function createConfigModule(opts: ConfigModuleOptions): ConfigModule {
       } catch (err) {
         opts.log('could not persist hub token', failureText(err));
       }
+      announce(new Set(['hubToken']));
       return config.hubToken;
     },
+    onDidChange: changes.event,
     resolveSignupUrl() {
       const own = typeof config.signupUrl === 'string' ? config.signupUrl.trim() : '';
       if (/^https?:\/\//i.test(own)) return own;

@@ -4,6 +4,7 @@ export {
   CONFIG_FILE,
   DEV_SIGNUP_URL,
   MAKER_SIGNUP_URL,
+  type ConfigChange,
   type ConfigModule,
   type ConfigModuleOptions,
 } from './config.js';

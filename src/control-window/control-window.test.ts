@@ -3,7 +3,8 @@ import { createAppAddresses } from '../lib/app-address.js';
 import type { Sender } from '../platform/types.js';
 import type { NativeScreens } from '../screens/screens.js';
 import { chooseControlAddress, consoleSourceLabel, type ControlConfig } from './addresses.js';
-import { createControlWindows, integratedTitlebarEnabled, type Timers } from './control-window.js';
+import type { Clock } from '../base/index.js';
+import { createControlWindows, integratedTitlebarEnabled } from './control-window.js';
 import { fakePlatform, type FakeWindow } from './fake-platform.test-support.js';
 import { idleOutputsSeam, idleQuitSeam } from './seams.js';
 
@@ -23,7 +24,7 @@ function baseConfig(over: Partial<ControlConfig> = {}): ControlConfig {
   };
 }
 
-function fakeTimers(): Timers & {
+function fakeTimers(): Clock & {
   run(): void;
   pending: Array<[() => void, number]>;
   advance(ms: number): void;

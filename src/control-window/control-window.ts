@@ -2,6 +2,7 @@
 // workspace once a sign-in token is stored, else the church site's workspace path; it is
 // confined to the workspace, falls back to native screens when the church cannot serve
 // it, adopts the output windows a web workspace opens, and closing it quits.
+import { systemClock, type Clock } from '../base/index.js';
 import { appAddresses, type AppAddresses } from '../lib/app-address.js';
 import { CONTROL_WINDOW_TAG, INTEGRATED_TITLEBAR_TAG, PAGE_CHANNELS } from '../lib/channels.js';
 import { PRODUCT_NAME } from '../lib/product.js';
@@ -35,12 +36,6 @@ const DRAG_STRIP_CSS =
   'html::before{content:"";position:fixed;top:0;left:0;right:0;height:30px;z-index:2147483647;' +
   '-webkit-app-region:drag;app-region:drag;pointer-events:none;}';
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
 export interface ControlWindowDeps {
   platform: Pick<Platform, 'app' | 'windows' | 'displays' | 'dialogs' | 'system' | 'channels'>;
   /** The one configuration object, read afresh at each use. */
@@ -65,7 +60,7 @@ export interface ControlWindowDeps {
   onCreate?: (win: PlatformWindow) => void;
   /** Rebuilds the application menu. */
   rebuildMenu?: () => void;
-  timers?: Timers;
+  timers?: Clock;
   addresses?: AppAddresses;
 }
 
@@ -82,16 +77,6 @@ export interface ControlWindows {
   registerChannels(): () => void;
 }
 
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => {
-    const t = setTimeout(fn, ms);
-    t.unref?.();
-    return t;
-  },
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
-
 function overlap(a: Rect, b: Rect): number {
   const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
   const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
@@ -106,7 +91,7 @@ type UnloadIntent = { kind: 'close' } | { kind: 'reload' } | { kind: 'load'; url
 
 export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
   const { platform, config, log } = deps;
-  const timers = deps.timers ?? realTimers;
+  const timers = deps.timers ?? systemClock;
   const addresses = deps.addresses ?? appAddresses();
   let current: PlatformWindow | undefined;
   const integratedWindows = new WeakSet<PlatformWindow>();

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Sender } from '../platform/types.js';
 import { Store, type CollectionName, type NewOutboxEntry, type OutboxEntry } from '../store/store.js';
-import { manualTimers } from '../store/test-kit.js';
+import { manualClock } from '../test-kit/index.js';
 import type { DataStore } from './channel-kit.js';
 import { createDataChannels, type DataHandler, type DataIpcOptions } from './data-ipc.js';
 import { BOOTSTRAP_COLLS } from './gates.js';
@@ -46,7 +46,7 @@ export interface Rig {
 
 export async function makeRig(extra: Partial<DataIpcOptions> = {}): Promise<Rig> {
   const dir = await mkdtemp(join(tmpdir(), 'data-ipc-'));
-  const store = new Store(dir, { timers: manualTimers() });
+  const store = new Store(dir, { timers: manualClock() });
   await store.load();
   let fail: ((entry: NewOutboxEntry, index: number) => boolean) | null = null;
   let attempts = 0;

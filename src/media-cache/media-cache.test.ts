@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppAddresses, type AppAddresses } from '../lib/app-address.js';
-import { manualTimers } from '../store/test-kit.js';
+import { manualClock } from '../test-kit/index.js';
 import { createNodeCacheFs, type MediaCacheFs } from './cache-fs.js';
 import { mediaCacheName } from './cache-name.js';
 import { createMediaCache, type MediaCacheOptions } from './media-cache.js';
@@ -23,7 +23,7 @@ afterEach(async () => {
 });
 
 function cache(extra: Partial<MediaCacheOptions> = {}, addresses: AppAddresses = APP) {
-  const timers = manualTimers();
+  const timers = manualClock();
   const logs: unknown[][] = [];
   const c = createMediaCache({
     dir,

@@ -6,12 +6,12 @@ import type { AppAddresses } from '../lib/app-address.js';
 import { appAddresses } from '../lib/app-address.js';
 import { DEADLINES, type NetFetch } from '../net/deadlines.js';
 import { fetchBuffer } from '../net/fetch-timeout.js';
-import { backgroundTimers, type NetTimers } from '../net/timers.js';
+import { systemClock, type Timers } from '../base/index.js';
 import { createNodeCacheFs, type MediaCacheFs } from './cache-fs.js';
 import { isHttpUrl, mediaCacheName } from './cache-name.js';
 import { PART_SUFFIX, createCacheWriter } from './cache-write.js';
 import { createEviction } from './eviction.js';
-import { ORIGINS_FILE, createOriginsIndex, type OriginsTimers } from './origins.js';
+import { ORIGINS_FILE, createOriginsIndex } from './origins.js';
 import { createReferences } from './references.js';
 
 export interface MediaCacheOptions {
@@ -30,26 +30,15 @@ export interface MediaCacheOptions {
   fs?: MediaCacheFs;
   addresses?: () => AppAddresses;
   /** Timer of the delayed index write. */
-  timers?: OriginsTimers;
+  timers?: Timers;
   /** Deadline timers of downloads. */
-  netTimers?: NetTimers;
+  netTimers?: Timers;
   /** The wait between rename attempts; injected so tests run on their own clock. */
   sleep?: (ms: number) => Promise<void>;
   isWindows?: boolean;
   pid?: number;
   randomHex?: () => string;
 }
-
-const unrefTimers: OriginsTimers = {
-  setTimeout(fn, ms) {
-    const t = setTimeout(fn, ms);
-    t.unref();
-    return t;
-  },
-  clearTimeout(handle) {
-    clearTimeout(handle as ReturnType<typeof setTimeout>);
-  },
-};
 
 const realSleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -65,7 +54,7 @@ export function createMediaCache(options: MediaCacheOptions) {
   const log = options.log ?? (() => {});
   const addresses = options.addresses ?? appAddresses;
   const isSafeFetchTarget = options.isSafeFetchTarget ?? isHttpUrl;
-  const netTimers = options.netTimers ?? backgroundTimers;
+  const netTimers = options.netTimers ?? systemClock;
 
   const writer = createCacheWriter({
     fs,
@@ -81,7 +70,7 @@ export function createMediaCache(options: MediaCacheOptions) {
     file: mediaOriginsFile,
     readText: (path) => fs.readText(path),
     replaceFile: (path, data) => writer.replaceFile(path, data),
-    timers: options.timers ?? unrefTimers,
+    timers: options.timers ?? systemClock,
     log,
   });
 

@@ -1,13 +1,9 @@
 // The index from cache name to the media reference it was made from. The name is a hash, so
 // without this index a write could not be turned back into the church's reference.
+import type { Timers } from '../base/index.js';
 
 export const ORIGINS_FILE = 'origins.json';
 export const ORIGINS_WRITE_DELAY_MS = 500;
-
-export interface OriginsTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 export interface OriginsDeps {
   /** The path of origins.json, or null before the cache folder is set. */
@@ -15,7 +11,7 @@ export interface OriginsDeps {
   readText: (path: string) => Promise<string>;
   /** Replaces the file whole and atomically. */
   replaceFile: (path: string, data: string) => Promise<void>;
-  timers: OriginsTimers;
+  timers: Timers;
   log: (...parts: unknown[]) => void;
 }
 

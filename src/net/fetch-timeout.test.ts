@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { uploadMs, apiRequestMs } from './deadlines.js';
 import { fetchBuffer, fetchHeadersWithTimeout, fetchWithTimeout } from './fetch-timeout.js';
 import { TimeoutError } from './timeout-error.js';
-import { backgroundTimers } from './timers.js';
+import { systemClock } from '../base/index.js';
 
 // A loopback church that misbehaves on purpose: each path is one kind of bad network.
 type Route = (req: IncomingMessage, res: ServerResponse) => void;
@@ -219,8 +219,8 @@ describe('deadline figures', () => {
   });
 
   it('deadline timers never keep the process alive', () => {
-    const t = backgroundTimers.setTimeout(() => {}, 10_000) as NodeJS.Timeout;
+    const t = systemClock.setTimeout(() => {}, 10_000) as NodeJS.Timeout;
     expect(t.hasRef()).toBe(false);
-    backgroundTimers.clearTimeout(t);
+    systemClock.clearTimeout(t);
   });
 });

@@ -5,7 +5,7 @@
 import { DEFAULT_HEADERS_MS, DEFAULT_IDLE_MS, DEFAULT_REQUEST_MS, type NetFetch } from './deadlines.js';
 import { linkSignal } from './link-signal.js';
 import { TimeoutError, type TimeoutWhat } from './timeout-error.js';
-import { backgroundTimers, type NetTimers, type TimerHandle } from './timers.js';
+import { systemClock, type TimerHandle, type Timers } from '../base/index.js';
 
 export interface BufferLimits {
   /** Until the response starts; default 20 s. */
@@ -55,7 +55,7 @@ export async function fetchWithTimeout(
   url: string,
   options: RequestInit = {},
   ms: number = DEFAULT_REQUEST_MS,
-  timers: NetTimers = backgroundTimers,
+  timers: Timers = systemClock,
 ): Promise<Response> {
   const { controller, unlink } = linkSignal(options.signal);
   const signal = controller.signal;
@@ -115,7 +115,7 @@ export async function fetchHeadersWithTimeout(
   url: string,
   options: RequestInit = {},
   ms: number = DEFAULT_HEADERS_MS,
-  timers: NetTimers = backgroundTimers,
+  timers: Timers = systemClock,
 ): Promise<Response> {
   const { controller, unlink } = linkSignal(options.signal);
   const signal = controller.signal;
@@ -144,7 +144,7 @@ export async function fetchBuffer(
   url: string,
   options: RequestInit = {},
   limits: BufferLimits = {},
-  timers: NetTimers = backgroundTimers,
+  timers: Timers = systemClock,
 ): Promise<BufferedResponse> {
   const headersMs = limits.headersMs ?? DEFAULT_HEADERS_MS;
   const idleMs = limits.idleMs ?? DEFAULT_IDLE_MS;

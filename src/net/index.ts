@@ -1,5 +1,4 @@
 export { TimeoutError, isTimeoutError, type TimeoutWhat } from './timeout-error.js';
-export { backgroundTimers, type NetTimers } from './timers.js';
 export { linkSignal, type LinkedAbort } from './link-signal.js';
 export {
   DEADLINES,

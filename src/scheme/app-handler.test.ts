@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { NetTimers } from '../net/timers.js';
+import type { Timers } from '../base/index.js';
 import { createAppHandler, type AppHandlerDeps } from './app-handler.js';
 
 const CHURCH = 'https://church.example';
@@ -46,7 +46,7 @@ function rig(
   const logs: string[] = [];
   const calls: Call[] = [];
   const deadlines: number[] = [];
-  const timers: NetTimers = {
+  const timers: Timers = {
     setTimeout: (fn, ms) => {
       deadlines.push(ms);
       const t = setTimeout(fn, ms);
@@ -321,7 +321,7 @@ describe('the media host', () => {
 
   it('a miss past its deadline answers 503 "Offline"', async () => {
     const armed: Array<{ fn: () => void; ms: number }> = [];
-    const timers: NetTimers = { setTimeout: (fn, ms) => armed.push({ fn, ms }), clearTimeout: () => {} };
+    const timers: Timers = { setTimeout: (fn, ms) => armed.push({ fn, ms }), clearTimeout: () => {} };
     const { handle } = rig(
       { mediaOrigins: new Map([[MISSING, '/uploads/pic.jpg']]), timers },
       () => new Promise<Response>(() => {}),

@@ -9,7 +9,7 @@ import { fileResponse, fileBody, mediaResponse, openFile } from '../media-cache/
 import { DEADLINES, apiRequestMs, type NetFetch } from '../net/deadlines.js';
 import { fetchBuffer, fetchHeadersWithTimeout, fetchWithTimeout } from '../net/fetch-timeout.js';
 import { guardCredentialRedirects } from '../net/credential-redirects.js';
-import { backgroundTimers, type NetTimers } from '../net/timers.js';
+import { systemClock, type Timers } from '../base/index.js';
 import { UPLOADS_PREFIX } from '../church/paths.js';
 import {
   decodePath,
@@ -54,7 +54,7 @@ export interface AppHandlerDeps {
   /** The operator's bearer header, or none. */
   authHeaderOnly?: () => Record<string, string>;
   log: (...parts: unknown[]) => void;
-  timers?: NetTimers;
+  timers?: Timers;
   /** Marks a cached file as just used (the recency eviction reads). */
   touchFile?: (path: string) => Promise<void>;
 }
@@ -97,7 +97,7 @@ export function churchOriginOnly(getBaseUrl: () => string): (address: string) =>
 
 export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Promise<Response> {
   const { log, getBaseUrl } = deps;
-  const timers = deps.timers ?? backgroundTimers;
+  const timers = deps.timers ?? systemClock;
   const rendererDist = resolve(deps.rendererDist);
   const cacheDir = deps.mediaCacheDir ?? null;
   const uploadsDir = deps.uploadsDir ?? null;

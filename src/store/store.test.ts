@@ -6,19 +6,20 @@ import { createRecordingFs, ioError } from './recording-fs.js';
 import type { FsCall, FsHook, RecordingFs } from './recording-fs.js';
 import { Store } from './store.js';
 import type { CollectionName, NewOutboxEntry, StoreOptions } from './store.js';
-import { manualTimers, scratchDir } from './test-kit.js';
-import type { ManualTimers } from './test-kit.js';
+import { manualClock } from '../test-kit/index.js';
+import { scratchDir } from './test-kit.js';
+import type { ManualClock } from '../test-kit/index.js';
 
 let dir: string;
 let remove: () => Promise<void>;
 let rec: RecordingFs;
-let timers: ManualTimers;
+let timers: ManualClock;
 let errors: Array<[string, string, string]>;
 
 beforeEach(async () => {
   ({ dir, remove } = await scratchDir());
   rec = createRecordingFs(createNodeFs());
-  timers = manualTimers();
+  timers = manualClock();
   errors = [];
 });
 afterEach(() => remove());
@@ -169,6 +170,35 @@ describe('write path and restart', () => {
     const store = open();
     expect(store.getAll('songs')).toEqual([]);
     expect(rec.calls).toEqual([]);
+  });
+});
+
+describe('change announcements', () => {
+  it('announces each applied change once it is visible, and nothing for a refused one', async () => {
+    const store = await open().load();
+    const heard: Array<[string, readonly string[], number]> = [];
+    store.onDidChange(({ source, colls }) => heard.push([source, colls, store.getAll('songs').length]));
+    await store.mutate(song('a'));
+    await store.mutate({ entity: 'setlist', op: 'upsert', payload: { id: 's', name: 'Sunday' } });
+    await expect(store.mutate({ entity: 'song', op: 'upsert', payload: 'x' } as never)).rejects.toThrow();
+    await store.putFromSync('songs', [{ id: 'b' }]);
+    await store.deleteFromSync('songs', ['a']);
+    expect(heard).toEqual([
+      ['local', ['songs'], 1],
+      ['local', ['setlists'], 1],
+      ['sync', ['songs'], 2],
+      ['sync', ['songs'], 1],
+    ]);
+  });
+
+  it('reports a listener that throws and still applies the change', async () => {
+    const store = await open().load();
+    store.onDidChange(() => {
+      throw new Error('listener broke');
+    });
+    expect(await store.mutate(song('a'))).toBe(1);
+    expect(store.get('songs', 'a')).not.toBeNull();
+    expect(errors).toContainEqual(['change', '*', 'listener broke']);
   });
 });
 

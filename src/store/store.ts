@@ -20,7 +20,8 @@ import type { StoreFileHandle, StoreFs } from './fs.js';
 import { entryLine, markerLine, parseOutbox } from './outbox-lines.js';
 import { replaceTextValue } from './replace-value.js';
 import { parseSnapshot, serializeCollection } from './snapshot-file.js';
-import { writeFileAtomic } from './write-file-atomic.js';
+import { systemClock, writeFileAtomic, type Timers } from '../base/index.js';
+import { Emitter, type Event } from '../lib/base/index.js';
 
 export {
   COLLECTIONS,
@@ -29,17 +30,18 @@ export {
   OUTBOX_COMPACT_THRESHOLD,
 } from './collections.js';
 export type { CollectionName, NewOutboxEntry, OutboxEntry, StoreDoc } from './collections.js';
-export { writeFileAtomic } from './write-file-atomic.js';
+export { writeFileAtomic } from '../base/index.js';
 
 export const OUTBOX_FILE = 'outbox.jsonl';
 export const META_FILE = 'meta.json';
 
-export type StoreErrorHandler = (kind: string, coll: string, err: Error) => void;
-
-export interface StoreTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
+/** Documents changed: by a local edit, or by what sync brought. */
+export interface StoreChange {
+  readonly colls: readonly CollectionName[];
+  readonly source: 'local' | 'sync';
 }
+
+export type StoreErrorHandler = (kind: string, coll: string, err: Error) => void;
 
 export interface StoreOptions {
   /** Receives every background I/O failure; they never stop a running service. */
@@ -47,7 +49,7 @@ export interface StoreOptions {
   /** Information lines (the core's logger). */
   log?: (...parts: unknown[]) => void;
   fs?: StoreFs;
-  timers?: StoreTimers;
+  timers?: Timers;
   /** Epoch milliseconds; names the copies of damaged files. */
   now?: () => number;
   /** Names the temporary files of whole-file writes. */
@@ -55,18 +57,6 @@ export interface StoreOptions {
   /** Acks between two rewrites of the log. */
   compactThreshold?: number;
 }
-
-const realTimers: StoreTimers = {
-  setTimeout(fn, ms) {
-    const handle = setTimeout(fn, ms);
-    // A pending snapshot never keeps the application running.
-    handle.unref();
-    return handle;
-  },
-  clearTimeout(handle) {
-    clearTimeout(handle as ReturnType<typeof setTimeout>);
-  },
-};
 
 function asError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));
@@ -85,7 +75,7 @@ export class Store {
   private readonly fs: StoreFs;
   private readonly onError: StoreErrorHandler;
   private readonly log: (...parts: unknown[]) => void;
-  private readonly timers: StoreTimers;
+  private readonly timers: Timers;
   private readonly now: () => number;
   private readonly pid: number;
   private readonly compactThreshold: number;
@@ -108,13 +98,16 @@ export class Store {
   private closed = false;
   private closing: Promise<void> | null = null;
   private chain: Promise<unknown> = Promise.resolve();
+  private readonly changes = new Emitter<StoreChange>((err) => this.report('change', '*', err));
+  /** Fires once a change is applied in memory (readers see it), after its line is durable. */
+  readonly onDidChange: Event<StoreChange> = this.changes.event;
 
   constructor(dir: string, options: StoreOptions = {}) {
     this.dir = dir;
     this.fs = options.fs ?? createNodeFs();
     this.onError = options.onError ?? (() => {});
     this.log = options.log ?? (() => {});
-    this.timers = options.timers ?? realTimers;
+    this.timers = options.timers ?? systemClock;
     this.now = options.now ?? Date.now;
     this.pid = options.pid ?? process.pid;
     this.compactThreshold = options.compactThreshold ?? OUTBOX_COMPACT_THRESHOLD;
@@ -157,6 +150,7 @@ export class Store {
       for (const coll of COLLECTIONS) if (this.dirty.has(coll)) await this.flush(coll);
       if (this.acksSinceCompact > 0) await this.compactOutbox();
       await this.closeAppendHandle();
+      this.changes.dispose();
     }).catch((err: unknown) => this.report('close', '*', err));
     return this.closing;
   }
@@ -191,6 +185,8 @@ export class Store {
       this.queue.push(durable);
       this.apply(durable);
       this.scheduleSnapshot();
+      const coll = ENTITY_TO_COLLECTION.get(durable.entity);
+      if (coll) this.changes.fire({ colls: [coll], source: 'local' });
       return durable.seq;
     });
   }
@@ -225,6 +221,7 @@ export class Store {
       for (const doc of docs) if (isDoc(doc)) map.set(doc.id, doc);
       this.dirty.add(coll);
       this.scheduleSnapshot();
+      this.changes.fire({ colls: [coll], source: 'sync' });
     });
   }
 
@@ -234,6 +231,7 @@ export class Store {
       for (const id of ids) map.delete(id);
       this.dirty.add(coll);
       this.scheduleSnapshot();
+      this.changes.fire({ colls: [coll], source: 'sync' });
     });
   }
 
@@ -248,6 +246,7 @@ export class Store {
       map.set(id, { ...doc, updatedAt: at.toISOString() });
       this.dirty.add(coll);
       this.scheduleSnapshot();
+      this.changes.fire({ colls: [coll], source: 'sync' });
     });
   }
 
@@ -288,6 +287,7 @@ export class Store {
         else failures.push(OUTBOX_FILE);
       }
       count += entriesCount;
+      if (touched.length > 0) this.changes.fire({ colls: touched, source: 'sync' });
       // The push deletes the stashed file next: no document may point at it after a crash.
       for (const coll of touched) if (!(await this.flush(coll))) failures.push(`${coll}.json`);
       if (failures.length > 0) {
