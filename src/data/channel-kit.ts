@@ -13,9 +13,9 @@ export interface DataStore {
 
 /** A change that did not reach the server as made, for the conflict card. */
 export interface ConflictReport {
-  kind: 'overwrote' | 'gone' | 'rejected' | 'conflict';
+  kind: 'overwrote';
   entry: OutboxEntry;
-  status: number | null;
+  status?: number;
 }
 
 /** What this process last wrote to a service: its revision and its items as JSON text. */

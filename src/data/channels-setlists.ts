@@ -72,7 +72,7 @@ export const setlistChannels: Record<string, ChannelSpec> = {
       };
       const seq = await store.mutate(entry);
       ownSetlistWrites.set(key, { rev, items: JSON.stringify(doc.items ?? []) });
-      if (overwrites) recordConflict({ kind: 'overwrote', entry: { ...entry, seq }, status: null });
+      if (overwrites) recordConflict({ kind: 'overwrote', entry: { ...entry, seq } });
       return { ok: true, rev, setlist: doc };
     },
     // Checked as the page sent it: local display addresses are judged as local, not as church media.

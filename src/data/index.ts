@@ -1,6 +1,6 @@
 export { createDataChannels, registerDataIpc, DATA_CHANNEL_SPECS } from './data-ipc.js';
 export type { DataIpcOptions, DataHandler, ChannelRegistry } from './data-ipc.js';
-export type { DataStore } from './channel-kit.js';
+export type { ConflictReport, DataStore } from './channel-kit.js';
 export { assembleBootstrap, bySetlistOrder, songUsageOf } from './bootstrap.js';
 export type { OlvaneData, OlvaneBrand, BootstrapRows, BootstrapMeta } from './bootstrap.js';
 export { DEFAULT_LOWER_THIRD, DEFAULT_PROGRAM_LT } from './bootstrap-defaults.js';

@@ -4,7 +4,7 @@ import { defineModule } from '../base/module.js';
 import type { MediaCache } from '../media-cache/index.js';
 import type { LogWriter } from '../log/index.js';
 import type { PageChannels, Sender } from '../platform/types.js';
-import type { DataStore } from './channel-kit.js';
+import type { ConflictReport, DataStore } from './channel-kit.js';
 import { registerDataIpc } from './data-ipc.js';
 
 export interface DataDeps {
@@ -14,6 +14,8 @@ export interface DataDeps {
   isControlSender: (sender: Sender) => boolean;
   cache: MediaCache;
   log: LogWriter;
+  /** The sync engine's conflict recorder, once there is one. */
+  recordConflict?: (report: ConflictReport) => void;
 }
 
 export const dataModule = defineModule({
@@ -31,6 +33,7 @@ export const dataModule = defineModule({
             resolveMedia: (ref) => deps.cache.localizeMediaUrl(ref),
             unresolveMedia: (text) => deps.cache.unresolveMedia(text),
             dlog: deps.log,
+            recordConflict: (report) => deps.recordConflict?.(report),
           });
         },
       },

@@ -37,7 +37,7 @@ describe('a whole-list replace on an older base', () => {
     expect(rig.store.get('setlists', 'sv1')!.items).toEqual([I2, I1]);
     expect(reports).toHaveLength(1);
     const [entry] = await rig.queued();
-    expect(reports[0]).toEqual({ kind: 'overwrote', entry, status: null });
+    expect(reports[0]).toEqual({ kind: 'overwrote', entry });
     expect(reports[0]!.entry).toMatchObject({
       entity: 'setlist',
       payload: { id: 'sv1' },
