@@ -11,6 +11,7 @@ export {
   type LoggerOptions,
   type LogLevel,
   type LogWriter,
+  type ScopedLog,
 } from './logger.js';
 export { redactUrl, redactText } from './redact.js';
 export { isNetworkError, describeFailure } from './network-error.js';

@@ -24,8 +24,8 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-const fixedNow = () => new Date(2025, 2, 9, 10, 4, 5, 7);
-const quiet = { console: null, now: fixedNow } as const;
+const fixedNow = { now: () => new Date(2025, 2, 9, 10, 4, 5, 7).getTime() };
+const quiet = { console: null, clock: fixedNow } as const;
 const fileLines = (dir: string, name = LOG_FILE) =>
   readFileSync(join(dir, name), 'utf8').split('\n').filter(Boolean);
 
@@ -46,7 +46,7 @@ describe('records', () => {
     const dir = tempDir();
     const seen: string[] = [];
     const sink: ConsoleSink = { log: (l) => seen.push(`out ${l}`), error: (l) => seen.push(`err ${l}`) };
-    const log = createLogger({ console: sink, now: fixedNow });
+    const log = createLogger({ console: sink, clock: fixedNow });
     log.useDirectory(dir);
     log.debug('d');
     log.info('i');
@@ -54,6 +54,24 @@ describe('records', () => {
     log.error('e');
     expect(fileLines(dir).map((l) => l.slice(26))).toEqual(['[info] i', '[warn] w', '[error] e']);
     expect(seen).toEqual(['out d', 'out i', 'err [warn] w', 'err [error] e']);
+  });
+
+  it('a scope writes the same lines as the logger, called plainly at information level', () => {
+    const dir = tempDir();
+    const log = createLogger(quiet);
+    log.useDirectory(dir);
+    const data = log.scope('data');
+    data('[data] plain');
+    data.warn('[data] warned');
+    data.error('[data] failed');
+    log.dlog('[data] plain');
+    expect(data.scope).toBe('data');
+    expect(fileLines(dir).map((l) => l.slice(26))).toEqual([
+      '[info] [data] plain',
+      '[warn] [data] warned',
+      '[error] [data] failed',
+      '[info] [data] plain',
+    ]);
   });
 
   it('keeps what was logged before the folder was known and writes it first', () => {

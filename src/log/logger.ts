@@ -3,6 +3,7 @@
 // with every address in it redacted.
 import * as nodeFs from 'node:fs';
 import { join } from 'node:path';
+import { systemClock, type Clock } from '../base/index.js';
 import { redactText } from './redact.js';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -36,7 +37,19 @@ export interface LoggerOptions {
   console?: ConsoleSink | null;
   consoleLevel?: LogLevel;
   fs?: LogFs;
-  now?: () => Date;
+  clock?: Pick<Clock, 'now'>;
+}
+
+/**
+ * A module's logger: called as a function it writes an information line, as the core's
+ * `dlog` does; its methods write at their level. Lines keep their text whatever the scope.
+ */
+export interface ScopedLog extends LogWriter {
+  readonly scope: string;
+  debug: LogWriter;
+  info: LogWriter;
+  warn: LogWriter;
+  error: LogWriter;
 }
 
 export interface Logger {
@@ -46,6 +59,8 @@ export interface Logger {
   error: LogWriter;
   /** One information-level record of its parts joined by single spaces. */
   dlog: LogWriter;
+  /** The logger handed to one module (`logger.scope('data')`). */
+  scope(name: string): ScopedLog;
   /** Starts the file in this folder; records made before are written first. */
   useDirectory(dir: string): void;
   logFilePath(): string | null;
@@ -92,7 +107,7 @@ export function createLogger(options: LoggerOptions = {}): Logger {
   const fileLevel = RANK[options.fileLevel ?? 'info'];
   const sink = options.console === undefined ? defaultConsole : options.console;
   const consoleLevel = RANK[options.consoleLevel ?? 'debug'];
-  const now = options.now ?? (() => new Date());
+  const clock = options.clock ?? systemClock;
 
   let dir: string | null = null;
   let fd: number | null = null;
@@ -164,16 +179,21 @@ export function createLogger(options: LoggerOptions = {}): Logger {
         );
       } catch {}
     }
-    if (RANK[level] >= fileLevel) toFile(`[${stamp(now())}] [${level}] ${text}\n`);
+    if (RANK[level] >= fileLevel) toFile(`[${stamp(new Date(clock.now()))}] [${level}] ${text}\n`);
   };
 
   const info: LogWriter = (...parts) => write('info', parts);
+  const debug: LogWriter = (...parts) => write('debug', parts);
+  const warn: LogWriter = (...parts) => write('warn', parts);
+  const error: LogWriter = (...parts) => write('error', parts);
   return {
-    debug: (...parts) => write('debug', parts),
+    debug,
     info,
-    warn: (...parts) => write('warn', parts),
-    error: (...parts) => write('error', parts),
+    warn,
+    error,
     dlog: info,
+    scope: (name) =>
+      Object.assign((...parts: unknown[]) => info(...parts), { scope: name, debug, info, warn, error }),
     useDirectory(folder) {
       closeFile();
       dir = folder;

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { defineModule } from '../base/module.js';
 import { mediaCacheCapMB, type Config } from '../config/index.js';
-import type { LogWriter } from '../log/index.js';
+import type { ScopedLog } from '../log/index.js';
 import type { NetFetch } from '../net/index.js';
 import { PART_SUFFIX } from './cache-write.js';
 import { createMediaCache, type MediaCache } from './media-cache.js';
@@ -23,7 +23,7 @@ export interface MediaCacheDeps {
   /** The fetch guard of every download of an address taken from church data. */
   isSafeFetchTarget: (url: string) => boolean;
   fs: MediaFoldersFs;
-  log: LogWriter;
+  log: ScopedLog;
 }
 
 export interface MediaCacheOps {
@@ -63,7 +63,7 @@ export const mediaCacheModule = defineModule({
         loadMediaOrigins() {
           void cache
             .loadMediaOrigins()
-            .catch((err: unknown) => log('[media] origins index not read:', String(err)));
+            .catch((err: unknown) => log.warn('[media] origins index not read:', String(err)));
         },
         // Remains of downloads cut off by a crash or a power cut.
         sweepPartialDownloads() {

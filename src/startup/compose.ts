@@ -190,19 +190,23 @@ export function compose(env: ComposeEnv) {
     userDataPath,
     bakedDir: env.mainDir,
     isPackaged: platform.app.isPackaged,
-    log: log.dlog,
+    log: log.scope('config'),
     ...(runOptions.church !== undefined ? { runChurch: runOptions.church } : {}),
     ...(env.configFs ? { fs: env.configFs } : {}),
   }));
   const cards = add(m.cards, () => ({ config: config.ops.config, log }));
-  add(m.appReady, () => ({ config: config.ops.config, displays: platform.displays, log: log.dlog }));
+  add(m.appReady, () => ({
+    config: config.ops.config,
+    displays: platform.displays,
+    log: log.scope('appReady'),
+  }));
   const mediaCache = add(m.mediaCache, () => ({
     userDataPath,
     config: config.ops.config,
     fetch: netFetch,
     isSafeFetchTarget: churchOriginOnly(() => config.ops.config.baseUrl),
     fs: env.mediaFs ?? nodeMediaFs,
-    log: log.dlog,
+    log: log.scope('mediaCache'),
   }));
   add(m.scheme, () => ({
     scheme: platform.scheme,
@@ -210,7 +214,7 @@ export function compose(env: ComposeEnv) {
     media: mediaCache.ops,
     rendererDist: env.paths.rendererDist,
     fetch: netFetch,
-    log: log.dlog,
+    log: log.scope('scheme'),
     // The store module is built later; the header is read at each request.
     authHeaderOnly: () => authHeaderOf(store.ops.tokenStore()),
   }));
@@ -228,7 +232,7 @@ export function compose(env: ComposeEnv) {
     platform,
     config: config.ops.config,
     fetch: netFetch,
-    log: log.dlog,
+    log: log.scope('auth'),
     tokenStore: () => store.ops.tokenStore(),
     syncNow: () => sync.ops.syncNow(),
     controlWindow: () => controlWindow.ops,
@@ -244,7 +248,7 @@ export function compose(env: ComposeEnv) {
       userDataPath,
       config: config.ops.config,
       platform,
-      log: log.dlog,
+      log: log.scope('store'),
       forgetOverlayFrame: () => hubOps.clearLastFrame(),
       ...(runOptions.plantTokenFile !== undefined ? { plantTokenFile: runOptions.plantTokenFile } : {}),
     };
@@ -255,7 +259,11 @@ export function compose(env: ComposeEnv) {
     log,
     anyOutputLive: outputs.ops.anyOutputLive,
   }));
-  const quit = add(m.quit, () => ({ platform, anyOutputLive: outputs.ops.anyOutputLive, log: log.dlog }));
+  const quit = add(m.quit, () => ({
+    platform,
+    anyOutputLive: outputs.ops.anyOutputLive,
+    log: log.scope('quit'),
+  }));
   const controlWindow = add(m.controlWindow, () => {
     const hubOps = hub.ops;
     const storeOps = store.ops;
@@ -263,7 +271,7 @@ export function compose(env: ComposeEnv) {
       platform,
       config: config.ops.config,
       log,
-      dlog: log.dlog,
+      dlog: log.scope('controlWindow'),
       rendererDist: env.paths.rendererDist,
       readToken: storeOps.readToken,
       quit: quit.ops,
@@ -281,7 +289,7 @@ export function compose(env: ComposeEnv) {
       getStore: (sender: Sender) => storeOps.storeFor(sender.windowId),
       isControlSender: controlWindow.ops.senders.isControlSender,
       cache: mediaCache.ops.cache,
-      log: log.dlog,
+      log: log.scope('data'),
     };
   });
   add(m.apiFetch, () => {
@@ -292,7 +300,7 @@ export function compose(env: ComposeEnv) {
       fetch: netFetch,
       baseUrl: () => cfg.baseUrl,
       readToken: store.ops.readToken,
-      log: log.dlog,
+      log: log.scope('apiFetch'),
     };
   });
   add(m.offline, () => ({}));
@@ -305,7 +313,7 @@ export function compose(env: ComposeEnv) {
       platform,
       config: cfg,
       fetch: netFetch,
-      log: log.dlog,
+      log: log.scope('setup'),
       addresses: appAddresses(),
       rehomeStore: () => storeOps.rehomeStore(),
       cards: cards.ops,
@@ -328,7 +336,7 @@ export function compose(env: ComposeEnv) {
       persistConfig: (what: string) => cfg.persistConfig(what),
       resolveSignupUrl: () => cfg.resolveSignupUrl(),
       openExternal: (url: string) => platform.system.openExternal(url),
-      log: log.dlog,
+      log: log.scope('shell'),
       contentAuthOk: () => authOps.contentAuthOk(),
       clearChurchCredentials: () => storeOps.clearChurchCredentials(),
       controlWindow: () => windowOps.controlWin(),
