@@ -56,6 +56,26 @@ test('every frame kind crosses between two pages with its sender’s address', a
   await ctx.close();
 });
 
+test('a bare member of the channel in the same page, as the bridge is, hears the page’s posts', async () => {
+  const ctx = await fx.browser.newContext();
+  const card = await open(ctx, '/output.html#mirror');
+  const heard = await card.evaluate(async () => {
+    const bridge = new BroadcastChannel('tessmoor:vessarine');
+    const got: unknown[] = [];
+    bridge.onmessage = (ev) => got.push(ev.data);
+    const live = (window as unknown as LiveGlobals).__live;
+    live.post({ type: 'PONG', outputId: 'decklink-mirror-1', rev: 3, t: 4 });
+    await new Promise((r) => setTimeout(r, 200));
+    bridge.close();
+    return { got, own: live.got.length };
+  });
+  expect(heard).toEqual({
+    got: [{ type: 'PONG', outputId: 'decklink-mirror-1', rev: 3, t: 4, __src: '/output.html#mirror' }],
+    own: 0,
+  });
+  await ctx.close();
+});
+
 test('frames addressed with __for reach only the window at that address', async () => {
   const ctx = await fx.browser.newContext();
   const pages = new Map<string, Page>();

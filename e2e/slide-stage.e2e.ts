@@ -53,6 +53,13 @@ const slide = (s: Partial<Slide> & Pick<Slide, 'kind'>): Slide => ({
   ...s,
 });
 
+// Screenshots kept with the test's output, to be looked at by eye.
+async function look(name: string, selector = '[data-slide-stage]') {
+  const path = test.info().outputPath(`${name}.png`);
+  await page.locator(selector).screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
 async function render(view: unknown) {
   await page.evaluate((v) => (window as unknown as StageGlobals).__stage.render(v), view);
 }
@@ -216,9 +223,199 @@ test('the outputs’ and the operator’s sizes draw without clipping', async ()
   // Looked at by eye; attached to the report.
   for (const [name, props] of FIXTURES) {
     await stage(props, 1920, 1080);
-    await test.info().attach(`output-${name}`, {
-      body: await page.locator('[data-slide-stage]').screenshot(),
-      contentType: 'image/png',
-    });
+    await look(`output-${name}`);
   }
+});
+
+test.describe('the layers of each kind', () => {
+  const q = (sel: string) => page.locator(`[data-slide-stage] ${sel}`);
+  const px = (sel: string) =>
+    page
+      .locator(`[data-slide-stage] ${sel}`)
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontSize);
+  const countdown = (extra: Record<string, unknown>) =>
+    slide({
+      kind: 'countdown',
+      title: 'Service begins in',
+      countdown: {
+        mode: 'duration',
+        durationSec: 300,
+        targetTime: null,
+        message: '',
+        celebrate: false,
+        effect: 'confetti',
+        pulseFinal: true,
+        ...extra,
+      },
+    });
+
+  test('a countdown without an end time stands still at its length; an ended one says Welcome', async () => {
+    await stage({ slide: countdown({ durationSec: 3600 }) });
+    await expect(q('[data-countdown-number]')).toHaveText('1:00:00');
+    await page.waitForTimeout(1200);
+    await expect(q('[data-countdown-number]')).toHaveText('1:00:00');
+    await stage({ slide: countdown({ endsAt: Date.now() + 3500 }) });
+    await expect(q('[data-countdown-number]')).toHaveText('0:04');
+    await expect(q('[data-countdown-number]')).toHaveText('0:02');
+    await expect(q('[data-countdown-number]')).toHaveClass('trov-pulse');
+    await stage({ slide: countdown({ endsAt: Date.now() - 1000 }) });
+    await expect(q('[data-countdown-number]')).toHaveText('Welcome');
+    await expect(q('[data-countdown-number]')).toHaveClass('trov-pop');
+    expect(await q('style[data-trov-animations]').count()).toBe(1);
+  });
+
+  test('an ended countdown celebrates with 120 fireworks or 110 confetti strips', async () => {
+    for (const [effect, n] of [
+      ['fireworks', 120],
+      ['confetti', 110],
+    ] as const) {
+      await stage({
+        slide: countdown({ endsAt: Date.now() - 1000, celebrate: true, effect, message: 'Let’s begin' }),
+      });
+      await expect(q('[data-layer="celebration"] .trov-particle')).toHaveCount(n);
+      await expect(q('[data-countdown-number]')).toHaveText('Let’s begin');
+    }
+    await page.waitForTimeout(1500);
+    await look('countdown-celebration');
+    // Not stamped: a thumbnail never celebrates.
+    await stage({ slide: countdown({ celebrate: true, durationSec: 10 }) });
+    await expect(q('[data-layer="celebration"]')).toHaveCount(0);
+  });
+
+  test('cover and game cover titles take their sizes from their length', async () => {
+    await stage(
+      { slide: slide({ kind: 'cover', cover: { title: 'x'.repeat(52), heading: 'Sermon' } }) },
+      1920,
+      1080,
+    );
+    expect(await px('[data-layer="cover-title"] > div')).toBe('85px');
+    await stage(
+      {
+        slide: slide({
+          kind: 'cover',
+          cover: { title: 'Grace Upon Grace', subtitle: 'John 1', meta: 'Pastor Ann' },
+        }),
+      },
+      1920,
+      1080,
+    );
+    await expect(q('[data-layer="cover-meta"]')).toHaveText('Pastor Ann');
+    await look('cover');
+    for (const [title, size] of [
+      ['x'.repeat(23), '92px'],
+      ['x'.repeat(22), '124px'],
+    ] as const) {
+      const gameCover = {
+        itemId: 'g',
+        game: 'trivia',
+        title,
+        subtitle: 'Round one',
+        teams: [{ id: 't1', name: 'Lions', score: 0 }],
+      };
+      await stage(
+        { slide: slide({ kind: 'gamecover', gameCover } as Partial<Slide> & { kind: string }) },
+        1920,
+        1080,
+      );
+      expect(await px('[data-layer="game-cover"] .trov-stagger:nth-child(2)')).toBe(size);
+      await expect(q('[data-layer="game-cover"]')).toContainText('Bible Trivia');
+    }
+  });
+
+  test('video and video-site slides: bleed bars, the still, the empty text and clear text', async () => {
+    await stage({ slide: slide({ kind: 'youtube', youtubeId: null }) });
+    await expect(q('[data-layer="youtube-empty"]')).toHaveText('YouTube video — no link set');
+    await stage({ slide: slide({ kind: 'youtube', youtubeId: 'abcdefghijk' }) });
+    await expect(q('[data-layer="youtube-still"] img')).toHaveAttribute(
+      'src',
+      'https://i.ytimg.com/vi/abcdefghijk/hqdefault.jpg',
+    );
+    await stage({ slide: slide({ kind: 'video', videoUrl: '/media/none.webm' }), stageW: 2560 }, 2560, 1080);
+    await expect(q('[data-bleed-bar]')).toHaveCount(2);
+    await stage({ slide: slide({ kind: 'lyrics', lines: ['x'] }), stageW: 2560 }, 2560, 1080);
+    await expect(q('[data-bleed-bar]')).toHaveCount(0);
+    expect(await q('[data-layer="theme-background"]').evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(
+      2560,
+    );
+    await stage({ slide: slide({ kind: 'video', videoUrl: '/media/none.webm' }), clearText: true });
+    await expect(q('video')).toHaveCount(1);
+    await stage({ slide: slide({ kind: 'image', imageUrl: '/media/picture.svg' }), clearText: true });
+    await expect(q('[data-layer="picture"]')).toHaveCount(0);
+  });
+
+  test('the people’s lines stand out, and the logo screen follows its rules', async () => {
+    const reading = slide({
+      kind: 'scripture',
+      voice: 'people',
+      label: 'People',
+      lines: ['We will serve the Lord.'],
+    });
+    const weightAndColour = () =>
+      q('[data-text-block]').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]);
+    await stage({ slide: reading }, 1920, 1080);
+    expect(await weightAndColour()).toEqual(['rgb(255, 212, 92)', '800']);
+    expect(
+      await q('[data-layer="caption"] span').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(245, 180, 81)');
+    await look('reading-people');
+    const light = {
+      ...THEME,
+      backgroundColor: '#f4f1ea',
+      textStyle: { ...THEME.textStyle, color: '#1a1a1a' },
+    };
+    await stage({ slide: reading, template: light }, 1920, 1080);
+    expect((await weightAndColour())[0]).toBe('rgb(161, 74, 0)');
+
+    await stage({ slide: null, showLogo: true, logoUrl: '/media/logo.svg', orgName: 'Grace' });
+    expect(await px('[data-logo-name]')).toBe('72px');
+    const banded = {
+      ...THEME,
+      textStyle: { ...THEME.textStyle, color: '#111111', band: 'fit', bandColor: '#fafafa' },
+    };
+    await stage({ slide: null, showLogo: true, orgName: 'Grace', template: banded });
+    expect(await px('[data-logo-name]')).toBe('96px');
+    expect(await q('[data-logo-name]').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(250, 250, 250)',
+    );
+  });
+
+  test('a message slide lists its points under its title', async () => {
+    await stage(
+      {
+        slide: slide({
+          kind: 'message',
+          title: 'Three things',
+          bullets: true,
+          lines: ['Pray daily', 'Read the Word', 'Serve others'],
+        }),
+      },
+      1920,
+      1080,
+    );
+    await expect(q('[data-line]')).toHaveCount(3);
+    await look('message');
+  });
+
+  test('a thumbnail draws the stage at the size of its box, a slide without a theme on black', async () => {
+    await render({
+      kind: 'preview',
+      boxWidth: 320,
+      props: {
+        slide: slide({ kind: 'lyrics', lines: ['Amazing grace', 'How sweet the sound'] }),
+        template: null,
+      },
+    });
+    const box = await page.locator('[data-slide-preview]').boundingBox();
+    expect(box).toMatchObject({ width: 320, height: 180 });
+    expect(await page.locator('[data-stage-box]').evaluate((el) => (el as HTMLElement).style.transform)).toBe(
+      'scale(0.166667)',
+    );
+    expect(
+      await page
+        .locator('[data-layer="theme-background"]')
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(0, 0, 0)');
+    await look('preview', '[data-slide-preview]');
+  });
 });
