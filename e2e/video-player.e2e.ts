@@ -101,3 +101,34 @@ test('messages from any window but the player frame are ignored', async () => {
   await expect(page.locator('[data-youtube-error]')).toHaveCount(0);
   await page.close();
 });
+
+test('a player that never comes up reports -1 after 12 s and is rebuilt 8 s later', async () => {
+  const page = await fx.browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.clock.install();
+  await page.goto(`${fx.origin}/player.html?site=${encodeURIComponent(fx.siteOrigin)}`);
+  await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+  // The fake page answers nothing for this id: no frame of the site would answer either.
+  await page.route(`${fx.siteOrigin}/embed/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>silent</title>' }),
+  );
+  // Time stands still but for the test's own steps.
+  await page.clock.pauseAt(Date.now() + 1000);
+  await set(page, { videoId: 'silent00001', playing: true });
+  const frameElement = page.locator('iframe');
+  await expect(frameElement).toHaveCount(1);
+  const first = await frameElement.elementHandle();
+  await page.clock.runFor(11_900);
+  expect(await reports(page)).toEqual([]);
+  await page.clock.runFor(200);
+  await expect(
+    page.getByText('Couldn’t reach YouTube — check the projector computer’s internet connection.'),
+  ).toBeVisible();
+  expect(await reports(page)).toEqual([['error', -1]]);
+  await page.clock.runFor(8_000);
+  await expect.poll(async () => first!.evaluate((el) => el.isConnected)).toBe(false);
+  await expect(frameElement).toHaveCount(1);
+  // Still failing: the error stays shown and is not reported again for this video.
+  await page.clock.runFor(12_100);
+  expect(await reports(page)).toEqual([['error', -1]]);
+  await page.close();
+});
