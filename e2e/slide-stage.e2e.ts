@@ -380,6 +380,34 @@ test.describe('the layers of each kind', () => {
     );
   });
 
+  test('bands: a full band reaches both stage edges, a fit band hugs each line', async () => {
+    const lines = ['Be Thou my vision', 'O Lord of my heart'];
+    for (const band of ['full', 'fit'] as const) {
+      const template = {
+        ...THEME,
+        textStyle: { ...THEME.textStyle, band, bandColor: '#000000', bandOpacity: 60 },
+      };
+      await stage({ slide: slide({ kind: 'lyrics', lines }), template }, 1920, 1080);
+      const strips = await q('[data-line] > *:first-child').evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return {
+            left: Math.round(r.left),
+            right: Math.round(r.right),
+            bg: getComputedStyle(el).backgroundColor,
+          };
+        }),
+      );
+      expect(strips).toHaveLength(2);
+      for (const strip of strips) {
+        expect(strip.bg).toBe('rgba(0, 0, 0, 0.6)');
+        if (band === 'full') expect(strip.left <= 0 && strip.right >= 1920).toBe(true);
+        else expect(strip.left > 140 && strip.right < 1780).toBe(true);
+      }
+      await look(`band-${band}`);
+    }
+  });
+
   test('a message slide lists its points under its title', async () => {
     await stage(
       {
