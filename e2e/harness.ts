@@ -50,6 +50,8 @@ export interface HarnessOptions {
   token?: string;
   /** Files to place in the user-data folder before start, by relative path. */
   userDataFiles?: Record<string, string>;
+  /** Start the church server but do not name it with `--church` (a first run, or the church saved in the configuration). */
+  noChurchArg?: boolean;
 }
 
 export interface Harness {
@@ -67,6 +69,8 @@ export interface Harness {
   screenshot(page: Page, name: string): Promise<string>;
   waitForOutput(re: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
   setDisplays(displays: SimulatedDisplay[]): void;
+  /** Stops the core only and starts it again on the same folder and church server. */
+  restart(opts?: { extraArgs?: string[] }): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -83,38 +87,11 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     tokenArgs.push('--plant-token-file', tokenFile);
   }
   const church = opts.noChurch ? undefined : await startChurchServer({ log: () => {}, ...opts.church });
-  const devtoolsPort = await freePort();
-  const args = [
-    join(ROOT, 'dist', 'core', 'src', 'main.js'),
-    '--user-data',
-    userData,
-    '--displays',
-    displaysFile,
-    '--devtools-port',
-    String(devtoolsPort),
-    '--headless',
-    ...(church ? ['--church', church.origin] : []),
-    ...tokenArgs,
-    ...(opts.extraArgs ?? []),
-  ];
-  const core = spawn(process.execPath, args, {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  let core!: ChildProcess;
   let out = '';
-  const waiters = new Set<() => void>();
-  const onData = (b: Buffer) => {
-    out += b.toString();
-    for (const w of [...waiters]) w();
-  };
-  core.stdout!.on('data', onData);
-  core.stderr!.on('data', onData);
   let exited = false;
-  core.once('exit', () => {
-    exited = true;
-    for (const w of [...waiters]) w();
-  });
+  let browser: Browser | undefined;
+  const waiters = new Set<() => void>();
 
   const waitForOutput = (re: RegExp, timeoutMs = 20_000) =>
     new Promise<RegExpMatchArray>((resolve, reject) => {
@@ -138,9 +115,9 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
       check();
     });
 
-  let browser: Browser | undefined;
-  const stop = async () => {
+  const stopCore = async () => {
     await browser?.close().catch(() => {});
+    browser = undefined;
     if (!exited && core.pid) {
       try {
         process.kill(-core.pid, 'SIGTERM');
@@ -154,22 +131,65 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
         } catch {}
       }
     }
+  };
+
+  const launchCore = async (extraArgs: readonly string[]) => {
+    const devtoolsPort = await freePort();
+    const args = [
+      join(ROOT, 'dist', 'core', 'src', 'main.js'),
+      '--user-data',
+      userData,
+      '--displays',
+      displaysFile,
+      '--devtools-port',
+      String(devtoolsPort),
+      '--headless',
+      ...(church && !opts.noChurchArg ? ['--church', church.origin] : []),
+      ...extraArgs,
+    ];
+    const proc = spawn(process.execPath, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    core = proc;
+    exited = false;
+    // A restart's output starts afresh; the first run's stays in the attachment.
+    if (out) earlier += out;
+    out = '';
+    const onData = (b: Buffer) => {
+      out += b.toString();
+      for (const w of [...waiters]) w();
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', onData);
+    proc.once('exit', () => {
+      if (core !== proc) return;
+      exited = true;
+      for (const w of [...waiters]) w();
+    });
+    await waitForOutput(/\[shell\] window \d+ /);
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+  };
+  let earlier = '';
+
+  const stop = async () => {
+    await stopCore();
     await church?.close().catch(() => {});
-    await testInfo.attach('core-output', { body: out, contentType: 'text/plain' }).catch(() => {});
+    await testInfo.attach('core-output', { body: earlier + out, contentType: 'text/plain' }).catch(() => {});
     rmSync(userData, { recursive: true, force: true });
   };
 
   try {
-    await waitForOutput(/\[shell\] window \d+ /);
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+    await launchCore([...tokenArgs, ...(opts.extraArgs ?? [])]);
   } catch (err) {
     await stop();
     throw err;
   }
-  const b = browser;
+  const b = () => browser!;
 
   const findPage = async (targetId: string): Promise<Page | undefined> => {
-    for (const ctx of b.contexts()) {
+    for (const ctx of b().contexts()) {
       for (const page of ctx.pages()) {
         const s = await ctx.newCDPSession(page);
         const info = (await s.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
@@ -184,8 +204,12 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     userData,
     church,
     displaysFile,
-    core,
-    browser: b,
+    get core() {
+      return core;
+    },
+    get browser() {
+      return b();
+    },
     output: () => out,
     waitForOutput,
     async window(role, timeoutMs = 20_000) {
@@ -217,6 +241,10 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     },
     setDisplays(displays) {
       writeFileSync(displaysFile, JSON.stringify(displays));
+    },
+    async restart(o = {}) {
+      await stopCore();
+      await launchCore(o.extraArgs ?? opts.extraArgs ?? []);
     },
     stop,
   };

@@ -62,6 +62,9 @@ describe('redactText', () => {
       'app ready — baseUrl= https://church.example outputPath= /live/output',
     );
     expect(redactText('Authorization: Bearer abc.def-ghi')).toBe('Authorization: Bearer [redacted]');
+    expect(redactText('Authorization: bearer tokenABC123')).toBe('Authorization: bearer [redacted]');
+    const sentence = '[auth] logout — clearing bearer token + church session cookies';
+    expect(redactText(sentence)).toBe(sentence);
   });
 });
 

@@ -18,7 +18,8 @@ export function redactUrl(url: unknown): string {
 const ADDRESS = /\b[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^\s"'<>()]+/g;
 // A path token such as "/api/v1/x?token=abc" standing on its own in a line.
 const PATH_WITH_QUERY = /(^|[\s"'(=])(\/[^\s"'<>()?#]*)[?#][^\s"'<>()]*/g;
-const BEARER = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
+// The words "bearer token" in a sentence name the thing, they do not carry one.
+const BEARER = /\b(Bearer)\s+(?!token\b)[A-Za-z0-9._~+/=-]+/gi;
 
 /** A log line with every address in it redacted and bearer tokens removed. */
 export function redactText(text: string): string {
