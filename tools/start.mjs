@@ -19,8 +19,8 @@ const church = await startChurchServer({
   log: (...p) => console.log(...p),
 });
 console.log(`[start] demo church server at ${church.origin}`);
-// Browser sign-in is not built yet: the demo operator is signed in with a token of the
-// demo church, kept beside the demo data and readable only by this user.
+// The demo operator starts signed in: a token of the demo church seeds its token store. It is
+// kept beside the demo data and readable only by this user.
 const tokenFile = join(dataDir, 'demo-token');
 writeFileSync(tokenFile, church.admin.issueToken(), { mode: 0o600 });
 
