@@ -5,7 +5,7 @@ import type { NativeScreens } from '../screens/screens.js';
 import { chooseControlAddress, consoleSourceLabel, type ControlConfig } from './addresses.js';
 import type { Clock } from '../base/index.js';
 import { createControlWindows, integratedTitlebarEnabled } from './control-window.js';
-import { fakePlatform, type FakeWindow } from './fake-platform.test-support.js';
+import { fakePlatform, type FakeWindow } from '../test-kit/index.js';
 import { idleOutputsSeam, idleQuitSeam } from './seams.js';
 
 const CHURCH = 'https://grace.example.org';

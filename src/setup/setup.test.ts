@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FakeWindow } from '../control-window/fake-platform.test-support.js';
-import { fakePlatform } from '../control-window/fake-platform.test-support.js';
+import type { FakeWindow } from '../test-kit/index.js';
+import { fakePlatform } from '../test-kit/index.js';
 import { createAppAddresses } from '../lib/app-address.js';
 import { SETUP_WINDOW_TAG, CONTROL_WINDOW_TAG } from '../lib/channels.js';
 import type { PlatformWindow, Sender } from '../platform/types.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeWindow } from '../control-window/fake-platform.test-support.js';
+import { FakeWindow } from '../test-kit/index.js';
 import { PAGE_CHANNELS } from '../lib/channels.js';
 import type { PageChannels, PlatformWindow, Sender } from '../platform/types.js';
 import { createGuardedChannels } from '../trust/guarded-channels.js';

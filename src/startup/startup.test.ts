@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createLogger } from '../log/index.js';
-import type { Platform, PlatformWindow } from '../platform/types.js';
+import { FAKE_DISPLAY, fakePlatform, type FakePlatform, type FakeWindow } from '../test-kit/index.js';
 import type { RunOptions } from '../run-options.js';
 import type { CoreModule, ModuleParts, NamedSteps } from '../base/module.js';
 import { cardsModuleOf, type CardOutputs } from '../decklink/index.js';
@@ -17,35 +17,9 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-interface FakeWindow extends PlatformWindow {
-  focused: number;
-  restored: number;
-  minimized: boolean;
-}
-
-function fakeWindow(id: number, role: string): FakeWindow {
-  const w = {
-    id,
-    role,
-    launchTags: [],
-    focused: 0,
-    restored: 0,
-    minimized: false,
-    isDestroyed: () => false,
-    isMinimized: () => w.minimized,
-    restore: () => {
-      w.restored++;
-      w.minimized = false;
-    },
-    focus: () => void w.focused++,
-    on: () => () => {},
-  };
-  return w as unknown as FakeWindow;
-}
-
 interface World {
   calls: string[];
-  events: EventEmitter;
+  fake: FakePlatform;
   proc: EventEmitter;
   windows: FakeWindow[];
   userData: string;
@@ -134,53 +108,22 @@ async function start(o: WorldOptions = {}): Promise<World> {
   dirs.push(userData);
   if (o.configFile) writeFileSync(join(userData, 'config.json'), JSON.stringify(o.configFile));
   const calls: string[] = [];
-  const events = new EventEmitter();
   const proc = new EventEmitter();
-  const windows: FakeWindow[] = [];
   const logs: string[] = [];
-  const on = (name: string) => (l: (...a: unknown[]) => void) => {
-    calls.push(`platform:${name}`);
-    events.on(name, l);
-    return () => events.off(name, l);
-  };
-  const display = { id: 1, label: 'A', bounds: { x: 0, y: 0, width: 1, height: 1 } };
-  const platform = {
-    kind: 'chromium',
-    app: {
-      version: '1.0.0',
-      isPackaged: o.isPackaged ?? false,
-      userDataPath: () => userData,
-      appPath: () => userData,
-      whenReady: () => {
-        calls.push('platform:whenReady');
-        return Promise.resolve();
-      },
-      requestSingleInstanceLock: async () => {
-        calls.push('platform:lock');
-        if (o.lock === 'throws') throw new Error('EACCES');
-        return o.lock ?? true;
-      },
-      onSecondInstance: on('second-instance'),
-      onOpenUrl: on('open-url'),
-      onActivate: on('activate'),
-      onWindowAllClosed: on('window-all-closed'),
-      onBeforeQuit: on('before-quit'),
-      onWillQuit: on('will-quit'),
-      registerDeepLinkScheme: (s: string) => {
-        calls.push(`platform:registerDeepLinkScheme ${s}`);
-        if (o.registerDeepLinkThrows) throw new Error('no');
-      },
-      quit: () => calls.push('platform:quit'),
-      exit: () => {},
-    },
-    windows: { all: () => windows, create: () => undefined, fromId: () => undefined },
-    scheme: { serve: async () => void calls.push('installAppHandler') },
-    displays: { all: () => [display, { ...display, id: 2 }], primary: () => display, on: () => () => {} },
-  } as unknown as Platform;
+  const display = { ...FAKE_DISPLAY, id: 1 };
+  const fake = fakePlatform({
+    userData,
+    calls,
+    displays: [display, { ...display, id: 2 }],
+    ...(o.isPackaged !== undefined ? { isPackaged: o.isPackaged } : {}),
+    ...(o.lock !== undefined ? { lock: o.lock } : {}),
+    ...(o.registerDeepLinkThrows ? { registerDeepLinkThrows: true } : {}),
+  });
+  const { platform, windows } = fake;
 
   const world = {
     calls,
-    events,
+    fake,
     proc,
     windows,
     userData,
@@ -377,9 +320,11 @@ describe('a second copy', () => {
 
 describe('while running', () => {
   const control = (w: World) => {
-    const win = fakeWindow(1, 'control');
+    const win = w.fake.platform.windows.create({
+      role: 'control',
+      bounds: FAKE_DISPLAY.bounds,
+    }) as FakeWindow;
     w.control = win;
-    w.windows.push(win);
     return win;
   };
 
@@ -387,29 +332,29 @@ describe('while running', () => {
     const w = await start({ church: 'c.example' });
     const win = control(w);
     win.minimized = true;
-    w.events.emit('second-instance', {
+    w.fake.emit('second-instance', {
       argv: ['/usr/bin/app', '--x', 'tessmoor://auth?token=T&state=S'],
       cwd: '/',
     });
     expect(w.calls.at(-1)).toBe('handleDeepLink tessmoor://auth?token=T&state=S');
     expect([win.restored, win.focused]).toEqual([1, 1]);
     expect(w.logs.at(-1)).toBe('[main] second launch with link tessmoor://auth');
-    w.events.emit('second-instance', { argv: ['/usr/bin/app'], cwd: '/' });
+    w.fake.emit('second-instance', { argv: ['/usr/bin/app'], cwd: '/' });
     expect(w.calls.at(-1)).toBe('handleDeepLink tessmoor://auth?token=T&state=S');
     expect([win.restored, win.focused]).toEqual([1, 2]);
   });
 
   it('a second launch while only setup is open focuses nothing', async () => {
     const w = await start();
-    w.windows.push(fakeWindow(3, 'setup'));
-    expect(() => w.events.emit('second-instance', { argv: ['tessmoor://other'], cwd: '/' })).not.toThrow();
+    w.fake.platform.windows.create({ role: 'setup', bounds: FAKE_DISPLAY.bounds });
+    expect(() => w.fake.emit('second-instance', { argv: ['tessmoor://other'], cwd: '/' })).not.toThrow();
     expect(w.calls.at(-1)).toBe('handleDeepLink tessmoor://other');
   });
 
   it('a link opened while running goes to the link handler, then the focus', async () => {
     const w = await start({ church: 'c.example' });
     const win = control(w);
-    w.events.emit('open-url', 'tessmoor://library');
+    w.fake.emit('open-url', 'tessmoor://library');
     expect(w.calls.at(-1)).toBe('handleDeepLink tessmoor://library');
     expect(win.focused).toBe(1);
   });
@@ -424,7 +369,7 @@ describe('while running', () => {
     if (withWindow) control(w);
     w.quitting = quitting;
     const before = w.calls.length;
-    w.events.emit('activate');
+    w.fake.emit('activate');
     expect(w.calls.slice(before)).toEqual(expected ? [expected] : []);
   });
 
@@ -434,7 +379,7 @@ describe('while running', () => {
   ])('all windows closed on macOS %j', async (isMac, expected) => {
     const w = await start({ isMac, church: 'c.example' });
     const before = w.calls.length;
-    w.events.emit('window-all-closed');
+    w.fake.emit('window-all-closed');
     expect(w.calls.slice(before)).toEqual(expected);
   });
 

@@ -12,7 +12,7 @@ import { KILL_COLLECTIONS, KillModel } from './kill-model.js';
 import type { JournalAnswer, JournalOp, LoadedState } from './kill-model.js';
 import { readLine } from './outbox-lines.js';
 import { Store } from './store.js';
-import { scratchDir } from './test-kit.js';
+import { scratchFolder } from '../test-kit/index.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CHILD = fileURLToPath(new URL('./kill-child.ts', import.meta.url));
@@ -116,7 +116,7 @@ interface LaneStats {
 }
 
 async function lane(index: number): Promise<LaneStats> {
-  const { dir, remove } = await scratchDir(`store-kill-${index}-`);
+  const { dir, remove } = await scratchFolder(`store-kill-${index}-`);
   const rand = mulberry32(0x5eed + index);
   const model = new KillModel();
   const stats: LaneStats = { kills: 0, pointKills: 0, tears: 0, ops: new Map(), compactingRuns: 0 };

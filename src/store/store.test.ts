@@ -6,32 +6,35 @@ import { createRecordingFs, ioError } from './recording-fs.js';
 import type { FsCall, FsHook, RecordingFs } from './recording-fs.js';
 import { Store } from './store.js';
 import type { CollectionName, NewOutboxEntry, StoreOptions } from './store.js';
-import { manualClock } from '../test-kit/index.js';
-import { scratchDir } from './test-kit.js';
+import { manualClock, scratchFolder, type ScratchFolder } from '../test-kit/index.js';
 import type { ManualClock } from '../test-kit/index.js';
 
 let dir: string;
-let remove: () => Promise<void>;
+let scratch: ScratchFolder;
 let rec: RecordingFs;
 let timers: ManualClock;
 let errors: Array<[string, string, string]>;
 
 beforeEach(async () => {
-  ({ dir, remove } = await scratchDir());
+  scratch = await scratchFolder('store-');
+  dir = scratch.dir;
   rec = createRecordingFs(createNodeFs());
   timers = manualClock();
   errors = [];
 });
-afterEach(() => remove());
+// Every store a test opened is closed before its folder goes.
+afterEach(() => scratch.remove());
 
 function open(options: StoreOptions = {}): Store {
-  return new Store(dir, {
-    fs: rec.fs,
-    timers,
-    now: () => 1700000000000,
-    onError: (kind, coll, err) => errors.push([kind, coll, err.message]),
-    ...options,
-  });
+  return scratch.track(
+    new Store(dir, {
+      fs: rec.fs,
+      timers,
+      now: () => 1700000000000,
+      onError: (kind, coll, err) => errors.push([kind, coll, err.message]),
+      ...options,
+    }),
+  );
 }
 
 async function reopen(): Promise<Store> {

@@ -5,18 +5,18 @@ import { createNodeFs } from './fs.js';
 import { createRecordingFs } from './recording-fs.js';
 import type { FsCall, RecordingFs } from './recording-fs.js';
 import { Store, writeFileAtomic } from './store.js';
-import { manualClock } from '../test-kit/index.js';
-import { scratchDir } from './test-kit.js';
+import { manualClock, scratchFolder, type ScratchFolder } from '../test-kit/index.js';
 
 let dir: string;
-let remove: () => Promise<void>;
+let scratch: ScratchFolder;
 let rec: RecordingFs;
 
 beforeEach(async () => {
-  ({ dir, remove } = await scratchDir('store-order-'));
+  scratch = await scratchFolder('store-order-');
+  dir = scratch.dir;
   rec = createRecordingFs(createNodeFs());
 });
-afterEach(() => remove());
+afterEach(() => scratch.remove());
 
 /** The calls that change or flush the disk, as "op name" with names relative to the folder. */
 function diskSteps(calls: FsCall[]): string[] {
@@ -42,7 +42,7 @@ describe('write order', () => {
   });
 
   it('mutate appends and flushes before the change is visible and before it answers', async () => {
-    const store = await new Store(dir, { fs: rec.fs, timers: manualClock() }).load();
+    const store = await scratch.track(new Store(dir, { fs: rec.fs, timers: manualClock() })).load();
     rec.calls.length = 0;
     let answered = false;
     const seen: string[] = [];
@@ -65,7 +65,7 @@ describe('write order', () => {
   });
 
   it('ack flushes the touched collections, then meta.json, then the marker in the log', async () => {
-    const store = await new Store(dir, { fs: rec.fs, timers: manualClock(), pid: 7 }).load();
+    const store = await scratch.track(new Store(dir, { fs: rec.fs, timers: manualClock(), pid: 7 })).load();
     await store.mutate({ entity: 'template', op: 'upsert', payload: { id: 't' }, baseRev: 0 });
     await store.mutate({ entity: 'song', op: 'upsert', payload: { id: 's' }, baseRev: 0 });
     await store.mutate({ entity: 'banner', op: 'upsert', payload: { id: 'b' }, baseRev: 0 });
@@ -98,7 +98,7 @@ describe('write order', () => {
   });
 
   it('meta in memory changes only once meta.json is renamed into place', async () => {
-    const store = await new Store(dir, { fs: rec.fs, timers: manualClock() }).load();
+    const store = await scratch.track(new Store(dir, { fs: rec.fs, timers: manualClock() })).load();
     const seen: unknown[] = [];
     rec.setHook((c) => {
       if (c.phase === 'after' && (c.op === 'sync' || c.op === 'rename')) {

@@ -1,2 +1,11 @@
 // What tests share: a clock moved by hand, a fake platform, scratch folders, record builders.
 export { manualClock, type ManualClock } from './clock.js';
+export {
+  DISPLAY as FAKE_DISPLAY,
+  fakePlatform,
+  FakeWindow,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from './platform.js';
+export { scratchFolder, type Closeable, type ScratchFolder } from './scratch.js';
+export { setlistRecord, songRecord } from './records.js';

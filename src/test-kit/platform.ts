@@ -1,5 +1,4 @@
-// A fake platform for the operator window's tests: windows record what is done to them
-// and tests fire their events by hand.
+// A fake platform: windows record what is done to them and tests fire their events by hand.
 import type {
   Display,
   MessageBoxOptions,
@@ -78,10 +77,15 @@ export class FakeWindow implements PlatformWindow {
   focus() {
     this.focused++;
   }
+  minimized = false;
+  restored = 0;
   isMinimized() {
-    return false;
+    return this.minimized;
   }
-  restore() {}
+  restore() {
+    this.restored++;
+    this.minimized = false;
+  }
   close() {
     if (this.destroyed) return;
     let prevented = false;
@@ -132,7 +136,7 @@ export class FakeWindow implements PlatformWindow {
   }
 }
 
-const DISPLAY: Display = {
+export const DISPLAY: Display = {
   id: 1,
   label: 'Built-in',
   bounds: { x: 0, y: 0, width: 1440, height: 900 },
@@ -142,16 +146,81 @@ const DISPLAY: Display = {
   internal: true,
 };
 
-export function fakePlatform(opts: { dialogAnswer?: number } = {}) {
+export interface FakePlatformOptions {
+  dialogAnswer?: number;
+  /** The per-install folder (a scratch folder); "/fake-user-data" when not given. */
+  userData?: string;
+  isPackaged?: boolean;
+  displays?: Display[];
+  /** The single-instance lock: granted, refused, or a failure to take it. */
+  lock?: boolean | 'throws';
+  registerDeepLinkThrows?: boolean;
+  /** Where app-level calls are recorded ("platform:lock", "platform:<event>" on subscribe, …). */
+  calls?: string[];
+}
+
+type Listener = (...a: unknown[]) => void;
+
+/** One fake of every facility the core takes from its platform; tests fire its events by hand. */
+export function fakePlatform(opts: FakePlatformOptions = {}) {
   const windows: FakeWindow[] = [];
   const handlers = new Map<string, (s: Sender, ...a: unknown[]) => unknown>();
   const ons = new Map<string, (s: Sender, ...a: unknown[]) => void>();
+  const loadTimeValues = new Map<string, unknown>();
   const dialogs: MessageBoxOptions[] = [];
   const opened: string[] = [];
+  const calls = opts.calls ?? [];
+  const listeners = new Map<string, Set<Listener>>();
+  let served: ((request: Request) => Promise<Response>) | null = null;
   let quits = 0;
   let dialogAnswer = opts.dialogAnswer ?? 0;
-  const platform = {
-    app: { version: '1.2.3', quit: () => void quits++ } as unknown as Platform['app'],
+  const displays = opts.displays ?? [DISPLAY];
+  const userData = opts.userData ?? '/fake-user-data';
+
+  const subscribe =
+    (event: string) =>
+    (listener: Listener): (() => void) => {
+      calls.push(`platform:${event}`);
+      const set = listeners.get(event) ?? new Set<Listener>();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => void set.delete(listener);
+    };
+
+  const app: Platform['app'] = {
+    version: '1.2.3',
+    isPackaged: opts.isPackaged ?? false,
+    userDataPath: () => userData,
+    appPath: () => userData,
+    whenReady: () => {
+      calls.push('platform:whenReady');
+      return Promise.resolve();
+    },
+    requestSingleInstanceLock: async () => {
+      calls.push('platform:lock');
+      if (opts.lock === 'throws') throw new Error('EACCES');
+      return opts.lock ?? true;
+    },
+    onSecondInstance: subscribe('second-instance'),
+    onOpenUrl: subscribe('open-url'),
+    onActivate: subscribe('activate'),
+    onWindowAllClosed: subscribe('window-all-closed'),
+    onBeforeQuit: subscribe('before-quit'),
+    onWillQuit: subscribe('will-quit'),
+    registerDeepLinkScheme: (scheme: string) => {
+      calls.push(`platform:registerDeepLinkScheme ${scheme}`);
+      if (opts.registerDeepLinkThrows) throw new Error('no');
+    },
+    quit: () => {
+      quits++;
+      calls.push('platform:quit');
+    },
+    exit: () => {},
+  } as Platform['app'];
+
+  const platform: Platform = {
+    kind: 'chromium',
+    app,
     windows: {
       create(o: WindowOptions) {
         const w = new FakeWindow(windows.length + 1, o);
@@ -161,7 +230,7 @@ export function fakePlatform(opts: { dialogAnswer?: number } = {}) {
       all: () => windows.filter((w) => !w.destroyed),
       fromId: (id: number) => windows.find((w) => w.id === id && !w.destroyed),
     },
-    displays: { all: () => [DISPLAY], primary: () => DISPLAY, on: () => () => {} },
+    displays: { all: () => displays, primary: () => displays[0]!, on: subscribe('display') as never },
     dialogs: {
       async showMessageBox(_w: PlatformWindow | undefined, o: MessageBoxOptions) {
         dialogs.push(o);
@@ -171,28 +240,61 @@ export function fakePlatform(opts: { dialogAnswer?: number } = {}) {
     },
     system: {
       openExternal: async (url: string) => void opened.push(url),
-    } as unknown as Platform['system'],
+      clipboardWriteText() {},
+      notify() {},
+      setStartAtLogin() {},
+      getStartAtLogin: () => false,
+      preventDisplaySleep: () => 1,
+      allowDisplaySleep() {},
+    },
     channels: {
       handle(c: string, h: (s: Sender, ...a: unknown[]) => unknown) {
         handlers.set(c, h);
-        return () => handlers.delete(c);
+        return () => void (handlers.get(c) === h && handlers.delete(c));
       },
       on(c: string, h: (s: Sender, ...a: unknown[]) => void) {
         ons.set(c, h);
-        return () => ons.delete(c);
+        return () => void (ons.get(c) === h && ons.delete(c));
       },
-      setLoadTimeValue() {},
+      setLoadTimeValue: (name: string, value: unknown) => void loadTimeValues.set(name, value),
     },
+    scheme: {
+      serve: async (handler) => {
+        served = handler;
+        calls.push('installAppHandler');
+      },
+    },
+    secrets: {
+      isAvailable: () => true,
+      status: () => 'sealed by the test',
+      seal: (plain: string) => Buffer.from(`sealed:${plain}`, 'utf8'),
+      open: (sealed: Buffer) => sealed.toString('utf8').replace(/^sealed:/, ''),
+    },
+    cookies: { get: async () => [], remove: async () => {} },
+    traffic: { onResponse: subscribe('response') as never },
+    shellUserAgentToken: 'Electron/38',
   };
   return {
     platform,
     windows,
     handlers,
     ons,
+    loadTimeValues,
     dialogs,
     opened,
+    calls,
     quits: () => quits,
     answerDialogs: (n: number) => (dialogAnswer = n),
+    /** Fires an app-level event ("second-instance", "activate", …) to its listeners. */
+    emit: (event: string, ...args: unknown[]) => {
+      for (const l of [...(listeners.get(event) ?? [])]) l(...args);
+    },
+    /** Listeners still subscribed, by event. */
+    listening: () =>
+      Object.fromEntries([...listeners].filter(([, set]) => set.size > 0).map(([e, set]) => [e, set.size])),
+    served: () => served,
     DISPLAY,
   };
 }
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;
