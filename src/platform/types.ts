@@ -147,6 +147,10 @@ export interface PlatformWindow {
   close(): void;
   destroy(): void;
   isDestroyed(): boolean;
+  /** The page is loading its main document; a message sent now would be lost. */
+  isLoadingMainFrame(): boolean;
+  /** The page's process is gone and no page has loaded since. */
+  isCrashed(): boolean;
   /** One-way push from the core to the window's top-frame page. */
   send(channel: string, ...args: unknown[]): void;
   maximize(): void;
@@ -281,6 +285,15 @@ export interface SystemFacilities {
   allowDisplaySleep(id: number): void;
 }
 
+/**
+ * The core's HTTP client for the church. Electron's sends from the pages' default cookie
+ * store; `isOnline` false means the computer is certainly offline.
+ */
+export interface NetworkClient {
+  fetch(url: string, init?: RequestInit): Promise<Response>;
+  isOnline(): boolean;
+}
+
 export interface Platform {
   readonly kind: 'electron' | 'chromium';
   readonly app: AppLifecycle;
@@ -293,6 +306,7 @@ export interface Platform {
   readonly traffic: WebTraffic;
   readonly dialogs: Dialogs;
   readonly system: SystemFacilities;
+  readonly net: NetworkClient;
   /** The product token every window's user agent carries, on both adapters. */
   readonly shellUserAgentToken: string;
 }

@@ -100,6 +100,14 @@ export class FakeWindow implements PlatformWindow {
   isDestroyed() {
     return this.destroyed;
   }
+  loading = false;
+  crashed = false;
+  isLoadingMainFrame() {
+    return this.loading;
+  }
+  isCrashed() {
+    return this.crashed;
+  }
   send(channel: string, ...args: unknown[]) {
     this.sent.push([channel, args]);
   }

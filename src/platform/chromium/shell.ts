@@ -380,6 +380,11 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     traffic,
     dialogs,
     system,
+    // Node's fetch, without the pages' cookies; the stand-in is never offline by itself.
+    net: {
+      fetch: (url, init) => globalThis.fetch(url, init),
+      isOnline: () => true,
+    },
     shellUserAgentToken: SHELL_UA_TOKEN,
     scheme: {
       async serve(handler) {

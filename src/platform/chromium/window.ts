@@ -35,6 +35,8 @@ export class ChromiumWindow implements PlatformWindow {
   private visible: boolean;
   private fullscreen: boolean;
   private destroyed = false;
+  private loadingMain = false;
+  private crashed = false;
   private currentUrl = 'about:blank';
   private userAgent: string;
   private openHandler: ((request: WindowOpenRequest) => WindowOpenAnswer) | undefined;
@@ -94,7 +96,20 @@ export class ChromiumWindow implements PlatformWindow {
       this.emit('did-navigate', this.currentUrl, status);
     });
     page.on('popup', (popup) => void this.onPopup(popup));
-    page.on('crash', () => this.emit('render-process-gone', 'crashed'));
+    page.on('request', (req) => {
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame()) this.loadingMain = true;
+    });
+    page.on('requestfailed', (req) => {
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame()) this.loadingMain = false;
+    });
+    page.on('load', () => {
+      this.loadingMain = false;
+      this.crashed = false;
+    });
+    page.on('crash', () => {
+      this.crashed = true;
+      this.emit('render-process-gone', 'crashed');
+    });
     page.on('console', (msg) => {
       const t = msg.type();
       const level = t === 'error' ? 'error' : t === 'warning' ? 'warning' : t === 'debug' ? 'debug' : 'info';
@@ -384,6 +399,14 @@ export class ChromiumWindow implements PlatformWindow {
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  isLoadingMainFrame(): boolean {
+    return this.loadingMain;
+  }
+
+  isCrashed(): boolean {
+    return this.crashed;
   }
 
   send(channel: string, ...args: unknown[]): void {

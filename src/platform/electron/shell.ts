@@ -6,6 +6,7 @@ import {
   clipboard,
   dialog,
   ipcMain,
+  net,
   Notification,
   powerSaveBlocker,
   protocol,
@@ -207,6 +208,12 @@ class ElectronWindow implements PlatformWindow {
   }
   isDestroyed() {
     return this.win.isDestroyed();
+  }
+  isLoadingMainFrame() {
+    return !this.win.isDestroyed() && this.win.webContents.isLoadingMainFrame();
+  }
+  isCrashed() {
+    return !this.win.isDestroyed() && this.win.webContents.isCrashed();
   }
   send(channel: string, ...args: unknown[]) {
     if (!this.win.isDestroyed()) this.win.webContents.send(channel, ...args);
@@ -491,6 +498,12 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
       getStartAtLogin: () => app.getLoginItemSettings().openAtLogin,
       preventDisplaySleep: () => powerSaveBlocker.start('prevent-display-sleep'),
       allowDisplaySleep: (id) => powerSaveBlocker.stop(id),
+    },
+    // The default session's fetch: the church's sign-in cookie travels with it. Whether it
+    // hands back a raw 3xx under redirect "manual", as the credential guard needs, is untested.
+    net: {
+      fetch: (url, init) => net.fetch(url, init),
+      isOnline: () => net.isOnline(),
     },
     shellUserAgentToken: SHELL_UA_TOKEN,
   };

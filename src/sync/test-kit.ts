@@ -1,0 +1,113 @@
+// Shared helpers of the sync tests: a real store in a scratch folder syncing with the
+// in-process church server, with the log, reports and passes kept for the test to read.
+import { startTestChurch, type TestChurch } from '../../tools/church-server/test-kit.js';
+import { Store, type StoreDoc } from '../store/store.js';
+import { scratchDir } from '../store/test-kit.js';
+import type { SyncConflict } from '../lib/sync/conflicts.js';
+import { createConflictList, type ConflictList } from './conflicts.js';
+import { createSyncEngine, type SyncEngine, type SyncEngineOptions } from './engine.js';
+import type { ConflictReport, SyncPass } from './types.js';
+
+export interface Computer {
+  store: Store;
+  engine: SyncEngine;
+  lines: string[];
+  reports: ConflictReport[];
+  passes: SyncPass[];
+  auth: boolean[];
+  conflicts: ConflictList;
+  /** Every request the engine sent, as "METHOD path". */
+  sent: string[];
+  /** The platform's online test. */
+  online: boolean;
+  /** Runs before each request reaches the network. */
+  beforeSend?: (method: string, path: string) => void;
+  pass(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openComputer(
+  church: TestChurch,
+  extra: Partial<SyncEngineOptions> = {},
+): Promise<Computer> {
+  const scratch = await scratchDir('sync-');
+  const store = await new Store(scratch.dir).load();
+  const pushed: SyncConflict[][] = [];
+  const c: Computer = {
+    store,
+    lines: [],
+    reports: [],
+    passes: [],
+    auth: [],
+    sent: [],
+    online: true,
+    conflicts: createConflictList({ push: (list) => pushed.push(list) }),
+    engine: undefined as unknown as SyncEngine,
+    pass: () => c.engine.syncNow(),
+    async close() {
+      c.engine.stop();
+      await store.close();
+      await scratch.remove();
+    },
+  };
+  const host = new URL(church.server.origin).host;
+  c.engine = createSyncEngine({
+    store,
+    baseUrl: `${church.server.origin}//`,
+    net: {
+      fetch(url, init) {
+        const path = new URL(url).pathname;
+        const method = init?.method ?? 'GET';
+        c.sent.push(`${method} ${path}`);
+        c.beforeSend?.(method, path);
+        return globalThis.fetch(url, init);
+      },
+      isOnline: () => c.online,
+    },
+    authToken: () => church.token,
+    dlog: (...parts) => c.lines.push(parts.map(String).join(' ')),
+    onConflict: (r) => {
+      c.reports.push(r);
+      c.conflicts.record(r, { church: host, store });
+    },
+    onPass: (p) => c.passes.push(p),
+    onContentAuth: (ok) => c.auth.push(ok),
+    ...extra,
+  });
+  return c;
+}
+
+export async function openChurch(): Promise<TestChurch> {
+  return startTestChurch();
+}
+
+const revOfDoc = (doc: StoreDoc | null): number =>
+  doc && typeof doc.updatedAt === 'string' ? Date.parse(doc.updatedAt) : 0;
+
+/** A local edit as the data channels make it: the whole document, against its revision. */
+export async function editLocally(
+  store: Store,
+  coll: 'songs',
+  id: string,
+  patch: Record<string, unknown>,
+): Promise<number> {
+  const doc = store.get(coll, id);
+  if (!doc) throw new Error(`no local ${coll} ${id}`);
+  return store.mutate({
+    entity: 'song',
+    op: 'upsert',
+    payload: { ...doc, ...patch },
+    baseRev: revOfDoc(doc),
+  });
+}
+
+export async function deleteLocally(store: Store, id: string): Promise<number> {
+  return store.mutate({
+    entity: 'song',
+    op: 'delete',
+    payload: { id },
+    baseRev: revOfDoc(store.get('songs', id)),
+  });
+}
+
+export const count = (lines: readonly string[], text: string) => lines.filter((l) => l.includes(text)).length;
