@@ -1,0 +1,172 @@
+// The engine's timer and its one-pass-at-a-time rule, on a hand-driven clock.
+import { afterEach, describe, expect, it } from 'vitest';
+import { Store } from '../store/store.js';
+import { scratchDir } from '../store/test-kit.js';
+import { systemClock, type Clock } from './clock.js';
+import { FRESH_STEP_MS, createSyncEngine } from './engine.js';
+import type { NetClient } from './types.js';
+
+function manualClock(): Clock & { advance(ms: number): Promise<void>; pending(): number } {
+  let t = 1_000;
+  let next = 1;
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  return {
+    now: () => t,
+    setTimeout(fn, ms) {
+      const id = next++;
+      timers.set(id, { at: t + ms, fn });
+      return id;
+    },
+    clearTimeout(id) {
+      timers.delete(id as number);
+    },
+    pending: () => timers.size,
+    async advance(ms) {
+      const end = t + ms;
+      for (;;) {
+        const due = [...timers.entries()].filter(([, v]) => v.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+        if (!due) break;
+        timers.delete(due[0]);
+        t = due[1].at;
+        due[1].fn();
+        await new Promise((r) => setImmediate(r));
+      }
+      t = end;
+    },
+  };
+}
+
+/** A church that answers an empty manifest; each manifest waits until released when held. */
+function fakeChurch() {
+  const asked: string[] = [];
+  let hold: Promise<void> | null = null;
+  let release = () => {};
+  const net: NetClient = {
+    async fetch(url, init) {
+      asked.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
+      if (hold) await hold;
+      return new Response(JSON.stringify({ data: {} }), { status: 200 });
+    },
+  };
+  return {
+    net,
+    asked,
+    manifests: () => asked.filter((a) => a.endsWith('/manifest')).length,
+    holdNext() {
+      hold = new Promise<void>((r) => (release = r));
+    },
+    release() {
+      hold = null;
+      release();
+    },
+  };
+}
+
+const cleanup: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const fn of cleanup.splice(0).reverse()) await fn();
+});
+
+async function rig() {
+  const scratch = await scratchDir('timing-');
+  const store = await new Store(scratch.dir).load();
+  cleanup.push(scratch.remove, () => store.close());
+  const clock = manualClock();
+  const church = fakeChurch();
+  const passes: unknown[] = [];
+  const engine = createSyncEngine({
+    store,
+    net: church.net,
+    baseUrl: 'http://church.test',
+    clock,
+    onPass: (p) => passes.push(p),
+  });
+  cleanup.push(async () => engine.stop());
+  return { store, clock, church, engine, passes };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('the engine’s timer', () => {
+  it('start runs a pass at once and then every interval; twice arms one timer; stop ends it', async () => {
+    const { clock, church, engine } = await rig();
+    engine.start();
+    engine.start();
+    await settle();
+    expect(church.manifests()).toBe(1);
+    expect(clock.pending()).toBe(1);
+    await clock.advance(15_000);
+    await settle();
+    expect(church.manifests()).toBe(2);
+    engine.stop();
+    await clock.advance(60_000);
+    engine.start();
+    await settle();
+    expect(church.manifests()).toBe(2);
+  });
+
+  it('the system clock’s timers never keep the process alive', () => {
+    const handle = systemClock.setTimeout(() => {}, 60_000) as ReturnType<typeof setTimeout>;
+    expect(handle.hasRef()).toBe(false);
+    systemClock.clearTimeout(handle);
+  });
+
+  it('an empty outbox makes no push; no address runs no pass', async () => {
+    const { church, engine, passes } = await rig();
+    await engine.syncNow();
+    expect(church.asked.filter((a) => !a.startsWith('GET'))).toEqual([]);
+    expect(passes).toEqual([{ ok: true, pending: 0, at: 1_000, startedAt: 1_000 }]);
+    const scratch = await scratchDir('timing-');
+    const store = await new Store(scratch.dir).load();
+    cleanup.push(scratch.remove, () => store.close());
+    const none = createSyncEngine({ store, net: church.net, onPass: () => passes.push('x') });
+    await none.syncNow();
+    expect(passes).toHaveLength(1);
+  });
+});
+
+describe('one pass at a time', () => {
+  it('syncNow during a pass resolves at once with no second pass', async () => {
+    const { church, engine, passes } = await rig();
+    church.holdNext();
+    const first = engine.syncNow();
+    await settle();
+    await engine.syncNow();
+    expect(church.manifests()).toBe(1);
+    church.release();
+    await first;
+    expect(passes).toHaveLength(1);
+  });
+
+  it('syncFresh waits for the running pass, then runs its own', async () => {
+    const { clock, church, engine, passes } = await rig();
+    church.holdNext();
+    const first = engine.syncNow();
+    await settle();
+    let done = false;
+    const fresh = engine.syncFresh().then(() => (done = true));
+    await clock.advance(FRESH_STEP_MS * 3);
+    expect(done).toBe(false);
+    church.release();
+    await first;
+    await clock.advance(FRESH_STEP_MS);
+    await fresh;
+    expect(church.manifests()).toBe(2);
+    expect(passes).toHaveLength(2);
+  });
+
+  it('syncFresh gives up waiting after 30 s and tries once', async () => {
+    const { clock, church, engine } = await rig();
+    church.holdNext();
+    void engine.syncNow();
+    await settle();
+    let done = false;
+    const fresh = engine.syncFresh().then(() => (done = true));
+    await clock.advance(30_000);
+    await settle();
+    await fresh;
+    expect(done).toBe(true);
+    expect(church.manifests()).toBe(1);
+    church.release();
+  });
+});

@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { documentPath, gameStatePath, setlistOpsPath } from '../church/paths.js';
+import { Store, type NewOutboxEntry, type OutboxEntry } from '../store/store.js';
+import { scratchDir } from '../store/test-kit.js';
+import { REBASED_META, deepEqual, pushOnce, requestFor, serverAlreadyHas, type PushOptions } from './push.js';
+
+const entry = (e: Partial<OutboxEntry> & Pick<OutboxEntry, 'entity' | 'op'>): OutboxEntry => ({
+  payload: {},
+  seq: 1,
+  ...e,
+});
+
+describe('requestFor', () => {
+  it.each([
+    [
+      entry({ entity: 'settings', op: 'lowerThird', payload: { style: { a: 1 } } }),
+      5,
+      'PUT',
+      '/api/v1/vessarine/lower-third',
+      { data: { a: 1 }, baseRev: 5 },
+    ],
+    [
+      entry({ entity: 'settings', op: 'olvanePrefs', payload: { prefs: { p: 1 } } }),
+      0,
+      'PUT',
+      '/api/v1/vessarine/olvane-prefs',
+      { data: { p: 1 }, baseRev: 0 },
+    ],
+    [
+      entry({ entity: 'setlist', op: 'setlist_ops', payload: { id: 's', ops: [], doc: {} } }),
+      3,
+      'POST',
+      setlistOpsPath('setlists', 's'),
+      { baseRev: 3, ops: [] },
+    ],
+    [
+      entry({ entity: 'setlist', op: 'game_state', payload: { id: 's', gameState: { g: 1 } } }),
+      3,
+      'PUT',
+      gameStatePath('setlists', 's'),
+      { data: { g: 1 } },
+    ],
+    [
+      entry({ entity: 'banner', op: 'delete', payload: { id: 'b' } }),
+      2,
+      'DELETE',
+      documentPath('banners', 'b'),
+      { baseRev: 2 },
+    ],
+    [
+      entry({ entity: 'song', op: 'upsert', payload: { id: 'a/b?c#d', t: 1 } }),
+      0,
+      'PUT',
+      '/api/v1/vessarine/songs/a%2Fb%3Fc%23d',
+      { data: { id: 'a/b?c#d', t: 1 }, baseRev: 0 },
+    ],
+  ])('%# builds its request', (e, rev, method, path, body) => {
+    expect(requestFor(e, rev)).toEqual({ method, path, body });
+  });
+
+  it.each([
+    entry({ entity: 'media', op: 'upsert', payload: { id: 'x' } }),
+    entry({ entity: 'song', op: 'upsert', payload: {} }),
+    entry({ entity: 'song', op: 'rename' as never, payload: { id: 'x' } }),
+  ])('%# cannot be sent', (e) => {
+    expect(requestFor(e, 0)).toBeNull();
+  });
+});
+
+describe('serverAlreadyHas and deepEqual', () => {
+  const item = (itemId: string, text = '') => ({ itemId, text });
+  const ops = (list: unknown[]) =>
+    entry({ entity: 'setlist', op: 'setlist_ops', payload: { id: 's', ops: list } });
+  const row = { id: 's', name: 'Sunday', serviceDate: '2026-01-04T00:00:00.000Z', items: [item('a', 'x')] };
+  it.each([
+    [
+      'an upsert matched on the server’s fields only',
+      entry({ entity: 'song', op: 'upsert', payload: { id: 'a', t: 1, local: 2 } }),
+      { id: 'a', t: 1, updatedAt: 'x' },
+      true,
+    ],
+    [
+      'an upsert whose field differs',
+      entry({ entity: 'song', op: 'upsert', payload: { id: 'a', t: 1 } }),
+      { id: 'a', t: 2 },
+      false,
+    ],
+    [
+      'a row of server fields only never matches',
+      entry({ entity: 'song', op: 'upsert', payload: { id: 'a' } }),
+      { id: 'a', rev: 1 },
+      false,
+    ],
+    ['ops whose fold is the row', ops([{ op: 'editItem', itemId: 'a', item: item('a', 'x') }]), row, true],
+    [
+      'ops editing an item the row lacks',
+      ops([{ op: 'editItem', itemId: 'z', item: item('z') }]),
+      row,
+      false,
+    ],
+    ['ops whose fold differs', ops([{ op: 'rename', name: 'Evening' }]), row, false],
+    ['a setDate of the stored day', ops([{ op: 'setDate', serviceDate: '2026-01-04' }]), row, true],
+    ['a setDate of another day', ops([{ op: 'setDate', serviceDate: '2026-01-05' }]), row, false],
+    ['a delete', entry({ entity: 'song', op: 'delete', payload: { id: 'a' } }), { id: 'a' }, false],
+    ['no row', entry({ entity: 'song', op: 'upsert', payload: { id: 'a' } }), null, false],
+  ])('%s', (_name, e, current, expected) => {
+    expect(serverAlreadyHas(e, current)).toBe(expected);
+  });
+
+  it('compares objects in any key order, lists in order', () => {
+    expect(deepEqual({ a: 1, b: [1, { c: 2 }] }, { b: [1, { c: 2 }], a: 1 })).toBe(true);
+    expect(deepEqual([1, 2], [2, 1])).toBe(false);
+    expect(deepEqual({ a: 1 }, { a: 1, b: undefined })).toBe(false);
+  });
+});
+
+describe('pushOnce against a scripted server', () => {
+  let cleanup: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const fn of cleanup.reverse()) await fn();
+    cleanup = [];
+  });
+
+  type Answer = { status: number; data?: unknown };
+  async function rig(entries: NewOutboxEntry[], docs: { id: string; updatedAt?: string }[] = []) {
+    const scratch = await scratchDir('push-');
+    const store = await new Store(scratch.dir).load();
+    cleanup.push(scratch.remove, () => store.close());
+    if (docs.length) await store.putFromSync('songs', docs);
+    for (const e of entries) await store.mutate(e);
+    const sent: { method: string; path: string; body: unknown }[] = [];
+    const answers: (Answer | Error)[] = [];
+    const events: string[] = [];
+    const options: PushOptions = {
+      request: async (method, path, body) => {
+        sent.push({ method, path, body });
+        const a = answers.shift() ?? { status: 200, data: {} };
+        if (a instanceof Error) throw a;
+        return { ok: a.status < 300, status: a.status, data: a.data ?? null };
+      },
+      onConflict: (e) => events.push(`conflict ${e.seq}`),
+      onOverwrote: (e) => events.push(`overwrote ${e.seq}`),
+      onDropped: (e, s) => events.push(`dropped ${e.seq} ${s}`),
+      onAuthFail: () => events.push('auth'),
+    };
+    return { store, sent, answers, events, options };
+  }
+  const song = (id: string, extra: Record<string, unknown> = {}): NewOutboxEntry => ({
+    entity: 'song',
+    op: 'upsert',
+    payload: { id, title: 't', ...extra },
+    baseRev: 10,
+  });
+  const iso = (ms: number) => new Date(ms).toISOString();
+
+  it('sends a second edit of one row on the revision the first one got', async () => {
+    const r = await rig([song('a'), song('a', { title: 'u' })]);
+    r.answers.push({ status: 200, data: { rev: 20 } });
+    expect(await pushOnce(r.store, r.options)).toEqual({ pushed: 2, stoppedBy: null });
+    expect(r.sent.map((s) => (s.body as { baseRev: number }).baseRev)).toEqual([10, 20]);
+    expect(r.store.get('songs', 'a')?.updatedAt).toBe(iso(20));
+  });
+
+  it('a 409 on a revision this computer minted is re-sent with no overwrite report', async () => {
+    // The local document carries the revision an earlier pass landed on it.
+    const r = await rig([song('a', { title: 'v', updatedAt: iso(15) })]);
+    r.answers.push(
+      { status: 409, data: { id: 'a', title: 'old', rev: 15 } },
+      { status: 200, data: { rev: 30 } },
+    );
+    expect(await pushOnce(r.store, r.options)).toEqual({ pushed: 1, stoppedBy: null });
+    expect(r.events).toEqual([]);
+    expect(r.sent.map((s) => (s.body as { baseRev: number }).baseRev)).toEqual([10, 15]);
+  });
+
+  it('a foreign 409 then 2xx: one overwrote; a lost re-send is still reported next pass', async () => {
+    const r = await rig([song('a', { title: 'mine' })]);
+    r.answers.push({ status: 409, data: { id: 'a', title: 'theirs', rev: 40 } }, new Error('socket hang up'));
+    expect(await pushOnce(r.store, r.options)).toEqual({ pushed: 0, stoppedBy: 'network' });
+    expect(await r.store.getMeta(REBASED_META)).toEqual([1]);
+    // The re-send had landed: the server holds exactly this edit under a revision never seen.
+    r.answers.push({ status: 409, data: { id: 'a', title: 'mine', rev: 41 } });
+    expect(await pushOnce(r.store, r.options)).toEqual({ pushed: 1, stoppedBy: null });
+    expect(r.events).toEqual(['overwrote 1']);
+    expect(await r.store.getMeta(REBASED_META)).toEqual([]);
+    expect(await r.store.outbox()).toEqual([]);
+  });
+
+  it('four foreign 409s: one conflict report, the entry and the rest still queued', async () => {
+    const r = await rig([song('a'), song('b')]);
+    for (let i = 0; i < 4; i++)
+      r.answers.push({ status: 409, data: { id: 'a', title: `x${i}`, rev: 50 + i } });
+    expect(await pushOnce(r.store, r.options)).toEqual({ pushed: 0, stoppedBy: 'conflict' });
+    expect(r.sent).toHaveLength(4);
+    expect(r.events).toEqual(['conflict 1']);
+    expect((await r.store.outbox()).map((e) => e.seq)).toEqual([1, 2]);
+  });
+
+  it.each([
+    [402, { pushed: 0, stoppedBy: 'server' }, [], 2],
+    [503, { pushed: 0, stoppedBy: 'server' }, [], 2],
+    [401, { pushed: 0, stoppedBy: 'auth' }, ['auth'], 2],
+    [400, { pushed: 1, stoppedBy: null }, ['dropped 1 400'], 0],
+    [404, { pushed: 1, stoppedBy: null }, ['dropped 1 404'], 0],
+  ])('%i on the first entry', async (status, result, events, left) => {
+    const r = await rig([song('a'), song('b')]);
+    r.answers.push({ status });
+    expect(await pushOnce(r.store, r.options)).toMatchObject(result);
+    expect(r.events).toEqual(events);
+    expect(await r.store.outbox()).toHaveLength(left);
+  });
+
+  it('a 409 without a revision is dropped as rejected with 409; a 404 on a delete is its goal', async () => {
+    const r = await rig([song('a'), { entity: 'song', op: 'delete', payload: { id: 'b' }, baseRev: 3 }]);
+    r.answers.push({ status: 409 }, { status: 404 });
+    expect(await pushOnce(r.store, r.options)).toEqual({ pushed: 1, stoppedBy: null });
+    expect(r.events).toEqual(['dropped 1 409']);
+  });
+
+  it('an upload swaps its local reference in what follows; without an uploader it waits', async () => {
+    const upload: NewOutboxEntry = {
+      entity: 'media',
+      op: 'upload',
+      payload: { localRef: 'local:abc', name: 'p.png' },
+    };
+    const bg: NewOutboxEntry = {
+      entity: 'background',
+      op: 'upsert',
+      payload: { id: 'g', url: 'local:abc' },
+      baseRev: 0,
+    };
+    const r = await rig([upload, bg]);
+    expect(await pushOnce(r.store, r.options)).toEqual({ pushed: 0, stoppedBy: 'network' });
+    const done: string[] = [];
+    const result = await pushOnce(r.store, {
+      ...r.options,
+      onUpload: async () => '/uploads/p.png',
+      onUploadDone: (ref) => void done.push(ref),
+    });
+    expect(result).toEqual({ pushed: 2, stoppedBy: null });
+    expect(r.sent[0]?.body).toEqual({ data: { id: 'g', url: '/uploads/p.png' }, baseRev: 0 });
+    expect(done).toEqual(['local:abc']);
+  });
+
+  it('game state carries no baseRev; a later settings entry is sent on the first one’s revision', async () => {
+    const r = await rig([
+      { entity: 'setlist', op: 'game_state', payload: { id: 's', gameState: {} } },
+      { entity: 'settings', op: 'lowerThird', payload: { style: {} }, baseRev: 5 },
+      { entity: 'settings', op: 'olvanePrefs', payload: { prefs: {} }, baseRev: 5 },
+    ]);
+    r.answers.push({ status: 200 }, { status: 200, data: { rev: 9 } });
+    await pushOnce(r.store, r.options);
+    expect(r.sent.map((s) => s.body)).toEqual([
+      { data: {} },
+      { data: {}, baseRev: 5 },
+      { data: {}, baseRev: 9 },
+    ]);
+  });
+});
