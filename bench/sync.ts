@@ -1,0 +1,94 @@
+// Sync benchmark: a first pull of a 5,000-song library into an empty store, against fetching and
+// parsing the same list from the same local server in the same run. The longest event-loop stall
+// during the pulls is printed as a figure for the operator's workspace, which shares that loop.
+// Run alone with `npx tsx bench/sync.ts`; `cases` is what the bench runner takes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import { MANIFEST_PATH, ORG_CONFIG_PATH, collectionPath } from '../src/church/paths.js';
+import { Store } from '../src/store/store.js';
+import { createSyncEngine } from '../src/sync/engine.js';
+import { runCases, type BenchCase } from './lib.js';
+
+const SONGS = 5_000;
+const LYRICS = Array.from(
+  { length: 24 },
+  (_, i) => `Line ${i} of a verse that a church sings on Sunday`,
+).join('\n');
+
+const songs = Array.from({ length: SONGS }, (_, i) => ({
+  id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+  title: `Hymn ${i}`,
+  author: 'Traditional',
+  key: 'G',
+  category: 'Praise',
+  sections: [{ label: 'Verse 1', lyrics: LYRICS }],
+  arrangement: ['Verse 1'],
+  updatedAt: new Date(1_700_000_000_000 + i).toISOString(),
+}));
+const songsBody = JSON.stringify({ data: songs });
+
+let server: Server | null = null;
+let origin = '';
+const dir = mkdtempSync(join(tmpdir(), 'bench-sync-'));
+process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+let round = 0;
+const stalls = monitorEventLoopDelay({ resolution: 1 });
+
+async function listen(): Promise<void> {
+  server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const body =
+      path === MANIFEST_PATH
+        ? JSON.stringify({ data: { songs: `${SONGS}:${1_700_000_000_000 + SONGS}` } })
+        : path === collectionPath('songs')
+          ? songsBody
+          : path === ORG_CONFIG_PATH
+            ? JSON.stringify({ data: { orgName: 'Bench Chapel' } })
+            : JSON.stringify({ data: [] });
+    res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+  });
+  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
+}
+
+async function firstPull(): Promise<void> {
+  const store = await new Store(join(dir, `store-${round++}`)).load();
+  const engine = createSyncEngine({
+    store,
+    baseUrl: origin,
+    net: { fetch: (url, init) => fetch(url, init) },
+  });
+  stalls.enable();
+  await engine.syncNow();
+  stalls.disable();
+  engine.stop();
+  if (store.getAll('songs').length !== SONGS) throw new Error('the pull did not land every song');
+  await store.close();
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: `first pull of ${SONGS} songs vs fetch + parse of the same list`,
+    iterations: 8,
+    warmup: 1,
+    setup: listen,
+    baseline: async () => {
+      const res = await fetch(`${origin}${collectionPath('songs')}`);
+      const parsed = (await res.json()) as { data: unknown[] };
+      if (parsed.data.length !== SONGS) throw new Error('short list');
+    },
+    subject: firstPull,
+    teardown: () => new Promise<void>((resolve) => server?.close(() => resolve())),
+    report: () => ({
+      'longest event-loop stall during a pull': `${(stalls.max / 1e6).toFixed(1)} ms`,
+      'list size': `${(Buffer.byteLength(songsBody) / 1e6).toFixed(1)} MB`,
+    }),
+  },
+];
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await runCases('sync', cases);
