@@ -86,17 +86,20 @@ async function rig() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
+async function waitFor(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+}
 
 describe('the engine’s timer', () => {
   it('start runs a pass at once and then every interval; twice arms one timer; stop ends it', async () => {
-    const { clock, church, engine } = await rig();
+    const { clock, church, engine, passes } = await rig();
     engine.start();
     engine.start();
-    await settle();
+    await waitFor(() => passes.length === 1);
     expect(church.manifests()).toBe(1);
     expect(clock.pending()).toBe(1);
     await clock.advance(15_000);
-    await settle();
+    await waitFor(() => passes.length === 2);
     expect(church.manifests()).toBe(2);
     engine.stop();
     await clock.advance(60_000);
@@ -130,7 +133,7 @@ describe('one pass at a time', () => {
     const { church, engine, passes } = await rig();
     church.holdNext();
     const first = engine.syncNow();
-    await settle();
+    await waitFor(() => church.manifests() === 1);
     await engine.syncNow();
     expect(church.manifests()).toBe(1);
     church.release();
@@ -142,7 +145,7 @@ describe('one pass at a time', () => {
     const { clock, church, engine, passes } = await rig();
     church.holdNext();
     const first = engine.syncNow();
-    await settle();
+    await waitFor(() => church.manifests() === 1);
     let done = false;
     const fresh = engine.syncFresh().then(() => (done = true));
     await clock.advance(FRESH_STEP_MS * 3);
@@ -159,7 +162,7 @@ describe('one pass at a time', () => {
     const { clock, church, engine } = await rig();
     church.holdNext();
     void engine.syncNow();
-    await settle();
+    await waitFor(() => church.manifests() === 1);
     let done = false;
     const fresh = engine.syncFresh().then(() => (done = true));
     await clock.advance(30_000);
