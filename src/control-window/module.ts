@@ -27,6 +27,8 @@ export interface ControlWindowModuleDeps {
   forgetOverlayFrame: () => void;
   /** A new operator window has taken the slot. */
   onCreate?: (win: PlatformWindow) => void;
+  /** Asks for a sync pass (the window gained focus). */
+  syncNow?: () => void;
 }
 
 export interface ControlWindowOps extends ControlWindows {
@@ -59,6 +61,7 @@ export const controlWindowModule = defineModule({
       outputs: deps.outputs,
       forgetOverlayFrame: deps.forgetOverlayFrame,
       ...(deps.onCreate ? { onCreate: deps.onCreate } : {}),
+      ...(deps.syncNow ? { syncNow: deps.syncNow } : {}),
     });
     const setLoadTimeValues = () => {
       platform.channels.setLoadTimeValue(LOAD_TIME.churchOrigin, churchOrigin(config.baseUrl) ?? '');

@@ -16,6 +16,8 @@ export interface DataDeps {
   log: LogWriter;
   /** The sync engine's conflict recorder, once there is one. */
   recordConflict?: (report: ConflictReport) => void;
+  /** Asks for a sync pass after a served write. */
+  onWrite?: () => void;
 }
 
 export const dataModule = defineModule({
@@ -34,6 +36,7 @@ export const dataModule = defineModule({
             unresolveMedia: (text) => deps.cache.unresolveMedia(text),
             dlog: deps.log,
             recordConflict: (report) => deps.recordConflict?.(report),
+            ...(deps.onWrite ? { onWrite: deps.onWrite } : {}),
           });
         },
       },

@@ -3,10 +3,12 @@ import { defineModule } from '../base/module.js';
 
 export interface SettingsWindow {
   openSettings(): void;
+  /** Sends an open settings window its fresh state; nothing without one. */
+  pushSettingsState(): void;
 }
 
 export function createIdleSettings(): SettingsWindow {
-  return { openSettings() {} };
+  return { openSettings() {}, pushSettingsState() {} };
 }
 
 export const settingsModule = defineModule({

@@ -3,7 +3,7 @@
 // order is the order of creation, of the load-time handlers and of the after-ready work.
 import * as fs from 'node:fs';
 import type { CoreModule, ModuleParts, Phase } from '../base/module.js';
-import { authHeaderOf, authModule } from '../auth/index.js';
+import { authHeaderOf, authModule, type TokenStore } from '../auth/index.js';
 import { configModule, type AtomicFs } from '../config/index.js';
 import { controlWindowModule } from '../control-window/index.js';
 import { dataModule } from '../data/index.js';
@@ -17,6 +17,7 @@ import { offlineModule } from '../offline/index.js';
 import { outputsModule } from '../outputs/index.js';
 import { appAddresses } from '../lib/app-address.js';
 import { PAGE_CHANNELS } from '../lib/channels.js';
+import { safeSend } from '../platform/safe-send.js';
 import type { Platform, PlatformWindow, Sender } from '../platform/types.js';
 import { quitModule } from '../quit/index.js';
 import type { RunOptions } from '../run-options.js';
@@ -24,8 +25,8 @@ import { churchOriginOnly, schemeModule } from '../scheme/index.js';
 import { settingsModule } from '../settings/index.js';
 import { setupModule } from '../setup/index.js';
 import { shellModule } from '../shell/index.js';
-import { storeModule } from '../store/index.js';
-import { syncModule } from '../sync/index.js';
+import { storeModule, type Store } from '../store/index.js';
+import { syncModule, type SyncModuleDeps } from '../sync/index.js';
 import { apiFetchModule, createGuardedChannels } from '../trust/index.js';
 import { updaterModule } from '../updater/index.js';
 import { uploadsModule } from '../uploads/index.js';
@@ -250,10 +251,35 @@ export function compose(env: ComposeEnv) {
       platform,
       log: log.scope('store'),
       forgetOverlayFrame: () => hubOps.clearLastFrame(),
+      // The sync module is built next; the engine is asked for once the store has loaded.
+      startSync: (opened: Store, tokens: TokenStore) => sync.ops.startEngine(opened, tokens),
       ...(runOptions.plantTokenFile !== undefined ? { plantTokenFile: runOptions.plantTokenFile } : {}),
     };
   });
-  const sync = add(m.sync, () => ({}));
+  const sync = add(m.sync, (): SyncModuleDeps => {
+    const cfg = config.ops.config;
+    const storeOps = store.ops;
+    const authOps = auth.ops;
+    return {
+      net: platform.net,
+      config: cfg,
+      log: log.scope('sync'),
+      // Made after this module; read when the handlers run and at each push.
+      guarded: () => guarded,
+      controlWin: () => controlWindow.ops.controlWin(),
+      currentStore: () => storeOps.current(),
+      tokenStore: () => storeOps.tokenStore(),
+      readToken: () => storeOps.readToken(),
+      setContentAuthOk: (ok) => authOps.setContentAuthOk(ok),
+      pushAccountStatus: () =>
+        safeSend(
+          controlWindow.ops.controlWin(),
+          PAGE_CHANNELS.accountStatusPush.channel,
+          shell.ops.accountStatus(),
+        ),
+      pushSettingsState: () => settings.ops.pushSettingsState(),
+    };
+  });
   const updater = add(m.updater, () => ({
     isPackaged: platform.app.isPackaged,
     log,
@@ -267,6 +293,7 @@ export function compose(env: ComposeEnv) {
   const controlWindow = add(m.controlWindow, () => {
     const hubOps = hub.ops;
     const storeOps = store.ops;
+    const syncOps = sync.ops;
     return {
       platform,
       config: config.ops.config,
@@ -279,6 +306,7 @@ export function compose(env: ComposeEnv) {
       forgetOverlayFrame: () => hubOps.clearLastFrame(),
       // Only a window made under the store open now reaches it.
       onCreate: (win: PlatformWindow) => storeOps.bindWindow(win.id),
+      syncNow: syncOps.syncNow,
     };
   });
   const guarded = createGuardedChannels(platform.channels, controlWindow.ops.senders);
@@ -290,6 +318,8 @@ export function compose(env: ComposeEnv) {
       isControlSender: controlWindow.ops.senders.isControlSender,
       cache: mediaCache.ops.cache,
       log: log.scope('data'),
+      onWrite: sync.ops.syncNow,
+      recordConflict: sync.ops.recordConflict,
     };
   });
   add(m.apiFetch, () => {

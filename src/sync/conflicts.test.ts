@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_CONFLICTS, otherChurchOf, stuckConflictText, type SyncConflict } from '../lib/sync/conflicts.js';
-import type { OutboxEntry, StoreDoc } from '../store/store.js';
+import type { OutboxEntry, StoreDoc } from '../store/index.js';
 import { conflictLabel, createConflictList } from './conflicts.js';
 
 const entry = (e: Partial<OutboxEntry>): OutboxEntry => ({

@@ -3,7 +3,7 @@
 // and a change of church does not clear it (each entry names its church).
 import { randomUUID } from 'node:crypto';
 import { MAX_CONFLICTS, type SyncConflict } from '../lib/sync/conflicts.js';
-import { ENTITY_TO_COLLECTION, type OutboxEntry, type Store } from '../store/store.js';
+import { ENTITY_TO_COLLECTION, type OutboxEntry, type Store } from '../store/index.js';
 import type { ConflictReport } from './types.js';
 
 export type LabelStore = Pick<Store, 'get'>;

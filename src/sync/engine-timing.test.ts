@@ -1,6 +1,6 @@
 // The engine's timer and its one-pass-at-a-time rule, on a hand-driven clock.
 import { afterEach, describe, expect, it } from 'vitest';
-import { Store } from '../store/store.js';
+import { Store } from '../store/index.js';
 import { scratchDir } from '../store/test-kit.js';
 import { systemClock, type Clock } from './clock.js';
 import { FRESH_STEP_MS, createSyncEngine } from './engine.js';

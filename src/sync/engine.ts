@@ -3,7 +3,7 @@
 // token, so an engine left over from another church can never reach the new one.
 import { ORG_CONFIG_PATH, churchUrl } from '../church/paths.js';
 import { DEADLINES, fetchWithTimeout, guardCredentialRedirects, type NetFetch } from '../net/index.js';
-import { ENTITY_TO_COLLECTION, type CollectionName, type OutboxEntry, type Store } from '../store/store.js';
+import { ENTITY_TO_COLLECTION, type CollectionName, type OutboxEntry, type Store } from '../store/index.js';
 import { systemClock, type Clock } from './clock.js';
 import { pullOnce, type PullStore } from './pull.js';
 import { pushOnce, type PushStore } from './push.js';

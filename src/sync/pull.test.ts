@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MANIFEST_PATH, collectionPath } from '../church/paths.js';
-import { Store } from '../store/store.js';
+import { Store } from '../store/index.js';
 import { scratchDir } from '../store/test-kit.js';
 import { PULL_COLLECTIONS, computePullPlan, pullOnce } from './pull.js';
 

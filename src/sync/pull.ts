@@ -2,7 +2,7 @@
 // collection fetched whole and reconciled. Rows with queued edits are never touched, deletions
 // come only from a complete list, and a cursor is written only after its rows are on disk.
 import { MANIFEST_PATH, collectionPath } from '../church/paths.js';
-import type { CollectionName, Store, StoreDoc } from '../store/store.js';
+import type { CollectionName, Store, StoreDoc } from '../store/index.js';
 import type { FetchJson } from './types.js';
 
 export const PULL_COLLECTIONS = [

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { documentPath, gameStatePath, setlistOpsPath } from '../church/paths.js';
-import { Store, type NewOutboxEntry, type OutboxEntry } from '../store/store.js';
+import { Store, type NewOutboxEntry, type OutboxEntry } from '../store/index.js';
 import { scratchDir } from '../store/test-kit.js';
 import { REBASED_META, deepEqual, pushOnce, requestFor, serverAlreadyHas, type PushOptions } from './push.js';
 

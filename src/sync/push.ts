@@ -11,7 +11,7 @@ import {
   setlistOpsPath,
 } from '../church/paths.js';
 import { applySetlistOps, type FoldItem, type FoldOp } from '../lib/setlist-ops/index.js';
-import { ENTITY_TO_COLLECTION, type OutboxEntry, type Store } from '../store/store.js';
+import { ENTITY_TO_COLLECTION, type OutboxEntry, type Store } from '../store/index.js';
 import type { SyncRequest } from './types.js';
 
 /** The server's collection segment of each entity with one. */

@@ -1,7 +1,7 @@
 // Shared helpers of the sync tests: a real store in a scratch folder syncing with the
 // in-process church server, with the log, reports and passes kept for the test to read.
 import { startTestChurch, type TestChurch } from '../../tools/church-server/test-kit.js';
-import { Store, type StoreDoc } from '../store/store.js';
+import { Store, type StoreDoc } from '../store/index.js';
 import { scratchDir } from '../store/test-kit.js';
 import type { SyncConflict } from '../lib/sync/conflicts.js';
 import { createConflictList, type ConflictList } from './conflicts.js';

@@ -1,5 +1,5 @@
 // The records the sync engine shares with its callers.
-import type { OutboxEntry } from '../store/store.js';
+import type { OutboxEntry } from '../store/index.js';
 
 /** The platform's network client. `fetch` is always called as an operation of it. */
 export interface NetClient {
