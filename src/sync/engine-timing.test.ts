@@ -2,38 +2,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Store } from '../store/index.js';
 import { scratchDir } from '../store/test-kit.js';
-import { systemClock, type Clock } from './clock.js';
+import { systemClock } from '../base/index.js';
+import { manualClock } from '../test-kit/index.js';
 import { FRESH_STEP_MS, createSyncEngine } from './engine.js';
 import type { NetClient } from './types.js';
 
-function manualClock(): Clock & { advance(ms: number): Promise<void>; pending(): number } {
-  let t = 1_000;
-  let next = 1;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  return {
-    now: () => t,
-    setTimeout(fn, ms) {
-      const id = next++;
-      timers.set(id, { at: t + ms, fn });
-      return id;
+// The shared hand-driven clock, with a turn of the event loop after each move, so the work a
+// timer woke has run before the test looks.
+function clockOf() {
+  const clock = manualClock(1_000);
+  return Object.assign(clock, {
+    async move(ms: number) {
+      clock.advance(ms);
+      await new Promise((r) => setImmediate(r));
     },
-    clearTimeout(id) {
-      timers.delete(id as number);
-    },
-    pending: () => timers.size,
-    async advance(ms) {
-      const end = t + ms;
-      for (;;) {
-        const due = [...timers.entries()].filter(([, v]) => v.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        timers.delete(due[0]);
-        t = due[1].at;
-        due[1].fn();
-        await new Promise((r) => setImmediate(r));
-      }
-      t = end;
-    },
-  };
+  });
 }
 
 /** A church that answers an empty manifest; each manifest waits until released when held. */
@@ -71,7 +54,7 @@ async function rig() {
   const scratch = await scratchDir('timing-');
   const store = await new Store(scratch.dir).load();
   cleanup.push(scratch.remove, () => store.close());
-  const clock = manualClock();
+  const clock = clockOf();
   const church = fakeChurch();
   const passes: unknown[] = [];
   const engine = createSyncEngine({
@@ -98,11 +81,11 @@ describe('the engine’s timer', () => {
     await waitFor(() => passes.length === 1);
     expect(church.manifests()).toBe(1);
     expect(clock.pending()).toBe(1);
-    await clock.advance(15_000);
+    await clock.move(15_000);
     await waitFor(() => passes.length === 2);
     expect(church.manifests()).toBe(2);
     engine.stop();
-    await clock.advance(60_000);
+    await clock.move(60_000);
     engine.start();
     await settle();
     expect(church.manifests()).toBe(2);
@@ -148,11 +131,11 @@ describe('one pass at a time', () => {
     await waitFor(() => church.manifests() === 1);
     let done = false;
     const fresh = engine.syncFresh().then(() => (done = true));
-    await clock.advance(FRESH_STEP_MS * 3);
+    await clock.move(FRESH_STEP_MS * 3);
     expect(done).toBe(false);
     church.release();
     await first;
-    await clock.advance(FRESH_STEP_MS);
+    await clock.move(FRESH_STEP_MS);
     await fresh;
     expect(church.manifests()).toBe(2);
     expect(passes).toHaveLength(2);
@@ -165,7 +148,7 @@ describe('one pass at a time', () => {
     await waitFor(() => church.manifests() === 1);
     let done = false;
     const fresh = engine.syncFresh().then(() => (done = true));
-    await clock.advance(30_000);
+    await clock.move(30_000);
     await settle();
     await fresh;
     expect(done).toBe(true);

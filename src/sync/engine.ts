@@ -4,7 +4,7 @@
 import { ORG_CONFIG_PATH, churchUrl } from '../church/paths.js';
 import { DEADLINES, fetchWithTimeout, guardCredentialRedirects, type NetFetch } from '../net/index.js';
 import { ENTITY_TO_COLLECTION, type CollectionName, type OutboxEntry, type Store } from '../store/index.js';
-import { systemClock, type Clock } from './clock.js';
+import { systemClock, type Clock } from '../base/index.js';
 import { pullOnce, type PullStore } from './pull.js';
 import { pushOnce, type PushStore } from './push.js';
 import type { ConflictReport, FetchJson, NetClient, SyncPass, SyncRequest } from './types.js';

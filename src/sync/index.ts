@@ -10,5 +10,4 @@ export { createSyncEngine, type SyncEngine, type SyncEngineOptions } from './eng
 export { computePullPlan, pullOnce, PULL_COLLECTIONS, UNDERCOUNT_LIMIT } from './pull.js';
 export { pushOnce, requestFor, serverAlreadyHas, REBASED_META } from './push.js';
 export { conflictLabel, createConflictList, type ConflictList } from './conflicts.js';
-export { systemClock, type Clock } from './clock.js';
 export type { ConflictReport, NetClient, SyncPass } from './types.js';

@@ -9,7 +9,7 @@ import { safeSend } from '../platform/safe-send.js';
 import type { NetworkClient, PlatformWindow } from '../platform/types.js';
 import type { Store } from '../store/index.js';
 import type { GuardedChannels } from '../trust/index.js';
-import type { Clock } from './clock.js';
+import type { Clock } from '../base/index.js';
 import { createConflictList } from './conflicts.js';
 import { createSyncEngine, type SyncEngine } from './engine.js';
 import type { ConflictReport, SyncPass } from './types.js';
