@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeWindow } from '../control-window/fake-platform.test-support.js';
+import { FakeWindow } from '../test-kit/index.js';
 import { safeSend } from './safe-send.js';
 
 describe('safeSend', () => {

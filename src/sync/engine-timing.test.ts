@@ -1,7 +1,7 @@
 // The engine's timer and its one-pass-at-a-time rule, on a hand-driven clock.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Store } from '../store/index.js';
-import { scratchDir } from '../store/test-kit.js';
+import { scratchFolder } from '../test-kit/index.js';
 import { systemClock } from '../base/index.js';
 import { manualClock } from '../test-kit/index.js';
 import { FRESH_STEP_MS, createSyncEngine } from './engine.js';
@@ -51,7 +51,7 @@ afterEach(async () => {
 });
 
 async function rig() {
-  const scratch = await scratchDir('timing-');
+  const scratch = await scratchFolder('timing-');
   const store = await new Store(scratch.dir).load();
   cleanup.push(scratch.remove, () => store.close());
   const clock = clockOf();
@@ -102,7 +102,7 @@ describe('the engine’s timer', () => {
     await engine.syncNow();
     expect(church.asked.filter((a) => !a.startsWith('GET'))).toEqual([]);
     expect(passes).toEqual([{ ok: true, pending: 0, at: 1_000, startedAt: 1_000 }]);
-    const scratch = await scratchDir('timing-');
+    const scratch = await scratchFolder('timing-');
     const store = await new Store(scratch.dir).load();
     cleanup.push(scratch.remove, () => store.close());
     const none = createSyncEngine({ store, net: church.net, onPass: () => passes.push('x') });

@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_IDS } from '../../tools/church-server/server.js';
 import type { TestChurch } from '../../tools/church-server/test-kit.js';
-import { FakeWindow, fakePlatform } from '../control-window/fake-platform.test-support.js';
+import { FakeWindow, fakePlatform } from '../test-kit/index.js';
 import type { Sender } from '../platform/types.js';
 import { Store } from '../store/index.js';
-import { scratchDir } from '../store/test-kit.js';
+import { scratchFolder } from '../test-kit/index.js';
 import { createGuardedChannels } from '../trust/index.js';
 import { syncModule, type SyncModuleDeps } from './module.js';
 import { editLocally, openChurch } from './test-kit.js';
@@ -25,7 +25,7 @@ let store: Store;
 let remove: () => Promise<void>;
 beforeEach(async () => {
   church = await openChurch();
-  const scratch = await scratchDir('sync-module-');
+  const scratch = await scratchFolder('sync-module-');
   remove = scratch.remove;
   store = await new Store(scratch.dir).load();
 });

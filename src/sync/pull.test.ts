@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MANIFEST_PATH, collectionPath } from '../church/paths.js';
 import { Store } from '../store/index.js';
-import { scratchDir } from '../store/test-kit.js';
+import { scratchFolder } from '../test-kit/index.js';
 import { PULL_COLLECTIONS, computePullPlan, pullOnce } from './pull.js';
 
 describe('computePullPlan', () => {
@@ -35,7 +35,7 @@ describe('pullOnce', () => {
   });
 
   async function rig(local: { id: string }[] = []) {
-    const scratch = await scratchDir('pull-');
+    const scratch = await scratchFolder('pull-');
     const store = await new Store(scratch.dir).load();
     cleanup.push(scratch.remove, () => store.close());
     if (local.length) {

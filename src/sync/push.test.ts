@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { documentPath, gameStatePath, setlistOpsPath } from '../church/paths.js';
 import { Store, type NewOutboxEntry, type OutboxEntry } from '../store/index.js';
-import { scratchDir } from '../store/test-kit.js';
+import { scratchFolder } from '../test-kit/index.js';
 import { REBASED_META, deepEqual, pushOnce, requestFor, serverAlreadyHas, type PushOptions } from './push.js';
 
 const entry = (e: Partial<OutboxEntry> & Pick<OutboxEntry, 'entity' | 'op'>): OutboxEntry => ({
@@ -123,7 +123,7 @@ describe('pushOnce against a scripted server', () => {
 
   type Answer = { status: number; data?: unknown };
   async function rig(entries: NewOutboxEntry[], docs: { id: string; updatedAt?: string }[] = []) {
-    const scratch = await scratchDir('push-');
+    const scratch = await scratchFolder('push-');
     const store = await new Store(scratch.dir).load();
     cleanup.push(scratch.remove, () => store.close());
     if (docs.length) await store.putFromSync('songs', docs);

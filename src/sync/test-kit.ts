@@ -2,7 +2,7 @@
 // in-process church server, with the log, reports and passes kept for the test to read.
 import { startTestChurch, type TestChurch } from '../../tools/church-server/test-kit.js';
 import { Store, type StoreDoc } from '../store/index.js';
-import { scratchDir } from '../store/test-kit.js';
+import { scratchFolder } from '../test-kit/index.js';
 import type { SyncConflict } from '../lib/sync/conflicts.js';
 import { createConflictList, type ConflictList } from './conflicts.js';
 import { createSyncEngine, type SyncEngine, type SyncEngineOptions } from './engine.js';
@@ -30,7 +30,7 @@ export async function openComputer(
   church: TestChurch,
   extra: Partial<SyncEngineOptions> = {},
 ): Promise<Computer> {
-  const scratch = await scratchDir('sync-');
+  const scratch = await scratchFolder('sync-');
   const store = await new Store(scratch.dir).load();
   const pushed: SyncConflict[][] = [];
   const c: Computer = {

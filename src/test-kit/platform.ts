@@ -2,6 +2,7 @@
 import type {
   Display,
   MessageBoxOptions,
+  NetworkClient,
   Platform,
   PlatformWindow,
   Rect,
@@ -165,6 +166,8 @@ export interface FakePlatformOptions {
   registerDeepLinkThrows?: boolean;
   /** Where app-level calls are recorded ("platform:lock", "platform:<event>" on subscribe, …). */
   calls?: string[];
+  /** The network; by default an offline computer that sends nothing. */
+  net?: NetworkClient;
 }
 
 type Listener = (...a: unknown[]) => void;
@@ -280,6 +283,10 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     },
     cookies: { get: async () => [], remove: async () => {} },
     traffic: { onResponse: subscribe('response') as never },
+    net: opts.net ?? {
+      fetch: () => Promise.reject(new TypeError('fetch failed')),
+      isOnline: () => false,
+    },
     shellUserAgentToken: 'Electron/38',
   };
   return {
