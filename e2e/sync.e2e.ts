@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test';
+import { startHarness, type Harness } from './harness.js';
+
+let h: Harness | undefined;
+test.afterEach(async () => {
+  await h?.stop();
+  h = undefined;
+});
+
+type Bridge = {
+  tessmoor: {
+    account: { get(): Promise<{ church: string; contentSync: boolean } | null> };
+    conflicts: { get(): Promise<unknown[] | null>; dismiss(id?: string): Promise<unknown[] | null> };
+  };
+};
+
+test('start-up syncs the church’s store; a refused sign-in reaches the account notice', async ({}, testInfo) => {
+  // A token the church never issued: its content pull is refused.
+  h = await startHarness(testInfo, { token: 'tok-e2e' });
+  await h.waitForOutput(/\[sync\] content sync is UNAUTHENTICATED \(HTTP 401\)/, 20_000);
+  const control = await h.window('control');
+  await expect
+    .poll(() => control.evaluate(() => (window as unknown as Bridge).tessmoor.account.get()))
+    .toEqual({ church: new URL(h.church!.origin).host, contentSync: false });
+  expect(await control.evaluate(() => (window as unknown as Bridge).tessmoor.conflicts.get())).toEqual([]);
+  expect(await control.evaluate(() => (window as unknown as Bridge).tessmoor.conflicts.dismiss())).toEqual(
+    [],
+  );
+  expect(h.output().match(/content sync is UNAUTHENTICATED/g)).toHaveLength(1);
+});
