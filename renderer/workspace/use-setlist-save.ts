@@ -1,7 +1,7 @@
 // The workspace's save queue for one open service, as a React hook: the queue itself lives in
 // src/lib; this mounts it, follows the page's lifecycle events and renders its list.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { updateSetlistOps } from '../../src/lib/olvane';
+import { olvane } from '../../src/lib/olvane';
 import {
   createSetlistSaveQueue,
   isNetworkFailure,
@@ -64,7 +64,7 @@ export function useSetlistSave<I extends FoldItem>(input: UseSetlistSaveInput<I>
       reload: () => latest.current.reload(),
       describeItem: (item) => latest.current.describeItem?.(item),
       send: (id, rev, ops) =>
-        (latest.current.send ?? (updateSetlistOps as SaveQueueOptions<I>['send']))(id, rev, ops),
+        (latest.current.send ?? (olvane.updateSetlistOps as SaveQueueOptions<I>['send']))(id, rev, ops),
       clock: pageClock,
       isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
       isNetworkError: isNetworkFailure,

@@ -4,6 +4,7 @@ import type { Sender } from '../platform/types.js';
 import type { NativeScreens } from '../screens/screens.js';
 import { chooseControlAddress, consoleSourceLabel, type ControlConfig } from './addresses.js';
 import type { Clock } from '../base/index.js';
+import { createGuardedChannels } from '../trust/guarded-channels.js';
 import { createControlWindows, integratedTitlebarEnabled } from './control-window.js';
 import { fakePlatform, type FakeWindow } from '../test-kit/index.js';
 import { idleOutputsSeam, idleQuitSeam } from './seams.js';
@@ -83,7 +84,7 @@ async function setup(
     timers,
     addresses,
   });
-  cw.registerChannels();
+  cw.registerChannels(createGuardedChannels(fp.platform.channels, cw.senders));
   const win = (await cw.createControlWindow()) as FakeWindow;
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return {

@@ -4,11 +4,11 @@
 // it, adopts the output windows a web workspace opens, and closing it quits.
 import { systemClock, type Clock } from '../base/index.js';
 import { appAddresses, type AppAddresses } from '../lib/app-address.js';
-import { CONTROL_WINDOW_TAG, INTEGRATED_TITLEBAR_TAG, PAGE_CHANNELS } from '../lib/channels.js';
+import { CONTROL_WINDOW_TAG, INTEGRATED_TITLEBAR_TAG, PAGE_CHANNELS } from '../lib/channels/index.js';
 import { PRODUCT_NAME } from '../lib/product.js';
 import type { Display, Platform, PlatformWindow, Rect, Sender, WindowOptions } from '../platform/types.js';
 import type { NativeScreens } from '../screens/screens.js';
-import { createGuardedChannels } from '../trust/guarded-channels.js';
+import { registerHandlers, type GuardedChannels } from '../trust/guarded-channels.js';
 import { createSenderTests, type SenderTests } from '../trust/senders.js';
 import {
   bundleControlUrl,
@@ -37,7 +37,7 @@ const DRAG_STRIP_CSS =
   '-webkit-app-region:drag;app-region:drag;pointer-events:none;}';
 
 export interface ControlWindowDeps {
-  platform: Pick<Platform, 'app' | 'windows' | 'displays' | 'dialogs' | 'system' | 'channels'>;
+  platform: Pick<Platform, 'app' | 'windows' | 'displays' | 'dialogs' | 'system'>;
   /** The one configuration object, read afresh at each use. */
   config: ControlConfig;
   log: (...parts: unknown[]) => void;
@@ -73,8 +73,8 @@ export interface ControlWindows {
   focusControl(): void;
   /** The sender tests bound to the current operator window and church address. */
   readonly senders: SenderTests;
-  /** Registers the title-bar channels (once). */
-  registerChannels(): () => void;
+  /** Registers the title-bar channels (once) on the core's guarded registry. */
+  registerChannels(guarded: GuardedChannels): () => void;
 }
 
 function overlap(a: Rect, b: Rect): number {
@@ -354,8 +354,8 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
 
     // ---- full-screen push ----
     if (integrated) {
-      win.on('enter-full-screen', () => win.send(PAGE_CHANNELS.titlebarFullscreen.channel, true));
-      win.on('leave-full-screen', () => win.send(PAGE_CHANNELS.titlebarFullscreen.channel, false));
+      win.on('enter-full-screen', () => win.send(PAGE_CHANNELS.titlebarFullscreen.name, true));
+      win.on('leave-full-screen', () => win.send(PAGE_CHANNELS.titlebarFullscreen.name, false));
     }
 
     // ---- window opening and adoption ----
@@ -397,10 +397,9 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
     });
   }
 
-  function registerChannels(): () => void {
-    const guarded = createGuardedChannels(platform.channels, senders);
-    const offs = [
-      guarded.on(PAGE_CHANNELS.titlebarSet, (sender: Sender, record: unknown) => {
+  function registerChannels(guarded: GuardedChannels): () => void {
+    return registerHandlers(guarded, {
+      titlebarSet: (sender: Sender, record: unknown) => {
         const win = platform.windows.fromId(sender.windowId);
         if (!win || win.isDestroyed() || !integratedWindows.has(win)) return;
         if (!record || typeof record !== 'object') return;
@@ -425,13 +424,12 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
         } catch (err) {
           log('titlebar:set failed:', String(err));
         }
-      }),
-      guarded.handle(PAGE_CHANNELS.titlebarIsFullscreen, (sender: Sender) => {
+      },
+      titlebarIsFullscreen: (sender: Sender) => {
         const win = platform.windows.fromId(sender.windowId);
         return !!win && !win.isDestroyed() && win.isFullScreen();
-      }),
-    ];
-    return () => offs.forEach((off) => off());
+      },
+    });
   }
 
   return {

@@ -5,18 +5,20 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineModule } from '../base/module.js';
 import type { Config } from '../config/index.js';
-import { PAGE_CHANNELS } from '../lib/channels.js';
+import { LIVE_CHANNELS, LOAD_TIME_CHANNELS } from '../lib/channels/index.js';
 import type { LogWriter, Logger } from '../log/index.js';
 import { openSkeletonOutput } from '../outputs/skeleton-output.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
-import { LOAD_TIME } from '../preload/page-ipc.js';
+import { registerHandlers, type GuardedChannels } from '../trust/index.js';
 import { createNativeScreens } from '../screens/screens.js';
 import { churchOrigin } from './addresses.js';
 import { createControlWindows, integratedTitlebarEnabled, type ControlWindows } from './control-window.js';
 import type { OutputsSeam, QuitSeam } from './seams.js';
 
 export interface ControlWindowModuleDeps {
-  platform: Platform;
+  /** The platform but its page channels: handlers go through the guarded registry. */
+  platform: Omit<Platform, 'channels'>;
+  guarded: GuardedChannels;
   config: Config;
   log: Logger;
   dlog: LogWriter;
@@ -64,8 +66,8 @@ export const controlWindowModule = defineModule({
       ...(deps.syncNow ? { syncNow: deps.syncNow } : {}),
     });
     const setLoadTimeValues = () => {
-      platform.channels.setLoadTimeValue(LOAD_TIME.churchOrigin, churchOrigin(config.baseUrl) ?? '');
-      platform.channels.setLoadTimeValue(LOAD_TIME.localDataEnabled, config.localData === true);
+      deps.guarded.setLoadTimeValue(LOAD_TIME_CHANNELS.churchOrigin, churchOrigin(config.baseUrl) ?? '');
+      deps.guarded.setLoadTimeValue(LOAD_TIME_CHANNELS.localDataEnabled, config.localData === true);
     };
     const create = async () => {
       // The configuration is read after ready, and the church may have changed since: the
@@ -89,13 +91,16 @@ export const controlWindowModule = defineModule({
     return {
       ops,
       handlers: {
-        registerTitlebarChannels: () => void offs.push(windows.registerChannels()),
+        registerTitlebarChannels: () => void offs.push(windows.registerChannels(deps.guarded)),
         registerLoadTimeValues: setLoadTimeValues,
         registerLiveFrameRelay() {
           offs.push(
-            platform.channels.on(PAGE_CHANNELS.liveFrame.channel, (sender, msg) => {
-              if (!windows.senders.isControlSender(sender)) return;
-              for (const w of platform.windows.all()) if (w.role === 'output') w.send('live-frame-in', msg);
+            registerHandlers(deps.guarded, {
+              liveFrame: (sender, msg) => {
+                if (!windows.senders.isControlSender(sender)) return;
+                for (const w of platform.windows.all())
+                  if (w.role === 'output') w.send(LIVE_CHANNELS.liveFrameIn.name, msg);
+              },
             }),
           );
         },

@@ -39,7 +39,7 @@ export interface ChannelContext {
 
 export type ChannelBody = (ctx: ChannelContext, ...args: unknown[]) => Promise<unknown>;
 
-export interface ChannelSpec {
+export interface DataOperationSpec {
   kind: 'read' | 'write';
   gate: readonly CollectionName[];
   run: ChannelBody;
@@ -47,7 +47,7 @@ export interface ChannelSpec {
   precheck?: (...args: unknown[]) => unknown;
 }
 
-export const read = (gate: readonly CollectionName[], run: ChannelBody): ChannelSpec => ({
+export const read = (gate: readonly CollectionName[], run: ChannelBody): DataOperationSpec => ({
   kind: 'read',
   gate,
   run,
@@ -55,8 +55,8 @@ export const read = (gate: readonly CollectionName[], run: ChannelBody): Channel
 export const write = (
   gate: readonly CollectionName[],
   run: ChannelBody,
-  precheck?: ChannelSpec['precheck'],
-): ChannelSpec => (precheck ? { kind: 'write', gate, run, precheck } : { kind: 'write', gate, run });
+  precheck?: DataOperationSpec['precheck'],
+): DataOperationSpec => (precheck ? { kind: 'write', gate, run, precheck } : { kind: 'write', gate, run });
 
 export function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);

@@ -1,7 +1,7 @@
 // Category writes. Songs name their category by text, so a rename or a move re-sends songs;
 // those are queued before the category changes, and the answer is ok only when all were queued.
 import type { StoreDoc } from '../store/store.js';
-import { type ChannelContext, type ChannelSpec, idOf, message, write } from './channel-kit.js';
+import { type ChannelContext, type DataOperationSpec, idOf, message, write } from './channel-kit.js';
 import { songUpsertPayload } from './documents.js';
 import { CATEGORY_COLLS } from './gates.js';
 import { MESSAGES, refuse } from './messages.js';
@@ -39,7 +39,7 @@ function storedCategory(ctx: ChannelContext, id: unknown) {
   return doc && key !== null ? { key, doc } : null;
 }
 
-export const categoryChannels: Record<string, ChannelSpec> = {
+export const categoryChannels: Record<string, DataOperationSpec> = {
   createCategory: write(CATEGORY_COLLS, async ({ store, newId }, name) => {
     const clean = trimCut(name, CATEGORY_MAX);
     if (clean === '') return refuse(MESSAGES.enterCategoryName);

@@ -1,6 +1,6 @@
 // Theme, backing-track, background and banner writes.
 import type { StoreDoc } from '../store/store.js';
-import { type ChannelContext, type ChannelSpec, idOf, message, write } from './channel-kit.js';
+import { type ChannelContext, type DataOperationSpec, idOf, message, write } from './channel-kit.js';
 import { songUpsertPayload, templateDoc } from './documents.js';
 import { BANNER_COLLS, POLL_COLLS } from './gates.js';
 import { MESSAGES, refuse } from './messages.js';
@@ -57,7 +57,7 @@ const deleteOf = (
     return { ok: true };
   });
 
-export const mediaChannels: Record<string, ChannelSpec> = {
+export const mediaChannels: Record<string, DataOperationSpec> = {
   createTemplate: write(POLL_COLLS, async (ctx, input) => {
     const src = asInput(input);
     if (isBlank(src.name)) return refuse(MESSAGES.nameRequired);

@@ -1,12 +1,12 @@
 // The nine read channels: rows from the store, their media pointed at the local cache.
 import { rewriteRow, rewriteRows } from '../media-refs/index.js';
 import { assembleBootstrap } from './bootstrap.js';
-import { type ChannelSpec, idOf, read } from './channel-kit.js';
+import { type DataOperationSpec, idOf, read } from './channel-kit.js';
 import { BANNER_COLLS, BOOTSTRAP_COLLS, POLL_COLLS } from './gates.js';
 import { computeRevision } from './revision.js';
 import { isPlainObject } from './text.js';
 
-export const readChannels: Record<string, ChannelSpec> = {
+export const readChannels: Record<string, DataOperationSpec> = {
   getSongs: read(POLL_COLLS, async ({ store }) => store.getAll('songs')),
   getThemes: read(POLL_COLLS, async ({ store, resolve }) =>
     rewriteRows('templates', store.getAll('templates'), resolve),

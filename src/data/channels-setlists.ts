@@ -2,7 +2,7 @@
 // entry carries the revision the server stamped, never the caller's.
 import { checkSetlistOpsBatch } from '../lib/setlist-ops/index.js';
 import type { NewOutboxEntry } from '../store/store.js';
-import { type ChannelSpec, type OwnSetlistWrite, idOf, write } from './channel-kit.js';
+import { type DataOperationSpec, type OwnSetlistWrite, idOf, write } from './channel-kit.js';
 import { foldSetlist } from './documents.js';
 import { POLL_COLLS } from './gates.js';
 import { MESSAGES, refuse } from './messages.js';
@@ -27,7 +27,7 @@ function replacesNewerCopy(
   return !(own && own.rev === base && own.items === JSON.stringify(stored.items ?? []));
 }
 
-export const setlistChannels: Record<string, ChannelSpec> = {
+export const setlistChannels: Record<string, DataOperationSpec> = {
   createSetlist: write(POLL_COLLS, async ({ store, nextRev, newId }, input) => {
     const src = isPlainObject(input) ? input : {};
     if (isBlank(src.name)) return refuse(MESSAGES.nameRequired);

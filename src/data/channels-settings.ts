@@ -1,7 +1,7 @@
 // The three church-wide settings writes. The meta is patched before the entry is queued, so
 // the bootstrap and the revision's settings stamp show the change offline at once.
 import { SCRIPTURE_DESIGNS, TRANSITION_PRESETS } from '../core-mirrors.js';
-import { type ChannelContext, type ChannelSpec, write } from './channel-kit.js';
+import { type ChannelContext, type DataOperationSpec, write } from './channel-kit.js';
 import { POLL_COLLS } from './gates.js';
 import { isPlainObject } from './text.js';
 
@@ -28,7 +28,7 @@ export function prefsPatch(prefs: unknown): Record<string, unknown> {
   return patch;
 }
 
-export const settingsChannels: Record<string, ChannelSpec> = {
+export const settingsChannels: Record<string, DataOperationSpec> = {
   updateLowerThirdStyle: write(POLL_COLLS, async (ctx, style) => {
     await patchOrgConfig(ctx, { lowerThirdStyle: style });
     await ctx.store.mutate({ entity: 'settings', op: 'lowerThird', payload: { style }, baseRev: 0 });

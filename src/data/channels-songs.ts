@@ -1,16 +1,16 @@
 // Song writes. A one-field edit is sent as a whole song, made valid for the server.
-import { type ChannelSpec, idOf, message, write } from './channel-kit.js';
-import { songDoc, songUpsertPayload } from './documents.js';
+import { type DataOperationSpec, idOf, message, write } from './channel-kit.js';
+import { DocumentRefused, songDoc, songUpsertPayload } from './documents.js';
 import { POLL_COLLS } from './gates.js';
 import { MESSAGES, refuse } from './messages.js';
-import { revMs } from './revisions.js';
+import { isoOf, revMs } from './revisions.js';
 import { isBlank, isPlainObject } from './text.js';
 
 export const MAX_IMPORT_SONGS = 500;
 
 const hasTitle = (input: unknown) => isPlainObject(input) && !isBlank(input.title);
 
-export const songChannels: Record<string, ChannelSpec> = {
+export const songChannels: Record<string, DataOperationSpec> = {
   updateSong: write(POLL_COLLS, async ({ store, nextRev }, id, input) => {
     const key = idOf(id);
     const stored = key === null ? null : store.get('songs', key);
@@ -45,16 +45,23 @@ export const songChannels: Record<string, ChannelSpec> = {
   createSongs: write(POLL_COLLS, async ({ store, nextRev, newId, log }, inputs) => {
     if (!Array.isArray(inputs) || inputs.length === 0) return refuse(MESSAGES.nothingToImport);
     if (inputs.length > MAX_IMPORT_SONGS) return refuse(MESSAGES.tooManySongs);
-    const kept = inputs.filter(hasTitle);
+    // An entry the record rules refuse is left out, as one without a title is.
+    const kept: Record<string, unknown>[] = [];
+    for (const entry of inputs.filter(hasTitle)) {
+      try {
+        kept.push(songDoc(entry, { id: '' }, 0));
+      } catch (err) {
+        if (!(err instanceof DocumentRefused)) throw err;
+      }
+    }
     if (kept.length === 0) return refuse(MESSAGES.noValidSongs);
     let count = 0;
-    for (const entry of kept) {
-      const id = newId();
+    for (const doc of kept) {
       try {
         await store.mutate({
           entity: 'song',
           op: 'upsert',
-          payload: songDoc(entry, { id }, nextRev()),
+          payload: { ...doc, id: newId(), updatedAt: isoOf(nextRev()) },
           baseRev: 0,
         });
       } catch (err) {

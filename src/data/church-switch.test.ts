@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Sender } from '../platform/types.js';
 import { createStoreLifetime, type StoreLifetime } from '../store/index.js';
-import { createDataChannels } from './data-ipc.js';
+import { channelRig } from '../trust/test-kit.js';
+import { registerDataIpc } from './data-ipc.js';
 import { BOOTSTRAP_COLLS } from './gates.js';
 
 const box = {
@@ -31,9 +32,11 @@ function rig() {
     forgetOverlayFrame: () => {},
   });
   let ids = 0;
-  const data = createDataChannels({
+  // The operator window is the current one; the registry checks that before the data channels.
+  const isCurrent = (s: Sender | null | undefined) => s?.windowId === current;
+  const channels = channelRig({ isControlSender: isCurrent, isRecoverySender: isCurrent });
+  registerDataIpc(channels.guarded, {
     getStore: (sender) => lifetime.storeFor(sender.windowId),
-    isAllowedSender: (sender) => sender.windowId === current,
     newId: () => `song-${++ids}`,
   });
   const sender = (windowId: number): Sender => ({
@@ -48,7 +51,7 @@ function rig() {
     lifetime.bindWindow(id);
   };
   const createSong = (windowId: number, title: string) =>
-    data['data:createSong']!(sender(windowId), { title });
+    channels.invoke('data:createSong', sender(windowId), { title });
   const pulled = async (l: StoreLifetime) => {
     for (const c of BOOTSTRAP_COLLS) await l.store()!.setMeta(`cursor:${c}`, 'tok');
   };

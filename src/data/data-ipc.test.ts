@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppAddresses } from '../lib/app-address.js';
 import { createMediaCache } from '../media-cache/media-cache.js';
-import { DATA_CHANNEL_SPECS } from './data-ipc.js';
+import { DATA_OPERATION_SPECS } from './data-ipc.js';
 import { CATEGORY_COLLS, POLL_COLLS } from './gates.js';
-import { OUTPUT, type Rig, iso, makeRig } from './test-kit.js';
+import { CONTROL, OUTPUT, type Rig, iso, makeRig } from './test-kit.js';
 
 const T0 = Date.UTC(2025, 0, 1);
 
@@ -108,8 +108,8 @@ afterEach(async () => {
 
 describe('serving', () => {
   it('registers the 37 channels', () => {
-    expect(Object.keys(DATA_CHANNEL_SPECS)).toHaveLength(37);
-    expect(EVERY_CALL.map(([op]) => op).sort()).toEqual(Object.keys(DATA_CHANNEL_SPECS).sort());
+    expect(Object.keys(DATA_OPERATION_SPECS)).toHaveLength(37);
+    expect(EVERY_CALL.map(([op]) => op).sort()).toEqual(Object.keys(DATA_OPERATION_SPECS).sort());
   });
 
   it('answers null to every channel before the library is pulled, and queues nothing', async () => {
@@ -137,8 +137,8 @@ describe('serving', () => {
 
   it('answers null to a window that is not the operator window, for reads and writes', async () => {
     await rig.pulled();
-    expect(await rig.data['data:getSongs']!(OUTPUT)).toBeNull();
-    expect(await rig.data['data:deleteSong']!(OUTPUT, 'a')).toBeNull();
+    expect(await rig.callAs(OUTPUT, 'data:getSongs')).toBeNull();
+    expect(await rig.callAs(OUTPUT, 'data:deleteSong', 'a')).toBeNull();
     expect(await rig.queued()).toEqual([]);
     expect(rig.logs).toContainEqual(['[data] rejected sender:', 'app://output/output.html']);
     expect(rig.logs).toContainEqual(['[data] rejected write sender:', 'app://output/output.html']);
@@ -172,6 +172,82 @@ describe('serving', () => {
       await other.close();
     }
   });
+});
+
+/** Calls of every channel with arguments of the wrong kind or count. */
+const WRONG_KINDS: [string, unknown[]][] = [
+  ['getSongs', ['extra']],
+  ['getThemes', [{}]],
+  ['getTracks', [1]],
+  ['getBackgrounds', [null]],
+  ['getBanners', ['x']],
+  ['getBannerUsage', [7]],
+  ['getSetlist', [{ id: 'sv1' }]],
+  ['getOlvaneRevision', [42]],
+  ['getOlvaneBootstrap', [['sv1']]],
+  ['updateSong', ['a', 'Grace']],
+  ['updateSong', [1, { title: 'A' }]],
+  ['setSongTrack', ['a', 5]],
+  ['setSongTrackCues', ['a', 'cues']],
+  ['createSongs', []],
+  ['createSongs', [[{ title: 'X' }], 'extra']],
+  ['createSong', ['Grace']],
+  ['createSong', [[{ title: 'Grace' }]]],
+  ['deleteSong', [null]],
+  ['createSetlist', ['Evening']],
+  ['updateSetlistOps', ['sv1', 0, { op: 'rename', name: 'X' }]],
+  ['updateSetlistOps', [null, 0, [{ op: 'rename', name: 'X' }]]],
+  ['saveGameState', ['sv1', [1]]],
+  ['deleteSetlist', [1]],
+  ['createTemplate', [null]],
+  ['updateTemplate', ['th2', 'Light 2']],
+  ['deleteTemplate', [{}]],
+  ['createTrack', ['https://cdn.test/x.mp3']],
+  ['updateTrack', ['t1', 'B']],
+  ['deleteTrack', [true]],
+  ['createBackground', [['https://cdn.test/b.jpg']]],
+  ['renameBackground', ['bg1', 5]],
+  ['deleteBackground', []],
+  ['createBanner', ['B']],
+  ['updateBanner', ['bn1', 'B2']],
+  ['deleteBanner', [1]],
+  ['createCategory', [{ name: 'Kids' }]],
+  ['renameCategory', ['c1', null]],
+  ['deleteCategory', ['c2', 3]],
+  ['updateLowerThirdStyle', ['top']],
+  ['updateProgramLowerThirdStyle', [null]],
+  ['updateOlvanePrefs', [[1]]],
+];
+
+describe('arguments of the wrong kind', () => {
+  it('cover every channel', () => {
+    expect(new Set(WRONG_KINDS.map(([op]) => op))).toEqual(new Set(Object.keys(DATA_OPERATION_SPECS)));
+  });
+
+  it.each(WRONG_KINDS)(
+    '%s %j answers null before the store is asked, with one log line',
+    async (op, args) => {
+      let asked = 0;
+      const counted = await makeRig({
+        getStore: () => {
+          asked += 1;
+          return counted.store;
+        },
+      });
+      try {
+        await library(counted);
+        await counted.pulled();
+        await counted.mark();
+        expect(await counted.call(`data:${op}`, ...args)).toBeNull();
+        expect(asked).toBe(0);
+        expect(await counted.queued()).toEqual([]);
+        expect(counted.writes).toBe(0);
+        expect(counted.logs).toEqual([['[data] refused malformed call:', `data:${op}`, CONTROL.frameUrl]]);
+      } finally {
+        await counted.close();
+      }
+    },
+  );
 });
 
 describe('reads', () => {
@@ -353,7 +429,10 @@ describe('writes', () => {
       await rig.call('data:updateSong', 'a', {
         title: 'Grace',
         author: null,
-        sections: [{ id: 's1' }, { id: 's2' }],
+        sections: [
+          { id: 's1', label: 'Verse 1' },
+          { id: 's2', label: 'Chorus' },
+        ],
         arrangement: ['s2', 'gone', 's1', 's2'],
         linesPerSlide: 11,
       });
@@ -403,6 +482,49 @@ describe('writes', () => {
         ok: false,
         error: 'Could not save the imported songs. Please try again.',
       });
+    });
+
+    it.each([
+      ['a blank title', { title: '   ' }, 'Must not be empty. (title)'],
+      [
+        'an over-long section',
+        { title: 'Grace', sections: [{ id: 's1', label: 'Verse 1', text: 'x'.repeat(4001) }] },
+        'Too long: at most 4000 characters. (sections.0.text)',
+      ],
+    ])('refuses %s with the record rule’s text, queuing nothing', async (_label, input, error) => {
+      expect(await rig.call('data:updateSong', 'a', input)).toEqual({ ok: false, error });
+      expect(await rig.queued()).toEqual([]);
+      expect(rig.store.get('songs', 'a')!.title).toBe('Song a');
+    });
+
+    it('queues a good song through updateSong', async () => {
+      const answer = await rig.call('data:updateSong', 'a', {
+        title: ' Grace ',
+        sections: [{ id: 's1', label: 'Verse 1', text: 'Amazing grace' }],
+        arrangement: ['s1'],
+      });
+      expect(answer).toEqual({ ok: true, id: 'a' });
+      expect((await one()).payload).toMatchObject({ id: 'a', title: ' Grace ', arrangement: ['s1'] });
+    });
+
+    it('leaves out of an import the entries the record rules refuse', async () => {
+      const long = { title: 'Long', sections: [{ id: 's1', label: 'L'.repeat(61) }] };
+      expect(await rig.call('data:createSongs', [{ title: 'A' }, long])).toEqual({ ok: true, count: 1 });
+      expect(await rig.call('data:createSongs', [long])).toEqual({
+        ok: false,
+        error: 'No valid songs to import.',
+      });
+      expect(await rig.queued()).toHaveLength(1);
+    });
+
+    it('refuses a one-field edit of a stored song the rules refuse', async () => {
+      await rig.seed('songs', [song('bad', { sections: [{ id: 's1', label: '' }] })]);
+      await rig.mark();
+      expect(await rig.call('data:setSongTrack', 'bad', 't1')).toEqual({
+        ok: false,
+        error: 'Must not be empty. (sections.0.label)',
+      });
+      expect(await rig.queued()).toEqual([]);
     });
 
     it('links and unlinks a track as a whole, valid song', async () => {

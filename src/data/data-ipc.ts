@@ -1,13 +1,22 @@
 // The 37 "data:" channels of the operator window: reads answered from the church's store with
 // their media pointed at the local cache, writes queued through the store's outbox. A channel
-// answers null when it does not serve a request; nothing is changed then.
+// answers null when it does not serve a request; nothing is changed then. The sender and the
+// arguments are checked where the handlers are registered; the gate and the serial chain
+// wrap each operation here.
 import { randomUUID } from 'node:crypto';
-import type { RequestHandler, Sender, Unsubscribe } from '../platform/types.js';
+import { DATA_OPERATIONS, type DataOperation } from '../lib/channels/index.js';
+import type { Sender, Unsubscribe } from '../platform/types.js';
 import type { MediaResolver } from '../media-refs/index.js';
 import {
+  registerHandlers,
+  type GuardedChannels,
+  type HandlerMap,
+  type RefusalLine,
+} from '../trust/guarded-channels.js';
+import {
   type ChannelContext,
-  type ChannelSpec,
   type ConflictReport,
+  type DataOperationSpec,
   type DataStore,
   type OwnSetlistWrite,
   message,
@@ -19,11 +28,12 @@ import { setlistChannels } from './channels-setlists.js';
 import { settingsChannels } from './channels-settings.js';
 import { songChannels } from './channels-songs.js';
 import { type Unresolve, cleanArgs } from './clean.js';
+import { DocumentRefused } from './documents.js';
 import { isSynced } from './gates.js';
 import { MESSAGES, refuse } from './messages.js';
 import { type RevisionClock, createRevisionClock } from './revisions.js';
 
-export const DATA_CHANNEL_SPECS: Readonly<Record<string, ChannelSpec>> = {
+const SPECS: Record<string, DataOperationSpec> = {
   ...readChannels,
   ...songChannels,
   ...setlistChannels,
@@ -32,44 +42,63 @@ export const DATA_CHANNEL_SPECS: Readonly<Record<string, ChannelSpec>> = {
   ...settingsChannels,
 };
 
+/** What each data operation does, by its name in the channel table. */
+export const DATA_OPERATION_SPECS: Readonly<Record<DataOperation, DataOperationSpec>> = Object.freeze(
+  Object.fromEntries(
+    // A body with no entry in the table would never be reached.
+    Object.keys(SPECS).some((op) => !(DATA_OPERATIONS as readonly string[]).includes(op))
+      ? (() => {
+          throw new Error('A data operation body has no channel');
+        })()
+      : DATA_OPERATIONS.map((op) => {
+          const spec = SPECS[op];
+          if (!spec) throw new Error(`No body for the data operation ${op}`);
+          return [op, spec];
+        }),
+  ) as Record<DataOperation, DataOperationSpec>,
+);
+
 export interface DataIpcOptions {
   /**
    * The store this sender's request may use, or none; read when the request is served (after
    * the ones queued before it), so a church change takes effect at once.
    */
   getStore: (sender: Sender) => DataStore | null | undefined;
-  /** True when the request came from the operator window; every sender is allowed when absent. */
-  isAllowedSender?: (sender: Sender) => boolean;
   /** A media reference as a page should load it. */
   resolveMedia?: MediaResolver;
   /** The inverse, applied to every text a write receives; null when a display address lost its source. */
   unresolveMedia?: Unresolve;
   /** Asks for a sync pass after a served write (the engine is looked up at each call). */
   onWrite?: () => void;
-  /** The sync engine's conflict recorder, for a write that replaces a newer copy of a service. */
-  recordConflict?: (report: ConflictReport) => void;
   dlog?: (...parts: unknown[]) => void;
   now?: () => number;
   newId?: () => string;
   /** The process's one revision clock; made here when not given. */
   revisions?: RevisionClock;
+  /** The sync engine's conflict recorder, for a write that replaces a newer copy of a service. */
+  recordConflict?: (report: ConflictReport) => void;
 }
 
 export type DataHandler = (sender: Sender, ...args: unknown[]) => Promise<unknown>;
 
-function frameUrlOf(sender: Sender): string {
-  return typeof sender?.frameUrl === 'string' ? sender.frameUrl : '';
-}
+const opOf = (name: string) => name.slice('data:'.length) as DataOperation;
 
-/** The handler of every data channel, keyed by channel name ("data:getSongs", …). */
-export function createDataChannels(options: DataIpcOptions): Record<string, DataHandler> {
+/** The data channels' own log lines for a call turned away before its operation. */
+export const dataRefusalLine: RefusalLine = (entry, sender, reason) => {
+  const url = typeof sender?.frameUrl === 'string' ? sender.frameUrl : '';
+  if (reason === 'arguments') return ['[data] refused malformed call:', entry.name, url];
+  const isRead = DATA_OPERATION_SPECS[opOf(entry.name)]?.kind === 'read';
+  return [isRead ? '[data] rejected sender:' : '[data] rejected write sender:', url];
+};
+
+/** The handler of every data operation behind its gate, one request at a time, keyed as the table is. */
+export function createDataHandlers(options: DataIpcOptions): Record<DataOperation, DataHandler> {
   const log = options.dlog ?? (() => {});
   const now = options.now ?? Date.now;
   const revisions = options.revisions ?? createRevisionClock(now);
   const newId = options.newId ?? (() => randomUUID());
   const resolve: MediaResolver = options.resolveMedia ?? ((text) => text);
   const unresolve: Unresolve = options.unresolveMedia ?? ((text) => text);
-  const isAllowed = options.isAllowedSender ?? (() => true);
   const onWrite = () => {
     try {
       options.onWrite?.();
@@ -102,14 +131,7 @@ export function createDataChannels(options: DataIpcOptions): Record<string, Data
     return next;
   };
 
-  async function serve(entry: ChannelSpec, sender: Sender, args: unknown[]): Promise<unknown> {
-    if (!isAllowed(sender)) {
-      log(
-        entry.kind === 'read' ? '[data] rejected sender:' : '[data] rejected write sender:',
-        frameUrlOf(sender),
-      );
-      return null;
-    }
+  async function serve(entry: DataOperationSpec, sender: Sender, args: unknown[]): Promise<unknown> {
     const store = options.getStore(sender);
     if (!store || !(await isSynced(store, entry.gate))) return null;
     const ctx: ChannelContext = {
@@ -140,30 +162,30 @@ export function createDataChannels(options: DataIpcOptions): Record<string, Data
         answer = cleaned.lost ? refuse(MESSAGES.lostMediaLink) : await entry.run(ctx, ...cleaned.args);
       }
     } catch (err) {
-      log('[data] write handler error:', message(err));
-      return null;
+      // A document the church would refuse is refused here, with the rule's text; nothing was queued.
+      if (err instanceof DocumentRefused) {
+        answer = refuse(err.message);
+      } else {
+        log('[data] write handler error:', message(err));
+        return null;
+      }
     }
     if (answer !== null && answer !== undefined) onWrite();
     return answer ?? null;
   }
 
-  const handlers: Record<string, DataHandler> = {};
-  for (const [op, entry] of Object.entries(DATA_CHANNEL_SPECS)) {
-    handlers[`data:${op}`] = (sender, ...args) => serial(() => serve(entry, sender, args));
+  const handlers = {} as Record<DataOperation, DataHandler>;
+  for (const op of DATA_OPERATIONS) {
+    const entry = DATA_OPERATION_SPECS[op];
+    handlers[op] = (sender, ...args) => serial(() => serve(entry, sender, args));
   }
   return handlers;
 }
 
-export interface ChannelRegistry {
-  handle(channel: string, handler: RequestHandler): Unsubscribe;
-}
-
-/** Registers the data channels on the core's request registry; answers the way to take them off. */
-export function registerDataIpc(registry: ChannelRegistry, options: DataIpcOptions): Unsubscribe {
-  const offs = Object.entries(createDataChannels(options)).map(([channel, handler]) =>
-    registry.handle(channel, handler),
-  );
-  return () => {
-    for (const off of offs) off();
-  };
+/** Registers the data channels through the guarded registry; answers the way to take them off. */
+export function registerDataIpc(guarded: GuardedChannels, options: DataIpcOptions): Unsubscribe {
+  // The bodies judge their arguments' contents; the table has checked their kinds.
+  return registerHandlers(guarded, createDataHandlers(options) as HandlerMap, {
+    refusalLine: dataRefusalLine,
+  });
 }

@@ -1,5 +1,8 @@
 // The documents the data channels write, built from editor input over the stored document.
+// Texts are cut to their limits, never refused for length; a song is then checked against
+// the record rules the church applies, so what the church would refuse is never queued.
 import { applySetlistOps, type FoldOp, type FoldItem } from '../lib/setlist-ops/index.js';
+import { issueText, songSchema } from '../lib/validation/vessarine/index.js';
 import { MAX_LINES_PER_SLIDE } from '../core-mirrors.js';
 import { isoOf, ymdToIso } from './revisions.js';
 import { cut, isPlainObject, textOf, trimCut } from './text.js';
@@ -8,16 +11,28 @@ type Doc = Record<string, unknown>;
 
 const asObject = (value: unknown): Doc => (isPlainObject(value) ? value : {});
 
-// Fields the server refuses as null: always text, cut to their limits.
-const SONG_TEXT_LIMITS = [
+/** A document the record rules refuse; its message is the rule's text. */
+export class DocumentRefused extends Error {
+  override readonly name = 'DocumentRefused';
+}
+
+function checkedSong(doc: Doc): Doc {
+  const result = songSchema.safeParse(doc);
+  if (!result.success) throw new DocumentRefused(issueText(result.error));
+  return doc;
+}
+
+// Fields the server refuses as null: always text, cut to their limits (the record rules'
+// own limits; a test holds the two equal).
+export const SONG_TEXT_LIMITS = [
   ['title', 200],
   ['author', 200],
   ['ccli', 40],
   ['key', 20],
   ['category', 60],
 ] as const;
-const INTRO_MAX = 2000;
-const COPYRIGHT_MAX = 300;
+export const INTRO_MAX = 2000;
+export const COPYRIGHT_MAX = 300;
 
 function isLinesPerSlide(value: unknown): boolean {
   return (
@@ -26,7 +41,7 @@ function isLinesPerSlide(value: unknown): boolean {
   );
 }
 
-/** A song from editor input over `base` (the stored song, or only the new id). */
+/** A song from editor input over `base` (the stored song, or only the new id); throws `DocumentRefused`. */
 export function songDoc(input: unknown, base: Doc, rev: number): Doc {
   const src = asObject(input);
   const doc: Doc = { trackId: null, ...base };
@@ -42,17 +57,17 @@ export function songDoc(input: unknown, base: Doc, rev: number): Doc {
   doc.defaultTemplateId = src.defaultTemplateId ?? null;
   if (isLinesPerSlide(src.linesPerSlide)) doc.linesPerSlide = src.linesPerSlide;
   doc.updatedAt = isoOf(rev);
-  return doc;
+  return checkedSong(doc);
 }
 
-/** A stored song made valid for a re-send (pulled songs may hold null text), with a patch. */
+/** A stored song made valid for a re-send (pulled songs may hold null text), with a patch; throws `DocumentRefused`. */
 export function songUpsertPayload(song: Doc, patch: Doc, rev: number): Doc {
   const doc: Doc = { ...song };
   for (const [field, max] of SONG_TEXT_LIMITS) doc[field] = cut(textOf(song[field]), max);
   doc.intro = cut(textOf(song.intro), INTRO_MAX);
   Object.assign(doc, patch);
   doc.updatedAt = isoOf(rev);
-  return doc;
+  return checkedSong(doc);
 }
 
 /** A theme from editor input over `base`. */

@@ -1,6 +1,6 @@
-export { createDataChannels, registerDataIpc, DATA_CHANNEL_SPECS } from './data-ipc.js';
-export type { DataIpcOptions, DataHandler, ChannelRegistry } from './data-ipc.js';
-export type { ConflictReport, DataStore } from './channel-kit.js';
+export { createDataHandlers, registerDataIpc, DATA_OPERATION_SPECS, dataRefusalLine } from './data-ipc.js';
+export type { DataIpcOptions, DataHandler } from './data-ipc.js';
+export type { ConflictReport, DataStore, DataOperationSpec } from './channel-kit.js';
 export { assembleBootstrap, bySetlistOrder, songUsageOf } from './bootstrap.js';
 export type { OlvaneData, OlvaneBrand, BootstrapRows, BootstrapMeta } from './bootstrap.js';
 export { DEFAULT_LOWER_THIRD, DEFAULT_PROGRAM_LT } from './bootstrap-defaults.js';
@@ -8,7 +8,7 @@ export { computeRevision, changeToken } from './revision.js';
 export type { OlvaneRevision } from './revision.js';
 export { createRevisionClock, revMs, ymdToIso, isoOf } from './revisions.js';
 export type { RevisionClock } from './revisions.js';
-export { songDoc, songUpsertPayload, templateDoc, foldSetlist } from './documents.js';
+export { DocumentRefused, songDoc, songUpsertPayload, templateDoc, foldSetlist } from './documents.js';
 export { POLL_COLLS, BOOTSTRAP_COLLS, BANNER_COLLS, CATEGORY_COLLS, isSynced } from './gates.js';
 export { MAX_IMPORT_SONGS } from './channels-songs.js';
 export { MESSAGES } from './messages.js';

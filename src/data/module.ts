@@ -3,15 +3,15 @@
 import { defineModule } from '../base/module.js';
 import type { MediaCache } from '../media-cache/index.js';
 import type { LogWriter } from '../log/index.js';
-import type { PageChannels, Sender } from '../platform/types.js';
+import type { Sender } from '../platform/types.js';
+import type { GuardedChannels } from '../trust/index.js';
 import type { ConflictReport, DataStore } from './channel-kit.js';
 import { registerDataIpc } from './data-ipc.js';
 
 export interface DataDeps {
-  channels: PageChannels;
+  guarded: GuardedChannels;
   /** The store a request of this sender may use: none for a window made before a change of church. */
   getStore: (sender: Sender) => DataStore | null;
-  isControlSender: (sender: Sender) => boolean;
   cache: MediaCache;
   log: LogWriter;
   /** The sync engine's conflict recorder, once there is one. */
@@ -29,9 +29,8 @@ export const dataModule = defineModule({
       ops: {},
       handlers: {
         registerDataIpc() {
-          off = registerDataIpc(deps.channels, {
+          off = registerDataIpc(deps.guarded, {
             getStore: deps.getStore,
-            isAllowedSender: deps.isControlSender,
             resolveMedia: (ref) => deps.cache.localizeMediaUrl(ref),
             unresolveMedia: (text) => deps.cache.unresolveMedia(text),
             dlog: deps.log,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import type { RequestHandler } from '../platform/types.js';
+import { channelRig, onlySenders } from '../trust/test-kit.js';
 import { registerDataIpc } from './data-ipc.js';
-import { type Rig, iso, makeRig } from './test-kit.js';
+import { type Rig, CONTROL, iso, makeRig } from './test-kit.js';
 
 let rig: Rig;
 beforeEach(async () => {
@@ -19,21 +19,14 @@ beforeEach(async () => {
 });
 afterEach(() => rig.close());
 
-it('registers the 37 data channels on the registry and takes them off again', () => {
-  const table = new Map<string, RequestHandler>();
-  const off = registerDataIpc(
-    {
-      handle: (channel, handler) => {
-        table.set(channel, handler);
-        return () => table.delete(channel);
-      },
-    },
-    { getStore: () => null },
-  );
-  expect(table.size).toBe(37);
-  expect([...table.keys()].every((c) => c.startsWith('data:'))).toBe(true);
+it('registers the 37 data channels on the registry and takes them off again', async () => {
+  const channels = channelRig(onlySenders([CONTROL]));
+  const off = registerDataIpc(channels.guarded, { getStore: () => null });
+  expect(channels.handlers.size).toBe(37);
+  expect([...channels.handlers.keys()].every((c) => c.startsWith('data:'))).toBe(true);
+  expect(await channels.invoke('data:getSongs', CONTROL)).toBeNull();
   off();
-  expect(table.size).toBe(0);
+  expect(channels.handlers.size).toBe(0);
 });
 
 it('answers null and logs when a read fails', async () => {

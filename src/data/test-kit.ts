@@ -7,7 +7,8 @@ import type { Sender } from '../platform/types.js';
 import { Store, type CollectionName, type NewOutboxEntry, type OutboxEntry } from '../store/store.js';
 import { manualClock } from '../test-kit/index.js';
 import type { DataStore } from './channel-kit.js';
-import { createDataChannels, type DataHandler, type DataIpcOptions } from './data-ipc.js';
+import { channelRig } from '../trust/test-kit.js';
+import { registerDataIpc, type DataIpcOptions } from './data-ipc.js';
 import { BOOTSTRAP_COLLS } from './gates.js';
 
 export const CONTROL: Sender = {
@@ -27,10 +28,12 @@ export const iso = (ms: number) => new Date(ms).toISOString();
 
 export interface Rig {
   store: Store;
-  data: Record<string, DataHandler>;
   // Tests read the answers field by field.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   call(channel: string, ...args: unknown[]): Promise<any>;
+  /** A call from another sender. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  callAs(sender: Sender, channel: string, ...args: unknown[]): Promise<any>;
   /** Makes every chosen `mutate` fail (before anything is written). */
   failWhen(test: ((entry: NewOutboxEntry, index: number) => boolean) | null): void;
   /** Entries queued since the rig was made (or since `mark`). */
@@ -65,18 +68,18 @@ export async function makeRig(extra: Partial<DataIpcOptions> = {}): Promise<Rig>
   const clock = { now: Date.UTC(2025, 4, 4, 9, 0, 0) };
   let ids = 0;
   let seenSeq = 0;
+  // The channels as the shell serves them: through the guarded registry, which knows the
+  // operator window by its launch tag here.
+  const isControl = (s: Sender | null | undefined) =>
+    !!s && s.launchTags.includes('--tessmoor-window=control');
+  const channels = channelRig({ isControlSender: isControl, isRecoverySender: isControl }, logs);
   const rig: Rig = {
     store,
-    data: {},
     logs,
     writes: 0,
     clock,
-    call: (channel, ...args) => {
-      const handler = rig.data[channel];
-      if (!handler) throw new Error(`no channel ${channel}`);
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      return handler(CONTROL, ...args) as Promise<any>;
-    },
+    call: (channel, ...args) => channels.invoke(channel, CONTROL, ...args),
+    callAs: (sender, channel, ...args) => channels.invoke(channel, sender, ...args),
     failWhen(test) {
       fail = test;
       attempts = 0;
@@ -97,9 +100,8 @@ export async function makeRig(extra: Partial<DataIpcOptions> = {}): Promise<Rig>
       await rm(dir, { recursive: true, force: true });
     },
   };
-  rig.data = createDataChannels({
+  registerDataIpc(channels.guarded, {
     getStore: () => wrapped,
-    isAllowedSender: (s) => s.launchTags.includes('--tessmoor-window=control'),
     onWrite: () => {
       rig.writes += 1;
     },

@@ -4,7 +4,10 @@ import { appAddresses } from '../lib/app-address.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
 
 /** A plain output window, full screen on the first display that is not the operator's. */
-export function openSkeletonOutput(platform: Platform): { window: PlatformWindow; loaded: Promise<void> } {
+export function openSkeletonOutput(platform: Pick<Platform, 'windows' | 'displays'>): {
+  window: PlatformWindow;
+  loaded: Promise<void>;
+} {
   const primary = platform.displays.primary();
   const second = platform.displays.all().find((d) => d.id !== primary.id) ?? primary;
   const window = platform.windows.create({

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DATA_OPERATIONS } from '../lib/channels.js';
+import { DATA_OPERATIONS } from '../lib/channels/index.js';
 import { ADDRESSING_CASES } from '../lib/live/addressing-cases.js';
 import { installBridges, type PageEnv } from './bridges.js';
 import type { PageIpc } from './page-ipc.js';

@@ -5,11 +5,12 @@ import { createAppAddresses, type AppAddressForm } from '../lib/app-address.js';
 import { FROM_MAIN, LIVE_CHANNEL, liveAddress } from '../lib/live/protocol.js';
 import {
   CONTROL_WINDOW_TAG,
+  LIVE_CHANNELS,
   PROJECTOR_SETUP_MEMBERS,
   RECOVERY_MEMBERS,
   SETUP_WINDOW_TAG,
-  TESSMOOR_MEMBERS,
-} from '../lib/channels.js';
+  WORKSPACE_MEMBERS,
+} from '../lib/channels/index.js';
 import { exposesRecoveryBridge } from '../trust/rules.js';
 import { LOAD_TIME, type Expose, type PageIpc } from './page-ipc.js';
 import { buildBridge, titleBarValues } from './workspace-bridge.js';
@@ -85,12 +86,12 @@ export function startLiveRelay(ipc: PageIpc, cls: PageClass, env: PageEnv): void
     if (msg && typeof msg === 'object' && '__src' in msg) {
       const { __src, ...rest } = msg as Record<string, unknown>;
       if (isAppOutput && typeof __src === 'string' && __src !== self) return;
-      ipc.send('live-frame', rest);
+      ipc.send(LIVE_CHANNELS.liveFrame.name, rest);
       return;
     }
-    ipc.send('live-frame', msg);
+    ipc.send(LIVE_CHANNELS.liveFrame.name, msg);
   };
-  ipc.subscribe('live-frame-in', (msg) => {
+  ipc.subscribe(LIVE_CHANNELS.liveFrameIn.name, (msg) => {
     if (msg && typeof msg === 'object') {
       channel.postMessage({ ...(msg as object), [FROM_MAIN]: true, __for: self });
     } else {
@@ -149,7 +150,7 @@ export function installBridges(ipc: PageIpc, expose: Expose, env: PageEnv): Inst
     tryStep(() => {
       expose(
         'tessmoor',
-        buildBridge(ipc, TESSMOOR_MEMBERS, { localData: out.localData }, { titleBar: titleBarValues(ipc) }),
+        buildBridge(ipc, WORKSPACE_MEMBERS, { localData: out.localData }, { titleBar: titleBarValues(ipc) }),
       );
       out.workspace = true;
     });

@@ -1,6 +1,6 @@
 // The tiny page-side IPC that the bridges are written against. Each shell installs it:
 // Electron's preload over ipcRenderer, the stand-in's init script over a binding.
-import { LOAD_TIME_CHANNELS } from '../lib/channels.js';
+import { LOAD_TIME_CHANNELS } from '../lib/channels/index.js';
 
 export interface PageIpc {
   /** Request/reply: resolves with the core's answer. */
@@ -27,7 +27,7 @@ export type Expose = (name: string, api: object) => void;
 
 /** Names of the values a page reads synchronously at load. */
 export const LOAD_TIME = {
-  churchOrigin: LOAD_TIME_CHANNELS.churchOrigin,
-  localDataEnabled: LOAD_TIME_CHANNELS.localDataEnabled,
-  appAddressForm: 'tessmoor:app-address-form',
+  churchOrigin: LOAD_TIME_CHANNELS.churchOrigin.name,
+  localDataEnabled: LOAD_TIME_CHANNELS.localDataEnabled.name,
+  appAddressForm: LOAD_TIME_CHANNELS.appAddressForm.name,
 } as const;

@@ -1,12 +1,12 @@
 // Builds the bridge objects a page sees from the channel table: plain frozen objects whose
 // members send fixed requests and nothing else.
-import { INTEGRATED_TITLEBAR_TAG, type BridgeMember } from '../lib/channels.js';
+import { INTEGRATED_TITLEBAR_TAG, type BridgeMember } from '../lib/channels/index.js';
 import type { PageIpc } from './page-ipc.js';
 
 type Member = (...args: unknown[]) => unknown;
 
 function memberOf(ipc: PageIpc, entry: BridgeMember): Member {
-  const { channel, kind } = entry.entry;
+  const { name: channel, kind } = entry.entry;
   if (kind === 'request') return (...args) => ipc.invoke(channel, ...args);
   if (kind === 'send')
     return (...args) => {

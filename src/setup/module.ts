@@ -4,17 +4,18 @@ import { defineModule } from '../base/module.js';
 import type { ConfigModule } from '../config/index.js';
 import type { CardOutputs } from '../decklink/index.js';
 import type { AppAddresses } from '../lib/app-address.js';
-import { PAGE_CHANNELS } from '../lib/channels.js';
 import type { LogWriter } from '../log/index.js';
 import type { NetFetch } from '../net/index.js';
 import type { Platform, PlatformWindow, Sender } from '../platform/types.js';
-import { createGuardedChannels } from '../trust/index.js';
+import { registerHandlers, type GuardedChannels } from '../trust/index.js';
 import { probeChurch } from './probe.js';
 import { createSetupSave } from './save.js';
 import { createSetupWindows } from './window.js';
 
 export interface SetupDeps {
-  platform: Pick<Platform, 'windows' | 'displays' | 'channels'>;
+  platform: Pick<Platform, 'windows' | 'displays'>;
+  /** The core's one handler registry; it asks this module's `isSetupSender` who the setup page is. */
+  guarded: GuardedChannels;
   config: Pick<ConfigModule, 'config' | 'updateConfig' | 'saveUserConfig'>;
   fetch: NetFetch;
   log: LogWriter;
@@ -57,11 +58,6 @@ export const setupModule = defineModule({
       createControlWindow: deps.createControlWindow,
     });
     // Only the setup window's own page may save; no other window reaches this channel.
-    const guarded = createGuardedChannels(deps.platform.channels, {
-      isControlSender: () => false,
-      isRecoverySender: () => false,
-      isSetupSender: windows.isSetupSender,
-    });
     const ops: SetupOps = {
       openSetup: () => void windows.openSetup(),
       setupWin: windows.setupWin,
@@ -72,7 +68,7 @@ export const setupModule = defineModule({
       ops,
       handlers: {
         registerSetupSave() {
-          off = guarded.handle(PAGE_CHANNELS.setupSave, (_sender, typed) => save(typed));
+          off = registerHandlers(deps.guarded, { setupSave: (_sender, typed) => save(typed) });
         },
       },
       dispose: () => off?.(),

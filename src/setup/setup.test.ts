@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakeWindow } from '../test-kit/index.js';
 import { fakePlatform } from '../test-kit/index.js';
 import { createAppAddresses } from '../lib/app-address.js';
-import { SETUP_WINDOW_TAG, CONTROL_WINDOW_TAG } from '../lib/channels.js';
+import { SETUP_WINDOW_TAG, CONTROL_WINDOW_TAG } from '../lib/channels/index.js';
 import type { PlatformWindow, Sender } from '../platform/types.js';
 import { PROBE_TEXTS, type ProbeAnswer } from './probe.js';
 import { EMPTY_ADDRESS, createSetupSave, type SetupSaveDeps } from './save.js';

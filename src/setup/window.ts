@@ -1,5 +1,5 @@
 // The one setup window: the church's address, asked on a first run and on a switch of church.
-import { SETUP_WINDOW_TAG } from '../lib/channels.js';
+import { SETUP_WINDOW_TAG } from '../lib/channels/index.js';
 import type { AppAddresses } from '../lib/app-address.js';
 import type { Display, PlatformWindow, Sender, Windows } from '../platform/types.js';
 import { isOwnPageSender } from '../trust/index.js';

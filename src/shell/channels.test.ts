@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWindow } from '../test-kit/index.js';
-import { PAGE_CHANNELS } from '../lib/channels.js';
+import { PAGE_CHANNELS } from '../lib/channels/index.js';
 import type { PageChannels, PlatformWindow, Sender } from '../platform/types.js';
 import { createGuardedChannels } from '../trust/guarded-channels.js';
 import { SIGN_OUT_FAILED, churchHost, createShellChannels, type ShellChannelDeps } from './channels.js';
@@ -62,16 +62,15 @@ function rig(over: Partial<ShellChannelDeps> = {}) {
   });
   const shell = createShellChannels(deps);
   shell.register(guarded);
-  const ask = (c: { channel: string }, who: Who, ...a: unknown[]) =>
-    handlers.get(c.channel)!(sender(who), ...a);
-  const tell = (c: { channel: string }, who: Who, ...a: unknown[]) => ons.get(c.channel)!(sender(who), ...a);
+  const ask = (c: { name: string }, who: Who, ...a: unknown[]) => handlers.get(c.name)!(sender(who), ...a);
+  const tell = (c: { name: string }, who: Who, ...a: unknown[]) => ons.get(c.name)!(sender(who), ...a);
   return { deps, config, order, ask, tell };
 }
 
 const C = PAGE_CHANNELS;
 
 describe('shell channels: who may ask', () => {
-  it.each<[string, { channel: string }, Who, unknown]>([
+  it.each<[string, { name: string }, Who, unknown]>([
     ['auth:logout', C.authLogout, 'output', { ok: false }],
     ['account:status', C.accountStatus, 'output', null],
     ['account:signin', C.accountSignin, 'recovery', { ok: false }],
@@ -86,7 +85,7 @@ describe('shell channels: who may ask', () => {
     expect(r.deps.openSettings).not.toHaveBeenCalled();
   });
 
-  it.each<[{ channel: string }, Who]>([
+  it.each<[{ name: string }, Who]>([
     [C.setupOpen, 'output'],
     [C.recoveryBrowserSignin, 'output'],
     [C.currentService, 'recovery'],

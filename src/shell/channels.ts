@@ -1,9 +1,8 @@
 // The core's answers to the pages about the application shell itself: signing out, the
 // account notice, the update chip, the settings window, the open service, and the buttons
 // of the setup window and the recovery screens. Who may ask is the channel table's rule.
-import { PAGE_CHANNELS } from '../lib/channels.js';
-import type { PlatformWindow, Unsubscribe } from '../platform/types.js';
-import type { GuardedChannels } from '../trust/index.js';
+import type { PlatformWindow, Sender, Unsubscribe } from '../platform/types.js';
+import { registerHandlers, type GuardedChannels, type HandlerMap } from '../trust/index.js';
 
 export interface AccountStatus {
   church: string;
@@ -82,12 +81,12 @@ export function createShellChannels(deps: ShellChannelDeps) {
     deps.log('[auth] logout — clearing bearer token + church session cookies');
     const { tokenCleared } = await deps.clearChurchCredentials();
     // Nothing changes on screen while the saved sign-in is still on this computer.
-    if (!tokenCleared) return { ok: false, error: SIGN_OUT_FAILED };
+    if (!tokenCleared) return { ok: false as const, error: SIGN_OUT_FAILED };
     const old = deps.controlWindow();
     await deps.createControlWindow();
     // The new window holds the slot first, so this close asks no quit question.
     if (old && !old.isDestroyed()) old.close();
-    return { ok: true };
+    return { ok: true as const };
   }
 
   async function signIn() {
@@ -119,34 +118,26 @@ export function createShellChannels(deps: ShellChannelDeps) {
     return updater.installNow();
   }
 
+  // Who may ask is the entry's rule, checked where the handlers are registered.
+  const handlers = {
+    authLogout: () => logout(),
+    accountStatus: () => accountStatus(),
+    accountSignin: () => signIn(),
+    appOpenSettings: () => {
+      deps.openSettings();
+      return { ok: true as const };
+    },
+    updatesState: () => olvaneUpdateState(),
+    updatesInstall: () => installUpdate(),
+    setupSignup: () => signup(),
+    currentService: (_sender: Sender, id: unknown) => currentService(id),
+    setupOpen: () => deps.openSetup(),
+    recoveryBrowserSignin: () => void deps.startBrowserSignIn(),
+  } satisfies { [K in ShellChannelName]: NonNullable<HandlerMap[K]> };
+
   /** Registers one shell channel on the guarded registry. */
   function registerOne(guarded: GuardedChannels, name: ShellChannelName): Unsubscribe {
-    const C = PAGE_CHANNELS;
-    switch (name) {
-      case 'authLogout':
-        return guarded.handle(C.authLogout, () => logout());
-      case 'accountStatus':
-        return guarded.handle(C.accountStatus, () => accountStatus());
-      case 'accountSignin':
-        return guarded.handle(C.accountSignin, () => signIn());
-      case 'appOpenSettings':
-        return guarded.handle(C.appOpenSettings, () => {
-          deps.openSettings();
-          return { ok: true };
-        });
-      case 'updatesState':
-        return guarded.handle(C.updatesState, () => olvaneUpdateState());
-      case 'updatesInstall':
-        return guarded.handle(C.updatesInstall, () => installUpdate());
-      case 'setupSignup':
-        return guarded.handle(C.setupSignup, () => signup());
-      case 'currentService':
-        return guarded.on(C.currentService, (_sender, id) => currentService(id));
-      case 'setupOpen':
-        return guarded.on(C.setupOpen, () => deps.openSetup());
-      case 'recoveryBrowserSignin':
-        return guarded.on(C.recoveryBrowserSignin, () => void deps.startBrowserSignIn());
-    }
+    return registerHandlers(guarded, { [name]: handlers[name] });
   }
 
   return {

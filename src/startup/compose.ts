@@ -16,7 +16,7 @@ import { netFetch } from '../net/index.js';
 import { offlineModule } from '../offline/index.js';
 import { outputsModule } from '../outputs/index.js';
 import { appAddresses } from '../lib/app-address.js';
-import { PAGE_CHANNELS } from '../lib/channels.js';
+import { PAGE_CHANNELS } from '../lib/channels/index.js';
 import { safeSend } from '../platform/safe-send.js';
 import type { Platform, PlatformWindow, Sender } from '../platform/types.js';
 import { quitModule } from '../quit/index.js';
@@ -239,7 +239,7 @@ export function compose(env: ComposeEnv) {
     controlWindow: () => controlWindow.ops,
     openSetup: () => setup.ops.openSetup(),
     pushAccountStatus: (win) => {
-      if (!win.isDestroyed()) win.send(PAGE_CHANNELS.accountStatusPush.channel, shell.ops.accountStatus());
+      if (!win.isDestroyed()) win.send(PAGE_CHANNELS.accountStatusPush.name, shell.ops.accountStatus());
     },
   }));
   add(m.menu, () => ({}));
@@ -274,7 +274,7 @@ export function compose(env: ComposeEnv) {
       pushAccountStatus: () =>
         safeSend(
           controlWindow.ops.controlWin(),
-          PAGE_CHANNELS.accountStatusPush.channel,
+          PAGE_CHANNELS.accountStatusPush.name,
           shell.ops.accountStatus(),
         ),
       pushSettingsState: () => settings.ops.pushSettingsState(),
@@ -290,12 +290,24 @@ export function compose(env: ComposeEnv) {
     anyOutputLive: outputs.ops.anyOutputLive,
     log: log.scope('quit'),
   }));
+  // The one registry every page handler goes through. The sender tests are those of the
+  // operator window and the setup window, read at each call (both are made after it).
+  const guarded = createGuardedChannels(
+    platform.channels,
+    {
+      isControlSender: (sender) => controlWindow.ops.senders.isControlSender(sender),
+      isRecoverySender: (sender) => controlWindow.ops.senders.isRecoverySender(sender),
+      isSetupSender: (sender) => setup.ops.isSetupSender(sender),
+    },
+    log.scope('channels'),
+  );
   const controlWindow = add(m.controlWindow, () => {
     const hubOps = hub.ops;
     const storeOps = store.ops;
     const syncOps = sync.ops;
     return {
       platform,
+      guarded,
       config: config.ops.config,
       log,
       dlog: log.scope('controlWindow'),
@@ -309,13 +321,11 @@ export function compose(env: ComposeEnv) {
       syncNow: syncOps.syncNow,
     };
   });
-  const guarded = createGuardedChannels(platform.channels, controlWindow.ops.senders);
   add(m.data, () => {
     const storeOps = store.ops;
     return {
-      channels: platform.channels,
+      guarded,
       getStore: (sender: Sender) => storeOps.storeFor(sender.windowId),
-      isControlSender: controlWindow.ops.senders.isControlSender,
       cache: mediaCache.ops.cache,
       log: log.scope('data'),
       onWrite: sync.ops.syncNow,
@@ -326,7 +336,6 @@ export function compose(env: ComposeEnv) {
     const cfg = config.ops.config;
     return {
       guarded,
-      senders: controlWindow.ops.senders,
       fetch: netFetch,
       baseUrl: () => cfg.baseUrl,
       readToken: store.ops.readToken,
@@ -341,6 +350,7 @@ export function compose(env: ComposeEnv) {
     const windowOps = controlWindow.ops;
     return {
       platform,
+      guarded,
       config: cfg,
       fetch: netFetch,
       log: log.scope('setup'),

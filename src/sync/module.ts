@@ -2,13 +2,13 @@
 // church's address and token store; the state of the last pass, the content sign-in verdict
 // and the conflict card's list.
 import { defineModule } from '../base/module.js';
-import { PAGE_CHANNELS } from '../lib/channels.js';
+import { PAGE_CHANNELS } from '../lib/channels/index.js';
 import type { SyncConflict } from '../lib/sync/conflicts.js';
 import type { LogWriter } from '../log/index.js';
 import { safeSend } from '../platform/safe-send.js';
 import type { NetworkClient, PlatformWindow } from '../platform/types.js';
 import type { Store } from '../store/index.js';
-import type { GuardedChannels } from '../trust/index.js';
+import { registerHandlers, type GuardedChannels } from '../trust/index.js';
 import type { Clock } from '../base/index.js';
 import { createConflictList } from './conflicts.js';
 import { createSyncEngine, type SyncEngine } from './engine.js';
@@ -79,7 +79,7 @@ export const syncModule = defineModule({
     let lastSyncedAt: number | null = null;
     let syncPending = 0;
     const conflicts = createConflictList({
-      push: (list) => safeSend(deps.controlWin(), PAGE_CHANNELS.conflictsPush.channel, list),
+      push: (list) => safeSend(deps.controlWin(), PAGE_CHANNELS.conflictsPush.name, list),
     });
     const shielded = (what: string, fn: () => void) => {
       try {
@@ -155,8 +155,10 @@ export const syncModule = defineModule({
         registerConflictChannels() {
           const guarded = deps.guarded();
           offs.push(
-            guarded.handle(PAGE_CHANNELS.conflictsGet, () => conflicts.list()),
-            guarded.handle(PAGE_CHANNELS.conflictsDismiss, (_sender, id) => conflicts.dismiss(id)),
+            registerHandlers(guarded, {
+              conflictsGet: () => conflicts.list(),
+              conflictsDismiss: (_sender, id) => conflicts.dismiss(id),
+            }),
           );
         },
       },

@@ -3,12 +3,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PAGE_CHANNELS } from '../lib/channels.js';
 import { netFetch } from '../net/index.js';
 import type { Sender } from '../platform/types.js';
 import { createAppHandler } from '../scheme/app-handler.js';
-import type { GuardedChannels } from './guarded-channels.js';
 import { apiFetchModule } from './module.js';
+import { channelRig, onlySenders } from './test-kit.js';
 
 const servers: Server[] = [];
 afterEach(async () => {
@@ -46,23 +45,18 @@ const CONTROL: Sender = {
 describe('the token never rides a redirect to another server', () => {
   it('through api:fetch', async () => {
     const { church, seen } = await churchAndElsewhere();
-    let handler: ((sender: Sender, req: unknown) => Promise<unknown>) | undefined;
-    const guarded = {
-      handle: (entry: { channel: string }, h: typeof handler) => {
-        if (entry.channel === PAGE_CHANNELS.apiFetch.channel) handler = h;
-        return () => {};
-      },
-    } as unknown as GuardedChannels;
+    const channels = channelRig(onlySenders([CONTROL]));
     const parts = apiFetchModule.create({
-      guarded,
-      senders: { isControlSender: () => true, isRecoverySender: () => true },
+      guarded: channels.guarded,
       fetch: netFetch,
       baseUrl: () => church,
       readToken: () => 'op-secret',
       log: () => {},
     });
     parts.handlers!.registerLibraryChannels!();
-    const answer = (await handler!(CONTROL, { path: '/api/v1/vessarine/songs' })) as { status: number };
+    const answer = (await channels.invoke('api:fetch', CONTROL, { path: '/api/v1/vessarine/songs' })) as {
+      status: number;
+    };
     expect(answer.status).toBe(200);
     expect(seen).toHaveLength(1);
     expect(seen[0]!.authorization).toBeUndefined();

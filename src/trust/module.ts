@@ -1,15 +1,12 @@
 // The church API requests of the pages ("api:fetch") as a core module.
 import { defineModule } from '../base/module.js';
-import { PAGE_CHANNELS } from '../lib/channels.js';
 import type { LogWriter } from '../log/index.js';
 import { fetchWithTimeout, guardCredentialRedirects, type NetFetch } from '../net/index.js';
-import { createApiFetchHandler } from './api-fetch.js';
-import type { GuardedChannels } from './guarded-channels.js';
-import type { SenderTests } from './senders.js';
+import { createApiFetchHandler } from './api-fetch-handler.js';
+import { registerHandlers, type GuardedChannels } from './guarded-channels.js';
 
 export interface ApiFetchModuleDeps {
   guarded: GuardedChannels;
-  senders: SenderTests;
   fetch: NetFetch;
   baseUrl: () => string;
   readToken: () => string | null;
@@ -27,16 +24,14 @@ export const apiFetchModule = defineModule({
       ops: {},
       handlers: {
         registerLibraryChannels() {
-          off = deps.guarded.handle(
-            PAGE_CHANNELS.apiFetch,
-            createApiFetchHandler({
+          off = registerHandlers(deps.guarded, {
+            apiFetch: createApiFetchHandler({
               fetchWithTimeout: (url, init, ms) => fetchWithTimeout(authedFetch, url, init, ms),
               baseUrl: deps.baseUrl,
               readToken: deps.readToken,
-              isControlSender: deps.senders.isControlSender,
               log: deps.log,
             }),
-          );
+          });
         },
       },
       dispose: () => off?.(),

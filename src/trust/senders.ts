@@ -2,7 +2,7 @@
 // when its frame's address is the workspace, it came from a top frame, and that frame
 // belongs to the current operator window's own page process; an output or hidden card
 // window never qualifies, whatever page it has loaded.
-import { CONTROL_WINDOW_TAG } from '../lib/channels.js';
+import { CONTROL_WINDOW_TAG } from '../lib/channels/index.js';
 import type { AppAddresses } from '../lib/app-address.js';
 import type { Sender } from '../platform/types.js';
 import { isControlFrameUrl, isRecoveryScreenSender } from './rules.js';

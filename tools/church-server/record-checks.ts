@@ -13,6 +13,7 @@ import {
   templateSchema,
   trimmed1,
   int,
+  issueText,
   num,
   text,
 } from '../../src/lib/validation/vessarine/index.js';
@@ -62,14 +63,8 @@ const SCHEMAS: Record<Collection, z.ZodType> = {
   bibles: bibleSchema,
 };
 
-function firstIssue(result: {
-  success: boolean;
-  error?: { issues: { message: string; path: PropertyKey[] }[] };
-}): string {
-  const issue = result.error?.issues[0];
-  if (!issue) return 'This document can’t be saved.';
-  const where = issue.path.length ? ` (${issue.path.map(String).join('.')})` : '';
-  return `${issue.message}${where}`;
+function firstIssue(result: { success: boolean; error?: Parameters<typeof issueText>[0] }): string {
+  return result.error ? issueText(result.error) : 'This document can’t be saved.';
 }
 
 // A device-local reference anywhere in a document fails it: no other computer could show it.

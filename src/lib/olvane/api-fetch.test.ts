@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApiFetch } from './api-fetch.js';
-import type { BridgeApiRequest, BridgeApiResult, OlvaneBridge } from './bridge.js';
+import type { ApiFetchRequest, ApiFetchResult, OlvaneBridge } from './bridge.js';
 import { envOf } from './test-bridge.js';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
-function bridgeAnswering(result: BridgeApiResult | ((r: BridgeApiRequest) => BridgeApiResult)) {
-  const sent: BridgeApiRequest[] = [];
+function bridgeAnswering(result: ApiFetchResult | ((r: ApiFetchRequest) => ApiFetchResult)) {
+  const sent: ApiFetchRequest[] = [];
   const bridge: OlvaneBridge = {
     api: {
       fetch: async (request) => {
@@ -18,7 +18,7 @@ function bridgeAnswering(result: BridgeApiResult | ((r: BridgeApiRequest) => Bri
   return { bridge, sent };
 }
 
-const OK_JSON: BridgeApiResult = { status: 200, contentType: 'application/json', body: bytes('{"a":1}') };
+const OK_JSON: ApiFetchResult = { status: 200, contentType: 'application/json', body: bytes('{"a":1}') };
 
 describe('apiFetch without the bridge’s api group', () => {
   it('makes the plain web request, options and all', async () => {
@@ -79,7 +79,7 @@ describe('apiFetch through the bridge', () => {
     await createApiFetch(envOf(() => bridge))(path, init as RequestInit | undefined);
     expect(sent).toHaveLength(1);
     const request = sent[0]!;
-    expect({ ...request, body: request.body && [...request.body] }).toEqual({
+    expect({ ...request, body: request.body && [...new Uint8Array(request.body)] }).toEqual({
       ...expected,
       body: 'body' in expected ? [...(expected.body as Uint8Array)] : undefined,
     });
@@ -112,7 +112,12 @@ describe('apiFetch through the bridge', () => {
 
   it('reads a body handed over as a plain buffer, and a missing body as empty', async () => {
     const buffer = bytes('{"ok":true}').buffer;
-    const viaBuffer = bridgeAnswering({ status: 200, contentType: 'application/json', body: buffer });
+    // A transport may hand the bytes over as the buffer itself.
+    const viaBuffer = bridgeAnswering({
+      status: 200,
+      contentType: 'application/json',
+      body: buffer as unknown as Uint8Array,
+    });
     await expect(
       (await createApiFetch(envOf(() => viaBuffer.bridge))('/api/olvane/x')).json(),
     ).resolves.toEqual({

@@ -1,7 +1,7 @@
 // Church API requests of the workspace. Inside the desktop app they go through the core's
 // authenticated route; the answer is rebuilt as the response a plain web request gives,
 // so callers handle both routes alike.
-import type { BridgeApiRequest, OlvaneEnvironment } from './bridge.js';
+import type { ApiFetchRequest, OlvaneEnvironment } from './bridge.js';
 
 // Only used to read a request's parts; it never leaves the page.
 const PARSE_BASE = 'http://olvane.invalid';
@@ -18,7 +18,7 @@ export function createApiFetch(env: OlvaneEnvironment): ApiFetch {
 
     const request = new Request(new URL(path, PARSE_BASE), init);
     const method = request.method.toUpperCase();
-    const outgoing: BridgeApiRequest = { path, method };
+    const outgoing: ApiFetchRequest = { path, method };
     const contentType = request.headers.get('content-type');
     if (contentType !== null) outgoing.contentType = contentType;
     if (method !== 'GET' && method !== 'HEAD') {

@@ -1,52 +1,23 @@
 // What the data client uses of the operator window's bridge `tessmoor`, and how it finds it.
 import { isInDesktopApp } from '../live/desktop.js';
 
+import type { BridgeApi } from '../channels/index.js';
+
+export type { ApiFetchRequest, ApiFetchResult, BibleResult, CustomBible } from '../channels/index.js';
+
 // The bridge's values cross a process boundary: its members take any arguments.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type BridgeOperation = (...args: any[]) => Promise<unknown>;
 
-/** A church API request sent through the core (its answer body is the church's bytes). */
-export interface BridgeApiRequest {
-  path: string;
-  method: string;
-  contentType?: string;
-  body?: Uint8Array;
-}
+type Workspace = BridgeApi<'tessmoor'>;
 
-export interface BridgeApiResult {
-  status: number;
-  contentType: string;
-  body: Uint8Array | ArrayBuffer | null;
-  /** True when the church could not be reached or the request ran out of time. */
-  offline?: boolean;
-}
+export type BibleVersionsBridge = Workspace['bibleVersions'];
 
-/** One Scripture lookup's answer. */
-export interface BibleResult {
-  verses: unknown[];
-  note?: string;
-  [key: string]: unknown;
-}
-
-/** A custom Bible version in the church's library: metadata only, never verse text. */
-export interface CustomBible {
-  id: string;
-  [key: string]: unknown;
-}
-
-export interface BibleVersionsBridge {
-  catalog(): Promise<{ versions?: unknown[] } | null | undefined>;
-  enable(id: string): Promise<unknown>;
-  disable(id: string): Promise<unknown>;
-  download(id: string): Promise<CustomBible | null | undefined>;
-  removeDownload(id: string): Promise<unknown>;
-  setDefault(id: string): Promise<unknown>;
-}
-
+/** The members of the workspace bridge the data client uses, as the channel table types them. */
 export interface OlvaneBridge {
-  data?: Readonly<Record<string, BridgeOperation>>;
-  api?: { fetch(request: BridgeApiRequest): Promise<BridgeApiResult> };
-  bible?: (q: string, version: string) => Promise<BibleResult>;
+  data?: Readonly<Partial<Workspace['data']>>;
+  api?: Workspace['api'];
+  bible?: Workspace['bible'];
   bibleVersions?: BibleVersionsBridge;
 }
 

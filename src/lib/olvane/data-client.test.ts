@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OlvaneBridge } from './bridge.js';
 import { createDataClient } from './data-client.js';
-import { CHANNEL_METHOD_NAMES, DATA_METHODS, STUB_ONLY_OPERATIONS } from './methods.js';
+import { CHANNEL_METHOD_NAMES, DATA_METHOD_SPECS, STUB_ONLY_OPERATIONS } from './methods.js';
 import {
   DesktopNotImplementedError,
   NOT_ON_THIS_COMPUTER_MESSAGE,
@@ -163,7 +163,7 @@ describe('methods without a local route', () => {
   it('fails every method outside the desktop app, or with no data group', async () => {
     for (const bridge of [undefined, {}, { data: null } as unknown as OlvaneBridge]) {
       const client = createDataClient(envOf(() => bridge));
-      for (const { name, stub } of DATA_METHODS) {
+      for (const { name, stub } of DATA_METHOD_SPECS) {
         await expect(method(client, name)('x', 0, [])).rejects.toThrow(notImplemented(stub));
       }
     }

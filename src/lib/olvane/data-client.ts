@@ -3,8 +3,8 @@
 // the store cannot serve, and everything outside the app, fails with the method's stub.
 // It holds nothing between calls and never turns to the church server itself.
 import { checkSetlistOpsRules } from '../setlist-ops/index.js';
-import type { OlvaneEnvironment } from './bridge.js';
-import { DATA_METHODS, STUB_ONLY_OPERATIONS } from './methods.js';
+import type { BridgeOperation, OlvaneEnvironment } from './bridge.js';
+import { DATA_METHOD_SPECS, STUB_ONLY_OPERATIONS } from './methods.js';
 import { stubFor, type Operation } from './not-implemented.js';
 import type { DataMethodName, OlvaneDataMethods, SetlistSaveResult } from './types.js';
 
@@ -12,7 +12,7 @@ export type OlvaneMethodTable = Record<string, Operation>;
 
 function stubTable(): OlvaneMethodTable {
   const table: OlvaneMethodTable = {};
-  for (const method of DATA_METHODS) table[method.name] = stubFor(method.stub);
+  for (const method of DATA_METHOD_SPECS) table[method.name] = stubFor(method.stub);
   return table;
 }
 
@@ -31,8 +31,9 @@ export function createDataClient(env: OlvaneEnvironment): DataClient {
     const data = env.bridge()?.data;
     if (!data || typeof data !== 'object') return stubs;
     const table: OlvaneMethodTable = { ...stubs };
-    for (const [name, member] of Object.entries(data)) {
-      if (typeof member !== 'function') continue;
+    for (const [name, value] of Object.entries(data)) {
+      if (typeof value !== 'function') continue;
+      const member = value as BridgeOperation;
       const stub = stubs[name];
       table[name] = async (...args) => {
         const answer = await member(...args);
@@ -52,7 +53,7 @@ export function createDataClient(env: OlvaneEnvironment): DataClient {
     };
 
   const client: Record<string, unknown> = { getOlvaneData };
-  for (const method of DATA_METHODS) client[method.name] = call(method.name);
+  for (const method of DATA_METHOD_SPECS) client[method.name] = call(method.name);
   for (const name of STUB_ONLY_OPERATIONS) client[name] = stubFor(name);
 
   client.updateSetlistOps = async (

@@ -1,17 +1,17 @@
 // The client bound to the page: it finds the bridge on the page's window, and only when
 // the page runs inside the desktop app.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as olvane from './index.js';
-import { DATA_METHODS, STUB_ONLY_OPERATIONS } from './methods.js';
+import { isDesktopNotImplemented, olvane } from './index.js';
+import { DATA_METHOD_SPECS, STUB_ONLY_OPERATIONS } from './methods.js';
 
 const DESKTOP_UA = 'Mozilla/5.0 Chrome/130.0.0.0 Electron/33.2.0';
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the page’s data client', () => {
-  it('exports every method of the table and every stub', () => {
-    for (const { name } of DATA_METHODS)
-      expect(typeof (olvane as Record<string, unknown>)[name]).toBe('function');
+  it('has every method of the table and every stub', () => {
+    for (const { name } of DATA_METHOD_SPECS)
+      expect(typeof (olvane as unknown as Record<string, unknown>)[name]).toBe('function');
     for (const name of STUB_ONLY_OPERATIONS) expect(typeof olvane[name]).toBe('function');
   });
 
@@ -27,7 +27,7 @@ describe('the page’s data client', () => {
     const getSongs = vi.fn(async () => [{ id: 'a' }]);
     vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 Chrome/130.0.0.0' });
     vi.stubGlobal('tessmoor', { data: { getSongs } });
-    await expect(olvane.getSongs()).rejects.toSatisfy(olvane.isDesktopNotImplemented);
+    await expect(olvane.getSongs()).rejects.toSatisfy(isDesktopNotImplemented);
     expect(getSongs).not.toHaveBeenCalled();
   });
 

@@ -12,82 +12,27 @@ export function createOlvaneClient(env: OlvaneEnvironment): OlvaneClient {
   return { ...createDataClient(env), ...createBibleClient(env, apiFetch), apiFetch };
 }
 
-const page = createOlvaneClient(pageEnvironment());
-
-export const {
-  getOlvaneData,
-  getSetlist,
-  getOlvaneBootstrap,
-  getSongs,
-  getThemes,
-  getTracks,
-  getBackgrounds,
-  getBanners,
-  getBannerUsage,
-  getOlvaneRevision,
-  updateSetlistOps,
-  createSetlist,
-  deleteSetlist,
-  updateSong,
-  setSongTrack,
-  setSongTrackCues,
-  createSongs,
-  createSong,
-  deleteSong,
-  createTemplate,
-  updateTemplate,
-  deleteTemplate,
-  createTrack,
-  updateTrack,
-  deleteTrack,
-  createBackground,
-  renameBackground,
-  deleteBackground,
-  createBanner,
-  updateBanner,
-  deleteBanner,
-  createCategory,
-  renameCategory,
-  deleteCategory,
-  getImportJob,
-  getImportJobFiles,
-  listImportItems,
-  setImportItemSelected,
-  bulkSelectImportItems,
-  beginImportJob,
-  undoImportJob,
-  updateLowerThirdStyle,
-  updateProgramLowerThirdStyle,
-  updateOlvanePrefs,
-  saveGameState,
-  seedCategories,
-  removeTitleSlides,
-  importBible,
-  deleteBible,
-  apiFetch,
-  lookupBible,
-  bibleVersionsBridge,
-  loadBibleCatalog,
-  enableBibleVersion,
-  disableBibleVersion,
-  removeBibleDownload,
-  setDefaultBibleVersion,
-  downloadBibleVersion,
-} = page;
+/** The client of this page: every data method, the Bible calls and church API requests. */
+export const olvane: OlvaneClient = createOlvaneClient(pageEnvironment());
 
 export { BUILTIN_BIBLE_VERSIONS, DEFAULT_BIBLE_VERSION, type BibleVersion } from './bible.js';
 export type {
   BibleResult,
   BibleVersionsBridge,
-  BridgeApiRequest,
-  BridgeApiResult,
+  ApiFetchRequest,
+  ApiFetchResult,
   CustomBible,
   OlvaneBridge,
   OlvaneEnvironment,
 } from './bridge.js';
 export { pageEnvironment } from './bridge.js';
 export { normalizeGames, emptyGameState, type CompleteGameState } from './games.js';
-export { CHANNEL_METHOD_NAMES, DATA_METHODS, STUB_ONLY_OPERATIONS, type DataMethodSpec } from './methods.js';
+export {
+  CHANNEL_METHOD_NAMES,
+  DATA_METHOD_SPECS,
+  STUB_ONLY_OPERATIONS,
+  type DataMethodSpec,
+} from './methods.js';
 export {
   DesktopNotImplementedError,
   NOT_ON_THIS_COMPUTER_MESSAGE,

@@ -1,7 +1,8 @@
-// The data client's methods, in table order, with the name of each one's stub. A method
-// marked `channel` is served by the bridge member of the same name ("data:" + name).
-
-import type { DataMethodName } from './types.js';
+// The data client's methods, with the name of each one's stub. The methods the store serves
+// are the data channels' own (a method of the same name as its bridge member, "data:" + name);
+// the import jobs' methods exist only as stubs under their short names.
+import { DATA_OPERATIONS, type DataOperation } from '../channels/index.js';
+import type { DataMethodName, ImportJobMethods } from './types.js';
 
 export interface DataMethodSpec {
   readonly name: DataMethodName;
@@ -10,61 +11,27 @@ export interface DataMethodSpec {
   readonly channel: boolean;
 }
 
-const channel = (name: DataMethodName): DataMethodSpec => Object.freeze({ name, stub: name, channel: true });
-const stubOnly = (name: DataMethodName, stub: string): DataMethodSpec =>
-  Object.freeze({ name, stub, channel: false });
-
-export const DATA_METHODS: readonly DataMethodSpec[] = Object.freeze([
-  channel('getSetlist'),
-  channel('getOlvaneBootstrap'),
-  channel('getSongs'),
-  channel('getThemes'),
-  channel('getTracks'),
-  channel('getBackgrounds'),
-  channel('getBanners'),
-  channel('getBannerUsage'),
-  channel('getOlvaneRevision'),
-  channel('updateSetlistOps'),
-  channel('createSetlist'),
-  channel('deleteSetlist'),
-  channel('updateSong'),
-  channel('setSongTrack'),
-  channel('setSongTrackCues'),
-  channel('createSongs'),
-  channel('createSong'),
-  channel('deleteSong'),
-  channel('createTemplate'),
-  channel('updateTemplate'),
-  channel('deleteTemplate'),
-  channel('createTrack'),
-  channel('updateTrack'),
-  channel('deleteTrack'),
-  channel('createBackground'),
-  channel('renameBackground'),
-  channel('deleteBackground'),
-  channel('createBanner'),
-  channel('updateBanner'),
-  channel('deleteBanner'),
-  channel('createCategory'),
-  channel('renameCategory'),
-  channel('deleteCategory'),
-  stubOnly('getImportJob', 'getJob'),
-  stubOnly('getImportJobFiles', 'getJobFiles'),
-  stubOnly('listImportItems', 'listItems'),
-  stubOnly('setImportItemSelected', 'setItemSelected'),
-  stubOnly('bulkSelectImportItems', 'bulkSelect'),
-  stubOnly('beginImportJob', 'beginImport'),
-  stubOnly('undoImportJob', 'undoJob'),
-  channel('updateLowerThirdStyle'),
-  channel('updateProgramLowerThirdStyle'),
-  channel('updateOlvanePrefs'),
-  channel('saveGameState'),
-]);
+/** The stub names of the import jobs' methods. */
+const IMPORT_JOB_STUBS: Readonly<Record<keyof ImportJobMethods, string>> = Object.freeze({
+  getImportJob: 'getJob',
+  getImportJobFiles: 'getJobFiles',
+  listImportItems: 'listItems',
+  setImportItemSelected: 'setItemSelected',
+  bulkSelectImportItems: 'bulkSelect',
+  beginImportJob: 'beginImport',
+  undoImportJob: 'undoJob',
+});
 
 /** The methods the bridge's `data` group serves, in table order. */
-export const CHANNEL_METHOD_NAMES: readonly DataMethodName[] = Object.freeze(
-  DATA_METHODS.filter((m) => m.channel).map((m) => m.name),
-);
+export const CHANNEL_METHOD_NAMES: readonly DataOperation[] = DATA_OPERATIONS;
+
+/** Every data method: the channel methods, then the import jobs'. */
+export const DATA_METHOD_SPECS: readonly DataMethodSpec[] = Object.freeze([
+  ...CHANNEL_METHOD_NAMES.map((name) => Object.freeze({ name, stub: name, channel: true })),
+  ...Object.entries(IMPORT_JOB_STUBS).map(([name, stub]) =>
+    Object.freeze({ name: name as DataMethodName, stub, channel: false }),
+  ),
+]);
 
 /** Operations that exist only as failing stubs: no computer-side route is planned for them. */
 export const STUB_ONLY_OPERATIONS = Object.freeze([

@@ -1,19 +1,10 @@
-// The data client's methods as the workspace calls them. Answers are those of the core's
-// data channels: documents and lists for reads, result records for writes.
-import type {
-  CueSheet,
-  GameState,
-  OlvanePrefs,
-  Setlist,
-  SetlistItem,
-  SetlistOpInput,
-  Song,
-  Template,
-} from '../validation/vessarine/index.js';
+// The data client's methods as the workspace calls them. The methods the store serves are
+// typed by the data channels' entries: their arguments as the page passes them, their answer
+// without the null that means "not served here" (the client fails the call then).
+import type { CallArgsOf, AnswerOf, DataChannels, WriteResult, NewSetlistInput } from '../channels/index.js';
+import type { Setlist } from '../validation/vessarine/index.js';
 
-/** A write's answer: ok with what the write returns, or a refusal with a text for the operator. */
-export type WriteResult =
-  { ok: true; [key: string]: unknown } | { ok: false; error: string; [key: string]: unknown };
+export type { WriteResult, NewSetlistInput };
 
 /** Why a save was refused: not allowed, or sign-in needed; absent for any other reason. */
 export type SetlistSaveRefusalCode = 'access' | 'auth';
@@ -27,12 +18,6 @@ export type SetlistSaveResult =
   | { ok?: false; conflict: { updatedAt: string | number; [key: string]: unknown }; error?: string }
   | { ok: false; error: string; code?: SetlistSaveRefusalCode };
 
-export interface NewSetlistInput {
-  name: string;
-  serviceDate: string | null;
-  items: SetlistItem[];
-}
-
 export interface ImportPageQuery {
   filter: string;
   search: string;
@@ -45,47 +30,13 @@ export interface BeginImportOptions {
   duplicateStrategy: string;
 }
 
-export interface OlvaneDataMethods {
-  getSetlist(setlistId: string): Promise<Setlist>;
-  /** The workspace's opening record for a service. */
-  getOlvaneBootstrap(setlistId: string): Promise<unknown>;
-  getSongs(): Promise<Song[]>;
-  getThemes(): Promise<Template[]>;
-  getTracks(): Promise<unknown[]>;
-  getBackgrounds(): Promise<unknown[]>;
-  getBanners(): Promise<unknown[]>;
-  getBannerUsage(bannerId: string): Promise<unknown>;
-  /** The library's revision tokens, for the change poll. */
-  getOlvaneRevision(setlistId: string): Promise<unknown>;
-  updateSetlistOps(setlistId: string, baseRev: number, ops: SetlistOpInput[]): Promise<SetlistSaveResult>;
-  createSetlist(input: NewSetlistInput): Promise<WriteResult>;
-  deleteSetlist(setlistId: string): Promise<WriteResult>;
-  updateSong(songId: string, input: unknown): Promise<WriteResult>;
-  setSongTrack(songId: string, trackId: string | null): Promise<WriteResult>;
-  setSongTrackCues(songId: string, sheet: CueSheet | null): Promise<WriteResult>;
-  createSongs(inputs: unknown[]): Promise<WriteResult>;
-  createSong(input: unknown): Promise<WriteResult>;
-  deleteSong(songId: string): Promise<WriteResult>;
-  createTemplate(input: unknown): Promise<WriteResult>;
-  updateTemplate(templateId: string, input: unknown): Promise<WriteResult>;
-  deleteTemplate(templateId: string): Promise<WriteResult>;
-  createTrack(input: {
-    title: string;
-    url: string;
-    durationSec: number;
-    artist?: string | null;
-  }): Promise<WriteResult>;
-  updateTrack(trackId: string, input: { title?: string; artist?: string | null }): Promise<WriteResult>;
-  deleteTrack(trackId: string): Promise<WriteResult>;
-  createBackground(input: { name: string; kind: string; url: string }): Promise<WriteResult>;
-  renameBackground(backgroundId: string, name: string): Promise<WriteResult>;
-  deleteBackground(backgroundId: string): Promise<WriteResult>;
-  createBanner(input: { name: string; design: unknown }): Promise<WriteResult>;
-  updateBanner(bannerId: string, input: { name?: string; design?: unknown }): Promise<WriteResult>;
-  deleteBanner(bannerId: string): Promise<WriteResult>;
-  createCategory(name: string): Promise<WriteResult>;
-  renameCategory(categoryId: string, name: string): Promise<WriteResult>;
-  deleteCategory(categoryId: string, moveSongsTo?: string | null): Promise<WriteResult>;
+/** A data method served by the store's channel of the same name. */
+export type ChannelMethodOf<E> = (...args: CallArgsOf<E>) => Promise<Exclude<AnswerOf<E>, null>>;
+
+export type ChannelMethods = { [K in keyof DataChannels]: ChannelMethodOf<DataChannels[K]> };
+
+/** The import jobs' methods: the church's own, never served on this computer. */
+export interface ImportJobMethods {
   getImportJob(jobId: string): Promise<unknown>;
   getImportJobFiles(jobId: string): Promise<unknown>;
   listImportItems(jobId: string, query: ImportPageQuery): Promise<unknown>;
@@ -93,10 +44,8 @@ export interface OlvaneDataMethods {
   bulkSelectImportItems(jobId: string, filter: string, search: string, selected: boolean): Promise<unknown>;
   beginImportJob(jobId: string, options: BeginImportOptions): Promise<unknown>;
   undoImportJob(jobId: string): Promise<unknown>;
-  updateLowerThirdStyle(style: unknown): Promise<WriteResult>;
-  updateProgramLowerThirdStyle(style: unknown): Promise<WriteResult>;
-  updateOlvanePrefs(patch: Partial<OlvanePrefs>): Promise<WriteResult>;
-  saveGameState(setlistId: string, games: Record<string, GameState>): Promise<WriteResult>;
 }
+
+export type OlvaneDataMethods = ChannelMethods & ImportJobMethods;
 
 export type DataMethodName = keyof OlvaneDataMethods;

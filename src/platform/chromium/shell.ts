@@ -13,10 +13,7 @@ import type {
   Cookies,
   Dialogs,
   ObservedResponse,
-  PageChannels,
   Platform,
-  RequestHandler,
-  EventHandler,
   Sender,
   SystemFacilities,
   WebTraffic,
@@ -24,6 +21,7 @@ import type {
 } from '../types.js';
 import { LOAD_TIME } from '../../preload/page-ipc.js';
 import { SHELL_UA_TOKEN } from '../../lib/product.js';
+import { createStandInChannels } from './channels.js';
 import { findChromium } from './find-chromium.js';
 import { createSimulatedDisplays } from './displays.js';
 import { createKeyFileSecretBox } from './secrets.js';
@@ -81,8 +79,6 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   // ---- page channels over one binding ----
   const bindingName = `__tessmoorIpc_${randomBytes(6).toString('hex')}`;
   const pushName = `__tessmoorPush_${randomBytes(6).toString('hex')}`;
-  const handlers = new Map<string, RequestHandler>();
-  const listeners = new Map<string, Set<EventHandler>>();
   const loadValues: Record<string, unknown> = {
     [LOAD_TIME.appAddressForm]: { kind: 'loopback', port: scheme.port },
   };
@@ -112,18 +108,8 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       isTopFrame: true,
       launchTags: win.launchTags,
     };
-    if (kind === 'invoke') {
-      const h = handlers.get(channel);
-      if (!h) throw new Error(`No handler registered for '${channel}'`);
-      return await h(sender, ...args);
-    }
-    for (const fn of [...(listeners.get(channel) ?? [])]) {
-      try {
-        fn(sender, ...args);
-      } catch (err) {
-        log('[shell] channel listener failed', channel, String(err));
-      }
-    }
+    if (kind === 'invoke') return await pageChannels.invoke(channel, sender, args);
+    pageChannels.send(channel, sender, args);
     return undefined;
   };
 
@@ -220,27 +206,14 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     fromId: (id) => windows.get(id),
   };
 
-  const channels: PageChannels = {
-    handle(channel, handler) {
-      if (handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered`);
-      handlers.set(channel, handler);
-      return () => {
-        if (handlers.get(channel) === handler) handlers.delete(channel);
-      };
-    },
-    on(channel, handler) {
-      const set = listeners.get(channel) ?? new Set();
-      listeners.set(channel, set);
-      set.add(handler);
-      return () => {
-        set.delete(handler);
-      };
-    },
+  const pageChannels = createStandInChannels({
     setLoadTimeValue(name, value) {
       loadValues[name] = value;
       refreshBridges();
     },
-  };
+    log,
+  });
+  const { channels } = pageChannels;
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const on = (event: string) => (listener: (...a: any[]) => void) => {

@@ -19,6 +19,7 @@ import {
   type WebFrameMain,
 } from 'electron';
 import { EventEmitter } from 'node:events';
+import { createElectronChannels } from './channels.js';
 import type {
   AppLifecycle,
   Display,
@@ -316,27 +317,7 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
     };
   };
 
-  const channels: PageChannels = {
-    handle(channel, handler) {
-      ipcMain.handle(channel, (e, ...args) => handler(senderOf(e), ...args));
-      return () => ipcMain.removeHandler(channel);
-    },
-    on(channel, handler) {
-      const h = (e: IpcMainEvent, ...args: unknown[]) => handler(senderOf(e), ...args);
-      ipcMain.on(channel, h);
-      return () => {
-        ipcMain.off(channel, h);
-      };
-    },
-    setLoadTimeValue(name, value) {
-      if (!loadValues.has(name)) {
-        ipcMain.on(name, (e) => {
-          e.returnValue = loadValues.get(name);
-        });
-      }
-      loadValues.set(name, value);
-    },
-  };
+  const channels: PageChannels = createElectronChannels(ipcMain, senderOf, loadValues);
 
   const wrap = (win: BrowserWindow, o: WindowOptions): ElectronWindow => {
     const ua = o.userAgent ?? `${win.webContents.getUserAgent()}`;

@@ -95,3 +95,13 @@ export const dictionary = <K extends z.ZodType<string>, V extends z.ZodType>(
     message: tooManyMessage ?? `At most ${maxKeys} entries.`,
   });
 };
+
+/** The text a refused record is answered with: the first rule it breaks, and where. */
+export function issueText(error: {
+  issues: readonly { message: string; path: readonly PropertyKey[] }[];
+}): string {
+  const issue = error.issues[0];
+  if (!issue) return 'This document can’t be saved.';
+  const where = issue.path.length ? ` (${issue.path.map(String).join('.')})` : '';
+  return `${issue.message}${where}`;
+}

@@ -2,7 +2,10 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sender } from '../platform/types.js';
-import { apiDeadlineMs, createApiFetchHandler, type FetchWithTimeout } from './api-fetch.js';
+import type { ApiFetchResult } from '../lib/channels/index.js';
+import { apiDeadlineMs, createApiFetchHandler, type FetchWithTimeout } from './api-fetch-handler.js';
+import { registerHandlers } from './guarded-channels.js';
+import { channelRig, onlySenders } from './test-kit.js';
 
 interface Seen {
   method: string;
@@ -75,22 +78,27 @@ function setup(
       deadlines.push(ms);
       return fetch(url, init);
     });
-  const handler = createApiFetchHandler({
-    fetchWithTimeout,
-    baseUrl: () => opts.baseUrl ?? base,
-    readToken: async () => (opts.token === undefined ? 'tok-123' : opts.token),
-    isControlSender: (s) => s === CONTROL,
-    log: (...p) => logs.push(p.map(String).join(' ')),
-    ...(opts.maxBody !== undefined ? { maxBody: opts.maxBody } : {}),
+  // Called as the shell calls it: through the registry, which checks the sender first.
+  const rig = channelRig(onlySenders([CONTROL]));
+  registerHandlers(rig.guarded, {
+    apiFetch: createApiFetchHandler({
+      fetchWithTimeout,
+      baseUrl: () => opts.baseUrl ?? base,
+      readToken: async () => (opts.token === undefined ? 'tok-123' : opts.token),
+      log: (...p) => logs.push(p.map(String).join(' ')),
+      ...(opts.maxBody !== undefined ? { maxBody: opts.maxBody } : {}),
+    }),
   });
-  return { handler, logs, deadlines };
+  const handler = (sender: Sender, ...args: unknown[]) =>
+    rig.invoke('api:fetch', sender, ...args) as Promise<ApiFetchResult>;
+  return { handler, logs, deadlines, rig };
 }
 
 const text = (b: Uint8Array | null) => (b ? new TextDecoder().decode(b) : null);
 
 describe('api:fetch', () => {
   it('answers a sender that is not the workspace 403 forbidden, sending nothing and logging nothing', async () => {
-    const { handler, logs } = setup();
+    const { handler, logs, rig } = setup();
     const before = seen.length;
     const r = await handler(OUTPUT, { path: '/api/bible' });
     expect(r.status).toBe(403);
@@ -98,6 +106,7 @@ describe('api:fetch', () => {
     expect(text(r.body)).toBe('{"error":"forbidden"}');
     expect(seen.length).toBe(before);
     expect(logs).toEqual([]);
+    expect(rig.logs).toEqual([]);
   });
 
   it.each([

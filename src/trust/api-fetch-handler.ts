@@ -1,7 +1,8 @@
 // `api:fetch`: the workspace's church API request, made by the core on its behalf with
-// the operator's token. The caller is checked by its frame and window; the target by
-// `olvaneApiTarget`; every answer is a record and the request itself never fails.
-import { apiForbidden, apiJsonError, type ApiFetchResult } from '../lib/api-fetch.js';
+// the operator's token. The caller is checked by its frame and window where the handler is
+// registered; the target by `olvaneApiTarget`; every answer is a record and the request
+// itself never fails.
+import { apiForbidden, apiJsonError, type ApiFetchResult } from '../lib/channels/index.js';
 import type { Sender } from '../platform/types.js';
 import { OLVANE_API_MAX_BODY, OLVANE_API_METHODS, olvaneApiTarget } from './rules.js';
 
@@ -14,7 +15,6 @@ export interface ApiFetchDeps {
   baseUrl: () => string;
   /** The stored sign-in token of the current church, read when each request starts. */
   readToken: () => string | null | undefined | Promise<string | null | undefined>;
-  isControlSender: (sender: Sender) => boolean;
   log: (...parts: unknown[]) => void;
   /** The largest body sent (tests shrink it). */
   maxBody?: number;
@@ -44,8 +44,7 @@ function bytesOf(body: unknown): Uint8Array | null | 'invalid' {
 
 export function createApiFetchHandler(deps: ApiFetchDeps) {
   const maxBody = deps.maxBody ?? OLVANE_API_MAX_BODY;
-  return async function apiFetch(sender: Sender, request?: unknown): Promise<ApiFetchResult> {
-    if (!deps.isControlSender(sender)) return apiForbidden();
+  return async function apiFetch(_sender: Sender, request?: unknown): Promise<ApiFetchResult> {
     const req = request && typeof request === 'object' ? (request as Record<string, unknown>) : {};
     const path = req.path;
     // The method as text: a value that is not one of the allowed names is refused, never sent as GET.

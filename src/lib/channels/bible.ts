@@ -1,0 +1,59 @@
+// Scripture lookups and the church's Bible versions.
+import { z } from 'zod';
+import { channel, REFUSE_BY_FAILING } from './channel.js';
+import { id, none } from './kinds.js';
+
+/** One Scripture lookup's answer. */
+export interface BibleResult {
+  verses: unknown[];
+  note?: string;
+  [key: string]: unknown;
+}
+
+/** A custom Bible version in the church's library: metadata only, never verse text. */
+export interface CustomBible {
+  id: string;
+  [key: string]: unknown;
+}
+
+const NO_VERSES: BibleResult = Object.freeze({ verses: Object.freeze([]) as unknown as unknown[] });
+const change = <const N extends string, const M extends string>(name: N, member: M) =>
+  channel<boolean>()({
+    name,
+    kind: 'request',
+    sender: 'control',
+    refused: false,
+    args: z.tuple([id]),
+    bridge: ['bibleVersions', member],
+  });
+
+export const BIBLE_CHANNELS = {
+  bibleLookup: channel<BibleResult>()({
+    name: 'bible:lookup',
+    kind: 'request',
+    sender: 'control',
+    refused: NO_VERSES,
+    args: z.tuple([z.string(), z.string()]),
+    bridge: [null, 'bible'],
+  }),
+  bibleCatalog: channel<{ versions?: unknown[] } | null>()({
+    name: 'bible:catalog',
+    kind: 'request',
+    sender: 'control',
+    refused: REFUSE_BY_FAILING,
+    args: none,
+    bridge: ['bibleVersions', 'catalog'],
+  }),
+  bibleEnable: change('bible:enable', 'enable'),
+  bibleDisable: change('bible:disable', 'disable'),
+  bibleDownload: channel<CustomBible | null>()({
+    name: 'bible:download',
+    kind: 'request',
+    sender: 'control',
+    refused: null,
+    args: z.tuple([id]),
+    bridge: ['bibleVersions', 'download'],
+  }),
+  bibleRemoveDownload: change('bible:removeDownload', 'removeDownload'),
+  bibleSetDefault: change('bible:setDefault', 'setDefault'),
+} as const;

@@ -1,0 +1,28 @@
+// Values a page reads synchronously while it loads, before its own scripts run.
+import type { AppAddressForm } from '../app-address.js';
+import { channel } from './channel.js';
+import { none } from './kinds.js';
+
+const loadTime = <T>() => channel<T>();
+
+export const LOAD_TIME_CHANNELS = {
+  churchOrigin: loadTime<string>()({
+    name: 'tessmoor:church-origin',
+    kind: 'load-time',
+    sender: 'any',
+    args: none,
+  }),
+  localDataEnabled: loadTime<boolean>()({
+    name: 'tessmoor:local-data-enabled',
+    kind: 'load-time',
+    sender: 'any',
+    args: none,
+  }),
+  // Set by each shell itself: the form its `app` addresses take.
+  appAddressForm: loadTime<AppAddressForm>()({
+    name: 'tessmoor:app-address-form',
+    kind: 'load-time',
+    sender: 'any',
+    args: none,
+  }),
+} as const;
