@@ -4,3 +4,6 @@ export * from './desktop.js';
 export * from './lower-third-style.js';
 export * from './protocol.js';
 export * from './transport.js';
+export * from './musician-display.js';
+export * from './stage-style.js';
+export * from './stage-view.js';

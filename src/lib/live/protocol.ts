@@ -7,6 +7,7 @@ import {
   type LowerThirdStyle,
   type ProgramLowerThirdStyle,
 } from './lower-third-style.js';
+import type { StageStyle } from './stage-style.js';
 
 /** The broadcast channel the workspace, the output pages and the page bridges share. */
 export const LIVE_CHANNEL = 'tessmoor:vessarine';
@@ -77,8 +78,7 @@ export interface MusicianChart {
   sections: Array<{ id: string; label: string; accent: string; lines: string[] }>;
 }
 
-/** The stage display's look; each reader normalises it. */
-export type StageStyle = Record<string, unknown>;
+export type { StageStyle } from './stage-style.js';
 
 export interface PictureFit {
   fit: 'fit' | 'fill' | 'stretch';
@@ -116,6 +116,7 @@ export interface LiveState {
   songSlide: { index: number; count: number } | null;
   videoAt?: number;
   videoAtTs?: number;
+  /** As the operator last set it; each reader normalises it. */
   stageStyle?: StageStyle | null;
   upNext?: string | null;
   /** Added by the core per output window; absent means everything shown, fitted with no margin. */
