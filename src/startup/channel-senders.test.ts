@@ -1,0 +1,238 @@
+// Over the real composition: every channel only the operator window may use turns away an
+// output window, a subframe of the operator window and a window the core does not know,
+// each with its entry's refused answer, and its handler never runs. Every handler is watched
+// where it is registered; a channel registered around the guarded registry fails the test.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  CONTROL_WINDOW_TAG,
+  PAGE_CHANNELS,
+  REFUSE_BY_FAILING,
+  type ChannelSpec,
+} from '../lib/channels/index.js';
+import { createLogger } from '../log/index.js';
+import type { Sender } from '../platform/types.js';
+import { fakePlatform, scratchFolder, type ScratchFolder } from '../test-kit/index.js';
+import type * as GuardedModule from '../trust/guarded-channels.js';
+import { compose } from './compose.js';
+
+// Calls of each registered handler, by channel name.
+const calls = vi.hoisted(() => new Map<string, number>());
+
+vi.mock('../trust/guarded-channels.js', async (importOriginal) => {
+  const real = await importOriginal<typeof GuardedModule>();
+  const table = (await import('../lib/channels/index.js')).PAGE_CHANNELS as Record<string, ChannelSpec>;
+  return {
+    ...real,
+    registerHandlers: (...[guarded, handlers, options]: Parameters<typeof real.registerHandlers>) => {
+      const watched: Record<string, (...args: unknown[]) => unknown> = {};
+      for (const [key, handler] of Object.entries(handlers)) {
+        const name = table[key]!.name;
+        calls.set(name, calls.get(name) ?? 0);
+        watched[key] = (...args) => {
+          calls.set(name, (calls.get(name) ?? 0) + 1);
+          return (handler as (...a: unknown[]) => unknown)(...args);
+        };
+      }
+      return real.registerHandlers(guarded, watched, options);
+    },
+  };
+});
+
+/** Arguments each channel would serve, so only the sender can be why a call is refused. */
+const SAMPLE_ARGS: Record<string, unknown[]> = {
+  'data:getBannerUsage': ['b1'],
+  'data:getSetlist': ['s1'],
+  'data:getOlvaneRevision': ['s1'],
+  'data:getOlvaneBootstrap': ['s1'],
+  'data:updateSong': ['a', { title: 'A' }],
+  'data:setSongTrack': ['a', null],
+  'data:setSongTrackCues': ['a', null],
+  'data:createSongs': [[{ title: 'A' }]],
+  'data:createSetlist': [{ name: 'S', serviceDate: null, items: [] }],
+  'data:deleteSetlist': ['s1'],
+  'data:updateSetlistOps': ['s1', 0, [{ op: 'rename', name: 'S' }]],
+  'data:saveGameState': ['s1', {}],
+  'data:createSong': [{ title: 'A' }],
+  'data:deleteSong': ['a'],
+  'data:createTemplate': [{ name: 'T' }],
+  'data:updateTemplate': ['t1', { name: 'T' }],
+  'data:deleteTemplate': ['t1'],
+  'data:createTrack': [{ title: 'T', url: 'https://church.example/t.mp3', durationSec: 3 }],
+  'data:updateTrack': ['t1', { title: 'T' }],
+  'data:deleteTrack': ['t1'],
+  'data:createBackground': [{ url: 'https://church.example/b.jpg' }],
+  'data:renameBackground': ['b1', 'B'],
+  'data:deleteBackground': ['b1'],
+  'data:createBanner': [{ name: 'B' }],
+  'data:updateBanner': ['b1', { name: 'B' }],
+  'data:deleteBanner': ['b1'],
+  'data:createCategory': ['C'],
+  'data:renameCategory': ['c1', 'D'],
+  'data:deleteCategory': ['c1'],
+  'data:updateLowerThirdStyle': [{}],
+  'data:updateProgramLowerThirdStyle': [{}],
+  'data:updateOlvanePrefs': [{}],
+  'data:upload': [{}],
+  'api:fetch': [{ path: '/api/bible' }],
+  'titlebar:set': [{ x: 10, y: 10 }],
+  'olvane:current-service': ['s1'],
+  'offline:conflicts:dismiss': ['c1'],
+  'offline:prefetch': [[]],
+  'offline:cache-extra': [[]],
+  'bible:lookup': ['John 3:16', 'kjv'],
+  'bible:enable': ['kjv'],
+  'bible:disable': ['kjv'],
+  'bible:download': ['kjv'],
+  'bible:removeDownload': ['kjv'],
+  'bible:setDefault': ['kjv'],
+  'screens:set': ['output', true],
+  'screens:stage-format': ['projector'],
+  'atem:send': [{}],
+};
+
+const WORKSPACE = 'app://renderer/control.html';
+
+let scratch: ScratchFolder | null = null;
+afterEach(async () => {
+  await scratch?.remove();
+  scratch = null;
+});
+
+async function composed() {
+  scratch = await scratchFolder('tessmoor-senders-');
+  const fake = fakePlatform({ userData: scratch.dir });
+  const core = compose({
+    platform: fake.platform,
+    log: createLogger({ console: { log: () => {}, error: () => {} } }),
+    paths: { rendererDist: scratch.path('pages') },
+    mainDir: scratch.path('app'),
+    runOptions: { church: 'church.example' },
+  });
+  for (const step of core.handlerSteps()) await step.run();
+  const operator = await core.controlWindow.create();
+  const output = fake.platform.windows.create({ role: 'output', bounds: fake.DISPLAY.bounds });
+  const senders = {
+    operator: {
+      windowId: operator.id,
+      frameUrl: WORKSPACE,
+      isTopFrame: true,
+      launchTags: operator.launchTags,
+    },
+    'an output window': {
+      windowId: output.id,
+      frameUrl: WORKSPACE,
+      isTopFrame: true,
+      launchTags: output.launchTags,
+    },
+    'a subframe of the operator window': {
+      windowId: operator.id,
+      frameUrl: WORKSPACE,
+      isTopFrame: false,
+      launchTags: operator.launchTags,
+    },
+    'a window the core does not know': {
+      windowId: 999,
+      frameUrl: WORKSPACE,
+      isTopFrame: true,
+      launchTags: [CONTROL_WINDOW_TAG],
+    },
+  } satisfies Record<string, Sender>;
+  return { fake, core, senders };
+}
+
+const operatorOnly = (Object.values(PAGE_CHANNELS) as ChannelSpec[]).filter(
+  (e) => e.sender === 'control' && (e.kind === 'request' || e.kind === 'send'),
+);
+
+describe('the operator window’s channels, as composed', () => {
+  it('are all registered through the guarded registry, with arguments they would serve', async () => {
+    const { fake, core } = await composed();
+    try {
+      const registered = [...fake.handlers.keys(), ...fake.ons.keys()];
+      // Registered around the registry: its handler is not watched.
+      expect(registered.filter((name) => !calls.has(name))).toEqual([]);
+      for (const entry of operatorOnly) {
+        if (!registered.includes(entry.name)) continue;
+        expect([entry.name, entry.args.safeParse(SAMPLE_ARGS[entry.name] ?? []).success]).toEqual([
+          entry.name,
+          true,
+        ]);
+      }
+      // The data channels, the church API, the title bar, the shell's and the conflicts' at least.
+      expect(registered).toEqual(
+        expect.arrayContaining([
+          'data:getSongs',
+          'data:updateSong',
+          'api:fetch',
+          'titlebar:set',
+          'titlebar:is-fullscreen',
+          'auth:logout',
+          'olvane:current-service',
+          'offline:conflicts',
+        ]),
+      );
+    } finally {
+      await core.dispose();
+    }
+  });
+
+  it('turn away every other sender with the refused answer, never reaching the handler', async () => {
+    const { fake, core, senders } = await composed();
+    try {
+      const { operator, ...others } = senders;
+      let checked = 0;
+      for (const entry of operatorOnly) {
+        const args = SAMPLE_ARGS[entry.name] ?? [];
+        const request = fake.handlers.get(entry.name);
+        const send = fake.ons.get(entry.name);
+        if (!request && !send) continue;
+        checked += 1;
+        const before = calls.get(entry.name);
+        for (const [who, sender] of Object.entries(others)) {
+          const label = `${entry.name} from ${who}`;
+          if (send) {
+            send(sender, ...args);
+          } else if (entry.refused === REFUSE_BY_FAILING) {
+            await expect(
+              Promise.resolve().then(() => request!(sender, ...args)),
+              label,
+            ).rejects.toThrow();
+          } else {
+            const refused =
+              typeof entry.refused === 'function'
+                ? (entry.refused as () => unknown)()
+                : (entry.refused ?? null);
+            expect(await request!(sender, ...args), label).toEqual(refused);
+          }
+          expect(calls.get(entry.name), label).toBe(before);
+        }
+      }
+      expect(checked).toBeGreaterThan(40);
+      // The same calls from the operator window do reach their handlers.
+      for (const name of ['titlebar:is-fullscreen', 'data:getSongs']) {
+        const before = calls.get(name)!;
+        await fake.handlers.get(name)!(operator, ...(SAMPLE_ARGS[name] ?? []));
+        expect([name, calls.get(name)]).toEqual([name, before + 1]);
+      }
+    } finally {
+      await core.dispose();
+    }
+  });
+
+  it('relay live frames to the outputs from the operator window alone', async () => {
+    const { fake, core, senders } = await composed();
+    try {
+      const relay = fake.ons.get('live-frame')!;
+      const outputs = () => fake.windows.filter((w) => w.role === 'output');
+      const framesIn = () => outputs().flatMap((w) => w.sent.filter(([name]) => name === 'live-frame-in'));
+      for (const [who, sender] of Object.entries(senders)) {
+        if (who !== 'operator') relay(sender, { type: 'STATE', from: who });
+      }
+      expect(framesIn()).toEqual([]);
+      relay(senders.operator, { type: 'STATE' });
+      expect(framesIn()).toEqual(outputs().map(() => ['live-frame-in', [{ type: 'STATE' }]]));
+    } finally {
+      await core.dispose();
+    }
+  });
+});
