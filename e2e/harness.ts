@@ -46,8 +46,8 @@ export interface HarnessOptions {
   extraArgs?: string[];
   /** Options of the church server stand-in. */
   church?: ChurchServerOptions;
-  /** A sign-in token the core treats as stored. */
-  token?: string;
+  /** A sign-in token the core treats as stored, or one the church issues when it has started. */
+  token?: string | ((church: ChurchServer) => string);
   /** Files to place in the user-data folder before start, by relative path. */
   userDataFiles?: Record<string, string>;
   /** Start the church server but do not name it with `--church` (a first run, or the church saved in the configuration). */
@@ -80,13 +80,14 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     writeFileSync(join(userData, rel), text);
   const displaysFile = join(userData, 'displays.json');
   writeFileSync(displaysFile, JSON.stringify(opts.displays ?? TWO_DISPLAYS));
+  const church = opts.noChurch ? undefined : await startChurchServer({ log: () => {}, ...opts.church });
   const tokenArgs: string[] = [];
   if (opts.token !== undefined) {
     const tokenFile = join(userData, 'planted-token');
-    writeFileSync(tokenFile, opts.token, { mode: 0o600 });
+    const token = typeof opts.token === 'function' ? (church ? opts.token(church) : '') : opts.token;
+    writeFileSync(tokenFile, token, { mode: 0o600 });
     tokenArgs.push('--plant-token-file', tokenFile);
   }
-  const church = opts.noChurch ? undefined : await startChurchServer({ log: () => {}, ...opts.church });
   let core!: ChildProcess;
   let out = '';
   let exited = false;

@@ -28,3 +28,28 @@ test('start-up syncs the church’s store; a refused sign-in reaches the account
   );
   expect(h.output().match(/content sync is UNAUTHENTICATED/g)).toHaveLength(1);
 });
+
+test('the library is pulled into the store, and a write from the workspace reaches the church', async ({}, testInfo) => {
+  h = await startHarness(testInfo, { token: (church) => church.admin.issueToken() });
+  await h.waitForOutput(/\[sync\] pulled .*"songs"/, 20_000);
+  const church = h.church!;
+  const control = await h.window('control');
+  const id = church.admin.store.list('songs')[0]!.id;
+  type Data = {
+    tessmoor: { data: { updateSong(id: string, patch: unknown): Promise<{ ok: boolean } | null> } };
+  };
+  await expect
+    .poll(() =>
+      control.evaluate(
+        ([songId]) =>
+          (window as unknown as Data).tessmoor.data.updateSong(songId!, { title: 'Sung from this computer' }),
+        [id],
+      ),
+    )
+    .toMatchObject({ ok: true });
+  // The write asks for a pass at once; no 15 s wait.
+  await expect
+    .poll(() => church.admin.store.get('songs', id)?.title, { timeout: 10_000 })
+    .toBe('Sung from this computer');
+  await h.waitForOutput(/\[sync\] pushed 1/);
+});
