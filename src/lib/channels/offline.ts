@@ -1,13 +1,14 @@
 // The library's offline copy: media prefetch, readiness, sync and the conflicts it found.
 import { z } from 'zod';
+import type { SyncConflict } from '../sync/conflicts.js';
 import { channel } from './channel.js';
 import { lenient, none } from './kinds.js';
 
 export type OfflineReadiness = Record<string, unknown>;
-export type Conflicts = unknown;
+export type Conflicts = SyncConflict[];
 
 export const OFFLINE_CHANNELS = {
-  conflictsGet: channel<Conflicts>()({
+  conflictsGet: channel<Conflicts | null>()({
     name: 'offline:conflicts',
     kind: 'request',
     sender: 'control',
@@ -15,7 +16,7 @@ export const OFFLINE_CHANNELS = {
     args: none,
     bridge: ['conflicts', 'get'],
   }),
-  conflictsDismiss: channel<unknown>()({
+  conflictsDismiss: channel<Conflicts | null>()({
     name: 'offline:conflicts:dismiss',
     kind: 'request',
     sender: 'control',
