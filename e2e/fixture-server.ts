@@ -51,13 +51,20 @@ export interface Fixtures {
 
 export async function startFixtures(): Promise<Fixtures> {
   const pages = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const url = new URL(req.url ?? '/', 'http://x');
+    const path = decodeURIComponent(url.pathname);
     if (MEDIA[path]) {
       res.writeHead(200, { 'content-type': TYPES['.svg']! }).end(MEDIA[path]);
       return;
     }
     const file = normalize(join(OUT, path));
-    if (file.startsWith(OUT) && existsSync(file) && statSync(file).isFile()) {
+    // "?live" asks for the live-channel page even where a fixture page has that path.
+    if (
+      !url.searchParams.has('live') &&
+      file.startsWith(OUT) &&
+      existsSync(file) &&
+      statSync(file).isFile()
+    ) {
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(readFileSync(file));
       return;

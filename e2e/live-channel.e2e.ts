@@ -81,7 +81,7 @@ test('frames addressed with __for reach only the window at that address', async 
   const pages = new Map<string, Page>();
   for (const c of ADDRESSING_CASES) {
     const at = c.pathname + c.hash;
-    if (!pages.has(at)) pages.set(at, await open(ctx, at));
+    if (!pages.has(at)) pages.set(at, await open(ctx, `${c.pathname}?live${c.hash}`));
   }
   // A bare member of the channel, as the bridge is.
   const bridge = await open(ctx, '/bridge');
