@@ -6,7 +6,7 @@ import { systemClock, type Clock } from '../base/index.js';
 import { appAddresses, type AppAddresses } from '../lib/app-address.js';
 import { CONTROL_WINDOW_TAG, INTEGRATED_TITLEBAR_TAG, PAGE_CHANNELS } from '../lib/channels/index.js';
 import { PRODUCT_NAME } from '../lib/product.js';
-import type { Display, Platform, PlatformWindow, Rect, Sender, WindowOptions } from '../platform/types.js';
+import type { Display, Platform, PlatformWindow, Rect, WindowOptions } from '../platform/types.js';
 import type { NativeScreens } from '../screens/screens.js';
 import { registerHandlers, type GuardedChannels } from '../trust/guarded-channels.js';
 import { createSenderTests, type SenderTests } from '../trust/senders.js';
@@ -399,11 +399,9 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
 
   function registerChannels(guarded: GuardedChannels): () => void {
     return registerHandlers(guarded, {
-      titlebarSet: (sender: Sender, record: unknown) => {
+      titlebarSet: (sender, r) => {
         const win = platform.windows.fromId(sender.windowId);
         if (!win || win.isDestroyed() || !integratedWindows.has(win)) return;
-        if (!record || typeof record !== 'object') return;
-        const r = record as Record<string, unknown>;
         try {
           const zf = win.zoomFactor();
           const z = typeof zf === 'number' && Number.isFinite(zf) && zf > 0 ? zf : 1;
@@ -425,7 +423,7 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
           log('titlebar:set failed:', String(err));
         }
       },
-      titlebarIsFullscreen: (sender: Sender) => {
+      titlebarIsFullscreen: (sender) => {
         const win = platform.windows.fromId(sender.windowId);
         return !!win && !win.isDestroyed() && win.isFullScreen();
       },

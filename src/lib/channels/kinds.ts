@@ -11,6 +11,9 @@ const isRecord = (value: unknown): value is PlainRecord =>
 export const record = <T extends object = PlainRecord>() =>
   z.custom<T>((value) => isRecord(value), { message: 'Expected a record' });
 
+/** A record whose fields the handler judges one by one; pages are typed to send a `T`. */
+export const fieldsOf = <T extends object>() => record() as unknown as z.ZodType<PlainRecord, T>;
+
 /** A list of anything, kept as it came. */
 export const list = <T = unknown>() =>
   z.custom<T[]>((value) => Array.isArray(value), { message: 'Expected a list' });

@@ -1,16 +1,16 @@
 // The operator window's integrated title bar.
 import { z } from 'zod';
 import { channel } from './channel.js';
-import { lenient, none } from './kinds.js';
+import { fieldsOf, none } from './kinds.js';
 
 /** Where the page wants the window buttons (macOS) or how tall its bar is (Windows). */
-export interface TitleBarRecord {
+export type TitleBarRecord = {
   x?: number;
   y?: number;
   height?: number;
   color?: string;
   symbolColor?: string;
-}
+};
 
 export const TITLEBAR_CHANNELS = {
   // Each field is judged on its own: a bad one is left out, the rest still apply.
@@ -18,7 +18,7 @@ export const TITLEBAR_CHANNELS = {
     name: 'titlebar:set',
     kind: 'send',
     sender: 'control',
-    args: z.tuple([lenient<TitleBarRecord>()]),
+    args: z.tuple([fieldsOf<TitleBarRecord>()]),
     bridge: ['titleBar', 'set'],
   }),
   titlebarIsFullscreen: channel<boolean>()({
