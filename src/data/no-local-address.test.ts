@@ -98,7 +98,9 @@ describe('no local address is stored', () => {
           ),
           { numRuns: 40 },
         );
-        // The known addresses went back to the church's references.
+        // The known addresses went back to the church's references (one write made for sure:
+        // the random runs need not have drawn it).
+        await rig.call('data:createBackground', { url: known[0], name: 'Known' });
         expect(
           rig.store.getAll('backgrounds').some((b) => b.id !== 'bg' && b.url === '/uploads/sky.jpg'),
         ).toBe(true);
