@@ -15,6 +15,35 @@ const nodeBuiltins = [
   'stream',
 ];
 
+// Shared code runs in the core and in the pages: no Node, no pages, no platform, no core folder.
+const libPatterns = (up) => [
+  { group: nodeBuiltins, message: 'src/lib is shared with the pages: no Node modules.' },
+  { group: ['**/renderer/**'], message: 'src/lib must not import the pages.' },
+  {
+    group: ['**/platform/**', 'electron', 'playwright-core'],
+    message: 'src/lib must not import the platform.',
+  },
+  {
+    regex: `^${up.replaceAll('.', '\\.')}(?!lib/)[^./][^/]*/`,
+    message: 'src/lib is shared with the pages: it imports no core folder.',
+  },
+];
+
+// The core never imports the pages, only adapters import the shells, and another folder is
+// reached through its index.ts (the shared library and the platform's own files excepted).
+const corePatterns = [
+  { group: ['**/renderer/**'], message: 'The core never imports the pages.' },
+  {
+    group: ['electron', 'playwright-core', '**/platform/electron/**', '**/platform/chromium/**'],
+    message: 'Core modules reach the shell through src/platform/types.',
+  },
+  // A folder's test kit is reached straight: it is for tests, not part of the folder's index.
+  {
+    regex: '^\\.\\./(?!lib/|platform/[^/]+\\.js$|preload/|tools/)[a-z-]+/(?!index\\.js$|test-kit\\.js$)',
+    message: 'Import another folder through its index.ts.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', '.tmp/**'],
@@ -29,27 +58,11 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
-  // Shared code runs in the core and in the pages: no Node, no pages, no platform.
-  {
-    files: ['src/lib/**/*.{ts,tsx}'],
+  ...['../', '../../', '../../../', '../../../../'].map((up, depth) => ({
+    files: [`src/lib/${'*/'.repeat(depth)}*.{ts,tsx}`],
     ignores: ['src/lib/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: nodeBuiltins, message: 'src/lib is shared with the pages: no Node modules.' },
-            { group: ['**/renderer/**'], message: 'src/lib must not import the pages.' },
-            {
-              group: ['**/platform/**', 'electron', 'playwright-core'],
-              message: 'src/lib must not import the platform.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  // The core never imports the pages, and only adapters import the shells.
+    rules: { 'no-restricted-imports': ['error', { patterns: libPatterns(up) }] },
+  })),
   {
     files: ['src/**/*.ts'],
     ignores: [
@@ -59,16 +72,20 @@ export default tseslint.config(
       'src/main.ts',
       'src/preload/electron-entry.ts',
     ],
+    rules: { 'no-restricted-imports': ['error', { patterns: corePatterns }] },
+  },
+  // The page-side bridge code is built into the preload bundles: no Node.
+  {
+    files: ['src/preload/**/*.ts'],
+    ignores: ['src/preload/electron-entry.ts', 'src/preload/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          // The bridges take pure rules straight from their files: an index would bring Node code.
           patterns: [
-            { group: ['**/renderer/**'], message: 'The core never imports the pages.' },
-            {
-              group: ['electron', 'playwright-core', '**/platform/electron/**', '**/platform/chromium/**'],
-              message: 'Core modules reach the shell through src/platform/types.',
-            },
+            ...corePatterns.slice(0, 2),
+            { group: nodeBuiltins, message: 'The bridges run in the page: no Node modules.' },
           ],
         },
       ],

@@ -7,9 +7,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createLogger, type Logger } from './log/index.js';
 import { setAppAddressForm } from './lib/app-address.js';
-import { builtPaths } from './paths.js';
-import { parseRunOptions, type RunOptions } from './run-options.js';
-import { startCore } from './startup/index.js';
+import { builtPaths, parseRunOptions, startCore, type RunOptions } from './startup/index.js';
 import type { Platform } from './platform/types.js';
 
 async function loadPlatform(

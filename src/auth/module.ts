@@ -2,9 +2,9 @@
 // sign-in with its deep link, and whether content sync is still accepted. The token itself is
 // the current church's, held by the store module.
 import { randomBytes } from 'node:crypto';
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { Config } from '../config/index.js';
-import { isBundleControl } from '../control-window/addresses.js';
+import { isBundleControl } from '../control-window/index.js';
 import type { LogWriter } from '../log/index.js';
 import { fetchWithTimeout, type NetFetch } from '../net/index.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';

@@ -8,7 +8,7 @@ import { randomBytes as nodeRandomBytes } from 'node:crypto';
 import * as nodeFs from 'node:fs';
 import { join } from 'node:path';
 import { Emitter, type Event } from '../lib/base/index.js';
-import type { LogWriter } from '../log/logger.js';
+import type { LogWriter } from '../log/index.js';
 import { DEFAULTS, type Config } from './defaults.js';
 import { readJsonSafe, writeFileAtomicSync, type AtomicFs } from './files.js';
 

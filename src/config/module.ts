@@ -1,6 +1,6 @@
 // The configuration as a core module: built with its defaults at load time, read from
 // disk once the platform is ready.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { LogWriter } from '../log/index.js';
 import { createConfigModule } from './config.js';
 import type { AtomicFs } from './files.js';

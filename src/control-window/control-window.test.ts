@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppAddresses } from '../lib/app-address.js';
 import type { Sender } from '../platform/types.js';
-import type { NativeScreens } from '../screens/screens.js';
+import type { NativeScreens } from '../screens/index.js';
 import { chooseControlAddress, consoleSourceLabel, type ControlConfig } from './addresses.js';
 import type { Clock } from '../base/index.js';
-import { createGuardedChannels } from '../trust/guarded-channels.js';
+import { createGuardedChannels } from '../trust/index.js';
 import { createControlWindows, integratedTitlebarEnabled } from './control-window.js';
 import { fakePlatform, type FakeWindow } from '../test-kit/index.js';
 import { idleOutputsSeam, idleQuitSeam } from './seams.js';

@@ -7,9 +7,9 @@ import { appAddresses, type AppAddresses } from '../lib/app-address.js';
 import { CONTROL_WINDOW_TAG, INTEGRATED_TITLEBAR_TAG, PAGE_CHANNELS } from '../lib/channels/index.js';
 import { PRODUCT_NAME } from '../lib/product.js';
 import type { Display, Platform, PlatformWindow, Rect, WindowOptions } from '../platform/types.js';
-import type { NativeScreens } from '../screens/screens.js';
-import { registerHandlers, type GuardedChannels } from '../trust/guarded-channels.js';
-import { createSenderTests, type SenderTests } from '../trust/senders.js';
+import type { NativeScreens } from '../screens/index.js';
+import { registerHandlers, type GuardedChannels } from '../trust/index.js';
+import { createSenderTests, type SenderTests } from '../trust/index.js';
 import {
   bundleControlUrl,
   chooseControlAddress,

@@ -6,7 +6,7 @@ export {
   type ControlWindowDeps,
   type ControlWindows,
 } from './control-window.js';
-export { churchOrigin, type ControlConfig, type OutputSurface } from './addresses.js';
+export { churchOrigin, isBundleControl, type ControlConfig, type OutputSurface } from './addresses.js';
 export {
   askingQuitSeam,
   idleOutputsSeam,

@@ -3,14 +3,14 @@
 // its live frames to a plain output window (see openSkeletonOutput).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import { LIVE_CHANNELS, LOAD_TIME_CHANNELS } from '../lib/channels/index.js';
 import type { LogWriter, Logger } from '../log/index.js';
-import { openSkeletonOutput } from '../outputs/skeleton-output.js';
+import { openSkeletonOutput } from '../outputs/index.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
 import { registerHandlers, type GuardedChannels } from '../trust/index.js';
-import { createNativeScreens } from '../screens/screens.js';
+import { createNativeScreens } from '../screens/index.js';
 import { churchOrigin } from './addresses.js';
 import { createControlWindows, integratedTitlebarEnabled, type ControlWindows } from './control-window.js';
 import type { OutputsSeam, QuitSeam } from './seams.js';

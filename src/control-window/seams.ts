@@ -12,7 +12,7 @@ export interface QuitSeam {
   callOffQuit(reason: string): void;
 }
 
-/** Until the quit issue: the close goes on while no output is live; nothing to call off. */
+/** Until the quit sequence exists: the close goes on while no output is live; nothing to call off. */
 export function idleQuitSeam(anyOutputLive: () => boolean): QuitSeam {
   let quitting = false;
   return {
@@ -44,7 +44,7 @@ export function quitLiveDetail(liveRoles: readonly string[]): string {
 }
 
 /**
- * Until the quit issue: the live-quit question alone, asked without blocking. The close
+ * Until the quit sequence exists: the live-quit question alone, asked without blocking. The close
  * goes on at once while no output is live; otherwise only on "Quit Tessmoor Olvane".
  */
 export function askingQuitSeam(deps: {

@@ -1,5 +1,5 @@
 // What every data channel body is given, and how a channel is described.
-import type { CollectionName, NewOutboxEntry, OutboxEntry, StoreDoc } from '../store/store.js';
+import type { CollectionName, NewOutboxEntry, OutboxEntry, StoreDoc } from '../store/index.js';
 import type { MediaResolver } from '../media-refs/index.js';
 
 /** The parts of the church's store the channels use. */

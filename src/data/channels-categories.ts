@@ -1,6 +1,6 @@
 // Category writes. Songs name their category by text, so a rename or a move re-sends songs;
 // those are queued before the category changes, and the answer is ok only when all were queued.
-import type { StoreDoc } from '../store/store.js';
+import type { StoreDoc } from '../store/index.js';
 import { type ChannelContext, type DataOperationSpec, idOf, message, write } from './channel-kit.js';
 import { songUpsertPayload } from './documents.js';
 import { CATEGORY_COLLS } from './gates.js';

@@ -1,5 +1,5 @@
 // Theme, backing-track, background and banner writes.
-import type { StoreDoc } from '../store/store.js';
+import type { StoreDoc } from '../store/index.js';
 import { type ChannelContext, type DataOperationSpec, idOf, message, write } from './channel-kit.js';
 import { songUpsertPayload, templateDoc } from './documents.js';
 import { BANNER_COLLS, POLL_COLLS } from './gates.js';

@@ -1,7 +1,7 @@
 // Service writes. An edit batch is folded here exactly as the church server folds it, and the
 // entry carries the revision the server stamped, never the caller's.
 import { checkSetlistOpsBatch } from '../lib/setlist-ops/index.js';
-import type { NewOutboxEntry } from '../store/store.js';
+import type { NewOutboxEntry } from '../store/index.js';
 import { type DataOperationSpec, type OwnSetlistWrite, idOf, write } from './channel-kit.js';
 import { foldSetlist } from './documents.js';
 import { POLL_COLLS } from './gates.js';

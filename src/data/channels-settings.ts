@@ -1,6 +1,6 @@
 // The three church-wide settings writes. The meta is patched before the entry is queued, so
 // the bootstrap and the revision's settings stamp show the change offline at once.
-import { SCRIPTURE_DESIGNS, TRANSITION_PRESETS } from '../core-mirrors.js';
+import { SCRIPTURE_DESIGNS, TRANSITION_PRESETS } from './core-mirrors.js';
 import { type ChannelContext, type DataOperationSpec, write } from './channel-kit.js';
 import { POLL_COLLS } from './gates.js';
 import { isPlainObject } from './text.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppAddresses } from '../lib/app-address.js';
-import { createMediaCache } from '../media-cache/media-cache.js';
+import { createMediaCache } from '../media-cache/index.js';
 import { DATA_OPERATION_SPECS } from './data-ipc.js';
 import { CATEGORY_COLLS, POLL_COLLS } from './gates.js';
 import { CONTROL, OUTPUT, type Rig, iso, makeRig } from './test-kit.js';

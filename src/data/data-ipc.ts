@@ -12,7 +12,7 @@ import {
   type GuardedChannels,
   type HandlerMap,
   type RefusalLine,
-} from '../trust/guarded-channels.js';
+} from '../trust/index.js';
 import {
   type ChannelContext,
   type ConflictReport,

@@ -3,7 +3,7 @@
 // the record rules the church applies, so what the church would refuse is never queued.
 import { applySetlistOps, type FoldOp, type FoldItem } from '../lib/setlist-ops/index.js';
 import { issueText, songSchema } from '../lib/validation/vessarine/index.js';
-import { MAX_LINES_PER_SLIDE } from '../core-mirrors.js';
+import { MAX_LINES_PER_SLIDE } from './core-mirrors.js';
 import { isoOf, ymdToIso } from './revisions.js';
 import { cut, isPlainObject, textOf, trimCut } from './text.js';
 

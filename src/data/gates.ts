@@ -1,6 +1,6 @@
 // A channel serves only once the pull has set the cursor of every collection it reads, so the
 // rows it answers come from a complete copy, never from a half-pulled library.
-import type { CollectionName } from '../store/store.js';
+import type { CollectionName } from '../store/index.js';
 
 export const POLL_COLLS: readonly CollectionName[] = [
   'songs',

@@ -1,6 +1,6 @@
 // The data channels as a core module: registered at load time, each request reading the
 // current church's store when it arrives.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { MediaCache } from '../media-cache/index.js';
 import type { LogWriter } from '../log/index.js';
 import type { Sender } from '../platform/types.js';

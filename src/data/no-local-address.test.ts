@@ -2,8 +2,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createAppAddresses, type AppAddresses } from '../lib/app-address.js';
-import { createMediaCache } from '../media-cache/media-cache.js';
-import { COLLECTIONS } from '../store/store.js';
+import { createMediaCache } from '../media-cache/index.js';
+import { COLLECTIONS } from '../store/index.js';
 import { type Rig, iso, makeRig } from './test-kit.js';
 
 const CHURCH = 'https://church.test';

@@ -1,5 +1,5 @@
 // The small record of change tokens the workspace polls to refetch only what changed.
-import type { StoreDoc } from '../store/store.js';
+import type { StoreDoc } from '../store/index.js';
 import { createHasher, shortDigest } from './digest.js';
 import { revMs } from './revisions.js';
 

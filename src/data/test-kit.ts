@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Sender } from '../platform/types.js';
-import { Store, type CollectionName, type NewOutboxEntry, type OutboxEntry } from '../store/store.js';
+import { Store, type CollectionName, type NewOutboxEntry, type OutboxEntry } from '../store/index.js';
 import { manualClock } from '../test-kit/index.js';
 import type { DataStore } from './channel-kit.js';
 import { channelRig } from '../trust/test-kit.js';

@@ -1,6 +1,6 @@
 // The card and NDI outputs as a core module. The controllers are built at load time; the
 // outputs are settled for this launch before anything could switch one back on.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import { describeFailure, type Logger } from '../log/index.js';
 import { createIdleCards, type CardOutputs } from './cards.js';

@@ -1,5 +1,5 @@
 // The overlay hub as a core module: started once the platform is ready, stopped on dispose.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import { createIdleHub, type OverlayHub } from './hub.js';
 
 export interface HubDeps {

@@ -8,3 +8,11 @@ export type { MediaCacheFs, CacheFileStat } from './cache-fs.js';
 export { createNodeCacheFs } from './cache-fs.js';
 export { MEDIA_HOST, UPLOAD_HOST } from './references.js';
 export { mediaCacheModule, type MediaCacheDeps, type MediaCacheOps, type MediaFoldersFs } from './module.js';
+export {
+  fileBody,
+  fileResponse,
+  mediaResponse,
+  openFile,
+  rangeOf,
+  type ByteRange,
+} from './range-responses.js';

@@ -2,7 +2,7 @@
 // folder is (at load time); they are made, the origins index read and the remains of
 // cut-off downloads swept once the platform is ready, before the app handler serves.
 import { join } from 'node:path';
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import { mediaCacheCapMB, type Config } from '../config/index.js';
 import type { ScopedLog } from '../log/index.js';
 import type { NetFetch } from '../net/index.js';

@@ -2,7 +2,7 @@
 // addresses; what they write back is turned into the church's own reference again, so no
 // address of this computer is ever stored in church data.
 import type { AppAddresses } from '../lib/app-address.js';
-import { churchUrl } from '../church/paths.js';
+import { churchUrl } from '../church/index.js';
 import { isHttpUrl, mediaCacheName } from './cache-name.js';
 
 export const MEDIA_HOST = 'media';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createAppAddresses } from '../lib/app-address.js';
-import { createAppHandler } from '../scheme/app-handler.js';
+import { createAppHandler } from '../scheme/index.js';
 import { createMediaCache } from './media-cache.js';
 
 let dir: string;

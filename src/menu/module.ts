@@ -1,5 +1,5 @@
 // The application menu and the video site's referrer as a core module; idle until built.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 
 export const menuModule = defineModule({
   name: 'menu',

@@ -1,5 +1,5 @@
 // Media prefetch and offline readiness as a core module; idle until built.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 
 export const offlineModule = defineModule({
   name: 'offline',

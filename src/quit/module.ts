@@ -1,6 +1,6 @@
 // Quitting as a core module: it owns whether the application is quitting. Until the quit
 // sequence is built: the live-quit question alone (askingQuitSeam) and no quit hooks.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import { askingQuitSeam, type QuitSeam } from '../control-window/index.js';
 import type { LogWriter } from '../log/index.js';
 import type { Platform } from '../platform/types.js';

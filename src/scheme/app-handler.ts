@@ -1,16 +1,16 @@
 // The one handler of every `app` request: the application's own pages, its media cache, its
 // pending uploads, the church API proxy and relative church media. A web Request in, a
 // Response out, mounted by both platform adapters.
-import { redactUrl } from '../log/redact.js';
+import { redactUrl } from '../log/index.js';
 import { readFile, utimes } from 'node:fs/promises';
 import { join, normalize, relative, resolve, sep } from 'node:path';
 import { appAddresses } from '../lib/app-address.js';
-import { fileResponse, fileBody, mediaResponse, openFile } from '../media-cache/range-responses.js';
-import { DEADLINES, apiRequestMs, type NetFetch } from '../net/deadlines.js';
-import { fetchBuffer, fetchHeadersWithTimeout, fetchWithTimeout } from '../net/fetch-timeout.js';
-import { guardCredentialRedirects } from '../net/credential-redirects.js';
+import { fileResponse, fileBody, mediaResponse, openFile } from '../media-cache/index.js';
+import { DEADLINES, apiRequestMs, type NetFetch } from '../net/index.js';
+import { fetchBuffer, fetchHeadersWithTimeout, fetchWithTimeout } from '../net/index.js';
+import { guardCredentialRedirects } from '../net/index.js';
 import { systemClock, type Timers } from '../base/index.js';
-import { UPLOADS_PREFIX } from '../church/paths.js';
+import { UPLOADS_PREFIX } from '../church/index.js';
 import {
   decodePath,
   encodePath,

@@ -1,12 +1,12 @@
 // The app scheme's handler as a core module: installed once the cache folders exist and
 // the origins are loaded, before the first window loads a page.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import type { LogWriter } from '../log/index.js';
 import type { MediaCacheOps } from '../media-cache/index.js';
 import type { NetFetch } from '../net/index.js';
 import type { Platform } from '../platform/types.js';
-import { apiProxyDecision } from '../trust/rules.js';
+import { apiProxyDecision } from '../trust/index.js';
 import { churchOriginOnly, createAppHandler } from './app-handler.js';
 
 export interface SchemeDeps {

@@ -1,5 +1,5 @@
 // The settings window as a core module; idle until built: no window, no channels.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 
 export interface SettingsWindow {
   openSettings(): void;

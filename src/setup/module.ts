@@ -1,6 +1,6 @@
 // First-run setup as a core module: the one setup window, and "setup:save", which proves a
 // church, stores it and moves the store, the card outputs and the windows to it.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { ConfigModule } from '../config/index.js';
 import type { CardOutputs } from '../decklink/index.js';
 import type { AppAddresses } from '../lib/app-address.js';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeWindow } from '../test-kit/index.js';
 import { PAGE_CHANNELS } from '../lib/channels/index.js';
 import type { PageChannels, PlatformWindow, Sender } from '../platform/types.js';
-import { createGuardedChannels } from '../trust/guarded-channels.js';
+import { createGuardedChannels } from '../trust/index.js';
 import { SIGN_OUT_FAILED, churchHost, createShellChannels, type ShellChannelDeps } from './channels.js';
 
 type Who = 'control' | 'recovery' | 'settings' | 'output';

@@ -1,6 +1,6 @@
 // The shell channels the pages ask of the application itself (sign-up, settings, the
 // current service, updates, sign-out, recovery) as a core module.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { Unsubscribe } from '../platform/types.js';
 import type { GuardedChannels } from '../trust/index.js';
 import { createShellChannels, type ShellChannelDeps } from './channels.js';

@@ -1,6 +1,6 @@
 // The line that says the core is up, once the configuration is read and the card outputs
 // are settled.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import type { LogWriter } from '../log/index.js';
 import type { Platform } from '../platform/types.js';

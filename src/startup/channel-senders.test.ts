@@ -12,7 +12,7 @@ import {
 import { createLogger } from '../log/index.js';
 import type { Sender } from '../platform/types.js';
 import { fakePlatform, scratchFolder, type ScratchFolder } from '../test-kit/index.js';
-import type * as GuardedModule from '../trust/guarded-channels.js';
+import type * as GuardedModule from '../trust/index.js';
 import { compose } from './compose.js';
 
 // Calls of each registered handler, by channel name.

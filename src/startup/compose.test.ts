@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CoreModule } from '../base/module.js';
+import type { CoreModule } from '../base/index.js';
 import { createLogger } from '../log/index.js';
 import { fakePlatform, scratchFolder, type ScratchFolder } from '../test-kit/index.js';
 import { compose, CORE_MODULES, type CoreModules } from './compose.js';

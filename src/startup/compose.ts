@@ -2,7 +2,7 @@
 // module gets the operations of the modules it uses through its constructor; the list's
 // order is the order of creation, of the load-time handlers and of the after-ready work.
 import * as fs from 'node:fs';
-import type { CoreModule, ModuleParts, Phase } from '../base/module.js';
+import type { CoreModule, ModuleParts, Phase } from '../base/index.js';
 import { authHeaderOf, authModule, type TokenStore } from '../auth/index.js';
 import { configModule, type AtomicFs } from '../config/index.js';
 import { controlWindowModule } from '../control-window/index.js';
@@ -20,7 +20,7 @@ import { PAGE_CHANNELS } from '../lib/channels/index.js';
 import { safeSend } from '../platform/safe-send.js';
 import type { Platform, PlatformWindow, Sender } from '../platform/types.js';
 import { quitModule } from '../quit/index.js';
-import type { RunOptions } from '../run-options.js';
+import type { RunOptions } from './run-options.js';
 import { churchOriginOnly, schemeModule } from '../scheme/index.js';
 import { settingsModule } from '../settings/index.js';
 import { setupModule } from '../setup/index.js';

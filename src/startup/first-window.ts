@@ -1,6 +1,6 @@
 // The first window, last of all: the operator window when a church address is set, else
 // the setup window; and again when a window is wanted while none is open.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import type { Platform } from '../platform/types.js';
 

@@ -4,6 +4,8 @@ import { LOAD_TIME_STEPS, logStepFailure, runLoadTime, type Boot, type BootEnv }
 import { runSteps } from './steps.js';
 
 export { runSteps, type Step } from './steps.js';
+export { builtPaths, projectRoot } from './paths.js';
+export { parseRunOptions, type RunOptions } from './run-options.js';
 export {
   LOAD_TIME_STEPS,
   DEEP_LINK_SCHEME,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { installCrashGuard, type GuardedProcess } from '../crash-guard.js';
 import { describeFailure, redactUrl, type Logger } from '../log/index.js';
 import type { Platform } from '../platform/types.js';
-import type { RunOptions } from '../run-options.js';
+import type { RunOptions } from './run-options.js';
 import type { Step } from './steps.js';
 import type { ComposeEnv, Core, CoreModules, CorePaths } from './compose.js';
 

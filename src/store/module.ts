@@ -1,7 +1,7 @@
 // The current church's store and token store as a core module: opened once the platform is
 // ready, swapped whole on a change of church, closed when the core is taken down.
 import { readFileSync } from 'node:fs';
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { TokenStore } from '../auth/index.js';
 import type { Config } from '../config/index.js';
 import type { LogWriter } from '../log/index.js';

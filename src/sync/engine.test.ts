@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../../tools/church-server/server.js';
 import type { TestChurch } from '../../tools/church-server/test-kit.js';
-import { MANIFEST_PATH, collectionPath, documentPath } from '../church/paths.js';
+import { MANIFEST_PATH, collectionPath, documentPath } from '../church/index.js';
 import { STUCK_PASSES } from './engine.js';
 import { REBASED_META } from './push.js';
 import { count, deleteLocally, editLocally, openChurch, openComputer, type Computer } from './test-kit.js';

@@ -1,7 +1,7 @@
 // One church's sync engine: passes of pull, church-wide settings and push, never two at once,
 // every 15 s, on focus and on demand. It is bound at creation to one church's address and
 // token, so an engine left over from another church can never reach the new one.
-import { ORG_CONFIG_PATH, churchUrl } from '../church/paths.js';
+import { ORG_CONFIG_PATH, churchUrl } from '../church/index.js';
 import { DEADLINES, fetchWithTimeout, guardCredentialRedirects, type NetFetch } from '../net/index.js';
 import { ENTITY_TO_COLLECTION, type CollectionName, type OutboxEntry, type Store } from '../store/index.js';
 import { systemClock, type Clock } from '../base/index.js';

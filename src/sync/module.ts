@@ -1,7 +1,7 @@
 // The sync engine as a core module: one engine for the open store, bound at its start to that
 // church's address and token store; the state of the last pass, the content sign-in verdict
 // and the conflict card's list.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import { PAGE_CHANNELS } from '../lib/channels/index.js';
 import type { SyncConflict } from '../lib/sync/conflicts.js';
 import type { LogWriter } from '../log/index.js';

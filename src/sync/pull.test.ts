@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MANIFEST_PATH, collectionPath } from '../church/paths.js';
+import { MANIFEST_PATH, collectionPath } from '../church/index.js';
 import { Store } from '../store/index.js';
 import { scratchFolder } from '../test-kit/index.js';
 import { PULL_COLLECTIONS, computePullPlan, pullOnce } from './pull.js';

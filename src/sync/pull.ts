@@ -1,7 +1,7 @@
 // Brings the store up to date with the church: a manifest of fingerprints, and each changed
 // collection fetched whole and reconciled. Rows with queued edits are never touched, deletions
 // come only from a complete list, and a cursor is written only after its rows are on disk.
-import { MANIFEST_PATH, collectionPath } from '../church/paths.js';
+import { MANIFEST_PATH, collectionPath } from '../church/index.js';
 import type { CollectionName, Store, StoreDoc } from '../store/index.js';
 import type { FetchJson } from './types.js';
 

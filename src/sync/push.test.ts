@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { documentPath, gameStatePath, setlistOpsPath } from '../church/paths.js';
+import { documentPath, gameStatePath, setlistOpsPath } from '../church/index.js';
 import { Store, type NewOutboxEntry, type OutboxEntry } from '../store/index.js';
 import { scratchFolder } from '../test-kit/index.js';
 import { REBASED_META, deepEqual, pushOnce, requestFor, serverAlreadyHas, type PushOptions } from './push.js';

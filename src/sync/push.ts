@@ -9,7 +9,7 @@ import {
   documentPath,
   gameStatePath,
   setlistOpsPath,
-} from '../church/paths.js';
+} from '../church/index.js';
 import { applySetlistOps, type FoldItem, type FoldOp } from '../lib/setlist-ops/index.js';
 import { ENTITY_TO_COLLECTION, type OutboxEntry, type Store } from '../store/index.js';
 import type { SyncRequest } from './types.js';

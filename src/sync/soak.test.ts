@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestChurch } from '../../tools/church-server/test-kit.js';
-import { SYNC_PREFIX } from '../church/paths.js';
+import { SYNC_PREFIX } from '../church/index.js';
 import { deepEqual } from './push.js';
 import { deleteLocally, editLocally, openChurch, openComputer, type Computer } from './test-kit.js';
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { netFetch } from '../net/index.js';
 import type { Sender } from '../platform/types.js';
-import { createAppHandler } from '../scheme/app-handler.js';
+import { createAppHandler } from '../scheme/index.js';
 import { apiFetchModule } from './module.js';
 import { channelRig, onlySenders } from './test-kit.js';
 

@@ -1,5 +1,5 @@
 // The church API requests of the pages ("api:fetch") as a core module.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { LogWriter } from '../log/index.js';
 import { fetchWithTimeout, guardCredentialRedirects, type NetFetch } from '../net/index.js';
 import { createApiFetchHandler } from './api-fetch-handler.js';

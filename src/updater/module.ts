@@ -1,6 +1,6 @@
 // The updater as a core module. The outcome of the last "Update now" is read before the
 // updater exists, so the first state the workspace sees carries it.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 import type { Logger } from '../log/index.js';
 import { createIdleUpdater, type Updater, type UpdaterDeps, type UpdateStateLike } from './updater.js';
 

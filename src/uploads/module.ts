@@ -1,5 +1,5 @@
 // Uploads (the core side) as a core module; idle until built.
-import { defineModule } from '../base/module.js';
+import { defineModule } from '../base/index.js';
 
 export const uploadsModule = defineModule({
   name: 'uploads',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as mirrors from './core-mirrors.js';
-import * as rules from './lib/validation/vessarine/index.js';
+import * as rules from '../lib/validation/vessarine/index.js';
 
 describe('core mirrors of the record constants', () => {
   it.each(['MAX_LINES_PER_SLIDE', 'SCRIPTURE_DESIGNS', 'TRANSITION_PRESETS'] as const)(
