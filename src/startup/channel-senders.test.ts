@@ -12,7 +12,9 @@ import {
 import { createLogger } from '../log/index.js';
 import type { Sender } from '../platform/types.js';
 import { fakePlatform, scratchFolder, type ScratchFolder } from '../test-kit/index.js';
-import type * as GuardedModule from '../trust/index.js';
+// The mock below replaces this very file, not the folder's index.
+// eslint-disable-next-line no-restricted-imports
+import type * as GuardedModule from '../trust/guarded-channels.js';
 import { compose } from './compose.js';
 
 // Calls of each registered handler, by channel name.
