@@ -2,6 +2,9 @@
 // website assembles it, so the workspace behaves alike with either source.
 import { DEFAULT_LOWER_THIRD, DEFAULT_PROGRAM_LT } from './bootstrap-defaults.js';
 import { isPlainObject } from './text.js';
+import type { OlvaneData } from '../lib/olvane/olvane-data.js';
+
+export type { CustomBibleInfo, OlvaneBrand, OlvaneData } from '../lib/olvane/olvane-data.js';
 
 type Row = Record<string, unknown>;
 
@@ -18,44 +21,6 @@ export interface BootstrapRows {
 
 export interface BootstrapMeta {
   orgConfig?: unknown;
-}
-
-export interface OlvaneBrand {
-  logoUrl: unknown;
-  orgName: unknown;
-  lowerThirdStyle: unknown;
-  lowerThirdProgramStyle: unknown;
-  linesPerSlide: unknown;
-  scriptureDesign: unknown;
-  transition: unknown;
-  stageStyle: unknown;
-  churchColors: unknown;
-}
-
-export interface CustomBibleInfo {
-  id: unknown;
-  versionId: unknown;
-  name: unknown;
-  short: unknown;
-  verseCount: unknown;
-  names: unknown;
-}
-
-export interface OlvaneData {
-  songUsage: Record<string, string>;
-  services: { id: string; name: unknown }[];
-  current: Row | null;
-  library: Row[];
-  templates: Row[];
-  customBibles: CustomBibleInfo[];
-  categories: { id: unknown; name: unknown }[];
-  backgrounds: Row[];
-  banners: Row[];
-  tracks: Row[];
-  enabledBibles: unknown[];
-  defaultBibleVersion: unknown;
-  isPlatformAdmin: boolean;
-  brand: OlvaneBrand;
 }
 
 const DAY_MS = 86_400_000;

@@ -104,6 +104,17 @@ describe('the pages hosts', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
   });
 
+  it('only the workspace page carries the policy, built at each request', async () => {
+    let n = 0;
+    const { handle } = rig({ workspacePolicy: () => `connect-src 'self' #${++n}` });
+    const control = await handle(get('app://renderer/control.html#svc-1'));
+    expect(control.headers.get('content-security-policy')).toBe("connect-src 'self' #1");
+    expect((await handle(get('app://renderer/control.html'))).headers.get('content-security-policy')).toBe(
+      "connect-src 'self' #2",
+    );
+    expect((await handle(get('app://output/output.html'))).headers.get('content-security-policy')).toBeNull();
+  });
+
   it('a missing page is 404 "Not found", logged with its file and never its query', async () => {
     const { handle, logs } = rig();
     const res = await handle(get('app://renderer/nope.html?token=abc#frag'));

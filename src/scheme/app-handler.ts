@@ -20,6 +20,7 @@ import {
   staysUnder,
 } from './app-paths.js';
 import { contentTypeOf } from './mime.js';
+import { WORKSPACE_PAGE } from './page-policy.js';
 import { bodyFor, forbidden, jsonResponse, notFound, offline, textResponse } from './responses.js';
 
 export interface ApiProxyVerdict {
@@ -57,6 +58,8 @@ export interface AppHandlerDeps {
   timers?: Timers;
   /** Marks a cached file as just used (the recency eviction reads). */
   touchFile?: (path: string) => Promise<void>;
+  /** The workspace page's content security policy, built at each request; none sends no header. */
+  workspacePolicy?: () => string;
 }
 
 const API_PREFIX = '/api/';
@@ -299,13 +302,13 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
     ctx.file = file;
     const bytes = await readFile(file);
     const inPages = '/' + relative(rendererDist, file).split(sep).join('/');
-    return new Response(bytes, {
-      status: 200,
-      headers: {
-        'content-type': contentTypeOf(file),
-        'cache-control': inPages.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      },
-    });
+    const headers: Record<string, string> = {
+      'content-type': contentTypeOf(file),
+      'cache-control': inPages.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    if (inPages === WORKSPACE_PAGE && deps.workspacePolicy)
+      headers['content-security-policy'] = deps.workspacePolicy();
+    return new Response(bytes, { status: 200, headers });
   }
 
   return async function handleAppRequest(request: Request): Promise<Response> {

@@ -6,8 +6,10 @@ import type { LogWriter } from '../log/index.js';
 import type { MediaCacheOps } from '../media-cache/index.js';
 import type { NetFetch } from '../net/index.js';
 import type { Platform } from '../platform/types.js';
+import { appAddresses } from '../lib/app-address.js';
 import { apiProxyDecision } from '../trust/index.js';
 import { churchOriginOnly, createAppHandler } from './app-handler.js';
+import { workspacePolicy } from './page-policy.js';
 
 export interface SchemeDeps {
   scheme: Platform['scheme'];
@@ -44,6 +46,8 @@ export const schemeModule = defineModule({
             mediaCacheName: cache.mediaCacheName,
             isSafeFetchTarget: churchOriginOnly(() => config.baseUrl),
             authHeaderOnly: deps.authHeaderOnly,
+            workspacePolicy: () =>
+              workspacePolicy({ addresses: appAddresses(), baseUrl: config.baseUrl, hubPort: config.hubPort }),
             log,
           });
           void deps.scheme.serve(handler);

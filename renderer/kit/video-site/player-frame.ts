@@ -3,8 +3,9 @@
 // speaks to the frame only through posted messages, and listens only to that frame's window
 // at the site's origin.
 import { createContext } from 'react';
+import { VIDEO_SITE_ORIGIN } from '../../../src/lib/video-site';
 
-export const VIDEO_SITE_ORIGIN = 'https://www.youtube.com';
+export { VIDEO_SITE_ORIGIN };
 
 /** The origin of the site's player frames; tests point it at a local stand-in. */
 export const VideoSiteOriginContext = createContext(VIDEO_SITE_ORIGIN);

@@ -12,6 +12,7 @@ import type {
   Song,
   Template,
 } from '../validation/vessarine/index.js';
+import type { OlvaneData } from '../olvane/olvane-data.js';
 import { channel, type Result } from './channel.js';
 import { id, list, none, record } from './kinds.js';
 
@@ -72,7 +73,7 @@ export const DATA_CHANNELS = {
     args: z.tuple([id.nullish()]),
     bridge: ['data', 'getOlvaneRevision'],
   }),
-  getOlvaneBootstrap: read<unknown>()({
+  getOlvaneBootstrap: read<OlvaneData>()({
     ...base,
     name: 'data:getOlvaneBootstrap',
     args: z.tuple([id.nullish()]),

@@ -40,3 +40,4 @@ export {
 } from './not-implemented.js';
 export type { OlvaneMethodTable, DataClient } from './data-client.js';
 export type * from './types.js';
+export type * from './olvane-data.js';

@@ -1,0 +1,315 @@
+// One open service's workspace: the rail, the top bar, the open tab, the floating layers,
+// and the live control that owns what the screens show.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  BookOpen,
+  CalendarPlus,
+  Download,
+  Image,
+  Library,
+  ListOrdered,
+  LogOut,
+  MonitorSpeaker,
+  Music,
+  Radio,
+  Settings,
+} from 'lucide-react';
+import type { LowerThirdStyle, ProgramLowerThirdStyle, StageStyle } from '../../src/lib/live';
+import { prepareMusicianChords, type ChartSong } from '../../src/lib/live/musician-chart';
+import { getSetlist, type OlvaneData } from '../../src/lib/olvane';
+import {
+  buildProgram,
+  emptyProgram,
+  normalizeTemplate,
+  type ChurchColors,
+  type ProgramBanner,
+  type ProgramSong,
+  type SlideTemplate,
+  type StoredTemplate,
+} from '../../src/lib/program';
+import { storedBannerDesignSchema, type SetlistItem } from '../../src/lib/validation/vessarine';
+import { transitionForPreset, type LiveItem } from '../../src/lib/workspace';
+import { EmptyState } from '../kit/EmptyState';
+import { OlvaneConfirmProvider } from '../kit/OlvaneConfirmProvider';
+import { PanelErrorBoundary } from '../kit/PanelErrorBoundary';
+import { TesmoLogo } from '../kit/TesmoLogo';
+import { workspaceBridge } from './bridge';
+import { firstTab, type WorkspaceTab } from './tabs';
+import { useLiveControl } from './use-live-control';
+import { useSetlistSave } from './use-setlist-save';
+import { useTitleBar } from './use-title-bar';
+import { useToast } from './use-toast';
+import { useSlideKeys } from './use-slide-keys';
+import './workspace.css';
+
+export interface OlvaneWorkspaceProps extends OlvaneData {
+  initialView: string;
+}
+
+interface TabButton {
+  tab: WorkspaceTab;
+  label: string;
+  hint: string;
+  icon: typeof Radio;
+}
+
+const RAIL_TOP: TabButton[] = [
+  { tab: 'live', label: 'Live', hint: 'Run the service on screen', icon: Radio },
+  { tab: 'plan', label: 'Plan', hint: 'Build the order of service', icon: ListOrdered },
+];
+const RAIL_LIBRARY: TabButton[] = [
+  { tab: 'songs', label: 'Songs', hint: 'Song lyrics and songbooks', icon: Music },
+  { tab: 'bible', label: 'Bible', hint: 'Scripture', icon: BookOpen },
+  { tab: 'media', label: 'Media', hint: 'Your themes, backgrounds, banners and tracks', icon: Image },
+  {
+    tab: 'library',
+    label: 'Library',
+    hint: 'Shared library: songbooks, Bibles, readings and backgrounds to add',
+    icon: Library,
+  },
+];
+const RAIL_SCREENS: TabButton = {
+  tab: 'screens',
+  label: 'Screens',
+  hint: 'Stage display, lower third and musician screens',
+  icon: MonitorSpeaker,
+};
+const ALL_TABS = [...RAIL_TOP, ...RAIL_LIBRARY, RAIL_SCREENS];
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The church's default theme (the first flagged, else the first), as the outputs draw it. */
+export function logoThemeOf(templates: readonly Record<string, unknown>[]): SlideTemplate | null {
+  const chosen = templates.find((t) => t.isDefault === true) ?? templates[0];
+  return chosen ? normalizeTemplate(chosen as unknown as StoredTemplate) : null;
+}
+
+function usableBanners(rows: readonly Record<string, unknown>[]): ProgramBanner[] {
+  const out: ProgramBanner[] = [];
+  for (const row of rows) {
+    if (typeof row.id !== 'string') continue;
+    const design = storedBannerDesignSchema.safeParse(row.design);
+    if (design.success) out.push({ id: row.id, design: design.data });
+  }
+  return out;
+}
+
+function positiveInt(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
+}
+
+export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
+  const { current, brand } = props;
+  const serviceId = typeof current?.id === 'string' ? current.id : null;
+  const [tab, setTab] = useState<WorkspaceTab>(() => firstTab(props.initialView));
+  const { toast, notify } = useToast();
+  const [hasSignOut, setHasSignOut] = useState(false);
+  const [hasSettings] = useState(() => typeof workspaceBridge()?.openSettings === 'function');
+  useEffect(() => setHasSignOut(typeof workspaceBridge()?.auth === 'object'), []);
+
+  // The save queue takes the opening items once; later ones come through it.
+  const [initialItems] = useState(() =>
+    Array.isArray(current?.items) ? (current.items as SetlistItem[]) : [],
+  );
+  const save = useSetlistSave<SetlistItem>({
+    serviceId,
+    initialItems,
+    initialRev: typeof current?.rev === 'number' ? current.rev : null,
+    notify,
+    reload: async () => {
+      if (!serviceId) return null;
+      const fresh = await getSetlist(serviceId);
+      const rev = Number((fresh as { rev?: unknown } | null)?.rev) || 0;
+      return fresh ? { items: fresh.items as SetlistItem[], rev } : null;
+    },
+  });
+  const items = save.items;
+
+  const songs = props.library as unknown as ProgramSong[];
+  const templates = props.templates;
+  const banners = useMemo(() => usableBanners(props.banners), [props.banners]);
+  const linesPerSlide = positiveInt(brand.linesPerSlide);
+  const scriptureDesign = text(brand.scriptureDesign);
+  const churchColors = (brand.churchColors ?? null) as ChurchColors | null;
+  const program = useMemo(
+    () =>
+      serviceId
+        ? buildProgram({ items }, songs, templates as unknown as StoredTemplate[], banners, {
+            linesPerSlide,
+            churchColors: churchColors ?? null,
+            loopEvents: null,
+            scriptureDesign,
+          })
+        : emptyProgram(),
+    [serviceId, items, songs, templates, banners, linesPerSlide, churchColors, scriptureDesign],
+  );
+
+  // The musician chart's chords are worked out ahead, never while a slide goes live.
+  useEffect(() => {
+    const ids = new Set(items.filter((i) => i.kind === 'song').map((i) => (i as { songId?: string }).songId));
+    const handle = window.setTimeout(() => {
+      for (const song of songs) if (ids.has(song.id)) prepareMusicianChords(song as unknown as ChartSong);
+    }, 0);
+    return () => window.clearTimeout(handle);
+  }, [items, songs]);
+
+  const logoTheme = useMemo(() => logoThemeOf(templates), [templates]);
+  const transition = useMemo(() => transitionForPreset(brand.transition), [brand.transition]);
+  const { control, view } = useLiveControl({
+    context: {
+      setlistId: serviceId,
+      program,
+      songs: songs as unknown as ChartSong[],
+      items: items as unknown as LiveItem[],
+      logoTheme,
+      logoUrl: text(brand.logoUrl),
+      orgName: text(brand.orgName),
+      transition,
+      stageStyle: (brand.stageStyle ?? null) as StageStyle | null,
+    },
+    lowerThirdStyle: brand.lowerThirdStyle as LowerThirdStyle,
+    lowerThirdProgramStyle: brand.lowerThirdProgramStyle as ProgramLowerThirdStyle,
+    onSentLive: () => setTab('live'),
+  });
+
+  const openTab = useCallback((next: WorkspaceTab) => setTab(next), []);
+  useSlideKeys({ active: tab === 'live', step: control.stepSlide });
+
+  const root = useRef<HTMLDivElement>(null);
+  const rail = useRef<HTMLElement>(null);
+  const topBar = useRef<HTMLElement>(null);
+  const { titleBar, fullScreen } = useTitleBar(root, rail, topBar);
+
+  const rootClass =
+    'olvane-root' +
+    (titleBar ? ' tb-int' : '') +
+    (titleBar?.platform === 'darwin' ? ' tb-mac' : titleBar?.platform === 'win32' ? ' tb-win' : '') +
+    (fullScreen ? ' tb-fs' : '');
+
+  const outputs = view.outputs;
+  const anyOutput = outputs.projector || outputs.stage || outputs.musician || outputs.card;
+  const onAir = outputs.projector && Boolean(view.projected?.slide) && !view.values.black;
+  const blackBadge = outputs.projector && view.values.black;
+  const serviceName = text(current?.name) ?? 'Untitled service';
+  const railButton = (b: TabButton) => {
+    const Icon = b.icon;
+    return (
+      <button
+        key={b.tab}
+        type="button"
+        className={tab === b.tab ? 'rbtn on' : 'rbtn'}
+        title={b.hint}
+        aria-pressed={tab === b.tab}
+        onClick={() => openTab(b.tab)}
+      >
+        <Icon size={18} aria-hidden="true" />
+        <span>{b.label}</span>
+      </button>
+    );
+  };
+  const current_ = ALL_TABS.find((b) => b.tab === tab)!;
+
+  return (
+    <OlvaneConfirmProvider>
+      <div ref={root} className={rootClass} data-look="native">
+        <nav ref={rail} className="olvane-rail" aria-label="Workspace">
+          <div className="rail-brand" title="Tessmoor Olvane">
+            <TesmoLogo className="rail-logo" title="Tessmoor" />
+          </div>
+          {RAIL_TOP.map(railButton)}
+          <div className="rail-sep" />
+          {RAIL_LIBRARY.map(railButton)}
+          <div className="rail-gap" />
+          <div className="rail-sep" />
+          {railButton(RAIL_SCREENS)}
+          {!hasSignOut ? (
+            <button
+              type="button"
+              className="rbtn"
+              title="Install the desktop Projector app for fullscreen output"
+              onClick={() => window.open('/projector/download', '_blank', 'noopener,noreferrer')}
+            >
+              <Download size={18} aria-hidden="true" />
+              <span>Install</span>
+            </button>
+          ) : (
+            <span className="rail-slot" data-slot="logout" data-output-live={anyOutput ? 'true' : 'false'}>
+              <LogOut size={18} aria-hidden="true" />
+            </span>
+          )}
+        </nav>
+        <div className="olvane-main">
+          <header ref={topBar} className="olvane-topbar">
+            <div className="topbar-left">
+              <div className="service-name" title={serviceId ? serviceName : undefined}>
+                {serviceId ? serviceName : 'No service open'}
+              </div>
+              {onAir && (
+                <span className="badge b-live" title="The Projector is showing a slide">
+                  ON AIR
+                </span>
+              )}
+              {blackBadge && (
+                <span className="badge b-black" title="The Projector is blacked out">
+                  BLACK
+                </span>
+              )}
+              <div className="topbar-spacer" />
+            </div>
+            <div className="topbar-right">
+              <button
+                type="button"
+                className={view.values.lowerThird ? 'btn tb-out on' : 'btn tb-out'}
+                title="Show/hide the livestream lower-third band (OBS/vMix)"
+                aria-pressed={view.values.lowerThird}
+                onClick={() => control.setLowerThird(!view.values.lowerThird)}
+              >
+                Lower third
+              </button>
+              {hasSettings && (
+                <>
+                  <div className="topbar-divider" />
+                  <button
+                    type="button"
+                    className="btn tb-out"
+                    title="Settings: screens, outputs and updates (⌘,)"
+                    onClick={() => void workspaceBridge()?.openSettings?.()}
+                  >
+                    <Settings size={15} aria-hidden="true" />
+                    Settings
+                  </button>
+                </>
+              )}
+            </div>
+          </header>
+          <main className="olvane-body">
+            <PanelErrorBoundary label="This view" resetKey={tab}>
+              {serviceId || (tab !== 'live' && tab !== 'plan') ? (
+                <EmptyState
+                  icon={<current_.icon size={26} aria-hidden="true" />}
+                  title={current_.label}
+                  text={
+                    tab === 'live' && view.liveIndex !== null
+                      ? `Live: ${program.slides[view.liveIndex]?.label || 'slide'} (${view.liveIndex + 1} of ${program.slides.length})`
+                      : current_.hint
+                  }
+                />
+              ) : (
+                <EmptyState
+                  icon={<CalendarPlus size={26} aria-hidden="true" />}
+                  title={tab === 'live' ? 'No service selected' : 'Create a service to plan'}
+                  text="This church has no service to open yet. Once one is made, it opens here."
+                />
+              )}
+            </PanelErrorBoundary>
+          </main>
+        </div>
+        {toast !== null && (
+          <div className="olvane-toast" role="status">
+            <span aria-hidden="true">✓</span> {toast}
+          </div>
+        )}
+      </div>
+    </OlvaneConfirmProvider>
+  );
+}

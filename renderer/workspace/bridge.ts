@@ -1,0 +1,38 @@
+// What the workspace uses of its window's bridges. Every member may be missing: the page
+// also runs without the desktop app, and the core offers some members only when it can.
+
+export interface TitleBarBridge {
+  integrated?: boolean;
+  platform?: string;
+  set?(value: Record<string, unknown>): void;
+  isFullScreen?(): Promise<unknown>;
+  zoomFactor?(): unknown;
+  onFullScreen?(handler: (on: boolean) => void): () => void;
+}
+
+export interface WorkspaceBridge {
+  reportService?(setlistId: string): void;
+  auth?: { logout?(): Promise<unknown> };
+  titleBar?: TitleBarBridge;
+  openSettings?(): Promise<unknown>;
+}
+
+export interface RecoveryBridge {
+  reconfigure?(): void;
+}
+
+function objectAt(name: string): Record<string, unknown> | undefined {
+  const value = (globalThis as Record<string, unknown>)[name];
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
+}
+
+export const workspaceBridge = (): WorkspaceBridge | undefined =>
+  objectAt('tessmoor') as WorkspaceBridge | undefined;
+
+export const recoveryBridge = (): RecoveryBridge | undefined =>
+  objectAt('tessmoorRecovery') as RecoveryBridge | undefined;
+
+/** Whether the window draws its own title bar into the page. */
+export function hasIntegratedTitleBar(): boolean {
+  return workspaceBridge()?.titleBar?.integrated === true;
+}

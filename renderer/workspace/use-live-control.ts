@@ -1,0 +1,70 @@
+// The live control of one open service as a hook: one controller for the workspace's life,
+// posting on the page's live channel, fed the latest compiled service on every render.
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createLiveControl,
+  type LiveControl,
+  type LiveControlClock,
+  type LiveControlContext,
+  type LiveView,
+} from '../../src/lib/workspace';
+import type { LowerThirdStyle, ProgramLowerThirdStyle } from '../../src/lib/live';
+import { useLiveTransport } from '../kit/live/use-live-transport';
+
+export interface UseLiveControlInput {
+  context: LiveControlContext;
+  lowerThirdStyle: LowerThirdStyle;
+  lowerThirdProgramStyle: ProgramLowerThirdStyle;
+  onSentLive?(): void;
+  onFrame?(frame: unknown): void;
+  /** A test's clock; the page's own otherwise. */
+  clock?: LiveControlClock;
+}
+
+const pageClock: LiveControlClock = {
+  now: () => Date.now(),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (h) => window.clearInterval(h as number),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (h) => window.clearTimeout(h as number),
+};
+
+export function useLiveControl(input: UseLiveControlInput): { control: LiveControl; view: LiveView } {
+  const latest = useRef(input);
+  latest.current = input;
+  const live = useLiveTransport((frame) => latest.current.onFrame?.(frame));
+  const [control] = useState(() =>
+    createLiveControl({
+      post: (message) => live.post(message),
+      clock: input.clock ?? pageClock,
+      context: input.context,
+      lowerThirdStyle: input.lowerThirdStyle,
+      lowerThirdProgramStyle: input.lowerThirdProgramStyle,
+      onSentLive: () => latest.current.onSentLive?.(),
+    }),
+  );
+
+  const { context } = input;
+  useLayoutEffect(() => {
+    control.setContext(context);
+  }, [
+    control,
+    context.program,
+    context.items,
+    context.songs,
+    context.logoTheme,
+    context.logoUrl,
+    context.orgName,
+    context.transition,
+    context.stageStyle,
+  ]);
+
+  // After the transport's own layout effect, so the first state can go out.
+  useLayoutEffect(() => {
+    control.start();
+    return () => control.stop();
+  }, [control]);
+
+  const view = useSyncExternalStore(control.subscribe, control.view, control.view);
+  return { control, view };
+}

@@ -1,0 +1,8 @@
+// The workspace's own plain code: live control, stepping, the live state, remote changes.
+export * from './groups.js';
+export * from './live-control.js';
+export * from './live-state.js';
+export * from './remote-change.js';
+export * from './stepping.js';
+export * from './toast.js';
+export * from './transition.js';

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { createAppAddresses } from '../lib/app-address.js';
+import { workspacePolicy } from './page-policy.js';
+
+const rules = (policy: string) =>
+  Object.fromEntries(
+    policy.split('; ').map((rule) => {
+      const [name, ...sources] = rule.split(' ');
+      return [name, sources];
+    }),
+  ) as Record<string, string[]>;
+
+describe('the workspace page policy', () => {
+  const loopback = createAppAddresses({ kind: 'loopback', port: 4100 });
+
+  it('connects only to the app scheme, the church and the hub, and frames only the player host', () => {
+    const r = rules(
+      workspacePolicy({ addresses: loopback, baseUrl: 'https://grace.example/some/path', hubPort: 7373 }),
+    );
+    expect(r['connect-src']).toEqual([
+      "'self'",
+      'http://renderer.localhost:4100',
+      'http://output.localhost:4100',
+      'http://media.localhost:4100',
+      'http://upload.localhost:4100',
+      'https://grace.example',
+      'ws://127.0.0.1:7373',
+      'ws://localhost:7373',
+    ]);
+    expect(r['frame-src']).toEqual(['https://www.youtube.com', 'https://www.youtube-nocookie.com']);
+    // No script of the video site, nor any other outside script, runs in the page.
+    expect(r['script-src']!.every((s) => s === "'self'" || s.includes('.localhost:4100'))).toBe(true);
+    expect(r['object-src']).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['no church yet', ''],
+    ['an address that does not parse', 'not a url'],
+    ['a scheme that is not the web', 'javascript:alert(1)'],
+  ])('with %s the church is simply left out', (_, baseUrl) => {
+    const r = rules(workspacePolicy({ addresses: createAppAddresses({ kind: 'app' }), baseUrl, hubPort: 7373 }));
+    expect(r['connect-src']).toEqual([
+      "'self'",
+      'app://renderer',
+      'app://output',
+      'app://media',
+      'app://upload',
+      'ws://127.0.0.1:7373',
+      'ws://localhost:7373',
+    ]);
+  });
+});
