@@ -53,7 +53,8 @@ test('the workspace gets both bridges in its top frame only; an output page gets
 
   const inFrame = await control.evaluate(async () => {
     const f = document.createElement('iframe');
-    f.src = location.href;
+    // The workspace's policy frames only the video site's player, so the subframe is written in place.
+    f.srcdoc = '<p>subframe</p>';
     document.body.append(f);
     await new Promise((r) => f.addEventListener('load', r, { once: true }));
     const w = f.contentWindow as unknown as Bridged;

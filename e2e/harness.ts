@@ -2,10 +2,10 @@
 // temporary user-data folder, a church server on a free port and a chosen display set,
 // then attaches over DevTools so tests can find windows by role and drive them.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { TestInfo } from '@playwright/test';
 import {
@@ -76,8 +76,10 @@ export interface Harness {
 
 export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}): Promise<Harness> {
   const userData = mkdtempSync(join(tmpdir(), 'tessmoor-e2e-'));
-  for (const [rel, text] of Object.entries(opts.userDataFiles ?? {}))
+  for (const [rel, text] of Object.entries(opts.userDataFiles ?? {})) {
+    mkdirSync(dirname(join(userData, rel)), { recursive: true });
     writeFileSync(join(userData, rel), text);
+  }
   const displaysFile = join(userData, 'displays.json');
   writeFileSync(displaysFile, JSON.stringify(opts.displays ?? TWO_DISPLAYS));
   const church = opts.noChurch ? undefined : await startChurchServer({ log: () => {}, ...opts.church });

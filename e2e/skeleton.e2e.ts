@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { syncedDemoStore } from './demo-store.js';
 import { startHarness, type Harness } from './harness.js';
+
+// The church is out of reach; the workspace runs from the store.
+const OFFLINE_CHURCH = 'http://127.0.0.1:9';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -7,17 +11,23 @@ test.afterEach(async () => {
   h = undefined;
 });
 
-test('text posted in the operator window shows in the output window on the second display', async ({}, testInfo) => {
-  h = await startHarness(testInfo, { token: 'tok-e2e' });
+test('a slide made live in the workspace shows in the output window on the second display', async ({}, testInfo) => {
+  h = await startHarness(testInfo, {
+    noChurch: true,
+    token: 'tok-e2e',
+    extraArgs: ['--church', OFFLINE_CHURCH],
+    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
+  });
   const control = await h.window('control');
   const output = await h.window('output');
-  await expect(control.getByRole('button', { name: 'Show on screen' })).toBeVisible();
   await expect
     .poll(() => output.evaluate(() => ({ w: innerWidth, h: innerHeight })))
     .toEqual({ w: 1920, h: 1080 });
-  await control.getByLabel('Text to show').fill('Amazing grace');
-  await control.getByRole('button', { name: 'Show on screen' }).click();
-  await expect(output.getByTestId('slide-text')).toHaveText('Amazing grace');
+  await control.getByRole('button', { name: 'Live' }).click();
+  // The demo service opens with its countdown; the welcome text is the second slide.
+  await control.keyboard.press('ArrowRight');
+  await control.keyboard.press('ArrowRight');
+  await expect(output.getByTestId('slide-text')).toHaveText(/Welcome to Grace Chapel/);
   await h.screenshot(output, 'output-window');
   await h.screenshot(control, 'operator-window');
 });
@@ -35,7 +45,8 @@ test('only the operator window gets the workspace bridge, and subframes get none
   expect(await control.evaluate(() => navigator.userAgent)).toMatch(/Electron\//);
   const inFrame = await control.evaluate(async () => {
     const f = document.createElement('iframe');
-    f.src = location.href;
+    // The workspace's policy frames only the video site's player, so the subframe is written in place.
+    f.srcdoc = '<p>subframe</p>';
     document.body.append(f);
     await new Promise((r) => f.addEventListener('load', r, { once: true }));
     return typeof (f.contentWindow as unknown as { tessmoor?: object }).tessmoor;

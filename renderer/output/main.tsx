@@ -6,8 +6,10 @@ import { useLiveTransport } from '../kit/live/use-live-transport';
 function Output() {
   const [text, setText] = useState('');
   useLiveTransport((frame) => {
-    const m = frame as { type?: string; text?: unknown } | null;
-    if (m?.type === 'STATE' && typeof m.text === 'string') setText(m.text);
+    const m = frame as { type?: string; state?: { slide?: { lines?: unknown } | null } } | null;
+    if (m?.type !== 'STATE') return;
+    const lines = m.state?.slide?.lines;
+    setText(Array.isArray(lines) ? lines.filter((l) => typeof l === 'string').join('\n') : '');
   });
   return (
     <div
@@ -20,6 +22,8 @@ function Output() {
         display: 'grid',
         placeItems: 'center',
         font: '700 72px Montserrat, sans-serif',
+        whiteSpace: 'pre-line',
+        textAlign: 'center',
       }}
     >
       {text}

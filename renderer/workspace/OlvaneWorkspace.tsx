@@ -8,7 +8,6 @@ import {
   Image,
   Library,
   ListOrdered,
-  LogOut,
   MonitorSpeaker,
   Music,
   Radio,
@@ -233,9 +232,8 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
               <span>Install</span>
             </button>
           ) : (
-            <span className="rail-slot" data-slot="logout" data-output-live={anyOutput ? 'true' : 'false'}>
-              <LogOut size={18} aria-hidden="true" />
-            </span>
+            // The sign-out button takes this place once it is built.
+            <span className="rail-slot" data-slot="logout" data-output-live={anyOutput ? 'true' : 'false'} />
           )}
         </nav>
         <div className="olvane-main">

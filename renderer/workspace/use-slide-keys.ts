@@ -16,7 +16,8 @@ export interface SlideKeysInput {
 function typingIn(target: EventTarget | null): boolean {
   const el = target instanceof Element ? target : null;
   if (!el) return false;
-  if (el.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"], .qadd')) return true;
+  if (el.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"], .qadd'))
+    return true;
   return (el as HTMLElement).isContentEditable === true;
 }
 
@@ -35,7 +36,12 @@ export function useSlideKeys(input: SlideKeysInput): void {
       } else if (BACK.has(event.key)) {
         event.preventDefault();
         step(-1);
-      } else if ((event.key === 'p' || event.key === 'P') && !event.metaKey && !event.ctrlKey && !event.altKey) {
+      } else if (
+        (event.key === 'p' || event.key === 'P') &&
+        !event.metaKey &&
+        !event.ctrlKey &&
+        !event.altKey
+      ) {
         const audio = trackAudio?.current;
         if (!audio) return;
         event.preventDefault();

@@ -47,7 +47,11 @@ export const schemeModule = defineModule({
             isSafeFetchTarget: churchOriginOnly(() => config.baseUrl),
             authHeaderOnly: deps.authHeaderOnly,
             workspacePolicy: () =>
-              workspacePolicy({ addresses: appAddresses(), baseUrl: config.baseUrl, hubPort: config.hubPort }),
+              workspacePolicy({
+                addresses: appAddresses(),
+                baseUrl: config.baseUrl,
+                hubPort: config.hubPort,
+              }),
             log,
           });
           void deps.scheme.serve(handler);

@@ -38,7 +38,9 @@ describe('the workspace page policy', () => {
     ['an address that does not parse', 'not a url'],
     ['a scheme that is not the web', 'javascript:alert(1)'],
   ])('with %s the church is simply left out', (_, baseUrl) => {
-    const r = rules(workspacePolicy({ addresses: createAppAddresses({ kind: 'app' }), baseUrl, hubPort: 7373 }));
+    const r = rules(
+      workspacePolicy({ addresses: createAppAddresses({ kind: 'app' }), baseUrl, hubPort: 7373 }),
+    );
     expect(r['connect-src']).toEqual([
       "'self'",
       'app://renderer',

@@ -35,9 +35,15 @@ describe('publishing a STATE', () => {
     ['a slide going live', (c: ReturnType<typeof rig>['control']) => c.goToSlide(1)],
     ['black', (c: ReturnType<typeof rig>['control']) => c.toggleBlack()],
     ['the lower third', (c: ReturnType<typeof rig>['control']) => c.setLowerThird(true)],
-    ['a stage timer', (c: ReturnType<typeof rig>['control']) => c.setStageTimer({ label: 'Talk', mode: 'down', t: 5 })],
-    ['an output turned on', (c: ReturnType<typeof rig>['control']) =>
-      c.setOutputs({ projector: false, stage: true, musician: false, card: false })],
+    [
+      'a stage timer',
+      (c: ReturnType<typeof rig>['control']) => c.setStageTimer({ label: 'Talk', mode: 'down', t: 5 }),
+    ],
+    [
+      'an output turned on',
+      (c: ReturnType<typeof rig>['control']) =>
+        c.setOutputs({ projector: false, stage: true, musician: false, card: false }),
+    ],
   ])('%s is the first thing shown and posts', (_, act) => {
     const { control, states } = rig(service());
     control.start();
@@ -140,7 +146,14 @@ describe('the live cursor', () => {
         liveId: 'a:0',
         liveFlat: 0,
         black: false,
-        video: { playingSlideId: 'a:0', volume: 80, restartNonce: 0, seekNonce: 0, seekSec: 0, pos: { slideId: 'a:0', time: 40, at } },
+        video: {
+          playingSlideId: 'a:0',
+          volume: 80,
+          restartNonce: 0,
+          seekNonce: 0,
+          seekSec: 0,
+          pos: { slideId: 'a:0', time: 40, at },
+        },
       }),
     );
     clock.advance(later);
@@ -153,7 +166,23 @@ describe('the live cursor', () => {
     const storage = memoryStorage();
     const clock = testClock();
     const program = programOf([
-      ['cd', 'countdown', [{ countdown: { mode: 'duration', durationSec: 300, targetTime: null, message: '', celebrate: false, effect: 'none', pulseFinal: false } }]],
+      [
+        'cd',
+        'countdown',
+        [
+          {
+            countdown: {
+              mode: 'duration',
+              durationSec: 300,
+              targetTime: null,
+              message: '',
+              celebrate: false,
+              effect: 'none',
+              pulseFinal: false,
+            },
+          },
+        ],
+      ],
     ]);
     const first = rig(program, { storage, clock });
     first.control.start();
@@ -168,7 +197,7 @@ describe('the live cursor', () => {
 });
 
 describe('timed advance', () => {
-  const show = (loop: boolean) =>
+  const show = () =>
     programOf([
       ['s', 'slideshow', [{}, {}, {}]],
       ['after', 'text', [{}]],
@@ -177,7 +206,7 @@ describe('timed advance', () => {
     [false, ['s:0', 's:1', 's:2']],
     [true, ['s:0', 's:1', 's:2', 's:0']],
   ])('a slideshow at 5 s with loop %s', (loop, seen) => {
-    const { control, states, clock } = rig(show(loop), {
+    const { control, states, clock } = rig(show(), {
       items: [
         { itemId: 's', kind: 'slideshow', intervalSec: 5, loop },
         { itemId: 'after', kind: 'text' },
@@ -189,18 +218,26 @@ describe('timed advance', () => {
     expect(states()).toHaveLength(1);
     clock.advance(1 + 10_000);
     clock.advance(5000);
-    expect(states().map((s) => s.slide!.id).slice(0, seen.length)).toEqual(seen);
+    expect(
+      states()
+        .map((s) => s.slide!.id)
+        .slice(0, seen.length),
+    ).toEqual(seen);
     if (!loop) expect(states()).toHaveLength(3);
   });
 
   it('a loop with one slide never advances; a paused loop waits, and moving restarts the interval', () => {
-    const one = rig(programOf([['l', 'loop', [{}]]]), { items: [{ itemId: 'l', kind: 'loop', intervalSec: 8 }] });
+    const one = rig(programOf([['l', 'loop', [{}]]]), {
+      items: [{ itemId: 'l', kind: 'loop', intervalSec: 8 }],
+    });
     one.control.start();
     one.control.goToSlide(0);
     one.clock.advance(60_000);
     expect(one.states()).toHaveLength(1);
 
-    const two = rig(programOf([['l', 'loop', [{}, {}, {}]]]), { items: [{ itemId: 'l', kind: 'loop', intervalSec: 8 }] });
+    const two = rig(programOf([['l', 'loop', [{}, {}, {}]]]), {
+      items: [{ itemId: 'l', kind: 'loop', intervalSec: 8 }],
+    });
     two.control.start();
     two.control.goToSlide(0);
     two.clock.advance(6000);

@@ -3,12 +3,7 @@
 // survives a reload, and every way the live slide moves. Plain code with its transport,
 // clock and storage handed in; the page mounts one per open service.
 import { reanchorLiveSlide, type LiveClock } from '../live/live-frame.js';
-import {
-  readLiveCursor,
-  writeLiveCursor,
-  type LiveCursor,
-  type PageStorage,
-} from '../live/live-cursor.js';
+import { readLiveCursor, writeLiveCursor, type LiveCursor, type PageStorage } from '../live/live-cursor.js';
 import type { LowerThirdStyle, ProgramLowerThirdStyle } from '../live/lower-third-style.js';
 import type { LiveState, StageStyle, StageTimer } from '../live/protocol.js';
 import { findSlideIndex } from '../program/find-slide-index.js';
@@ -104,11 +99,7 @@ function keepsClock(slide: Slide | undefined): boolean {
   return false;
 }
 
-function startingValues(
-  cursor: LiveCursor | undefined,
-  opts: LiveControlOptions,
-  now: number,
-): LiveValues {
+function startingValues(cursor: LiveCursor | undefined, opts: LiveControlOptions, now: number): LiveValues {
   const video = cursor?.video;
   const liveId = cursor?.liveId ?? null;
   const volume = video?.volume ?? 100;
@@ -338,7 +329,8 @@ export function createLiveControl(opts: LiveControlOptions) {
     if (next.liveId !== before.liveId) {
       const slide = ctx.program.slides[findSlideIndex(ctx.program.slides, next.liveId, next.liveHint)];
       if (next.liveId === null || !keepsClock(slide)) next.clock = null;
-      else if (!next.clock || next.clock.id !== next.liveId) next.clock = { id: next.liveId, at: clock.now() };
+      else if (!next.clock || next.clock.id !== next.liveId)
+        next.clock = { id: next.liveId, at: clock.now() };
     }
     values = next;
     const changed = PUBLISHED.some((key) => !Object.is(before[key], next[key]));

@@ -48,10 +48,25 @@ describe('the musician chart of the live song', () => {
     ...over,
   });
   const program = programOf([
-    ['song1', 'song', [{ songId: 's', sectionId: 'v1' }, { songId: 's', sectionId: 'c' }]],
+    [
+      'song1',
+      'song',
+      [
+        { songId: 's', sectionId: 'v1' },
+        { songId: 's', sectionId: 'c' },
+      ],
+    ],
     ['next', 'text', [{}]],
   ]);
-  const song = { id: 's', title: 'Hymn', key: 'C', sections: [{ id: 'v1', label: 'Verse 1', text: 'a' }, { id: 'c', label: 'Chorus', text: 'b' }] };
+  const song = {
+    id: 's',
+    title: 'Hymn',
+    key: 'C',
+    sections: [
+      { id: 'v1', label: 'Verse 1', text: 'a' },
+      { id: 'c', label: 'Chorus', text: 'b' },
+    ],
+  };
   const ctx = (key?: string) => ({
     setlistId: 'svc',
     program,
@@ -69,7 +84,12 @@ describe('the musician chart of the live song', () => {
     [undefined, 0],
   ])('a song in C on an item in key %s transposes by %i', (key, transpose) => {
     const { state } = buildLiveState(1, values(), ctx(key), null, 0);
-    expect(state.musician).toMatchObject({ songId: 's', transpose, currentSectionId: 'v1', nextSectionId: 'c' });
+    expect(state.musician).toMatchObject({
+      songId: 's',
+      transpose,
+      currentSectionId: 'v1',
+      nextSectionId: 'c',
+    });
     expect(state.songSlide).toEqual({ index: 1, count: 2 });
     expect(state.upNext).toBe('NEXT');
     expect(state.nextSlide?.id).toBe('song1:1');

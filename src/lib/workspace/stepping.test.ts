@@ -44,7 +44,13 @@ describe('where a step lands', () => {
     ['an unrevealed picture, back: the board', pictures, at(pictures, 2), -1, 0],
     ['an unrevealed picture, forward: the next slide', pictures, at(pictures, 2), 1, 3],
     ['pictures without a board step like any item', noBoard, at(noBoard, 0), 1, 1],
-    ['the live slide deleted, hint 12, forward: what stands at 12 now', gone, { id: 'x:12', hint: 12 }, 1, 12],
+    [
+      'the live slide deleted, hint 12, forward: what stands at 12 now',
+      gone,
+      { id: 'x:12', hint: 12 },
+      1,
+      12,
+    ],
     ['the live slide deleted, hint 12, back: the one before', gone, { id: 'x:12', hint: 12 }, -1, 11],
   ] as const)('%s', (_, program, live, delta, expected) => {
     expect(stepTarget(program, live, delta)).toBe(expected);

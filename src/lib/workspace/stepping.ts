@@ -71,7 +71,8 @@ export function stepTarget(
   const entering = slides[target];
   if (into && into !== group && entering && !isBoard(entering)) {
     const game =
-      (entering.kind === 'jeopardy' && entering.jeopardy) || (entering.kind === 'picture' && entering.picture);
+      (entering.kind === 'jeopardy' && entering.jeopardy) ||
+      (entering.kind === 'picture' && entering.picture);
     if (game) {
       const board = firstBoard(slides, into);
       if (board >= 0) target = board;

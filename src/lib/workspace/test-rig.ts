@@ -5,7 +5,12 @@ import type { LiveMessage, LiveState } from '../live/protocol.js';
 import type { PageStorage } from '../live/live-cursor.js';
 import type { Program, SlideGroup } from '../program/program.js';
 import type { Slide } from '../program/slide.js';
-import { createLiveControl, type LiveControlClock, type LiveControlContext, type LiveItem } from './live-control.js';
+import {
+  createLiveControl,
+  type LiveControlClock,
+  type LiveControlContext,
+  type LiveItem,
+} from './live-control.js';
 import { transitionForPreset } from './transition.js';
 
 export interface TestClock extends LiveControlClock {
@@ -31,7 +36,8 @@ export function testClock(start = 1_700_000_000_000): TestClock {
       const end = now + ms;
       for (;;) {
         let first: [number, { at: number; every: number | null; fn: () => void }] | null = null;
-        for (const entry of timers) if (entry[1].at <= end && (!first || entry[1].at < first[1].at)) first = entry;
+        for (const entry of timers)
+          if (entry[1].at <= end && (!first || entry[1].at < first[1].at)) first = entry;
         if (!first) break;
         const [id, t] = first;
         now = t.at;
@@ -58,7 +64,14 @@ export function programOf(groups: [itemId: string, kind: string, slides: SlideSp
   for (const [itemId, kind, specs] of groups) {
     out.push({ itemId, label: itemId.toUpperCase(), kind, startIndex: slides.length, count: specs.length });
     specs.forEach((spec, n) =>
-      slides.push({ id: `${itemId}:${n}`, kind, lines: [`${itemId} ${n}`], label: `${itemId} ${n}`, templateId: 't1', ...spec }),
+      slides.push({
+        id: `${itemId}:${n}`,
+        kind,
+        lines: [`${itemId} ${n}`],
+        label: `${itemId} ${n}`,
+        templateId: 't1',
+        ...spec,
+      }),
     );
   }
   return { slides, groups: out, templates: { t1: { id: 't1' } as Program['templates'][string] } };
@@ -89,6 +102,7 @@ export function rig(
     lowerThirdStyle: { ...DEFAULT_LOWER_THIRD },
     lowerThirdProgramStyle: { ...DEFAULT_PROGRAM_LT },
   });
-  const states = () => posted.filter((m): m is { type: 'STATE'; state: LiveState } => m.type === 'STATE').map((m) => m.state);
+  const states = () =>
+    posted.filter((m): m is { type: 'STATE'; state: LiveState } => m.type === 'STATE').map((m) => m.state);
   return { control, clock, posted, states, context };
 }

@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test';
+import { NOT_ON_THIS_COMPUTER_MESSAGE } from '../src/lib/olvane/not-implemented.js';
+import { syncedDemoStore } from './demo-store.js';
+import { startHarness, type Harness } from './harness.js';
+
+// Nothing listens here: the church is out of reach, and the workspace runs from the store.
+const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+
+let h: Harness | undefined;
+test.afterEach(async () => {
+  await h?.stop();
+  h = undefined;
+});
+
+async function offlineWorkspace(testInfo: Parameters<typeof startHarness>[0], synced: boolean) {
+  h = await startHarness(testInfo, {
+    noChurch: true,
+    token: 'tok-e2e',
+    extraArgs: ['--church', OFFLINE_CHURCH],
+    userDataFiles: synced ? syncedDemoStore(OFFLINE_CHURCH) : {},
+  });
+  return h.window('control');
+}
+
+/** The browser context a page of the core's windows lives in, by its target. */
+async function targetInfo(page: Page): Promise<{ targetId: string; browserContextId: string }> {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
+    targetInfo: { targetId: string; browserContextId: string };
+  };
+  await session.detach().catch(() => {});
+  return targetInfo;
+}
+
+/** A page of the workspace's own origin, in the windows' own context, that keeps every STATE. */
+async function listener(control: Page): Promise<Page> {
+  const { browserContextId } = await targetInfo(control);
+  const browserSession = await h!.browser.newBrowserCDPSession();
+  const { targetId } = (await browserSession.send('Target.createTarget', {
+    url: new URL('/listening', control.url()).href,
+    browserContextId,
+  })) as { targetId: string };
+  await browserSession.detach().catch(() => {});
+  let page: Page | undefined;
+  for (let tries = 0; !page && tries < 100; tries++) {
+    for (const ctx of h!.browser.contexts())
+      for (const p of ctx.pages()) if (!page && (await targetInfo(p)).targetId === targetId) page = p;
+    if (!page) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!page) throw new Error('the listening page did not open');
+  await page.waitForLoadState();
+  await page.evaluate(() => {
+    const w = window as unknown as { states: unknown[]; channel: BroadcastChannel };
+    w.states = [];
+    w.channel = new BroadcastChannel('tessmoor:vessarine');
+    w.channel.onmessage = (e) => {
+      if ((e.data as { type?: string })?.type === 'STATE')
+        w.states.push((e.data as { state: unknown }).state);
+    };
+  });
+  return page;
+}
+
+const heard = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { states: { rev: number; slideIndex: number; slide: { id: string } | null }[] }
+    ).states.map((s) => ({ rev: s.rev, index: s.slideIndex })),
+  );
+
+test('the workspace opens the demo service offline from the store, on Plan', async ({}, testInfo) => {
+  const control = await offlineWorkspace(testInfo, true);
+  await expect(control).toHaveTitle('Tessmoor Olvane — Olvane');
+  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  await expect(control.getByRole('button', { name: 'Plan' })).toHaveAttribute('aria-pressed', 'true');
+  const policy = await control.evaluate(async () =>
+    (await fetch(location.href)).headers.get('content-security-policy'),
+  );
+  expect(policy).toContain(`connect-src 'self'`);
+  expect(policy).toContain(OFFLINE_CHURCH);
+  expect(policy).not.toMatch(/script-src[^;]*youtube/);
+  for (const [w, hgt] of [
+    [1280, 800],
+    [1920, 1080],
+  ] as const) {
+    await control.setViewportSize({ width: w, height: hgt });
+    await h!.screenshot(control, `workspace-plan-${w}x${hgt}`);
+  }
+});
+
+test('on a store never synced the recovery screen says the library is not on this computer', async ({}, testInfo) => {
+  const control = await offlineWorkspace(testInfo, false);
+  await expect(control.getByRole('heading', { name: 'Couldn’t open the Olvane' })).toBeVisible();
+  await expect(control.getByText(NOT_ON_THIS_COMPUTER_MESSAGE)).toBeVisible();
+  await expect(control.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await h!.screenshot(control, 'workspace-not-synced');
+  await h!.waitForOutput(/DesktopNotImplemented: getOlvaneBootstrap/);
+});
+
+test('on the Live tab each arrow key steps one slide and posts one STATE', async ({}, testInfo) => {
+  const control = await offlineWorkspace(testInfo, true);
+  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const ear = await listener(control);
+  // Keys act only on Live: on Plan nothing moves.
+  await control.keyboard.press('ArrowRight');
+  await control.getByRole('button', { name: 'Live' }).click();
+  await expect(control.getByRole('button', { name: 'Live' })).toHaveAttribute('aria-pressed', 'true');
+  expect(await heard(ear)).toEqual([]);
+  for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft']) {
+    const before = (await heard(ear)).length;
+    await control.keyboard.press(key);
+    await expect.poll(async () => (await heard(ear)).length).toBe(before + 1);
+  }
+  const states = await heard(ear);
+  expect(states.map((s) => s.index)).toEqual([0, 1, 2, 1]);
+  expect(states.map((s) => s.rev)).toEqual([...states.map((s) => s.rev)].sort((a, b) => a - b));
+  await expect(control.getByText(/^Live: .+ \(2 of \d+\)$/)).toBeVisible();
+  for (const [w, hgt] of [
+    [1280, 800],
+    [1920, 1080],
+  ] as const) {
+    await control.setViewportSize({ width: w, height: hgt });
+    await h!.screenshot(control, `workspace-live-${w}x${hgt}`);
+  }
+});

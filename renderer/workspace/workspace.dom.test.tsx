@@ -1,0 +1,109 @@
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OlvaneData } from '../../src/lib/olvane';
+import { OlvaneWorkspace } from './OlvaneWorkspace';
+import { useToast } from './use-toast';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  sessionStorage.clear();
+});
+
+function workspace(initialView: string) {
+  const data: OlvaneData = {
+    songUsage: {},
+    services: [{ id: 'svc', name: 'Sunday' }],
+    current: {
+      id: 'svc',
+      name: 'Sunday',
+      serviceDate: null,
+      rev: 1,
+      items: [
+        { kind: 'text', itemId: 'i_00000001', title: 'Welcome', lines: ['One'] },
+        { kind: 'text', itemId: 'i_00000002', title: 'Notices', lines: ['Two'] },
+        { kind: 'text', itemId: 'i_00000003', title: 'Offering', lines: ['Three'] },
+      ],
+    },
+    library: [],
+    templates: [],
+    customBibles: [],
+    categories: [],
+    backgrounds: [],
+    banners: [],
+    tracks: [],
+    enabledBibles: [],
+    defaultBibleVersion: null,
+    isPlatformAdmin: false,
+    brand: {
+      logoUrl: null,
+      orgName: 'Grace',
+      lowerThirdStyle: {},
+      lowerThirdProgramStyle: {},
+      linesPerSlide: 1,
+      scriptureDesign: null,
+      transition: null,
+      stageStyle: null,
+      churchColors: null,
+    },
+  };
+  return render(<OlvaneWorkspace {...data} initialView={initialView} />);
+}
+
+const live = () => screen.queryByText(/^Live: /)?.textContent ?? null;
+
+describe('the workspace keys', () => {
+  it('step only on the Live tab, and never while typing or under a dialog', () => {
+    workspace('plan');
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    fireEvent.click(screen.getByRole('button', { name: 'Live' }));
+    expect(live()).toBeNull();
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    expect(live()).toMatch(/\(1 of \d+\)$/);
+    fireEvent.keyDown(window, { key: ' ' });
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(live()).toMatch(/\(3 of \d+\)$/);
+    fireEvent.keyDown(window, { key: 'ArrowUp' });
+    expect(live()).toMatch(/\(2 of \d+\)$/);
+
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    fireEvent.keyDown(field, { key: ' ' });
+    field.remove();
+    const quickAdd = document.createElement('div');
+    quickAdd.className = 'qadd';
+    quickAdd.tabIndex = 0;
+    document.body.append(quickAdd);
+    fireEvent.keyDown(quickAdd, { key: 'ArrowRight' });
+    quickAdd.remove();
+    const dialog = document.createElement('div');
+    dialog.setAttribute('aria-modal', 'true');
+    document.body.append(dialog);
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    dialog.remove();
+    expect(live()).toMatch(/\(2 of \d+\)$/);
+  });
+
+  it('a view of "stage" opens Screens and an unknown one opens Live', () => {
+    workspace('stage');
+    expect(screen.getByRole('button', { name: 'Screens' }).getAttribute('aria-pressed')).toBe('true');
+    cleanup();
+    workspace('elsewhere');
+    expect(screen.getByRole('button', { name: 'Live' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the toast line', () => {
+  it('a newer text replaces the shown one and restarts its time', () => {
+    vi.useFakeTimers();
+    const { result } = renderHook(() => useToast());
+    act(() => result.current.notify('Saved'));
+    act(() => vi.advanceTimersByTime(2000));
+    act(() => result.current.notify('Song taken out of the service'));
+    act(() => vi.advanceTimersByTime(2199));
+    expect(result.current.toast).toBe('Song taken out of the service');
+    act(() => vi.advanceTimersByTime(1));
+    expect(result.current.toast).toBeNull();
+  });
+});
