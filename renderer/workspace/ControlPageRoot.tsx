@@ -2,7 +2,7 @@
 // follows the router's two events, and mounts one workspace per open service.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  getOlvaneBootstrap,
+  olvane,
   isDesktopNotImplemented,
   NOT_ON_THIS_COMPUTER_MESSAGE,
   type OlvaneData,
@@ -39,7 +39,9 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
-export function ControlPageRoot({ loadBootstrap = getOlvaneBootstrap, reload }: ControlPageRootProps) {
+const pageBootstrap = (setlistId?: string) => olvane.getOlvaneBootstrap(setlistId);
+
+export function ControlPageRoot({ loadBootstrap = pageBootstrap, reload }: ControlPageRootProps) {
   const [route, setRoute] = useState<Route>(routeFromHash);
   const [data, setData] = useState<OlvaneData | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -15,7 +15,7 @@ import {
 } from 'lucide-react';
 import type { LowerThirdStyle, ProgramLowerThirdStyle, StageStyle } from '../../src/lib/live';
 import { prepareMusicianChords, type ChartSong } from '../../src/lib/live/musician-chart';
-import { getSetlist, type OlvaneData } from '../../src/lib/olvane';
+import { olvane, type OlvaneData } from '../../src/lib/olvane';
 import {
   buildProgram,
   emptyProgram,
@@ -117,7 +117,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     notify,
     reload: async () => {
       if (!serviceId) return null;
-      const fresh = await getSetlist(serviceId);
+      const fresh = await olvane.getSetlist(serviceId);
       const rev = Number((fresh as { rev?: unknown } | null)?.rev) || 0;
       return fresh ? { items: fresh.items as SetlistItem[], rev } : null;
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LIVE_CURSOR_PREFIX } from '../live/live-cursor.js';
+import { DEFAULT_STAGE_STYLE } from '../live/stage-style.js';
 import { memoryStorage, programOf, rig, testClock } from './test-rig.js';
 
 const service = () =>
@@ -93,12 +94,16 @@ describe('publishing a STATE', () => {
     control.start();
     control.stepSlide(1);
     control.stepSlide(1);
-    control.republishStageStyle({ bg: '#111' });
+    control.republishStageStyle({ ...DEFAULT_STAGE_STYLE, background: '#111111' });
     const revs = states().map((s) => s.rev);
     expect(revs).toEqual([...revs].sort((x, y) => x - y));
     expect(new Set(revs).size).toBe(revs.length);
     const [before, after] = states().slice(-2);
-    expect(after).toEqual({ ...before, rev: after!.rev, stageStyle: { bg: '#111' } });
+    expect(after).toEqual({
+      ...before,
+      rev: after!.rev,
+      stageStyle: { ...DEFAULT_STAGE_STYLE, background: '#111111' },
+    });
   });
 
   it('posts a PING with the current revision every second', () => {
