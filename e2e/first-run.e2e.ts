@@ -156,3 +156,78 @@ test('first run: setup, browser sign-in with the deep link, restart signed in, s
   await pageWhere(h, (u) => u.startsWith(`${church.origin}/login`));
   expect(await h.browser.contexts()[0]!.cookies(church.origin)).toEqual([]);
 });
+
+test('switching church again from the sign-in page: every typed form of the address saves its origin', async ({}, testInfo) => {
+  test.setTimeout(90_000);
+  h = await startHarness(testInfo, { noChurchArg: true });
+  const church = h.church!;
+  const port = new URL(church.origin).port;
+  const first = await h.window('setup');
+  await first.fill('#church-url', `127.0.0.1:${port}`);
+  await first.click('button.continue');
+  await expect.poll(() => first.isClosed(), { timeout: 15_000 }).toBe(true);
+  const forms = [
+    `127.0.0.1:${port}`,
+    `http://127.0.0.1:${port}/`,
+    `  HTTP://127.0.0.1:${port}/olvane/plan?x=1 `,
+    `127.0.0.1:${port}//`,
+  ];
+  for (const [i, typed] of forms.entries()) {
+    // The recovery bridge's switch-church button on the church's own sign-in page.
+    const login = await pageWhere(h, (u) => u.startsWith(`${church.origin}/login`));
+    await login.evaluate(() =>
+      (window as unknown as { tessmoorRecovery: { reconfigure(): void } }).tessmoorRecovery.reconfigure(),
+    );
+    const setup = await pageWhere(h, (u) => /\/setup\.html$/.test(u) && !u.startsWith(church.origin));
+    await setup.fill('#church-url', typed);
+    await setup.click('button.continue');
+    await expect.poll(() => setup.isClosed(), { timeout: 15_000 }).toBe(true);
+    expect(h.output().match(/\[setup\] church verified:/g)).toHaveLength(i + 2);
+    const config = JSON.parse(readFileSync(join(h.userData, 'config.json'), 'utf8')) as { baseUrl: string };
+    expect(config.baseUrl).toBe(church.origin);
+    // The same church again: the store stays where it is (the first run's "none" store, then the church's).
+    expect(h.output().match(/\[store\] opened/g)).toHaveLength(2);
+    await expect.poll(() => login.isClosed(), { timeout: 15_000 }).toBe(true);
+  }
+});
+
+test('a browser sign-in finished while the local workspace runs keeps that window', async ({}, testInfo) => {
+  test.setTimeout(90_000);
+  h = await startHarness(testInfo, { token: 'an-old-token-the-church-no-longer-knows' });
+  const church = h.church!;
+  const workspace = await pageWhere(h, (u) => /^http:\/\/renderer\.localhost:\d+\/control\.html/.test(u));
+  const answer = await workspace.evaluate(() => {
+    const t = (
+      window as unknown as {
+        tessmoor: { account: { signIn(): Promise<unknown>; onChange(cb: (s: unknown) => void): void } };
+      }
+    ).tessmoor;
+    (window as unknown as { pushed: unknown[] }).pushed = [];
+    t.account.onChange((s) => (window as unknown as { pushed: unknown[] }).pushed.push(s));
+    return t.account.signIn();
+  });
+  expect(answer).toEqual({ ok: true });
+  const connect = await pageWhere(h, (u) => u.startsWith(`${church.origin}/desktop/connect?state=`));
+  await connect.fill('input[name=email]', DEMO_STAFF.email);
+  await connect.fill('input[name=password]', DEMO_STAFF.password);
+  await connect.click('button[type=submit]');
+  const link = await connect.locator('#open-app').getAttribute('href');
+  const second = spawn(process.execPath, [MAIN, '--user-data', h.userData, '--headless', link!], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  extra.push(second);
+  await h.waitForOutput(/\[auth\] signed in via the browser/);
+  await expect
+    .poll(() => workspace.evaluate(() => (window as unknown as { pushed: unknown[] }).pushed))
+    .toEqual([{ church: new URL(church.origin).host, contentSync: true }]);
+  expect(workspace.isClosed()).toBe(false);
+  expect(h.output().match(/control boot:/g)).toHaveLength(1);
+  const sealed = readFileSync(join(churchStoreDir(h.userData, church.origin), 'auth.bin'));
+  const token = createKeyFileSecretBox(h.userData).open(sealed);
+  expect(token).not.toBe('an-old-token-the-church-no-longer-knows');
+  const manifest = await fetch(`${church.origin}/api/v1/vessarine/manifest`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(manifest.status).toBe(200);
+});

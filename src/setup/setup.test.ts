@@ -7,6 +7,7 @@ import type { PlatformWindow, Sender } from '../platform/types.js';
 import { PROBE_TEXTS, type ProbeAnswer } from './probe.js';
 import { EMPTY_ADDRESS, createSetupSave, type SetupSaveDeps } from './save.js';
 import { createSetupWindows } from './window.js';
+import { setupModule, type SetupDeps } from './module.js';
 
 const addresses = createAppAddresses({ kind: 'app' });
 
@@ -178,5 +179,59 @@ describe('setup:save', () => {
     expect(r.config.baseUrl).toBe('https://old.example');
     expect(r.order).not.toContain('rehome');
     expect(r.order).not.toContain('new control');
+  });
+});
+
+describe('the setup module', () => {
+  it('answers setup:save for the setup window’s own page only', async () => {
+    const fake = fakePlatform();
+    const probeCalls: string[] = [];
+    const parts = setupModule.create({
+      platform: fake.platform as unknown as SetupDeps['platform'],
+      config: {
+        config: { baseUrl: '' } as never,
+        updateConfig: () => ({}) as never,
+        saveUserConfig: () => {},
+      },
+      fetch: async (url) => {
+        probeCalls.push(String(url));
+        return new Response('{}');
+      },
+      log: () => {},
+      addresses,
+      rehomeStore: async () => {},
+      cards: { leaveChurch() {}, keepPortsSending() {}, ownsWindow: () => false },
+      setLoadTimeValues() {},
+      createControlWindow: async () =>
+        fake.platform.windows.create({ role: 'control', bounds: fake.DISPLAY.bounds }),
+    });
+    parts.handlers!.registerSetupSave!();
+    parts.ops.openSetup();
+    const setupWin = parts.ops.setupWin()!;
+    const save = fake.handlers.get('setup:save')!;
+    const from = (over: Partial<Sender>): Sender => ({
+      windowId: setupWin.id,
+      frameUrl: 'app://renderer/setup.html',
+      isTopFrame: true,
+      launchTags: [SETUP_WINDOW_TAG],
+      ...over,
+    });
+    const control = fake.platform.windows.create({ role: 'control', bounds: fake.DISPLAY.bounds });
+    expect(
+      await save(
+        from({
+          windowId: control.id,
+          frameUrl: 'app://renderer/control.html',
+          launchTags: [CONTROL_WINDOW_TAG],
+        }),
+        'church.example',
+      ),
+    ).toEqual({ ok: false });
+    expect(probeCalls).toEqual([]);
+    expect(await save(from({}), '')).toEqual({ ok: false, error: EMPTY_ADDRESS });
+    expect(await save(from({}), 'church.example')).toEqual({ ok: false, error: PROBE_TEXTS.notChurch });
+    expect(probeCalls).toEqual(['https://church.example/api/v1/app-config']);
+    parts.dispose!();
+    expect(fake.handlers.has('setup:save')).toBe(false);
   });
 });
