@@ -231,3 +231,20 @@ test('a browser sign-in finished while the local workspace runs keeps that windo
   });
   expect(manifest.status).toBe(200);
 });
+
+test('signing in on the church’s own page in the operator window captures the token from its redirect', async ({}, testInfo) => {
+  h = await startHarness(testInfo);
+  const church = h.church!;
+  const login = await pageWhere(h, (u) => u.startsWith(`${church.origin}/login`));
+  await login.fill('input[name=email]', DEMO_STAFF.email);
+  await login.fill('input[name=password]', DEMO_STAFF.password);
+  await login.click('button[type=submit]');
+  await h.waitForOutput(new RegExp(`\\[auth\\] captured bearer token from ${church.origin}/login`));
+  const sealed = readFileSync(join(churchStoreDir(h.userData, church.origin), 'auth.bin'));
+  const token = createKeyFileSecretBox(h.userData).open(sealed);
+  const manifest = await fetch(`${church.origin}/api/v1/vessarine/manifest`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(manifest.status).toBe(200);
+  expect(h.output().match(/\[auth\] captured bearer token/g)).toHaveLength(1);
+});
