@@ -238,9 +238,8 @@ export function compose(env: ComposeEnv) {
     syncNow: () => sync.ops.syncNow(),
     controlWindow: () => controlWindow.ops,
     openSetup: () => setup.ops.openSetup(),
-    pushAccountStatus: (win) => {
-      if (!win.isDestroyed()) win.send(PAGE_CHANNELS.accountStatusPush.name, shell.ops.accountStatus());
-    },
+    pushAccountStatus: (win) =>
+      safeSend(win, PAGE_CHANNELS.accountStatusPush.name, shell.ops.accountStatus()),
   }));
   add(m.menu, () => ({}));
   const store = add(m.store, () => {
