@@ -218,9 +218,10 @@ test('a browser sign-in finished while the local workspace runs keeps that windo
   });
   extra.push(second);
   await h.waitForOutput(/\[auth\] signed in via the browser/);
+  // The sign-in pushes the fresh status (the sync engine's next verdict may push it again).
   await expect
     .poll(() => workspace.evaluate(() => (window as unknown as { pushed: unknown[] }).pushed))
-    .toEqual([{ church: new URL(church.origin).host, contentSync: true }]);
+    .toContainEqual({ church: new URL(church.origin).host, contentSync: true });
   expect(workspace.isClosed()).toBe(false);
   expect(h.output().match(/control boot:/g)).toHaveLength(1);
   const sealed = readFileSync(join(churchStoreDir(h.userData, church.origin), 'auth.bin'));
