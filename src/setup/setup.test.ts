@@ -7,6 +7,7 @@ import type { PlatformWindow, Sender } from '../platform/types.js';
 import { PROBE_TEXTS, type ProbeAnswer } from './probe.js';
 import { EMPTY_ADDRESS, createSetupSave, type SetupSaveDeps } from './save.js';
 import { createSetupWindows } from './window.js';
+import { createGuardedChannels } from '../trust/index.js';
 import { setupModule, type SetupDeps } from './module.js';
 
 const addresses = createAppAddresses({ kind: 'app' });
@@ -186,8 +187,15 @@ describe('the setup module', () => {
   it('answers setup:save for the setup window’s own page only', async () => {
     const fake = fakePlatform();
     const probeCalls: string[] = [];
+    let isSetupSender: (s: Sender | null | undefined) => boolean = () => false;
+    const guarded = createGuardedChannels(fake.platform.channels, {
+      isControlSender: () => false,
+      isRecoverySender: () => false,
+      isSetupSender: (s) => isSetupSender(s),
+    });
     const parts = setupModule.create({
       platform: fake.platform as unknown as SetupDeps['platform'],
+      guarded,
       config: {
         config: { baseUrl: '' } as never,
         updateConfig: () => ({}) as never,
@@ -205,6 +213,7 @@ describe('the setup module', () => {
       createControlWindow: async () =>
         fake.platform.windows.create({ role: 'control', bounds: fake.DISPLAY.bounds }),
     });
+    isSetupSender = parts.ops.isSetupSender;
     parts.handlers!.registerSetupSave!();
     parts.ops.openSetup();
     const setupWin = parts.ops.setupWin()!;
