@@ -107,3 +107,40 @@ describe('the toast line', () => {
     expect(result.current.toast).toBeNull();
   });
 });
+
+describe('the integrated title bar', () => {
+  afterEach(() => {
+    delete (globalThis as { tessmoor?: unknown }).tessmoor;
+  });
+
+  it.each([
+    ['win32', 'olvane-root tb-int tb-win', { height: 0, color: '#000000', symbolColor: '#000000' }],
+    ['darwin', 'olvane-root tb-int tb-mac tb-fs', { x: 8, y: 6 }],
+  ])(
+    'on %s marks the root and tells the window where its buttons go',
+    async (platform, rootClass, placed) => {
+      const set = vi.fn();
+      let fullScreen: ((on: boolean) => void) | undefined;
+      (globalThis as { tessmoor?: unknown }).tessmoor = {
+        titleBar: {
+          integrated: true,
+          platform,
+          set,
+          zoomFactor: () => 1.25,
+          isFullScreen: async () => false,
+          onFullScreen: (handler: (on: boolean) => void) => {
+            fullScreen = handler;
+            return () => {};
+          },
+        },
+      };
+      workspace('plan');
+      await act(async () => {});
+      if (platform === 'darwin') act(() => fullScreen!(true));
+      const root = document.querySelector('.olvane-root') as HTMLElement;
+      expect(root.className).toBe(rootClass);
+      expect(root.style.getPropertyValue('--tb-page-zoom')).toBe('1.25');
+      expect(set).toHaveBeenCalledWith(placed);
+    },
+  );
+});

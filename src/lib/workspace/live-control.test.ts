@@ -274,3 +274,42 @@ describe('a Scripture passage sent live', () => {
     expect(control.view().selGroup).toBe(2);
   });
 });
+
+describe('the selected group', () => {
+  it('follows its item when the service is rebuilt, and stays in bounds when the item goes', () => {
+    const { control } = rig(
+      programOf([
+        ['a', 'text', [{}]],
+        ['b', 'text', [{}]],
+        ['c', 'text', [{}]],
+      ]),
+    );
+    control.start();
+    control.selectGroup(2);
+    control.setContext({
+      program: programOf([
+        ['c', 'text', [{}]],
+        ['a', 'text', [{}]],
+        ['b', 'text', [{}]],
+      ]),
+    });
+    expect(control.view().selGroup).toBe(0);
+    control.selectGroup(2);
+    control.setContext({ program: programOf([['a', 'text', [{}]]]) });
+    expect(control.view().selGroup).toBe(0);
+  });
+
+  it('a live loop slide that is advancing never counts as edited; once paused it can', () => {
+    const items = [{ itemId: 'l', kind: 'loop', intervalSec: 8 }];
+    const first = programOf([['l', 'loop', [{}, {}]]]);
+    const { control } = rig(first, { items });
+    control.start();
+    control.goToSlide(0);
+    const changed = structuredClone(first);
+    changed.slides[0]!.lines = ['a new line from the website'];
+    control.setContext({ program: changed });
+    expect(control.view().liveEdited).toBe(false);
+    control.toggleLoopPause();
+    expect(control.view().liveEdited).toBe(true);
+  });
+});
