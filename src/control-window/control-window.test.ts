@@ -7,7 +7,8 @@ import type { Clock } from '../base/index.js';
 import { createGuardedChannels } from '../trust/index.js';
 import { createControlWindows, integratedTitlebarEnabled } from './control-window.js';
 import { fakePlatform, type FakeWindow } from '../test-kit/index.js';
-import { idleOutputsSeam, idleQuitSeam } from './seams.js';
+import { idleOutputsSeam } from '../outputs/index.js';
+import { idleQuitSeam } from './seams.js';
 
 const CHURCH = 'https://grace.example.org';
 const addresses = createAppAddresses({ kind: 'app' });

@@ -7,12 +7,5 @@ export {
   type ControlWindows,
 } from './control-window.js';
 export { churchOrigin, isBundleControl, type ControlConfig, type OutputSurface } from './addresses.js';
-export {
-  askingQuitSeam,
-  idleOutputsSeam,
-  idleQuitSeam,
-  quitLiveDetail,
-  type OutputsSeam,
-  type QuitSeam,
-} from './seams.js';
+export { idleQuitSeam, type OutputsSeam, type QuitSeam } from './seams.js';
 export { controlWindowModule, type ControlWindowModuleDeps, type ControlWindowOps } from './module.js';

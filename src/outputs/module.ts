@@ -1,7 +1,8 @@
 // The output windows as a core module. Until they are built: the least output handling
 // (see idleOutputsSeam), no screens channels and no display watching.
 import { defineModule } from '../base/index.js';
-import { idleOutputsSeam, type OutputsSeam } from '../control-window/index.js';
+import type { OutputsSeam } from '../control-window/index.js';
+import { idleOutputsSeam } from './idle-outputs.js';
 import type { Platform } from '../platform/types.js';
 
 export interface OutputsDeps {

@@ -1,1 +1,2 @@
+export { askingQuitSeam, quitLiveDetail } from './live-question.js';
 export { quitModule, type QuitDeps, type QuitOps } from './module.js';

@@ -1,7 +1,8 @@
 // Quitting as a core module: it owns whether the application is quitting. Until the quit
-// sequence is built: the live-quit question alone (askingQuitSeam) and no quit hooks.
+// sequence is built: the live-quit question alone (live-question.ts) and no quit hooks.
 import { defineModule } from '../base/index.js';
-import { askingQuitSeam, type QuitSeam } from '../control-window/index.js';
+import type { QuitSeam } from '../control-window/index.js';
+import { askingQuitSeam } from './live-question.js';
 import type { LogWriter } from '../log/index.js';
 import type { Platform } from '../platform/types.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageBoxOptions, PlatformWindow } from '../platform/types.js';
-import { askingQuitSeam, quitLiveDetail } from './seams.js';
+import { askingQuitSeam, quitLiveDetail } from './live-question.js';
 
 const parent = { isDestroyed: () => false } as PlatformWindow;
 
