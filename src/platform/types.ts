@@ -277,7 +277,7 @@ export interface Dialogs {
 export interface SystemFacilities {
   openExternal(url: string): Promise<void>;
   clipboardWriteText(text: string): void;
-  notify(title: string, body: string): void;
+  notify(title: string, body: string, options?: { silent?: boolean }): void;
   setStartAtLogin(on: boolean): void;
   getStartAtLogin(): boolean;
   /** Keeps the displays awake; answers an id for release. */
@@ -294,6 +294,44 @@ export interface NetworkClient {
   isOnline(): boolean;
 }
 
+/** What the release feed says of one version. `releaseNotes`: a text or a list of entries. */
+export interface UpdateInfo {
+  version: string;
+  releaseNotes?: unknown;
+}
+
+export interface UpdateClientEvents {
+  checking: () => void;
+  available: (info: UpdateInfo) => void;
+  notAvailable: () => void;
+  progress: (percent: number | undefined) => void;
+  downloaded: (info: UpdateInfo) => void;
+  error: (message: string) => void;
+  /** macOS' native updater only. */
+  nativeStaged: () => void;
+  nativeError: (message: string) => void;
+  nativeQuitting: () => void;
+}
+
+/**
+ * The release feed's client. It downloads what it finds by itself and installs only a
+ * release whose signature checks out.
+ */
+export interface UpdateClient {
+  setAutoDownload(on: boolean): void;
+  /** Read at the moment the application quits. */
+  setInstallOnQuit(on: boolean): void;
+  setLogger(log: { info: LogFn; warn: LogFn; error: LogFn }): void;
+  checkForUpdates(): Promise<void>;
+  /** Installer shown where the platform has one; the application starts again after. */
+  quitAndInstall(): void;
+  on<E extends keyof UpdateClientEvents>(event: E, listener: UpdateClientEvents[E]): void;
+  /** False where the macOS native updater can't be reached. */
+  readonly hasNativeEvents: boolean;
+}
+
+type LogFn = (...parts: unknown[]) => void;
+
 export interface Platform {
   readonly kind: 'electron' | 'chromium';
   readonly app: AppLifecycle;
@@ -307,6 +345,7 @@ export interface Platform {
   readonly dialogs: Dialogs;
   readonly system: SystemFacilities;
   readonly net: NetworkClient;
+  readonly updates: UpdateClient;
   /** The product token every window's user agent carries, on both adapters. */
   readonly shellUserAgentToken: string;
 }

@@ -149,7 +149,13 @@ describe('shell channels: answers', () => {
   });
 
   it('updates: the idle updater’s state with the version and the live flag; no update to install', async () => {
-    const r = rig({ updater: () => ({ state: () => ({ status: 'dev' }) }), anyOutputLive: () => true });
+    const r = rig({
+      updater: () => ({
+        getState: () => ({ status: 'dev' }),
+        installNow: () => ({ ok: false, reason: 'no-update' }),
+      }),
+      anyOutputLive: () => true,
+    });
     expect(await r.ask(C.updatesState, 'control')).toEqual({
       status: 'dev',
       currentVersion: '1.2.3',
@@ -163,7 +169,7 @@ describe('shell channels: answers', () => {
   it('updates:install passes the updater’s answer on, an output live included', async () => {
     const r = rig({
       updater: () => ({
-        state: () => ({ status: 'ready' }),
+        getState: () => ({ status: 'ready' }),
         installNow: () => ({ ok: false, reason: 'output-live' }),
       }),
     });

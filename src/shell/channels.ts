@@ -10,8 +10,8 @@ export interface AccountStatus {
 }
 
 export interface UpdaterLike {
-  state(): { status: string };
-  installNow?(): { ok: true } | { ok: false; reason: string };
+  getState(): { status: string };
+  installNow(): { ok: true } | { ok: false; reason: string };
 }
 
 export interface ShellChannelDeps {
@@ -71,7 +71,7 @@ export function createShellChannels(deps: ShellChannelDeps) {
   });
 
   const olvaneUpdateState = () => ({
-    ...(deps.updater()?.state() ?? { status: 'idle' }),
+    ...(deps.updater()?.getState() ?? { status: 'idle' }),
     currentVersion: deps.appVersion,
     outputLive: deps.anyOutputLive(),
     afterUpdate: deps.afterUpdate() ?? null,
@@ -114,7 +114,7 @@ export function createShellChannels(deps: ShellChannelDeps) {
 
   function installUpdate() {
     const updater = deps.updater();
-    if (!updater?.installNow) return { ok: false, reason: 'no-update' };
+    if (!updater) return { ok: false, reason: 'no-update' };
     return updater.installNow();
   }
 

@@ -279,11 +279,30 @@ export function compose(env: ComposeEnv) {
       pushSettingsState: () => settings.ops.pushSettingsState(),
     };
   });
-  const updater = add(m.updater, () => ({
-    isPackaged: platform.app.isPackaged,
-    log,
-    anyOutputLive: outputs.ops.anyOutputLive,
-  }));
+  const updater = add(m.updater, () => {
+    const cfg = config.ops;
+    return {
+      isPackaged: platform.app.isPackaged,
+      log,
+      anyOutputLive: outputs.ops.anyOutputLive,
+      client: platform.updates,
+      appVersion: platform.app.version,
+      config: () => cfg.config,
+      updateConfig: (patch: { updatingFrom: string | null }) => void cfg.updateConfig(patch),
+      persistConfig: (what: string) => cfg.persistConfig(what),
+      notify: (title: string, body: string) => platform.system.notify(title, body, { silent: true }),
+      pushSettingsState: () => settings.ops.pushSettingsState(),
+      pushToWorkspace: () =>
+        safeSend(
+          controlWindow.ops.controlWin(),
+          PAGE_CHANNELS.updatesStatePush.name,
+          shell.ops.olvaneUpdateState(),
+        ),
+      fetch: netFetch,
+      os: process.platform,
+      arch: process.arch,
+    };
+  });
   const quit = add(m.quit, () => ({
     platform,
     anyOutputLive: outputs.ops.anyOutputLive,
@@ -383,11 +402,10 @@ export function compose(env: ComposeEnv) {
       startBrowserSignIn: () => authOps.startBrowserSignIn(),
       openSettings: () => settingsOps.openSettings(),
       openSetup: () => setupOps.openSetup(),
-      updater: () => ({ state: () => updaterOps.state() }),
+      updater: () => updaterOps,
       appVersion: platform.app.version,
       anyOutputLive: outputs.ops.anyOutputLive,
-      // The outcome of the last "Update now" is not read yet.
-      afterUpdate: () => null,
+      afterUpdate: () => updaterOps.afterUpdate(),
     };
   });
   add(m.uploads, () => ({}));

@@ -8,7 +8,7 @@ import { FAKE_DISPLAY, fakePlatform, type FakePlatform, type FakeWindow } from '
 import type { RunOptions } from './run-options.js';
 import type { CoreModule, ModuleParts, NamedSteps } from '../base/index.js';
 import { cardsModuleOf, type CardOutputs } from '../decklink/index.js';
-import { updaterModuleOf } from '../updater/index.js';
+import { createIdleUpdater, updaterModuleOf } from '../updater/index.js';
 import { CORE_MODULES, type CoreModules } from './compose.js';
 import { LOAD_TIME_STEPS, startCore, type Boot, type BootEnv } from './index.js';
 
@@ -169,7 +169,7 @@ async function start(o: WorldOptions = {}): Promise<World> {
       })),
       updater: updaterModuleOf(() => {
         calls.push('createUpdater');
-        return { start: record('updater.start'), state: () => ({ status: 'dev' }) };
+        return { ...createIdleUpdater(false), start: record('updater.start') };
       }),
       controlWindow: withOps(CORE_MODULES.controlWindow, () => ({
         open: record('createControlWindow'),

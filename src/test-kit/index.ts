@@ -9,3 +9,4 @@ export {
 } from './platform.js';
 export { scratchFolder, type Closeable, type ScratchFolder } from './scratch.js';
 export { setlistRecord, songRecord } from './records.js';
+export { fakeUpdateClient, type FakeUpdateClient } from './update-client.js';

@@ -1,4 +1,5 @@
 // A fake platform: windows record what is done to them and tests fire their events by hand.
+import { fakeUpdateClient } from './update-client.js';
 import type {
   Display,
   MessageBoxOptions,
@@ -287,6 +288,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
       fetch: () => Promise.reject(new TypeError('fetch failed')),
       isOnline: () => false,
     },
+    updates: fakeUpdateClient(),
     shellUserAgentToken: 'Electron/38',
   };
   return {

@@ -22,6 +22,7 @@ import type {
 import { LOAD_TIME } from '../../preload/page-ipc.js';
 import { SHELL_UA_TOKEN } from '../../lib/product.js';
 import { createStandInChannels } from './channels.js';
+import { createFeedClient } from './feed-client.js';
 import { findChromium } from './find-chromium.js';
 import { createSimulatedDisplays } from './displays.js';
 import { createKeyFileSecretBox } from './secrets.js';
@@ -42,6 +43,8 @@ export interface ChromiumShellOptions {
   /** Exposes Chromium's DevTools endpoint on this loopback port. */
   devtoolsPort?: number;
   schemePort?: number;
+  /** The local release feed folder; without one no update is ever found. */
+  updateFeedDir?: string;
   log: (...parts: unknown[]) => void;
 }
 
@@ -358,6 +361,12 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       fetch: (url, init) => globalThis.fetch(url, init),
       isOnline: () => true,
     },
+    updates: createFeedClient({
+      ...(opts.updateFeedDir ? { dir: opts.updateFeedDir } : {}),
+      currentVersion: opts.version,
+      log,
+      quit: () => app.quit(),
+    }),
     shellUserAgentToken: SHELL_UA_TOKEN,
     scheme: {
       async serve(handler) {

@@ -20,6 +20,7 @@ import {
 } from 'electron';
 import { EventEmitter } from 'node:events';
 import { createElectronChannels } from './channels.js';
+import { createElectronUpdateClient } from './update-client.js';
 import type {
   AppLifecycle,
   Display,
@@ -474,7 +475,10 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
     system: {
       openExternal: (url) => shell.openExternal(url),
       clipboardWriteText: (text) => clipboard.writeText(text),
-      notify: (title, body) => new Notification({ title, body }).show(),
+      notify: (title, body, options) => {
+        if (Notification.isSupported())
+          new Notification({ title, body, silent: options?.silent ?? false }).show();
+      },
       setStartAtLogin: (on) => app.setLoginItemSettings({ openAtLogin: on }),
       getStartAtLogin: () => app.getLoginItemSettings().openAtLogin,
       preventDisplaySleep: () => powerSaveBlocker.start('prevent-display-sleep'),
@@ -486,6 +490,7 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
       fetch: (url, init) => net.fetch(url, init),
       isOnline: () => net.isOnline(),
     },
+    updates: createElectronUpdateClient(),
     shellUserAgentToken: SHELL_UA_TOKEN,
   };
 }
