@@ -23,6 +23,36 @@ export interface CardOutputs {
   keepPortsSending(ms: number): void;
   /** Whether a window is one of the card outputs' hidden page windows. */
   ownsWindow(win: PlatformWindow): boolean;
+  /** The Projector goes to its card port only (switched on and a usable port picked). */
+  projectorNoDisplay(): boolean;
+  /** The same for the Lower third, Stage or Musician. */
+  linkNoDisplay(key: LinkKey): boolean;
+  /** A usable port is picked for that output. */
+  linkPortUsable(key: LinkKey): boolean;
+  /** The Projector's picked port follows its switch. */
+  deckLinkFollowProjector(on: boolean): void;
+  /** The port of a Lower third, Stage or Musician follows its switch. */
+  linkFollow(key: LinkKey, on: boolean): void;
+  linkStart(key: LinkKey): Promise<boolean>;
+  linkStop(key: LinkKey): Promise<void>;
+  /** That output's port is switched on. */
+  linkLive(key: LinkKey): boolean;
+  /** The Projector's card output or any other port output is switched on. */
+  anyPortOn(): boolean;
+  /** A same-church reload is keeping the ports running. */
+  keepingPorts(): boolean;
+  /**
+   * The operator switched a Lower third, Stage or Musician off: its port goes off and its
+   * window closes.
+   */
+  stopSurface(key: LinkKey): void;
+}
+
+export type LinkKey = 'lowerThird' | 'stage' | 'musician';
+
+/** What a surface's switch-off does beyond its port: mark, window, record. */
+export interface SurfaceSwitch {
+  surfaceOff(key: LinkKey): void;
 }
 
 /** The Blackmagic switch as saved; an older install that only says enabled counts as "on". */
@@ -33,7 +63,8 @@ export function blackmagicChoiceOf(config: Config): BlackmagicChoice {
   return older && typeof older === 'object' && older.enabled === true ? 'on' : 'auto';
 }
 
-export function createIdleCards(config: Config): CardOutputs {
+/** No card: no port is usable, follows do nothing; a switch-off still closes the window. */
+export function createIdleCards(config: Config, surfaces?: () => SurfaceSwitch): CardOutputs {
   return {
     settleDeckLinkAtBoot() {},
     blackmagicChoice: () => blackmagicChoiceOf(config),
@@ -43,5 +74,18 @@ export function createIdleCards(config: Config): CardOutputs {
     leaveChurch() {},
     keepPortsSending() {},
     ownsWindow: () => false,
+    projectorNoDisplay: () => false,
+    linkNoDisplay: () => false,
+    linkPortUsable: () => false,
+    deckLinkFollowProjector() {},
+    linkFollow() {},
+    linkStart: () => Promise.resolve(false),
+    linkStop: () => Promise.resolve(),
+    linkLive: () => false,
+    anyPortOn: () => false,
+    keepingPorts: () => false,
+    stopSurface(key) {
+      surfaces?.().surfaceOff(key);
+    },
   };
 }

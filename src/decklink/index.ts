@@ -1,2 +1,9 @@
-export { blackmagicChoiceOf, createIdleCards, type BlackmagicChoice, type CardOutputs } from './cards.js';
+export {
+  blackmagicChoiceOf,
+  createIdleCards,
+  type BlackmagicChoice,
+  type CardOutputs,
+  type LinkKey,
+  type SurfaceSwitch,
+} from './cards.js';
 export { cardsModule, cardsModuleOf, type CardsDeps } from './module.js';

@@ -3,11 +3,13 @@
 import { defineModule } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import { describeFailure, type Logger } from '../log/index.js';
-import { createIdleCards, type CardOutputs } from './cards.js';
+import { createIdleCards, type CardOutputs, type SurfaceSwitch } from './cards.js';
 
 export interface CardsDeps {
   config: Config;
   log: Logger;
+  /** The output windows, reached once they are built. */
+  surfaces?: () => SurfaceSwitch;
 }
 
 /** The module over a given set of card outputs (the idle one until the cards are built). */
@@ -40,4 +42,4 @@ export function cardsModuleOf(make: (deps: CardsDeps) => CardOutputs) {
   });
 }
 
-export const cardsModule = cardsModuleOf(({ config }) => createIdleCards(config));
+export const cardsModule = cardsModuleOf(({ config, surfaces }) => createIdleCards(config, surfaces));

@@ -105,6 +105,8 @@ export type LoadFailure = { code: number; description: string; url: string; isMa
 
 export interface WindowEvents {
   'did-finish-load': () => void;
+  /** The page stopped loading, whether it loaded or failed. */
+  'did-stop-loading': () => void;
   'did-fail-load': (failure: LoadFailure) => void;
   /** A completed main-frame navigation, with the HTTP status when there was a response. */
   'did-navigate': (url: string, httpStatus: number | undefined) => void;
@@ -137,7 +139,17 @@ export interface PlatformWindow {
   setBounds(bounds: Rect): void;
   setFullScreen(on: boolean): void;
   isFullScreen(): boolean;
+  /** Above other windows at the screen-saver level (full-screen outputs). */
   setAlwaysOnTop(on: boolean): void;
+  isAlwaysOnTop(): boolean;
+  /** The colour shown where the page draws nothing (and before it loads). */
+  setBackgroundColor(color: string): void;
+  setAudioMuted(muted: boolean): void;
+  isAudioMuted(): boolean;
+  /** Whether the window has the keyboard focus. */
+  isFocused(): boolean;
+  /** Reloads the page, fetching everything afresh. */
+  reloadIgnoringCache(): void;
   show(): void;
   hide(): void;
   isVisible(): boolean;
@@ -283,6 +295,9 @@ export interface SystemFacilities {
   /** Keeps the displays awake; answers an id for release. */
   preventDisplaySleep(): number;
   allowDisplaySleep(id: number): void;
+  /** Keeps the system from suspending the application; answers an id for release. */
+  preventAppSuspension(): number;
+  allowAppSuspension(id: number): void;
 }
 
 /**

@@ -7,7 +7,7 @@ import { createLogger } from '../log/index.js';
 import { FAKE_DISPLAY, fakePlatform, type FakePlatform, type FakeWindow } from '../test-kit/index.js';
 import type { RunOptions } from './run-options.js';
 import type { CoreModule, ModuleParts, NamedSteps } from '../base/index.js';
-import { cardsModuleOf, type CardOutputs } from '../decklink/index.js';
+import { cardsModuleOf, createIdleCards, type CardOutputs } from '../decklink/index.js';
 import { createIdleUpdater, updaterModuleOf } from '../updater/index.js';
 import { CORE_MODULES, type CoreModules } from './compose.js';
 import { LOAD_TIME_STEPS, startCore, type Boot, type BootEnv } from './index.js';
@@ -151,6 +151,7 @@ async function start(o: WorldOptions = {}): Promise<World> {
     },
     modules: instrumented(calls, stepsIn(userData, o.steps), {
       cards: cardsModuleOf(({ config }) => ({
+        ...createIdleCards(config),
         settleDeckLinkAtBoot: record('settleDeckLinkAtBoot'),
         blackmagicChoice: () => {
           calls.push('blackmagicChoice');

@@ -71,6 +71,27 @@ export class FakeWindow implements PlatformWindow {
   setAlwaysOnTop(on: boolean) {
     this.alwaysOnTop = on;
   }
+  isAlwaysOnTop() {
+    return this.alwaysOnTop;
+  }
+  background: string | undefined;
+  setBackgroundColor(color: string) {
+    this.background = color;
+  }
+  muted = false;
+  setAudioMuted(muted: boolean) {
+    this.muted = muted;
+  }
+  isAudioMuted() {
+    return this.muted;
+  }
+  hasFocus = false;
+  isFocused() {
+    return this.hasFocus && !this.destroyed;
+  }
+  reloadIgnoringCache() {
+    this.reloads++;
+  }
   show() {}
   hide() {}
   isVisible() {

@@ -54,6 +54,8 @@ export interface ChromiumPlatform extends Platform {
   pageOf(windowId: number): Page | undefined;
   /** Where a person or test can attach with DevTools, when exposed. */
   readonly devtoolsUrl: string | undefined;
+  /** The power blockers held now, by kind (tests read them). */
+  powerBlockers(): { displaySleep: number[]; appSuspension: number[] };
   shutdown(): Promise<void>;
 }
 
@@ -183,6 +185,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     },
     shellToken: `${SHELL_UA_TOKEN}/stand-in`,
     log,
+    focused: undefined,
     forget(win) {
       windows.delete(win.id);
       pageScripts.delete(win);
@@ -319,7 +322,10 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   };
 
   let clipboard = '';
-  let wakeLocks = 0;
+  // Blockers are only recorded here: a browser page keeps no display awake.
+  let nextBlocker = 0;
+  const displaySleepBlockers = new Set<number>();
+  const appSuspensionBlockers = new Set<number>();
   let startAtLogin = false;
   const system: SystemFacilities & { clipboardText(): string } = {
     async openExternal(url) {
@@ -340,8 +346,18 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       startAtLogin = on;
     },
     getStartAtLogin: () => startAtLogin,
-    preventDisplaySleep: () => ++wakeLocks,
-    allowDisplaySleep: () => {},
+    preventDisplaySleep() {
+      const id = ++nextBlocker;
+      displaySleepBlockers.add(id);
+      return id;
+    },
+    allowDisplaySleep: (id) => void displaySleepBlockers.delete(id),
+    preventAppSuspension() {
+      const id = ++nextBlocker;
+      appSuspensionBlockers.add(id);
+      return id;
+    },
+    allowAppSuspension: (id) => void appSuspensionBlockers.delete(id),
   };
 
   const devtoolsUrl = opts.devtoolsPort !== undefined ? `http://127.0.0.1:${opts.devtoolsPort}` : undefined;
@@ -376,6 +392,10 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     schemePort: scheme.port,
     devtoolsUrl,
     pageOf: (id) => windows.get(id)?.pageNow(),
+    powerBlockers: () => ({
+      displaySleep: [...displaySleepBlockers],
+      appSuspension: [...appSuspensionBlockers],
+    }),
     shutdown() {
       shut ??= (async () => {
         displays.close();

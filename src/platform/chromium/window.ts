@@ -21,6 +21,8 @@ export interface WindowHost {
   register(page: Page, win: ChromiumWindow): Promise<void>;
   /** Makes a window of a page that another window's page opened. */
   adoptPopup(page: Page, options: WindowOptions): ChromiumWindow;
+  /** The window that has the keyboard focus (one for the whole shell). */
+  focused: ChromiumWindow | undefined;
 }
 
 /** One application window shown as a page of the system's Chromium. */
@@ -43,6 +45,12 @@ export class ChromiumWindow implements PlatformWindow {
   private readonly navStatus = new Map<string, number>();
   buttonPosition: { x: number; y: number } | undefined;
   titleBarOverlay: TitleBarOverlay | undefined;
+  // What a browser page cannot do itself is recorded for tests: title, frame, floating, sound.
+  readonly title: string | undefined;
+  readonly framed: boolean;
+  backgroundColor: string | undefined;
+  private onTop: boolean;
+  private muted = false;
 
   constructor(
     readonly id: number,
@@ -57,6 +65,12 @@ export class ChromiumWindow implements PlatformWindow {
     this.bounds = { ...options.bounds };
     this.visible = options.show !== false;
     this.fullscreen = options.fullscreen === true;
+    this.title = options.title;
+    this.framed = options.frame !== false;
+    this.backgroundColor = options.backgroundColor;
+    this.onTop = options.alwaysOnTop === true;
+    // A shown window takes the keyboard, as a new desktop window does.
+    if (this.visible) host.focused = this;
     this.events.setMaxListeners(50);
     this.ready = this.open(options);
     this.ready.catch((err: unknown) => host.log('[shell] window failed to open', this.role, String(err)));
@@ -77,12 +91,11 @@ export class ChromiumWindow implements PlatformWindow {
     // Tests attach over DevTools and find windows by role through this line.
     this.host.log('[shell] window', this.id, this.role, 'target', info?.targetInfo?.targetId ?? '?');
     await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
-    if (options.backgroundColor) {
-      const rgba = parseColor(options.backgroundColor);
-      if (rgba)
-        await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).catch(() => {});
-    }
-    page.on('load', () => this.emit('did-finish-load'));
+    await this.applyBackground();
+    page.on('load', () => {
+      this.emit('did-finish-load');
+      this.emit('did-stop-loading');
+    });
     page.on('response', (res) => {
       const req = res.request();
       if (req.isNavigationRequest() && req.frame() === page.mainFrame())
@@ -170,6 +183,7 @@ export class ChromiumWindow implements PlatformWindow {
     const wasDestroyed = this.destroyed;
     this.destroyed = true;
     this.host.forget(this);
+    if (this.host.focused === this) this.host.focused = undefined;
     if (!wasDestroyed || this.events.listenerCount('closed')) this.emit('closed');
     this.events.removeAllListeners();
   }
@@ -256,6 +270,7 @@ export class ChromiumWindow implements PlatformWindow {
       if (this.navFailures === failuresBefore) {
         await this.settleErrorPage(page, code);
         this.emit('did-fail-load', { code, description, url, isMainFrame: true });
+        this.emit('did-stop-loading');
       }
       if (code !== -3) throw err;
     }
@@ -276,8 +291,9 @@ export class ChromiumWindow implements PlatformWindow {
       const description = req.failure()?.errorText ?? 'net::ERR_FAILED';
       const code = failureCode(description);
       void this.settleErrorPage(page, code).then(() => {
-        if (!this.destroyed)
-          this.emit('did-fail-load', { code, description, url: req.url(), isMainFrame: true });
+        if (this.destroyed) return;
+        this.emit('did-fail-load', { code, description, url: req.url(), isMainFrame: true });
+        this.emit('did-stop-loading');
       });
     });
   }
@@ -288,6 +304,34 @@ export class ChromiumWindow implements PlatformWindow {
 
   reload(): void {
     void this.ready.then((p) => p.reload()).catch(() => {});
+  }
+
+  reloadIgnoringCache(): void {
+    void this.ready.then(() => this.cdp?.send('Page.reload', { ignoreCache: true })).catch(() => {});
+  }
+
+  private async applyBackground(): Promise<void> {
+    const rgba = this.backgroundColor ? parseColor(this.backgroundColor) : null;
+    if (rgba && this.cdp)
+      await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).catch(() => {});
+  }
+
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+    void this.ready.then(() => this.applyBackground()).catch(() => {});
+  }
+
+  setAudioMuted(muted: boolean): void {
+    // Recorded only: the stand-in's pages play no sound anyone hears.
+    this.muted = muted;
+  }
+
+  isAudioMuted(): boolean {
+    return this.muted;
+  }
+
+  isFocused(): boolean {
+    return !this.destroyed && this.host.focused === this;
   }
 
   getBounds(): Rect {
@@ -344,8 +388,13 @@ export class ChromiumWindow implements PlatformWindow {
     return this.fullscreen;
   }
 
-  setAlwaysOnTop(_on: boolean): void {
-    // A browser page cannot float above others; nothing depends on it here.
+  setAlwaysOnTop(on: boolean): void {
+    // A browser page cannot float above others: recorded only.
+    this.onTop = on;
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.onTop;
   }
 
   show(): void {
@@ -363,6 +412,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   focus(): void {
     this.show();
+    this.host.focused = this;
     this.emit('focus');
   }
 
@@ -385,6 +435,7 @@ export class ChromiumWindow implements PlatformWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     this.host.forget(this);
+    if (this.host.focused === this) this.host.focused = undefined;
     const page = this.page;
     const listeners = this.events.listeners('closed');
     this.events.removeAllListeners();

@@ -184,6 +184,24 @@ class ElectronWindow implements PlatformWindow {
   setAlwaysOnTop(on: boolean) {
     this.win.setAlwaysOnTop(on, 'screen-saver');
   }
+  isAlwaysOnTop() {
+    return this.win.isAlwaysOnTop();
+  }
+  setBackgroundColor(color: string) {
+    this.win.setBackgroundColor(color);
+  }
+  setAudioMuted(muted: boolean) {
+    this.win.webContents.setAudioMuted(muted);
+  }
+  isAudioMuted() {
+    return this.win.webContents.isAudioMuted();
+  }
+  isFocused() {
+    return this.win.isFocused();
+  }
+  reloadIgnoringCache() {
+    this.win.webContents.reloadIgnoringCache();
+  }
   show() {
     this.win.show();
   }
@@ -226,9 +244,10 @@ class ElectronWindow implements PlatformWindow {
     let off: () => void;
     switch (event) {
       case 'did-finish-load':
+      case 'did-stop-loading':
       case 'unresponsive':
       case 'responsive': {
-        const target = event === 'did-finish-load' ? wc : this.win;
+        const target = event === 'did-finish-load' || event === 'did-stop-loading' ? wc : this.win;
         const h = () => f();
         (target as EventEmitter).on(event, h);
         off = () => (target as EventEmitter).off(event, h);
@@ -483,6 +502,8 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
       getStartAtLogin: () => app.getLoginItemSettings().openAtLogin,
       preventDisplaySleep: () => powerSaveBlocker.start('prevent-display-sleep'),
       allowDisplaySleep: (id) => powerSaveBlocker.stop(id),
+      preventAppSuspension: () => powerSaveBlocker.start('prevent-app-suspension'),
+      allowAppSuspension: (id) => powerSaveBlocker.stop(id),
     },
     // The default session's fetch: the church's sign-in cookie travels with it. Whether it
     // hands back a raw 3xx under redirect "manual", as the credential guard needs, is untested.
