@@ -1,13 +1,12 @@
 // The operator window as a core module: it owns the operator window (the factory's slot)
-// and the sender tests bound to it. Until the output windows are built, it also relays
-// its live frames to a plain output window (see openSkeletonOutput).
+// and the sender tests bound to it. Until the frame relay is built, it also passes its
+// live frames on to the Projector window as they come.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineModule } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import { LIVE_CHANNELS, LOAD_TIME_CHANNELS } from '../lib/channels/index.js';
 import type { LogWriter, Logger } from '../log/index.js';
-import { openSkeletonOutput } from '../outputs/index.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
 import { registerHandlers, type GuardedChannels } from '../trust/index.js';
 import { createNativeScreens } from '../screens/index.js';
@@ -26,6 +25,10 @@ export interface ControlWindowModuleDeps {
   readToken: () => unknown;
   quit: QuitSeam;
   outputs: OutputsSeam;
+  /** Opens the Projector on its display or the primary (until the launch reopen is built). */
+  showProjector: () => void;
+  /** The menu rebuild that follows every output window open and close. */
+  rebuildMenu: () => void;
   forgetOverlayFrame: () => void;
   /** A new operator window has taken the slot. */
   onCreate?: (win: PlatformWindow) => void;
@@ -61,6 +64,7 @@ export const controlWindowModule = defineModule({
       screens: createNativeScreens(dlog),
       quit: deps.quit,
       outputs: deps.outputs,
+      rebuildMenu: deps.rebuildMenu,
       forgetOverlayFrame: deps.forgetOverlayFrame,
       ...(deps.onCreate ? { onCreate: deps.onCreate } : {}),
       ...(deps.syncNow ? { syncNow: deps.syncNow } : {}),
@@ -75,7 +79,7 @@ export const controlWindowModule = defineModule({
       setLoadTimeValues();
       const control = await windows.createControlWindow();
       control.on('did-finish-load', () => {
-        if (!platform.windows.all().some((w) => w.role === 'output')) openSkeletonOutput(platform);
+        if (!deps.outputs.window('output')) deps.showProjector();
       });
       return control;
     };

@@ -7,7 +7,7 @@ import { authHeaderOf, authModule, type TokenStore } from '../auth/index.js';
 import { configModule, type AtomicFs } from '../config/index.js';
 import { controlWindowModule } from '../control-window/index.js';
 import { dataModule } from '../data/index.js';
-import { cardsModule } from '../decklink/index.js';
+import { cardsModule, type SurfaceSwitch } from '../decklink/index.js';
 import { hubModule } from '../hub/index.js';
 import type { Logger } from '../log/index.js';
 import { mediaCacheModule, type MediaFoldersFs } from '../media-cache/index.js';
@@ -22,7 +22,7 @@ import type { Platform, PlatformWindow, Sender } from '../platform/types.js';
 import { quitModule } from '../quit/index.js';
 import type { RunOptions } from './run-options.js';
 import { churchOriginOnly, schemeModule } from '../scheme/index.js';
-import { settingsModule } from '../settings/index.js';
+import { settingsModule, type SettingsWindow } from '../settings/index.js';
 import { setupModule } from '../setup/index.js';
 import { shellModule } from '../shell/index.js';
 import { storeModule, type Store } from '../store/index.js';
@@ -195,7 +195,12 @@ export function compose(env: ComposeEnv) {
     ...(runOptions.church !== undefined ? { runChurch: runOptions.church } : {}),
     ...(env.configFs ? { fs: env.configFs } : {}),
   }));
-  const cards = add(m.cards, () => ({ config: config.ops.config, log }));
+  // The output windows are built later; a surface's switch-off reaches them at use.
+  const cards = add(m.cards, () => ({
+    config: config.ops.config,
+    log,
+    surfaces: (): SurfaceSwitch => outputs.ops,
+  }));
   add(m.appReady, () => ({
     config: config.ops.config,
     displays: platform.displays,
@@ -223,10 +228,16 @@ export function compose(env: ComposeEnv) {
     const cfg = config.ops;
     return { ensureHubToken: () => cfg.ensureHubToken() };
   });
-  const outputs = add(m.outputs, () => {
-    const cardOps = cards.ops;
-    return { platform, cardsSending: () => cardOps.anySending() };
-  });
+  const outputs = add(m.outputs, () => ({
+    platform,
+    config: config.ops,
+    cards: cards.ops,
+    // Both are built after the output windows and reached only at use.
+    settings: (): SettingsWindow => settings.ops,
+    isQuitting: (): boolean => quit.ops.isQuitting(),
+    rendererDist: env.paths.rendererDist,
+    log: log.scope('outputs'),
+  }));
   // Sign-in reaches modules built after it (the token's store, the windows it replaces, setup)
   // only when a sign-in happens, never while the core is built.
   const auth = add(m.auth, () => ({
@@ -333,6 +344,8 @@ export function compose(env: ComposeEnv) {
       readToken: storeOps.readToken,
       quit: quit.ops,
       outputs: outputs.ops.seam,
+      showProjector: outputs.ops.showProjector,
+      rebuildMenu: outputs.ops.rebuildMenu,
       forgetOverlayFrame: () => hubOps.clearLastFrame(),
       // Only a window made under the store open now reaches it.
       onCreate: (win: PlatformWindow) => storeOps.bindWindow(win.id),

@@ -72,11 +72,11 @@ export class ChromiumWindow implements PlatformWindow {
     // A shown window takes the keyboard, as a new desktop window does.
     if (this.visible) host.focused = this;
     this.events.setMaxListeners(50);
-    this.ready = this.open(options);
+    this.ready = this.open();
     this.ready.catch((err: unknown) => host.log('[shell] window failed to open', this.role, String(err)));
   }
 
-  private async open(options: WindowOptions): Promise<Page> {
+  private async open(): Promise<Page> {
     const page = this.existingPage ?? (await this.host.context.newPage());
     this.page = page;
     await this.host.register(page, this);
