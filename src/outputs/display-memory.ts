@@ -67,6 +67,8 @@ export interface DisplayMemoryDeps {
   stageWindowDisplay: () => Display | null | undefined;
   /** The Projector goes to its card port only. */
   projectorNoDisplay: () => boolean;
+  /** The screen the operator window sits on, when known. */
+  operatorDisplay?: () => Display | null;
 }
 
 export interface DisplayMemory {
@@ -182,12 +184,25 @@ export function createDisplayMemory(deps: DisplayMemoryDeps): DisplayMemory {
     );
   }
 
+  // Where the operator works when that is not the primary (a booth whose projector is the
+  // system's main display): no output takes that screen by itself either.
+  const operatorScreenId = (): number | null => {
+    try {
+      return deps.operatorDisplay?.()?.id ?? null;
+    } catch {
+      return null;
+    }
+  };
+
   const spareFor = (surface: 'stage' | 'musician', displays: readonly Display[], skip: Display[]) => {
     const primary = primaryId();
+    const operator = operatorScreenId();
     const reserved = reservedDisplayIds(surface);
     return (
-      displays.find((d) => d.id !== primary && !skip.some((s) => s.id === d.id) && !reserved.has(d.id)) ??
-      null
+      displays.find(
+        (d) =>
+          d.id !== primary && d.id !== operator && !skip.some((s) => s.id === d.id) && !reserved.has(d.id),
+      ) ?? null
     );
   };
 
@@ -256,7 +271,8 @@ export function createDisplayMemory(deps: DisplayMemoryDeps): DisplayMemory {
       const primary = primaryId();
       const reserved = reservedDisplayIds('lowerThird');
       // Never a screen another output uses: the key colour would turn it solid.
-      const spare = displays.find((d) => d.id !== primary && !reserved.has(d.id));
+      const operator = operatorScreenId();
+      const spare = displays.find((d) => d.id !== primary && d.id !== operator && !reserved.has(d.id));
       return spare ?? deps.displays.primary();
     },
     reconcileDisplays() {

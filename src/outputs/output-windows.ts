@@ -262,7 +262,26 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
       return w ? displayOf(w) : undefined;
     },
     projectorNoDisplay: () => cards.projectorNoDisplay(),
+    operatorDisplay: () => {
+      const ctl = operatorWindow();
+      return ctl ? displayOf(ctl) : null;
+    },
   });
+
+  /**
+   * Windowed on the operator's screen: the primary not chosen for the surface, or the screen
+   * the operator window sits on when that is not the surface's remembered home.
+   */
+  function opensWindowed(surface: Surface, display: Display): boolean {
+    if (memory.isUnchosenPrimary(surface, display)) return true;
+    const ctl = operatorWindow();
+    const ctlDisplay = ctl ? displayOf(ctl) : null;
+    if (ctlDisplay === null || ctlDisplay.id !== display.id) return false;
+    const home = memory.home(surface) ? memory.rememberedDisplay(surface) : null;
+    // A booth whose projector is the system's main display is the one case where the
+    // operator's screen may be an output's.
+    return home?.id !== display.id;
+  }
 
   // ---- pages ----
 
@@ -412,14 +431,7 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
       return;
     }
     closingForLostDisplay = false;
-    const home = memory.home('output') ? memory.rememberedDisplay('output') : null;
-    const ctl = operatorWindow();
-    const ctlDisplay = ctl ? displayOf(ctl) : null;
-    // A booth whose projector is the system's main display is the one case where the
-    // operator's screen may be the Projector's.
-    const windowed =
-      memory.isUnchosenPrimary('output', display) ||
-      (ctlDisplay !== null && ctlDisplay.id === display.id && home?.id !== display.id);
+    const windowed = opensWindowed('output', display);
     placedOn.output = windowed ? null : display.id;
     openedWindowed.output = windowed;
     const url = surfaceUrl('output');
@@ -476,7 +488,7 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
       pushStates();
       return;
     }
-    const windowed = memory.isUnchosenPrimary(surface, display);
+    const windowed = opensWindowed(surface, display);
     placedOn[surface] = windowed ? null : display.id;
     openedWindowed[surface] = windowed;
     const url = surface === 'stage' ? stageUrl() : surfaceUrl('musician');
@@ -537,7 +549,7 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
       if (operator) pushStates();
       return;
     }
-    const windowed = memory.isUnchosenPrimary('lowerThird', display);
+    const windowed = opensWindowed('lowerThird', display);
     placedOn.lowerThird = windowed ? null : display.id;
     openedWindowed.lowerThird = windowed;
     const key = keyColorName(keyColor);
@@ -597,7 +609,7 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
       if (lost > 0 && timers.now() - lost <= OUTPUT_REPLUG_WINDOW_MS) return;
       const display = memory.lowerThirdDisplay();
       // Never by itself on the operator's screen.
-      if (display.id === primary().id) return;
+      if (display.id === primary().id || opensWindowed('lowerThird', display)) return;
       const hadFocus = operatorWindow()?.isFocused() ?? false;
       goLowerThird(display, config.keyColor);
       if (hadFocus) giveFocusBack();
