@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Config } from '../config/index.js';
 import { createControlWindows } from '../control-window/control-window.js';
-import { fakePlatform, type FakeWindow } from '../control-window/fake-platform.test-support.js';
 import { idleQuitSeam } from '../control-window/seams.js';
 import { createIdleCards, type CardOutputs } from '../decklink/index.js';
 import { createAppAddresses } from '../lib/app-address.js';
 import type { Display } from '../platform/types.js';
+import { fakePlatform, type FakeWindow } from '../test-kit/index.js';
 import { outputsModule } from './module.js';
 
 const CHURCH = 'https://grace.example.org';
@@ -19,13 +19,12 @@ const laptop = display(1, 'Built-in', 0, { internal: true });
 const projector = display(2, 'EPSON', 1920);
 
 function setup(opts: { cards?: Partial<CardOutputs>; displays?: Display[] } = {}) {
-  const fp = fakePlatform();
   const list = opts.displays ?? [laptop, projector];
+  const fp = fakePlatform({ displays: list });
   const blockers = { display: new Set<number>(), app: new Set<number>() };
   let next = 0;
   const platform = {
     ...fp.platform,
-    displays: { all: () => list, primary: () => list[0]!, on: () => () => {} },
     system: {
       ...fp.platform.system,
       preventDisplaySleep: () => (blockers.display.add(++next), next),

@@ -279,6 +279,8 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
       getStartAtLogin: () => false,
       preventDisplaySleep: () => 1,
       allowDisplaySleep() {},
+      preventAppSuspension: () => 2,
+      allowAppSuspension() {},
     },
     channels: {
       handle(c: string, h: (s: Sender, ...a: unknown[]) => unknown) {
