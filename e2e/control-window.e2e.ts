@@ -50,6 +50,9 @@ test('a church answering the workspace path with 404 shows the church-not-served
 test('an output page gets 403 from api:fetch and false from titlebar:is-fullscreen', async ({}, testInfo) => {
   h = await startHarness(testInfo, { token: 'tok-e2e' });
   const output = await h.window('output');
+  // The window opens blank and then loads its page: ask once the page is there.
+  await expect.poll(() => output.url()).toContain('/output.html');
+  await output.waitForLoadState('load');
   // An output page has no bridge; it reaches the channels only through the shell's binding.
   const answers = await output.evaluate(async () => {
     const g = globalThis as unknown as Record<string, unknown>;
