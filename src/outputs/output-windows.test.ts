@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Config } from '../config/index.js';
-import { createControlWindows } from '../control-window/control-window.js';
-import { idleQuitSeam } from '../control-window/seams.js';
+import { createControlWindows, idleQuitSeam } from '../control-window/index.js';
 import { createIdleCards, type CardOutputs } from '../decklink/index.js';
 import { createAppAddresses } from '../lib/app-address.js';
 import type { Display } from '../platform/types.js';
