@@ -342,6 +342,9 @@ describe('parseSongText over a corpus of sheets', () => {
     expect(many.sections).toHaveLength(500);
     expect(many.sections[499]!.label).toBe('Chorus 500');
 
+    const wide = parseSongText(`${'G '.repeat(50_000)}\n${'la '.repeat(50_000)}`);
+    expect(wide.sections[0]!.chords!.startsWith('[G]la [G]la')).toBe(true);
+
     const braces = parseSongText('{'.repeat(50_000) + '[G]'.repeat(50_000));
     expect(braces.sections).toHaveLength(1);
   });

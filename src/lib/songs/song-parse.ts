@@ -158,17 +158,17 @@ export function mergeChordLine(chordLine: string, lyricLine: string): string {
   const words = [...lyricLine.matchAll(/\S+/g)].map((m) => ({ word: m[0], column: m.index }));
   if (words.length === 0) return chordsAsMarks(chords.map((c) => c.chord));
   const given: string[][] = words.map(() => []);
-  const taken = words.map(() => false);
-  // A later chord never lands left of the word the chord before it took.
+  // A later chord never lands left of the word the chord before took. Every word right of
+  // that one is still free and the words stand in column order, so the nearest is found by
+  // walking right while the distance shrinks (a tie keeps the leftmost).
   let previous = -1;
   for (const { chord, column } of chords) {
-    let best = -1;
-    for (let i = previous + 1; i < words.length; i++) {
-      if (taken[i]) continue;
-      if (best < 0 || Math.abs(words[i]!.column - column) < Math.abs(words[best]!.column - column)) best = i;
+    let best = previous + 1;
+    if (best >= words.length) best = words.length - 1;
+    else {
+      const distance = (i: number) => Math.abs(words[i]!.column - column);
+      while (best + 1 < words.length && distance(best + 1) < distance(best)) best++;
     }
-    if (best < 0) best = words.length - 1;
-    else taken[best] = true;
     given[best]!.push(chord);
     previous = best;
   }
