@@ -114,7 +114,7 @@ test('on the Live tab each arrow key steps one slide and posts one STATE', async
   const states = await heard(ear);
   expect(states.map((s) => s.index)).toEqual([0, 1, 2, 1]);
   expect(states.map((s) => s.rev)).toEqual([...states.map((s) => s.rev)].sort((a, b) => a - b));
-  await expect(control.getByText(/^Live: .+ \(2 of \d+\)$/)).toBeVisible();
+  await expect(control.locator('.lv-card.on-air')).toHaveAttribute('data-flat', '1');
   for (const [w, hgt] of [
     [1280, 800],
     [1920, 1080],

@@ -34,6 +34,7 @@ import { PanelErrorBoundary } from '../kit/PanelErrorBoundary';
 import { TesmoLogo } from '../kit/TesmoLogo';
 import { workspaceBridge } from './bridge';
 import { firstTab, type WorkspaceTab } from './tabs';
+import { LiveView } from './live/LiveView';
 import { useLiveControl } from './use-live-control';
 import { useSetlistSave } from './use-setlist-save';
 import { useTitleBar } from './use-title-bar';
@@ -282,15 +283,30 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
           </header>
           <main className="olvane-body">
             <PanelErrorBoundary label="This view" resetKey={tab}>
-              {serviceId || (tab !== 'live' && tab !== 'plan') ? (
+              {serviceId && tab === 'live' ? (
+                <LiveView
+                  program={program}
+                  items={items}
+                  selItem={view.selGroup}
+                  liveIndex={view.liveIndex}
+                  projected={view.projected}
+                  liveEdited={view.liveEdited}
+                  liveRemoved={view.liveRemoved}
+                  black={view.values.black}
+                  transition={typeof brand.transition === 'string' ? brand.transition : 'normal'}
+                  onSelItem={control.selectGroup}
+                  onGo={control.goToSlide}
+                  step={control.stepSlide}
+                  clear={control.clear}
+                  toggleBlack={control.toggleBlack}
+                  onRefresh={control.refreshLive}
+                  onOpenView={openTab}
+                />
+              ) : serviceId || (tab !== 'live' && tab !== 'plan') ? (
                 <EmptyState
                   icon={<current_.icon size={26} aria-hidden="true" />}
                   title={current_.label}
-                  text={
-                    tab === 'live' && view.liveIndex !== null
-                      ? `Live: ${program.slides[view.liveIndex]?.label || 'slide'} (${view.liveIndex + 1} of ${program.slides.length})`
-                      : current_.hint
-                  }
+                  text={current_.hint}
                 />
               ) : (
                 <EmptyState

@@ -50,7 +50,11 @@ function workspace(initialView: string) {
   return render(<OlvaneWorkspace {...data} initialView={initialView} />);
 }
 
-const live = () => screen.queryByText(/^Live: /)?.textContent ?? null;
+// The running number of the card on air, as the operator counts slides.
+const live = () => {
+  const flat = document.querySelector('.lv-card.on-air')?.getAttribute('data-flat');
+  return flat == null ? null : Number(flat) + 1;
+};
 
 describe('the workspace keys', () => {
   it('step only on the Live tab, and never while typing or under a dialog', () => {
@@ -59,12 +63,12 @@ describe('the workspace keys', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Live' }));
     expect(live()).toBeNull();
     fireEvent.keyDown(window, { key: 'ArrowRight' });
-    expect(live()).toMatch(/\(1 of \d+\)$/);
+    expect(live()).toBe(1);
     fireEvent.keyDown(window, { key: ' ' });
     fireEvent.keyDown(window, { key: 'Enter' });
-    expect(live()).toMatch(/\(3 of \d+\)$/);
+    expect(live()).toBe(3);
     fireEvent.keyDown(window, { key: 'ArrowUp' });
-    expect(live()).toMatch(/\(2 of \d+\)$/);
+    expect(live()).toBe(2);
 
     const field = document.createElement('input');
     document.body.append(field);
@@ -82,7 +86,7 @@ describe('the workspace keys', () => {
     document.body.append(dialog);
     fireEvent.keyDown(window, { key: 'ArrowRight' });
     dialog.remove();
-    expect(live()).toMatch(/\(2 of \d+\)$/);
+    expect(live()).toBe(2);
   });
 
   it('a view of "stage" opens Screens and an unknown one opens Live', () => {

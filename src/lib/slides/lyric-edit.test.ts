@@ -78,6 +78,23 @@ describe('applySlideEditToSection on a flow slide', () => {
     ).toEqual([['Amazing grace, how sweet the sound', 'I once was found'], ['Was blind']]);
   });
 
+  it('keeps a stanza break that falls inside the edited groups', () => {
+    const blocks = [
+      ['Amazing grace how sweet', 'the sound'],
+      ['Was blind but', 'now I see'],
+    ];
+    // One group per stanza, both on the same slide.
+    const flow = { src: [0, 2], ends: [1, 3], lead: '', tail: '' };
+    expect(
+      applyFlowSlideEdit(
+        blocks,
+        flow,
+        ['Amazing grace, how sweet the sound', 'Was blind, but now I see'],
+        [],
+      ),
+    ).toEqual([['Amazing grace, how sweet the sound'], ['Was blind, but now I see']]);
+  });
+
   it('matches the lines a re-join moved before writing back', () => {
     const blocks = [['Bawipa Jesuh cu kan', 'thlarau, nunnak a si hna']];
     const flow = { src: [0, 1], lead: '', tail: '', moved: [1] };

@@ -17,21 +17,31 @@ const wordsOf = (line: string): string[] =>
     .split(/\s+/)
     .filter((w) => w !== '');
 
-/** Replace count lines at firstLine of the stanzas laid end to end, keeping lines in their stanzas. */
+/**
+ * Replace count lines at firstLine of the stanzas laid end to end, keeping lines in their stanzas.
+ * `startsAt` gives, per new line, the old line it stands for, so a phrase group keeps its stanza.
+ */
 export function replaceBlockLines(
   blocks: readonly (readonly string[])[],
   firstLine: number,
   count: number,
   newLines: readonly string[],
+  startsAt?: readonly number[],
 ): string[][] {
   const flat: { text: string; block: number }[] = [];
   blocks.forEach((b, block) => b.forEach((text) => flat.push({ text, block })));
   const fallback = flat[firstLine]?.block ?? flat[firstLine - 1]?.block ?? 0;
-  const kept = newLines.map((l) => l.trim()).filter((l) => l !== '');
-  const inserted =
-    kept.length === count && count > 0
-      ? kept.map((text, i) => ({ text, block: flat[firstLine + i]?.block ?? fallback }))
-      : kept.map((text) => ({ text, block: fallback }));
+  const trimmed = newLines.map((l) => l.trim());
+  const blockOf = (i: number): number => {
+    if (startsAt && startsAt.length === trimmed.length) return flat[startsAt[i]!]?.block ?? fallback;
+    if (trimmed.filter((l) => l !== '').length === count && count > 0) return -1;
+    return fallback;
+  };
+  const paired = trimmed.map((text, i) => ({ text, block: blockOf(i) }));
+  const kept = paired.filter((l) => l.text !== '');
+  const inserted = kept.map((line, i) =>
+    line.block === -1 ? { text: line.text, block: flat[firstLine + i]?.block ?? fallback } : line,
+  );
   flat.splice(firstLine, count, ...inserted);
   const out: string[][] = [];
   flat.forEach((line, i) => {
@@ -72,8 +82,10 @@ export function applyFlowSlideEdit(
   };
 
   let lines: string[];
+  let startsAt: number[] | undefined;
   if (edited.length === src.length) {
     lines = decorate(targets.map((t) => edited.filter((_, p) => src[p] === t).join(' ')));
+    startsAt = targets;
   } else if (!flow.lead && !flow.tail) {
     lines = edited;
   } else {
@@ -84,9 +96,10 @@ export function applyFlowSlideEdit(
     if (shownLines.length === src.length && perTarget.reduce((a, b) => a + b, 0) === words.length) {
       let at = 0;
       lines = decorate(perTarget.map((n) => words.slice(at, (at += n)).join(' ')));
+      startsAt = targets;
     } else lines = decorate([words.join(' ')]);
   }
-  return replaceBlockLines(shaped, first, last - first + 1, lines);
+  return replaceBlockLines(shaped, first, last - first + 1, lines, startsAt);
 }
 
 const joinStanzas = (stanzas: readonly (readonly string[] | string)[]): string =>

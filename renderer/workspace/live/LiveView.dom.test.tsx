@@ -1,0 +1,240 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LiveState } from '../../../src/lib/live';
+import type { Program, Slide, SlideTemplate } from '../../../src/lib/program';
+import type { SetlistItem } from '../../../src/lib/validation/vessarine';
+import {
+  LinesPerSlideSwitch,
+  LiveView,
+  TransitionSwitch,
+  gridColumns,
+  itemNumbers,
+  type LiveViewProps,
+} from './LiveView';
+
+// The stage needs a laid-out box; here a card shows the lines it was handed and its background.
+vi.mock('../../kit/stage', () => ({
+  SlidePreview: ({ slide, template }: { slide: Slide; template?: SlideTemplate }) => (
+    <div data-bg={template?.backgroundKind}>{slide.lines.join(' / ')}</div>
+  ),
+}));
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
+
+const theme = { id: 't1', backgroundKind: 'image', backgroundUrl: 'x.jpg' } as unknown as SlideTemplate;
+const slide = (id: string, over: Partial<Slide> = {}): Slide => ({
+  id,
+  kind: 'lyrics',
+  lines: [`${id} one`, `${id} two`],
+  label: id.toUpperCase(),
+  templateId: 't1',
+  songId: 'song1',
+  ...over,
+});
+
+function program(): Program {
+  return {
+    slides: [slide('a'), slide('b'), slide('c'), slide('d', { kind: 'countdown', songId: undefined })],
+    templates: { t1: theme },
+    groups: [
+      { itemId: 'i1', label: 'Amazing Grace', kind: 'song', startIndex: 0, count: 3 },
+      { itemId: 'i3', label: 'Countdown', kind: 'countdown', startIndex: 3, count: 1 },
+    ],
+  };
+}
+
+function view(over: Partial<LiveViewProps> = {}) {
+  const props: LiveViewProps = {
+    program: program(),
+    items: [],
+    selItem: 0,
+    liveIndex: null,
+    projected: null,
+    liveEdited: false,
+    black: false,
+    transition: 'normal',
+    onSelItem: vi.fn(),
+    onGo: vi.fn(),
+    step: vi.fn(),
+    clear: vi.fn(),
+    toggleBlack: vi.fn(),
+    onRefresh: vi.fn(),
+    ...over,
+  };
+  return { props, ...render(<LiveView {...props} />) };
+}
+
+const cards = () => Array.from(document.querySelectorAll('.lv-card'));
+
+describe('the slide grid', () => {
+  it('numbers only the items that made slides, headings never', () => {
+    const items = [
+      { kind: 'heading', itemId: 'h1', title: 'Worship' },
+      { kind: 'song', itemId: 'i1' },
+      { kind: 'text', itemId: 'i2', title: 'Empty', lines: [] },
+      { kind: 'countdown', itemId: 'i3' },
+    ] as unknown as SetlistItem[];
+    expect(itemNumbers(items, program())).toEqual([null, 1, null, 2]);
+  });
+
+  it('draws the live card from the published slide when its id matches, the others compiled', () => {
+    const stamped = slide('b', { lines: ['stamped 10:42'] });
+    view({ liveIndex: 1, projected: { slide: stamped } as unknown as LiveState });
+    const live = document.querySelector('.lv-card.on-air')!;
+    expect(live.getAttribute('data-flat')).toBe('1');
+    expect(within(live as HTMLElement).getByText('LIVE')).toBeTruthy();
+    // The compiled text stays on the other cards; the live one carries the stamped one.
+    expect(document.body.textContent).toContain('stamped 10:42');
+    expect(document.body.textContent).not.toContain('b one');
+    expect(document.body.textContent).toContain('a one');
+    cleanup();
+    view({ liveIndex: 1, projected: { slide: slide('other', { lines: ['gone'] }) } as unknown as LiveState });
+    expect(document.body.textContent).not.toContain('gone');
+    expect(document.body.textContent).toContain('b one');
+  });
+
+  it('puts cards on a plain dark card, but keeps a cover slide on its theme', () => {
+    const p = program();
+    p.slides[1] = slide('b', { kind: 'cover' });
+    view({ program: p });
+    expect(Array.from(document.querySelectorAll('[data-bg]')).map((e) => e.getAttribute('data-bg'))).toEqual([
+      'color',
+      'image',
+      'color',
+    ]);
+  });
+
+  it('marks the last slide of a song and sends a click to onGo with its flat index', () => {
+    const { props } = view();
+    expect(cards()).toHaveLength(3);
+    expect(within(cards()[2] as HTMLElement).getByTitle('Last slide of this song').textContent).toBe('♪ END');
+    expect(within(cards()[1] as HTMLElement).queryByText('♪ END')).toBeNull();
+    fireEvent.click(cards()[2]!);
+    expect(props.onGo).toHaveBeenCalledWith(2);
+  });
+
+  it.each([
+    ['m', 360, 1],
+    ['m', 361, 2],
+    ['m', 620, 3],
+    ['m', 1050, 4],
+    ['s', 300, 2],
+    ['s', 500, 3],
+    ['s', 700, 4],
+    ['s', 1200, 5],
+    ['l', 500, 1],
+    ['l', 620, 2],
+    ['l', 1050, 3],
+  ] as const)('size %s at %i px gives %i columns', (size, width, n) => {
+    expect(gridColumns(size, width)).toBe(n);
+  });
+
+  it('keeps the slide size in page storage and shares it', () => {
+    view();
+    fireEvent.click(screen.getByRole('button', { name: 'L' }));
+    expect(localStorage.getItem('tessmoor:olvane:slide-size')).toBe('l');
+    expect(screen.getByRole('button', { name: 'L' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows the start panel with its three buttons when nothing made slides', () => {
+    const onOpenView = vi.fn();
+    view({ program: { slides: [], templates: {}, groups: [] }, onOpenView });
+    expect(screen.getByRole('heading', { name: 'Nothing to project yet' })).toBeTruthy();
+    expect(screen.queryByText('Click a slide to put it on screen')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Add a song/ }));
+    expect(onOpenView).toHaveBeenCalledWith('songs');
+  });
+
+  it('shows the Tonic Solfa pill only when the song has a score', () => {
+    const onChange = vi.fn();
+    view({ solfa: { on: false, songId: 'song1', onChange } });
+    fireEvent.click(screen.getByRole('switch', { name: 'Show this hymn in 4-part Tonic Solfa' }));
+    expect(onChange).toHaveBeenCalledWith(true);
+    cleanup();
+    view();
+    expect(screen.queryByText('Tonic Solfa')).toBeNull();
+  });
+});
+
+describe('quick edit', () => {
+  const open = () => {
+    fireEvent.click(within(cards()[0] as HTMLElement).getByTitle('Quick-edit this slide'));
+    return screen.getByRole('textbox', { name: 'Slide text' }) as HTMLTextAreaElement;
+  };
+
+  it.each([
+    ['Ctrl+Enter', (f: HTMLElement) => fireEvent.keyDown(f, { key: 'Enter', ctrlKey: true })],
+    ['leaving the field', (f: HTMLElement) => fireEvent.blur(f)],
+  ])('%s commits a changed text once', (_, leave) => {
+    const onEditSlide = vi.fn();
+    const { props } = view({ onEditSlide });
+    const field = open();
+    expect(field.value).toBe('a one\na two');
+    fireEvent.change(field, { target: { value: 'a one\nfixed' } });
+    act(() => leave(field));
+    expect(onEditSlide).toHaveBeenCalledTimes(1);
+    expect(onEditSlide).toHaveBeenCalledWith(props.program.slides[0], 'a one\nfixed');
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(props.onGo).not.toHaveBeenCalled();
+  });
+
+  it('unchanged text and Escape call nothing', () => {
+    const onEditSlide = vi.fn();
+    view({ onEditSlide });
+    fireEvent.blur(open());
+    const field = open();
+    fireEvent.change(field, { target: { value: 'typed' } });
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(onEditSlide).not.toHaveBeenCalled();
+  });
+
+  it('is offered only on lyric slides of a song', () => {
+    view({ onEditSlide: vi.fn(), selItem: 1 });
+    expect(screen.queryByTitle('Quick-edit this slide')).toBeNull();
+  });
+});
+
+describe('the transition bar', () => {
+  const labels = () =>
+    within(screen.getByRole('group', { name: 'Lines per slide for this song' }))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+
+  it('a song of its own 6 lines offers Auto, 1–4, 6 and As typed, and tells where Auto comes from', () => {
+    const onChange = vi.fn();
+    render(<LinesPerSlideSwitch value={6} church={0} themeMax={5} onChange={onChange} />);
+    expect(labels()).toEqual(['Auto', '1', '2', '3', '4', '6', 'As typed']);
+    expect(screen.getByRole('button', { name: 'Auto' }).title).toBe(
+      'As typed, up to the theme’s 5 lines — no setting of this song’s own',
+    );
+    expect(screen.getByRole('button', { name: '1' }).title).toBe('1 line per slide, for this song');
+    fireEvent.click(screen.getByRole('button', { name: '6' }));
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'As typed' }));
+    expect(onChange).toHaveBeenCalledWith(0);
+  });
+
+  it('"cut" hides the speed group and "Fade" sets "normal"', () => {
+    const onChange = vi.fn();
+    const { rerender } = render(<TransitionSwitch value="cut" onChange={onChange} />);
+    expect(screen.queryByRole('group', { name: 'Fade speed' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Fade' }));
+    expect(onChange).toHaveBeenCalledWith('normal');
+    rerender(<TransitionSwitch value="slow" onChange={onChange} />);
+    const speeds = within(screen.getByRole('group', { name: 'Fade speed' }));
+    expect(speeds.getByRole('button', { name: 'Slow' }).getAttribute('aria-pressed')).toBe('true');
+    expect(speeds.getByRole('button', { name: 'Fast' }).title).toMatch(/^\d+ ms fade$/);
+  });
+
+  it('is shown only with a transition callback or a song’s lines', () => {
+    view();
+    expect(screen.queryByRole('group', { name: 'Slide transition' })).toBeNull();
+    cleanup();
+    view({ onTransitionChange: vi.fn() });
+    expect(screen.getByRole('group', { name: 'Slide transition' })).toBeTruthy();
+  });
+});

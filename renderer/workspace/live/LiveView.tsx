@@ -1,0 +1,521 @@
+// The Live tab: service order, the selected item's slide cards, and the monitor column.
+// It owns no live state; every action goes back out through a callback.
+import {
+  createContext,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { BookOpen, ListOrdered, Music, Play } from 'lucide-react';
+import type { LiveState } from '../../../src/lib/live';
+import { isGameKind, type Program, type Slide, type SlideTemplate } from '../../../src/lib/program';
+import type { SetlistItem } from '../../../src/lib/validation/vessarine';
+import { TRANSITION_FADE_MS } from '../../../src/lib/workspace';
+import { FormSwitch } from '../../kit/editor/FormSwitch';
+import { SlidePreview } from '../../kit/stage';
+import { createStoredChoice } from '../../kit/stored-choice';
+import './live-view.css';
+
+export type SlideSize = 's' | 'm' | 'l';
+export const useSlideSize = createStoredChoice<SlideSize>('tessmoor:olvane:slide-size', ['s', 'm', 'l'], 'm');
+export type MonitorView = 'projector' | 'lowerthird' | 'musician' | 'stage' | 'multi';
+export const useMonitorView = createStoredChoice<MonitorView>(
+  'tessmoor:olvane:monitor-view',
+  ['projector', 'lowerthird', 'musician', 'stage', 'multi'],
+  'projector',
+);
+
+export interface GameControlsSlots {
+  sub: HTMLElement | null;
+  actions: HTMLElement | null;
+}
+export const EMPTY_GAME_CONTROLS: GameControlsSlots = { sub: null, actions: null };
+/** Where a game console portals its hint and its reset button. */
+export const GameControlsContext = createContext<GameControlsSlots>(EMPTY_GAME_CONTROLS);
+
+export interface SongLinesChoice {
+  value: number | null;
+  church: number | null;
+  themeMax: number;
+  onChange(value: number | null): void;
+}
+
+export interface SolfaChoice {
+  on: boolean;
+  songId: string;
+  onChange(on: boolean): void;
+}
+
+export type TransitionPresetName = 'cut' | 'fast' | 'normal' | 'slow';
+
+export interface LiveViewProps {
+  program: Program;
+  items: readonly SetlistItem[];
+  selItem: number;
+  liveIndex: number | null;
+  projected: LiveState | null;
+  liveEdited: boolean;
+  liveRemoved?: boolean;
+  black: boolean;
+  transition: string;
+  onTransitionChange?(preset: TransitionPresetName): void;
+  songLines?: SongLinesChoice | null;
+  solfa?: SolfaChoice | null;
+  electionData?: unknown;
+  onSelItem(group: number): void;
+  onGo(flat: number): void;
+  step(delta: number): void;
+  clear(): void;
+  toggleBlack(): void;
+  onRefresh(): void;
+  onEditSlide?(slide: Slide, text: string): void;
+  onEditItem?(index: number): void;
+  onOpenView?(tab: 'plan' | 'songs' | 'bible'): void;
+}
+
+export const linesLabel = (n: number): string => (n === 1 ? '1 line' : `${n} lines`);
+
+/** Cards per row for the middle column's width and the slide size. */
+export function gridColumns(size: SlideSize, width: number): number {
+  const band = width <= 360 ? 0 : width >= 1050 ? 3 : width >= 620 ? 2 : 1;
+  if (size === 's') return [2, 3, 4, 5][band]!;
+  if (size === 'l') return [1, 1, 2, 3][band]!;
+  return [1, 2, 3, 4][band]!;
+}
+
+/** Item numbers in service order: items with slides count from 1, the rest get none. */
+export function itemNumbers(items: readonly SetlistItem[], program: Program): (number | null)[] {
+  const withSlides = new Set(program.groups.map((g) => g.itemId));
+  let n = 0;
+  return items.map((item) => {
+    const id = (item as { itemId?: string }).itemId;
+    return item.kind !== 'heading' && id !== undefined && withSlides.has(id) ? ++n : null;
+  });
+}
+
+/** True once the element has come within 600 px of its scrolling view; true at once when forced. */
+export function useNearViewport(ref: RefObject<HTMLElement | null>, force: boolean): boolean {
+  const [seen, setSeen] = useState(() => force || typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (seen || force) return;
+    const el = ref.current;
+    if (!el) return;
+    let root: HTMLElement | null = el.parentElement;
+    while (root) {
+      const overflow = getComputedStyle(root).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') break;
+      root = root.parentElement;
+    }
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setSeen(true);
+          io.disconnect();
+        }
+      },
+      { root, rootMargin: '600px 0px 600px 0px' },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [ref, seen, force]);
+  return seen || force;
+}
+
+function thumbnailTemplate(slide: Slide, template: SlideTemplate | undefined): SlideTemplate | undefined {
+  if (!template || slide.kind === 'cover') return template;
+  return {
+    ...template,
+    backgroundKind: 'color',
+    backgroundUrl: null,
+    backgroundGradient: null,
+    backgroundColor: '#1b1f2a',
+  };
+}
+
+export interface SlideCardProps {
+  slide: Slide;
+  template: SlideTemplate | undefined;
+  onAir: boolean;
+  flat: number;
+  lastInSong: boolean;
+  onGo(flat: number): void;
+  onEditSlide?(slide: Slide, text: string): void;
+}
+
+function SlideCard({ slide, template, onAir, flat, lastInSong, onGo, onEditSlide }: SlideCardProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(box, onAir);
+  const [editing, setEditing] = useState<string | null>(null);
+  const canEdit = slide.kind === 'lyrics' && Boolean(slide.songId) && onEditSlide !== undefined;
+  const joined = slide.lines.join('\n');
+  const commit = (text: string) => {
+    setEditing(null);
+    if (text !== joined) onEditSlide?.(slide, text);
+  };
+  const tagStyle = slide.accent
+    ? { color: slide.accent, background: `color-mix(in srgb, ${slide.accent} 22%, rgba(0, 0, 0, 0.55))` }
+    : undefined;
+  return (
+    <div
+      className={onAir ? 'lv-card on-air' : 'lv-card'}
+      data-flat={flat}
+      data-slide-id={slide.id}
+      role="button"
+      tabIndex={0}
+      aria-label={`Slide ${flat + 1}${slide.label ? `: ${slide.label}` : ''}`}
+      onClick={() => {
+        if (editing === null) onGo(flat);
+      }}
+      onKeyDown={(e) => {
+        if (editing === null && (e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
+          e.preventDefault();
+          onGo(flat);
+        }
+      }}
+    >
+      <div ref={box} className="lv-thumb">
+        {editing !== null ? (
+          <textarea
+            className="lv-quick-edit"
+            aria-label="Slide text"
+            autoFocus
+            value={editing}
+            onClick={(e) => e.stopPropagation()}
+            onChange={(e) => setEditing(e.target.value)}
+            onBlur={(e) => commit(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              e.stopPropagation();
+              if (e.key === 'Escape') {
+                e.preventDefault();
+                setEditing(null);
+              } else if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+                e.preventDefault();
+                commit(e.currentTarget.value);
+              }
+            }}
+          />
+        ) : near ? (
+          <SlidePreview className="lv-preview" slide={slide} template={thumbnailTemplate(slide, template)} />
+        ) : (
+          <div className="lv-placeholder" data-placeholder="" />
+        )}
+      </div>
+      <div className="lv-tags">
+        <span className="lv-tag" style={tagStyle}>
+          {slide.label}
+        </span>
+        {onAir && <span className="lv-tag lv-tag-live">LIVE</span>}
+        {lastInSong && (
+          <span className="lv-tag lv-tag-end" title="Last slide of this song">
+            ♪ END
+          </span>
+        )}
+        {canEdit && editing === null && (
+          <button
+            type="button"
+            className="lv-edit-btn"
+            title="Quick-edit this slide"
+            aria-label="Quick-edit this slide"
+            onClick={(e) => {
+              e.stopPropagation();
+              setEditing(joined);
+            }}
+          >
+            ✎
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export const SlideCardMemo = memo(SlideCard);
+
+export function SlideSizeSwitch({ value, onChange }: { value: SlideSize; onChange(size: SlideSize): void }) {
+  const options: [SlideSize, string, string][] = [
+    ['s', 'S', 'Small slides: more per row'],
+    ['m', 'M', 'Medium slides'],
+    ['l', 'L', 'Large slides: easier to read'],
+  ];
+  return (
+    <div className="lv-seg" role="group" aria-label="Slide size">
+      {options.map(([v, label, title]) => (
+        <button
+          key={v}
+          type="button"
+          className={v === value ? 'on' : undefined}
+          aria-pressed={v === value}
+          title={title}
+          onClick={() => onChange(v)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function LinesPerSlideSwitch({ value, church, themeMax, onChange }: SongLinesChoice) {
+  const auto =
+    church !== null && church > 0
+      ? `Church setting: ${linesLabel(church)}`
+      : `As typed, up to the theme’s ${linesLabel(themeMax)}`;
+  const numbers = [1, 2, 3, 4];
+  if (value !== null && value > 4) numbers.push(value);
+  const buttons: { key: string; label: string; title: string; v: number | null }[] = [
+    { key: 'auto', label: 'Auto', title: `${auto} — no setting of this song’s own`, v: null },
+    ...numbers.map((n) => ({
+      key: String(n),
+      label: String(n),
+      title: `${linesLabel(n)} per slide, for this song`,
+      v: n,
+    })),
+    { key: 'typed', label: 'As typed', title: 'The slides exactly as typed in Songs, for this song', v: 0 },
+  ];
+  return (
+    <div className="lv-bar-part">
+      <span className="lv-bar-caption">Lines</span>
+      <div className="lv-seg" role="group" aria-label="Lines per slide for this song">
+        {buttons.map((b) => (
+          <button
+            key={b.key}
+            type="button"
+            className={b.v === value ? 'on' : undefined}
+            aria-pressed={b.v === value}
+            title={b.title}
+            onClick={() => {
+              if (b.v !== value) onChange(b.v);
+            }}
+          >
+            {b.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export const TRANSITION_SPEEDS = [
+  { value: 'fast', label: 'Fast' },
+  { value: 'normal', label: 'Normal' },
+  { value: 'slow', label: 'Slow' },
+] as const;
+
+export function TransitionSwitch({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange(preset: TransitionPresetName): void;
+}) {
+  const fading = value !== 'cut';
+  return (
+    <div className="lv-bar-part">
+      <span className="lv-bar-caption">Transition</span>
+      <div className="lv-seg" role="group" aria-label="Slide transition">
+        <button
+          type="button"
+          className={!fading ? 'on' : undefined}
+          aria-pressed={!fading}
+          title="Slides change instantly"
+          onClick={() => onChange('cut')}
+        >
+          Cut
+        </button>
+        <button
+          type="button"
+          className={fading ? 'on' : undefined}
+          aria-pressed={fading}
+          title="Slides fade into each other"
+          onClick={() => {
+            if (!fading) onChange('normal');
+          }}
+        >
+          Fade
+        </button>
+      </div>
+      {fading && (
+        <div className="lv-seg" role="group" aria-label="Fade speed">
+          {TRANSITION_SPEEDS.map((s) => (
+            <button
+              key={s.value}
+              type="button"
+              className={s.value === value ? 'on' : undefined}
+              aria-pressed={s.value === value}
+              title={`${TRANSITION_FADE_MS[s.value]} ms fade`}
+              onClick={() => onChange(s.value)}
+            >
+              {s.label}
+            </button>
+          ))}
+        </div>
+      )}
+      <span className="lv-bar-note">Transition: whole church · from the next slide</span>
+    </div>
+  );
+}
+
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return width;
+}
+
+function StartPanel({ onOpenView }: { onOpenView: LiveViewProps['onOpenView'] }) {
+  const starts = [
+    { tab: 'plan', title: 'Plan the service', text: 'Build the running order', icon: ListOrdered },
+    { tab: 'songs', title: 'Add a song', text: 'From your song library', icon: Music },
+    { tab: 'bible', title: 'Find scripture', text: 'Search and send it live', icon: BookOpen },
+  ] as const;
+  return (
+    <div className="lv-start">
+      <div className="lv-start-icon">
+        <Play size={26} aria-hidden="true" />
+      </div>
+      <h2>Nothing to project yet</h2>
+      <p>
+        This is where you run the service — click a slide and it goes on screen. Add songs, scripture and the
+        rest of the order first. Until then, the screen shows your welcome slide.
+      </p>
+      {onOpenView && (
+        <div className="lv-start-buttons">
+          {starts.map((s) => (
+            <button key={s.tab} type="button" className="lv-start-btn" onClick={() => onOpenView(s.tab)}>
+              <s.icon size={18} aria-hidden="true" />
+              <span className="lv-start-title">{s.title}</span>
+              <span className="lv-start-text">{s.text}</span>
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function LiveView(props: LiveViewProps) {
+  const { program, liveIndex, projected, onGo, onEditSlide } = props;
+  const [size, setSize] = useSlideSize();
+  const middle = useRef<HTMLDivElement>(null);
+  const width = useWidth(middle);
+  const [sub, setSub] = useState<HTMLElement | null>(null);
+  const [actions, setActions] = useState<HTMLElement | null>(null);
+  const subRef = useCallback((el: HTMLElement | null) => setSub(el), []);
+  const actionsRef = useCallback((el: HTMLElement | null) => setActions(el), []);
+
+  const group = program.groups[props.selItem];
+  const hasGroups = program.groups.length > 0;
+  const game = group !== undefined && isGameKind(group.kind);
+  const published = projected?.slide ?? null;
+  const columns = gridColumns(size, width);
+  const showBar =
+    hasGroups && ((props.onTransitionChange !== undefined && props.transition) || props.songLines);
+
+  const cards: React.ReactNode[] = [];
+  if (group && !game) {
+    for (let flat = group.startIndex; flat < group.startIndex + group.count; flat++) {
+      const compiled = program.slides[flat];
+      if (!compiled) continue;
+      let slide = flat === liveIndex && published && published.id === compiled.id ? published : compiled;
+      if (slide.kind === 'election' && slide.election)
+        slide = { ...slide, election: { ...slide.election, data: props.electionData ?? null } };
+      cards.push(
+        <SlideCardMemo
+          key={compiled.id}
+          slide={slide}
+          template={program.templates[slide.templateId]}
+          onAir={flat === liveIndex}
+          flat={flat}
+          lastInSong={flat === group.startIndex + group.count - 1 && Boolean(slide.songId)}
+          onGo={onGo}
+          onEditSlide={onEditSlide}
+        />,
+      );
+    }
+  }
+
+  return (
+    <GameControlsContext.Provider value={{ sub, actions }}>
+      <div className="lv-root">
+        <section className="lv-col lv-order" aria-label="Service order" data-slot="service-order">
+          <div className="lv-col-caption">Service order</div>
+        </section>
+        <section ref={middle} className="lv-col lv-middle" aria-label="Slides" data-columns={columns}>
+          {!hasGroups ? (
+            <StartPanel onOpenView={props.onOpenView} />
+          ) : (
+            <>
+              <header className="lv-head">
+                <div className="lv-head-left">
+                  <h2 className="lv-title">{group?.label ?? ''}</h2>
+                  {game ? (
+                    <div ref={subRef} className="lv-sub" />
+                  ) : (
+                    <div className="lv-sub">Click a slide to put it on screen</div>
+                  )}
+                </div>
+                {props.solfa && (
+                  <div
+                    className="lv-solfa"
+                    title={
+                      props.solfa.on
+                        ? '4-part Tonic Solfa, one verse per screen'
+                        : 'Show this hymn in 4-part Tonic Solfa'
+                    }
+                  >
+                    <Music size={14} aria-hidden="true" />
+                    <span>Tonic Solfa</span>
+                    <FormSwitch
+                      on={props.solfa.on}
+                      onChange={props.solfa.onChange}
+                      label="Show this hymn in 4-part Tonic Solfa"
+                    />
+                  </div>
+                )}
+                <div className="lv-head-right">
+                  {game ? <div ref={actionsRef} /> : <SlideSizeSwitch value={size} onChange={setSize} />}
+                </div>
+              </header>
+              <div className="lv-scroll">
+                {game ? (
+                  <div className="lv-console" data-slot="game-console" />
+                ) : (
+                  <div
+                    className="lv-grid"
+                    style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+                  >
+                    {cards}
+                  </div>
+                )}
+                <div className="lv-transport" data-slot="transport" />
+              </div>
+              {showBar && (
+                <footer className="lv-bar">
+                  {props.songLines && <LinesPerSlideSwitch {...props.songLines} />}
+                  {props.onTransitionChange && (
+                    <TransitionSwitch value={props.transition} onChange={props.onTransitionChange} />
+                  )}
+                </footer>
+              )}
+            </>
+          )}
+        </section>
+        <section className="lv-col lv-monitor" aria-label="On screen" data-slot="monitor">
+          <div className="lv-col-caption">On screen</div>
+        </section>
+      </div>
+    </GameControlsContext.Provider>
+  );
+}
