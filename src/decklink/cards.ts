@@ -46,6 +46,20 @@ export interface CardOutputs {
    * window closes.
    */
   stopSurface(key: LinkKey): void;
+  /** A Blackmagic port output is live. */
+  bmLive(): boolean;
+  /** An output is sending over NDI. */
+  ndiLive(): boolean;
+  /** Quit: raises `deckLinkCancelGen` and each port's `linkGen`, so waiting starts do nothing. */
+  cancelWaitingStarts(): void;
+  /** Stops every identify and test-pattern card on a port. */
+  stopPortCards(): Promise<void>;
+  /** Stops the main output's card output; ends once it has let go of the card. */
+  stopMainCardOutput(): Promise<void>;
+  /** Stops the lower third's, stage display's and musician display's port outputs. */
+  stopPortOutputs(): Promise<void>;
+  /** A called-off quit: the main output's card output as saved. */
+  restoreDeckLink(): void;
 }
 
 export type LinkKey = 'lowerThird' | 'stage' | 'musician';
@@ -87,5 +101,12 @@ export function createIdleCards(config: Config, surfaces?: () => SurfaceSwitch):
     stopSurface(key) {
       surfaces?.().surfaceOff(key);
     },
+    bmLive: () => false,
+    ndiLive: () => false,
+    cancelWaitingStarts() {},
+    stopPortCards: () => Promise.resolve(),
+    stopMainCardOutput: () => Promise.resolve(),
+    stopPortOutputs: () => Promise.resolve(),
+    restoreDeckLink() {},
   };
 }

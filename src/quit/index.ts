@@ -1,2 +1,2 @@
-export { askingQuitSeam, quitLiveDetail } from './live-question.js';
 export { quitModule, type QuitDeps, type QuitOps } from './module.js';
+export { createQuit, quitLiveDetail, type Quit, type QuitCards } from './quit.js';

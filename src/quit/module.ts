@@ -1,29 +1,56 @@
-// Quitting as a core module: it owns whether the application is quitting. Until the quit
-// sequence is built: the live-quit question alone (live-question.ts) and no quit hooks.
+// Quitting as a core module: it owns whether the application is quitting, asks while an
+// output is live, and holds the exit until the cards have let go and the church's data is
+// written.
 import { defineModule } from '../base/index.js';
-import type { QuitSeam } from '../control-window/index.js';
-import { askingQuitSeam } from './live-question.js';
 import type { LogWriter } from '../log/index.js';
-import type { Platform } from '../platform/types.js';
+import type { Platform, PlatformWindow } from '../platform/types.js';
+import { createQuit, type Quit, type QuitCards } from './quit.js';
 
 export interface QuitDeps {
-  platform: Pick<Platform, 'windows' | 'dialogs'>;
+  platform: Pick<Platform, 'windows' | 'dialogs' | 'app'>;
   anyOutputLive: () => boolean;
   log: LogWriter;
+  cards: QuitCards;
+  controlWindow(): PlatformWindow | undefined;
+  armQuitInstallGate(): boolean;
+  /** The exit's last steps after the cards, in order. */
+  teardown: ReadonlyArray<readonly [name: string, step: () => unknown]>;
 }
 
-export type QuitOps = QuitSeam & { quitConfirmed(): boolean };
+export type QuitOps = Pick<
+  Quit,
+  'isQuitting' | 'quitConfirmed' | 'deckLinkReleasedForQuit' | 'confirmQuitWhileLive' | 'callOffQuit'
+>;
 
 export const quitModule = defineModule({
   name: 'quit',
   phase: 'load-time',
-  create({ platform, anyOutputLive, log }: QuitDeps) {
-    const ops: QuitOps = askingQuitSeam({
-      anyOutputLive,
+  create(deps: QuitDeps) {
+    const { platform } = deps;
+    const quit = createQuit({
+      anyOutputLive: deps.anyOutputLive,
       liveRoles: () => platform.windows.all().map((w) => w.role),
       dialogs: platform.dialogs,
-      log,
+      log: deps.log,
+      cards: deps.cards,
+      controlWindow: deps.controlWindow,
+      quitApp: () => platform.app.quit(),
+      armQuitInstallGate: deps.armQuitInstallGate,
+      teardown: deps.teardown,
     });
-    return { ops, handlers: { registerQuitHooks: () => {} } };
+    const ops: QuitOps = quit;
+    const offs: Array<() => void> = [];
+    return {
+      ops,
+      handlers: {
+        registerQuitHooks() {
+          offs.push(platform.app.onBeforeQuit((event) => quit.onQuitRequest(event)));
+          offs.push(platform.app.onWillQuit(() => quit.onExit()));
+        },
+      },
+      dispose() {
+        for (const off of offs.splice(0)) off();
+      },
+    };
   },
 });

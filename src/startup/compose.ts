@@ -19,7 +19,7 @@ import { appAddresses } from '../lib/app-address.js';
 import { PAGE_CHANNELS } from '../lib/channels/index.js';
 import { safeSend } from '../platform/safe-send.js';
 import type { Platform, PlatformWindow, Sender } from '../platform/types.js';
-import { quitModule } from '../quit/index.js';
+import { quitModule, type QuitDeps } from '../quit/index.js';
 import type { RunOptions } from './run-options.js';
 import { churchOriginOnly, schemeModule } from '../scheme/index.js';
 import { settingsModule, type SettingsWindow } from '../settings/index.js';
@@ -314,11 +314,35 @@ export function compose(env: ComposeEnv) {
       arch: process.arch,
     };
   });
-  const quit = add(m.quit, () => ({
-    platform,
-    anyOutputLive: outputs.ops.anyOutputLive,
-    log: log.scope('quit'),
-  }));
+  const quit = add(m.quit, (): QuitDeps => {
+    const cardOps = cards.ops;
+    const updaterOps = updater.ops;
+    const storeOps = store.ops;
+    const hubOps = hub.ops;
+    const cache = mediaCache.ops.cache;
+    return {
+      platform,
+      anyOutputLive: outputs.ops.anyOutputLive,
+      log: log.scope('quit'),
+      cards: {
+        isSending: () => cardOps.anySending(),
+        bmLive: () => cardOps.bmLive(),
+        ndiLive: () => cardOps.ndiLive(),
+        cancelWaitingStarts: () => cardOps.cancelWaitingStarts(),
+        stopPortCards: () => cardOps.stopPortCards(),
+        stopMainCardOutput: () => cardOps.stopMainCardOutput(),
+        stopPortOutputs: () => cardOps.stopPortOutputs(),
+        restoreDeckLink: () => cardOps.restoreDeckLink(),
+      },
+      controlWindow: () => controlWindow.ops.controlWin(),
+      armQuitInstallGate: () => updaterOps.armQuitInstallGate(),
+      teardown: [
+        ['sync and store', () => storeOps.close()],
+        ['media index', () => cache.flushMediaOrigins()],
+        ['hub', () => hubOps.stop()],
+      ],
+    };
+  });
   // The one registry every page handler goes through. The sender tests are those of the
   // operator window and the setup window, read at each call (both are made after it).
   const guarded = createGuardedChannels(

@@ -29,6 +29,8 @@ export interface StoreOps extends Pick<
   current(): Store | null;
   /** The stored sign-in token of the current church, or none. */
   readToken(): string | null;
+  /** Quit: the sync engine stops, then the store writes what is pending and closes. */
+  close(): Promise<void>;
 }
 
 function readPlanted(file: string | undefined): string | null {
@@ -62,6 +64,7 @@ export const storeModule = defineModule({
       clearChurchCredentials: lifetime.clearChurchCredentials,
       storeDir: lifetime.storeDir,
       readToken: () => lifetime.tokenStore()?.get() ?? null,
+      close: () => lifetime.close(),
     };
     return {
       ops,
