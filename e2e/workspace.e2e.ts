@@ -123,3 +123,16 @@ test('on the Live tab each arrow key steps one slide and posts one STATE', async
     await h!.screenshot(control, `workspace-live-${w}x${hgt}`);
   }
 });
+
+test('clicking a slide card puts it on screen with one STATE', async ({}, testInfo) => {
+  const control = await offlineWorkspace(testInfo, true);
+  await control.getByRole('button', { name: 'Live' }).click();
+  const ear = await listener(control);
+  const card = control.locator('.lv-card').first();
+  const flat = Number(await card.getAttribute('data-flat'));
+  await card.click();
+  await expect.poll(async () => (await heard(ear)).length).toBe(1);
+  expect((await heard(ear))[0]!.index).toBe(flat);
+  await expect(card).toHaveClass(/on-air/);
+  await expect(card.getByText('LIVE')).toBeVisible();
+});
