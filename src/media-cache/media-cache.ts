@@ -4,8 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { basename, join } from 'node:path';
 import type { AppAddresses } from '../lib/app-address.js';
 import { appAddresses } from '../lib/app-address.js';
-import { DEADLINES, type NetFetch } from '../net/index.js';
-import { fetchBuffer } from '../net/index.js';
+import { DEADLINES, fetchBuffer, guardFetchRedirects, type NetFetch } from '../net/index.js';
 import { systemClock, type Timers } from '../base/index.js';
 import { createNodeCacheFs, type MediaCacheFs } from './cache-fs.js';
 import { isHttpUrl, mediaCacheName } from './cache-name.js';
@@ -102,7 +101,7 @@ export function createMediaCache(options: MediaCacheOptions) {
         if (!isHttpUrl(url) || !isSafeFetchTarget(url)) throw new Error('not a church media address');
         if (!options.fetch) throw new Error('no network client');
         const { response, bytes } = await fetchBuffer(
-          options.fetch,
+          guardFetchRedirects(options.fetch, isSafeFetchTarget),
           url,
           {},
           DEADLINES.mediaDownload,

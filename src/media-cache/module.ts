@@ -24,6 +24,8 @@ export interface MediaCacheDeps {
   isSafeFetchTarget: (url: string) => boolean;
   fs: MediaFoldersFs;
   log: ScopedLog;
+  /** Cache names of the open service's media, which eviction keeps; read at each eviction. */
+  pinnedNames?: () => Iterable<string>;
 }
 
 export interface MediaCacheOps {
@@ -47,6 +49,7 @@ export const mediaCacheModule = defineModule({
       maxMb: () => mediaCacheCapMB(config.mediaCacheMaxMB),
       fetch: deps.fetch,
       isSafeFetchTarget: deps.isSafeFetchTarget,
+      ...(deps.pinnedNames ? { pinnedNames: deps.pinnedNames } : {}),
       log,
     });
     const ops: MediaCacheOps = { cache, dir, uploadsDir };

@@ -17,4 +17,5 @@ export {
   type BufferedResponse,
 } from './fetch-timeout.js';
 export { guardCredentialRedirects } from './credential-redirects.js';
+export { guardFetchRedirects } from './guarded-redirects.js';
 export { netFetch } from './net-fetch.js';

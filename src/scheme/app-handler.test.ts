@@ -313,21 +313,25 @@ describe('the media host', () => {
     expect(await text(res)).toBe(body);
   });
 
-  it('the idle fetch guard allows only the church origin', async () => {
-    const { handle, calls } = rig({
-      mediaOrigins: new Map([
-        [MISSING, 'http://192.168.1.1/admin.jpg'],
-        ['c.jpg', 'https://storage.example/c.jpg'],
-      ]),
-    });
+  it('the fetch guard refuses private hosts, on the first address and on every redirect hop', async () => {
+    const { handle, calls } = rig(
+      {
+        mediaOrigins: new Map([
+          [MISSING, 'http://192.168.1.1/admin.jpg'],
+          ['c.jpg', 'https://storage.example/c.jpg'],
+          ['d.jpg', 'https://storage.example/d.jpg'],
+        ]),
+      },
+      async (url) =>
+        url.endsWith('/d.jpg')
+          ? new Response(null, { status: 302, headers: { location: 'http://169.254.169.254/meta' } })
+          : new Response('img', { headers: { 'content-type': 'image/jpeg' } }),
+    );
     expect((await handle(get(`app://media/${MISSING}`))).status).toBe(404);
-    expect((await handle(get('app://media/c.jpg'))).status).toBe(404);
     expect(calls).toHaveLength(0);
-    const open = rig({
-      mediaOrigins: new Map([['c.jpg', 'https://storage.example/c.jpg']]),
-      isSafeFetchTarget: () => true,
-    });
-    expect((await open.handle(get('app://media/c.jpg'))).status).toBe(200);
+    expect((await handle(get('app://media/c.jpg'))).status).toBe(200);
+    expect((await handle(get('app://media/d.jpg'))).status).not.toBe(200);
+    expect(calls.map((c) => c.url)).not.toContain('http://169.254.169.254/meta');
   });
 
   it('a miss past its deadline answers 503 "Offline"', async () => {

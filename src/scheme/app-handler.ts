@@ -9,6 +9,8 @@ import { fileResponse, fileBody, mediaResponse, openFile } from '../media-cache/
 import { DEADLINES, apiRequestMs, type NetFetch } from '../net/index.js';
 import { fetchBuffer, fetchHeadersWithTimeout, fetchWithTimeout } from '../net/index.js';
 import { guardCredentialRedirects } from '../net/index.js';
+import { guardFetchRedirects } from '../net/index.js';
+import { createFetchGuard } from '../offline/index.js';
 import { systemClock, type Timers } from '../base/index.js';
 import { UPLOADS_PREFIX } from '../church/index.js';
 import {
@@ -68,14 +70,6 @@ function trimBase(baseUrl: string): string {
   return baseUrl.replace(/\/+$/, '');
 }
 
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
 // The platform's Request reports "about:client" when it has no referrer.
 function referrerOf(request: Request): string {
   const r = request.referrer;
@@ -88,14 +82,6 @@ function isOk(status: number): boolean {
 
 function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-/** Until the fetch guard is in: downloads go only to the church's own origin. */
-export function churchOriginOnly(getBaseUrl: () => string): (address: string) => boolean {
-  return (address) => {
-    const church = originOf(getBaseUrl());
-    return church !== null && church !== 'null' && originOf(address) === church;
-  };
 }
 
 export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Promise<Response> {
@@ -113,7 +99,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
   // Until the trust rules are in: the workspace host's API is never proxied, nothing gets the token.
   const apiProxyDecision: ApiProxyDecision =
     deps.apiProxyDecision ?? ((host) => ({ allow: host !== 'renderer', authed: false }));
-  const isSafeFetchTarget = deps.isSafeFetchTarget ?? churchOriginOnly(getBaseUrl);
+  const isSafeFetchTarget = deps.isSafeFetchTarget ?? createFetchGuard(getBaseUrl);
   const touchFile =
     deps.touchFile ??
     ((path: string) => {
@@ -156,7 +142,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
     let downloaded;
     try {
       downloaded = await fetchBuffer(
-        deps.fetch,
+        guardFetchRedirects(deps.fetch, isSafeFetchTarget),
         address,
         { credentials: 'omit' },
         DEADLINES.mediaDownload,

@@ -1,2 +1,2 @@
-export { churchOriginOnly, createAppHandler, type AppHandlerDeps } from './app-handler.js';
+export { createAppHandler, type AppHandlerDeps } from './app-handler.js';
 export { schemeModule, type SchemeDeps } from './module.js';

@@ -8,7 +8,7 @@ import type { NetFetch } from '../net/index.js';
 import type { Platform } from '../platform/types.js';
 import { appAddresses } from '../lib/app-address.js';
 import { apiProxyDecision } from '../trust/index.js';
-import { churchOriginOnly, createAppHandler } from './app-handler.js';
+import { createAppHandler } from './app-handler.js';
 import { workspacePolicy } from './page-policy.js';
 
 export interface SchemeDeps {
@@ -20,6 +20,8 @@ export interface SchemeDeps {
   log: LogWriter;
   /** The operator's bearer header for the church, or none; read at each request. */
   authHeaderOnly: () => Record<string, string>;
+  /** The guard of every download of an address taken from church data. */
+  isSafeFetchTarget: (address: string) => boolean;
 }
 
 export const schemeModule = defineModule({
@@ -44,7 +46,7 @@ export const schemeModule = defineModule({
             enforceCacheLimit: cache.enforceCacheLimit,
             cacheMediaFile: (url, path) => void cache.cacheMediaFile(url, path),
             mediaCacheName: cache.mediaCacheName,
-            isSafeFetchTarget: churchOriginOnly(() => config.baseUrl),
+            isSafeFetchTarget: deps.isSafeFetchTarget,
             authHeaderOnly: deps.authHeaderOnly,
             workspacePolicy: () =>
               workspacePolicy({

@@ -13,7 +13,7 @@ import type { Logger } from '../log/index.js';
 import { mediaCacheModule, type MediaFoldersFs } from '../media-cache/index.js';
 import { menuModule } from '../menu/index.js';
 import { netFetch } from '../net/index.js';
-import { offlineModule } from '../offline/index.js';
+import { createFetchGuard, offlineModule, type OfflineModuleDeps } from '../offline/index.js';
 import { outputsModule } from '../outputs/index.js';
 import { appAddresses } from '../lib/app-address.js';
 import { PAGE_CHANNELS } from '../lib/channels/index.js';
@@ -21,7 +21,7 @@ import { safeSend } from '../platform/safe-send.js';
 import type { Platform, PlatformWindow, Sender } from '../platform/types.js';
 import { quitModule, type QuitDeps } from '../quit/index.js';
 import type { RunOptions } from './run-options.js';
-import { churchOriginOnly, schemeModule } from '../scheme/index.js';
+import { schemeModule } from '../scheme/index.js';
 import { settingsModule, type SettingsWindow } from '../settings/index.js';
 import { setupModule } from '../setup/index.js';
 import { shellModule } from '../shell/index.js';
@@ -206,13 +206,17 @@ export function compose(env: ComposeEnv) {
     displays: platform.displays,
     log: log.scope('appReady'),
   }));
+  // Every core download of an address taken from church data obeys this guard.
+  const isSafeFetchTarget = createFetchGuard(() => config.ops.config.baseUrl);
   const mediaCache = add(m.mediaCache, () => ({
     userDataPath,
     config: config.ops.config,
     fetch: netFetch,
-    isSafeFetchTarget: churchOriginOnly(() => config.ops.config.baseUrl),
+    isSafeFetchTarget,
     fs: env.mediaFs ?? nodeMediaFs,
     log: log.scope('mediaCache'),
+    // The offline module is built later; eviction reads the service's files when it runs.
+    pinnedNames: (): Iterable<string> => offline.ops.pinnedNames(),
   }));
   add(m.scheme, () => ({
     scheme: platform.scheme,
@@ -221,6 +225,7 @@ export function compose(env: ComposeEnv) {
     rendererDist: env.paths.rendererDist,
     fetch: netFetch,
     log: log.scope('scheme'),
+    isSafeFetchTarget,
     // The store module is built later; the header is read at each request.
     authHeaderOnly: () => authHeaderOf(store.ops.tokenStore()),
   }));
@@ -397,7 +402,26 @@ export function compose(env: ComposeEnv) {
       log: log.scope('apiFetch'),
     };
   });
-  add(m.offline, () => ({}));
+  const offline = add(m.offline, (): OfflineModuleDeps => {
+    const cfg = config.ops.config;
+    const syncOps = sync.ops;
+    return {
+      guarded,
+      media: mediaCache.ops,
+      baseUrl: () => cfg.baseUrl,
+      isSafeFetchTarget,
+      fetch: netFetch,
+      exists: (path: string) =>
+        fs.promises.access(path).then(
+          () => true,
+          () => false,
+        ),
+      controlWin: () => controlWindow.ops.controlWin(),
+      syncFresh: () => syncOps.syncFresh(),
+      lastPass: () => syncOps.lastPass(),
+      log: log.scope('offline'),
+    };
+  });
   const settings = add(m.settings, () => ({}));
   const setup = add(m.setup, () => {
     const cfg = config.ops;

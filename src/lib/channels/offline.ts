@@ -4,7 +4,17 @@ import type { SyncConflict } from '../sync/conflicts.js';
 import { channel } from './channel.js';
 import { lenient, none } from './kinds.js';
 
-export type OfflineReadiness = Record<string, unknown>;
+/** How ready the open service's media is offline. */
+export interface OfflineReadiness {
+  /** Distinct cache files the service needs. */
+  total: number;
+  /** How many of them are on disk. */
+  cached: number;
+  /** Files that cannot be had: the address (empty when its source is lost) and its file name. */
+  failed: Array<{ url: string; name: string }>;
+  /** True while this run's downloads are under way. */
+  busy: boolean;
+}
 export type Conflicts = SyncConflict[];
 
 export const OFFLINE_CHANNELS = {
