@@ -29,7 +29,7 @@ import { storeModule, type Store } from '../store/index.js';
 import { syncModule, type SyncModuleDeps } from '../sync/index.js';
 import { apiFetchModule, createGuardedChannels } from '../trust/index.js';
 import { updaterModule } from '../updater/index.js';
-import { uploadsModule } from '../uploads/index.js';
+import { uploadsModule, type UploadsModuleDeps } from '../uploads/index.js';
 import { appReadyModule } from './app-ready.js';
 import { firstWindowModule } from './first-window.js';
 
@@ -99,6 +99,12 @@ export interface ModuleStep {
 interface Slot<Ops> {
   readonly ops: Ops;
 }
+
+const fileExists = (path: string): Promise<boolean> =>
+  fs.promises.access(path).then(
+    () => true,
+    () => false,
+  );
 
 const nodeMediaFs: MediaFoldersFs = {
   mkdirSync: (path, options) => fs.mkdirSync(path, options),
@@ -293,6 +299,9 @@ export function compose(env: ComposeEnv) {
           shell.ops.accountStatus(),
         ),
       pushSettingsState: () => settings.ops.pushSettingsState(),
+      // The uploads module is built later; the engine calls these during a pass.
+      uploadQueuedBlob: (entry, base, header) => uploads.ops.uploadQueuedBlob(entry, base, header),
+      pruneLocalBlob: (ref) => uploads.ops.pruneLocalBlob(ref),
     };
   });
   const updater = add(m.updater, () => {
@@ -469,7 +478,24 @@ export function compose(env: ComposeEnv) {
       afterUpdate: () => updaterOps.afterUpdate(),
     };
   });
-  add(m.uploads, () => ({}));
+  const uploads = add(m.uploads, (): UploadsModuleDeps => {
+    const cfg = config.ops.config;
+    const storeOps = store.ops;
+    const prefetch = offline.ops.prefetch;
+    return {
+      guarded,
+      fetch: netFetch,
+      media: mediaCache.ops,
+      baseUrl: () => cfg.baseUrl,
+      authHeaderOnly: () => authHeaderOf(storeOps.tokenStore()),
+      storeFor: (windowId: number) => storeOps.storeFor(windowId),
+      currentStore: () => storeOps.current(),
+      cacheableUrl: (ref: string) => prefetch.cacheableUrl(ref),
+      exists: fileExists,
+      syncNow: sync.ops.syncNow,
+      log: log.scope('uploads'),
+    };
+  });
   const firstWindow = add(m.firstWindow, () => ({
     platform,
     config: config.ops.config,

@@ -7,7 +7,7 @@ import type { SyncConflict } from '../lib/sync/conflicts.js';
 import type { LogWriter } from '../log/index.js';
 import { safeSend } from '../platform/safe-send.js';
 import type { NetworkClient, PlatformWindow } from '../platform/types.js';
-import type { Store } from '../store/index.js';
+import type { OutboxEntry, Store } from '../store/index.js';
 import { registerHandlers, type GuardedChannels } from '../trust/index.js';
 import type { Clock } from '../base/index.js';
 import { createConflictList } from './conflicts.js';
@@ -38,6 +38,14 @@ export interface SyncModuleDeps {
   pushAccountStatus(): void;
   /** Sends an open settings window its fresh state. */
   pushSettingsState(): void;
+  /** Sends one queued upload to the church this engine was started for; null drops the entry. */
+  uploadQueuedBlob?(
+    entry: OutboxEntry['payload'],
+    baseUrl: string,
+    authHeader: Record<string, string>,
+  ): Promise<string | null>;
+  /** Deletes the stash file of an upload entry that is done. */
+  pruneLocalBlob?(localRef: string): Promise<void>;
   clock?: Clock;
 }
 
@@ -111,6 +119,16 @@ export const syncModule = defineModule({
         net: deps.net,
         authToken: readToken,
         onConflict: (report) => conflicts.record(report, { church, store }),
+        ...(deps.uploadQueuedBlob
+          ? {
+              onUpload: (entry: OutboxEntry) => {
+                const token = readToken();
+                const header: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+                return deps.uploadQueuedBlob!(entry.payload, baseUrl, header);
+              },
+            }
+          : {}),
+        ...(deps.pruneLocalBlob ? { onUploadDone: (ref: string) => deps.pruneLocalBlob!(ref) } : {}),
         onContentAuth: (ok) => {
           shielded('content sign-in verdict', () => deps.setContentAuthOk(ok));
           shielded('account status', deps.pushAccountStatus);

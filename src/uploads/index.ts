@@ -1,1 +1,9 @@
-export { uploadsModule } from './module.js';
+export { uploadsModule, type UploadsModuleDeps, type UploadsOps } from './module.js';
+export {
+  MAX_UPLOAD_BYTES,
+  UPLOAD_TEXTS,
+  createUploads,
+  guessType,
+  type UploadResult,
+  type QueuedUpload,
+} from './uploads.js';

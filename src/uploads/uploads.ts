@@ -1,0 +1,263 @@
+// Media uploads from the workspace: straight to the church when it can be reached, else kept
+// durably in the uploads folder and queued, to be sent by the next sync pass.
+import { randomUUID } from 'node:crypto';
+import { basename, extname, join } from 'node:path';
+import type { Timers } from '../base/index.js';
+import { systemClock } from '../base/index.js';
+import {
+  UPLOAD_ENDPOINTS,
+  UPLOAD_PATH,
+  confirmPath,
+  presignPath,
+  type UploadEndpoint,
+} from '../church/index.js';
+import {
+  DEADLINES,
+  fetchWithTimeout,
+  guardCredentialRedirects,
+  uploadMs,
+  type NetFetch,
+} from '../net/index.js';
+
+export const MAX_UPLOAD_BYTES = 262_144_000;
+export const DIRECT_ENDPOINTS: readonly string[] = ['/api/upload/audio', '/api/upload/video'];
+export const DEFAULT_CONTEXT = 'vessarine';
+
+export const UPLOAD_TEXTS = {
+  tooLarge: 'That file is too large to upload.',
+  empty: 'That file is empty.',
+  refused: (status: number) => `The upload was refused (${status}).`,
+  storage: 'The file couldn’t be sent to storage.',
+} as const;
+
+export const TYPE_EXT: Readonly<Record<string, string>> = {
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+  'video/mp4': '.mp4',
+  'video/webm': '.webm',
+  'audio/mpeg': '.mp3',
+  'audio/mp4': '.m4a',
+  'audio/wav': '.wav',
+  'audio/ogg': '.ogg',
+  'application/pdf': '.pdf',
+};
+
+export interface UploadResult {
+  ok: boolean;
+  url?: string | null;
+  error?: string;
+  status?: number;
+}
+
+export interface QueuedUpload {
+  localRef?: unknown;
+  name?: unknown;
+  type?: unknown;
+  context?: unknown;
+  endpoint?: unknown;
+}
+
+export function endpointOf(asked: unknown): UploadEndpoint {
+  return (UPLOAD_ENDPOINTS as readonly unknown[]).includes(asked) ? (asked as UploadEndpoint) : UPLOAD_PATH;
+}
+
+export function guessType(name: string, type: string): string {
+  if (type) return type;
+  let ext = extname(name).toLowerCase();
+  if (ext === '.jpeg') ext = '.jpg';
+  for (const [t, e] of Object.entries(TYPE_EXT)) if (ext && e === ext) return t;
+  return 'application/octet-stream';
+}
+
+/** Passing troubles: queued and tried again, never shown as refusals. */
+export function isPassingStatus(status: number): boolean {
+  return status === 408 || status === 425 || status === 429 || status >= 500;
+}
+
+function stashName(name: string, type: string): string {
+  const ext = extname(name).slice(0, 10) || TYPE_EXT[type] || '';
+  return `ul_${randomUUID()}${ext}`;
+}
+
+async function readJson(response: Response): Promise<Record<string, unknown>> {
+  try {
+    const value: unknown = await response.json();
+    return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const textOr = (value: unknown): string | undefined =>
+  typeof value === 'string' && value ? value : undefined;
+const isOk = (status: number) => status >= 200 && status <= 299;
+
+export interface UploadsDeps {
+  fetch: NetFetch;
+  uploadsDir: string;
+  /** The durable whole-file write of the store. */
+  writeFileAtomic: (path: string, bytes: Uint8Array) => Promise<void>;
+  readFile: (path: string) => Promise<Uint8Array>;
+  unlink: (path: string) => Promise<void>;
+  /** Seeds the media cache with the bytes of a file now on the church server. */
+  seedCache: (url: string, bytes: Uint8Array) => Promise<void>;
+  log: (...parts: unknown[]) => void;
+  timers?: Timers;
+}
+
+export function createUploads(deps: UploadsDeps) {
+  const timers = deps.timers ?? systemClock;
+  // The token never rides a redirect away from the church.
+  const authed = guardCredentialRedirects(deps.fetch);
+  const { log } = deps;
+
+  async function doUpload(
+    endpoint: UploadEndpoint,
+    bytes: Uint8Array,
+    name: string,
+    givenType: string,
+    context: string,
+    baseUrl: string,
+    authHeader: Record<string, string>,
+  ): Promise<UploadResult> {
+    const base = baseUrl.replace(/\/+$/, '');
+    const type = guessType(name, givenType);
+    if (DIRECT_ENDPOINTS.includes(endpoint)) {
+      const pre = await fetchWithTimeout(
+        authed,
+        base + presignPath(endpoint),
+        {
+          method: 'POST',
+          headers: { ...authHeader, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ contentType: type, size: bytes.byteLength }),
+        },
+        DEADLINES.uploadStep,
+        timers,
+      );
+      const answer = await readJson(pre);
+      if (!isOk(pre.status)) {
+        const error = textOr(answer.error);
+        return { ok: false, status: pre.status, url: null, ...(error ? { error } : {}) };
+      }
+      const uploadUrl = textOr(answer.uploadUrl);
+      if (answer.mode === 'presigned' && uploadUrl) {
+        const storedType = textOr(answer.contentType) ?? type;
+        // Storage gets the bytes with no token at all.
+        const put = await fetchWithTimeout(
+          deps.fetch,
+          uploadUrl,
+          { method: 'PUT', headers: { 'Content-Type': storedType }, body: bytes, credentials: 'omit' },
+          uploadMs(bytes.byteLength),
+          timers,
+        );
+        void put.body?.cancel().catch(() => {});
+        if (!isOk(put.status)) return { ok: false, status: 503, url: null, error: UPLOAD_TEXTS.storage };
+        const done = await fetchWithTimeout(
+          authed,
+          base + confirmPath(endpoint),
+          {
+            method: 'POST',
+            headers: { ...authHeader, 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              key: answer.key,
+              id: answer.id,
+              filename: name,
+              contentType: answer.contentType,
+            }),
+          },
+          DEADLINES.uploadStep,
+          timers,
+        );
+        const confirmed = await readJson(done);
+        const error = textOr(confirmed.error);
+        return {
+          ok: isOk(done.status),
+          status: done.status,
+          url: textOr(confirmed.url) ?? null,
+          ...(error ? { error } : {}),
+        };
+      }
+    }
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type }), name || 'upload');
+    form.append('context', context || DEFAULT_CONTEXT);
+    const response = await fetchWithTimeout(
+      authed,
+      base + endpoint,
+      { method: 'POST', headers: { ...authHeader }, body: form },
+      uploadMs(bytes.byteLength),
+      timers,
+    );
+    const answer = await readJson(response);
+    let error = textOr(answer.error);
+    if (response.status === 413 && !error) error = UPLOAD_TEXTS.tooLarge;
+    return {
+      ok: isOk(response.status),
+      status: response.status,
+      url: textOr(answer.url) ?? null,
+      ...(error ? { error } : {}),
+    };
+  }
+
+  async function stashLocalBlob(bytes: Uint8Array, name: string, type: string): Promise<string> {
+    const file = stashName(name, type);
+    await deps.writeFileAtomic(join(deps.uploadsDir, file), bytes);
+    return `local:${file}`;
+  }
+
+  /** The stash file of a `local:` reference, only ever inside the uploads folder. */
+  function stashPathOf(ref: string): string | null {
+    const file = basename(ref.slice('local:'.length).replace(/\\/g, '/'));
+    return file && file !== '.' && file !== '..' ? join(deps.uploadsDir, file) : null;
+  }
+
+  async function uploadQueuedBlob(
+    entry: QueuedUpload,
+    baseUrl: string,
+    authHeader: Record<string, string>,
+  ): Promise<string | null> {
+    const ref = entry.localRef;
+    if (typeof ref !== 'string' || !/^local:/i.test(ref)) return null;
+    const path = stashPathOf(ref);
+    if (path === null) return null;
+    let bytes: Uint8Array;
+    try {
+      bytes = await deps.readFile(path);
+    } catch {
+      return null;
+    }
+    const result = await doUpload(
+      endpointOf(entry.endpoint),
+      bytes,
+      typeof entry.name === 'string' ? entry.name : '',
+      typeof entry.type === 'string' ? entry.type : '',
+      typeof entry.context === 'string' && entry.context ? entry.context : DEFAULT_CONTEXT,
+      baseUrl,
+      authHeader,
+    );
+    const status = result.status ?? 0;
+    if (result.ok && result.url) {
+      try {
+        await deps.seedCache(result.url, bytes);
+      } catch (err) {
+        log('[upload] cache seed failed', err instanceof Error ? err.message : String(err));
+      }
+      return result.url;
+    }
+    if (status === 402 || isPassingStatus(status)) throw new Error(`upload HTTP ${status}`);
+    // A permanent refusal, or a success that named no file: the entry is dropped.
+    return null;
+  }
+
+  async function pruneLocalBlob(ref: string): Promise<void> {
+    if (typeof ref !== 'string' || !/^local:/i.test(ref)) return;
+    const path = stashPathOf(ref);
+    if (path !== null) await deps.unlink(path).catch(() => {});
+  }
+
+  return { doUpload, stashLocalBlob, uploadQueuedBlob, pruneLocalBlob };
+}
+
+export type Uploads = ReturnType<typeof createUploads>;
