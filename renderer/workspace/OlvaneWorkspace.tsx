@@ -33,6 +33,9 @@ import { OlvaneConfirmProvider } from '../kit/OlvaneConfirmProvider';
 import { PanelErrorBoundary } from '../kit/PanelErrorBoundary';
 import { TesmoLogo } from '../kit/TesmoLogo';
 import { workspaceBridge } from './bridge';
+import { ConflictBanner } from './ConflictBanner';
+import { OfflineReadinessChip } from './OfflineReadinessChip';
+import { allServiceMediaRefs } from '../../src/lib/offline';
 import { firstTab, type WorkspaceTab } from './tabs';
 import { LiveView } from './live/LiveView';
 import { useLiveControl } from './use-live-control';
@@ -187,6 +190,12 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     (fullScreen ? ' tb-fs' : '');
 
   const outputs = view.outputs;
+  const mediaRefs = allServiceMediaRefs(
+    program,
+    text(brand.logoUrl),
+    props.tracks.map((t) => t.url),
+    [],
+  );
   const anyOutput = outputs.projector || outputs.stage || outputs.musician || outputs.card;
   const onAir = outputs.projector && Boolean(view.projected?.slide) && !view.values.black;
   const blackBadge = outputs.projector && view.values.black;
@@ -253,6 +262,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   BLACK
                 </span>
               )}
+              <OfflineReadinessChip refs={mediaRefs} />
               <div className="topbar-spacer" />
             </div>
             <div className="topbar-right">
@@ -318,6 +328,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
             </PanelErrorBoundary>
           </main>
         </div>
+        <ConflictBanner />
         {toast !== null && (
           <div className="olvane-toast" role="status">
             <span aria-hidden="true">✓</span> {toast}

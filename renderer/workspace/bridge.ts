@@ -1,5 +1,6 @@
 // What the workspace uses of its window's bridges. Every member may be missing: the page
 // also runs without the desktop app, and the core offers some members only when it can.
+import type { OfflineReadiness, SyncConflict } from '../../src/lib/offline';
 
 export interface TitleBarBridge {
   integrated?: boolean;
@@ -10,8 +11,22 @@ export interface TitleBarBridge {
   onFullScreen?(handler: (on: boolean) => void): () => void;
 }
 
+export interface OfflineBridge {
+  prefetch?(refs: string[]): Promise<OfflineReadiness | null>;
+  retryMedia?(): Promise<unknown>;
+  onReadiness?(handler: (readiness: OfflineReadiness) => void): () => void;
+}
+
+export interface ConflictsBridge {
+  get?(): Promise<SyncConflict[] | null>;
+  dismiss?(id?: string): Promise<unknown>;
+  onChange?(handler: (list: SyncConflict[]) => void): () => void;
+}
+
 export interface WorkspaceBridge {
   reportService?(setlistId: string): void;
+  offline?: OfflineBridge;
+  conflicts?: ConflictsBridge;
   auth?: { logout?(): Promise<unknown> };
   titleBar?: TitleBarBridge;
   openSettings?(): Promise<unknown>;
@@ -36,3 +51,6 @@ export const recoveryBridge = (): RecoveryBridge | undefined =>
 export function hasIntegratedTitleBar(): boolean {
   return workspaceBridge()?.titleBar?.integrated === true;
 }
+
+export const offlineBridge = (): OfflineBridge | undefined => workspaceBridge()?.offline;
+export const conflictsBridge = (): ConflictsBridge | undefined => workspaceBridge()?.conflicts;

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { Program } from '../program/index.js';
+import { allServiceMediaRefs } from './service-media.js';
+
+describe('the service media refs', () => {
+  it('lists each file once: themes first, then slides in order, then logo, tracks and extras', () => {
+    const theme = (id: string, kind: string, url: string | null) => ({
+      id,
+      backgroundKind: kind,
+      backgroundUrl: url,
+      backgroundColor: '#000',
+      backgroundGradient: null,
+      textStyle: {},
+      maxLines: 4,
+    });
+    const slide = (id: string, extra: Record<string, unknown>) => ({
+      id,
+      kind: 'media',
+      lines: [],
+      label: id,
+      templateId: 't1',
+      ...extra,
+    });
+    const program = {
+      templates: { t1: theme('t1', 'video', '/bg.mp4'), t2: theme('t2', 'color', '/ignored.png') },
+      slides: [
+        slide('a', { videoUrl: '/bg.mp4' }),
+        slide('b', { videoUrl: '/bg.mp4', imageUrl: '/pic.jpg' }),
+        slide('c', {
+          banner: {
+            design: {
+              background: { url: '/banner.png' },
+              layers: [
+                { kind: 'image', url: '/layer.png' },
+                { kind: 'shape', fillImage: '/fill.png' },
+              ],
+            },
+          },
+        }),
+      ],
+      groups: [],
+    } as unknown as Program;
+    expect(allServiceMediaRefs(program, '/logo.png', ['/t.mp3', '', '/pic.jpg'], ['/x.jpg'])).toEqual([
+      '/bg.mp4',
+      '/pic.jpg',
+      '/banner.png',
+      '/layer.png',
+      '/fill.png',
+      '/logo.png',
+      '/t.mp3',
+      '/x.jpg',
+    ]);
+  });
+});
