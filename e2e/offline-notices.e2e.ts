@@ -11,7 +11,7 @@ test.afterEach(async () => {
   h = undefined;
 });
 
-test('offline, the readiness chip says which media did not sync and offers Retry', async ({}, testInfo) => {
+test("offline, the readiness chip shows the service's state and opens its popover", async ({}, testInfo) => {
   h = await startHarness(testInfo, {
     noChurch: true,
     token: 'tok-e2e',
