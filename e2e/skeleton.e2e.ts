@@ -20,6 +20,9 @@ test('a slide made live in the workspace shows in the output window on the secon
   });
   const control = await h.window('control');
   const output = await h.window('output');
+  // The locator waits out the window's first navigation; then the page is there to ask.
+  const root = output.locator('[data-tessmoor-output]');
+  await expect(root).toHaveAttribute('data-tessmoor-app', '');
   await expect
     .poll(() => output.evaluate(() => ({ w: innerWidth, h: innerHeight })))
     .toEqual({ w: 1920, h: 1080 });
@@ -27,7 +30,11 @@ test('a slide made live in the workspace shows in the output window on the secon
   // The demo service opens with its countdown; the welcome text is the second slide.
   await control.keyboard.press('ArrowRight');
   await control.keyboard.press('ArrowRight');
-  await expect(output.getByTestId('slide-text')).toHaveText(/Welcome to Grace Chapel/);
+  await expect(output.locator('[data-fade="in"]')).toContainText(/Welcome to Grace Chapel/);
+  await expect(root).toHaveAttribute('data-tessmoor-ready', '');
+  await expect
+    .poll(() => output.locator('[data-fade="in"]').evaluate((e) => getComputedStyle(e).opacity))
+    .toBe('1');
   await h.screenshot(output, 'output-window');
   await h.screenshot(control, 'operator-window');
 });
