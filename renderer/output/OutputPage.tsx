@@ -13,6 +13,7 @@ import {
   type LiveState,
 } from '../../src/lib/live/protocol';
 import { isSameSlide, transitionMs } from '../../src/lib/live/slide-change';
+import { createChannelTransport } from '../../src/lib/live/transport';
 import { useLiveTransport } from '../kit/live/use-live-transport';
 import {
   BackgroundVideoLayer,
@@ -147,7 +148,10 @@ export function OutputPage() {
     return () => {
       clearInterval(timer);
       removeEventListener('pagehide', bye);
-      bye();
+      // The page's own transport is closed before this runs: say BYE on a channel of its own.
+      const last = createChannelTransport();
+      last.post({ type: 'BYE', outputId });
+      last.close();
     };
   }, [live, outputId]);
 
