@@ -31,6 +31,16 @@ function useNow(): number {
   return now;
 }
 
+// The song title beside CURRENT and the coming-up line beside NEXT: one line, cut with an ellipsis.
+const headingNoteStyle: CSSProperties = {
+  letterSpacing: '0.08em',
+  fontWeight: 700,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  minWidth: 0,
+};
+
 const mix = (color: string, pct: number, other = 'transparent') =>
   `color-mix(in srgb, ${color} ${pct}%, ${other})`;
 
@@ -262,17 +272,7 @@ export function StageView({ state }: StageViewProps) {
             >
               <span>CURRENT</span>
               {songTitle ? (
-                <span
-                  data-stage="song-title"
-                  style={{
-                    letterSpacing: '0.08em',
-                    fontWeight: 700,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                    minWidth: 0,
-                  }}
-                >
+                <span data-stage="song-title" style={headingNoteStyle}>
                   {`· ${songTitle}`}
                 </span>
               ) : null}
@@ -376,17 +376,7 @@ export function StageView({ state }: StageViewProps) {
             >
               <span>NEXT</span>
               {upNext ? (
-                <span
-                  data-stage="up-next"
-                  style={{
-                    letterSpacing: '0.08em',
-                    fontWeight: 700,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                    minWidth: 0,
-                  }}
-                >
+                <span data-stage="up-next" style={headingNoteStyle}>
                   {`COMING UP · ${upNext}`}
                 </span>
               ) : null}

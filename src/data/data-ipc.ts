@@ -7,12 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { DATA_OPERATIONS, type DataOperation } from '../lib/channels/index.js';
 import type { Sender, Unsubscribe } from '../platform/types.js';
 import type { MediaResolver } from '../media-refs/index.js';
-import {
-  registerHandlers,
-  type GuardedChannels,
-  type HandlerMap,
-  type RefusalLine,
-} from '../trust/index.js';
+import { registerHandlers, type GuardedChannels, type HandlerMap, type RefusalLine } from '../trust/index.js';
 import {
   type ChannelContext,
   type ConflictReport,
@@ -33,7 +28,7 @@ import { isSynced } from './gates.js';
 import { MESSAGES, refuse } from './messages.js';
 import { type RevisionClock, createRevisionClock } from './revisions.js';
 
-const SPECS: Record<string, DataOperationSpec> = {
+const BODIES: Record<string, DataOperationSpec> = {
   ...readChannels,
   ...songChannels,
   ...setlistChannels,
@@ -46,14 +41,14 @@ const SPECS: Record<string, DataOperationSpec> = {
 export const DATA_OPERATION_SPECS: Readonly<Record<DataOperation, DataOperationSpec>> = Object.freeze(
   Object.fromEntries(
     // A body with no entry in the table would never be reached.
-    Object.keys(SPECS).some((op) => !(DATA_OPERATIONS as readonly string[]).includes(op))
+    Object.keys(BODIES).some((op) => !(DATA_OPERATIONS as readonly string[]).includes(op))
       ? (() => {
           throw new Error('A data operation body has no channel');
         })()
       : DATA_OPERATIONS.map((op) => {
-          const spec = SPECS[op];
-          if (!spec) throw new Error(`No body for the data operation ${op}`);
-          return [op, spec];
+          const body = BODIES[op];
+          if (!body) throw new Error(`No body for the data operation ${op}`);
+          return [op, body];
         }),
   ) as Record<DataOperation, DataOperationSpec>,
 );

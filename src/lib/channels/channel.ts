@@ -77,9 +77,9 @@ export type AnyChannel = ChannelSpec<any> & { readonly '~answer'?: unknown };
  * one of its values.
  */
 export function channel<Answer = void>() {
-  return <const Spec extends ChannelSpec<NoInfer<Answer>>>(
-    spec: Spec,
-  ): Readonly<Spec> & { readonly '~answer'?: Answer } => Object.freeze(spec);
+  return <const Entry extends ChannelSpec<NoInfer<Answer>>>(
+    entry: Entry,
+  ): Readonly<Entry> & { readonly '~answer'?: Answer } => Object.freeze(entry);
 }
 
 /** The arguments the core's handler receives (after parsing). */

@@ -55,22 +55,22 @@ export function memoryStorage(): PageStorage & { map: Map<string, string> } {
   return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
 }
 
-export type SlideSpec = Partial<Slide> & { kind?: string };
+export type SlideShape = Partial<Slide> & { kind?: string };
 
-/** A service of groups, each a list of slide specs; slide ids are "<item>:<n>" unless given. */
-export function programOf(groups: [itemId: string, kind: string, slides: SlideSpec[]][]): Program {
+/** A service of groups, each a list of slide shapes; slide ids are "<item>:<n>" unless given. */
+export function programOf(groups: [itemId: string, kind: string, slides: SlideShape[]][]): Program {
   const slides: Slide[] = [];
   const out: SlideGroup[] = [];
-  for (const [itemId, kind, specs] of groups) {
-    out.push({ itemId, label: itemId.toUpperCase(), kind, startIndex: slides.length, count: specs.length });
-    specs.forEach((spec, n) =>
+  for (const [itemId, kind, shapes] of groups) {
+    out.push({ itemId, label: itemId.toUpperCase(), kind, startIndex: slides.length, count: shapes.length });
+    shapes.forEach((shape, n) =>
       slides.push({
         id: `${itemId}:${n}`,
         kind,
         lines: [`${itemId} ${n}`],
         label: `${itemId} ${n}`,
         templateId: 't1',
-        ...spec,
+        ...shape,
       }),
     );
   }
