@@ -1,0 +1,2 @@
+// Bible references, shared by the core and the pages.
+export * from './canon.js';
