@@ -1,10 +1,11 @@
-// Builds what the application runs: the pages (Vite), the bridge scripts, the core (tsc).
+// Builds what the application runs: the pages (Vite), the bridge scripts, the core (tsc) and
+// the offline King James text.
 // With --if-needed it does nothing when the last build is newer than every source.
 import { build } from 'vite';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const stamp = join(root, 'dist', '.build-stamp');
@@ -62,6 +63,11 @@ export async function buildAll({ ifNeeded = false, quiet = false } = {}) {
       stdio: 'inherit',
     },
   );
+  // The offline King James text, beside the built Bible modules.
+  const { writeKjvDataset } = await import(
+    pathToFileURL(join(root, 'dist', 'core', 'tools', 'kjv', 'convert.js')).href
+  );
+  writeKjvDataset(join(root, 'dist', 'core', 'src', 'bible', 'kjv.json'));
   mkdirSync(dirname(stamp), { recursive: true });
   writeFileSync(stamp, new Date().toISOString());
   return true;

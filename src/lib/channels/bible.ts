@@ -3,9 +3,19 @@ import { z } from 'zod';
 import { channel, REFUSE_BY_FAILING } from './channel.js';
 import { id, none } from './kinds.js';
 
-/** One Scripture lookup's answer. */
+/** One verse of a lookup. */
+export interface BibleVerse {
+  /** Book name (the version's own when known), chapter, colon, verse. */
+  ref: string;
+  /** USFM code, chapter, colon, verse; the church's answers may lack it. */
+  key?: string;
+  /** As stored, not trimmed. */
+  text: string;
+}
+
+/** One Scripture lookup's answer; `note` is shown in place of an empty result. */
 export interface BibleResult {
-  verses: unknown[];
+  verses: BibleVerse[];
   note?: string;
   [key: string]: unknown;
 }
@@ -16,7 +26,7 @@ export interface CustomBible {
   [key: string]: unknown;
 }
 
-const NO_VERSES: BibleResult = Object.freeze({ verses: Object.freeze([]) as unknown as unknown[] });
+const NO_VERSES: BibleResult = Object.freeze({ verses: Object.freeze([]) as unknown as BibleVerse[] });
 const change = <const N extends string, const M extends string>(name: N, member: M) =>
   channel<boolean>()({
     name,

@@ -55,7 +55,7 @@ function versionsBridge(overrides: Partial<BibleVersionsBridge> = {}) {
 
 describe('lookupBible', () => {
   it('asks the bridge when it has the lookup', async () => {
-    const result = { verses: [{ ref: 'John 3:16' }] };
+    const result = { verses: [{ ref: 'John 3:16', text: 'For God so loved' }] };
     const bible = vi.fn(async () => result);
     const client = clientOf(envOf(() => ({ bible }) as OlvaneBridge));
     await expect(client.lookupBible('John 3:16', 'kjv')).resolves.toBe(result);
