@@ -4,6 +4,7 @@
 import * as fs from 'node:fs';
 import type { CoreModule, ModuleParts, Phase } from '../base/index.js';
 import { authHeaderOf, authModule, type TokenStore } from '../auth/index.js';
+import { bibleModule } from '../bible/index.js';
 import { configModule, type AtomicFs } from '../config/index.js';
 import { controlWindowModule } from '../control-window/index.js';
 import { dataModule } from '../data/index.js';
@@ -51,6 +52,7 @@ export const CORE_MODULES = {
   controlWindow: controlWindowModule,
   data: dataModule,
   apiFetch: apiFetchModule,
+  bible: bibleModule,
   offline: offlineModule,
   settings: settingsModule,
   shell: shellModule,
@@ -409,6 +411,16 @@ export function compose(env: ComposeEnv) {
       baseUrl: () => cfg.baseUrl,
       readToken: store.ops.readToken,
       log: log.scope('apiFetch'),
+    };
+  });
+  add(m.bible, () => {
+    const cfg = config.ops.config;
+    return {
+      guarded,
+      fetch: (url: string, init?: RequestInit) => platform.net.fetch(url, init),
+      baseUrl: () => cfg.baseUrl,
+      readToken: store.ops.readToken,
+      log: log.scope('bible'),
     };
   });
   const offline = add(m.offline, (): OfflineModuleDeps => {

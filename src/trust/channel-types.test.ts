@@ -43,8 +43,9 @@ describe('the table’s types', () => {
     expectTypeOf<HandlerMap['apiFetch']>().toEqualTypeOf<
       HandlerOf<PageChannelTable['apiFetch']> | undefined
     >();
+    // The lookup judges its own arguments: any query, and a version that may be left out.
     expectTypeOf<Parameters<HandlerOf<PageChannelTable['bibleLookup']>>>().toEqualTypeOf<
-      [Sender, string, string]
+      [Sender, unknown, unknown?]
     >();
   });
 

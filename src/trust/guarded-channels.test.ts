@@ -48,13 +48,13 @@ describe('registerHandlers', () => {
     const r = rig();
     registerHandlers(r.guarded, { bibleCatalog: () => ({ versions: [] }) });
     expect(PAGE_CHANNELS.bibleCatalog.refused).toBe(REFUSE_BY_FAILING);
-    await expect(r.invoke('bible:catalog', OUTPUT)).rejects.toThrow('not allowed');
+    await expect(r.invoke('bible:catalog', OUTPUT)).rejects.toThrow('forbidden');
     await expect(r.invoke('bible:catalog', WORKSPACE)).resolves.toEqual({ versions: [] });
   });
 
   it.each([
-    ['a number for a text', 'bible:lookup', 'bibleLookup', [3, 'kjv'], { verses: [] }],
-    ['a missing argument', 'bible:lookup', 'bibleLookup', ['John 3:16'], { verses: [] }],
+    ['a number for a text', 'data:getBannerUsage', 'getBannerUsage', [3], null],
+    ['a missing argument', 'data:getBannerUsage', 'getBannerUsage', [], null],
     ['one argument too many', 'screens:get', 'screensGet', [1], null],
     ['a text for a flag', 'screens:set', 'screensSet', ['output', 'yes'], null],
   ] as const)(

@@ -82,7 +82,7 @@ export function createGuardedChannels(
     }
   };
   const refusal = (entry: ChannelSpec): unknown => {
-    if (entry.refused === REFUSE_BY_FAILING) throw new Error('not allowed');
+    if (entry.refused === REFUSE_BY_FAILING) throw new Error('forbidden');
     return typeof entry.refused === 'function' ? (entry.refused as () => unknown)() : (entry.refused ?? null);
   };
   return {

@@ -89,4 +89,17 @@ describe('presence, election and Bible paths', () => {
     expect((await church.call('GET', `${V}/org-config`)).body.data.enabledBibles).toEqual([]);
     expect((await church.call('POST', '/api/bible/default', { id: 'bbe' })).status).toBe(404);
   });
+
+  it('knows a downloaded version by "custom:" and its catalog id, as the workspace names it', async () => {
+    const V = '/api/v1/vessarine';
+    const dl = await church.call('POST', '/api/bible/download', { id: 'web-demo' });
+    expect(dl.body.version.id).not.toBe('web-demo');
+    const verse = await church.call('GET', '/api/bible?q=John%203%3A16&version=custom%3Aweb-demo');
+    expect(verse.body.verses[0]).toMatchObject({ key: 'JHN 3:16', text: expect.stringMatching(/only Son/) });
+    expect((await church.call('POST', '/api/bible/default', { id: 'custom:web-demo' })).status).toBe(200);
+    expect((await church.call('DELETE', '/api/bible/download', { id: 'web-demo' })).status).toBe(200);
+    expect((await church.call('GET', `${V}/org-config`)).body.data.defaultBibleVersion).toBeNull();
+    const gone = await church.call('GET', '/api/bible?q=John%203%3A16&version=custom%3Aweb-demo');
+    expect(gone.body).toMatchObject({ verses: [], note: expect.stringMatching(/enabled/) });
+  });
 });

@@ -74,6 +74,15 @@ function bibleId(body: Record<string, unknown>): string {
   return typeof body.id === 'string' ? body.id.trim() : '';
 }
 
+// The workspace names a downloaded version "custom:" + its catalog id; older callers used the
+// row's own id.
+function downloadedRow(ctx: ChurchContext, version: string): Record<string, unknown> | undefined {
+  if (!version.startsWith('custom:')) return undefined;
+  const id = version.slice('custom:'.length);
+  const rows = ctx.store.list('bibles');
+  return rows.find((row) => row.versionId === id) ?? rows.find((row) => row.id === id);
+}
+
 async function bible(req: Incoming, ctx: ChurchContext): Promise<Reply | undefined> {
   const { path, method } = req;
   if (path !== '/api/bible' && !path.startsWith('/api/bible/')) return undefined;
@@ -83,7 +92,7 @@ async function bible(req: Incoming, ctx: ChurchContext): Promise<Reply | undefin
   if (path === '/api/bible' && method === 'GET') {
     const version = req.query.get('version') || 'kjv';
     const q = (req.query.get('q') ?? '').slice(0, 200).trim();
-    const custom = version.startsWith('custom:') ? ctx.store.get('bibles', version.slice(7)) : undefined;
+    const custom = downloadedRow(ctx, version);
     const enabled = settings.enabledBibles.some((b) => b.versionId === version);
     if (!custom && !enabled)
       return json(200, { verses: [], note: 'That Bible version isn’t enabled for this church.' });
@@ -120,7 +129,7 @@ async function bible(req: Incoming, ctx: ChurchContext): Promise<Reply | undefin
     const known =
       id === 'kjv' ||
       settings.enabledBibles.some((b) => b.versionId === id) ||
-      (id.startsWith('custom:') && ctx.store.get('bibles', id.slice(7)) !== undefined);
+      downloadedRow(ctx, id) !== undefined;
     if (!known) return failure(404, 'Add that version to the church before making it the default.');
     ctx.store.updateSettings((s) => {
       s.defaultBibleVersion = id;
@@ -145,7 +154,8 @@ async function bible(req: Incoming, ctx: ChurchContext): Promise<Reply | undefin
     const row = ctx.store.list('bibles').find((r) => r.id === id || r.versionId === id);
     if (!row) return failure(404, 'That version isn’t downloaded.');
     ctx.store.remove('bibles', row.id);
-    if (settings.defaultBibleVersion === `custom:${row.id}`) {
+    const asDefault = [`custom:${String(row.versionId)}`, `custom:${row.id}`];
+    if (settings.defaultBibleVersion !== null && asDefault.includes(settings.defaultBibleVersion)) {
       ctx.store.updateSettings((s) => {
         s.defaultBibleVersion = null;
       });

@@ -1,7 +1,7 @@
 // Scripture lookups and the church's Bible versions.
 import { z } from 'zod';
 import { channel, REFUSE_BY_FAILING } from './channel.js';
-import { id, none } from './kinds.js';
+import { lenient, none } from './kinds.js';
 
 /** One verse of a lookup. */
 export interface BibleVerse {
@@ -26,6 +26,10 @@ export interface CustomBible {
   [key: string]: unknown;
 }
 
+// The handlers judge their arguments themselves: a query or id that is not text counts as
+// empty, and a missing version as the King James one.
+const text = lenient<string>();
+
 const NO_VERSES: BibleResult = Object.freeze({ verses: Object.freeze([]) as unknown as BibleVerse[] });
 const change = <const N extends string, const M extends string>(name: N, member: M) =>
   channel<boolean>()({
@@ -33,7 +37,7 @@ const change = <const N extends string, const M extends string>(name: N, member:
     kind: 'request',
     sender: 'control',
     refused: false,
-    args: z.tuple([id]),
+    args: z.tuple([text]),
     bridge: ['bibleVersions', member],
   });
 
@@ -43,7 +47,7 @@ export const BIBLE_CHANNELS = {
     kind: 'request',
     sender: 'control',
     refused: NO_VERSES,
-    args: z.tuple([z.string(), z.string()]),
+    args: z.tuple([text, text.optional()]),
     bridge: [null, 'bible'],
   }),
   bibleCatalog: channel<{ versions?: unknown[] } | null>()({
@@ -61,7 +65,7 @@ export const BIBLE_CHANNELS = {
     kind: 'request',
     sender: 'control',
     refused: null,
-    args: z.tuple([id]),
+    args: z.tuple([text]),
     bridge: ['bibleVersions', 'download'],
   }),
   bibleRemoveDownload: change('bible:removeDownload', 'removeDownload'),
