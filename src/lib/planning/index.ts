@@ -1,1 +1,2 @@
 export * from './loop-sources.js';
+export * from './readings.js';
