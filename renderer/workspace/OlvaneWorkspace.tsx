@@ -40,6 +40,8 @@ import { firstTab, type WorkspaceTab } from './tabs';
 import { LiveView } from './live/LiveView';
 import { useLiveControl } from './use-live-control';
 import { useSetlistSave } from './use-setlist-save';
+import { useItemEdits } from './use-item-edits';
+import { WorkspaceEditors } from './WorkspaceEditors';
 import { useTitleBar } from './use-title-bar';
 import { useToast } from './use-toast';
 import { useSlideKeys } from './use-slide-keys';
@@ -128,7 +130,24 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   });
   const items = save.items;
 
-  const songs = props.library as unknown as ProgramSong[];
+  // The live control is made after the program it runs, so these reach it through refs.
+  const controlRef = useRef<ReturnType<typeof useLiveControl>['control'] | null>(null);
+  const selectedRef = useRef<string | null>(null);
+  const edits = useItemEdits({
+    save,
+    notify,
+    initialLibrary: props.library as unknown as ProgramSong[],
+    initialTracks: props.tracks as unknown as Record<string, unknown>[],
+    initialGames: current?.gameState,
+    selectedItemId: () => selectedRef.current,
+    live: {
+      sendLive: (itemId, single) => controlRef.current?.sendLive(itemId, single),
+      markBackgroundApplied: (itemId) => controlRef.current?.markBackgroundApplied(itemId),
+    },
+  });
+  const [liveEditId, setLiveEditId] = useState<string | null>(null);
+
+  const songs = edits.lib as ProgramSong[];
   const templates = props.templates;
   const banners = useMemo(() => usableBanners(props.banners), [props.banners]);
   const linesPerSlide = positiveInt(brand.linesPerSlide);
@@ -174,6 +193,16 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     lowerThirdProgramStyle: brand.lowerThirdProgramStyle as ProgramLowerThirdStyle,
     onSentLive: () => setTab('live'),
   });
+  controlRef.current = control;
+  const selGroup = program.groups[view.selGroup];
+  selectedRef.current = selGroup?.itemId ?? null;
+  const selItem = selGroup ? items.find((i) => i.itemId === selGroup.itemId) : undefined;
+  const selSong =
+    selItem?.kind === 'song' ? songs.find((s) => s.id === (selItem as { songId: string }).songId) : undefined;
+  const selSolfa = selItem?.kind === 'song' && (selItem as { showSolfa?: boolean }).showSolfa === true;
+  const firstTheme = selGroup
+    ? program.templates[program.slides[selGroup.startIndex]?.templateId ?? '']
+    : undefined;
 
   const openTab = useCallback((next: WorkspaceTab) => setTab(next), []);
   useSlideKeys({ active: tab === 'live', step: control.stepSlide });
@@ -311,6 +340,23 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   toggleBlack={control.toggleBlack}
                   onRefresh={control.refreshLive}
                   onOpenView={openTab}
+                  onEditSlide={edits.onEditSlide}
+                  onEditItem={(index) => setLiveEditId(items[index]?.itemId ?? null)}
+                  songLines={
+                    selSong && !selSolfa
+                      ? {
+                          value: selSong.linesPerSlide ?? null,
+                          church: linesPerSlide,
+                          themeMax: firstTheme?.maxLines ?? 6,
+                          onChange: (value) => edits.setSongLines(selSong.id, value),
+                        }
+                      : null
+                  }
+                  solfa={
+                    selSong && (selSong as { solfa?: unknown }).solfa
+                      ? { on: selSolfa, songId: selSong.id, onChange: (on) => void edits.setSolfa(on) }
+                      : null
+                  }
                 />
               ) : serviceId || (tab !== 'live' && tab !== 'plan') ? (
                 <EmptyState
@@ -328,6 +374,13 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
             </PanelErrorBoundary>
           </main>
         </div>
+        <WorkspaceEditors
+          edits={edits}
+          items={items}
+          liveEditId={liveEditId}
+          onCloseLiveEdit={() => setLiveEditId(null)}
+          tracks={edits.tracks}
+        />
         <ConflictBanner />
         {toast !== null && (
           <div className="olvane-toast" role="status">

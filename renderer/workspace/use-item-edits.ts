@@ -2,7 +2,7 @@
 // from the Live tab: the list functions of src/lib/workspace, persisted through the save queue.
 import { useMemo, useRef, useState } from 'react';
 import { NOT_ON_THIS_COMPUTER_MESSAGE, olvane } from '../../src/lib/olvane';
-import type { Program, Slide } from '../../src/lib/program';
+import type { Slide } from '../../src/lib/program';
 import { normalizeGames, type CompleteGameState } from '../../src/lib/olvane';
 import type { ItemBackground, SetlistItem } from '../../src/lib/validation/vessarine';
 import {
@@ -74,8 +74,8 @@ export interface UseItemEditsInput<S extends EditableSong> {
   initialLibrary: readonly S[];
   initialTracks: readonly Record<string, unknown>[];
   initialGames: unknown;
-  program: Program;
-  selGroup: number;
+  /** The item of the selected slide group, read when a change is made. */
+  selectedItemId(): string | null;
   live: LiveHooks;
   seams?: TrackSeams;
 }
@@ -249,8 +249,7 @@ export function useItemEdits<S extends EditableSong>(input: UseItemEditsInput<S>
 
     /** The selected group's item, changed in place; nothing without a selected group. */
     function changeSelected(change: (item: SetlistItem) => SetlistItem): string | null {
-      const { program, selGroup } = latest.current;
-      const id = program.groups[selGroup]?.itemId;
+      const id = latest.current.selectedItemId();
       if (!id) return null;
       const out = applyEditById(newest(), id, change);
       return finishEdit(out) ? id : null;
