@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newReadingItem, readReadingBooks } from '../../src/lib/planning/readings.js';
+import { validateSetlistItem } from '../../src/lib/validation/vessarine/index.js';
 import { DEMO_IDS } from './demo-church.js';
 import { startTestChurch, type TestChurch } from './test-kit.js';
 
@@ -54,6 +56,17 @@ describe('presence, election and Bible paths', () => {
     expect((await church.call('GET', '/api/v1/vessarine/election', undefined, { token: null })).status).toBe(
       401,
     );
+  });
+
+  it('lists the reading books to a signed-in account, in the shape the workspace reads', async () => {
+    const r = await church.call('GET', '/api/olvane/readings');
+    expect(r.status).toBe(200);
+    const books = readReadingBooks(r.body);
+    expect(books).toHaveLength(1);
+    expect(books[0]!.readings.length).toBe(r.body.books[0].readings.length);
+    for (const reading of books[0]!.readings)
+      expect(validateSetlistItem(newReadingItem(books[0]!, reading))).toBeNull();
+    expect((await church.call('GET', '/api/olvane/readings', undefined, { token: null })).status).toBe(401);
   });
 
   it('looks up enabled versions, and says so when a version or passage is not there', async () => {

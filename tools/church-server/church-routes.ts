@@ -4,6 +4,7 @@ import type { StaffAccount } from './accounts.js';
 import { isReply, jsonBody, requireAccount, type ChurchContext, type Route } from './context.js';
 import { data, failure, json, type Incoming, type Reply } from './http-kit.js';
 import { BIBLE_CATALOG, lookupDemoBible } from './demo-bible.js';
+import { DEMO_READING_BOOK } from './demo-readings.js';
 
 /** A session that has not beaten for this long no longer holds a service. */
 export const PRESENCE_TTL_MS = 30_000;
@@ -175,6 +176,12 @@ export function createChurchRoutes(presence: Presence): Route {
       const account = requireAccount(req, ctx);
       if (isReply(account)) return account;
       return data(ctx.store.readJson('election.json', { enabled: false, state: 'none' }));
+    }
+    if (req.path === '/api/olvane/readings') {
+      if (req.method !== 'GET') return failure(405, 'Use GET.');
+      const account = requireAccount(req, ctx);
+      if (isReply(account)) return account;
+      return json(200, { books: [DEMO_READING_BOOK] });
     }
     return bible(req, ctx);
   };

@@ -2,6 +2,7 @@
 // a save the workspace refuses keeps the dialog open with what the operator typed.
 import { useRef, type ReactNode } from 'react';
 import type { SetlistItem } from '../../../src/lib/validation/vessarine';
+import { ReadingEditor } from '../../workspace/readings/ReadingEditor';
 import { AddModeContext, EditorFrame } from './EditorFrame';
 
 export const EDITOR_KINDS = [
@@ -141,6 +142,8 @@ export interface RenderItemEditorInput {
 export function renderItemEditor({ item, index, onClose, h }: RenderItemEditorInput): ReactNode {
   if (!hasEditor(item.kind)) return null;
   const handler = h[HANDLER_OF[item.kind]] as (index: number, ...args: unknown[]) => boolean | void;
+  if (item.kind === 'reading')
+    return <ReadingEditor item={item} onClose={onClose} onSave={(patch) => handler(index, patch)} />;
   return <PlainEditor item={item} onClose={onClose} onSave={(...args) => handler(index, ...args)} />;
 }
 
