@@ -60,7 +60,7 @@ describe('the reading picker', () => {
     ['an error', { error: READINGS_OFFLINE_MESSAGE }, READINGS_OFFLINE_MESSAGE],
     ['no list yet', { books: null }, 'Loading readings…'],
     ['no books', { books: [], onOpenLibrary: () => {} }, 'Open the Library'],
-  ])('shows %s', (_, over, text) => {
+  ])('shows %s', (_, over: Partial<Parameters<typeof ReadingPicker>[0]>, text) => {
     const p = picker(over);
     expect(screen.getByText(text)).toBeTruthy();
     if (over.error) {
