@@ -18,17 +18,17 @@ import {
   uploadMs,
   type NetFetch,
 } from '../net/index.js';
+import {
+  DEFAULT_UPLOAD_CONTEXT,
+  MAX_UPLOAD_BYTES,
+  UPLOAD_TEXTS,
+  type UploadResult,
+} from '../lib/uploads/index.js';
 
-export const MAX_UPLOAD_BYTES = 262_144_000;
+export { MAX_UPLOAD_BYTES, UPLOAD_TEXTS, type UploadResult };
+
 export const DIRECT_ENDPOINTS: readonly string[] = ['/api/upload/audio', '/api/upload/video'];
-export const DEFAULT_CONTEXT = 'vessarine';
-
-export const UPLOAD_TEXTS = {
-  tooLarge: 'That file is too large to upload.',
-  empty: 'That file is empty.',
-  refused: (status: number) => `The upload was refused (${status}).`,
-  storage: 'The file couldn’t be sent to storage.',
-} as const;
+export const DEFAULT_CONTEXT = DEFAULT_UPLOAD_CONTEXT;
 
 export const TYPE_EXT: Readonly<Record<string, string>> = {
   'image/png': '.png',
@@ -43,13 +43,6 @@ export const TYPE_EXT: Readonly<Record<string, string>> = {
   'audio/ogg': '.ogg',
   'application/pdf': '.pdf',
 };
-
-export interface UploadResult {
-  ok: boolean;
-  url?: string | null;
-  error?: string;
-  status?: number;
-}
 
 export interface QueuedUpload {
   localRef?: unknown;
