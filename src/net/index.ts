@@ -19,3 +19,4 @@ export {
 export { guardCredentialRedirects } from './credential-redirects.js';
 export { guardFetchRedirects } from './guarded-redirects.js';
 export { netFetch } from './net-fetch.js';
+export { fetchUpload, multipartBody, type UploadBody, type UploadLimits } from './upload-transfer.js';

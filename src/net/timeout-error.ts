@@ -1,7 +1,7 @@
 // Every deadline of a core request fails with this one error, so callers can tell "the
 // network is not answering" (retry later, or fall back) from "the server said no".
 
-export type TimeoutWhat = 'Request' | 'Download';
+export type TimeoutWhat = 'Request' | 'Download' | 'Upload';
 
 export class TimeoutError extends Error {
   override readonly name = 'TimeoutError';

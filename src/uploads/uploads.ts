@@ -13,8 +13,10 @@ import {
 } from '../church/index.js';
 import {
   DEADLINES,
+  fetchUpload,
   fetchWithTimeout,
   guardCredentialRedirects,
+  multipartBody,
   uploadMs,
   type NetFetch,
 } from '../net/index.js';
@@ -138,11 +140,12 @@ export function createUploads(deps: UploadsDeps) {
       if (answer.mode === 'presigned' && uploadUrl) {
         const storedType = textOr(answer.contentType) ?? type;
         // Storage gets the bytes with no token at all.
-        const put = await fetchWithTimeout(
+        const put = await fetchUpload(
           deps.fetch,
           uploadUrl,
-          { method: 'PUT', headers: { 'Content-Type': storedType }, body: bytes, credentials: 'omit' },
-          uploadMs(bytes.byteLength),
+          { method: 'PUT', headers: { 'Content-Type': storedType }, credentials: 'omit' },
+          { parts: [bytes] },
+          { totalMs: uploadMs(bytes.byteLength) },
           timers,
         );
         void put.body?.cancel().catch(() => {});
@@ -173,15 +176,18 @@ export function createUploads(deps: UploadsDeps) {
         };
       }
     }
-    const form = new FormData();
-    form.append('file', new Blob([bytes], { type }), name || 'upload');
-    form.append('context', context || DEFAULT_CONTEXT);
-    const response = await fetchWithTimeout(
-      authed,
+    const response = await fetchUpload(
+      deps.fetch,
       base + endpoint,
-      { method: 'POST', headers: { ...authHeader }, body: form },
-      uploadMs(bytes.byteLength),
+      { method: 'POST', headers: { ...authHeader } },
+      multipartBody(
+        { field: 'file', name: name || 'upload', type, bytes },
+        { context: context || DEFAULT_CONTEXT },
+      ),
+      { totalMs: uploadMs(bytes.byteLength) },
       timers,
+      // The token never rides a redirect away from the church.
+      guardCredentialRedirects,
     );
     const answer = await readJson(response);
     let error = textOr(answer.error);
