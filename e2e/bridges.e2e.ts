@@ -20,6 +20,7 @@ const bridges = () => {
 test('the workspace gets both bridges in its top frame only; an output page gets none', async ({}, testInfo) => {
   h = await startHarness(testInfo, { token: 'tok-e2e' });
   const control = await h.window('control');
+  await h.screens(control, 'output', true);
   const output = await h.window('output');
   await expect
     .poll(() => control.evaluate(bridges))
@@ -45,6 +46,9 @@ test('the workspace gets both bridges in its top frame only; an output page gets
       'updates',
     ].sort(),
   );
+  // The window opens blank and then loads its page: ask once the page is there.
+  await expect.poll(() => output.url()).toContain('/output.html');
+  await output.waitForLoadState('load');
   expect(await output.evaluate(bridges)).toEqual({
     tessmoor: 'undefined',
     recovery: 'undefined',
@@ -66,6 +70,7 @@ test('the workspace gets both bridges in its top frame only; an output page gets
 test('a native screen gets the recovery bridge in the operator window and nothing in an output window', async ({}, testInfo) => {
   h = await startHarness(testInfo);
   const control = await h.window('control');
+  await h.screens(control, 'output', true);
   const output = await h.window('output');
   const screen = 'data:text/html;charset=utf-8,' + encodeURIComponent('<!doctype html><p>screen</p>');
   await control.goto(screen);

@@ -49,6 +49,7 @@ test('a church answering the workspace path with 404 shows the church-not-served
 
 test('an output page gets 403 from api:fetch and false from titlebar:is-fullscreen', async ({}, testInfo) => {
   h = await startHarness(testInfo, { token: 'tok-e2e' });
+  await h.screens(await h.window('control'), 'output', true);
   const output = await h.window('output');
   // The window opens blank and then loads its page: ask once the page is there.
   await expect.poll(() => output.url()).toContain('/output.html');

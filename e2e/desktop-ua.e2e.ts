@@ -13,6 +13,7 @@ test.afterEach(async () => {
 test('the operator and output pages count as inside the desktop app', async ({}, testInfo) => {
   h = await startHarness(testInfo);
   for (const role of ['control', 'output']) {
+    if (role === 'output') await h.screens(await h.window('control'), 'output', true);
     const page = await h.window(role);
     const userAgent = await page.evaluate(() => navigator.userAgent);
     expect(userAgentNamesShell(userAgent), `${role}: ${userAgent}`).toBe(true);

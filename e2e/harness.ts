@@ -64,6 +64,8 @@ export interface Harness {
   output(): string;
   /** Waits for the window of a role and answers its page. */
   window(role: string, timeoutMs?: number): Promise<Page>;
+  /** Switches an output on or off from the operator window's page, as its toggle asks; answers the core's state. */
+  screens(control: Page, target: 'output' | 'stage' | 'musician', on: boolean): Promise<unknown>;
   /** Posts a message into a page's live broadcast channel, as the page itself would. */
   post(page: Page, channel: string, message: unknown): Promise<void>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -225,6 +227,14 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
         if (Date.now() > deadline) throw new Error(`window ${role} not found over DevTools`);
         await new Promise((r) => setTimeout(r, 100));
       }
+    },
+    async screens(control, target, on) {
+      type Bridged = { tessmoor?: { screens?: { set(t: string, on: boolean): Promise<unknown> } } };
+      await control.waitForFunction(() => typeof (window as Bridged).tessmoor?.screens?.set === 'function');
+      return control.evaluate(
+        ([t, o]) => (window as Bridged).tessmoor!.screens!.set(t as string, o as boolean),
+        [target, on] as const,
+      );
     },
     async post(page, channel, message) {
       await page.evaluate(

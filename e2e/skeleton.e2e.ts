@@ -19,6 +19,7 @@ test('a slide made live in the workspace shows in the output window on the secon
     userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
   });
   const control = await h.window('control');
+  await h.screens(control, 'output', true);
   const output = await h.window('output');
   // The locator waits out the window's first navigation; then the page is there to ask.
   const root = output.locator('[data-tessmoor-output]');
@@ -42,6 +43,7 @@ test('a slide made live in the workspace shows in the output window on the secon
 test('only the operator window gets the workspace bridge, and subframes get none', async ({}, testInfo) => {
   h = await startHarness(testInfo, { token: 'tok-e2e' });
   const control = await h.window('control');
+  await h.screens(control, 'output', true);
   const output = await h.window('output');
   await expect
     .poll(() => control.evaluate(() => typeof (window as unknown as { tessmoor?: object }).tessmoor))

@@ -1,14 +1,13 @@
 // The operator window as a core module: it owns the operator window (the factory's slot)
-// and the sender tests bound to it. Until the frame relay is built, it also passes its
-// live frames on to the Projector window as they come.
+// and the sender tests bound to it.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineModule } from '../base/index.js';
 import type { Config } from '../config/index.js';
-import { LIVE_CHANNELS, LOAD_TIME_CHANNELS } from '../lib/channels/index.js';
+import { LOAD_TIME_CHANNELS } from '../lib/channels/index.js';
 import type { LogWriter, Logger } from '../log/index.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
-import { registerHandlers, type GuardedChannels } from '../trust/index.js';
+import type { GuardedChannels } from '../trust/index.js';
 import { createNativeScreens } from '../screens/index.js';
 import { churchOrigin } from './addresses.js';
 import { createControlWindows, integratedTitlebarEnabled, type ControlWindows } from './control-window.js';
@@ -25,8 +24,6 @@ export interface ControlWindowModuleDeps {
   readToken: () => unknown;
   quit: QuitSeam;
   outputs: OutputsSeam;
-  /** Opens the Projector on its display or the primary (until the launch reopen is built). */
-  showProjector: () => void;
   /** The menu rebuild that follows every output window open and close. */
   rebuildMenu: () => void;
   forgetOverlayFrame: () => void;
@@ -77,11 +74,7 @@ export const controlWindowModule = defineModule({
       // The configuration is read after ready, and the church may have changed since: the
       // pages must see the church in force now.
       setLoadTimeValues();
-      const control = await windows.createControlWindow();
-      control.on('did-finish-load', () => {
-        if (!deps.outputs.window('output')) deps.showProjector();
-      });
-      return control;
+      return windows.createControlWindow();
     };
     const ops: ControlWindowOps = {
       ...windows,
@@ -97,17 +90,6 @@ export const controlWindowModule = defineModule({
       handlers: {
         registerTitlebarChannels: () => void offs.push(windows.registerChannels(deps.guarded)),
         registerLoadTimeValues: setLoadTimeValues,
-        registerLiveFrameRelay() {
-          offs.push(
-            registerHandlers(deps.guarded, {
-              liveFrame: (sender, msg) => {
-                if (!windows.senders.isControlSender(sender)) return;
-                for (const w of platform.windows.all())
-                  if (w.role === 'output') w.send(LIVE_CHANNELS.liveFrameIn.name, msg);
-              },
-            }),
-          );
-        },
       },
       dispose() {
         for (const off of offs.splice(0).reverse()) off();

@@ -60,7 +60,34 @@ export interface CardOutputs {
   stopPortOutputs(): Promise<void>;
   /** A called-off quit: the main output's card output as saved. */
   restoreDeckLink(): void;
+  /** The Projector's port output is switched on by the operator. */
+  projectorLive(): boolean;
+  /** Sends one live frame to a port's page through its controller; dropped while it has none. */
+  sendToPort(port: PortKey, frame: unknown): void;
+  /** The Projector's port is set to send the 21:9 strip. */
+  projectorWide(): boolean;
+  /** Listens for a port's page finishing a (re)load. */
+  onPortPageLoaded(listener: (port: PortKey) => void): () => void;
+  /** The automatic Blackmagic check has answered (or none is needed). */
+  blackmagicReady(): boolean;
+  /** Resolves at the first hardware answer, or after `maxMs`. */
+  whenBlackmagicAnswered(maxMs: number): Promise<void>;
+  /** A port output is marked on and picked in its configuration but not live now. */
+  linkMarkedOn(key: LinkKey): boolean;
+  /** The queue of the Projector's card setting changes settles (failures ignored). */
+  projectorQueue(): Promise<void>;
+  /** A port start or stop in flight for that output settles. */
+  linkPending(key: LinkKey): Promise<void>;
+  /** The Projector's card page window, when it has one. */
+  projectorPageWindow(): PlatformWindow | null;
+  /** The card output captures the video sound for the card at this moment. */
+  audioCapturing(): boolean;
+  /** Plays the captured sound on this computer, or stops it. */
+  setAudioLocal(on: boolean): void;
 }
+
+/** The Projector's port, or that of another output. */
+export type PortKey = 'output' | LinkKey;
 
 export type LinkKey = 'lowerThird' | 'stage' | 'musician';
 
@@ -108,5 +135,17 @@ export function createIdleCards(config: Config, surfaces?: () => SurfaceSwitch):
     stopMainCardOutput: () => Promise.resolve(),
     stopPortOutputs: () => Promise.resolve(),
     restoreDeckLink() {},
+    projectorLive: () => false,
+    sendToPort() {},
+    projectorWide: () => false,
+    onPortPageLoaded: () => () => {},
+    blackmagicReady: () => true,
+    whenBlackmagicAnswered: () => Promise.resolve(),
+    linkMarkedOn: () => false,
+    projectorQueue: () => Promise.resolve(),
+    linkPending: () => Promise.resolve(),
+    projectorPageWindow: () => null,
+    audioCapturing: () => false,
+    setAudioLocal() {},
   };
 }

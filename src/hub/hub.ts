@@ -5,6 +5,8 @@ export interface OverlayHub {
   start(): void;
   stop(): void;
   clearLastFrame(): void;
+  /** Hands one live frame to the hub's listeners, as the operator page posted it. */
+  broadcast(frame: unknown): void;
   overlayUrl(): string;
   isRunning(): boolean;
 }
@@ -21,6 +23,7 @@ export function createIdleHub(ensureHubToken: () => string): OverlayHub {
       running = false;
     },
     clearLastFrame() {},
+    broadcast() {},
     overlayUrl() {
       ensureHubToken();
       return '';

@@ -1,14 +1,24 @@
 // The output windows as a core module: it owns the four output windows, their placement,
-// the display memory and the power blockers. Window adoption and the launch reopen are
-// still their idle forms (see the seam below); the screens channels come later.
+// the display memory, the power blockers, the live frame relay and the screens state.
+// Window adoption is still its idle form (see the seam below).
 import { defineModule } from '../base/index.js';
 import type { ConfigModule } from '../config/index.js';
 import type { OutputSurface, OutputsSeam } from '../control-window/index.js';
 import type { CardOutputs } from '../decklink/index.js';
 import type { LogWriter } from '../log/index.js';
-import type { Platform } from '../platform/types.js';
+import type { Platform, PlatformWindow, Sender } from '../platform/types.js';
 import type { SettingsWindow } from '../settings/index.js';
-import { createOutputWindows, LOOKS, windowedSurfaceOptions, type OutputWindows } from './output-windows.js';
+import { registerHandlers, type GuardedChannels } from '../trust/index.js';
+import { SURFACES } from './display-memory.js';
+import { createLiveRelay, createOutputSenders, type LiveRelay, type OutputSenders } from './live-relay.js';
+import {
+  createOutputWindows,
+  LOOKS,
+  windowedSurfaceOptions,
+  type OutputTimers,
+  type OutputWindows,
+} from './output-windows.js';
+import { createScreens, type Screens } from './screens-state.js';
 
 export interface OutputsDeps {
   platform: Pick<Platform, 'windows' | 'displays' | 'system'>;
@@ -20,11 +30,26 @@ export interface OutputsDeps {
   isQuitting: () => boolean;
   rendererDist: string;
   log: LogWriter;
+  /** Reached at use: the registry and the operator window are made after this module. */
+  guarded: () => GuardedChannels;
+  controlWin: () => PlatformWindow | undefined;
+  isControlSender: (sender: Sender) => boolean;
+  hub: { broadcast(frame: unknown): void };
+  /** Points one media reference at the local cache (and starts caching it). */
+  localizeMediaUrl: (ref: string) => string;
+  /** Pushes the update state to the operator window when an update is ready or downloading. */
+  pushUpdateState: () => void;
+  env?: Readonly<Record<string, string | undefined>>;
+  timers?: OutputTimers;
 }
 
 export interface OutputsOps extends OutputWindows {
   /** What the operator window takes: its outputs' windows and their adoption. */
   readonly seam: OutputsSeam;
+  readonly relay: LiveRelay;
+  readonly screens: Screens;
+  /** The windows whose pages may answer the operator window on the live channel. */
+  readonly senders: OutputSenders;
 }
 
 export const outputsModule = defineModule({
@@ -32,7 +57,10 @@ export const outputsModule = defineModule({
   phase: 'load-time',
   create(deps: OutputsDeps) {
     const { platform, config } = deps;
-    const windows = createOutputWindows({
+    // The relay and the screens are made after the windows, which call them back.
+    let relay: LiveRelay | null = null;
+    let screens: Screens | null = null;
+    const windows: OutputWindows = createOutputWindows({
       platform,
       config: config.config,
       persist: (reason) => void config.persistConfig(reason),
@@ -41,7 +69,54 @@ export const outputsModule = defineModule({
       rendererDist: deps.rendererDist,
       isQuitting: deps.isQuitting,
       log: deps.log,
+      pushScreensState: () => screens?.pushScreensState(),
+      rememberLiveOutputs: () => screens?.rememberLiveOutputs(),
+      resendFrame: (surface) => {
+        if (surface !== 'output') relay?.resendTo(surface);
+      },
+      syncDeckLinkAudio: () => screens?.syncDeckLinkAudio(),
+      ...(deps.timers ? { timers: deps.timers } : {}),
     });
+    const senders = createOutputSenders();
+    const cfg = config.config;
+    relay = createLiveRelay({
+      config: cfg,
+      controlWin: deps.controlWin,
+      isControlSender: deps.isControlSender,
+      senders,
+      window: windows.window,
+      ownPages: windows.ownPages,
+      stageShowsProjector: () => windows.stageFormat() === 'projector',
+      syncLowerThirdWindow: windows.syncLowerThirdWindow,
+      cards: deps.cards,
+      hub: deps.hub,
+      localize: deps.localizeMediaUrl,
+      log: deps.log,
+    });
+    screens = createScreens({
+      windows,
+      cards: deps.cards,
+      config: cfg,
+      persist: (reason) => void config.persistConfig(reason),
+      displays: platform.displays,
+      controlWin: deps.controlWin,
+      isQuitting: deps.isQuitting,
+      pushUpdateState: deps.pushUpdateState,
+      env: deps.env ?? process.env,
+      log: deps.log,
+    });
+    const liveRelay = relay;
+    const screensOps = screens;
+    const offs: Array<() => void> = [];
+    // The output windows' pages and the card port pages may answer the operator window.
+    offs.push(senders.join((id) => SURFACES.some((s) => windows.window(s)?.id === id)));
+    offs.push(
+      senders.join((id) => {
+        const win = platform.windows.fromId(id);
+        return win !== undefined && deps.cards.ownsWindow(win);
+      }),
+    );
+    offs.push(deps.cards.onPortPageLoaded((port) => liveRelay.resendToPort(port)));
     const seam: OutputsSeam = {
       window: (surface: OutputSurface) => windows.window(surface) ?? undefined,
       // Until window adoption is built: a plain framed window on the operator's screen.
@@ -57,18 +132,36 @@ export const outputsModule = defineModule({
       },
       moveProjectorToDisplay: () => {},
       adopt: (surface, window) => windows.adopt(surface, window),
-      reopenLastOutputs: () => {},
-      markBootSettled: () => {},
+      reopenLastOutputs: () => screensOps.reopenLastOutputs(),
+      markBootSettled: () => screensOps.markBootSettled(),
     };
-    const ops: OutputsOps = { ...windows, seam };
+    const ops: OutputsOps = { ...windows, seam, relay: liveRelay, screens: screensOps, senders };
     return {
       ops,
-      handlers: { registerScreensChannels: () => {} },
+      handlers: {
+        registerLiveFrameRelay() {
+          offs.push(
+            registerHandlers(deps.guarded(), {
+              liveFrame: (sender, frame) => liveRelay.handleFrame(sender, frame),
+            }),
+          );
+        },
+        registerScreensChannels() {
+          offs.push(
+            registerHandlers(deps.guarded(), {
+              screensGet: () => screensOps.screensState(),
+              screensSet: (_sender, target, on) => screensOps.set(target, on),
+              screensStageFormat: (_sender, format) => screensOps.setStageFormat(format),
+            }),
+          );
+        },
+      },
       start: {
         // Hot-plug adds its events here.
         watchDisplays: () => windows.memory.reconcileDisplays(),
       },
       dispose() {
+        for (const off of offs.splice(0).reverse()) off();
         windows.releaseWakeLock();
       },
     };

@@ -51,6 +51,14 @@ function setup(opts: { cards?: Partial<CardOutputs>; displays?: Display[] } = {}
     isQuitting: () => false,
     rendererDist: '/nowhere',
     log: () => {},
+    guarded: () => {
+      throw new Error('no channels here');
+    },
+    controlWin: () => undefined,
+    isControlSender: () => false,
+    hub: { broadcast() {} },
+    localizeMediaUrl: (ref: string) => ref,
+    pushUpdateState: () => {},
   });
   const outputs = parts.ops;
   return { fp, platform, outputs, cards, config, persisted, blockers };

@@ -176,6 +176,10 @@ export interface OutputWindows {
   /** The operator switched a Lower third, Stage or Musician off (beyond its port). */
   surfaceOff(key: LinkKey): void;
   releasePlacement(surface: Surface): void;
+  /** Marks an output lost now: it opens when its screen is plugged in again. */
+  markLost(surface: Surface): void;
+  /** Outputs are the application's own pages (else the church's web pages). */
+  ownPages(): boolean;
   setStageFormat(format: unknown): Promise<{ ok: true } | { ok: false; error: string }>;
   stageFormat(): StageFormat;
   stageFormatHoldOn(): boolean;
@@ -758,6 +762,11 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
     closeLowerThird,
     surfaceOff,
     releasePlacement,
+    markLost(surface) {
+      if (surface === 'output') outputLostAt = timers.now();
+      else surfaceLostAt[surface] = timers.now();
+    },
+    ownPages: useLocalRenderer,
     setStageFormat,
     stageFormat,
     stageFormatHoldOn: () => holdStageOn,

@@ -221,18 +221,19 @@ describe('the operator window’s channels, as composed', () => {
     }
   });
 
-  it('relay live frames to the outputs from the operator window alone', async () => {
+  it('relay live frames to the Projector from the operator window alone', async () => {
     const { fake, core, senders } = await composed();
     try {
+      await fake.handlers.get('screens:set')!(senders.operator, 'output', true);
+      const projector = fake.windows.filter((w) => w.role === 'output').at(-1)!;
       const relay = fake.ons.get('live-frame')!;
-      const outputs = () => fake.windows.filter((w) => w.role === 'output');
-      const framesIn = () => outputs().flatMap((w) => w.sent.filter(([name]) => name === 'live-frame-in'));
+      const framesIn = () => projector.sent.filter(([name]) => name === 'live-frame-in');
       for (const [who, sender] of Object.entries(senders)) {
         if (who !== 'operator') relay(sender, { type: 'STATE', from: who });
       }
       expect(framesIn()).toEqual([]);
       relay(senders.operator, { type: 'STATE' });
-      expect(framesIn()).toEqual(outputs().map(() => ['live-frame-in', [{ type: 'STATE' }]]));
+      expect(framesIn()).toEqual([['live-frame-in', [{ type: 'STATE' }]]]);
     } finally {
       await core.dispose();
     }

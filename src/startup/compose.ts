@@ -250,6 +250,21 @@ export function compose(env: ComposeEnv) {
     isQuitting: (): boolean => quit.ops.isQuitting(),
     rendererDist: env.paths.rendererDist,
     log: log.scope('outputs'),
+    // Made after the output windows; read when the handlers run and at each frame.
+    guarded: () => guarded,
+    controlWin: (): PlatformWindow | undefined => controlWindow.ops.controlWin(),
+    isControlSender: (sender: Sender): boolean => controlWindow.ops.senders.isControlSender(sender),
+    hub: hub.ops,
+    localizeMediaUrl: (ref: string) => String(mediaCache.ops.cache.localizeMediaUrl(ref)),
+    pushUpdateState: (): void => {
+      const { status } = updater.ops.getState();
+      if (status === 'ready' || status === 'downloading')
+        safeSend(
+          controlWindow.ops.controlWin(),
+          PAGE_CHANNELS.updatesStatePush.name,
+          shell.ops.olvaneUpdateState(),
+        );
+    },
   }));
   // Sign-in reaches modules built after it (the token's store, the windows it replaces, setup)
   // only when a sign-in happens, never while the core is built.
@@ -273,7 +288,10 @@ export function compose(env: ComposeEnv) {
       config: config.ops.config,
       platform,
       log: log.scope('store'),
-      forgetOverlayFrame: () => hubOps.clearLastFrame(),
+      forgetOverlayFrame: () => {
+        hubOps.clearLastFrame();
+        outputs.ops.relay.forgetLastFrame();
+      },
       // The sync module is built next; the engine is asked for once the store has loaded.
       startSync: (opened: Store, tokens: TokenStore) => sync.ops.startEngine(opened, tokens),
       ...(runOptions.plantTokenFile !== undefined ? { plantTokenFile: runOptions.plantTokenFile } : {}),
@@ -384,7 +402,6 @@ export function compose(env: ComposeEnv) {
       readToken: storeOps.readToken,
       quit: quit.ops,
       outputs: outputs.ops.seam,
-      showProjector: outputs.ops.showProjector,
       rebuildMenu: outputs.ops.rebuildMenu,
       forgetOverlayFrame: () => hubOps.clearLastFrame(),
       // Only a window made under the store open now reaches it.

@@ -165,6 +165,7 @@ export type { WriteResult, SetlistOpsResult, NewSetlistInput, NewTrackInput } fr
 export type { ApiFetchRequest, ApiFetchResult } from './library.js';
 export { apiForbidden, apiJsonError } from './library.js';
 export type { BibleResult, BibleVerse, CustomBible } from './bible.js';
+export type { ScreensState } from './screens.js';
 export type { TitleBarRecord } from './titlebar.js';
 
 /** Launch arguments the core gives the operator window's page process, and only it. */

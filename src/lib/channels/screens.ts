@@ -3,8 +3,15 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { lenient, none } from './kinds.js';
 
-/** Which outputs are on, as the workspace shows them. */
-export type ScreensState = Record<string, unknown>;
+/** Which outputs are on, as the core reports them. */
+export interface ScreensState {
+  output: boolean;
+  stage: boolean;
+  musician: boolean;
+  /** The Projector's own port output (card or NDI) is switched on. */
+  decklink: boolean;
+  stageFormat: 'confidence' | 'projector';
+}
 
 export const SCREENS_CHANNELS = {
   screensGet: channel<ScreensState | null>()({
