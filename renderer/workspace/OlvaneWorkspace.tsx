@@ -9,6 +9,7 @@ import {
   Library,
   ListOrdered,
   MonitorSpeaker,
+  Guitar,
   Music,
   Radio,
   Settings,
@@ -39,6 +40,8 @@ import { allServiceMediaRefs } from '../../src/lib/offline';
 import { firstTab, type WorkspaceTab } from './tabs';
 import { LiveView } from './live/LiveView';
 import { useLiveControl } from './use-live-control';
+import { useOutputs } from './use-outputs';
+import { ProjectorToggle, StageToggle } from './OutputToggles';
 import { useSetlistSave } from './use-setlist-save';
 import { useItemEdits } from './use-item-edits';
 import { WorkspaceEditors } from './WorkspaceEditors';
@@ -177,7 +180,9 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
 
   const logoTheme = useMemo(() => logoThemeOf(templates), [templates]);
   const transition = useMemo(() => transitionForPreset(brand.transition), [brand.transition]);
-  const { control, view } = useLiveControl({
+  // The replies and the switches need the live control, which hands them its frames and ticks.
+  const outputsRef = useRef<ReturnType<typeof useOutputs> | null>(null);
+  const { control, view, post } = useLiveControl({
     context: {
       setlistId: serviceId,
       program,
@@ -192,6 +197,11 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     lowerThirdStyle: brand.lowerThirdStyle as LowerThirdStyle,
     lowerThirdProgramStyle: brand.lowerThirdProgramStyle as ProgramLowerThirdStyle,
     onSentLive: () => setTab('live'),
+    onFrame: (frame) => outputsRef.current?.replies.handleOutputMessage(frame),
+    onTick: () => {
+      outputsRef.current?.replies.onTick();
+      outputsRef.current?.toggles.onTick();
+    },
   });
   controlRef.current = control;
   const selGroup = program.groups[view.selGroup];
@@ -203,6 +213,8 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const firstTheme = selGroup
     ? program.templates[program.slides[selGroup.startIndex]?.templateId ?? '']
     : undefined;
+  const outs = useOutputs({ control, post, program, notify });
+  outputsRef.current = outs;
 
   const openTab = useCallback((next: WorkspaceTab) => setTab(next), []);
   useSlideKeys({ active: tab === 'live', step: control.stepSlide });
@@ -295,6 +307,12 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
               <div className="topbar-spacer" />
             </div>
             <div className="topbar-right">
+              <ProjectorToggle
+                on={outs.flags.projector}
+                connected={outs.connected}
+                blockedBy={null}
+                onToggle={() => void outs.toggles.toggleOutput('output')}
+              />
               <button
                 type="button"
                 className={view.values.lowerThird ? 'btn tb-out on' : 'btn tb-out'}
@@ -304,6 +322,22 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
               >
                 Lower third
               </button>
+              <button
+                type="button"
+                className={outs.flags.musician ? 'btn tb-out on' : 'btn tb-out'}
+                title="Open or close the musician (chords) display"
+                aria-pressed={outs.flags.musician}
+                onClick={() => void outs.toggles.toggleOutput('musician')}
+              >
+                <Guitar size={15} aria-hidden="true" />
+                Musician
+              </button>
+              <StageToggle
+                on={outs.flags.stage}
+                format={outs.stageFormat}
+                onToggle={() => void outs.toggles.toggleOutput('stage')}
+                onFormat={outs.formatChoice ? (f) => void outs.toggles.chooseStageFormat(f) : null}
+              />
               {hasSettings && (
                 <>
                   <div className="topbar-divider" />

@@ -17,6 +17,8 @@ export interface UseLiveControlInput {
   lowerThirdProgramStyle: ProgramLowerThirdStyle;
   onSentLive?(): void;
   onFrame?(frame: unknown): void;
+  /** Each PING tick, after the PING. */
+  onTick?(): void;
   /** A test's clock; the page's own otherwise. */
   clock?: LiveControlClock;
 }
@@ -29,7 +31,11 @@ const pageClock: LiveControlClock = {
   clearTimeout: (h) => window.clearTimeout(h as number),
 };
 
-export function useLiveControl(input: UseLiveControlInput): { control: LiveControl; view: LiveView } {
+export function useLiveControl(input: UseLiveControlInput): {
+  control: LiveControl;
+  view: LiveView;
+  post(message: unknown): void;
+} {
   const latest = useRef(input);
   latest.current = input;
   const live = useLiveTransport((frame) => latest.current.onFrame?.(frame));
@@ -41,6 +47,7 @@ export function useLiveControl(input: UseLiveControlInput): { control: LiveContr
       lowerThirdStyle: input.lowerThirdStyle,
       lowerThirdProgramStyle: input.lowerThirdProgramStyle,
       onSentLive: () => latest.current.onSentLive?.(),
+      onTick: () => latest.current.onTick?.(),
     }),
   );
 
@@ -66,5 +73,5 @@ export function useLiveControl(input: UseLiveControlInput): { control: LiveContr
   }, [control]);
 
   const view = useSyncExternalStore(control.subscribe, control.view, control.view);
-  return { control, view };
+  return { control, view, post: live.post };
 }

@@ -327,6 +327,9 @@ export function createLiveControl(opts: LiveControlOptions) {
     const next: LiveValues = { ...values, ...patch };
     if ('volume' in patch && patch.volume !== undefined) next.muted = patch.volume === 0;
     if (next.liveId !== before.liveId) {
+      // A video never keeps playing under another slide, and its position was the old slide's.
+      if (next.playingSlideId !== null && next.playingSlideId !== next.liveId) next.playingSlideId = null;
+      if (!('videoTime' in patch)) next.videoTime = { time: 0, duration: 0 };
       const slide = ctx.program.slides[findSlideIndex(ctx.program.slides, next.liveId, next.liveHint)];
       if (next.liveId === null || !keepsClock(slide)) next.clock = null;
       else if (!next.clock || next.clock.id !== next.liveId)
