@@ -72,6 +72,9 @@ test('a native screen gets the recovery bridge in the operator window and nothin
   const control = await h.window('control');
   await h.screens(control, 'output', true);
   const output = await h.window('output');
+  // The window opens blank and then loads its page: replace that page once it is there.
+  await expect.poll(() => output.url()).toContain('/output.html');
+  await output.waitForLoadState('load');
   const screen = 'data:text/html;charset=utf-8,' + encodeURIComponent('<!doctype html><p>screen</p>');
   await control.goto(screen);
   await output.goto(screen);

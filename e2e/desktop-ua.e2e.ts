@@ -15,6 +15,9 @@ test('the operator and output pages count as inside the desktop app', async ({},
   for (const role of ['control', 'output']) {
     if (role === 'output') await h.screens(await h.window('control'), 'output', true);
     const page = await h.window(role);
+    // The output window opens blank and then loads its page: ask once the page is there.
+    if (role === 'output') await expect.poll(() => page.url()).toContain('/output.html');
+    await page.waitForLoadState('load');
     const userAgent = await page.evaluate(() => navigator.userAgent);
     expect(userAgentNamesShell(userAgent), `${role}: ${userAgent}`).toBe(true);
     // A frame of the page sees the same identity.

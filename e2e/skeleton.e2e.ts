@@ -48,6 +48,9 @@ test('only the operator window gets the workspace bridge, and subframes get none
   await expect
     .poll(() => control.evaluate(() => typeof (window as unknown as { tessmoor?: object }).tessmoor))
     .toBe('object');
+  // The window opens blank and then loads its page: ask once the page is there.
+  await expect.poll(() => output.url()).toContain('/output.html');
+  await output.waitForLoadState('load');
   expect(await output.evaluate(() => typeof (window as unknown as { tessmoor?: object }).tessmoor)).toBe(
     'undefined',
   );
