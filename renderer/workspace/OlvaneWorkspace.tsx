@@ -30,7 +30,6 @@ import {
 import { storedBannerDesignSchema, type SetlistItem } from '../../src/lib/validation/vessarine';
 import { transitionForPreset, type LiveItem } from '../../src/lib/workspace';
 import { EmptyState } from '../kit/EmptyState';
-import { OlvaneConfirmProvider } from '../kit/OlvaneConfirmProvider';
 import { PanelErrorBoundary } from '../kit/PanelErrorBoundary';
 import { TesmoLogo } from '../kit/TesmoLogo';
 import { workspaceBridge } from './bridge';
@@ -39,6 +38,8 @@ import { OfflineReadinessChip } from './OfflineReadinessChip';
 import { allServiceMediaRefs } from '../../src/lib/offline';
 import { firstTab, type WorkspaceTab } from './tabs';
 import { LiveView } from './live/LiveView';
+import { WorkspaceContexts } from './scripture/bible-versions-context';
+import { useBibleVersions } from './scripture/use-bible-versions';
 import { useLiveControl } from './use-live-control';
 import { useOutputs } from './use-outputs';
 import { ProjectorToggle, StageToggle } from './OutputToggles';
@@ -114,6 +115,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const [hasSignOut, setHasSignOut] = useState(false);
   const [hasSettings] = useState(() => typeof workspaceBridge()?.openSettings === 'function');
   useEffect(() => setHasSignOut(typeof workspaceBridge()?.auth === 'object'), []);
+  const bibleVersions = useBibleVersions(props);
 
   // The save queue takes the opening items once; later ones come through it.
   const [initialItems] = useState(() =>
@@ -260,7 +262,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const current_ = ALL_TABS.find((b) => b.tab === tab)!;
 
   return (
-    <OlvaneConfirmProvider>
+    <WorkspaceContexts bibleVersions={bibleVersions}>
       <div ref={root} className={rootClass} data-look="native">
         <nav ref={rail} className="olvane-rail" aria-label="Workspace">
           <div className="rail-brand" title="Tessmoor Olvane">
@@ -422,6 +424,6 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
           </div>
         )}
       </div>
-    </OlvaneConfirmProvider>
+    </WorkspaceContexts>
   );
 }

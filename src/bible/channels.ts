@@ -2,7 +2,7 @@
 // on this computer; every other version, and every change to the church's versions, is a
 // request to the church signed with the operator's token. Only "bible:catalog" can fail
 // towards the page; the rest answer their refusal or failure value.
-import type { BibleResult, BibleVerse, CustomBible } from '../lib/channels/index.js';
+import type { BibleResult, BibleVerse, DownloadedBible } from '../lib/channels/index.js';
 import { DEADLINES, fetchWithTimeout, guardCredentialRedirects, type NetFetch } from '../net/index.js';
 import type { HandlerMap } from '../trust/index.js';
 import { lookupKjv as defaultKjv, type KjvLookup } from './bible.js';
@@ -119,7 +119,7 @@ export function createBibleChannels(deps: BibleChannelDeps) {
         }
         const body = (await res.json()) as { version?: unknown } | null;
         const version = body !== null && typeof body === 'object' ? body.version : undefined;
-        return version !== null && typeof version === 'object' ? (version as CustomBible) : null;
+        return version !== null && typeof version === 'object' ? (version as DownloadedBible) : null;
       } catch (err) {
         deps.log('[bible] download failed', messageOf(err));
         return null;

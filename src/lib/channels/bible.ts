@@ -20,9 +20,23 @@ export interface BibleResult {
   [key: string]: unknown;
 }
 
-/** A custom Bible version in the church's library: metadata only, never verse text. */
+/** A version downloaded into the church's library: metadata only, never verse text. */
 export interface CustomBible {
   id: string;
+  versionId: string;
+  name: string;
+  short: string;
+  verseCount: number;
+  /** Its own book names by USFM code. */
+  names: Record<string, string> | null;
+}
+
+/** The church's answer to a download, as it sent it; the client reads it field by field. */
+export interface DownloadedBible {
+  versionId?: unknown;
+  name?: unknown;
+  short?: unknown;
+  names?: unknown;
   [key: string]: unknown;
 }
 
@@ -60,7 +74,7 @@ export const BIBLE_CHANNELS = {
   }),
   bibleEnable: change('bible:enable', 'enable'),
   bibleDisable: change('bible:disable', 'disable'),
-  bibleDownload: channel<CustomBible | null>()({
+  bibleDownload: channel<DownloadedBible | null>()({
     name: 'bible:download',
     kind: 'request',
     sender: 'control',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApiFetch } from './api-fetch.js';
-import { createBibleClient } from './bible.js';
+import { BUILTIN_BIBLE_VERSIONS, createBibleClient, versionOptions } from './bible.js';
 import type { BibleVersionsBridge, OlvaneBridge, OlvaneEnvironment } from './bridge.js';
 import { envOf } from './test-bridge.js';
 
@@ -79,7 +79,11 @@ describe('lookupBible', () => {
 
 describe('loadBibleCatalog', () => {
   it.each([
-    ['its list', { versions: [{ id: 'niv' }] }, [{ id: 'niv' }]],
+    [
+      'its rows with an id, each field as text',
+      { versions: [{ id: 'niv', name: 'New Version', short: 3, source: 'free' }, { name: 'no id' }, 'x'] },
+      [{ id: 'niv', name: 'New Version', short: '', language: '', source: 'free' }],
+    ],
     ['an empty list without one', {}, []],
     ['an empty list for nothing', null, []],
   ])('answers the bridge catalogue’s versions: %s', async (_label, answer, expected) => {
@@ -96,7 +100,11 @@ describe('loadBibleCatalog', () => {
   });
 
   it.each([
-    ['the list', json({ versions: [{ id: 'esv' }] }), [{ id: 'esv' }]],
+    [
+      'the list',
+      json({ versions: [{ id: 'esv', language: 'English' }] }),
+      [{ id: 'esv', name: '', short: '', language: 'English', source: '' }],
+    ],
     ['an empty list when missing', json({}), []],
   ])('without the bridge answers %s', async (_label, response, expected) => {
     const { fetch, calls } = church(() => response);
@@ -166,7 +174,23 @@ describe('version changes', () => {
 
 describe('downloadBibleVersion', () => {
   it.each([
-    ['the record', async () => ({ id: 'niv' }), { id: 'niv' }],
+    [
+      'the version',
+      async () => ({
+        id: 'row-1',
+        versionId: 'niv',
+        name: 'New',
+        short: 'NV',
+        names: { PSA: 'Salm', GEN: 4 },
+      }),
+      { versionId: 'niv', name: 'New', short: 'NV', names: { PSA: 'Salm' } },
+    ],
+    [
+      'its id when it lacks a version id',
+      async () => ({ id: 'niv' }),
+      { versionId: 'niv', name: '', short: '', names: null },
+    ],
+    ['null for a record without an id', async () => ({ name: 'New' }), null],
     ['null for nothing', async () => null, null],
     ['null for a failure', () => Promise.reject(new Error('x')), null],
   ])('through the bridge answers %s', async (_label, download, expected) => {
@@ -177,7 +201,11 @@ describe('downloadBibleVersion', () => {
   });
 
   it.each([
-    ['the body’s version', () => json({ version: { id: 'niv' } }), { id: 'niv' }],
+    [
+      'the body’s version',
+      () => json({ version: { versionId: 'niv', short: 'NV' } }),
+      { versionId: 'niv', name: '', short: 'NV', names: null },
+    ],
     ['null when it has none', () => json({}), null],
     ['null for a refusal', () => json({ error: 'quota' }, 402), null],
     ['null for a body that is not JSON', () => new Response('<html>', { status: 200 }), null],
@@ -195,5 +223,34 @@ describe('bibleVersionsBridge', () => {
     expect(clientOf(envOf(() => ({ bibleVersions: group }))).bibleVersionsBridge()).toBe(group);
     expect(clientOf(envOf(() => ({}))).bibleVersionsBridge()).toBeUndefined();
     expect(clientOf(envOf(() => undefined)).bibleVersionsBridge()).toBeUndefined();
+  });
+});
+
+describe('versionOptions', () => {
+  const ENABLED = [{ versionId: 'bbe', name: 'Bible in Basic English', short: 'BBE', language: 'English' }];
+  const CUSTOMS = [
+    { versionId: 'rom', name: 'Romanian', short: 'RCV', names: { PSA: 'Psalmii' } },
+    { versionId: 'web', name: 'World English Bible', short: 'WEB', names: null },
+  ];
+
+  it('offers only the King James version when the church has none, marking no unknown default', () => {
+    expect(versionOptions([], [], 'nkjv')).toEqual([
+      { id: 'kjv', label: 'King James — English', short: 'KJV', bundled: true, phrase: true, default: false },
+    ]);
+  });
+
+  it('lists the enabled versions, then the downloaded ones under "custom:", with their names', () => {
+    const options = versionOptions(ENABLED, CUSTOMS, 'custom:rom');
+    expect(options.map((o) => [o.id, o.label, o.short, o.phrase, o.default])).toEqual([
+      ['kjv', 'King James — English', 'KJV', true, false],
+      ['bbe', 'Bible in Basic English — BBE', 'BBE', false, false],
+      ['custom:rom', 'Romanian — RCV', 'RCV', true, true],
+      ['custom:web', 'World English Bible — WEB', 'WEB', true, false],
+    ]);
+    expect(options[2]!.names).toEqual({ PSA: 'Psalmii' });
+    expect(options[3]).not.toHaveProperty('names');
+    expect(versionOptions(ENABLED, [], 'kjv')[0]!.default).toBe(true);
+    // The shared built-in entry is never marked.
+    expect(BUILTIN_BIBLE_VERSIONS[0]!.default).toBe(false);
   });
 });

@@ -3,7 +3,14 @@ import { isInDesktopApp } from '../live/desktop.js';
 
 import type { BridgeApi } from '../channels/index.js';
 
-export type { ApiFetchRequest, ApiFetchResult, BibleResult, CustomBible } from '../channels/index.js';
+export type {
+  ApiFetchRequest,
+  ApiFetchResult,
+  BibleResult,
+  BibleVerse,
+  CustomBible,
+  DownloadedBible,
+} from '../channels/index.js';
 
 // The bridge's values cross a process boundary: its members take any arguments.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -15,9 +15,22 @@ export function createOlvaneClient(env: OlvaneEnvironment): OlvaneClient {
 /** The client of this page: every data method, the Bible calls and church API requests. */
 export const olvane: OlvaneClient = createOlvaneClient(pageEnvironment());
 
-export { BUILTIN_BIBLE_VERSIONS, DEFAULT_BIBLE_VERSION, type BibleVersion } from './bible.js';
+export {
+  BUILTIN_BIBLE_VERSIONS,
+  DEFAULT_BIBLE_VERSION,
+  bookNamesOf,
+  catalogVersionsOf,
+  customVersionId,
+  versionOptions,
+  type BibleClient,
+  type BibleVersionOption,
+  type CatalogVersion,
+  type DownloadedVersion,
+  type EnabledBible,
+} from './bible.js';
 export type {
   BibleResult,
+  BibleVerse,
   BibleVersionsBridge,
   ApiFetchRequest,
   ApiFetchResult,
