@@ -356,15 +356,4 @@ export function localizeReference(ref: string, names?: BookNames | null): string
   return typeof name === 'string' && name !== '' ? `${name} ${m[2]!}` : ref;
 }
 
-/** Up to three capital initials of a songbook's name, bracketed parts left out. */
-export function hymnalInitials(name: string): string {
-  const words = String(name ?? '')
-    .replace(/\([^)]*\)/g, ' ')
-    .split(/\s+/);
-  const initials = words
-    .map((w) => Array.from(w)[0] ?? '')
-    .filter((c) => /^\p{L}$/u.test(c))
-    .join('')
-    .toUpperCase();
-  return Array.from(initials).slice(0, 3).join('');
-}
+export { hymnalInitials } from './hymnal-initials.js';
