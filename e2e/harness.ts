@@ -230,9 +230,11 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     },
     async screens(control, target, on) {
       type Bridged = { tessmoor?: { screens?: { set(t: string, on: boolean): Promise<unknown> } } };
-      await control.waitForFunction(() => typeof (window as Bridged).tessmoor?.screens?.set === 'function');
+      await control.waitForFunction(
+        () => typeof (globalThis as Bridged).tessmoor?.screens?.set === 'function',
+      );
       return control.evaluate(
-        ([t, o]) => (window as Bridged).tessmoor!.screens!.set(t as string, o as boolean),
+        ([t, o]) => (globalThis as Bridged).tessmoor!.screens!.set(t as string, o as boolean),
         [target, on] as const,
       );
     },

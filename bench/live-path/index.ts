@@ -1,0 +1,293 @@
+// The live path through the core. First: a click on a slide card in the workspace to the
+// projector's paint of that slide, through the real core on the Chromium stand-in, p50 and
+// p99 over 200 slide changes, against a bare broadcast-channel round trip between two pages
+// of the same run. Then the core's own time per STATE with four output windows attached,
+// against serialising that frame once per window. Run alone with `npm run bench live-path`.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestInfo } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import type { Config } from '../../src/config/index.js';
+import { createIdleCards } from '../../src/decklink/index.js';
+import { mediaCacheName } from '../../src/media-cache/index.js';
+import { createLiveRelay, createOutputSenders } from '../../src/outputs/live-relay.js';
+import type { Sender, WindowOptions } from '../../src/platform/types.js';
+import { FakeWindow } from '../../src/test-kit/index.js';
+import { syncedDemoStore } from '../../e2e/demo-store.js';
+import { startHarness, type Harness } from '../../e2e/harness.js';
+import type { BenchCase } from '../lib.js';
+
+const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+const CHANGES = 200;
+const ROUND_TRIP = 'bench:live-path';
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+};
+
+// ---- click to paint, through the core ----
+
+let h: Harness | undefined;
+let control: Page | undefined;
+let output: Page | undefined;
+let peer: Page | undefined;
+let flip = 2;
+const clickMs: number[] = [];
+const tripMs: number[] = [];
+
+// The little of a page these probes use; the benchmark is type-checked with the core.
+interface PageGlobals {
+  document: {
+    querySelector(s: string): { textContent: string | null } | null;
+    querySelectorAll(s: string): ArrayLike<{ click(): void; getAttribute(n: string): string | null }>;
+  };
+  requestAnimationFrame(cb: () => void): number;
+  MessageChannel: new () => {
+    port1: { onmessage: (() => void) | null };
+    port2: { postMessage(m: unknown): void };
+  };
+  MutationObserver: new (cb: () => void) => { observe(target: unknown, opts: object): void };
+  __painted: Array<{ text: string; t1: number }>;
+}
+
+// In the projector page: when the words of the picture coming in change, the time of the
+// task after the animation frame that follows (their paint), on the clock both pages share.
+function paintProbe() {
+  const page = globalThis as unknown as PageGlobals;
+  page.__painted = [];
+  let shown = '';
+  const check = () => {
+    const text = page.document.querySelector('[data-fade="in"]')?.textContent ?? '';
+    if (text === shown) return;
+    shown = text;
+    page.requestAnimationFrame(() => {
+      const after = new page.MessageChannel();
+      after.port1.onmessage = () =>
+        page.__painted.push({ text, t1: performance.timeOrigin + performance.now() });
+      after.port2.postMessage(null);
+    });
+  };
+  new page.MutationObserver(check).observe(page.document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+}
+
+// In a second page of the workspace's origin: echoes the round-trip probe.
+function echoProbe(name: string) {
+  const ch = new BroadcastChannel(name);
+  ch.onmessage = (ev) => ch.postMessage({ kind: 'pong', t0: (ev.data as { t0: number }).t0 });
+}
+
+const asText = (fn: (...a: never[]) => void, ...args: unknown[]) =>
+  `(() => { const __name = (f) => f; (${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(',')}); })()`;
+
+async function openPeer(of: Page): Promise<Page> {
+  const session = await of.context().newCDPSession(of);
+  const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
+    targetInfo: { browserContextId: string };
+  };
+  await session.detach();
+  const browser = await h!.browser.newBrowserCDPSession();
+  await browser.send('Target.createTarget', {
+    url: new URL('/bench-peer', of.url()).href,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await browser.detach();
+  for (let tries = 0; tries < 100; tries++) {
+    for (const ctx of h!.browser.contexts())
+      for (const p of ctx.pages()) if (p.url().includes('/bench-peer')) return p;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the second page did not open');
+}
+
+async function setupClick() {
+  const folder = mkdtempSync(join(tmpdir(), 'tessmoor-bench-'));
+  const info = {
+    outputPath: (name: string) => join(folder, name),
+    attach: async () => {},
+  } as unknown as TestInfo;
+  h = await startHarness(info, {
+    noChurch: true,
+    token: 'tok-bench',
+    extraArgs: ['--church', OFFLINE_CHURCH],
+    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
+  });
+  control = await h.window('control');
+  await control.waitForSelector('.service-name');
+  await control.getByRole('button', { name: 'Live' }).click();
+  await h.screens(control, 'output', true);
+  output = await h.window('output');
+  await output.waitForSelector('[data-tessmoor-output]', { state: 'attached' });
+  // A cut, not a crossfade: the paint of the new words is what is timed.
+  await output.emulateMedia({ reducedMotion: 'reduce' });
+  await output.evaluate(asText(paintProbe));
+  peer = await openPeer(control);
+  await peer.evaluate(asText(echoProbe, ROUND_TRIP));
+  // Into the first hymn, whose first two cards then come in turns (the countdown before it
+  // changes by itself every second).
+  for (let i = 0; i < 3; i++) await control.keyboard.press('ArrowRight');
+  await control.waitForSelector('.lv-card[data-flat="3"]');
+}
+
+async function teardownClick() {
+  await h?.stop();
+  h = undefined;
+}
+
+async function roundTrip(): Promise<void> {
+  const ms = await control!.evaluate((name) => {
+    const ch = new BroadcastChannel(name);
+    const t0 = performance.timeOrigin + performance.now();
+    return new Promise<number>((resolve) => {
+      ch.onmessage = (ev) => {
+        if ((ev.data as { t0: number }).t0 !== t0) return;
+        ch.close();
+        resolve(performance.timeOrigin + performance.now() - t0);
+      };
+      ch.postMessage({ kind: 'ping', t0 });
+    });
+  }, ROUND_TRIP);
+  tripMs.push(ms);
+}
+
+async function clickToPaint(): Promise<void> {
+  flip = flip === 2 ? 3 : 2;
+  const before = await output!.evaluate(() => (globalThis as unknown as PageGlobals).__painted.length);
+  const t0 = await control!.evaluate((flat) => {
+    const card = Array.from(
+      (globalThis as unknown as PageGlobals).document.querySelectorAll('.lv-card'),
+    ).find((c) => c.getAttribute('data-flat') === String(flat));
+    const t = performance.timeOrigin + performance.now();
+    card?.click();
+    return t;
+  }, flip);
+  // As text: the TypeScript runner would name the inner function with a helper the page lacks.
+  const painted = (await output!.evaluate(
+    `new Promise((resolve) => { const look = () => { const list = globalThis.__painted; ` +
+      `if (list.length > ${before}) resolve(list[list.length - 1].t1); else setTimeout(look, 1); }; look(); })`,
+  )) as number;
+  clickMs.push(painted - t0);
+}
+
+// ---- the core's time per STATE ----
+
+let relay: ReturnType<typeof createLiveRelay> | undefined;
+const STATE_FRAME = {
+  type: 'STATE',
+  state: {
+    rev: 1,
+    setlistId: 'svc',
+    black: false,
+    showLogo: false,
+    lowerThird: false,
+    logoUrl: '/uploads/logo.png',
+    slide: {
+      id: 'it-is-well:3',
+      kind: 'lyrics',
+      lines: ['When peace, like a river, attendeth my way,', 'When sorrows like sea billows roll;'],
+      label: 'Verse 1',
+      templateId: 'sunrise',
+    },
+    nextSlide: {
+      id: 'it-is-well:4',
+      kind: 'lyrics',
+      lines: ['Whatever my lot, Thou hast taught me to say,', 'It is well, it is well with my soul.'],
+      label: 'Verse 1',
+      templateId: 'sunrise',
+    },
+    templates: Object.fromEntries(
+      ['sunrise', 'forest', 'deep-blue', 'black'].map((id) => [
+        id,
+        { id, backgroundKind: 'image', backgroundUrl: `/uploads/demo-${id}.png`, backgroundColor: '#000' },
+      ]),
+    ),
+    stageStyle: { clock: true, next: true, notes: true },
+    transition: { type: 'fade', ms: 320 },
+  },
+};
+const windows = ['output', 'stage', 'musician', 'lowerThird'].map(
+  (role, i) => new FakeWindow(i + 2, { role } as WindowOptions),
+);
+const operator: Sender = {
+  windowId: 1,
+  frameUrl: 'app://renderer/control.html',
+  isTopFrame: true,
+  launchTags: [],
+};
+let sink = 0;
+
+function setupRelay() {
+  // Each window's send serialises its frame, as the page channel does.
+  for (const w of windows) w.send = (_c, frame) => void (sink += JSON.stringify(frame).length);
+  const control = new FakeWindow(1, { role: 'control' } as WindowOptions);
+  const byRole = Object.fromEntries(windows.map((w) => [w.role, w]));
+  relay = createLiveRelay({
+    config: { musicianView: { chords: false }, stageView: { clock: false } } as unknown as Config,
+    controlWin: () => control,
+    isControlSender: (s) => s.windowId === 1,
+    senders: createOutputSenders(),
+    window: (s) => byRole[s] ?? null,
+    ownPages: () => true,
+    stageShowsProjector: () => false,
+    syncLowerThirdWindow: () => {},
+    cards: createIdleCards({} as Config),
+    hub: { broadcast() {} },
+    localize: (ref) => `app://media/${mediaCacheName(`https://grace.example.org${ref}`)}`,
+    log: () => {},
+  });
+}
+
+const ROUNDS = 500;
+function serialiseOncePerWindow() {
+  for (let i = 0; i < ROUNDS; i++)
+    for (let k = 0; k < windows.length; k++) sink += JSON.stringify(STATE_FRAME).length;
+}
+function relayStates() {
+  for (let i = 0; i < ROUNDS; i++) relay!.handleFrame(operator, STATE_FRAME);
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: 'click in the workspace → paint in the projector, through the core',
+    setup: setupClick,
+    teardown: teardownClick,
+    baseline: roundTrip,
+    subject: clickToPaint,
+    iterations: CHANGES,
+    warmup: 5,
+    report: () => {
+      const clicks = clickMs.slice(5);
+      const trips = tripMs.slice(5);
+      const [c50, c99, t50, t99] = [
+        quantile(clicks, 0.5),
+        quantile(clicks, 0.99),
+        quantile(trips, 0.5),
+        quantile(trips, 0.99),
+      ];
+      return {
+        'click → paint p50 / p99': `${c50.toFixed(2)} ms / ${c99.toFixed(2)} ms`,
+        'channel round trip p50 / p99': `${t50.toFixed(2)} ms / ${t99.toFixed(2)} ms`,
+        'click → paint / round trip, p50': `×${(c50 / t50).toFixed(2)}`,
+        'click → paint / round trip, p99': `×${(c99 / t99).toFixed(2)}`,
+      };
+    },
+  },
+  {
+    name: `the core's work for ${ROUNDS} STATEs with four windows attached`,
+    setup: setupRelay,
+    baseline: serialiseOncePerWindow,
+    subject: relayStates,
+    iterations: 30,
+    report: () => ({ 'bytes serialised (keeps the work)': sink > 0 ? 'yes' : 'no' }),
+  },
+];
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { runCases } = await import('../lib.js');
+  await runCases('live-path', cases);
+}
