@@ -124,15 +124,20 @@ test('on the Live tab each arrow key steps one slide and posts one STATE', async
   }
 });
 
-test('clicking a slide card puts it on screen with one STATE', async ({}, testInfo) => {
+test('clicking a slide card puts it on screen with one STATE; a live countdown runs on its card', async ({}, testInfo) => {
   const control = await offlineWorkspace(testInfo, true);
   await control.getByRole('button', { name: 'Live' }).click();
   const ear = await listener(control);
+  // The demo service opens on its five-minute countdown, standing still until it is live.
   const card = control.locator('.lv-card').first();
+  const number = card.locator('[data-countdown-number]');
+  await expect(number).toHaveText('5:00');
   const flat = Number(await card.getAttribute('data-flat'));
   await card.click();
   await expect.poll(async () => (await heard(ear)).length).toBe(1);
   expect((await heard(ear))[0]!.index).toBe(flat);
   await expect(card).toHaveClass(/on-air/);
   await expect(card.getByText('LIVE')).toBeVisible();
+  // The card draws the published slide with its stamped end, so it counts down as the screen does.
+  await expect(number).toHaveText(/^4:5\d$/, { timeout: 5000 });
 });

@@ -1,8 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useContext, useEffect } from 'react';
+import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveState } from '../../../src/lib/live';
+import { stampTimerEnds } from '../../../src/lib/live/live-frame';
 import type { Program, Slide, SlideTemplate } from '../../../src/lib/program';
 import type { SetlistItem } from '../../../src/lib/validation/vessarine';
+import { GameControlsContext, type GameConsoleInput } from './game-consoles';
 import {
   LinesPerSlideSwitch,
   LiveView,
@@ -15,8 +19,30 @@ import {
 // The stage needs a laid-out box; here a card shows the lines it was handed and its background.
 vi.mock('../../kit/stage', () => ({
   SlidePreview: ({ slide, template }: { slide: Slide; template?: SlideTemplate }) => (
-    <div data-bg={template?.backgroundKind}>{slide.lines.join(' / ')}</div>
+    <div data-bg={template?.backgroundKind} data-ends-at={slide.countdown?.endsAt}>
+      {slide.lines.join(' / ')}
+    </div>
   ),
+}));
+
+// A song-guess console that says when it mounts and portals its hint into the header.
+const consoleMounts = vi.hoisted(() => ({ count: 0 }));
+function FakeSongGuessConsole({ group }: { group: GameConsoleInput['group'] }) {
+  const { sub } = useContext(GameControlsContext);
+  useEffect(() => {
+    consoleMounts.count += 1;
+  }, []);
+  return (
+    <>
+      <div>clip of {group.label}</div>
+      {sub && createPortal(<span>Play the clip, then guess</span>, sub)}
+    </>
+  );
+}
+vi.mock('./game-consoles', async (actual) => ({
+  ...(await actual<typeof import('./game-consoles')>()),
+  renderGameConsole: (input: GameConsoleInput) =>
+    input.kind === 'songguess' ? <FakeSongGuessConsole group={input.group} /> : null,
 }));
 
 afterEach(() => {
@@ -94,6 +120,22 @@ describe('the slide grid', () => {
     view({ liveIndex: 1, projected: { slide: slide('other', { lines: ['gone'] }) } as unknown as LiveState });
     expect(document.body.textContent).not.toContain('gone');
     expect(document.body.textContent).toContain('b one');
+  });
+
+  it('shows a live countdown’s stamped end on its card; a card that is not live stays unstamped', () => {
+    const countdown = (id: string) =>
+      slide(id, { kind: 'countdown', songId: undefined, countdown: { mode: 'duration', durationSec: 300 } });
+    const p: Program = {
+      slides: [countdown('c1'), countdown('c2')],
+      templates: { t1: theme },
+      groups: [{ itemId: 'c', label: 'Countdowns', kind: 'countdown', startIndex: 0, count: 2 }],
+    };
+    const stamped = stampTimerEnds(p.slides[1], null, 1_000_000)!;
+    view({ program: p, liveIndex: 1, projected: { slide: stamped } as unknown as LiveState });
+    const ends = Array.from(document.querySelectorAll('[data-bg]')).map((e) =>
+      e.getAttribute('data-ends-at'),
+    );
+    expect(ends).toEqual([null, String(1_000_000 + 300_000)]);
   });
 
   it('puts cards on a plain dark card, but keeps a cover slide on its theme', () => {
@@ -236,5 +278,49 @@ describe('the transition bar', () => {
     cleanup();
     view({ onTransitionChange: vi.fn() });
     expect(screen.getByRole('group', { name: 'Slide transition' })).toBeTruthy();
+  });
+});
+
+describe('game consoles', () => {
+  const games = (): Program => ({
+    slides: [
+      slide('g1', { kind: 'songguess', songId: undefined }),
+      slide('g2', { kind: 'songguess', songId: undefined }),
+      slide('h1'),
+      slide('h2'),
+    ],
+    templates: { t1: theme },
+    groups: [
+      { itemId: 'sg', label: 'Guess the Song', kind: 'songguess', startIndex: 0, count: 2 },
+      { itemId: 'hymn', label: 'Abide with Me', kind: 'song', startIndex: 2, count: 2 },
+    ],
+  });
+  const header = () => document.querySelector('.lv-head')!.textContent;
+
+  it('keeps a live song-guess console mounted and hidden while a hymn is selected, without its hint', () => {
+    consoleMounts.count = 0;
+    const { props, rerender } = view({ program: games(), selItem: 0, liveIndex: 1 });
+    expect(screen.getByText('clip of Guess the Song')).toBeTruthy();
+    expect(header()).toContain('Play the clip, then guess');
+    expect(cards()).toHaveLength(0);
+
+    rerender(<LiveView {...props} selItem={1} />);
+    expect(consoleMounts.count).toBe(1);
+    const kept = document.querySelector('.lv-console[data-item-id="sg"]') as HTMLElement;
+    expect(kept.hidden).toBe(true);
+    expect(kept.textContent).toContain('clip of Guess the Song');
+    expect(header()).not.toContain('Play the clip');
+    expect(header()).toContain('Click a slide to put it on screen');
+    expect(cards()).toHaveLength(2);
+
+    // Back on the game, the same console shows again, with its hint.
+    rerender(<LiveView {...props} selItem={0} />);
+    expect(consoleMounts.count).toBe(1);
+    expect(kept.hidden).toBe(false);
+    expect(header()).toContain('Play the clip, then guess');
+
+    // Once a hymn slide is live and the hymn selected, the game's console goes.
+    rerender(<LiveView {...props} selItem={1} liveIndex={2} />);
+    expect(document.querySelector('.lv-console')).toBeNull();
   });
 });

@@ -1,23 +1,37 @@
 // The Live tab: service order, the selected item's slide cards, and the monitor column.
 // It owns no live state; every action goes back out through a callback.
 import {
-  createContext,
   memo,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type RefObject,
 } from 'react';
 import { BookOpen, ListOrdered, Music, Play } from 'lucide-react';
 import type { LiveState } from '../../../src/lib/live';
-import { isGameKind, type Program, type Slide, type SlideTemplate } from '../../../src/lib/program';
-import type { SetlistItem } from '../../../src/lib/validation/vessarine';
+import {
+  isGameKind,
+  type Program,
+  type Slide,
+  type SlideGroup,
+  type SlideTemplate,
+} from '../../../src/lib/program';
+import type { GameState, SetlistItem } from '../../../src/lib/validation/vessarine';
 import { TRANSITION_FADE_MS } from '../../../src/lib/workspace';
 import { FormSwitch } from '../../kit/editor/FormSwitch';
 import { SlidePreview } from '../../kit/stage';
 import { createStoredChoice } from '../../kit/stored-choice';
+import {
+  EMPTY_GAME_CONTROLS,
+  GameControlsContext,
+  renderGameConsole,
+  songGuessConsoleGroups,
+  type GameCallbacks,
+  type GameControlsSlots,
+} from './game-consoles';
 import './live-view.css';
 
 export type SlideSize = 's' | 'm' | 'l';
@@ -29,13 +43,7 @@ export const useMonitorView = createStoredChoice<MonitorView>(
   'projector',
 );
 
-export interface GameControlsSlots {
-  sub: HTMLElement | null;
-  actions: HTMLElement | null;
-}
-export const EMPTY_GAME_CONTROLS: GameControlsSlots = { sub: null, actions: null };
-/** Where a game console portals its hint and its reset button. */
-export const GameControlsContext = createContext<GameControlsSlots>(EMPTY_GAME_CONTROLS);
+export { EMPTY_GAME_CONTROLS, GameControlsContext, type GameControlsSlots } from './game-consoles';
 
 export interface SongLinesChoice {
   value: number | null;
@@ -52,7 +60,7 @@ export interface SolfaChoice {
 
 export type TransitionPresetName = 'cut' | 'fast' | 'normal' | 'slow';
 
-export interface LiveViewProps {
+export interface LiveViewProps extends GameCallbacks {
   program: Program;
   items: readonly SetlistItem[];
   selItem: number;
@@ -66,6 +74,7 @@ export interface LiveViewProps {
   songLines?: SongLinesChoice | null;
   solfa?: SolfaChoice | null;
   electionData?: unknown;
+  games?: Readonly<Record<string, GameState>>;
   onSelItem(group: number): void;
   onGo(flat: number): void;
   step(delta: number): void;
@@ -423,6 +432,42 @@ export function LiveView(props: LiveViewProps) {
   const showBar =
     hasGroups && ((props.onTransitionChange !== undefined && props.transition) || props.songLines);
 
+  const slots = useMemo<GameControlsSlots>(() => ({ sub, actions }), [sub, actions]);
+  const consoleGroups: SlideGroup[] = group && game && group.kind !== 'songguess' ? [group] : [];
+  consoleGroups.push(
+    ...songGuessConsoleGroups(program.groups, group?.kind === 'songguess' ? group : null, liveIndex),
+  );
+  const consoles = consoleGroups.map((g) => {
+    const shown = g === group;
+    const item = props.items.find((i) => (i as { itemId?: string }).itemId === g.itemId);
+    const pointStep = (item as { pointStep?: unknown } | undefined)?.pointStep;
+    return (
+      <div key={g.itemId} className="lv-console" data-item-id={g.itemId} hidden={!shown}>
+        <GameControlsContext.Provider value={shown ? slots : EMPTY_GAME_CONTROLS}>
+          {isGameKind(g.kind) &&
+            renderGameConsole({
+              kind: g.kind,
+              program,
+              group: g,
+              item,
+              liveIndex,
+              black: props.black,
+              game: props.games?.[g.itemId],
+              onGo,
+              onAward: props.onAwardPoints,
+              onAwardTile: props.onAwardBoardTile,
+              onSetTurn: props.onSetBoardTurn,
+              onReset: props.onResetGame,
+              onReveal: props.onRevealFeud,
+              onStrikes: props.onSetFeudStrikes,
+              actions: props.gameActions,
+              step: typeof pointStep === 'number' && pointStep > 0 ? pointStep : 1,
+            })}
+        </GameControlsContext.Provider>
+      </div>
+    );
+  });
+
   const cards: React.ReactNode[] = [];
   if (group && !game) {
     for (let flat = group.startIndex; flat < group.startIndex + group.count; flat++) {
@@ -447,7 +492,7 @@ export function LiveView(props: LiveViewProps) {
   }
 
   return (
-    <GameControlsContext.Provider value={{ sub, actions }}>
+    <GameControlsContext.Provider value={slots}>
       <div className="lv-root">
         <section className="lv-col lv-order" aria-label="Service order" data-slot="service-order">
           <div className="lv-col-caption">Service order</div>
@@ -460,10 +505,13 @@ export function LiveView(props: LiveViewProps) {
               <header className="lv-head">
                 <div className="lv-head-left">
                   <h2 className="lv-title">{group?.label ?? ''}</h2>
+                  {/* Keyed apart: a console's portal lives in the first, never in a reused element. */}
                   {game ? (
-                    <div ref={subRef} className="lv-sub" />
+                    <div key="game-sub" ref={subRef} className="lv-sub" />
                   ) : (
-                    <div className="lv-sub">Click a slide to put it on screen</div>
+                    <div key="sub" className="lv-sub">
+                      Click a slide to put it on screen
+                    </div>
                   )}
                 </div>
                 {props.solfa && (
@@ -485,13 +533,17 @@ export function LiveView(props: LiveViewProps) {
                   </div>
                 )}
                 <div className="lv-head-right">
-                  {game ? <div ref={actionsRef} /> : <SlideSizeSwitch value={size} onChange={setSize} />}
+                  {game ? (
+                    <div key="game-actions" ref={actionsRef} />
+                  ) : (
+                    <SlideSizeSwitch key="size" value={size} onChange={setSize} />
+                  )}
                 </div>
               </header>
               <div className="lv-scroll">
-                {game ? (
-                  <div className="lv-console" data-slot="game-console" />
-                ) : (
+                {/* Always at this place in the tree, so a console kept for a live clip is never remounted. */}
+                <div className="lv-consoles">{consoles}</div>
+                {!game && (
                   <div
                     className="lv-grid"
                     style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}

@@ -1,0 +1,75 @@
+// The church games' operator consoles as the Live view mounts them in place of the slide grid,
+// and the two header slots a console places its hint and its reset button into.
+import { createContext, type ReactNode } from 'react';
+import type { GameKind, Program, SlideGroup } from '../../../src/lib/program';
+import type { GameState, SetlistItem } from '../../../src/lib/validation/vessarine';
+
+export interface GameControlsSlots {
+  sub: HTMLElement | null;
+  actions: HTMLElement | null;
+}
+export const EMPTY_GAME_CONTROLS: GameControlsSlots = { sub: null, actions: null };
+/** Where a game console portals its hint and its reset button. */
+export const GameControlsContext = createContext<GameControlsSlots>(EMPTY_GAME_CONTROLS);
+
+/** A game operation handed through to the consoles unchanged. */
+export type GameCallback = (...args: never[]) => unknown;
+
+/** The game operations of the workspace, as the Live view receives them. */
+export interface GameCallbacks {
+  gameActions?: unknown;
+  onAwardPoints?: GameCallback;
+  onResetGame?: GameCallback;
+  onAwardBoardTile?: GameCallback;
+  onSetBoardTurn?: GameCallback;
+  onRevealFeud?: GameCallback;
+  onSetFeudStrikes?: GameCallback;
+}
+
+/** Everything one console may take; each kind's console takes its own share of it. */
+export interface GameConsoleInput {
+  kind: GameKind;
+  program: Program;
+  group: SlideGroup;
+  item: SetlistItem | undefined;
+  liveIndex: number | null;
+  black: boolean;
+  game: GameState | undefined;
+  onGo(flat: number): void;
+  onAward?: GameCallback;
+  onAwardTile?: GameCallback;
+  onSetTurn?: GameCallback;
+  onReset?: GameCallback;
+  onReveal?: GameCallback;
+  onStrikes?: GameCallback;
+  actions: unknown;
+  /** Points a correct answer earns in this game. */
+  step: number;
+}
+
+/** The console of a game kind. The consoles come with the church games; until then none is drawn. */
+export function renderGameConsole(input: GameConsoleInput): ReactNode {
+  void input;
+  return null;
+}
+
+/**
+ * The song-guess groups whose consoles stay mounted: the selected one, and the one holding the
+ * live slide when that is another, so a clip playing live keeps playing while the operator
+ * looks at something else.
+ */
+export function songGuessConsoleGroups(
+  groups: readonly SlideGroup[],
+  selected: SlideGroup | null,
+  liveIndex: number | null,
+): SlideGroup[] {
+  const out: SlideGroup[] = [];
+  if (selected && selected.kind === 'songguess') out.push(selected);
+  if (liveIndex !== null) {
+    const live = groups.find(
+      (g) => g.kind === 'songguess' && liveIndex >= g.startIndex && liveIndex < g.startIndex + g.count,
+    );
+    if (live && live !== selected && live.itemId !== selected?.itemId) out.push(live);
+  }
+  return out;
+}
