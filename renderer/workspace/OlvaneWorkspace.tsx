@@ -43,6 +43,7 @@ import { useBibleVersions } from './scripture/use-bible-versions';
 import { useLiveControl } from './use-live-control';
 import { useOutputs } from './use-outputs';
 import { ProjectorToggle, StageToggle } from './OutputToggles';
+import { useChurchTransition } from './use-church-transition';
 import { useSetlistSave } from './use-setlist-save';
 import { useItemEdits } from './use-item-edits';
 import { WorkspaceEditors } from './WorkspaceEditors';
@@ -181,7 +182,8 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   }, [items, songs]);
 
   const logoTheme = useMemo(() => logoThemeOf(templates), [templates]);
-  const transition = useMemo(() => transitionForPreset(brand.transition), [brand.transition]);
+  const [churchTransition, setChurchTransition] = useChurchTransition(brand.transition, notify);
+  const transition = useMemo(() => transitionForPreset(churchTransition), [churchTransition]);
   // The replies and the switches need the live control, which hands them its frames and ticks.
   const outputsRef = useRef<ReturnType<typeof useOutputs> | null>(null);
   const { control, view, post } = useLiveControl({
@@ -368,7 +370,8 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   liveEdited={view.liveEdited}
                   liveRemoved={view.liveRemoved}
                   black={view.values.black}
-                  transition={typeof brand.transition === 'string' ? brand.transition : 'normal'}
+                  transition={churchTransition ?? 'normal'}
+                  onTransitionChange={setChurchTransition}
                   onSelItem={control.selectGroup}
                   onGo={control.goToSlide}
                   step={control.stepSlide}

@@ -124,7 +124,19 @@ describe('the slide grid', () => {
 
   it('shows a live countdown’s stamped end on its card; a card that is not live stays unstamped', () => {
     const countdown = (id: string) =>
-      slide(id, { kind: 'countdown', songId: undefined, countdown: { mode: 'duration', durationSec: 300 } });
+      slide(id, {
+        kind: 'countdown',
+        songId: undefined,
+        countdown: {
+          mode: 'duration',
+          durationSec: 300,
+          targetTime: null,
+          message: 'Welcome!',
+          celebrate: false,
+          effect: 'confetti',
+          pulseFinal: true,
+        },
+      });
     const p: Program = {
       slides: [countdown('c1'), countdown('c2')],
       templates: { t1: theme },

@@ -20,7 +20,7 @@ import {
   type SlideTemplate,
 } from '../../../src/lib/program';
 import type { GameState, SetlistItem } from '../../../src/lib/validation/vessarine';
-import { TRANSITION_FADE_MS } from '../../../src/lib/workspace';
+import { TRANSITION_FADE_MS, type TransitionPreset } from '../../../src/lib/workspace';
 import { FormSwitch } from '../../kit/editor/FormSwitch';
 import { SlidePreview } from '../../kit/stage';
 import { createStoredChoice } from '../../kit/stored-choice';
@@ -58,8 +58,6 @@ export interface SolfaChoice {
   onChange(on: boolean): void;
 }
 
-export type TransitionPresetName = 'cut' | 'fast' | 'normal' | 'slow';
-
 export interface LiveViewProps extends GameCallbacks {
   program: Program;
   items: readonly SetlistItem[];
@@ -70,7 +68,7 @@ export interface LiveViewProps extends GameCallbacks {
   liveRemoved?: boolean;
   black: boolean;
   transition: string;
-  onTransitionChange?(preset: TransitionPresetName): void;
+  onTransitionChange?(preset: TransitionPreset): void;
   songLines?: SongLinesChoice | null;
   solfa?: SolfaChoice | null;
   electionData?: unknown;
@@ -319,7 +317,7 @@ export function TransitionSwitch({
   onChange,
 }: {
   value: string;
-  onChange(preset: TransitionPresetName): void;
+  onChange(preset: TransitionPreset): void;
 }) {
   const fading = value !== 'cut';
   return (
