@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { NOT_ON_THIS_COMPUTER_MESSAGE } from '../src/lib/olvane/not-implemented.js';
 import { syncedDemoStore } from './demo-store.js';
 import { startHarness, type Harness } from './harness.js';
+import { heard, listener } from './live-ear.js';
 
 // Nothing listens here: the church is out of reach, and the workspace runs from the store.
 const OFFLINE_CHURCH = 'http://127.0.0.1:9';
@@ -21,52 +22,6 @@ async function offlineWorkspace(testInfo: Parameters<typeof startHarness>[0], sy
   });
   return h.window('control');
 }
-
-/** The browser context a page of the core's windows lives in, by its target. */
-async function targetInfo(page: Page): Promise<{ targetId: string; browserContextId: string }> {
-  const session = await page.context().newCDPSession(page);
-  const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
-    targetInfo: { targetId: string; browserContextId: string };
-  };
-  await session.detach().catch(() => {});
-  return targetInfo;
-}
-
-/** A page of the workspace's own origin, in the windows' own context, that keeps every STATE. */
-async function listener(control: Page): Promise<Page> {
-  const { browserContextId } = await targetInfo(control);
-  const browserSession = await h!.browser.newBrowserCDPSession();
-  const { targetId } = (await browserSession.send('Target.createTarget', {
-    url: new URL('/listening', control.url()).href,
-    browserContextId,
-  })) as { targetId: string };
-  await browserSession.detach().catch(() => {});
-  let page: Page | undefined;
-  for (let tries = 0; !page && tries < 100; tries++) {
-    for (const ctx of h!.browser.contexts())
-      for (const p of ctx.pages()) if (!page && (await targetInfo(p)).targetId === targetId) page = p;
-    if (!page) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!page) throw new Error('the listening page did not open');
-  await page.waitForLoadState();
-  await page.evaluate(() => {
-    const w = window as unknown as { states: unknown[]; channel: BroadcastChannel };
-    w.states = [];
-    w.channel = new BroadcastChannel('tessmoor:vessarine');
-    w.channel.onmessage = (e) => {
-      if ((e.data as { type?: string })?.type === 'STATE')
-        w.states.push((e.data as { state: unknown }).state);
-    };
-  });
-  return page;
-}
-
-const heard = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { states: { rev: number; slideIndex: number; slide: { id: string } | null }[] }
-    ).states.map((s) => ({ rev: s.rev, index: s.slideIndex })),
-  );
 
 test('the workspace opens the demo service offline from the store, on Plan', async ({}, testInfo) => {
   const control = await offlineWorkspace(testInfo, true);
@@ -100,7 +55,7 @@ test('on a store never synced the recovery screen says the library is not on thi
 test('on the Live tab each arrow key steps one slide and posts one STATE', async ({}, testInfo) => {
   const control = await offlineWorkspace(testInfo, true);
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
-  const ear = await listener(control);
+  const ear = await listener(h!, control);
   // Keys act only on Live: on Plan nothing moves.
   await control.keyboard.press('ArrowRight');
   await control.getByRole('button', { name: 'Live' }).click();
@@ -127,7 +82,7 @@ test('on the Live tab each arrow key steps one slide and posts one STATE', async
 test('clicking a slide card puts it on screen with one STATE; a live countdown runs on its card', async ({}, testInfo) => {
   const control = await offlineWorkspace(testInfo, true);
   await control.getByRole('button', { name: 'Live' }).click();
-  const ear = await listener(control);
+  const ear = await listener(h!, control);
   // The demo service opens on its five-minute countdown, standing still until it is live.
   const card = control.locator('.lv-card').first();
   const number = card.locator('[data-countdown-number]');

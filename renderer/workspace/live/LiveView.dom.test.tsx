@@ -6,6 +6,7 @@ import type { LiveState } from '../../../src/lib/live';
 import { stampTimerEnds } from '../../../src/lib/live/live-frame';
 import type { Program, Slide, SlideTemplate } from '../../../src/lib/program';
 import type { SetlistItem } from '../../../src/lib/validation/vessarine';
+import type * as Consoles from './game-consoles';
 import { GameControlsContext, type GameConsoleInput } from './game-consoles';
 import {
   LinesPerSlideSwitch,
@@ -40,7 +41,7 @@ function FakeSongGuessConsole({ group }: { group: GameConsoleInput['group'] }) {
   );
 }
 vi.mock('./game-consoles', async (actual) => ({
-  ...(await actual<typeof import('./game-consoles')>()),
+  ...(await actual<typeof Consoles>()),
   renderGameConsole: (input: GameConsoleInput) =>
     input.kind === 'songguess' ? <FakeSongGuessConsole group={input.group} /> : null,
 }));
