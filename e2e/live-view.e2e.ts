@@ -111,3 +111,57 @@ test('a 200-photo slideshow draws its cards ahead of the view as it scrolls, and
   expect((await heard(ear))[0]!.index).toBe(middle);
   await expect(card).toHaveClass(/on-air/);
 });
+
+// The middle column's cards per row, by its width, at the medium slide size.
+const mediumColumns = (width: number) => (width <= 360 ? 1 : width >= 1050 ? 4 : width >= 620 ? 3 : 2);
+
+test('the slide grid takes its columns from the middle column’s width at three window widths', async ({}, testInfo) => {
+  const control = await openLive(testInfo);
+  const seen = new Set<number>();
+  // Narrower first: the cards shrink from their size at 1280 px, then grow.
+  for (const [width, height] of [
+    [1024, 768],
+    [1920, 1080],
+    [1280, 800],
+  ] as const) {
+    await control.setViewportSize({ width, height });
+    const middle = await control.locator('.lv-middle').evaluate((m) => m.clientWidth);
+    const expected = mediumColumns(middle);
+    // Cards of one row share their top edge.
+    await expect
+      .poll(() =>
+        control
+          .locator('.lv-card')
+          .evaluateAll(
+            (cards) =>
+              cards.filter((c) => c.getBoundingClientRect().top === cards[0]!.getBoundingClientRect().top)
+                .length,
+          ),
+      )
+      .toBe(expected);
+    seen.add(expected);
+    // Every drawn thumbnail keeps its 16:9 box and the stage fills it, with no bars, even after
+    // the window has narrowed from a width whose cards were larger.
+    await expect
+      .poll(() =>
+        control.locator('.lv-card [data-slide-preview]').evaluateAll(
+          (boxes) =>
+            boxes
+              .map((b) => {
+                const box = b.getBoundingClientRect();
+                const stage = b.firstElementChild?.getBoundingClientRect();
+                const ratio = Math.abs(box.height - (box.width * 9) / 16) <= 1;
+                const filled =
+                  !!stage &&
+                  Math.abs(stage.width - box.width) <= 1 &&
+                  Math.abs(stage.height - box.height) <= 1;
+                return ratio && filled;
+              })
+              .filter((ok) => !ok).length,
+        ),
+      )
+      .toBe(0);
+    await h!.screenshot(control, `live-columns-${width}x${height}`);
+  }
+  expect(seen.size).toBe(3);
+});

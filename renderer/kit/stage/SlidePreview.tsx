@@ -25,7 +25,9 @@ export function SlidePreview({ className, template, ...stage }: SlidePreviewProp
       ref={box}
       className={className}
       data-slide-preview=""
-      style={{ aspectRatio: '16 / 9', background: '#000' }}
+      // Clipped, so a stage still drawn at an older, larger size never holds the box open:
+      // the box keeps its ratio, is measured again, and the stage follows it.
+      style={{ aspectRatio: '16 / 9', background: '#000', overflow: 'hidden' }}
     >
       {size.width > 0 && size.height > 0 ? (
         <SlideStage {...stage} template={template ?? null} width={size.width} height={size.height} />
