@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
 import { gradientPng } from '../tools/church-server/demo-media.js';
 import { startChurchServer } from '../tools/church-server/server.js';
+import { syncedDemoStore } from './demo-store.js';
 import { startHarness, type Harness } from './harness.js';
 import { heard, listener } from './live-ear.js';
 
@@ -18,6 +19,8 @@ test.afterEach(async () => {
 });
 
 const PHOTOS = 200;
+// Nothing listens here: the church is out of reach, and the workspace runs from the store.
+const OFFLINE_CHURCH = 'http://127.0.0.1:9';
 
 /** A church whose Sunday service is one slideshow of 200 photos, each its own small picture. */
 async function slideshowChurch(): Promise<string> {
@@ -164,4 +167,39 @@ test('the slide grid takes its columns from the middle column’s width at three
     await h!.screenshot(control, `live-columns-${width}x${height}`);
   }
   expect(seen.size).toBe(3);
+});
+
+test('a song’s slide is fixed in place from its card, and its lines per slide change from the bar', async ({}, testInfo) => {
+  h = await startHarness(testInfo, {
+    noChurch: true,
+    token: 'tok-e2e',
+    extraArgs: ['--church', OFFLINE_CHURCH],
+    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
+  });
+  const control = await h.window('control');
+  await control.setViewportSize({ width: 1280, height: 800 });
+  await control.getByRole('button', { name: 'Live' }).click();
+  // Past the countdown and the welcome: the first hymn.
+  for (let i = 0; i < 3; i++) await control.keyboard.press('ArrowRight');
+  await expect(control.locator('.lv-title')).toHaveText('Holy, Holy, Holy');
+  const cards = control.locator('.lv-card');
+  await expect(cards).toHaveCount(4);
+
+  await cards.nth(1).getByRole('button', { name: 'Quick-edit this slide' }).click();
+  const field = control.getByRole('textbox', { name: 'Slide text' });
+  await expect(field).toBeFocused();
+  const text = await field.inputValue();
+  expect(text.split('\n')[0]).toBe('Holy, holy, holy! All the saints adore Thee,');
+  await field.fill(text.replace('All the saints adore Thee', 'All the saints adore Thee still'));
+  await control.keyboard.press('Control+Enter');
+  await expect(field).toHaveCount(0);
+  await expect(cards.nth(1)).toContainText('All the saints adore Thee still');
+
+  // Two lines a slide: each four-line verse makes two slides.
+  const lines = control.getByRole('group', { name: 'Lines per slide for this song' });
+  await expect(lines.getByRole('button', { name: 'Auto' })).toHaveAttribute('aria-pressed', 'true');
+  await lines.getByRole('button', { name: '2', exact: true }).click();
+  await expect(cards).toHaveCount(8);
+  await expect(lines.getByRole('button', { name: '2', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await h!.screenshot(control, 'live-song-two-lines');
 });

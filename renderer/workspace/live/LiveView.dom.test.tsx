@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveState } from '../../../src/lib/live';
 import { stampTimerEnds } from '../../../src/lib/live/live-frame';
+import { quickFixSlide, SHARED_LINE_MESSAGE, type EditableSong } from '../../../src/lib/workspace/song-edits';
 import type { Program, Slide, SlideTemplate } from '../../../src/lib/program';
 import type { SetlistItem } from '../../../src/lib/validation/vessarine';
 import type * as Consoles from './game-consoles';
@@ -245,6 +246,33 @@ describe('quick edit', () => {
     fireEvent.keyDown(field, { key: 'Escape' });
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(onEditSlide).not.toHaveBeenCalled();
+  });
+
+  it('an edit the song cannot place gives the "shares a line" notice and changes nothing', async () => {
+    let songs: EditableSong[] = [
+      { id: 'song1', title: 'Hymn', sections: [{ id: 'v1', label: 'Verse 1', text: 'a one\na two' }] },
+    ];
+    const before = songs;
+    const notify = vi.fn();
+    const updateSong = vi.fn(async () => ({ ok: true }));
+    const deps = {
+      library: {
+        songs: () => songs,
+        change: (fn: (s: readonly EditableSong[]) => EditableSong[]) => (songs = fn(songs)),
+      },
+      updateSong,
+      notify,
+    };
+    const p = program();
+    // The slide says it is the verse's third stanza, which the section no longer has.
+    p.slides[0] = slide('a', { sectionId: 'v1', block: 2 });
+    view({ program: p, onEditSlide: (s, text) => void quickFixSlide(deps, s, text) });
+    const field = open();
+    fireEvent.change(field, { target: { value: 'a one\nand more\nand more' } });
+    await act(async () => fireEvent.keyDown(field, { key: 'Enter', metaKey: true }));
+    expect(notify).toHaveBeenCalledWith(SHARED_LINE_MESSAGE);
+    expect(updateSong).not.toHaveBeenCalled();
+    expect(songs).toBe(before);
   });
 
   it('is offered only on lyric slides of a song', () => {
