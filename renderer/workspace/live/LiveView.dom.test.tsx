@@ -8,7 +8,7 @@ import { quickFixSlide, SHARED_LINE_MESSAGE, type EditableSong } from '../../../
 import type { Program, Slide, SlideTemplate } from '../../../src/lib/program';
 import type { SetlistItem } from '../../../src/lib/validation/vessarine';
 import type * as Consoles from './game-consoles';
-import { GameControlsContext, type GameConsoleInput } from './game-consoles';
+import { GameControlsContext, songGuessConsoleGroups, type GameConsoleInput } from './game-consoles';
 import {
   LinesPerSlideSwitch,
   LiveView,
@@ -21,7 +21,11 @@ import {
 // The stage needs a laid-out box; here a card shows the lines it was handed and its background.
 vi.mock('../../kit/stage', () => ({
   SlidePreview: ({ slide, template }: { slide: Slide; template?: SlideTemplate }) => (
-    <div data-bg={template?.backgroundKind} data-ends-at={slide.countdown?.endsAt}>
+    <div
+      data-bg={template?.backgroundKind}
+      data-ends-at={slide.countdown?.endsAt}
+      data-election={slide.election ? JSON.stringify(slide.election.data) : undefined}
+    >
       {slide.lines.join(' / ')}
     </div>
   ),
@@ -150,6 +154,19 @@ describe('the slide grid', () => {
       e.getAttribute('data-ends-at'),
     );
     expect(ends).toEqual([null, String(1_000_000 + 300_000)]);
+  });
+
+  it('hands an election slide the current election data, or null', () => {
+    const p: Program = {
+      slides: [slide('e1', { kind: 'election', songId: undefined, election: { view: 'count' } })],
+      templates: { t1: theme },
+      groups: [{ itemId: 'e', label: 'Election', kind: 'election', startIndex: 0, count: 1 }],
+    };
+    const data = () => document.querySelector('[data-election]')!.getAttribute('data-election');
+    const { props, rerender } = view({ program: p });
+    expect(data()).toBe('null');
+    rerender(<LiveView {...props} electionData={{ votes: 12 }} />);
+    expect(data()).toBe('{"votes":12}');
   });
 
   it('puts cards on a plain dark card, but keeps a cover slide on its theme', () => {
@@ -337,6 +354,22 @@ describe('game consoles', () => {
     ],
   });
   const header = () => document.querySelector('.lv-head')!.textContent;
+
+  it.each([
+    ['the selected game, nothing live', 0, null, ['sgA']],
+    ['the selected game, live in it', 0, 1, ['sgA']],
+    ['a hymn selected, a game live', 1, 5, ['sgB']],
+    ['one game selected, the other live', 0, 4, ['sgA', 'sgB']],
+    ['a hymn selected and live', 1, 2, []],
+  ] as const)('song-guess consoles kept: %s', (_, sel, live, ids) => {
+    const groups = [
+      { itemId: 'sgA', label: 'A', kind: 'songguess', startIndex: 0, count: 2 },
+      { itemId: 'hymn', label: 'H', kind: 'song', startIndex: 2, count: 2 },
+      { itemId: 'sgB', label: 'B', kind: 'songguess', startIndex: 4, count: 2 },
+    ];
+    const selected = groups[sel]!.kind === 'songguess' ? groups[sel]! : null;
+    expect(songGuessConsoleGroups(groups, selected, live).map((g) => g.itemId)).toEqual(ids);
+  });
 
   it('keeps a live song-guess console mounted and hidden while a hymn is selected, without its hint', () => {
     consoleMounts.count = 0;

@@ -466,6 +466,16 @@ export function LiveView(props: LiveViewProps) {
     );
   });
 
+  // The same slide with the same data keeps its object, so its memoised card does not redraw.
+  const elections = useRef(new WeakMap<Slide, { data: unknown; slide: Slide }>());
+  const withElection = (slide: Slide, data: unknown): Slide => {
+    const kept = elections.current.get(slide);
+    if (kept && kept.data === data) return kept.slide;
+    const next = { ...slide, election: { ...slide.election!, data } };
+    elections.current.set(slide, { data, slide: next });
+    return next;
+  };
+
   const cards: React.ReactNode[] = [];
   if (group && !game) {
     for (let flat = group.startIndex; flat < group.startIndex + group.count; flat++) {
@@ -473,7 +483,7 @@ export function LiveView(props: LiveViewProps) {
       if (!compiled) continue;
       let slide = flat === liveIndex && published && published.id === compiled.id ? published : compiled;
       if (slide.kind === 'election' && slide.election)
-        slide = { ...slide, election: { ...slide.election, data: props.electionData ?? null } };
+        slide = withElection(slide, props.electionData ?? null);
       cards.push(
         <SlideCardMemo
           key={compiled.id}
