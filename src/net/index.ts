@@ -20,3 +20,4 @@ export { guardCredentialRedirects } from './credential-redirects.js';
 export { guardFetchRedirects } from './guarded-redirects.js';
 export { netFetch } from './net-fetch.js';
 export { fetchUpload, multipartBody, type UploadBody, type UploadLimits } from './upload-transfer.js';
+export { createMediaFetch, guardedLookup, RefusedAddressError, type MediaFetchDeps } from './media-fetch.js';

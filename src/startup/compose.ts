@@ -13,8 +13,13 @@ import { hubModule } from '../hub/index.js';
 import type { Logger } from '../log/index.js';
 import { mediaCacheModule, type MediaFoldersFs } from '../media-cache/index.js';
 import { menuModule } from '../menu/index.js';
-import { netFetch } from '../net/index.js';
-import { createFetchGuard, offlineModule, type OfflineModuleDeps } from '../offline/index.js';
+import { createMediaFetch, netFetch } from '../net/index.js';
+import {
+  createFetchGuard,
+  isBlockedFetchHost,
+  offlineModule,
+  type OfflineModuleDeps,
+} from '../offline/index.js';
 import { outputsModule } from '../outputs/index.js';
 import { appAddresses } from '../lib/app-address.js';
 import { PAGE_CHANNELS } from '../lib/channels/index.js';
@@ -216,10 +221,16 @@ export function compose(env: ComposeEnv) {
   }));
   // Every core download of an address taken from church data obeys this guard.
   const isSafeFetchTarget = createFetchGuard(() => config.ops.config.baseUrl);
+  // Media downloads also refuse, as they connect, a name that resolves to a private address.
+  const mediaFetch = createMediaFetch({
+    baseUrl: () => config.ops.config.baseUrl,
+    isBlockedAddress: isBlockedFetchHost,
+    plain: netFetch,
+  });
   const mediaCache = add(m.mediaCache, () => ({
     userDataPath,
     config: config.ops.config,
-    fetch: netFetch,
+    fetch: mediaFetch,
     isSafeFetchTarget,
     fs: env.mediaFs ?? nodeMediaFs,
     log: log.scope('mediaCache'),
@@ -231,7 +242,7 @@ export function compose(env: ComposeEnv) {
     config: config.ops.config,
     media: mediaCache.ops,
     rendererDist: env.paths.rendererDist,
-    fetch: netFetch,
+    fetch: mediaFetch,
     log: log.scope('scheme'),
     isSafeFetchTarget,
     // The store module is built later; the header is read at each request.
@@ -374,6 +385,7 @@ export function compose(env: ComposeEnv) {
         ['sync and store', () => storeOps.close()],
         ['media index', () => cache.flushMediaOrigins()],
         ['hub', () => hubOps.stop()],
+        ['media downloads', () => mediaFetch.close()],
       ],
     };
   });
@@ -448,7 +460,7 @@ export function compose(env: ComposeEnv) {
       media: mediaCache.ops,
       baseUrl: () => cfg.baseUrl,
       isSafeFetchTarget,
-      fetch: netFetch,
+      fetch: mediaFetch,
       exists: (path: string) =>
         fs.promises.access(path).then(
           () => true,
