@@ -35,7 +35,7 @@ import { TesmoLogo } from '../kit/TesmoLogo';
 import { workspaceBridge } from './bridge';
 import { ConflictBanner } from './ConflictBanner';
 import { OfflineReadinessChip } from './OfflineReadinessChip';
-import { allServiceMediaRefs } from '../../src/lib/offline';
+import { allServiceMediaRefs, workspaceExtraMediaRefs } from '../../src/lib/offline';
 import { firstTab, type WorkspaceTab } from './tabs';
 import { LiveView } from './live/LiveView';
 import { WorkspaceContexts } from './scripture/bible-versions-context';
@@ -239,7 +239,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     program,
     text(brand.logoUrl),
     props.tracks.map((t) => t.url),
-    [],
+    workspaceExtraMediaRefs(logoTheme, items),
   );
   const anyOutput = outputs.projector || outputs.stage || outputs.musician || outputs.card;
   const onAir = outputs.projector && Boolean(view.projected?.slide) && !view.values.black;

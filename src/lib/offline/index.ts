@@ -1,4 +1,4 @@
-export { allServiceMediaRefs, collectServiceMediaRefs } from './service-media.js';
+export { allServiceMediaRefs, collectServiceMediaRefs, workspaceExtraMediaRefs } from './service-media.js';
 export {
   CONFLICT_ENTITY_NOUNS,
   CONFLICT_WORDING,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Program } from '../program/index.js';
-import { allServiceMediaRefs } from './service-media.js';
+import { allServiceMediaRefs, workspaceExtraMediaRefs } from './service-media.js';
 
 describe('the service media refs', () => {
   it('lists each file once: themes first, then slides in order, then logo, tracks and extras', () => {
@@ -50,5 +50,23 @@ describe('the service media refs', () => {
       '/t.mp3',
       '/x.jpg',
     ]);
+  });
+});
+
+describe('the workspace extras', () => {
+  it('takes the default theme’s picture or video background, then every song-guess clip', () => {
+    const items = [
+      { kind: 'song', songId: 's1' },
+      { kind: 'songguess', rounds: [{ url: '/clip1.mp3' }, { url: '' }, { url: '/clip2.mp3' }] },
+      { kind: 'songguess', rounds: 'broken' },
+      { kind: 'picture', rounds: [{ url: '/not-a-clip.png' }] },
+    ];
+    expect(workspaceExtraMediaRefs({ backgroundKind: 'video', backgroundUrl: '/bg.mp4' }, items)).toEqual([
+      '/bg.mp4',
+      '/clip1.mp3',
+      '/clip2.mp3',
+    ]);
+    expect(workspaceExtraMediaRefs({ backgroundKind: 'color', backgroundUrl: '/old.png' }, [])).toEqual([]);
+    expect(workspaceExtraMediaRefs(null, [])).toEqual([]);
   });
 });

@@ -52,3 +52,26 @@ export function allServiceMediaRefs(
   }
   return refs;
 }
+
+/**
+ * The workspace's extras for the chip: the default theme's background (an image or video
+ * only), then the clip of every song-guess round of the service.
+ */
+export function workspaceExtraMediaRefs(
+  logoTheme: { backgroundKind?: unknown; backgroundUrl?: unknown } | null | undefined,
+  items: readonly unknown[],
+): string[] {
+  const out: string[] = [];
+  const add = (v: unknown) => {
+    if (typeof v === 'string' && v) out.push(v);
+  };
+  if (logoTheme && (logoTheme.backgroundKind === 'image' || logoTheme.backgroundKind === 'video')) {
+    add(logoTheme.backgroundUrl);
+  }
+  for (const item of items) {
+    const i = rec(item);
+    if (i?.kind !== 'songguess') continue;
+    for (const round of list(i.rounds)) add(rec(round)?.url);
+  }
+  return out;
+}
