@@ -52,6 +52,8 @@ export interface HarnessOptions {
   userDataFiles?: Record<string, string>;
   /** Start the church server but do not name it with `--church` (a first run, or the church saved in the configuration). */
   noChurchArg?: boolean;
+  /** Runs once the church server is up, before the core starts (faults that must meet the first request). */
+  beforeStart?: (church: ChurchServer) => void | Promise<void>;
 }
 
 export interface Harness {
@@ -85,6 +87,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
   const displaysFile = join(userData, 'displays.json');
   writeFileSync(displaysFile, JSON.stringify(opts.displays ?? TWO_DISPLAYS));
   const church = opts.noChurch ? undefined : await startChurchServer({ log: () => {}, ...opts.church });
+  if (church) await opts.beforeStart?.(church);
   const tokenArgs: string[] = [];
   if (opts.token !== undefined) {
     const tokenFile = join(userData, 'planted-token');
@@ -263,4 +266,53 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     },
     stop,
   };
+}
+
+interface ConflictBridge {
+  tessmoor: {
+    data: { updateSong(id: string, patch: unknown): Promise<{ ok: boolean } | null> };
+    conflicts: { get(): Promise<Array<{ kind: string; name: string | null }> | null> };
+  };
+}
+
+/**
+ * Makes the sync engine record a "gone" conflict for a song: the church answers the song's
+ * next write with 404, as if it had been deleted on the website meanwhile.
+ */
+export async function seedGoneConflict(h: Harness, control: Page, songId: string): Promise<void> {
+  const church = h.church;
+  if (!church) throw new Error('seedGoneConflict needs the church server');
+  const before =
+    (await control.evaluate(() => (window as unknown as ConflictBridge).tessmoor.conflicts.get()))?.length ??
+    0;
+  church.admin.faults.add({
+    kind: 'status',
+    status: 404,
+    method: 'PUT',
+    path: `/api/v1/vessarine/songs/${songId}`,
+    times: 1,
+  });
+  const song = church.admin.store.get('songs', songId);
+  if (!song) throw new Error(`the church has no song ${songId}`);
+  // Null until the store has pulled the songs.
+  let written: { ok: boolean } | null = null;
+  for (let tries = 0; written === null && tries < 100; tries++) {
+    written = await control.evaluate(
+      ([id, title]) =>
+        (window as unknown as ConflictBridge).tessmoor.data.updateSong(id!, {
+          title,
+          artist: 'Edited offline',
+        }),
+      [songId, String(song.title)],
+    );
+    if (written === null) await new Promise((r) => setTimeout(r, 200));
+  }
+  if (!written?.ok) throw new Error(`the song write was refused: ${JSON.stringify(written)}`);
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    const list = await control.evaluate(() => (window as unknown as ConflictBridge).tessmoor.conflicts.get());
+    if ((list?.length ?? 0) > before) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('no conflict was recorded');
 }

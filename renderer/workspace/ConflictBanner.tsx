@@ -2,10 +2,28 @@
 import { AlertTriangle, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { conflictWording, type SyncConflict } from '../../src/lib/offline';
-import { conflictsBridge } from './bridge';
+import { conflictsBridge, workspaceBridge } from './bridge';
 
-export function ConflictBanner({ openChurch = '' }: { openChurch?: string }) {
+/** `openChurch`: the open church's host; asked of the account notice when not given. */
+export function ConflictBanner({ openChurch }: { openChurch?: string }) {
   const [list, setList] = useState<SyncConflict[]>([]);
+  // Until the open church is known no entry names a church.
+  const [asked, setAsked] = useState<string | null>(null);
+  const church = openChurch ?? asked;
+
+  useEffect(() => {
+    if (openChurch !== undefined) return;
+    let live = true;
+    workspaceBridge()
+      ?.account?.get?.()
+      ?.then(
+        (status) => live && setAsked(typeof status?.church === 'string' ? status.church : ''),
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, [openChurch]);
 
   useEffect(() => {
     const conflicts = conflictsBridge();
@@ -42,7 +60,7 @@ export function ConflictBanner({ openChurch = '' }: { openChurch?: string }) {
       </header>
       <ul>
         {list.map((c) => {
-          const w = conflictWording(c, openChurch);
+          const w = conflictWording(c, church ?? c.church);
           return (
             <li key={c.id} className="conflict-entry">
               <div>

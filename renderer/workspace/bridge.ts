@@ -28,6 +28,7 @@ export interface WorkspaceBridge {
   offline?: OfflineBridge;
   conflicts?: ConflictsBridge;
   auth?: { logout?(): Promise<unknown> };
+  account?: { get?(): Promise<{ church?: unknown } | null> };
   titleBar?: TitleBarBridge;
   openSettings?(): Promise<unknown>;
 }

@@ -152,6 +152,16 @@ describe('the conflict card', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('asks the account notice for the open church and names only the others', async () => {
+    conflictsRig([conflict({ church: 'here.example' }), conflict({ id: 'c2', church: 'there.example' })]);
+    (g.tessmoor as Record<string, unknown>).account = {
+      get: vi.fn(async () => ({ church: 'here.example' })),
+    };
+    render(<ConflictBanner />);
+    expect(await screen.findByText('For there.example')).toBeTruthy();
+    expect(screen.queryByText('For here.example')).toBeNull();
+  });
+
   it('dismisses every entry without an id', async () => {
     const rig = conflictsRig([conflict({}), conflict({ id: 'c2', kind: 'rejected' })]);
     render(<ConflictBanner />);

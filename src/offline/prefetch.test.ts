@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { mediaCacheName } from '../media-cache/index.js';
 import type { OfflineReadiness } from '../lib/channels/offline.js';
+import { createAppAddresses } from '../lib/app-address.js';
 import { createFetchGuard } from './fetch-guard.js';
 import { createPrefetch } from './prefetch.js';
 
 const CHURCH = 'http://church.localhost:3000';
 const DIR = '/cache';
 
-function rig(answer: (url: string) => Promise<Response> = async () => new Response('bytes')) {
+function rig(
+  answer: (url: string) => Promise<Response> = async () => new Response('bytes'),
+  form: Parameters<typeof createAppAddresses>[0] = { kind: 'app' },
+) {
   const disk = new Set<string>();
   const pushes: OfflineReadiness[] = [];
   const fetched: string[] = [];
@@ -27,6 +31,7 @@ function rig(answer: (url: string) => Promise<Response> = async () => new Respon
     enforceCacheLimit: () => void evictions++,
     push: (r) => pushes.push(r),
     log: () => {},
+    addresses: () => createAppAddresses(form),
   });
   const cacheFile = (url: string) => `${DIR}/${mediaCacheName(url)}`;
   return { prefetch, disk, pushes, fetched, origins, cacheFile, evictions: () => evictions };
@@ -57,6 +62,19 @@ describe('media prefetch', () => {
     expect(r.pushes[0]).toMatchObject({ total: 3, cached: 0, busy: true });
     expect(r.evictions()).toBe(1);
     expect(r.prefetch.pinnedNames()).toContain(mediaCacheName('https://cdn.example/v.mp4'));
+  });
+
+  it('knows a media address in the loopback form the stand-in gives pages', async () => {
+    const r = rig(undefined, { kind: 'loopback', port: 4100 });
+    const a = `${CHURCH}/uploads/a.jpg`;
+    r.origins.set(mediaCacheName(a), '/uploads/a.jpg');
+    const result = await r.prefetch.prefetchServiceMedia([
+      `http://media.localhost:4100/${mediaCacheName(a)}`,
+      'http://upload.localhost:4100/ul_1.png',
+    ]);
+    expect(result).toMatchObject({ total: 1, cached: 1, failed: [] });
+    expect(r.fetched).toEqual([a]);
+    expect(r.prefetch.pinnedNames()).toEqual([mediaCacheName(a)]);
   });
 
   it('answers at once with busy false and runs no eviction when everything is cached', async () => {

@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import type { Timers } from '../base/index.js';
 import { systemClock } from '../base/index.js';
+import { appAddresses, type AppAddresses } from '../lib/app-address.js';
 import type { OfflineReadiness } from '../lib/channels/offline.js';
 import { isHttpUrl, mediaCacheName } from '../media-cache/index.js';
 import { DEADLINES, fetchBuffer, guardFetchRedirects, type NetFetch } from '../net/index.js';
@@ -10,7 +11,6 @@ import { DEADLINES, fetchBuffer, guardFetchRedirects, type NetFetch } from '../n
 export const PREFETCH_CONCURRENCY = 3;
 
 const NOT_NETWORK = /^(?:local|data|blob|app|tessmoor-media):/i;
-const APP_MEDIA = /^app:\/\/media\/([^?#]+)/i;
 
 export interface CacheTarget {
   name: string;
@@ -32,6 +32,8 @@ export interface PrefetchDeps {
   push: (readiness: OfflineReadiness) => void;
   log: (...parts: unknown[]) => void;
   timers?: Timers;
+  /** The page-facing form of `app` addresses (the stand-in serves them on the loopback). */
+  addresses?: () => AppAddresses;
 }
 
 function emptyReadiness(): OfflineReadiness {
@@ -77,6 +79,7 @@ export function createPrefetch(deps: PrefetchDeps) {
   const { dir, log } = deps;
   const timers = deps.timers ?? systemClock;
   const download = guardFetchRedirects(deps.fetch, deps.isSafeFetchTarget);
+  const addresses = deps.addresses ?? appAddresses;
   let readiness: OfflineReadiness = emptyReadiness();
   let prefetchToken = 0;
   let lastRefs: unknown[] = [];
@@ -106,11 +109,13 @@ export function createPrefetch(deps: PrefetchDeps) {
 
   function cacheTarget(ref: unknown): CacheTarget | null {
     if (typeof ref === 'string') {
-      const m = APP_MEDIA.exec(ref);
-      if (m?.[1] !== undefined) {
+      // The page's own form of a media address, as every read localizes it.
+      const app = addresses().parse(ref);
+      if (app !== null) {
+        if (app.host !== 'media') return null;
         let name: string;
         try {
-          name = decodeURIComponent(m[1]);
+          name = decodeURIComponent(app.path.slice(1));
         } catch {
           return null;
         }
