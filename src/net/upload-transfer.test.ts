@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { manualClock } from '../test-kit/index.js';
 import { guardCredentialRedirects } from './credential-redirects.js';
@@ -7,8 +7,7 @@ import type { NetFetch } from './deadlines.js';
 import { TimeoutError } from './timeout-error.js';
 import { fetchUpload, multipartBody } from './upload-transfer.js';
 
-// A loopback receiver: "/take" reads the whole body, "/jam" never reads it, "/move" sends
-// the request on with a 307.
+// A loopback receiver: "/take" reads the whole body, "/move" sends the request on with a 307.
 interface Got {
   headers: IncomingMessage['headers'];
   body: Buffer;
@@ -18,7 +17,6 @@ let origin = '';
 const got: Got[] = [];
 beforeAll(async () => {
   server = createServer((req, res) => {
-    if (req.url === '/jam') return; // the socket's buffers fill and the sender stalls
     if (req.url === '/move') {
       req.resume();
       req.on('end', () => res.writeHead(307, { location: '/take' }).end());
@@ -63,14 +61,28 @@ describe('fetchUpload', () => {
   });
 
   it('fails after the idle limit when the other end stops taking bytes, long before the whole deadline', async () => {
-    const started = Date.now();
-    const body = { parts: [new Uint8Array(64 * 1024 * 1024)] };
-    const sending = fetchUpload(globalThis.fetch, `${origin}/jam`, { method: 'PUT' }, body, {
-      totalMs: 600_000,
-      idleMs: 400,
+    // A peer that accepts the connection and never reads: the socket's buffers fill and the
+    // sender stalls, as on a dead line.
+    const sockets = new Set<Socket>();
+    const jam = createTcpServer((socket) => {
+      sockets.add(socket);
+      socket.pause();
     });
-    await expect(sending).rejects.toMatchObject({ name: 'TimeoutError', what: 'Upload' });
-    expect(Date.now() - started).toBeLessThan(10_000);
+    await new Promise<void>((r) => jam.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(jam.address() as AddressInfo).port}/jam`;
+    try {
+      const started = Date.now();
+      const body = { parts: [new Uint8Array(64 * 1024 * 1024)] };
+      const sending = fetchUpload(globalThis.fetch, url, { method: 'PUT' }, body, {
+        totalMs: 600_000,
+        idleMs: 400,
+      });
+      await expect(sending).rejects.toMatchObject({ name: 'TimeoutError', what: 'Upload' });
+      expect(Date.now() - started).toBeLessThan(10_000);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((r) => jam.close(r));
+    }
   });
 
   it('keeps going while pieces keep leaving, and fails when they stop', async () => {
