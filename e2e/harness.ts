@@ -283,8 +283,8 @@ export async function seedGoneConflict(h: Harness, control: Page, songId: string
   const church = h.church;
   if (!church) throw new Error('seedGoneConflict needs the church server');
   const before =
-    (await control.evaluate(() => (window as unknown as ConflictBridge).tessmoor.conflicts.get()))?.length ??
-    0;
+    (await control.evaluate(() => (globalThis as unknown as ConflictBridge).tessmoor.conflicts.get()))
+      ?.length ?? 0;
   church.admin.faults.add({
     kind: 'status',
     status: 404,
@@ -299,7 +299,7 @@ export async function seedGoneConflict(h: Harness, control: Page, songId: string
   for (let tries = 0; written === null && tries < 100; tries++) {
     written = await control.evaluate(
       ([id, title]) =>
-        (window as unknown as ConflictBridge).tessmoor.data.updateSong(id!, {
+        (globalThis as unknown as ConflictBridge).tessmoor.data.updateSong(id!, {
           title,
           artist: 'Edited offline',
         }),
@@ -310,7 +310,9 @@ export async function seedGoneConflict(h: Harness, control: Page, songId: string
   if (!written?.ok) throw new Error(`the song write was refused: ${JSON.stringify(written)}`);
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
-    const list = await control.evaluate(() => (window as unknown as ConflictBridge).tessmoor.conflicts.get());
+    const list = await control.evaluate(() =>
+      (globalThis as unknown as ConflictBridge).tessmoor.conflicts.get(),
+    );
     if ((list?.length ?? 0) > before) return;
     await new Promise((r) => setTimeout(r, 200));
   }
