@@ -27,6 +27,9 @@ test('a slide made live in the workspace shows in the output window on the secon
   await expect
     .poll(() => output.evaluate(() => ({ w: innerWidth, h: innerHeight })))
     .toEqual({ w: 1920, h: 1080 });
+  // Headless Chromium sometimes never starts a compositor transition in a window placed on the
+  // second display, so the fade is taken out here; the fade itself is the output page tests'.
+  await output.emulateMedia({ reducedMotion: 'reduce' });
   await control.getByRole('button', { name: 'Live' }).click();
   // The demo service opens with its countdown; the welcome text is the second slide.
   await control.keyboard.press('ArrowRight');
