@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startHarness, type Harness } from './harness.js';
 
@@ -84,4 +86,36 @@ test('a native screen gets the recovery bridge in the operator window and nothin
     recovery: 'undefined',
     groups: [],
   });
+});
+
+test('a church file named control.html on the workspace host gets no bridge, and church answers are sandboxed', async ({}, testInfo) => {
+  h = await startHarness(testInfo, { token: 'tok-e2e' });
+  const church = h.church!;
+  mkdirSync(join(church.dataDir, 'files', 'x'), { recursive: true });
+  writeFileSync(
+    join(church.dataDir, 'files', 'x', 'control.html'),
+    '<!doctype html><title>church file</title><script>document.title = "ran"</script>',
+  );
+  const control = await h.window('control');
+  await expect.poll(() => control.evaluate(bridges)).toMatchObject({ tessmoor: 'object' });
+  const workspace = new URL(control.url());
+  const answer = await control.goto(`${workspace.origin}/uploads/x/control.html`);
+  expect(answer?.status()).toBe(200);
+  expect(answer?.headers()['content-security-policy']).toBe('sandbox');
+  expect(answer?.headers()['x-content-type-options']).toBe('nosniff');
+  expect(await control.evaluate(bridges)).toEqual({
+    tessmoor: 'undefined',
+    recovery: 'undefined',
+    groups: [],
+  });
+  // Sandboxed: the church's script never ran.
+  expect(await control.title()).toBe('church file');
+
+  // An API answer forwarded from the church carries the same two headers.
+  const output = await h.window('output');
+  const api = await output.evaluate(async () => {
+    const r = await fetch('/api/v1/app-config');
+    return [r.headers.get('content-security-policy'), r.headers.get('x-content-type-options')];
+  });
+  expect(api).toEqual(['sandbox', 'nosniff']);
 });

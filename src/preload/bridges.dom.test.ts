@@ -95,6 +95,10 @@ describe('what each page gets', () => {
     // name, address, ipc options, relay, recovery, tessmoor
     ['the local workspace with a service id', 'app://renderer/control.html#svc-1', {}, true, true, true],
     ['the renderer host output page', 'app://renderer/output.html', {}, true, false, false],
+    // The handler serves the church's own files and API answers on these paths of every host.
+    ['a church file named control.html', 'app://renderer/uploads/x/control.html', {}, true, false, false],
+    ['a church API answer named control.html', 'app://renderer/api/control.html', {}, true, false, false],
+    ['an encoded church path', 'app://renderer/%75ploads/control.html', {}, true, false, false],
     ['an application output page', 'app://output/output.html#mirror', { control: false }, true, false, false],
     ['the church sign-in page', `${CHURCH}/login`, {}, true, true, true],
     ['the church workspace path', `${CHURCH}/olvane`, {}, true, true, true],
@@ -148,6 +152,9 @@ describe('what each page gets', () => {
       n === 'tessmoor:app-address-form' ? { kind: 'loopback', port: 4321 } : base(n);
     expect('tessmoor' in install('http://renderer.localhost:4321/control.html', ipc).exposed).toBe(true);
     expect('tessmoor' in install('http://output.localhost:4321/output.html', ipc).exposed).toBe(false);
+    expect('tessmoor' in install('http://renderer.localhost:4321/uploads/x/control.html', ipc).exposed).toBe(
+      false,
+    );
   });
 });
 

@@ -11,7 +11,7 @@ import {
   SETUP_WINDOW_TAG,
   WORKSPACE_MEMBERS,
 } from '../lib/channels/index.js';
-import { exposesRecoveryBridge } from '../trust/rules.js';
+import { exposesRecoveryBridge, isWorkspaceAppAddress } from '../trust/rules.js';
 import { LOAD_TIME, type Expose, type PageIpc } from './page-ipc.js';
 import { buildBridge, titleBarValues } from './workspace-bridge.js';
 
@@ -48,7 +48,7 @@ export function classifyPage(href: string, ipc: PageIpc): PageClass {
   const co = ipc.loadTimeValue(LOAD_TIME.churchOrigin);
   const churchOrigin = typeof co === 'string' ? co : '';
   const isWebLiveOutput = !isAppScheme && pathname.includes('/live/');
-  const isAppControl = app !== null && app.host === 'renderer' && app.path.endsWith('/control.html');
+  const isAppControl = isWorkspaceAppAddress(app);
   const isWebControl = !isAppScheme && !isWebLiveOutput && churchOrigin !== '' && origin === churchOrigin;
   return {
     protocol: isAppScheme ? 'app:' : protocol,

@@ -537,3 +537,34 @@ describe('relative /uploads/ media', () => {
     expect(calls).toHaveLength(0);
   });
 });
+
+describe('the church’s bytes', () => {
+  const cacheName = (url: string) => (url === `${CHURCH}/uploads/hymn 1.mp4` ? CACHED : MISSING);
+  const html = async () =>
+    new Response('<script>parent.tessmoor</script>', { headers: { 'content-type': 'text/html' } });
+
+  // Every road that hands out what the church stored: fetched now or from the cache, on any host.
+  it.each([
+    ['an HTML file under /uploads/ on the workspace host', 'app://renderer/uploads/x/control.html'],
+    ['a cached /uploads/ copy', 'app://output/uploads/hymn%201.mp4'],
+    ['an /api/ answer', 'app://output/api/v1/vessarine/songs'],
+    ['an /api/ refusal', 'app://renderer/api/x/control.html'],
+    ['a cached media file', `app://media/${CACHED}`],
+    ['a media miss fetched from the church', `app://media/${MISSING}`],
+  ])('%s is sandboxed and never sniffed', async (_n, url) => {
+    const { handle } = rig(
+      { mediaCacheName: cacheName, mediaOrigins: new Map([[MISSING, '/uploads/x.jpg']]) },
+      html,
+    );
+    const res = await handle(get(url));
+    expect(res.headers.get('content-security-policy')).toBe('sandbox');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('the application’s own pages are not marked as the church’s', async () => {
+    const { handle } = rig();
+    const res = await handle(get('app://renderer/control.html'));
+    expect(res.headers.get('content-security-policy')).not.toBe('sandbox');
+    expect(res.headers.get('x-content-type-options')).toBeNull();
+  });
+});

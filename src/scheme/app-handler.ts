@@ -80,6 +80,21 @@ function isOk(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+/**
+ * Marks an answer as the church's bytes: they never run as a page of the application (a
+ * sandboxed document has an origin of its own and no script) and are never read as another
+ * type than the one they are sent with.
+ */
+export const CHURCH_BYTES_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': 'sandbox',
+  'x-content-type-options': 'nosniff',
+});
+
+function asChurchBytes(response: Response): Response {
+  for (const [name, value] of Object.entries(CHURCH_BYTES_HEADERS)) response.headers.set(name, value);
+  return response;
+}
+
 function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -304,7 +319,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
       if (!address) throw new Error('Not an app address');
       const { host, search } = address;
       const rawPath = address.path;
-      if (host === 'media') return await serveMedia(request, rawPath, ctx);
+      if (host === 'media') return asChurchBytes(await serveMedia(request, rawPath, ctx));
       if (host === 'upload') return await serveUpload(request, rawPath, ctx);
 
       let decoded = decodePath(rawPath);
@@ -315,7 +330,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
           log('app:// forbidden', redactUrl(request.url));
           return forbidden();
         }
-        return await serveApi(request, host, resolved, search);
+        return asChurchBytes(await serveApi(request, host, resolved, search));
       }
       if (decoded.startsWith(UPLOADS_PREFIX) && cacheDir && mediaCacheName) {
         const resolved = resolveDotSegments(decoded);
@@ -323,7 +338,7 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
           log('app:// forbidden', redactUrl(request.url));
           return forbidden();
         }
-        return await serveChurchUpload(resolved, ctx);
+        return asChurchBytes(await serveChurchUpload(resolved, ctx));
       }
       return await servePage(request, decoded, ctx);
     } catch (err) {

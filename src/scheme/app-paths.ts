@@ -2,27 +2,11 @@
 // page's request may reach, so it errs on the side of refusing.
 import { dirname, resolve } from 'node:path';
 
+export { resolveDotSegments } from '../lib/app-path.js';
+
 /** Percent-decodes a path; throws on a malformed escape (the caller answers "Not found"). */
 export function decodePath(raw: string): string {
   return decodeURIComponent(raw);
-}
-
-/**
- * Removes dot segments from a decoded path, as a server would: "\" counts as a separator too
- * (browsers and some servers read it as one), and ".." never climbs above the root. Empty
- * segments collapse. The result begins with "/" and keeps a trailing separator.
- */
-export function resolveDotSegments(decoded: string): string {
-  const parts = decoded.split(/[/\\]/);
-  const out: string[] = [];
-  for (const part of parts) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') out.pop();
-    else out.push(part);
-  }
-  const trailing = /[/\\]$/.test(decoded) || /(^|[/\\])\.\.?$/.test(decoded);
-  const joined = '/' + out.join('/');
-  return trailing && out.length > 0 ? joined + '/' : joined;
 }
 
 /** Whether a resolved path still lies under a prefix that ends in "/". */

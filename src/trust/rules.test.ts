@@ -5,6 +5,7 @@ import {
   exposesRecoveryBridge,
   isControlFrameUrl,
   isRecoveryScreenSender,
+  isWorkspaceAppAddress,
   OLVANE_API_MAX_BODY,
   OLVANE_API_METHODS,
   olvaneApiTarget,
@@ -52,6 +53,32 @@ describe('isControlFrameUrl', () => {
   ];
   it.each(cases)('%s against %s is %s (%s)', (url, base, want) => {
     expect(isControlFrameUrl(url, base, app)).toBe(want);
+  });
+
+  // The handler serves the church's bytes under these paths on every host, "renderer" included.
+  const churchBytes: Array<[string, boolean]> = [
+    ['/uploads/x/control.html', false],
+    ['/api/x/control.html', false],
+    ['/api/v1/vessarine/control.html?x=1', false],
+    ['/%75ploads/x/control.html', false],
+    ['/uploads/x/control%2Ehtml', false],
+    ['/uploads%2Fx%2Fcontrol.html', false],
+    ['/x/..%2F..%2Fuploads/control.html', false],
+    ['/x/../uploads/x/control.html', false],
+    ['/uploads/../uploads/x/control.html', false],
+    ['/uploads\\x\\control.html', false],
+    ['/x\\..\\api\\control.html', false],
+    ['/uploadsx/control.html', true],
+    ['/upload/control.html', true],
+    ['/x/control.html/..', false],
+    ['/x/control%2ehtml', true],
+    ['/uploads/../control.html', false],
+    ['/%E0%A4%A/control.html', false],
+  ];
+  it.each(churchBytes)('app://renderer%s is the workspace: %s', (path, want) => {
+    expect(isControlFrameUrl(`app://renderer${path}`, BASE, app)).toBe(want);
+    expect(isControlFrameUrl(`http://renderer.localhost:5173${path}`, BASE, loop)).toBe(want);
+    expect(isWorkspaceAppAddress(app.parse(`app://renderer${path}`))).toBe(want);
   });
 
   it('recognises the stand-in loopback form of app addresses, and only on its own port', () => {
@@ -110,6 +137,15 @@ describe('apiProxyDecision', () => {
     ['media', 'https://grace.example.org/live/output', { allow: true, authed: false }],
     ['media', 'https://grace.example.org/olvane', { allow: true, authed: true }],
     ['renderer', 'https://evil.example.com/olvane', { allow: false, authed: false }],
+    // The browser cuts a cross-origin referrer to "<origin>/": any church page sends that.
+    ['output', 'https://grace.example.org/', { allow: true, authed: false }],
+    ['output', 'https://grace.example.org', { allow: true, authed: false }],
+    ['renderer', 'https://grace.example.org/', { allow: false, authed: false }],
+    ['media', 'https://grace.example.org/?x=1', { allow: true, authed: false }],
+    ['renderer', 'app://renderer/', { allow: false, authed: false }],
+    ['output', 'app://renderer/uploads/x/control.html', { allow: true, authed: false }],
+    ['renderer', 'app://renderer/api/x/control.html', { allow: false, authed: false }],
+    ['renderer', 'app://renderer/control.html', { allow: true, authed: true }],
   ];
   it.each(cases)('host %s, referrer %s', (host, ref, want) => {
     expect(apiProxyDecision(host, ref, BASE, app)).toEqual(want);

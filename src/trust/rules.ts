@@ -1,7 +1,8 @@
 // Which page may do what, decided only from where a request comes from: the sending
 // frame's address, the window and page process it runs in, and whether it is the top
 // frame. Never from anything the request says. Pure functions; no state.
-import { appAddresses, type AppAddresses } from '../lib/app-address.js';
+import { appAddresses, type AppAddress, type AppAddresses } from '../lib/app-address.js';
+import { isChurchPath, resolveDotSegments } from '../lib/app-path.js';
 
 /** The origin of an http(s) address; null for anything else (opaque origins never match). */
 function webOrigin(address: string): string | null {
@@ -11,6 +12,23 @@ function webOrigin(address: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether an `app` address is the workspace page: host "renderer", a path that ends in
+ * "/control.html" once decoded and its dots resolved, and not one of the paths on which the
+ * handler serves the church's bytes (an HTML file the church stores as ".../control.html"
+ * must never run as the workspace).
+ */
+export function isWorkspaceAppAddress(address: AppAddress | null | undefined): boolean {
+  if (!address || address.host !== 'renderer') return false;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(address.path);
+  } catch {
+    return false;
+  }
+  return resolveDotSegments(decoded).endsWith('/control.html') && !isChurchPath(decoded);
 }
 
 /**
@@ -25,7 +43,7 @@ export function isControlFrameUrl(
 ): boolean {
   if (typeof url !== 'string' || url === '') return false;
   const app = addresses.parse(url);
-  if (app) return app.host === 'renderer' && app.path.endsWith('/control.html');
+  if (app) return isWorkspaceAppAddress(app);
   let u: URL;
   try {
     u = new URL(url);
@@ -77,8 +95,24 @@ export interface ApiProxyDecision {
 }
 
 /**
+ * Whether a referrer is a page's full address rather than an origin alone: the browser cuts a
+ * cross-origin referrer down to "<origin>/", which any page of that origin sends alike.
+ */
+function isFullReferrer(referrer: string, addresses: AppAddresses): boolean {
+  const app = addresses.parse(referrer);
+  if (app) return app.path !== '/';
+  try {
+    const u = new URL(referrer);
+    return u.pathname !== '/' && u.pathname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
  * What the `/api/` proxy of the `app` scheme does with one request. Keyed on the page that
- * started it (which cannot forge its referrer), never on the host it addresses.
+ * started it (which cannot forge its referrer), never on the host it addresses. Only the
+ * workspace's full address counts as the workspace: never an origin alone, never none.
  */
 export function apiProxyDecision(
   targetHost: string,
@@ -86,7 +120,9 @@ export function apiProxyDecision(
   baseUrl: string,
   addresses: AppAddresses = appAddresses(),
 ): ApiProxyDecision {
-  const fromControl = isControlFrameUrl(referrer ?? '', baseUrl, addresses);
+  const ref = typeof referrer === 'string' ? referrer : '';
+  const fromControl =
+    ref !== '' && isFullReferrer(ref, addresses) && isControlFrameUrl(ref, baseUrl, addresses);
   if (targetHost === 'renderer' && !fromControl) return { allow: false, authed: false };
   return { allow: true, authed: fromControl };
 }

@@ -52,6 +52,7 @@ const EXT_TYPE: Record<string, string> = {
   '.wav': 'audio/wav',
   '.jpeg': 'image/jpeg',
   '.svg': 'image/svg+xml',
+  '.html': 'text/html; charset=utf-8',
 };
 
 export function typeOfName(name: string): string {
@@ -210,8 +211,11 @@ export function createUploadRoutes(dataDir: string): UploadRoutes {
   }
 
   function serveFile(req: Incoming, name: string): Reply {
-    if (!/^[\w.-]{1,200}$/.test(name) || name.startsWith('.')) return failure(404, 'Not found.');
-    const path = join(filesDir, name);
+    // A file may sit in folders below /uploads/, as a church's web server keeps them.
+    const segments = name.split('/');
+    if (segments.length > 4 || segments.some((seg) => !/^[\w.-]{1,200}$/.test(seg) || seg.startsWith('.')))
+      return failure(404, 'Not found.');
+    const path = join(filesDir, ...segments);
     if (!existsSync(path)) return failure(404, 'Not found.');
     const bytes = readFileSync(path);
     return reply(200, bytes, {
