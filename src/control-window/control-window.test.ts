@@ -147,7 +147,6 @@ describe('creating the operator window', () => {
       bounds: { x: 0, y: 25, width: 1440, height: 875 },
       backgroundThrottling: false,
       autoplayWithoutGesture: true,
-      sandbox: false,
       titleBar: {
         kind: 'caption-overlay',
         overlay: { color: '#1d1d1d', symbolColor: '#d3d3d3', height: 40 },
@@ -446,6 +445,17 @@ describe('window opening and adoption', () => {
     await s.flush();
     expect(s.fp.opened).toEqual(['https://evil.example/live/output', 'https://www.example.com/help']);
     expect(s.logs).toContain('window.open denied for https://www.example.com/help');
+  });
+
+  it('opens no output window from the local workspace, which drives its outputs through screens', async () => {
+    const s = await setup();
+    expect(s.win.url()).toMatch(/^app:\/\/renderer\/control\.html/);
+    for (const path of ['output', 'stage', 'musician'])
+      expect(ask(s.win, `${CHURCH}/live/${path}`)).toEqual({ allow: false });
+    expect(s.outputs.window('output')).toBeUndefined();
+    expect(ask(s.win, 'https://www.example.com/help')).toEqual({ allow: false });
+    await s.flush();
+    expect(s.fp.opened).toEqual(['https://www.example.com/help']);
   });
 });
 

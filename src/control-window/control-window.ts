@@ -9,7 +9,7 @@ import { PRODUCT_NAME } from '../lib/product.js';
 import type { Display, Platform, PlatformWindow, Rect, WindowOptions } from '../platform/types.js';
 import type { NativeScreens } from '../screens/index.js';
 import { registerHandlers, type GuardedChannels } from '../trust/index.js';
-import { createSenderTests, type SenderTests } from '../trust/index.js';
+import { createSenderTests, mayOpenOutputWindows, type SenderTests } from '../trust/index.js';
 import {
   bundleControlUrl,
   chooseControlAddress,
@@ -140,8 +140,6 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
       title: PRODUCT_NAME,
       backgroundColor: CONTROL_BACKGROUND,
       launchTags: integrated ? [CONTROL_WINDOW_TAG, INTEGRATED_TITLEBAR_TAG] : [CONTROL_WINDOW_TAG],
-      // The bridge script needs the broadcast channel and the request channels.
-      sandbox: false,
       backgroundThrottling: false,
       autoplayWithoutGesture: true,
       ...(integrated ? { titleBar: titleBarOptions() } : {}),
@@ -365,6 +363,10 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
         return { allow: false };
       }
       const surface = outputSurfaceOf(url, config);
+      if (surface && !mayOpenOutputWindows(win.url(), addresses)) {
+        log('window.open of an output from an application page denied for', url);
+        return { allow: false };
+      }
       if (surface) {
         const existing = deps.outputs.window(surface);
         if (existing) {

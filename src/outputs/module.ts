@@ -122,13 +122,7 @@ export const outputsModule = defineModule({
       // Until window adoption is built: a plain framed window on the operator's screen.
       windowOptions(surface) {
         const { title, background } = LOOKS[surface];
-        return windowedSurfaceOptions(
-          surface,
-          title,
-          background,
-          platform.displays.primary().workArea,
-          false,
-        );
+        return windowedSurfaceOptions(surface, title, background, platform.displays.primary().workArea);
       },
       moveProjectorToDisplay: () => {},
       adopt: (surface, window) => windows.adopt(surface, window),

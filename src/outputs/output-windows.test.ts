@@ -71,7 +71,8 @@ describe('the operator window with the output windows', () => {
       platform: s.platform,
       config: s.config,
       log: () => {},
-      readToken: async () => 'tok',
+      // Signed out: the church site's workspace, which opens its outputs itself.
+      readToken: async () => null,
       bundleControlAvailable: () => true,
       integratedTitlebar: false,
       os: 'linux',

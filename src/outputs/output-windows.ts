@@ -48,16 +48,12 @@ export function keyColorName(name: unknown): string {
 }
 
 /** The web preferences of every output window. */
-export function outputWebPrefs(
-  ownPages: boolean,
-): Pick<WindowOptions, 'autoplayWithoutGesture' | 'backgroundThrottling' | 'sandbox'> {
+export function outputWebPrefs(): Pick<WindowOptions, 'autoplayWithoutGesture' | 'backgroundThrottling'> {
   return {
     // The output starts a video with sound on the operator's click in another window.
     autoplayWithoutGesture: true,
     // A full-screen output wrongly judged hidden would stop drawing.
     backgroundThrottling: false,
-    // Own pages carry the bridge script, which needs the channel and the core.
-    sandbox: !ownPages,
   };
 }
 
@@ -67,7 +63,6 @@ export function windowedSurfaceOptions(
   title: string,
   background: string,
   on: Rect,
-  ownPages: boolean,
 ): WindowOptions {
   return {
     role,
@@ -80,7 +75,7 @@ export function windowedSurfaceOptions(
       width: WINDOWED_WIDTH,
       height: WINDOWED_HEIGHT,
     },
-    ...outputWebPrefs(ownPages),
+    ...outputWebPrefs(),
   };
 }
 
@@ -325,18 +320,12 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
       fullscreen: true,
       backgroundColor: background,
       ...(surface === 'output' ? { alwaysOnTop: true } : {}),
-      ...outputWebPrefs(useLocalRenderer()),
+      ...outputWebPrefs(),
     };
   }
   const formFor = (surface: Surface, display: Display, windowed: boolean, background: string) =>
     windowed
-      ? windowedSurfaceOptions(
-          surface,
-          LOOKS[surface].title,
-          background,
-          display.workArea,
-          useLocalRenderer(),
-        )
+      ? windowedSurfaceOptions(surface, LOOKS[surface].title, background, display.workArea)
       : fullScreenOptions(surface, display, background);
 
   function load(win: PlatformWindow, url: string): void {

@@ -9,6 +9,8 @@ export interface ChannelsUnderTest {
   /** A page's request, as the shell delivers it; rejects when nothing handles it. */
   invoke(channel: string, sender: Sender, ...args: unknown[]): Promise<unknown>;
   send(channel: string, sender: Sender, ...args: unknown[]): void;
+  /** What the shell logged. */
+  logs: string[];
 }
 
 const PAGE: Sender = {
@@ -56,6 +58,18 @@ export function describePageChannels(adapter: string, make: () => ChannelsUnderT
       offA();
       c.send('x:go', PAGE, 2);
       expect(seen).toEqual([1, 1, 2]);
+    });
+
+    it('a one-way listener that throws is logged and spares the others', () => {
+      const c = make();
+      const seen: unknown[] = [];
+      c.channels.on('x:go', () => {
+        throw new Error('broken listener');
+      });
+      c.channels.on('x:go', (_s, value) => void seen.push(value));
+      expect(() => c.send('x:go', PAGE, 1)).not.toThrow();
+      expect(seen).toEqual([1]);
+      expect(c.logs.join('\n')).toMatch(/x:go.*broken listener/);
     });
   });
 }

@@ -73,7 +73,6 @@ export interface WindowOptions {
   launchTags?: readonly string[];
   /** Replaces the shell's default user agent for this window's pages. */
   userAgent?: string;
-  sandbox?: boolean;
   /** Off: timers and animation frames keep running when the window is judged hidden. */
   backgroundThrottling?: boolean;
   /** Media may play without a user gesture. */

@@ -30,4 +30,5 @@ export const LOAD_TIME = {
   churchOrigin: LOAD_TIME_CHANNELS.churchOrigin.name,
   localDataEnabled: LOAD_TIME_CHANNELS.localDataEnabled.name,
   appAddressForm: LOAD_TIME_CHANNELS.appAddressForm.name,
+  launchTags: LOAD_TIME_CHANNELS.launchTags.name,
 } as const;

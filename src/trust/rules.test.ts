@@ -6,6 +6,7 @@ import {
   isControlFrameUrl,
   isRecoveryScreenSender,
   isWorkspaceAppAddress,
+  mayOpenOutputWindows,
   OLVANE_API_MAX_BODY,
   OLVANE_API_METHODS,
   olvaneApiTarget,
@@ -187,5 +188,22 @@ describe('olvaneApiTarget', () => {
   it('allows exactly the five methods and 100 MiB', () => {
     expect([...OLVANE_API_METHODS].sort()).toEqual(['DELETE', 'GET', 'PATCH', 'POST', 'PUT']);
     expect(OLVANE_API_MAX_BODY).toBe(104_857_600);
+  });
+});
+
+describe('mayOpenOutputWindows', () => {
+  it.each([
+    ['https://grace.example.org/olvane', true],
+    ['http://localhost:8080/olvane', true],
+    ['app://renderer/control.html#svc', false],
+    ['app://output/output.html', false],
+    ['data:text/html,x', false],
+    ['about:blank', false],
+    ['', false],
+    [undefined, false],
+  ])('a page at %s: %s', (url, want) => {
+    expect(mayOpenOutputWindows(url, app)).toBe(want);
+    if (typeof url === 'string' && url.startsWith('app://renderer'))
+      expect(mayOpenOutputWindows('http://renderer.localhost:5173/control.html', loop)).toBe(false);
   });
 });

@@ -57,6 +57,15 @@ export function isControlFrameUrl(
   return !u.pathname.includes('/live/');
 }
 
+/**
+ * Whether the page shown in the operator window may open output windows itself. The church
+ * site's workspace does; the application's own pages never do (the workspace drives its
+ * outputs through "screens"), so a request that cannot be told from a subframe's is harmless.
+ */
+export function mayOpenOutputWindows(pageUrl: unknown, addresses: AppAddresses = appAddresses()): boolean {
+  return typeof pageUrl === 'string' && addresses.parse(pageUrl) === null && webOrigin(pageUrl) !== null;
+}
+
 export interface RecoveryScreenSenderFacts {
   url?: unknown;
   fromControlWindow?: unknown;

@@ -60,6 +60,7 @@ describe('the channel table', () => {
       ['tessmoor:church-origin', 'any'],
       ['tessmoor:local-data-enabled', 'any'],
       ['tessmoor:app-address-form', 'any'],
+      ['tessmoor:launch-tags', 'any'],
     ]);
   });
 });

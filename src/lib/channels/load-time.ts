@@ -25,4 +25,11 @@ export const LOAD_TIME_CHANNELS = {
     sender: 'any',
     args: none,
   }),
+  // Answered by each shell for the asking page's own window: the launch tags the core gave it.
+  launchTags: loadTime<readonly string[]>()({
+    name: 'tessmoor:launch-tags',
+    kind: 'load-time',
+    sender: 'any',
+    args: none,
+  }),
 } as const;

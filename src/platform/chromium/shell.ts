@@ -21,6 +21,7 @@ import type {
 } from '../types.js';
 import { LOAD_TIME } from '../../preload/page-ipc.js';
 import { SHELL_UA_TOKEN } from '../../lib/product.js';
+import { webOnlyOpener } from '../shell-rules.js';
 import { createStandInChannels } from './channels.js';
 import { createFeedClient } from './feed-client.js';
 import { findChromium } from './find-chromium.js';
@@ -328,13 +329,13 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   const appSuspensionBlockers = new Set<number>();
   let startAtLogin = false;
   const system: SystemFacilities & { clipboardText(): string } = {
-    async openExternal(url) {
+    openExternal: webOnlyOpener(async (url) => {
       // "The system browser" is a plain page of the same Chromium, outside the app's windows.
       log('[shell] system browser opens', url.replace(/[?#].*$/, ''));
       await launch();
       const page = await started().newPage();
       await page.goto(url).catch(() => {});
-    },
+    }),
     clipboardWriteText(text) {
       clipboard = text;
     },

@@ -16,10 +16,17 @@ import {
   shell,
   type IpcMainEvent,
   type IpcMainInvokeEvent,
-  type WebFrameMain,
 } from 'electron';
 import { EventEmitter } from 'node:events';
-import { createElectronChannels } from './channels.js';
+import { appAddresses } from '../../lib/app-address.js';
+import { webOnlyOpener } from '../shell-rules.js';
+import { createElectronChannels, electronSender } from './channels.js';
+import {
+  installClientCertificateRefusal,
+  installPermissionHandlers,
+  windowOpenRequestOf,
+} from './security.js';
+import { browserWindowOptions } from './window-options.js';
 import { createElectronUpdateClient } from './update-client.js';
 import type {
   AppLifecycle,
@@ -66,42 +73,6 @@ function toDisplay(d: Electron.Display): Display {
   };
 }
 
-function browserWindowOptions(
-  o: WindowOptions,
-  preloadPath: string,
-): Electron.BrowserWindowConstructorOptions {
-  const tb = o.titleBar;
-  return {
-    ...o.bounds,
-    title: o.title ?? 'Tessmoor Olvane',
-    frame: o.frame ?? true,
-    fullscreen: o.fullscreen ?? false,
-    alwaysOnTop: o.alwaysOnTop ?? false,
-    backgroundColor: o.backgroundColor ?? '#000000',
-    show: o.show ?? true,
-    resizable: o.resizable ?? true,
-    ...(tb?.kind === 'inset-buttons'
-      ? {
-          titleBarStyle: 'hiddenInset' as const,
-          ...(tb.buttonPosition ? { trafficLightPosition: tb.buttonPosition } : {}),
-        }
-      : {}),
-    ...(tb?.kind === 'caption-overlay'
-      ? { titleBarStyle: 'hidden' as const, titleBarOverlay: { ...tb.overlay } }
-      : {}),
-    webPreferences: {
-      preload: preloadPath,
-      contextIsolation: true,
-      nodeIntegration: false,
-      // Not sandboxed: the bridge script needs the broadcast channel and the request channels.
-      sandbox: o.sandbox ?? false,
-      backgroundThrottling: o.backgroundThrottling ?? true,
-      ...(o.autoplayWithoutGesture ? { autoplayPolicy: 'no-user-gesture-required' as const } : {}),
-      additionalArguments: [...(o.launchTags ?? [])],
-    },
-  };
-}
-
 class ElectronWindow implements PlatformWindow {
   readonly id: number;
   readonly role: string;
@@ -119,10 +90,7 @@ class ElectronWindow implements PlatformWindow {
     const wc = win.webContents;
     // Refused unless a handler allows it; only the top frame's own requests are trusted.
     wc.setWindowOpenHandler((details) => {
-      const top = wc.getURL().replace(/#.*$/, '');
-      const ref = (details.referrer?.url ?? '').replace(/#.*$/, '');
-      // The referrer is the asking frame's address; without one the frame cannot be told.
-      const answer = this.openHandler?.({ url: details.url, isTopFrame: ref === '' || ref === top });
+      const answer = this.openHandler?.(windowOpenRequestOf(details, wc.getURL(), appAddresses()));
       if (!answer?.allow) return { action: 'deny' };
       const opts = answer.options;
       this.pendingChildOptions = opts;
@@ -325,19 +293,20 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
   const appEvents = new EventEmitter();
   const loadValues = new Map<string, unknown>();
 
-  const senderOf = (e: IpcMainEvent | IpcMainInvokeEvent): Sender => {
-    const frame: WebFrameMain | null = e.senderFrame;
-    const win = BrowserWindow.fromWebContents(e.sender);
-    const ours = win ? windows.get(win.id) : undefined;
-    return {
-      windowId: win?.id ?? -1,
-      frameUrl: frame?.url ?? '',
-      isTopFrame: frame !== null && frame === e.sender.mainFrame,
-      launchTags: ours?.launchTags ?? [],
-    };
+  // The core's record of the window a page belongs to; none for a window it never made.
+  const windowOf = (contents: Electron.WebContents) => {
+    const win = BrowserWindow.fromWebContents(contents);
+    return win ? windows.get(win.id) : undefined;
   };
+  const senderOf = (e: IpcMainEvent | IpcMainInvokeEvent): Sender => electronSender(e, windowOf);
 
-  const channels: PageChannels = createElectronChannels(ipcMain, senderOf, loadValues);
+  const channels: PageChannels = createElectronChannels(ipcMain, senderOf, loadValues, {
+    launchTagsOf: (e) => windowOf(e.sender)?.launchTags ?? [],
+    log,
+  });
+
+  installClientCertificateRefusal(app);
+  void app.whenReady().then(() => installPermissionHandlers(session.defaultSession, appAddresses()));
 
   const wrap = (win: BrowserWindow, o: WindowOptions): ElectronWindow => {
     const ua = o.userAgent ?? `${win.webContents.getUserAgent()}`;
@@ -492,7 +461,7 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
       showErrorBox: (title, content) => dialog.showErrorBox(title, content),
     },
     system: {
-      openExternal: (url) => shell.openExternal(url),
+      openExternal: webOnlyOpener((url) => shell.openExternal(url)),
       clipboardWriteText: (text) => clipboard.writeText(text),
       notify: (title, body, options) => {
         if (Notification.isSupported())

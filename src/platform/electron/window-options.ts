@@ -1,0 +1,37 @@
+// The options every Electron window is made with, from the system's window options.
+import type { BrowserWindowConstructorOptions } from 'electron';
+import type { WindowOptions } from '../types.js';
+
+export function browserWindowOptions(o: WindowOptions, preloadPath: string): BrowserWindowConstructorOptions {
+  const tb = o.titleBar;
+  return {
+    ...o.bounds,
+    title: o.title ?? 'Tessmoor Olvane',
+    frame: o.frame ?? true,
+    fullscreen: o.fullscreen ?? false,
+    alwaysOnTop: o.alwaysOnTop ?? false,
+    backgroundColor: o.backgroundColor ?? '#000000',
+    show: o.show ?? true,
+    resizable: o.resizable ?? true,
+    ...(tb?.kind === 'inset-buttons'
+      ? {
+          titleBarStyle: 'hiddenInset' as const,
+          ...(tb.buttonPosition ? { trafficLightPosition: tb.buttonPosition } : {}),
+        }
+      : {}),
+    ...(tb?.kind === 'caption-overlay'
+      ? { titleBarStyle: 'hidden' as const, titleBarOverlay: { ...tb.overlay } }
+      : {}),
+    webPreferences: {
+      preload: preloadPath,
+      contextIsolation: true,
+      nodeIntegration: false,
+      // Every page runs sandboxed: the bridge needs only what a sandboxed preload keeps.
+      sandbox: true,
+      webSecurity: true,
+      backgroundThrottling: o.backgroundThrottling ?? true,
+      ...(o.autoplayWithoutGesture ? { autoplayPolicy: 'no-user-gesture-required' as const } : {}),
+      additionalArguments: [...(o.launchTags ?? [])],
+    },
+  };
+}
