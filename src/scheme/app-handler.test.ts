@@ -104,7 +104,7 @@ describe('the pages hosts', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
   });
 
-  it('only the workspace page carries the policy, built at each request', async () => {
+  it('the workspace page carries its own policy, built at each request; other pages the common one', async () => {
     let n = 0;
     const { handle } = rig({ workspacePolicy: () => `connect-src 'self' #${++n}` });
     const control = await handle(get('app://renderer/control.html#svc-1'));
@@ -112,7 +112,15 @@ describe('the pages hosts', () => {
     expect((await handle(get('app://renderer/control.html'))).headers.get('content-security-policy')).toBe(
       "connect-src 'self' #2",
     );
-    expect((await handle(get('app://output/output.html'))).headers.get('content-security-policy')).toBeNull();
+    expect((await handle(get('app://output/output.html'))).headers.get('content-security-policy')).toBe(
+      "script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+    );
+    expect((await handle(get('app://output/'))).headers.get('content-security-policy')).toMatch(
+      /frame-ancestors 'none'/,
+    );
+    expect(
+      (await handle(get('app://renderer/assets/app-3f2a.js'))).headers.get('content-security-policy'),
+    ).toBeNull();
   });
 
   it('a missing page is 404 "Not found", logged with its file and never its query', async () => {

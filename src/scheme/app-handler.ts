@@ -22,7 +22,7 @@ import {
   staysUnder,
 } from './app-paths.js';
 import { contentTypeOf } from './mime.js';
-import { WORKSPACE_PAGE } from './page-policy.js';
+import { pagePolicyFor } from './page-policy.js';
 import { bodyFor, forbidden, jsonResponse, notFound, offline, textResponse } from './responses.js';
 
 export interface ApiProxyVerdict {
@@ -307,8 +307,8 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
       'content-type': contentTypeOf(file),
       'cache-control': inPages.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
-    if (inPages === WORKSPACE_PAGE && deps.workspacePolicy)
-      headers['content-security-policy'] = deps.workspacePolicy();
+    const policy = pagePolicyFor(inPages, headers['content-type']!, deps.workspacePolicy);
+    if (policy) headers['content-security-policy'] = policy;
     return new Response(bytes, { status: 200, headers });
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppAddresses } from '../lib/app-address.js';
-import { workspacePolicy } from './page-policy.js';
+import { APP_PAGE_POLICY, pagePolicyFor, workspacePolicy } from './page-policy.js';
 
 const rules = (policy: string) =>
   Object.fromEntries(
@@ -50,5 +50,30 @@ describe('the workspace page policy', () => {
       'ws://127.0.0.1:7373',
       'ws://localhost:7373',
     ]);
+  });
+});
+
+describe('the policy of each file of the pages', () => {
+  const workspace = () => "default-src 'self'";
+  it.each([
+    ['/control.html', 'text/html', "default-src 'self'"],
+    ['/output.html', 'text/html', APP_PAGE_POLICY],
+    ['/stage.html', 'text/html', APP_PAGE_POLICY],
+    ['/setup.html', 'text/html', APP_PAGE_POLICY],
+    ['/sub/control.html', 'text/html', APP_PAGE_POLICY],
+    ['/assets/output-1a2b.js', 'text/javascript', null],
+    ['/assets/site.css', 'text/css', null],
+  ])('%s (%s)', (path, type, want) => {
+    expect(pagePolicyFor(path, type, workspace)).toBe(want);
+  });
+
+  it('asks only for its own scripts, no plug-ins, no base address and no framing', () => {
+    expect(rules(APP_PAGE_POLICY)).toEqual({
+      'script-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(pagePolicyFor('/control.html', 'text/html', undefined)).toBeNull();
   });
 });

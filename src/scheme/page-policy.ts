@@ -4,8 +4,28 @@
 import type { AppAddresses } from '../lib/app-address.js';
 import { VIDEO_SITE_FRAME_ORIGINS } from '../lib/video-site.js';
 
-/** The page that gets the policy; every other page of the app scheme is served as it is. */
+/** The page that gets the workspace's policy; every other page of the app scheme gets `APP_PAGE_POLICY`. */
 export const WORKSPACE_PAGE = '/control.html';
+
+/**
+ * The policy of every page of the application but the workspace (outputs, setup, and pages to
+ * come): only its own scripts, no plug-ins, no base address, never framed by another page.
+ */
+export const APP_PAGE_POLICY =
+  "script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+/**
+ * The content policy of one file of the application's pages, by its path in the pages folder
+ * and its type: the workspace's own, the pages' common one, or none for what is not a page.
+ */
+export function pagePolicyFor(
+  pagePath: string,
+  contentType: string,
+  workspace: (() => string) | undefined,
+): string | null {
+  if (pagePath === WORKSPACE_PAGE) return workspace ? workspace() : null;
+  return contentType === 'text/html' ? APP_PAGE_POLICY : null;
+}
 
 const APP_HOSTS = ['renderer', 'output', 'media', 'upload'] as const;
 
