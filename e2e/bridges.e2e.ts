@@ -113,6 +113,8 @@ test('a church file named control.html on the workspace host gets no bridge, and
 
   // An API answer forwarded from the church carries the same two headers.
   const output = await h.window('output');
+  // The window opens blank and then loads its page: ask once the page is there.
+  await expect(output.locator('[data-tessmoor-output]')).toHaveAttribute('data-tessmoor-app', '');
   const api = await output.evaluate(async () => {
     const r = await fetch('/api/v1/app-config');
     return [r.headers.get('content-security-policy'), r.headers.get('x-content-type-options')];
