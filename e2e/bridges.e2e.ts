@@ -99,6 +99,12 @@ test('a church file named control.html on the workspace host gets no bridge, and
   const control = await h.window('control');
   await expect.poll(() => control.evaluate(bridges)).toMatchObject({ tessmoor: 'object' });
   const workspace = new URL(control.url());
+  // Church media asked for by a page of the application carries the two headers too.
+  const media = await control.evaluate(async () => {
+    const r = await fetch('/uploads/demo-logo.png');
+    return [r.status, r.headers.get('content-security-policy'), r.headers.get('x-content-type-options')];
+  });
+  expect(media).toEqual([200, 'sandbox', 'nosniff']);
   const answer = await control.goto(`${workspace.origin}/uploads/x/control.html`);
   expect(answer?.status()).toBe(200);
   expect(answer?.headers()['content-security-policy']).toBe('sandbox');
@@ -110,14 +116,4 @@ test('a church file named control.html on the workspace host gets no bridge, and
   });
   // Sandboxed: the church's script never ran.
   expect(await control.title()).toBe('church file');
-
-  // An API answer forwarded from the church carries the same two headers.
-  const output = await h.window('output');
-  // The window opens blank and then loads its page: ask once the page is there.
-  await expect(output.locator('[data-tessmoor-output]')).toHaveAttribute('data-tessmoor-app', '');
-  const api = await output.evaluate(async () => {
-    const r = await fetch('/api/v1/app-config');
-    return [r.headers.get('content-security-policy'), r.headers.get('x-content-type-options')];
-  });
-  expect(api).toEqual(['sandbox', 'nosniff']);
 });
