@@ -169,6 +169,38 @@ describe('the slide grid', () => {
     expect(data()).toBe('{"votes":12}');
   });
 
+  it('draws a card once it comes near the view or goes live, and keeps it drawn', () => {
+    const watched: { el: Element; cb: IntersectionObserverCallback }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private cb: IntersectionObserverCallback) {}
+        observe(el: Element) {
+          watched.push({ el, cb: this.cb });
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const drawn = () => cards().map((c) => c.querySelector('[data-bg]') !== null);
+      const { props, rerender } = view({ liveIndex: 0 });
+      expect(drawn()).toEqual([true, false, false]);
+      // The second card comes within reach of the view.
+      const second = watched.find((w) => cards()[1]!.contains(w.el))!;
+      act(() =>
+        second.cb([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver),
+      );
+      expect(drawn()).toEqual([true, true, false]);
+      // Live moves on: the first card was drawn and stays drawn.
+      rerender(<LiveView {...props} liveIndex={2} />);
+      expect(drawn()).toEqual([true, true, true]);
+      rerender(<LiveView {...props} liveIndex={null} />);
+      expect(drawn()).toEqual([true, true, true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('puts cards on a plain dark card, but keeps a cover slide on its theme', () => {
     const p = program();
     p.slides[1] = slide('b', { kind: 'cover' });

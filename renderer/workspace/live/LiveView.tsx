@@ -107,6 +107,8 @@ export function itemNumbers(items: readonly SetlistItem[], program: Program): (n
 /** True once the element has come within 600 px of its scrolling view; true at once when forced. */
 export function useNearViewport(ref: RefObject<HTMLElement | null>, force: boolean): boolean {
   const [seen, setSeen] = useState(() => force || typeof IntersectionObserver === 'undefined');
+  // A card drawn while live stays drawn after it, like one that came near the view.
+  if (force && !seen) setSeen(true);
   useEffect(() => {
     if (seen || force) return;
     const el = ref.current;
