@@ -45,6 +45,8 @@ async function slideshowChurch(): Promise<string> {
 }
 
 async function openLive(testInfo: Parameters<typeof startHarness>[0]): Promise<Page> {
+  // The store is empty until the first pull: the workspace opens once that has landed.
+  test.setTimeout(120_000);
   dataDir = await slideshowChurch();
   h = await startHarness(testInfo, {
     church: { dataDir, log: () => {} },
@@ -52,7 +54,7 @@ async function openLive(testInfo: Parameters<typeof startHarness>[0]): Promise<P
   });
   const control = await h.window('control');
   await control.setViewportSize({ width: 1280, height: 800 });
-  await control.getByRole('button', { name: 'Live' }).click({ timeout: 30_000 });
+  await control.getByRole('button', { name: 'Live' }).click({ timeout: 60_000 });
   await expect(control.locator('.lv-card')).toHaveCount(PHOTOS, { timeout: 30_000 });
   return control;
 }
