@@ -14,7 +14,7 @@ import {
   Radio,
   Settings,
 } from 'lucide-react';
-import type { LowerThirdStyle, ProgramLowerThirdStyle, StageStyle } from '../../src/lib/live';
+import type { LowerThirdStyle, ProgramLowerThirdStyle } from '../../src/lib/live';
 import { prepareMusicianChords, type ChartSong } from '../../src/lib/live/musician-chart';
 import { olvane, type OlvaneData } from '../../src/lib/olvane';
 import {
@@ -50,6 +50,8 @@ import { WorkspaceEditors } from './WorkspaceEditors';
 import { useTitleBar } from './use-title-bar';
 import { useToast } from './use-toast';
 import { useSlideKeys } from './use-slide-keys';
+import { ScreensPage, type ScreensSection } from './screens/ScreensPage';
+import { useStageStyleAutosave } from './screens/use-stage-style-autosave';
 import './workspace.css';
 
 export interface OlvaneWorkspaceProps extends OlvaneData {
@@ -186,6 +188,8 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const transition = useMemo(() => transitionForPreset(churchTransition), [churchTransition]);
   // The replies and the switches need the live control, which hands them its frames and ticks.
   const outputsRef = useRef<ReturnType<typeof useOutputs> | null>(null);
+  const stageLook = useStageStyleAutosave(brand.stageStyle ?? null);
+  const [screensSection, setScreensSection] = useState<ScreensSection>('stage');
   const { control, view, post } = useLiveControl({
     context: {
       setlistId: serviceId,
@@ -196,7 +200,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
       logoUrl: text(brand.logoUrl),
       orgName: text(brand.orgName),
       transition,
-      stageStyle: (brand.stageStyle ?? null) as StageStyle | null,
+      stageStyle: stageLook.style,
     },
     lowerThirdStyle: brand.lowerThirdStyle as LowerThirdStyle,
     lowerThirdProgramStyle: brand.lowerThirdProgramStyle as ProgramLowerThirdStyle,
@@ -219,6 +223,10 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     : undefined;
   const outs = useOutputs({ control, post, program, notify });
   outputsRef.current = outs;
+  // Each local change of the stage look goes out at once on the last picture.
+  useEffect(() => {
+    if (stageLook.localRev > 0) control.republishStageStyle(stageLook.style);
+  }, [control, stageLook.localRev]);
 
   const openTab = useCallback((next: WorkspaceTab) => setTab(next), []);
   useSlideKeys({ active: tab === 'live', step: control.stepSlide });
@@ -396,6 +404,39 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                       ? { on: selSolfa, songId: selSong.id, onChange: (on) => void edits.setSolfa(on) }
                       : null
                   }
+                />
+              ) : tab === 'screens' ? (
+                <ScreensPage
+                  section={screensSection}
+                  onSection={setScreensSection}
+                  projected={view.projected}
+                  stage={{
+                    on: outs.flags.stage,
+                    onToggle: () => void outs.toggles.toggleOutput('stage'),
+                    mirroring: outs.stageFormat === 'projector',
+                    stageMessage: view.values.stageMessage,
+                    onSetMessage: control.setStageMessage,
+                    stageTimer: view.values.stageTimer,
+                    onSetTimer: control.setStageTimer,
+                    style: stageLook.style,
+                    onStyleChange: stageLook.setStyle,
+                    saveStatus: stageLook.status,
+                    onRetrySave: stageLook.retry,
+                  }}
+                  lowerThird={{
+                    on: view.values.lowerThird,
+                    onToggle: () => control.setLowerThird(!view.values.lowerThird),
+                    style: view.values.lowerThirdStyle,
+                    onChange: (style) => control.update({ lowerThirdStyle: style }),
+                    programStyle: view.values.lowerThirdProgramStyle,
+                    onProgramChange: (style) => control.update({ lowerThirdProgramStyle: style }),
+                    brandLogoUrl: text(brand.logoUrl),
+                    brandOrgName: text(brand.orgName),
+                  }}
+                  musician={{
+                    on: outs.flags.musician,
+                    onToggle: () => void outs.toggles.toggleOutput('musician'),
+                  }}
                 />
               ) : serviceId || (tab !== 'live' && tab !== 'plan') ? (
                 <EmptyState

@@ -1,4 +1,5 @@
 // The program compiler and its helpers.
+export * from './banner-preview.js';
 export * from './build-program.js';
 export * from './cover-slides.js';
 export * from './find-slide-index.js';
@@ -11,6 +12,7 @@ export * from './loop-refresh.js';
 export * from './loop-slides.js';
 export type * from './payloads.js';
 export * from './program.js';
+export * from './scripture-designs.js';
 export * from './scripture-slides.js';
 export * from './slide-text.js';
 export type * from './slide.js';

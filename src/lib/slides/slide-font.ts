@@ -7,6 +7,23 @@
  */
 export const DEFAULT_SLIDE_FONT = "'Nesk Sans', Montserrat, sans-serif";
 
+export interface SlideFontChoice {
+  name: string;
+  value: string;
+}
+
+/**
+ * The fonts a look may choose, all shipped with the pages. The first stands for a look that
+ * names no font, drawn in Montserrat since Nesk Sans is not shipped.
+ */
+export const SLIDE_FONT_CHOICES: readonly SlideFontChoice[] = Object.freeze([
+  { name: 'Montserrat', value: DEFAULT_SLIDE_FONT },
+  { name: 'Inter', value: 'Inter, system-ui, sans-serif' },
+  { name: 'Playfair Display', value: "'Playfair Display', Georgia, serif" },
+  { name: 'Anton', value: 'Anton, Impact, sans-serif' },
+  { name: 'Bebas Neue', value: "'Bebas Neue', Impact, sans-serif" },
+]);
+
 /** Spoken (recited) note names and the sung note each stands for. */
 export const RECITE_NAMES: Readonly<Record<string, string>> = {
   DOH: 'd',

@@ -8,3 +8,4 @@ export * from './remote-change.js';
 export * from './stepping.js';
 export * from './toast.js';
 export * from './transition.js';
+export * from './stage-style-autosave.js';
