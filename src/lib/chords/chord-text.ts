@@ -2,6 +2,7 @@
 // on. Reads lines into segments, carries chords between versions of a text by word index,
 // spreads a chart over slides, transposes chords and key names, and wraps chord lines by a
 // width the caller measures. Pure: no state, no storage, no drawing.
+import { chordMarksOf } from './chord-symbol.js';
 
 export interface ChordSegment {
   chord: string | null;
@@ -72,7 +73,7 @@ export function hasChords(text: string | null | undefined): boolean {
   return /\[[^\]]+\]/.test(text ?? '');
 }
 
-/** True when every space-separated token of a mark's content is a chord symbol. */
+/** True when every space-separated token of a mark's content may be moved by a transposition. */
 export function isChordContent(content: string): boolean {
   const tokens = content.trim().split(/\s+/).filter(Boolean);
   return tokens.length > 0 && tokens.every((t) => CHORD_TOKEN.test(t));
@@ -107,11 +108,10 @@ export function chordMapOf(text: string | null | undefined): ChordMap {
     let plain = '';
     const marks: { at: number; chord: string }[] = [];
     let position = 0;
-    for (const m of line.matchAll(MARK)) {
-      if (!isChordContent(m[1]!)) continue;
-      plain += line.slice(position, m.index);
-      marks.push({ at: plain.length, chord: m[1]!.trim() });
-      position = m.index + m[0].length;
+    for (const m of chordMarksOf(line)) {
+      plain += line.slice(position, m.start);
+      marks.push({ at: plain.length, chord: m.chord });
+      position = m.end;
     }
     plain += line.slice(position);
     // A mark belongs to the word it stands in or, between words, to the next one.

@@ -2,6 +2,7 @@
 // a line of their own above the lyrics, brace directives, leading "Title:" lines and section
 // headings. Pure: whatever cannot be read as structure stays lyrics, and nothing throws.
 
+import { chordMarksOf, isChordToken } from '../chords/chord-symbol.js';
 import type { SongSection } from '../validation/vessarine/library.js';
 
 export interface ParsedSongText {
@@ -20,8 +21,7 @@ export interface SplitSection {
   text: string;
 }
 
-export const CHORD_PATTERN =
-  /^[A-G][#b]?(?:maj|min|m|sus|dim|aug|add|M|\+|°|ø)*\d*(?:sus\d)?(?:\/[A-G][#b]?)?$/;
+export { CHORD_PATTERN, isChordToken } from '../chords/chord-symbol.js';
 
 export const CHORD_LINE_SYMBOLS: readonly string[] = [
   '|',
@@ -61,7 +61,6 @@ export const META_LINE_PATTERN =
 
 const DIRECTIVE = /\{([^{}\n]{0,2000})\}/g;
 const DIRECTIVE_CONTENT = /^ *([A-Za-z][A-Za-z0-9_-]*) *(?::(.*))?$/s;
-const MAX_MARK_CONTENT = 40;
 const MAX_HEADER_LENGTH = 40;
 const MAX_ORDER_PIECES = 300;
 
@@ -73,10 +72,6 @@ export function newSectionId(): string {
   return `s_${globalThis.crypto.randomUUID().slice(0, 8)}`;
 }
 
-export function isChordToken(token: string): boolean {
-  return CHORD_PATTERN.test(token);
-}
-
 export function isChordLine(line: string): boolean {
   const tokens = line.split(/\s+/).filter(Boolean);
   if (tokens.length === 0) return false;
@@ -86,37 +81,6 @@ export function isChordLine(line: string): boolean {
     else if (!CHORD_LINE_SYMBOLS.includes(token)) return false;
   }
   return chords > 0;
-}
-
-interface ChordMark {
-  start: number;
-  end: number;
-  chord: string;
-}
-
-// Scanned by hand rather than by one regex: "[[G]" holds the mark "[G]", which a greedy
-// bracket match starting at the first "[" would swallow and then reject.
-function chordMarksOf(text: string): ChordMark[] {
-  const marks: ChordMark[] = [];
-  let from = 0;
-  for (;;) {
-    const open = text.indexOf('[', from);
-    if (open < 0) return marks;
-    let close = -1;
-    for (let i = open + 1; i < text.length && i <= open + 1 + MAX_MARK_CONTENT; i++) {
-      const ch = text[i];
-      if (ch === ']') {
-        close = i;
-        break;
-      }
-      if (ch === '\n') break;
-    }
-    const chord = close < 0 ? '' : text.slice(open + 1, close).trim();
-    if (close >= 0 && isChordToken(chord)) {
-      marks.push({ start: open, end: close + 1, chord });
-      from = close + 1;
-    } else from = open + 1;
-  }
 }
 
 export function hasChordBrackets(text: string | null | undefined): boolean {
