@@ -38,7 +38,7 @@ const ctx = (over: Partial<SongListContext> = {}): SongListContext => ({
 });
 const all: SongListChoice = { kind: 'all' };
 const ids = (songs: EditorSong[]) => songs.map((x) => x.id);
-const find = (search: string, list = all, c = ctx()) =>
+const find = (search: string, list: SongListChoice = all, c = ctx()) =>
   ids(filterSongs(library, list, { search, hasTrack: false, key: null }, c));
 
 describe('the list search', () => {
