@@ -40,6 +40,8 @@ import { firstTab, type WorkspaceTab } from './tabs';
 import { LiveView } from './live/LiveView';
 import { WorkspaceContexts } from './scripture/bible-versions-context';
 import { useBibleVersions } from './scripture/use-bible-versions';
+import { SongLibraryPage } from './songs/SongLibraryPage';
+import { useWorkspaceSongs } from './songs/use-workspace-songs';
 import { useLiveControl } from './use-live-control';
 import { useOutputs } from './use-outputs';
 import { ProjectorToggle, StageToggle } from './OutputToggles';
@@ -106,6 +108,12 @@ function usableBanners(rows: readonly Record<string, unknown>[]): ProgramBanner[
   return out;
 }
 
+function songCategories(rows: OlvaneWorkspaceProps['categories']): { id: string; name: string }[] {
+  return rows.flatMap((c) =>
+    typeof c.id === 'string' && typeof c.name === 'string' ? [{ id: c.id, name: c.name }] : [],
+  );
+}
+
 function positiveInt(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
 }
@@ -155,6 +163,15 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   });
   const [liveEditId, setLiveEditId] = useState<string | null>(null);
 
+  const songsTab = useWorkspaceSongs({
+    edits,
+    serviceOpen: serviceId !== null,
+    items,
+    itemsNow: () => save.itemsRef.current,
+    persist: save.persist,
+    notify,
+    openPlan: () => setTab('plan'),
+  });
   const songs = edits.lib as ProgramSong[];
   const templates = props.templates;
   const banners = useMemo(() => usableBanners(props.banners), [props.banners]);
@@ -437,6 +454,22 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                     on: outs.flags.musician,
                     onToggle: () => void outs.toggles.toggleOutput('musician'),
                   }}
+                />
+              ) : tab === 'songs' ? (
+                <SongLibraryPage
+                  lib={songsTab.library as never}
+                  templates={templates as unknown as StoredTemplate[]}
+                  categories={songCategories(props.categories)}
+                  canAdd={serviceId !== null}
+                  onAddSong={songsTab.onAddSong}
+                  usage={props.songUsage}
+                  serviceSongIds={songsTab.serviceSongIds}
+                  onToggleService={songsTab.onToggleService}
+                  onSongsChanged={songsTab.onSongsChanged}
+                  tracks={songsTab.tracks as never}
+                  onTracksChanged={songsTab.onTracksChanged}
+                  linesPerSlide={linesPerSlide}
+                  onNotify={notify}
                 />
               ) : serviceId || (tab !== 'live' && tab !== 'plan') ? (
                 <EmptyState

@@ -280,6 +280,9 @@ export function useItemEdits<S extends EditableSong>(input: UseItemEditsInput<S>
     return {
       addItem,
       applyItemEdit,
+      /** The Songs tab's fresh library. */
+      setLibrary: (songs: readonly S[]) => library.change(() => [...songs]),
+      reloadTracks: trackDeps.reloadTracks,
       editHandlers,
       newItemHandlers,
       closeNew: () => {

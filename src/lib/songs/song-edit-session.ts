@@ -87,7 +87,7 @@ export interface SongEditSessionDeps {
 }
 
 /** The record rules' sentence for fields the church would refuse, or null. */
-export function songFieldsIssue(fields: SongFields): string | null {
+export function songFieldsIssue(fields: unknown): string | null {
   const checked = songSchema.safeParse(fields);
   return checked.success ? null : itemIssueMessage(checked.error.issues);
 }
