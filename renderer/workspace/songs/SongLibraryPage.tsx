@@ -227,9 +227,10 @@ export function SongListView(props: SongListViewProps) {
         const next =
           s.rows[Math.max(0, Math.min(s.rows.length - 1, at + (event.key === 'ArrowDown' ? 1 : -1)))]!;
         setHighlight(next.id);
-        table.current
-          ?.querySelector(`[data-song-id="${CSS.escape(next.id)}"]`)
-          ?.scrollIntoView?.({ block: 'nearest' });
+        const row = [...(table.current?.querySelectorAll<HTMLElement>('[data-song-id]') ?? [])].find(
+          (el) => el.dataset.songId === next.id,
+        );
+        row?.scrollIntoView?.({ block: 'nearest' });
         return;
       }
       if (event.key === 'Enter' && s.highlighted && s.canAdd && !s.serviceIds.has(s.highlighted.id)) {
