@@ -83,17 +83,23 @@ export function songbookNames(
 const NUMBER_QUERY = /^\d+[a-z]?$/;
 
 /** The search of the list: hymn numbers by prefix, songbook initials with a number, or text. */
-export function matchesListSearch(song: EditorSong, search: string): boolean {
+export function listSearchMatcher(search: string): (song: EditorSong) => boolean {
   const query = search.trim().toLowerCase();
-  if (query === '') return true;
+  if (query === '') return () => true;
   if (NUMBER_QUERY.test(query)) {
-    const { number } = splitHymnNumber(song.title);
-    return number !== null && number.toLowerCase().startsWith(query);
+    return (song) => {
+      const { number } = splitHymnNumber(song.title);
+      return number !== null && number.toLowerCase().startsWith(query);
+    };
   }
   const hymn = parseHymnQuery(search);
-  if (hymn !== null && matchesHymnQuery(song, hymn)) return true;
-  return `${song.title ?? ''} ${song.author ?? ''} ${firstLyricLine(song)}`.toLowerCase().includes(query);
+  return (song) =>
+    (hymn !== null && matchesHymnQuery(song, hymn)) ||
+    `${song.title ?? ''} ${song.author ?? ''} ${firstLyricLine(song)}`.toLowerCase().includes(query);
 }
+
+export const matchesListSearch = (song: EditorSong, search: string): boolean =>
+  listSearchMatcher(search)(song);
 
 export function filterSongs(
   songs: readonly EditorSong[],
@@ -101,12 +107,13 @@ export function filterSongs(
   filters: SongFilters,
   ctx: SongListContext,
 ): EditorSong[] {
+  const matches = listSearchMatcher(filters.search);
   return songs.filter(
     (s) =>
       belongsTo(s, list, ctx) &&
       (!filters.hasTrack || Boolean(s.trackId)) &&
       (filters.key === null || (s.key ?? '') === filters.key) &&
-      matchesListSearch(s, filters.search),
+      matches(s),
   );
 }
 
