@@ -9,7 +9,7 @@ import {
   type SongListChoice,
   type SongListContext,
 } from './song-list.js';
-import { firstLyricLine, hymnalInitials, parseHymnQuery, searchSongs } from './song-search.js';
+import { firstLyricLine, parseHymnQuery, searchSongs } from './song-search.js';
 
 const NOW = Date.parse('2026-06-01T12:00:00Z');
 const daysAgo = (d: number) => new Date(NOW - d * DAY_MS).toISOString();
@@ -169,13 +169,6 @@ describe('searchSongs', () => {
     ['mh 12345', null],
     ['25', null],
   ])('parseHymnQuery(%j)', (text, q) => expect(parseHymnQuery(text)).toEqual(q));
-
-  it.each([
-    ['Methodist Hymnal', 'MH'],
-    ['Songs (new edition) of Praise and Joy', 'SOP'],
-    ['  ', ''],
-    ['1st Book', 'B'],
-  ])('hymnalInitials(%j) is %j', (name, initials) => expect(hymnalInitials(name)).toBe(initials));
 
   it('reads the first non-blank lyric line', () => {
     expect(firstLyricLine(library[9]!)).toBe('The first line');

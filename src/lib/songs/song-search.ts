@@ -1,24 +1,13 @@
 // Finding songs: by title, author or first line, by hymn number ("25", "25a") and by a
 // songbook's initials with a number ("MH 25"). Used by the Songs page's list and by the
 // song pickers of the Live and Plan views.
+import { hymnalInitials } from '../bible/hymnal-initials.js';
 import type { EditorSong } from './song-edit-model.js';
 import { splitHymnNumber } from './song-edit-model.js';
 
 export interface HymnQuery {
   book: string;
   number: string;
-}
-
-/** Up to three capital initials of a songbook's name, bracketed parts left out. */
-export function hymnalInitials(name: string | null | undefined): string {
-  return (name ?? '')
-    .replace(/\([^)]*\)/g, ' ')
-    .split(/\s+/)
-    .filter((w) => /^\p{L}/u.test(w))
-    .map((w) => w[0]!)
-    .join('')
-    .toUpperCase()
-    .slice(0, 3);
 }
 
 const HYMN_QUERY = /^([a-z]{1,3})\s*(\d{1,4})$/i;
@@ -33,7 +22,9 @@ export function parseHymnQuery(text: string | null | undefined): HymnQuery | nul
 type SearchSong = Pick<EditorSong, 'title' | 'author' | 'category'>;
 
 export function matchesHymnQuery(song: SearchSong, query: HymnQuery): boolean {
-  return hymnalInitials(song.category) === query.book && (song.title ?? '').startsWith(`${query.number}.`);
+  return (
+    hymnalInitials(song.category ?? '') === query.book && (song.title ?? '').startsWith(`${query.number}.`)
+  );
 }
 
 let collator: Intl.Collator | null = null;
