@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import type { ChurchStore, Doc } from './church-store.js';
+import { parseSongText } from '../../src/lib/songs/song-parse.js';
 import { DEMO_CATEGORIES, DEMO_HYMNS } from './demo-hymns.js';
 import { gradientPng, logoPng, toneWav } from './demo-media.js';
 
@@ -46,17 +47,27 @@ const sundayOnOrAfter = (ms: number): Date => {
   return d;
 };
 
+/** A hymn as an operator would paste it: headed stanzas, chords over the lyrics where it has them. */
+export function hymnSheet(h: (typeof DEMO_HYMNS)[number]): string {
+  const parts = h.verses.map((text, i) => `Verse ${i + 1}\n${h.chords?.[i] ?? text}`);
+  if (h.chorus) parts.push(`Chorus\n${h.chorus}`);
+  return [`Title: ${h.title}`, `Author: ${h.author}`, `Key: ${h.key}`, '', parts.join('\n\n')].join('\n');
+}
+
+// The demo's section ids stay readable and stable: v1, v2, … and c.
+const demoSectionId = (label: string): string => (label === 'Chorus' ? 'c' : `v${label.replace(/\D/g, '')}`);
+
 function hymnDoc(h: (typeof DEMO_HYMNS)[number]): Doc {
-  const sections = h.verses.map((text, i) => ({ id: `v${i + 1}`, label: `Verse ${i + 1}`, text }));
-  if (h.chorus) sections.push({ id: 'c', label: 'Chorus', text: h.chorus });
+  const parsed = parseSongText(hymnSheet(h));
+  const sections = parsed.sections.map((s) => ({ ...s, id: demoSectionId(s.label) }));
   const arrangement = h.verses.flatMap((_, i) => (h.chorus ? [`v${i + 1}`, 'c'] : [`v${i + 1}`]));
   return {
     id: DEMO_IDS.song(h.slug),
-    title: h.title,
-    author: h.author,
+    title: parsed.title ?? h.title,
+    author: parsed.author ?? h.author,
     ccli: '',
     copyright: 'Public domain',
-    key: h.key,
+    key: parsed.key ?? h.key,
     category: h.category,
     sections,
     arrangement,

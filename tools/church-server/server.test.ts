@@ -56,6 +56,19 @@ describe('the demo church', () => {
     expect(docs.setlists).toHaveLength(2);
   });
 
+  it('reads its hymns from song sheets: stable section ids, chords over the lyrics as marks', () => {
+    const grace = docs.songs!.find((s) => s.id === DEMO_IDS.song('amazing-grace')) as {
+      sections: { id: string; text: string; chords?: string }[];
+      arrangement: string[];
+    };
+    expect(grace.sections.map((s) => s.id)).toEqual(['v1', 'v2', 'v3', 'v4']);
+    expect(grace.sections[0]!.text.split('\n')[0]).toBe('Amazing grace! how sweet the sound');
+    expect(grace.sections[0]!.chords?.split('\n')[0]).toBe('[G]Amazing grace! [C]how sweet [G]the sound');
+    expect(grace.sections[1]!.chords).toBeUndefined();
+    const withChorus = docs.songs!.find((s) => (s.sections as { id: string }[]).some((x) => x.id === 'c'));
+    expect(withChorus?.arrangement).toEqual(expect.arrayContaining(['v1', 'c']));
+  });
+
   it('refers only to media it writes itself', () => {
     const media = demoMedia();
     const refs = JSON.stringify(docs).match(/\/uploads\/[\w.-]+/g) ?? [];
