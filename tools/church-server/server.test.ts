@@ -57,7 +57,7 @@ describe('the demo church', () => {
   });
 
   it('reads its hymns from song sheets: stable section ids, chords over the lyrics as marks', () => {
-    const grace = docs.songs!.find((s) => s.id === DEMO_IDS.song('amazing-grace')) as {
+    const grace = docs.songs!.find((s) => s.id === DEMO_IDS.song('amazing-grace')) as unknown as {
       sections: { id: string; text: string; chords?: string }[];
       arrangement: string[];
     };
