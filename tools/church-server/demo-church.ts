@@ -47,9 +47,9 @@ const sundayOnOrAfter = (ms: number): Date => {
   return d;
 };
 
-/** A hymn as an operator would paste it: headed stanzas, chords over the lyrics where it has them. */
+/** A hymn as an operator would paste it: leading lines, then headed stanzas. */
 export function hymnSheet(h: (typeof DEMO_HYMNS)[number]): string {
-  const parts = h.verses.map((text, i) => `Verse ${i + 1}\n${h.chords?.[i] ?? text}`);
+  const parts = h.verses.map((text, i) => `Verse ${i + 1}\n${text}`);
   if (h.chorus) parts.push(`Chorus\n${h.chorus}`);
   return [`Title: ${h.title}`, `Author: ${h.author}`, `Key: ${h.key}`, '', parts.join('\n\n')].join('\n');
 }

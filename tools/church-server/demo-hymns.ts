@@ -8,8 +8,6 @@ export interface DemoHymn {
   key: string;
   category: string;
   verses: string[];
-  /** Chords over the lyrics, for the verses that have them. */
-  chords?: string[];
   chorus?: string;
 }
 
@@ -22,18 +20,6 @@ export const DEMO_HYMNS: readonly DemoHymn[] = [
     author: 'John Newton',
     key: 'G',
     category: 'Faith and Trust',
-    chords: [
-      [
-        'G              C        G',
-        'Amazing grace! how sweet the sound',
-        '                      D',
-        'That saved a wretch like me!',
-        'G                 C       G',
-        'I once was lost, but now am found,',
-        '    Em        D       G',
-        'Was blind, but now I see.',
-      ].join('\n'),
-    ],
     verses: [
       'Amazing grace! how sweet the sound\nThat saved a wretch like me!\nI once was lost, but now am found,\nWas blind, but now I see.',
       '’Twas grace that taught my heart to fear,\nAnd grace my fears relieved;\nHow precious did that grace appear\nThe hour I first believed!',

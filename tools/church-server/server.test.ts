@@ -56,15 +56,14 @@ describe('the demo church', () => {
     expect(docs.setlists).toHaveLength(2);
   });
 
-  it('reads its hymns from song sheets: stable section ids, chords over the lyrics as marks', () => {
+  it('reads its hymns from song sheets with stable section ids', () => {
     const grace = docs.songs!.find((s) => s.id === DEMO_IDS.song('amazing-grace')) as unknown as {
       sections: { id: string; text: string; chords?: string }[];
       arrangement: string[];
     };
     expect(grace.sections.map((s) => s.id)).toEqual(['v1', 'v2', 'v3', 'v4']);
     expect(grace.sections[0]!.text.split('\n')[0]).toBe('Amazing grace! how sweet the sound');
-    expect(grace.sections[0]!.chords?.split('\n')[0]).toBe('[G]Amazing grace! [C]how sweet [G]the sound');
-    expect(grace.sections[1]!.chords).toBeUndefined();
+    expect(grace.sections[0]!.chords).toBeUndefined();
     const withChorus = docs.songs!.find((s) => (s.sections as { id: string }[]).some((x) => x.id === 'c'));
     expect(withChorus?.arrangement).toEqual(expect.arrayContaining(['v1', 'c']));
   });
