@@ -1,6 +1,6 @@
 // The output windows as a core module: it owns the four output windows, their placement,
 // the display memory, the power blockers, the live frame relay and the screens state.
-// Window adoption is still its idle form (see the seam below).
+// It follows displays as they come and go, and adopts the output windows a workspace page opens.
 import { defineModule } from '../base/index.js';
 import type { ConfigModule } from '../config/index.js';
 import type { OutputSurface, OutputsSeam } from '../control-window/index.js';
@@ -10,14 +10,9 @@ import type { Platform, PlatformWindow, Sender } from '../platform/types.js';
 import type { SettingsWindow } from '../settings/index.js';
 import { registerHandlers, type GuardedChannels } from '../trust/index.js';
 import { SURFACES } from './display-memory.js';
+import { createHotPlug } from './hot-plug.js';
 import { createLiveRelay, createOutputSenders, type LiveRelay, type OutputSenders } from './live-relay.js';
-import {
-  createOutputWindows,
-  LOOKS,
-  windowedSurfaceOptions,
-  type OutputTimers,
-  type OutputWindows,
-} from './output-windows.js';
+import { createOutputWindows, type OutputTimers, type OutputWindows } from './output-windows.js';
 import { createScreens, type Screens } from './screens-state.js';
 
 export interface OutputsDeps {
@@ -117,14 +112,30 @@ export const outputsModule = defineModule({
       }),
     );
     offs.push(deps.cards.onPortPageLoaded((port) => liveRelay.resendToPort(port)));
+    const hotPlug = createHotPlug({
+      displays: platform.displays,
+      windows,
+      config: cfg,
+      log: deps.log,
+      timers: deps.timers ?? {
+        setTimeout: (fn, ms) => {
+          const t = setTimeout(fn, ms);
+          t.unref?.();
+          return t;
+        },
+        now: () => Date.now(),
+      },
+      lowerThirdFlag: () => {
+        const last = liveRelay.lastOutputPayload() as { state?: { lowerThird?: unknown } } | null;
+        return last?.state?.lowerThird === true;
+      },
+      operatorWindow: deps.controlWin,
+    });
+    offs.push(() => hotPlug.stop());
     const seam: OutputsSeam = {
       window: (surface: OutputSurface) => windows.window(surface) ?? undefined,
-      // Until window adoption is built: a plain framed window on the operator's screen.
-      windowOptions(surface) {
-        const { title, background } = LOOKS[surface];
-        return windowedSurfaceOptions(surface, title, background, platform.displays.primary().workArea);
-      },
-      moveProjectorToDisplay: () => {},
+      windowOptions: (surface) => windows.adoptionOptions(surface),
+      moveProjectorToDisplay: (win) => windows.moveProjectorToDisplay(win),
       adopt: (surface, window) => windows.adopt(surface, window),
       reopenLastOutputs: () => screensOps.reopenLastOutputs(),
       markBootSettled: () => screensOps.markBootSettled(),
@@ -151,8 +162,7 @@ export const outputsModule = defineModule({
         },
       },
       start: {
-        // Hot-plug adds its events here.
-        watchDisplays: () => windows.memory.reconcileDisplays(),
+        watchDisplays: () => hotPlug.watchDisplays(),
       },
       dispose() {
         for (const off of offs.splice(0).reverse()) off();

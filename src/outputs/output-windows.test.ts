@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { Config } from '../config/index.js';
 import { createControlWindows, idleQuitSeam } from '../control-window/index.js';
@@ -17,7 +20,13 @@ function display(id: number, label: string, x: number, more: Partial<Display> = 
 const laptop = display(1, 'Built-in', 0, { internal: true });
 const projector = display(2, 'EPSON', 1920);
 
-function setup(opts: { cards?: Partial<CardOutputs>; displays?: Display[] } = {}) {
+function ownPagesDist(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tessmoor-pages-'));
+  writeFileSync(join(dir, 'output.html'), '<!doctype html>');
+  return dir;
+}
+
+function setup(opts: { cards?: Partial<CardOutputs>; displays?: Display[]; ownPages?: boolean } = {}) {
   const list = opts.displays ?? [laptop, projector];
   const fp = fakePlatform({ displays: list });
   const blockers = { display: new Set<number>(), app: new Set<number>() };
@@ -49,7 +58,7 @@ function setup(opts: { cards?: Partial<CardOutputs>; displays?: Display[] } = {}
     cards,
     settings: () => ({ pushSettingsState: () => {} }),
     isQuitting: () => false,
-    rendererDist: '/nowhere',
+    rendererDist: opts.ownPages ? ownPagesDist() : '/nowhere',
     log: () => {},
     guarded: () => {
       throw new Error('no channels here');
@@ -92,6 +101,86 @@ describe('the operator window with the output windows', () => {
     expect(answer).toEqual({ allow: false });
     expect(s.fp.windows.length).toBe(before);
     expect(projectorWin.focused).toBe(focusedBefore + 1);
+  });
+});
+
+async function withControl(s: ReturnType<typeof setup>) {
+  const cw = createControlWindows({
+    platform: s.platform,
+    config: s.config,
+    log: () => {},
+    readToken: async () => 'tok',
+    bundleControlAvailable: () => true,
+    integratedTitlebar: false,
+    os: 'linux',
+    screens: { showOfflineScreen: () => {}, showChurchNotServed: () => {} },
+    quit: idleQuitSeam(() => s.outputs.anyOutputLive()),
+    outputs: s.outputs.seam,
+    rebuildMenu: s.outputs.rebuildMenu,
+    addresses,
+  });
+  return (await cw.createControlWindow()) as FakeWindow;
+}
+
+describe('window adoption', () => {
+  it('refuses the output route on another host, and any request from a subframe', async () => {
+    const s = setup();
+    const control = await withControl(s);
+    const before = s.fp.windows.length;
+    expect(control.openHandler!({ url: 'https://elsewhere.example/live/output', isTopFrame: true })).toEqual({
+      allow: false,
+    });
+    expect(s.fp.opened).toEqual(['https://elsewhere.example/live/output']);
+    expect(control.openHandler!({ url: `${CHURCH}/live/output`, isTopFrame: false })).toEqual({
+      allow: false,
+    });
+    expect(s.fp.opened).toHaveLength(1);
+    expect(s.fp.windows.length).toBe(before);
+  });
+
+  it("allows the Projector route full screen on the Projector's screen, or 1280 × 720 without one", async () => {
+    const s = setup({ ownPages: true });
+    const control = await withControl(s);
+    expect(control.openHandler!({ url: `${CHURCH}/live/output`, isTopFrame: true })).toEqual({
+      allow: true,
+      options: expect.objectContaining({
+        role: 'output',
+        bounds: projector.bounds,
+        frame: false,
+        fullscreen: true,
+        backgroundColor: '#000000',
+        sandbox: false,
+        backgroundThrottling: false,
+        autoplayWithoutGesture: true,
+      }),
+    });
+    const lone = setup({ displays: [laptop] });
+    const c2 = await withControl(lone);
+    const answer = c2.openHandler!({ url: `${CHURCH}/live/stage`, isTopFrame: true });
+    expect(answer).toMatchObject({ allow: true, options: { bounds: { width: 1280, height: 720 } } });
+    expect(answer.allow && answer.options.fullscreen).toBeFalsy();
+  });
+
+  it('the adopted window becomes the output everywhere and moves to the own page', async () => {
+    const s = setup({ ownPages: true });
+    const control = await withControl(s);
+    const child = s.platform.windows.create({ role: 'popup', bounds: projector.bounds }) as FakeWindow;
+    control.fire('did-create-window', child, `${CHURCH}/live/output`);
+    expect(s.outputs.window('output')).toBe(child);
+    expect(s.outputs.seam.window('output')).toBe(child);
+    expect(s.outputs.senders.has(child.id)).toBe(true);
+    expect(child.alwaysOnTop).toBe(true);
+    expect(s.blockers.display.size).toBe(1);
+    child.navigate(`${CHURCH}/live/output`);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(child.loads).toEqual([addresses.url('output', '/output.html')]);
+    // A second one beside it is closed at once.
+    const twin = s.platform.windows.create({ role: 'popup', bounds: projector.bounds }) as FakeWindow;
+    control.fire('did-create-window', twin, `${CHURCH}/live/output`);
+    expect(twin.destroyed).toBe(true);
+    child.close();
+    expect(s.outputs.window('output')).toBeNull();
+    expect(s.blockers.display.size).toBe(0);
   });
 });
 

@@ -8,8 +8,10 @@ import type { CardOutputs, LinkKey } from '../decklink/index.js';
 import { appAddresses, type AppAddresses } from '../lib/app-address.js';
 import type { LogWriter } from '../log/index.js';
 import type { Display, Platform, PlatformWindow, Rect, WindowOptions } from '../platform/types.js';
+import { createNativeScreens } from '../screens/index.js';
 import { createDisplayMemory, SURFACES, type DisplayMemory, type Surface } from './display-memory.js';
 import { forMainOutput, stagePayload as stageFrame } from './main-output-frame.js';
+import { createResilience, routeUrl, type Resilience } from './resilience.js';
 
 export const KEY_HEX: Readonly<Record<string, string>> = Object.freeze({
   green: '#00b140',
@@ -77,6 +79,38 @@ export function windowedSurfaceOptions(
     },
     ...outputWebPrefs(),
   };
+}
+
+/** The answer to a window-open request for an output: full screen on the display, or a plain window. */
+export function fullscreenWindowOptions(
+  surface: Surface,
+  display: Display | null,
+  ownPages: boolean,
+  fallbackArea: Rect,
+): WindowOptions {
+  const common = {
+    role: surface,
+    title: LOOKS[surface].title,
+    backgroundColor: '#000000',
+    ...outputWebPrefs(ownPages),
+  };
+  if (display) return { ...common, bounds: { ...display.bounds }, frame: false, fullscreen: true };
+  // Single-screen testing: it never covers the operator window.
+  return {
+    ...common,
+    bounds: {
+      x: Math.round(fallbackArea.x + (fallbackArea.width - WINDOWED_WIDTH) / 2),
+      y: Math.round(fallbackArea.y + (fallbackArea.height - WINDOWED_HEIGHT) / 2),
+      width: WINDOWED_WIDTH,
+      height: WINDOWED_HEIGHT,
+    },
+  };
+}
+
+/** Both rectangles given and overlapping, edges not counting. */
+export function intersects(a: Rect | null | undefined, b: Rect | null | undefined): boolean {
+  if (!a || !b) return false;
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
 function overlap(a: Rect, b: Rect): number {
@@ -150,6 +184,8 @@ export interface OutputWindowsDeps {
   syncDeckLinkAudio?: () => void;
   timers?: OutputTimers;
   addresses?: AppAddresses;
+  /** The offline screen that retries by itself (web path). */
+  showOfflineScreen?: (win: PlatformWindow, retryUrl: string) => void;
 }
 
 export interface OutputWindows {
@@ -197,6 +233,19 @@ export interface OutputWindows {
   adopt(surface: Surface, window: PlatformWindow): void;
   /** A surface's window exists or it is on through its port. */
   anyOutputLive(): boolean;
+  /** The window options a window-open request for an output is allowed with. */
+  adoptionOptions(surface: 'output' | 'stage' | 'musician'): WindowOptions;
+  /** An open Projector asked for again: full screen onto its display, when it has one. */
+  moveProjectorToDisplay(win: PlatformWindow): void;
+  /** Moves a window full screen onto a display; only with a name is it recorded as placed there. */
+  placeOn(win: PlatformWindow, display: Display, name?: Surface): void;
+  /** The surfaces whose windows are open, with their remembered display ids. */
+  liveSurfaces(): Array<{ name: Surface; win: PlatformWindow; rememberedId: number | null }>;
+  /** The lost mark is cleared (its screen is back, or nothing waits for it). */
+  clearLost(surface: Surface): void;
+  /** The Projector closes because its screen went away: its lost mark and placement stay. */
+  closeForLostDisplay(): void;
+  readonly resilience: Resilience;
   readonly placement: {
     placedOn: Record<Surface, number | null>;
     openedWindowed: Record<Surface, boolean>;
@@ -328,6 +377,18 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
       ? windowedSurfaceOptions(surface, LOOKS[surface].title, background, display.workArea)
       : fullScreenOptions(surface, display, background);
 
+  const resilience = createResilience({
+    config,
+    log,
+    timers,
+    showOfflineScreen: deps.showOfflineScreen ?? createNativeScreens(log).showOfflineScreen,
+  });
+  /** Crash handling of a window the core opened: the web path's resilience, else the own page's reload. */
+  const attachCrashHandling = (win: PlatformWindow, url: string) => {
+    if (useLocalRenderer()) resilience.attachLocalRendererReload(win);
+    else resilience.attachOutputResilience(win, url);
+  };
+
   function load(win: PlatformWindow, url: string): void {
     loadedAddress.set(win, url);
     win.loadURL(url).catch((err: unknown) => log('[outputs]', win.role, 'failed to load:', String(err)));
@@ -448,6 +509,7 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
     const win = platform.windows.create(formFor('output', display, windowed, LOOKS.output.background));
     wins.output = win;
     win.on('did-stop-loading', () => deps.syncDeckLinkAudio?.());
+    attachCrashHandling(win, url);
     win.on('closed', () => {
       if (wins.output === win) wins.output = null;
       if (closingForLostDisplay) closingForLostDisplay = false;
@@ -505,6 +567,7 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
     // The confidence view plays no sound, and the Projector's copy would double the room's.
     if (surface === 'stage') win.setAudioMuted(true);
     win.on('did-stop-loading', () => deps.resendFrame?.(surface));
+    attachCrashHandling(win, url);
     win.on('closed', () => {
       if (wins[surface] === win) wins[surface] = null;
       const swapping = surface === 'stage' && stageSwapping;
@@ -728,11 +791,50 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
 
   function adopt(surface: Surface, win: PlatformWindow): void {
     wins[surface] = win;
+    if (surface === 'output')
+      try {
+        win.setAlwaysOnTop(true);
+      } catch {}
+    if (useLocalRenderer()) resilience.redirectToLocalRenderer(win, surfaceUrl(surface));
+    else if (surface === 'stage' || surface === 'musician')
+      resilience.attachOutputResilience(win, routeUrl(config, surface));
+    else resilience.attachOutputResilience(win);
     win.on('closed', () => {
       if (wins[surface] === win) wins[surface] = null;
       updateWakeLock();
     });
     updateWakeLock();
+  }
+
+  function adoptionOptions(surface: 'output' | 'stage' | 'musician'): WindowOptions {
+    const display =
+      surface === 'output'
+        ? memory.externalDisplay()
+        : surface === 'stage'
+          ? memory.stageDisplay()
+          : memory.musicianDisplay();
+    return fullscreenWindowOptions(surface, display, useLocalRenderer(), primary().workArea);
+  }
+
+  function placeOn(win: PlatformWindow, display: Display, name?: Surface): void {
+    if (name) {
+      placedOn[name] = display.id;
+      openedWindowed[name] = false;
+    }
+    moveOnto(win, display, false);
+  }
+
+  function closeForLostDisplay(): void {
+    const win = open('output');
+    // Only with a window to close: a flag left behind would turn the operator's next own
+    // close into a lost-display close.
+    if (win) {
+      closingForLostDisplay = true;
+      try {
+        win.close();
+      } catch {}
+    }
+    outputLostAt = timers.now();
   }
 
   return {
@@ -773,6 +875,23 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
     rebuildMenu,
     adopt,
     anyOutputLive,
+    adoptionOptions,
+    moveProjectorToDisplay(win) {
+      const display = memory.externalDisplay();
+      if (display) moveOnto(win, display, true);
+    },
+    placeOn,
+    liveSurfaces: () =>
+      SURFACES.flatMap((name) => {
+        const win = open(name);
+        return win ? [{ name, win, rememberedId: memory.remembered(name).id }] : [];
+      }),
+    clearLost(surface) {
+      if (surface === 'output') outputLostAt = 0;
+      else surfaceLostAt[surface] = 0;
+    },
+    closeForLostDisplay,
+    resilience,
     placement: {
       placedOn,
       openedWindowed,

@@ -58,10 +58,13 @@ export class FakeWindow implements PlatformWindow {
   reload() {
     this.reloads++;
   }
+  private bounds: Rect | undefined;
   getBounds(): Rect {
-    return { ...this.options.bounds };
+    return { ...(this.bounds ?? this.options.bounds) };
   }
-  setBounds() {}
+  setBounds(bounds: Rect) {
+    this.bounds = { ...bounds };
+  }
   setFullScreen(on: boolean) {
     this.fullscreen = on;
   }
@@ -207,7 +210,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
   let served: ((request: Request) => Promise<Response>) | null = null;
   let quits = 0;
   let dialogAnswer = opts.dialogAnswer ?? 0;
-  const displays = opts.displays ?? [DISPLAY];
+  let displays = opts.displays ?? [DISPLAY];
   const userData = opts.userData ?? '/fake-user-data';
 
   const subscribe =
@@ -263,7 +266,11 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
       all: () => windows.filter((w) => !w.destroyed),
       fromId: (id: number) => windows.find((w) => w.id === id && !w.destroyed),
     },
-    displays: { all: () => displays, primary: () => displays[0]!, on: subscribe('display') as never },
+    displays: {
+      all: () => displays,
+      primary: () => displays[0]!,
+      on: ((event: string, listener: Listener) => subscribe(`display-${event}`)(listener)) as never,
+    },
     dialogs: {
       async showMessageBox(_w: PlatformWindow | undefined, o: MessageBoxOptions) {
         dialogs.push(o);
@@ -329,6 +336,8 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     emit: (event: string, ...args: unknown[]) => {
       for (const l of [...(listeners.get(event) ?? [])]) l(...args);
     },
+    /** Replaces the attached displays (the first is the primary); fire the events with `emit`. */
+    setDisplays: (list: Display[]) => void (displays = list),
     /** Listeners still subscribed, by event. */
     listening: () =>
       Object.fromEntries([...listeners].filter(([, set]) => set.size > 0).map(([e, set]) => [e, set.size])),
