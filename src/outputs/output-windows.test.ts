@@ -119,7 +119,10 @@ async function withControl(s: ReturnType<typeof setup>) {
     rebuildMenu: s.outputs.rebuildMenu,
     addresses,
   });
-  return (await cw.createControlWindow()) as FakeWindow;
+  const control = (await cw.createControlWindow()) as FakeWindow;
+  // Only the church's own workspace page opens output windows.
+  await control.loadURL(`${CHURCH}/olvane`);
+  return control;
 }
 
 describe('window adoption', () => {
@@ -149,7 +152,6 @@ describe('window adoption', () => {
         frame: false,
         fullscreen: true,
         backgroundColor: '#000000',
-        sandbox: false,
         backgroundThrottling: false,
         autoplayWithoutGesture: true,
       }),

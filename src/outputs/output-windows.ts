@@ -85,14 +85,13 @@ export function windowedSurfaceOptions(
 export function fullscreenWindowOptions(
   surface: Surface,
   display: Display | null,
-  ownPages: boolean,
   fallbackArea: Rect,
 ): WindowOptions {
   const common = {
     role: surface,
     title: LOOKS[surface].title,
     backgroundColor: '#000000',
-    ...outputWebPrefs(ownPages),
+    ...outputWebPrefs(),
   };
   if (display) return { ...common, bounds: { ...display.bounds }, frame: false, fullscreen: true };
   // Single-screen testing: it never covers the operator window.
@@ -813,7 +812,7 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
         : surface === 'stage'
           ? memory.stageDisplay()
           : memory.musicianDisplay();
-    return fullscreenWindowOptions(surface, display, useLocalRenderer(), primary().workArea);
+    return fullscreenWindowOptions(surface, display, primary().workArea);
   }
 
   function placeOn(win: PlatformWindow, display: Display, name?: Surface): void {
