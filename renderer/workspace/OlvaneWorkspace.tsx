@@ -403,6 +403,26 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   clear={control.clear}
                   toggleBlack={control.toggleBlack}
                   onRefresh={control.refreshLive}
+                  video={{
+                    playing:
+                      view.values.playingSlideId !== null &&
+                      view.values.playingSlideId === view.values.liveId,
+                    volume: view.values.volume,
+                    muted: view.values.muted,
+                    autoNext: outs.videoAutoNext,
+                    time: view.values.videoTime.time,
+                    duration: view.values.videoTime.duration,
+                    restartNonce: view.values.restartNonce,
+                    seekSec: view.values.seekSec,
+                    seekNonce: view.values.seekNonce,
+                    onToggle: outs.replies.onToggleVideo,
+                    onRestart: outs.replies.onRestartVideo,
+                    onSetVolume: outs.replies.onSetVideoVolume,
+                    onToggleAutoNext: outs.replies.onToggleVideoAutoNext,
+                    onSeek: outs.replies.onSeekVideo,
+                  }}
+                  loopPaused={view.loopPaused}
+                  onToggleLoopPause={control.toggleLoopPause}
                   onOpenView={openTab}
                   onEditSlide={edits.onEditSlide}
                   onEditItem={(index) => setLiveEditId(items[index]?.itemId ?? null)}

@@ -101,6 +101,7 @@ export function useOutputs(input: UseOutputsInput) {
   }, [replies, toggles]);
   const link = useSyncExternalStore(replies.subscribe, replies.view, replies.view);
   const screens = useSyncExternalStore(toggles.subscribe, toggles.view, toggles.view);
+  const videoAutoNext = useSyncExternalStore(replies.subscribe, replies.videoAutoNext, replies.videoAutoNext);
   const { control } = input;
   useEffect(() => {
     control.setOutputs(screens.flags);
@@ -109,6 +110,7 @@ export function useOutputs(input: UseOutputsInput) {
     replies,
     toggles,
     connected: link.connected,
+    videoAutoNext,
     previewAudible: link.previewAudible && !screens.flags.projector && !screens.flags.card && !link.connected,
     flags: screens.flags,
     stageFormat: screens.stageFormat,

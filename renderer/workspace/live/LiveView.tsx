@@ -20,7 +20,7 @@ import {
   type SlideTemplate,
 } from '../../../src/lib/program';
 import type { GameState, SetlistItem } from '../../../src/lib/validation/vessarine';
-import { TRANSITION_FADE_MS, type TransitionPreset } from '../../../src/lib/workspace';
+import { groupOf, TRANSITION_FADE_MS, type TransitionPreset } from '../../../src/lib/workspace';
 import { FormSwitch } from '../../kit/editor/FormSwitch';
 import { SlidePreview } from '../../kit/stage';
 import { createStoredChoice } from '../../kit/stored-choice';
@@ -32,6 +32,7 @@ import {
   type GameCallbacks,
   type GameControlsSlots,
 } from './game-consoles';
+import { LoopStrip, VideoTransport } from './Transport';
 import './live-view.css';
 
 export type SlideSize = 's' | 'm' | 'l';
@@ -82,6 +83,27 @@ export interface LiveViewProps extends GameCallbacks {
   onEditSlide?(slide: Slide, text: string): void;
   onEditItem?(index: number): void;
   onOpenView?(tab: 'plan' | 'songs' | 'bible'): void;
+  video?: LiveVideo | null;
+  loopPaused?: boolean;
+  onToggleLoopPause?(): void;
+}
+
+/** The workspace's video state and controls for the live clip. */
+export interface LiveVideo {
+  playing: boolean;
+  volume: number;
+  muted: boolean;
+  autoNext: boolean;
+  time: number;
+  duration: number;
+  restartNonce: number;
+  seekSec: number;
+  seekNonce: number;
+  onToggle(): void;
+  onRestart(): void;
+  onSetVolume(value: number): void;
+  onToggleAutoNext(): void;
+  onSeek(seconds: number): void;
 }
 
 export const linesLabel = (n: number): string => (n === 1 ? '1 line' : `${n} lines`);
@@ -414,6 +436,51 @@ function StartPanel({ onOpenView }: { onOpenView: LiveViewProps['onOpenView'] })
   );
 }
 
+// Drawn from what is published, not from the selected item, so it follows the screen.
+function transportOf(props: LiveViewProps, published: Slide | null): React.ReactNode {
+  const { liveIndex, program, video } = props;
+  if (!published) return null;
+  const group = liveIndex === null ? undefined : groupOf(program.groups, liveIndex);
+  if (published.kind === 'youtube' && published.youtubeId && video) {
+    const count = group?.kind === 'youtube' ? group.count : 1;
+    const index = group && liveIndex !== null ? liveIndex - group.startIndex : 0;
+    return (
+      <VideoTransport
+        playing={video.playing}
+        volume={video.volume}
+        muted={video.muted}
+        autoNext={video.autoNext}
+        time={video.time}
+        duration={video.duration}
+        videoIndex={index}
+        videoCount={count}
+        canPrev={index > 0}
+        canNext={index < count - 1}
+        onPlayPause={video.onToggle}
+        onRestart={video.onRestart}
+        onVolume={video.onSetVolume}
+        onToggleAutoNext={video.onToggleAutoNext}
+        onSeek={video.onSeek}
+        onPrev={() => liveIndex !== null && props.onGo(liveIndex - 1)}
+        onNext={() => liveIndex !== null && props.onGo(liveIndex + 1)}
+      />
+    );
+  }
+  if (published.kind === 'loop' && props.onToggleLoopPause) {
+    const item = group && props.items.find((i) => (i as { itemId?: string }).itemId === group.itemId);
+    const interval = item?.kind === 'loop' ? Number((item as { intervalSec?: unknown }).intervalSec) || 0 : 0;
+    return (
+      <LoopStrip
+        paused={props.loopPaused === true}
+        single={!group || group.count < 2}
+        intervalSec={interval}
+        onToggle={props.onToggleLoopPause}
+      />
+    );
+  }
+  return null;
+}
+
 export function LiveView(props: LiveViewProps) {
   const { program, liveIndex, projected, onGo, onEditSlide } = props;
   const [size, setSize] = useSlideSize();
@@ -501,6 +568,8 @@ export function LiveView(props: LiveViewProps) {
     }
   }
 
+  const transport = transportOf(props, published);
+
   return (
     <GameControlsContext.Provider value={slots}>
       <div className="lv-root">
@@ -561,7 +630,11 @@ export function LiveView(props: LiveViewProps) {
                     {cards}
                   </div>
                 )}
-                <div className="lv-transport" data-slot="transport" />
+                {transport && (
+                  <div className="lv-transport" data-slot="transport">
+                    {transport}
+                  </div>
+                )}
               </div>
               {showBar && (
                 <footer className="lv-bar">

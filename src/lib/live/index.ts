@@ -1,6 +1,7 @@
 // The live library the workspace, the output pages and the page bridges share.
 export * from './countdown.js';
 export * from './desktop.js';
+export * from './lower-third-content.js';
 export * from './lower-third-style.js';
 export * from './picture.js';
 export * from './protocol.js';
