@@ -10,6 +10,9 @@ import { setAppAddressForm } from './lib/app-address.js';
 import { builtPaths, parseRunOptions, startCore, type RunOptions } from './startup/index.js';
 import type { Platform } from './platform/types.js';
 
+/** Set once the core is up: a signal then quits as the menu's Quit does, without the question. */
+let quitOnSignal: ((signal: NodeJS.Signals) => void) | undefined;
+
 async function loadPlatform(
   opts: RunOptions,
   log: Logger,
@@ -37,9 +40,19 @@ async function loadPlatform(
     log: log.dlog,
   });
   setAppAddressForm({ kind: 'loopback', port: p.schemePort });
-  const stop = () => void p.shutdown().finally(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // A signal quits through the quit hooks (cards, store and hub let go in order); before the
+  // core is up, or at a second signal, the process ends at once.
+  let signalled = false;
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (signalled || !quitOnSignal) {
+      void p.shutdown().finally(() => process.exit(0));
+      return;
+    }
+    signalled = true;
+    quitOnSignal(signal);
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
   log.dlog('[main] user data in', userData);
   if (p.devtoolsUrl) log.dlog('[main] DevTools endpoint', p.devtoolsUrl);
   return p;
@@ -58,6 +71,8 @@ async function main(): Promise<void> {
     makeLogger: () => createLogger(),
     loadPlatform: (log) => loadPlatform(runOptions, log, paths),
   });
+  const core = boot.core;
+  if (core) quitOnSignal = (signal) => core.quit.quitUnasked(`${signal} received`);
   if (boot.lockGranted !== false) boot.log?.dlog('[main] ready');
 }
 

@@ -29,6 +29,8 @@ export interface CardOutputs {
   linkNoDisplay(key: LinkKey): boolean;
   /** A usable port is picked for that output. */
   linkPortUsable(key: LinkKey): boolean;
+  /** The Projector's card output is switched on. */
+  projectorCardOn(): boolean;
   /** The Projector's picked port follows its switch. */
   deckLinkFollowProjector(on: boolean): void;
   /** The port of a Lower third, Stage or Musician follows its switch. */
@@ -118,6 +120,7 @@ export function createIdleCards(config: Config, surfaces?: () => SurfaceSwitch):
     projectorNoDisplay: () => false,
     linkNoDisplay: () => false,
     linkPortUsable: () => false,
+    projectorCardOn: () => false,
     deckLinkFollowProjector() {},
     linkFollow() {},
     linkStart: () => Promise.resolve(false),

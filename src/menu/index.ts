@@ -1,1 +1,1 @@
-export { menuModule } from './module.js';
+export { menuModule, type MenuDeps, type MenuOps } from './module.js';

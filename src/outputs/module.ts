@@ -36,6 +36,8 @@ export interface OutputsDeps {
   pushUpdateState: () => void;
   env?: Readonly<Record<string, string | undefined>>;
   timers?: OutputTimers;
+  /** The application menu, built again after every window change. */
+  rebuildAppMenu?: () => void;
 }
 
 export interface OutputsOps extends OutputWindows {
@@ -71,6 +73,7 @@ export const outputsModule = defineModule({
       },
       syncDeckLinkAudio: () => screens?.syncDeckLinkAudio(),
       ...(deps.timers ? { timers: deps.timers } : {}),
+      ...(deps.rebuildAppMenu ? { rebuildAppMenu: deps.rebuildAppMenu } : {}),
     });
     const senders = createOutputSenders();
     const cfg = config.config;

@@ -527,10 +527,11 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
   }
 
   function showProjector(): void {
+    const hadFocus = operatorWindow()?.isFocused() ?? false;
     const display = memory.externalDisplay() ?? primary();
     goLive(display);
     const win = open('output');
-    if (win && !openedWindowed.output && display.id !== primary().id) giveFocusBack();
+    if (hadFocus && win && !openedWindowed.output && display.id !== primary().id) giveFocusBack();
   }
 
   // ---- the Stage and Musician displays ----

@@ -178,6 +178,8 @@ export interface PlatformWindow {
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
   /** Decides on each window this window's page asks to open. Unset: every request is refused. */
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenAnswer): void;
+  /** Shows the developer tools of the window's page, or hides them when shown. */
+  toggleDevTools(): void;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): Unsubscribe;
 }
 
@@ -261,9 +263,44 @@ export interface ObservedResponse {
   redirect: boolean;
 }
 
+/** A request of the pages' default profile about to send its headers. */
+export interface OutgoingRequest {
+  url: string;
+  /** Header names as the shell gives them. */
+  headers: Record<string, string>;
+}
+
 export interface WebTraffic {
   /** Every response and redirect of the pages' default profile, with its headers. */
   onResponse(listener: (response: ObservedResponse) => void): Unsubscribe;
+  /**
+   * Rewrites the headers of the default profile's requests whose address matches one of
+   * the patterns (scheme://host/path, `*` for any scheme, `*.` for any subdomain or none).
+   * One rewrite for the life of the process.
+   */
+  rewriteRequestHeaders(
+    urlPatterns: readonly string[],
+    rewrite: (request: OutgoingRequest) => Record<string, string>,
+  ): void;
+}
+
+// ---- The application menu ----
+
+/** The platform's own menus, with their standard items. */
+export type StandardMenu = 'appMenu' | 'editMenu' | 'viewMenu' | 'windowMenu';
+
+export type MenuEntry =
+  | { kind: 'separator' }
+  /** The platform's standard Quit item with its standard shortcut. */
+  | { kind: 'quit' }
+  | { kind: 'item'; label: string; accelerator?: string; enabled: boolean; click(): void };
+
+export type TopMenu =
+  { kind: 'standard'; menu: StandardMenu } | { kind: 'menu'; label: string; items: MenuEntry[] };
+
+export interface AppMenu {
+  /** Replaces the whole application menu. */
+  setApplicationMenu(menus: readonly TopMenu[]): void;
 }
 
 export interface MessageBoxOptions {
@@ -360,6 +397,7 @@ export interface Platform {
   readonly system: SystemFacilities;
   readonly net: NetworkClient;
   readonly updates: UpdateClient;
+  readonly menu: AppMenu;
   /** The product token every window's user agent carries, on both adapters. */
   readonly shellUserAgentToken: string;
 }

@@ -19,7 +19,12 @@ export interface QuitDeps {
 
 export type QuitOps = Pick<
   Quit,
-  'isQuitting' | 'quitConfirmed' | 'deckLinkReleasedForQuit' | 'confirmQuitWhileLive' | 'callOffQuit'
+  | 'isQuitting'
+  | 'quitConfirmed'
+  | 'deckLinkReleasedForQuit'
+  | 'confirmQuitWhileLive'
+  | 'callOffQuit'
+  | 'quitUnasked'
 >;
 
 export const quitModule = defineModule({

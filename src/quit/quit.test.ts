@@ -48,6 +48,7 @@ function rig(o: { live?: boolean; roles?: string[]; failStore?: boolean } = {}) 
         },
       ],
       ['media index', () => void calls.push('media index')],
+      ['wake lock', () => void calls.push('wake lock')],
       ['hub', () => void calls.push('hub')],
     ],
   });
@@ -130,6 +131,16 @@ describe('the quit request', () => {
     r.request();
     expect(r.asked).toHaveLength(2);
   });
+
+  it('a signal quits while live without a question, and the quit it asks for goes on', () => {
+    const r = rig({ live: true });
+    r.q.quitUnasked('SIGTERM received');
+    expect(r.quits()).toBe(1);
+    expect(r.logged).toContain('[quit] SIGTERM received — quitting without asking');
+    expect(r.request()).toBe('goes on');
+    expect(r.asked).toHaveLength(0);
+    expect(r.calls).toContain('update gate while live');
+  });
 });
 
 describe('the exit', () => {
@@ -139,7 +150,7 @@ describe('the exit', () => {
     r.calls.length = 0;
     await r.q.onExit();
     expect(r.calls.slice(0, 3).sort()).toEqual(['main card', 'port cards', 'port outputs']);
-    expect(r.calls.slice(3)).toEqual(['main card', 'sync and store', 'media index', 'hub']);
+    expect(r.calls.slice(3)).toEqual(['main card', 'sync and store', 'media index', 'wake lock', 'hub']);
     expect(r.q.deckLinkReleasedForQuit()).toBe(true);
     // The quit asked again after the release goes through without deciding anything.
     r.calls.length = 0;
@@ -150,7 +161,7 @@ describe('the exit', () => {
   it('a store that fails to close does not stop the exit', async () => {
     const r = rig({ failStore: true });
     await r.q.onExit();
-    expect(r.calls.slice(-2)).toEqual(['media index', 'hub']);
+    expect(r.calls.slice(-3)).toEqual(['media index', 'wake lock', 'hub']);
   });
 });
 

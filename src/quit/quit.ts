@@ -45,6 +45,8 @@ export interface Quit {
   confirmQuitWhileLive(parent: PlatformWindow | undefined): Promise<boolean>;
   /** "Stay" in the unload veto: the quit is called off entirely. */
   callOffQuit(reason: string): void;
+  /** A quit nobody can be asked about (a signal from the system): confirmed, then asked for. */
+  quitUnasked(reason: string): void;
   /** The quit-request hook; cancels the quit by `preventDefault`. */
   onQuitRequest(event: { preventDefault(): void }): void;
   /** The exit hook; the exit waits for it. */
@@ -142,6 +144,11 @@ export function createQuit(deps: QuitDeps): Quit {
       confirmed = false;
       released = false;
       deps.cards.restoreDeckLink();
+    },
+    quitUnasked(reason) {
+      deps.log(`[quit] ${reason} — quitting without asking`);
+      confirmed = true;
+      deps.quitApp();
     },
     onQuitRequest(event) {
       if (released) return;

@@ -12,7 +12,7 @@ import { cardsModule, type SurfaceSwitch } from '../decklink/index.js';
 import { hubModule } from '../hub/index.js';
 import type { Logger } from '../log/index.js';
 import { mediaCacheModule, type MediaFoldersFs } from '../media-cache/index.js';
-import { menuModule } from '../menu/index.js';
+import { menuModule, type MenuDeps } from '../menu/index.js';
 import { createMediaFetch, netFetch } from '../net/index.js';
 import {
   createFetchGuard,
@@ -276,6 +276,7 @@ export function compose(env: ComposeEnv) {
           shell.ops.olvaneUpdateState(),
         );
     },
+    rebuildAppMenu: () => menu.ops.buildMenu(),
   }));
   // Sign-in reaches modules built after it (the token's store, the windows it replaces, setup)
   // only when a sign-in happens, never while the core is built.
@@ -291,7 +292,30 @@ export function compose(env: ComposeEnv) {
     pushAccountStatus: (win) =>
       safeSend(win, PAGE_CHANNELS.accountStatusPush.name, shell.ops.accountStatus()),
   }));
-  add(m.menu, () => ({}));
+  const menu = add(m.menu, (): MenuDeps => {
+    const cfg = config.ops.config;
+    const cardOps = cards.ops;
+    const windows = outputs.ops;
+    return {
+      platform,
+      isMac: process.platform === 'darwin',
+      baseUrl: () => cfg.baseUrl,
+      addresses: appAddresses(),
+      log: log.scope('menu'),
+      projectorWindow: () => windows.window('output'),
+      projectorOnCardOnly: () => cardOps.projectorNoDisplay() && cardOps.projectorCardOn(),
+      openSettings: () => settings.ops.openSettings(),
+      openSetup: () => setup.ops.openSetup(),
+      showProjector: () => windows.showProjector(),
+      closeProjector: () => windows.stopOutput(),
+      reloadable: () => [
+        controlWindow.ops.controlWin(),
+        ...(['output', 'stage', 'musician', 'lowerThird'] as const).map((s) => windows.window(s)),
+        ...platform.windows.all().filter((w) => cardOps.ownsWindow(w)),
+      ],
+      controlWindow: () => controlWindow.ops.controlWin(),
+    };
+  });
   const store = add(m.store, () => {
     const hubOps = hub.ops;
     return {
@@ -365,9 +389,10 @@ export function compose(env: ComposeEnv) {
     const storeOps = store.ops;
     const hubOps = hub.ops;
     const cache = mediaCache.ops.cache;
+    const windowOps = outputs.ops;
     return {
       platform,
-      anyOutputLive: outputs.ops.anyOutputLive,
+      anyOutputLive: windowOps.anyOutputLive,
       log: log.scope('quit'),
       cards: {
         isSending: () => cardOps.anySending(),
@@ -384,6 +409,7 @@ export function compose(env: ComposeEnv) {
       teardown: [
         ['sync and store', () => storeOps.close()],
         ['media index', () => cache.flushMediaOrigins()],
+        ['wake lock', () => windowOps.releaseWakeLock()],
         ['hub', () => hubOps.stop()],
         ['media downloads', () => mediaFetch.close()],
       ],

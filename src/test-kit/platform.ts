@@ -2,6 +2,8 @@
 import { fakeUpdateClient } from './update-client.js';
 import type {
   Display,
+  OutgoingRequest,
+  TopMenu,
   MessageBoxOptions,
   NetworkClient,
   Platform,
@@ -159,6 +161,10 @@ export class FakeWindow implements PlatformWindow {
   setWindowOpenHandler(h: (r: WindowOpenRequest) => WindowOpenAnswer) {
     this.openHandler = h;
   }
+  devTools = 0;
+  toggleDevTools() {
+    this.devTools++;
+  }
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]) {
     const list = this.listeners.get(event) ?? [];
     list.push(listener as (...a: unknown[]) => void);
@@ -209,6 +215,11 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
   const listeners = new Map<string, Set<Listener>>();
   let served: ((request: Request) => Promise<Response>) | null = null;
   let quits = 0;
+  const menus: Array<readonly TopMenu[]> = [];
+  const rewrites: Array<{
+    patterns: readonly string[];
+    rewrite: (request: OutgoingRequest) => Record<string, string>;
+  }> = [];
   let dialogAnswer = opts.dialogAnswer ?? 0;
   let displays = opts.displays ?? [DISPLAY];
   const userData = opts.userData ?? '/fake-user-data';
@@ -313,7 +324,11 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
       open: (sealed: Buffer) => sealed.toString('utf8').replace(/^sealed:/, ''),
     },
     cookies: { get: async () => [], remove: async () => {} },
-    traffic: { onResponse: subscribe('response') as never },
+    traffic: {
+      onResponse: subscribe('response') as never,
+      rewriteRequestHeaders: (patterns, rewrite) => void rewrites.push({ patterns, rewrite }),
+    },
+    menu: { setApplicationMenu: (m) => void menus.push(m) },
     net: opts.net ?? {
       fetch: () => Promise.reject(new TypeError('fetch failed')),
       isOnline: () => false,
@@ -331,6 +346,10 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     opened,
     calls,
     quits: () => quits,
+    /** Every application menu installed, last one last. */
+    menus,
+    /** The header rewrites installed. */
+    rewrites,
     answerDialogs: (n: number) => (dialogAnswer = n),
     /** Fires an app-level event ("second-instance", "activate", …) to its listeners. */
     emit: (event: string, ...args: unknown[]) => {

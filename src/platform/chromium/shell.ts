@@ -10,6 +10,8 @@ import {
 } from 'playwright-core';
 import type {
   AppLifecycle,
+  OutgoingRequest,
+  TopMenu,
   Cookies,
   Dialogs,
   ObservedResponse,
@@ -25,6 +27,8 @@ import { webOnlyOpener } from '../shell-rules.js';
 import { createStandInChannels } from './channels.js';
 import { createFeedClient } from './feed-client.js';
 import { findChromium } from './find-chromium.js';
+import { showMessageBoxPage } from './message-box.js';
+import { matchesAnyUrlPattern } from './url-patterns.js';
 import { createSimulatedDisplays } from './displays.js';
 import { createKeyFileSecretBox } from './secrets.js';
 import { createSingleInstanceLock } from './single-instance.js';
@@ -55,6 +59,8 @@ export interface ChromiumPlatform extends Platform {
   pageOf(windowId: number): Page | undefined;
   /** Where a person or test can attach with DevTools, when exposed. */
   readonly devtoolsUrl: string | undefined;
+  /** The application menu as last installed (the stand-in shows none). */
+  appMenu(): readonly TopMenu[];
   /** The power blockers held now, by kind (tests read them). */
   powerBlockers(): { displaySleep: number[]; appSuspension: number[] };
   shutdown(): Promise<void>;
@@ -89,6 +95,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     [LOAD_TIME.appAddressForm]: { kind: 'loopback', port: scheme.port },
   };
   const pageWindows = new WeakMap<Page, ChromiumWindow>();
+  let quitting = false;
   const windows = new Map<number, ChromiumWindow>();
   let nextId = 1;
 
@@ -150,6 +157,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   let context: BrowserContext | undefined;
   let defaultUserAgent = 'Mozilla/5.0';
   let launching: Promise<void> | undefined;
+  let browserGone = false;
   let shut: Promise<void> | undefined;
   const launch = (): Promise<void> =>
     (launching ??= (async () => {
@@ -157,12 +165,14 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       const b = await chromium.launch({ executablePath, headless, args });
       browser = b;
       b.on('disconnected', () => {
+        browserGone = true;
         if (!shut) log('[shell] Chromium went away');
       });
       // One context for every window: pages of one origin share a broadcast channel.
       const ctx = await b.newContext({ viewport: null, serviceWorkers: 'block' });
       await ctx.exposeBinding(bindingName, onBinding);
       ctx.on('response', (response) => void observe(response));
+      for (const r of headerRewrites) await routeRewrite(ctx, r);
       defaultUserAgent = (await b
         .newBrowserCDPSession()
         .then((s) => s.send('Browser.getVersion'))
@@ -194,6 +204,13 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     async register(page, win) {
       pageWindows.set(page, win);
       await installBridge(page, win);
+    },
+    get browserGone() {
+      return browserGone;
+    },
+    closedOne() {
+      // As the desktop shell: not when the windows close because the application quits.
+      if (windows.size === 0 && !quitting && !shut) appEvents.emit('window-all-closed');
     },
     adoptPopup(page, options) {
       const win = new ChromiumWindow(nextId++, host, options, page);
@@ -229,7 +246,6 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       appEvents.off(event, listener);
     };
   };
-  let quitting = false;
   const instanceLock = createSingleInstanceLock({
     dir: opts.userData,
     log,
@@ -256,6 +272,14 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       if (prevented) return;
       quitting = true;
       void (async () => {
+        // Every window closes first, each asked as the operator's own close would be; one
+        // that stays calls the quit off.
+        const closed = await Promise.all([...windows.values()].map((w) => w.closeForQuit()));
+        if (closed.includes(false)) {
+          quitting = false;
+          log('[shell] quit called off: a window stayed open');
+          return;
+        }
         for (const fn of appEvents.listeners('will-quit')) {
           try {
             await (fn as () => unknown)();
@@ -302,6 +326,34 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       } catch {}
     }
   };
+  interface HeaderRewrite {
+    patterns: readonly string[];
+    rewrite: (request: OutgoingRequest) => Record<string, string>;
+  }
+  const headerRewrites: HeaderRewrite[] = [];
+  const routeRewrite = (ctx: BrowserContext, r: HeaderRewrite) =>
+    ctx.route(
+      (url) => matchesAnyUrlPattern(r.patterns, url.href),
+      async (route) => {
+        const req = route.request();
+        const before = await req.allHeaders().catch(() => req.headers());
+        let headers = before;
+        try {
+          headers = r.rewrite({ url: req.url(), headers: { ...before } });
+        } catch {}
+        if (JSON.stringify(headers) === JSON.stringify(before)) {
+          await route.continue().catch(() => {});
+          return;
+        }
+        // Chromium keeps its own Referer and Origin on a continued request: the request is
+        // made from here with the rewritten headers and its answer handed to the page.
+        try {
+          await route.fulfill({ response: await route.fetch({ headers }) });
+        } catch {
+          await route.abort('failed').catch(() => {});
+        }
+      },
+    );
   const traffic: WebTraffic = {
     onResponse(listener) {
       responseListeners.add(listener);
@@ -309,13 +361,32 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
         responseListeners.delete(listener);
       };
     },
+    rewriteRequestHeaders(patterns, rewrite) {
+      const r = { patterns: [...patterns], rewrite };
+      headerRewrites.push(r);
+      if (context) void routeRewrite(context, r).catch(() => {});
+    },
   };
+  let installedMenu: readonly TopMenu[] = [];
 
+  let boxes = 0;
   const dialogs: Dialogs = {
-    // No native dialogs here: the question is logged and answered with its default.
+    // A page of its own in place of a native box; nothing waits on it but the caller.
     async showMessageBox(_win, o) {
+      const n = ++boxes;
       log('[dialog]', o.title ?? '', '-', o.message, `[${o.buttons.join(' | ')}]`);
-      return { response: o.defaultId ?? 0 };
+      let ctx: BrowserContext;
+      try {
+        await launch();
+        ctx = started();
+      } catch {
+        return { response: o.cancelId ?? o.defaultId ?? 0 };
+      }
+      const response = await showMessageBoxPage(ctx, o, (target) =>
+        log('[shell] dialog', n, 'target', target),
+      );
+      log('[dialog]', n, 'answered', JSON.stringify(o.buttons[response] ?? response));
+      return { response };
     },
     showErrorBox(title, content) {
       log('[dialog] error:', title, '-', content);
@@ -385,6 +456,13 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       quit: () => app.quit(),
     }),
     shellUserAgentToken: SHELL_UA_TOKEN,
+    // No menu bar on a browser page: what the core installs is kept for tests.
+    menu: {
+      setApplicationMenu(menus) {
+        installedMenu = menus;
+      },
+    },
+    appMenu: () => installedMenu,
     scheme: {
       async serve(handler) {
         scheme.setHandler(handler);

@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type {
   PlatformWindow,
   Rect,
@@ -23,14 +23,21 @@ export interface WindowHost {
   adoptPopup(page: Page, options: WindowOptions): ChromiumWindow;
   /** The window that has the keyboard focus (one for the whole shell). */
   focused: ChromiumWindow | undefined;
+  /** A window has closed and its `closed` listeners have run. */
+  closedOne(): void;
+  /** Chromium itself has gone: a page that closes now cannot come back. */
+  readonly browserGone: boolean;
 }
+
+/** What the core asked of the page when it was last told to unload. */
+type Unload = 'close' | 'reload' | 'load';
 
 /** One application window shown as a page of the system's Chromium. */
 export class ChromiumWindow implements PlatformWindow {
   readonly role: string;
   readonly launchTags: readonly string[];
   private readonly events = new EventEmitter();
-  private readonly ready: Promise<Page>;
+  private ready: Promise<Page>;
   private page: Page | undefined;
   private cdp: CDPSession | undefined;
   private bounds: Rect;
@@ -77,7 +84,10 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   private async open(): Promise<Page> {
-    const page = this.existingPage ?? (await this.host.context.newPage());
+    return this.attach(this.existingPage ?? (await this.host.context.newPage()));
+  }
+
+  private async attach(page: Page): Promise<Page> {
     this.page = page;
     await this.host.register(page, this);
     if (this.destroyed) {
@@ -103,12 +113,14 @@ export class ChromiumWindow implements PlatformWindow {
     });
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
+      this.unloading = null;
       this.currentUrl = frame.url();
       const status = this.navStatus.get(this.currentUrl);
       this.navStatus.clear();
       this.emit('did-navigate', this.currentUrl, status);
     });
     page.on('popup', (popup) => void this.onPopup(popup));
+    page.on('dialog', (dialog) => void this.onDialog(dialog));
     page.on('request', (req) => {
       if (req.isNavigationRequest() && req.frame() === page.mainFrame()) this.loadingMain = true;
     });
@@ -129,7 +141,7 @@ export class ChromiumWindow implements PlatformWindow {
       const loc = msg.location();
       this.emit('console-message', level, msg.text(), loc.url ? `${loc.url}:${loc.lineNumber}` : '');
     });
-    page.on('close', () => this.finish());
+    page.on('close', () => this.onPageClosed(page));
     this.watchResponsiveness(page);
     this.watchNavigationFailures(page);
     await this.applyGeometry();
@@ -186,6 +198,97 @@ export class ChromiumWindow implements PlatformWindow {
     if (this.host.focused === this) this.host.focused = undefined;
     if (!wasDestroyed || this.events.listenerCount('closed')) this.emit('closed');
     this.events.removeAllListeners();
+    this.settleClose(true);
+    if (!wasDestroyed) this.host.closedOne();
+  }
+
+  // ---- closing, reloading and the page's leave prompt ----
+
+  private unloading: Unload | null = null;
+  private closeWaiters: Array<(closed: boolean) => void> = [];
+
+  private settleClose(closed: boolean): void {
+    for (const fn of this.closeWaiters.splice(0)) fn(closed);
+  }
+
+  /** The `close` event; true when no listener kept the window. */
+  private askClose(): boolean {
+    let prevented = false;
+    this.emit('close', { preventDefault: () => (prevented = true) });
+    if (prevented) this.settleClose(false);
+    return !prevented;
+  }
+
+  /** The page's refusal to unload; true when a listener chose to leave anyway. */
+  private raiseRefusal(): boolean {
+    let proceed = false;
+    this.emit('will-prevent-unload', { proceed: () => (proceed = true) });
+    if (!proceed) this.settleClose(false);
+    return proceed;
+  }
+
+  private async onDialog(dialog: Dialog): Promise<void> {
+    // Only the leave prompt means anything to the core; the others are dismissed as the
+    // browser layer did before.
+    if (dialog.type() !== 'beforeunload') {
+      await dialog.dismiss().catch(() => {});
+      return;
+    }
+    const asked = this.unloading;
+    this.unloading = null;
+    if (asked === null) {
+      // The window's own close button: the desktop shell asks `close` first.
+      await dialog.dismiss().catch(() => {});
+      if (this.destroyed || !this.askClose()) return;
+      if (this.raiseRefusal()) this.destroy();
+      return;
+    }
+    if (this.raiseRefusal()) await dialog.accept().catch(() => {});
+    else await dialog.dismiss().catch(() => {});
+  }
+
+  private onPageClosed(page: Page): void {
+    if (page !== this.page) return;
+    if (this.destroyed || this.unloading === 'close' || this.host.browserGone) {
+      this.finish();
+      return;
+    }
+    // Closed from outside, with no chance to ask: the shell asks `close` now and, when a
+    // listener keeps the window, puts its page back at the same address.
+    if (this.askClose()) this.finish();
+    else void this.reopen();
+  }
+
+  private async reopen(): Promise<void> {
+    // A listener that lets the close go on at once does so before the page comes back.
+    await new Promise((r) => setTimeout(r, 0));
+    if (this.destroyed) return;
+    const url = this.currentUrl;
+    this.host.log('[shell] window', this.id, this.role, 'was closed from outside and stays: reopening', url);
+    const opening = (async () => {
+      const page = await this.host.context.newPage();
+      if (this.destroyed) {
+        await page.close().catch(() => {});
+        throw new Error('window closed while reopening');
+      }
+      return this.attach(page);
+    })();
+    this.ready = opening;
+    try {
+      const page = await opening;
+      if (url && url !== 'about:blank') await page.goto(url, { waitUntil: 'load' }).catch(() => {});
+    } catch (err) {
+      this.host.log('[shell] window', this.id, 'could not reopen:', String(err));
+    }
+  }
+
+  /** Closes as the application quits; false when the window stayed (a listener or the page kept it). */
+  closeForQuit(): Promise<boolean> {
+    if (this.destroyed) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      this.closeWaiters.push(resolve);
+      this.close();
+    });
   }
 
   private async applyGeometry(): Promise<void> {
@@ -259,6 +362,7 @@ export class ChromiumWindow implements PlatformWindow {
   async loadURL(url: string): Promise<void> {
     const page = await this.ready;
     this.currentUrl = url;
+    this.unloading = 'load';
     const failuresBefore = this.navFailures;
     try {
       await page.goto(url, { waitUntil: 'load' });
@@ -302,12 +406,23 @@ export class ChromiumWindow implements PlatformWindow {
     return this.page?.url() ?? this.currentUrl;
   }
 
+  // Sent over DevTools, a reload runs the page's unload handlers and its leave prompt.
   reload(): void {
-    void this.ready.then((p) => p.reload()).catch(() => {});
+    void this.ready
+      .then(() => {
+        this.unloading = 'reload';
+        return this.cdp?.send('Page.reload');
+      })
+      .catch(() => {});
   }
 
   reloadIgnoringCache(): void {
-    void this.ready.then(() => this.cdp?.send('Page.reload', { ignoreCache: true })).catch(() => {});
+    void this.ready
+      .then(() => {
+        this.unloading = 'reload';
+        return this.cdp?.send('Page.reload', { ignoreCache: true });
+      })
+      .catch(() => {});
   }
 
   private async applyBackground(): Promise<void> {
@@ -384,6 +499,13 @@ export class ChromiumWindow implements PlatformWindow {
     this.openHandler = handler;
   }
 
+  /** Recorded only: attach Chromium's own DevTools through the shell's endpoint instead. */
+  devToolsShown = false;
+  toggleDevTools(): void {
+    this.devToolsShown = !this.devToolsShown;
+    this.host.log('[shell] developer tools', this.devToolsShown ? 'shown' : 'hidden', 'for', this.role);
+  }
+
   isFullScreen(): boolean {
     return this.fullscreen;
   }
@@ -424,11 +546,17 @@ export class ChromiumWindow implements PlatformWindow {
     this.show();
   }
 
+  /** Asks `close` first, then runs the page's unload handlers; the page may refuse. */
   close(): void {
-    if (this.destroyed) return;
-    let prevented = false;
-    this.emit('close', { preventDefault: () => (prevented = true) });
-    if (!prevented) this.destroy();
+    if (this.destroyed || !this.askClose()) return;
+    const page = this.page;
+    if (!page || page.isClosed()) {
+      if (page) this.finish();
+      else this.destroy();
+      return;
+    }
+    this.unloading = 'close';
+    void page.close({ runBeforeUnload: true }).catch(() => this.destroy());
   }
 
   destroy(): void {
@@ -444,6 +572,8 @@ export class ChromiumWindow implements PlatformWindow {
         (fn as () => void)();
       } catch {}
     }
+    this.settleClose(true);
+    this.host.closedOne();
     if (page) void page.close().catch(() => {});
     else void this.ready.catch(() => {});
   }
@@ -499,6 +629,8 @@ const NET_CODES: Record<string, number> = {
 
 /** The desktop shell's numeric code for a Chromium network error text. */
 function failureCode(description: string): number {
+  // The page's leave prompt was refused: no failure, the navigation never started.
+  if (/beforeunload/i.test(description)) return -3;
   const m = /ERR_[A-Z_]+/.exec(description);
   return (m && NET_CODES[m[0]]) ?? -2;
 }

@@ -27,6 +27,7 @@ import {
   windowOpenRequestOf,
 } from './security.js';
 import { browserWindowOptions } from './window-options.js';
+import { electronAppMenu, rewriteRequestHeaders } from './app-menu.js';
 import { createElectronUpdateClient } from './update-client.js';
 import type {
   AppLifecycle,
@@ -121,6 +122,9 @@ class ElectronWindow implements PlatformWindow {
   }
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenAnswer) {
     this.openHandler = handler;
+  }
+  toggleDevTools() {
+    this.win.webContents.toggleDevTools();
   }
   /** The options the open handler gave the child being created (read once). */
   takeChildOptions(): WindowOptions | undefined {
@@ -394,6 +398,7 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
         responseListeners.delete(listener);
       };
     },
+    rewriteRequestHeaders,
   };
 
   const lifecycle: AppLifecycle = {
@@ -481,6 +486,7 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
       isOnline: () => net.isOnline(),
     },
     updates: createElectronUpdateClient(),
+    menu: electronAppMenu,
     shellUserAgentToken: SHELL_UA_TOKEN,
   };
 }
