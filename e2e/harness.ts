@@ -64,10 +64,16 @@ export interface Harness {
   browser: Browser;
   /** Everything the core printed so far. */
   output(): string;
-  /** Waits for the window of a role and answers its page. */
+  /** Waits for the window of a role and answers its page (the latest, when it was opened again). */
   window(role: string, timeoutMs?: number): Promise<Page>;
   /** Switches an output on or off from the operator window's page, as its toggle asks; answers the core's state. */
   screens(control: Page, target: 'output' | 'stage' | 'musician', on: boolean): Promise<unknown>;
+  /** Waits for the shell's message box with this message and answers its page. */
+  dialog(message: string, timeoutMs?: number): Promise<Page>;
+  /** Chooses an item of the application menu by its label ("Quit" for the quit item). */
+  menu(label: string): void;
+  /** Resolves with the core's exit code once it has ended by itself. */
+  exited(timeoutMs?: number): Promise<number | null>;
   /** Posts a message into a page's live broadcast channel, as the page itself would. */
   post(page: Page, channel: string, message: unknown): Promise<void>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -98,6 +104,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
   let core!: ChildProcess;
   let out = '';
   let exited = false;
+  let exitCode: number | null = null;
   let browser: Browser | undefined;
   const waiters = new Set<() => void>();
 
@@ -157,7 +164,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     ];
     const proc = spawn(process.execPath, args, {
       cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
       detached: true,
     });
     core = proc;
@@ -171,8 +178,9 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     };
     proc.stdout!.on('data', onData);
     proc.stderr!.on('data', onData);
-    proc.once('exit', () => {
+    proc.once('exit', (code) => {
       if (core !== proc) return;
+      exitCode = code;
       exited = true;
       for (const w of [...waiters]) w();
     });
@@ -199,10 +207,16 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
   const findPage = async (targetId: string): Promise<Page | undefined> => {
     for (const ctx of b().contexts()) {
       for (const page of ctx.pages()) {
-        const s = await ctx.newCDPSession(page);
-        const info = (await s.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-        await s.detach().catch(() => {});
-        if (info.targetInfo.targetId === targetId) return page;
+        // A page may close meanwhile.
+        const info = await ctx
+          .newCDPSession(page)
+          .then(async (s) => {
+            const got = (await s.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+            await s.detach().catch(() => {});
+            return got;
+          })
+          .catch(() => null);
+        if (info?.targetInfo.targetId === targetId) return page;
       }
     }
     return undefined;
@@ -221,8 +235,9 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     output: () => out,
     waitForOutput,
     async window(role, timeoutMs = 20_000) {
-      const m = await waitForOutput(new RegExp(`\\[shell\\] window \\d+ ${role} target (\\S+)`), timeoutMs);
-      const targetId = m[1]!;
+      const re = new RegExp(`\\[shell\\] window \\d+ ${role} target (\\S+)`, 'g');
+      await waitForOutput(new RegExp(re.source), timeoutMs);
+      const targetId = [...out.matchAll(re)].at(-1)![1]!;
       const deadline = Date.now() + timeoutMs;
       for (;;) {
         const page = await findPage(targetId);
@@ -240,6 +255,32 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
         ([t, o]) => (globalThis as Bridged).tessmoor!.screens!.set(t as string, o as boolean),
         [target, on] as const,
       );
+    },
+    async dialog(message, timeoutMs = 20_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        for (const ctx of b().contexts()) {
+          for (const page of ctx.pages()) {
+            const shown = await page
+              .evaluate(() => document.querySelector('[data-tessmoor-dialog]')?.getAttribute('data-message'))
+              .catch(() => null);
+            if (shown === message) return page;
+          }
+        }
+        if (Date.now() > deadline) throw new Error(`no message box "${message}":\n${out}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+    menu(label) {
+      core.stdin?.write(`menu ${label}\n`);
+    },
+    async exited(timeoutMs = 20_000) {
+      const deadline = Date.now() + timeoutMs;
+      while (!exited) {
+        if (Date.now() > deadline) throw new Error(`the core is still running:\n${out}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return exitCode;
     },
     async post(page, channel, message) {
       await page.evaluate(

@@ -210,21 +210,24 @@ function checkRules(s: Session): void {
   expect(s.platform.powerBlockers().appSuspension).toEqual([]);
 }
 
+/** A window closes once its page has run its unload handlers, as on the desktop shell. */
+const gone = (s: Session, surface: Surface) => expect.poll(() => s.outputs.window(surface)).toBeNull();
+
 /** The Lower third following the live flag never opens by itself on the primary. */
-function liveFlagRound(s: Session): void {
+async function liveFlagRound(s: Session): Promise<void> {
   s.outputs.syncLowerThirdWindow(true);
   const w = s.outputs.window('lowerThird');
   if (w) expect(s.outputs.displayOf(w)!.id).not.toBe(s.primary().id);
   checkRules(s);
   s.outputs.syncLowerThirdWindow(false);
-  expect(s.outputs.window('lowerThird')).toBeNull();
+  await gone(s, 'lowerThird');
   checkRules(s);
 }
 
 const win = (s: Session, surface: Surface) => s.outputs.window(surface) as ChromiumWindow | null;
 
 /** Turns each output on and off in turn; answers where each one opened. */
-function eachOnAndOff(s: Session): Record<string, { display: number; fullscreen: boolean }> {
+async function eachOnAndOff(s: Session): Promise<Record<string, { display: number; fullscreen: boolean }>> {
   const where: Record<string, { display: number; fullscreen: boolean }> = {};
   const note = (surface: Surface) => {
     const w = s.outputs.window(surface)!;
@@ -235,16 +238,16 @@ function eachOnAndOff(s: Session): Record<string, { display: number; fullscreen:
   s.outputs.showProjector();
   note('output');
   s.outputs.stopOutput();
-  expect(s.outputs.window('output')).toBeNull();
+  await gone(s, 'output');
   checkRules(s);
   for (const surface of ['stage', 'musician', 'lowerThird'] as const) {
     s.outputs.goSurface(surface);
     note(surface);
     createIdleCards(s.config as never, () => s.outputs).stopSurface(surface);
-    expect(s.outputs.window(surface)).toBeNull();
+    await gone(s, surface);
     checkRules(s);
   }
-  liveFlagRound(s);
+  await liveFlagRound(s);
   return where;
 }
 
@@ -259,7 +262,8 @@ test('laptop only: every output opens as a framed window and nothing is remember
   expect(w.getBounds()).toMatchObject({ width: 1280, height: 720 });
   expect(s.outputs.placement.openedWindowed.output).toBe(true);
   s.outputs.stopOutput();
-  const where = eachOnAndOff(s);
+  await gone(s, 'output');
+  const where = await eachOnAndOff(s);
   for (const surface of SURFACES.filter((x) => x !== 'lowerThird'))
     expect(where[surface], surface).toEqual({ display: 1, fullscreen: false });
   // The operator's own switch opens the Lower third windowed on the only screen.
@@ -286,7 +290,8 @@ test('laptop and projector: on and off, focus back, and after a restart the same
   expect(s.outputs.displayOf(w)!.id).toBe(2);
   expect(s.outputs.window('output')).toBe(w);
   s.outputs.stopOutput();
-  const where = eachOnAndOff(s);
+  await gone(s, 'output');
+  const where = await eachOnAndOff(s);
   expect(where.output).toEqual({ display: 2, fullscreen: true });
   // The Stage and Musician have no screen of their own here: windowed on the operator's.
   expect(where.stage).toEqual({ display: 1, fullscreen: false });
@@ -304,7 +309,7 @@ test('laptop and projector: on and off, focus back, and after a restart the same
 test('a booth whose primary is the projector: windowed until chosen, then full screen on it', async () => {
   const dir = folder();
   const s = await boot(dir, RIGS.boothProjectorPrimary, 2);
-  const where = eachOnAndOff(s);
+  const where = await eachOnAndOff(s);
   // The first spare screen is the operator's own: the Projector opens windowed there.
   expect(where.output).toEqual({ display: 2, fullscreen: false });
   expect(s.writes).toEqual([]);
@@ -329,7 +334,7 @@ test('a booth whose primary is the projector: windowed until chosen, then full s
 test('two identical monitors: each output finds its own after a renumbering, and a lone twin is nobody’s', async () => {
   const dir = folder();
   const s = await boot(dir, RIGS.identicalTwins);
-  eachOnAndOff(s);
+  await eachOnAndOff(s);
   s.outputs.showProjector();
   s.outputs.goSurface('stage');
   expect(s.outputs.displayOf(s.outputs.window('output')!)!.id).toBe(2);
@@ -364,7 +369,7 @@ test('two identical monitors: each output finds its own after a renumbering, and
 test('unnamed monitors are found by place and size after a renumbering', async () => {
   const dir = folder();
   const s = await boot(dir, RIGS.unnamed);
-  eachOnAndOff(s);
+  await eachOnAndOff(s);
   s.outputs.showProjector();
   s.outputs.goSurface('stage');
   await s.close();
@@ -383,7 +388,7 @@ test('a rotated stage monitor chosen for the Stage keeps it across a renumbering
   const dir = folder();
   const s = await boot(dir, RIGS.rotatedStage);
   expect(s.outputs.pickDisplay('stage', 3)).toEqual({ ok: true });
-  const where = eachOnAndOff(s);
+  const where = await eachOnAndOff(s);
   expect(where.output).toEqual({ display: 2, fullscreen: true });
   expect(where.stage).toEqual({ display: 3, fullscreen: true });
   s.outputs.goSurface('stage');
@@ -399,7 +404,7 @@ test('a rotated stage monitor chosen for the Stage keeps it across a renumbering
 
 test('operator, projector, stage and a spare: every output on its own screen, the stage format swap', async () => {
   const s = await boot(folder(), RIGS.fourScreens);
-  const where = eachOnAndOff(s);
+  const where = await eachOnAndOff(s);
   expect(where).toMatchObject({
     output: { display: 2, fullscreen: true },
     stage: { display: 3, fullscreen: true },
@@ -409,8 +414,9 @@ test('operator, projector, stage and a spare: every output on its own screen, th
   s.outputs.goSurface('stage');
   s.outputs.goSurface('musician');
   // With every screen taken the live flag finds no screen but the operator's: nothing opens.
-  liveFlagRound(s);
+  await liveFlagRound(s);
   s.outputs.closeMusician();
+  await gone(s, 'musician');
 
   const stage = win(s, 'stage')!;
   expect(stage.isAudioMuted()).toBe(true);
@@ -431,6 +437,8 @@ test('operator, projector, stage and a spare: every output on its own screen, th
 
   s.outputs.stopOutput();
   s.outputs.closeStage();
+  await gone(s, 'output');
+  await gone(s, 'stage');
   checkRules(s);
   expect(s.platform.powerBlockers().displaySleep).toEqual([]);
 });
@@ -451,7 +459,7 @@ test('the Lower third follows the live flag, keeps its key background and reload
   s.outputs.syncLowerThirdWindow(true);
   expect(s.outputs.window('lowerThird')).toBe(lt);
   s.outputs.syncLowerThirdWindow(false);
-  expect(s.outputs.window('lowerThird')).toBeNull();
+  await gone(s, 'lowerThird');
 
   // Switched on by the operator it stays up when the flag falls.
   s.outputs.goSurface('lowerThird');
@@ -482,7 +490,7 @@ test('the Lower third follows the live flag, keeps its key background and reload
   checkRules(s);
 
   createIdleCards(s.config as never, () => s.outputs).stopSurface('lowerThird');
-  expect(s.outputs.window('lowerThird')).toBeNull();
+  await gone(s, 'lowerThird');
   expect(s.outputs.lowerThirdOperatorOn()).toBe(false);
   // Its screen is remembered now; still the flag never opens it on the operator's screen.
   s.outputs.syncLowerThirdWindow(true);
@@ -509,6 +517,7 @@ test('a screenshot of each output window at its size', async ({}, testInfo) => {
   s.outputs.syncLowerThirdWindow(true);
   for (const surface of ['output', 'stage', 'lowerThird'] as const) await shoot(surface);
   s.outputs.syncLowerThirdWindow(false);
+  await gone(s, 'lowerThird');
   s.outputs.goSurface('musician');
   await shoot('musician');
 });

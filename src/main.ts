@@ -4,6 +4,7 @@
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { createLogger, type Logger } from './log/index.js';
 import { setAppAddressForm } from './lib/app-address.js';
@@ -53,6 +54,11 @@ async function loadPlatform(
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  // No menu bar here: a line "menu <item>" on the standard input chooses an item.
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    const m = /^menu (.+)$/.exec(line.trim());
+    if (m && !p.chooseMenuItem(m[1]!)) log.dlog('[main] no enabled menu item', JSON.stringify(m[1]));
+  });
   log.dlog('[main] user data in', userData);
   if (p.devtoolsUrl) log.dlog('[main] DevTools endpoint', p.devtoolsUrl);
   return p;

@@ -5,6 +5,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type CDPSession,
   type Page,
   type Response as PageResponse,
 } from 'playwright-core';
@@ -28,7 +29,7 @@ import { createStandInChannels } from './channels.js';
 import { createFeedClient } from './feed-client.js';
 import { findChromium } from './find-chromium.js';
 import { showMessageBoxPage } from './message-box.js';
-import { matchesAnyUrlPattern } from './url-patterns.js';
+import { fetchGlobs, matchesAnyUrlPattern } from './url-patterns.js';
 import { createSimulatedDisplays } from './displays.js';
 import { createKeyFileSecretBox } from './secrets.js';
 import { createSingleInstanceLock } from './single-instance.js';
@@ -61,6 +62,8 @@ export interface ChromiumPlatform extends Platform {
   readonly devtoolsUrl: string | undefined;
   /** The application menu as last installed (the stand-in shows none). */
   appMenu(): readonly TopMenu[];
+  /** Chooses an enabled item of the menu by its label ("Quit" for the quit item); false when none. */
+  chooseMenuItem(label: string): boolean;
   /** The power blockers held now, by kind (tests read them). */
   powerBlockers(): { displaySleep: number[]; appSuspension: number[] };
   shutdown(): Promise<void>;
@@ -172,7 +175,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       const ctx = await b.newContext({ viewport: null, serviceWorkers: 'block' });
       await ctx.exposeBinding(bindingName, onBinding);
       ctx.on('response', (response) => void observe(response));
-      for (const r of headerRewrites) await routeRewrite(ctx, r);
+      if (headerRewrites.length) await installRewrites(b);
       defaultUserAgent = (await b
         .newBrowserCDPSession()
         .then((s) => s.send('Browser.getVersion'))
@@ -331,29 +334,36 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     rewrite: (request: OutgoingRequest) => Record<string, string>;
   }
   const headerRewrites: HeaderRewrite[] = [];
-  const routeRewrite = (ctx: BrowserContext, r: HeaderRewrite) =>
-    ctx.route(
-      (url) => matchesAnyUrlPattern(r.patterns, url.href),
-      async (route) => {
-        const req = route.request();
-        const before = await req.allHeaders().catch(() => req.headers());
-        let headers = before;
-        try {
-          headers = r.rewrite({ url: req.url(), headers: { ...before } });
-        } catch {}
-        if (JSON.stringify(headers) === JSON.stringify(before)) {
-          await route.continue().catch(() => {});
-          return;
-        }
-        // Chromium keeps its own Referer and Origin on a continued request: the request is
-        // made from here with the rewritten headers and its answer handed to the page.
-        try {
-          await route.fulfill({ response: await route.fetch({ headers }) });
-        } catch {
-          await route.abort('failed').catch(() => {});
-        }
-      },
-    );
+  // One browser-wide interception for the patterns' requests only, frames of every page
+  // included; every other request goes its way untouched.
+  let rewriting: Promise<CDPSession> | undefined;
+  const installRewrites = async (b: Browser): Promise<void> => {
+    rewriting ??= b.newBrowserCDPSession().then((session) => {
+      session.on('Fetch.requestPaused', (e) => void onPaused(session, e));
+      return session;
+    });
+    const session = await rewriting;
+    const globs = headerRewrites.flatMap((r) => r.patterns.flatMap(fetchGlobs));
+    await session.send('Fetch.enable', { patterns: globs.map((urlPattern) => ({ urlPattern })) });
+  };
+  const onPaused = async (
+    session: CDPSession,
+    e: { requestId: string; request: { url: string; headers: Record<string, string> } },
+  ) => {
+    const r = headerRewrites.find((x) => matchesAnyUrlPattern(x.patterns, e.request.url));
+    let headers = e.request.headers;
+    if (r) {
+      try {
+        headers = r.rewrite({ url: e.request.url, headers: { ...headers } });
+      } catch {}
+    }
+    await session
+      .send('Fetch.continueRequest', {
+        requestId: e.requestId,
+        headers: Object.entries(headers).map(([name, value]) => ({ name, value: String(value) })),
+      })
+      .catch(() => {});
+  };
   const traffic: WebTraffic = {
     onResponse(listener) {
       responseListeners.add(listener);
@@ -362,9 +372,9 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       };
     },
     rewriteRequestHeaders(patterns, rewrite) {
-      const r = { patterns: [...patterns], rewrite };
-      headerRewrites.push(r);
-      if (context) void routeRewrite(context, r).catch(() => {});
+      headerRewrites.push({ patterns: [...patterns], rewrite });
+      if (browser)
+        void installRewrites(browser).catch((err) => log('[shell] header rewrite failed', String(err)));
     },
   };
   let installedMenu: readonly TopMenu[] = [];
@@ -463,6 +473,22 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       },
     },
     appMenu: () => installedMenu,
+    chooseMenuItem(label) {
+      for (const top of installedMenu) {
+        if (top.kind !== 'menu') continue;
+        for (const item of top.items) {
+          if (item.kind === 'quit' && label === 'Quit') {
+            app.quit();
+            return true;
+          }
+          if (item.kind === 'item' && item.label === label && item.enabled) {
+            item.click();
+            return true;
+          }
+        }
+      }
+      return false;
+    },
     scheme: {
       async serve(handler) {
         scheme.setHandler(handler);

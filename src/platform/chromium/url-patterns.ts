@@ -40,3 +40,16 @@ export function matchesUrlPattern(pattern: string, address: string): boolean {
 
 export const matchesAnyUrlPattern = (patterns: readonly string[], address: string): boolean =>
   patterns.some((p) => matchesUrlPattern(p, address));
+
+/**
+ * DevTools interception globs that take in at least the addresses of a pattern (each
+ * request caught is checked again against the pattern itself).
+ */
+export function fetchGlobs(pattern: string): string[] {
+  const m = /^([^:]+):\/\/([^/]*)(\/.*)$/.exec(pattern);
+  if (!m) return [];
+  const [, scheme, host, path] = m as unknown as [string, string, string, string];
+  const hosts = host.startsWith('*.') ? [host.slice(2), host] : [host];
+  // A port may follow the host.
+  return hosts.flatMap((h) => [`${scheme}://${h}${path}`, `${scheme}://${h}:*${path}`]);
+}
