@@ -23,6 +23,7 @@ const start = async (testInfo: Parameters<typeof startHarness>[0]) =>
 
 async function workspaceUp(h: Harness): Promise<{ control: Page; output: Page }> {
   const control = await h.window('control');
+  await h.screens(control, 'output', true);
   const output = await h.window('output');
   await expect(output.locator('[data-tessmoor-output]')).toHaveAttribute('data-tessmoor-app', '');
   await expect(control.getByRole('button', { name: 'Live' })).toBeVisible();
