@@ -46,6 +46,7 @@ import { useLiveControl } from './use-live-control';
 import { useOutputs } from './use-outputs';
 import { ProjectorToggle, StageToggle } from './OutputToggles';
 import { useChurchTransition } from './use-church-transition';
+import { useLibraryPoll } from './use-library-poll';
 import { useSetlistSave } from './use-setlist-save';
 import { useItemEdits } from './use-item-edits';
 import { WorkspaceEditors } from './WorkspaceEditors';
@@ -146,6 +147,25 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   });
   const items = save.items;
 
+  // The library follows changes made elsewhere; the open service's newer copy is taken
+  // only while the operator is not editing it.
+  const liveRef = useRef(false);
+  const poll = useLibraryPoll({
+    setlistId: serviceId,
+    initial: props,
+    isOutputLive: () => liveRef.current,
+    lastInteractionAt: () => save.lastEditAt(),
+    onPollOk: () => save.retryHeld(),
+    onServiceListChanged: () => {},
+    onSetlistChanged: async () => {
+      if (!serviceId || !save.canAcceptRemote()) return false;
+      const fresh = await olvane.getSetlist(serviceId);
+      if (!fresh || !Array.isArray(fresh.items) || !save.canAcceptRemote()) return false;
+      save.rebaseline(fresh.items as SetlistItem[], Number((fresh as { rev?: unknown }).rev) || 0);
+      return true;
+    },
+  });
+
   // The live control is made after the program it runs, so these reach it through refs.
   const controlRef = useRef<ReturnType<typeof useLiveControl>['control'] | null>(null);
   const selectedRef = useRef<string | null>(null);
@@ -154,6 +174,8 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     notify,
     initialLibrary: props.library as unknown as ProgramSong[],
     initialTracks: props.tracks as unknown as Record<string, unknown>[],
+    remoteLibrary: poll.lib as unknown as ProgramSong[],
+    remoteTracks: poll.tracks,
     initialGames: current?.gameState,
     selectedItemId: () => selectedRef.current,
     live: {
@@ -173,8 +195,8 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     openPlan: () => setTab('plan'),
   });
   const songs = edits.lib as ProgramSong[];
-  const templates = props.templates;
-  const banners = useMemo(() => usableBanners(props.banners), [props.banners]);
+  const templates = poll.templates;
+  const banners = useMemo(() => usableBanners(poll.banners), [poll.banners]);
   const linesPerSlide = positiveInt(brand.linesPerSlide);
   const scriptureDesign = text(brand.scriptureDesign);
   const churchColors = (brand.churchColors ?? null) as ChurchColors | null;
@@ -267,6 +289,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     workspaceExtraMediaRefs(logoTheme, items),
   );
   const anyOutput = outputs.projector || outputs.stage || outputs.musician || outputs.card;
+  liveRef.current = anyOutput;
   const onAir = outputs.projector && Boolean(view.projected?.slide) && !view.values.black;
   const blackBadge = outputs.projector && view.values.black;
   const serviceName = text(current?.name) ?? 'Untitled service';

@@ -1,6 +1,6 @@
 // Every change the workspace makes to the open service's items, and the few it makes to songs
 // from the Live tab: the list functions of src/lib/workspace, persisted through the save queue.
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { NOT_ON_THIS_COMPUTER_MESSAGE, olvane } from '../../src/lib/olvane';
 import type { Slide } from '../../src/lib/program';
 import { normalizeGames, type CompleteGameState } from '../../src/lib/olvane';
@@ -73,6 +73,9 @@ export interface UseItemEditsInput<S extends EditableSong> {
   notify(text: string): void;
   initialLibrary: readonly S[];
   initialTracks: readonly Record<string, unknown>[];
+  /** Newer lists reloaded from elsewhere (the library poll); each new one replaces the list. */
+  remoteLibrary?: readonly S[];
+  remoteTracks?: readonly Record<string, unknown>[];
   initialGames: unknown;
   /** The item of the selected slide group, read when a change is made. */
   selectedItemId(): string | null;
@@ -120,6 +123,14 @@ export function useItemEdits<S extends EditableSong>(input: UseItemEditsInput<S>
   const [lib, setLib] = useState<readonly S[]>(input.initialLibrary);
   const libRef = useRef(lib);
   const [tracks, setTracks] = useState(input.initialTracks);
+  useEffect(() => {
+    if (!input.remoteLibrary) return;
+    libRef.current = input.remoteLibrary;
+    setLib(input.remoteLibrary);
+  }, [input.remoteLibrary]);
+  useEffect(() => {
+    if (input.remoteTracks) setTracks(input.remoteTracks);
+  }, [input.remoteTracks]);
   const [games, setGames] = useState<Record<string, CompleteGameState>>(() =>
     normalizeGames(input.initialGames),
   );

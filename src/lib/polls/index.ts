@@ -1,0 +1,3 @@
+export * from './cadence.js';
+export * from './library-poll.js';
+export * from './election-poll.js';
