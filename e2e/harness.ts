@@ -262,7 +262,9 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
         for (const ctx of b().contexts()) {
           for (const page of ctx.pages()) {
             const shown = await page
-              .evaluate(() => document.querySelector('[data-tessmoor-dialog]')?.getAttribute('data-message'))
+              .evaluate(
+                "document.querySelector('[data-tessmoor-dialog]')?.getAttribute('data-message') ?? null",
+              )
               .catch(() => null);
             if (shown === message) return page;
           }
