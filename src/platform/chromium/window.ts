@@ -234,15 +234,9 @@ export class ChromiumWindow implements PlatformWindow {
       await dialog.dismiss().catch(() => {});
       return;
     }
-    const asked = this.unloading;
+    // Asked by the core (close, reload, load) or by the page itself (its own navigation):
+    // either way the refusal is the core's to overrule.
     this.unloading = null;
-    if (asked === null) {
-      // The window's own close button: the desktop shell asks `close` first.
-      await dialog.dismiss().catch(() => {});
-      if (this.destroyed || !this.askClose()) return;
-      if (this.raiseRefusal()) this.destroy();
-      return;
-    }
     if (this.raiseRefusal()) await dialog.accept().catch(() => {});
     else await dialog.dismiss().catch(() => {});
   }
