@@ -101,3 +101,40 @@ test('a live Projector follows its screen through unplugging and plugging back',
     .toEqual({ w: 1920, h: 1080 });
   await harness.screenshot(again, 'projector-back');
 });
+
+test("an output window opened by the church's page in the operator window lands on the own output page while the church stalls it", async ({}, testInfo) => {
+  h = await startHarness(testInfo, {});
+  const church = h.church!;
+  const control = await h.window('control');
+  // Without a sign-in the operator window shows the church's own site (its sign-in page).
+  await expect.poll(() => control.url()).toContain(church.origin);
+  await control.waitForLoadState('load');
+  church.admin.faults.add({ kind: 'stall-body', path: '/live/output' });
+  const started = Date.now();
+  await control.evaluate(() => void window.open('/live/output'));
+  const output = await h.window('output');
+  await expect.poll(() => output.url(), { timeout: 3000 }).toContain('/output.html');
+  expect(Date.now() - started).toBeLessThan(2500);
+  await expect(output.locator('[data-tessmoor-output]')).toHaveAttribute('data-tessmoor-app', '');
+  await h.waitForOutput(/app:\/\/ loaded \S*output\.html/);
+});
+
+// The stand-in's driver abandons a page once its renderer crashed, with the page's channel
+// to the core: the reload is checked on the target itself, the slide drawn again by the unit
+// tests of the reload and the HELLO answer.
+test('a crashed own-pages output reloads its own page', async ({}, testInfo) => {
+  h = await startHarness(testInfo, offlineStore());
+  const { output } = await liveWelcome(h);
+  const cdp = await output.context().newCDPSession(output);
+  await cdp.send('Page.crash').catch(() => {});
+  await h.waitForOutput(/output render-process-gone \(app:\/\/\) \S+ — reloading the bundle/);
+  const page = () =>
+    cdp
+      .send('Runtime.evaluate', {
+        expression: `location.pathname + ' ' + (document.querySelector('[data-tessmoor-output]')?.hasAttribute('data-tessmoor-app') ?? false)`,
+        returnByValue: true,
+      })
+      .then((r) => String((r as { result: { value?: unknown } }).result.value ?? ''))
+      .catch(() => '');
+  await expect.poll(page, { timeout: 15_000 }).toBe('/output.html true');
+});
