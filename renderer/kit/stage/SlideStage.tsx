@@ -29,12 +29,12 @@ import {
   PictureScreen,
   ProgramSlideView,
   ScrambleScreen,
-  ScriptureLookView,
   SolfaScoreView,
   SongGuessScreen,
   TriviaScreen,
 } from './later-kinds';
 import { measureLyricLines } from './lyric-measure';
+import { ScriptureLookView } from './scripture-looks';
 import { BleedBars, LoopingVideo, PictureLayer, VideoSiteLayer } from './media-layers';
 import { TextBlock } from './TextBlock';
 import { rnd, stageTextStyle, type StageTextStyle } from './text-style';

@@ -18,14 +18,6 @@ export function ElectionSlide(_: { view: string; data: unknown }) {
 export function SolfaScoreView(_: { payload: Payload<'solfa'>; title: string; style: CSSProperties }) {
   return null;
 }
-export function ScriptureLookView(_: {
-  look: Payload<'scriptureLook'>;
-  text: string;
-  text2?: string;
-  reference: string;
-}) {
-  return null;
-}
 export interface ProgramLook {
   fontFamily?: string;
   uppercase: boolean;
