@@ -27,13 +27,13 @@ import {
   JeopardyScreen,
   LoopSlideView,
   PictureScreen,
-  ProgramSlideView,
   ScrambleScreen,
   SolfaScoreView,
   SongGuessScreen,
   TriviaScreen,
 } from './later-kinds';
 import { measureLyricLines } from './lyric-measure';
+import { ProgramSlideView } from './program-slides';
 import { ScriptureLookView } from './scripture-looks';
 import { BleedBars, LoopingVideo, PictureLayer, VideoSiteLayer } from './media-layers';
 import { TextBlock } from './TextBlock';
@@ -276,7 +276,7 @@ export function SlideStage(props: SlideStageProps) {
         'program',
         <ProgramSlideView
           payload={slide.program!}
-          look={{ fontFamily: st.themeFamily, uppercase: st.uppercase, shadow: st.shadow }}
+          look={{ font: st.themeFamily, uppercase: st.uppercase, shadow: st.shadow }}
         />,
       );
     if (coverDrawn) {

@@ -18,15 +18,6 @@ export function ElectionSlide(_: { view: string; data: unknown }) {
 export function SolfaScoreView(_: { payload: Payload<'solfa'>; title: string; style: CSSProperties }) {
   return null;
 }
-export interface ProgramLook {
-  fontFamily?: string;
-  uppercase: boolean;
-  shadow: boolean;
-}
-export function ProgramSlideView(_: { payload: Payload<'program'>; look: ProgramLook }) {
-  return null;
-}
-
 interface GameScreenProps<P> {
   payload: P;
   title: string;

@@ -4,6 +4,7 @@ export * from './bleed.js';
 export * from './election.js';
 export * from './game-state.js';
 export * from './player.js';
+export * from './program-slide.js';
 export * from './scripture-look.js';
 export * from './solfa-page.js';
 export * from './team-colors.js';
