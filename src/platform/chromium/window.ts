@@ -515,6 +515,9 @@ export class ChromiumWindow implements PlatformWindow {
 
   show(): void {
     this.visible = true;
+    // Headless, the windows are tabs of one window: bringing one to the front hides the
+    // others from the compositor, and their CSS transitions never start.
+    if (this.host.headless) return;
     void this.ready.then((p) => p.bringToFront()).catch(() => {});
   }
 
