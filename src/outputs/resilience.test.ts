@@ -67,6 +67,25 @@ describe('an adopted window moves to its own page', () => {
     expect(logs).toContain(`app:// loaded ${TARGET}`);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with debugRenderer %s, opens the developer tools %i time(s) once the own page has loaded',
+    async (debug, times) => {
+      const { r, clock } = rig({ debugRenderer: debug });
+      const w = new FailingWindow(['ERR_ABORTED (-3)']);
+      r.redirectToLocalRenderer(w, TARGET);
+      clock.advance(900);
+      await flush();
+      expect(w.devToolsOpened).toBe(0);
+      clock.advance(150);
+      await flush();
+      expect(w.loads).toEqual([TARGET, TARGET]);
+      expect(w.devToolsOpened).toBe(times);
+    },
+  );
+
   it('retries an aborted load 150 ms apart, up to 8 times, and logs the ninth failure', async () => {
     for (const [failures, line] of [
       [3, `app:// loaded ${TARGET} (retry 3)`],

@@ -20,6 +20,8 @@ export interface RouteConfig {
   outputPath?: unknown;
   stagePath?: unknown;
   musicianPath?: unknown;
+  /** Opens the developer tools on each adopted window once its own page has loaded. */
+  debugRenderer?: unknown;
 }
 
 const webBase = (config: RouteConfig) => String(config.baseUrl ?? '').replace(/\/+$/, '');
@@ -132,7 +134,10 @@ export function createResilience(deps: ResilienceDeps): Resilience {
     const load = (retries: number) => {
       if (win.isDestroyed()) return;
       win.loadURL(target).then(
-        () => log('app:// loaded', redactUrl(target), ...(retries > 0 ? [`(retry ${retries})`] : [])),
+        () => {
+          log('app:// loaded', redactUrl(target), ...(retries > 0 ? [`(retry ${retries})`] : []));
+          if (config.debugRenderer === true && !win.isDestroyed()) win.openDevTools();
+        },
         (err: unknown) => {
           if (namesAborted(err) && retries < ABORTED_RETRIES) {
             timers.setTimeout(() => load(retries + 1), ABORTED_RETRY_MS);

@@ -180,6 +180,8 @@ export interface PlatformWindow {
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenAnswer): void;
   /** Shows the developer tools of the window's page, or hides them when shown. */
   toggleDevTools(): void;
+  /** Opens the developer tools of the window's page in a window of their own. */
+  openDevTools(): void;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): Unsubscribe;
 }
 

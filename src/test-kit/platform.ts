@@ -165,6 +165,10 @@ export class FakeWindow implements PlatformWindow {
   toggleDevTools() {
     this.devTools++;
   }
+  devToolsOpened = 0;
+  openDevTools() {
+    this.devToolsOpened++;
+  }
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]) {
     const list = this.listeners.get(event) ?? [];
     list.push(listener as (...a: unknown[]) => void);

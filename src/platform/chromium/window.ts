@@ -499,6 +499,10 @@ export class ChromiumWindow implements PlatformWindow {
     this.devToolsShown = !this.devToolsShown;
     this.host.log('[shell] developer tools', this.devToolsShown ? 'shown' : 'hidden', 'for', this.role);
   }
+  openDevTools(): void {
+    this.devToolsShown = true;
+    this.host.log('[shell] developer tools shown for', this.role);
+  }
 
   isFullScreen(): boolean {
     return this.fullscreen;

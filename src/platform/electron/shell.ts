@@ -126,6 +126,9 @@ class ElectronWindow implements PlatformWindow {
   toggleDevTools() {
     this.win.webContents.toggleDevTools();
   }
+  openDevTools() {
+    this.win.webContents.openDevTools({ mode: 'detach' });
+  }
   /** The options the open handler gave the child being created (read once). */
   takeChildOptions(): WindowOptions | undefined {
     const o = this.pendingChildOptions;
