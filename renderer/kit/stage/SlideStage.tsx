@@ -25,7 +25,6 @@ import {
   ElectionSlide,
   FeudScreen,
   JeopardyScreen,
-  LoopSlideView,
   PictureScreen,
   ScrambleScreen,
   SolfaScoreView,
@@ -33,6 +32,7 @@ import {
   TriviaScreen,
 } from './later-kinds';
 import { measureLyricLines } from './lyric-measure';
+import { LoopSlideView } from './loop-slides';
 import { ProgramSlideView } from './program-slides';
 import { ScriptureLookView } from './scripture-looks';
 import { BleedBars, LoopingVideo, PictureLayer, VideoSiteLayer } from './media-layers';
@@ -155,7 +155,7 @@ export function SlideStage(props: SlideStageProps) {
     if (kind === 'loop' && slide.loop && !hidden)
       add(
         `loop:${slide.id}`,
-        <LoopSlideView key={slide.id} loop={slide.loop} slideId={slide.id} still={width < 480} />,
+        <LoopSlideView key={slide.id} slide={slide.loop} slideId={slide.id} still={width < 480} />,
       );
     if ((isVideo || isSite) && bleed > 0) add('bleed', <BleedBars />);
     if (isVideo) add('video', <LoopingVideo src={slide.videoUrl!} />);

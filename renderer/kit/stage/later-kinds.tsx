@@ -9,9 +9,6 @@ type Payload<K extends keyof Slide> = NonNullable<Slide[K]>;
 export function BannerRenderer(_: { design: Payload<'banner'> }) {
   return null;
 }
-export function LoopSlideView(_: { loop: Payload<'loop'>; slideId: string; still?: boolean }) {
-  return null;
-}
 export function ElectionSlide(_: { view: string; data: unknown }) {
   return null;
 }

@@ -3,6 +3,7 @@ export * from './banner-layers.js';
 export * from './bleed.js';
 export * from './election.js';
 export * from './game-state.js';
+export * from './loop-slide.js';
 export * from './player.js';
 export * from './program-slide.js';
 export * from './scripture-look.js';
