@@ -31,6 +31,7 @@ import { storedBannerDesignSchema, type SetlistItem } from '../../src/lib/valida
 import { transitionForPreset, type LiveItem } from '../../src/lib/workspace';
 import { EmptyState } from '../kit/EmptyState';
 import { PanelErrorBoundary } from '../kit/PanelErrorBoundary';
+import { UpdateChip, UpdateDialog } from './update/UpdatePrompt';
 import { TesmoLogo } from '../kit/TesmoLogo';
 import { workspaceBridge } from './bridge';
 import { ConflictBanner } from './ConflictBanner';
@@ -356,6 +357,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                 </span>
               )}
               <OfflineReadinessChip refs={mediaRefs} />
+              <UpdateChip />
               <div className="topbar-spacer" />
             </div>
             <div className="topbar-right">
@@ -543,6 +545,9 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
             <span aria-hidden="true">✓</span> {toast}
           </div>
         )}
+        <PanelErrorBoundary label="The update prompt" floating>
+          <UpdateDialog />
+        </PanelErrorBoundary>
       </div>
     </WorkspaceContexts>
   );

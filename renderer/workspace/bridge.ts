@@ -1,6 +1,7 @@
 // What the workspace uses of its window's bridges. Every member may be missing: the page
 // also runs without the desktop app, and the core offers some members only when it can.
 import type { OfflineReadiness, SyncConflict } from '../../src/lib/offline';
+import type { UpdatesBridge } from './update/update-state';
 
 export interface TitleBarBridge {
   integrated?: boolean;
@@ -31,6 +32,7 @@ export interface WorkspaceBridge {
   account?: { get?(): Promise<{ church?: unknown } | null> };
   titleBar?: TitleBarBridge;
   openSettings?(): Promise<unknown>;
+  updates?: UpdatesBridge;
 }
 
 export interface RecoveryBridge {
