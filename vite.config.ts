@@ -20,6 +20,9 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'assets',
     sourcemap: true,
+    // Chromium preloads modules itself; without the polyfill a page that imports nothing shared
+    // is one script file.
+    modulePreload: { polyfill: false },
     rollupOptions: { input },
   },
 });

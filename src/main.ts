@@ -38,6 +38,8 @@ async function loadPlatform(
     ...(opts.displays ? { displaysFile: opts.displays } : {}),
     ...(opts.headless !== undefined ? { headless: opts.headless } : {}),
     ...(opts.devtoolsPort ? { devtoolsPort: opts.devtoolsPort } : {}),
+    ...(opts.updateFeed ? { updateFeedDir: opts.updateFeed } : {}),
+    ...(opts.updateFeedKey ? { updateFeedKeyPem: readFileSync(opts.updateFeedKey, 'utf8') } : {}),
     log: log.dlog,
   });
   setAppAddressForm({ kind: 'loopback', port: p.schemePort });

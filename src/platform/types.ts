@@ -381,6 +381,8 @@ export interface UpdateClient {
   on<E extends keyof UpdateClientEvents>(event: E, listener: UpdateClientEvents[E]): void;
   /** False where the macOS native updater can't be reached. */
   readonly hasNativeEvents: boolean;
+  /** True for a local release folder, which is read in a run that is not installed too. */
+  readonly localFeed?: boolean;
 }
 
 type LogFn = (...parts: unknown[]) => void;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppAddresses } from '../lib/app-address.js';
-import { APP_PAGE_POLICY, pagePolicyFor, workspacePolicy } from './page-policy.js';
+import { APP_PAGE_POLICY, pagePolicyFor, SCREEN_CHECK_PAGE_POLICY, workspacePolicy } from './page-policy.js';
 
 const rules = (policy: string) =>
   Object.fromEntries(
@@ -61,6 +61,9 @@ describe('the policy of each file of the pages', () => {
     ['/stage.html', 'text/html', APP_PAGE_POLICY],
     ['/setup.html', 'text/html', APP_PAGE_POLICY],
     ['/sub/control.html', 'text/html', APP_PAGE_POLICY],
+    ['/identify.html', 'text/html', SCREEN_CHECK_PAGE_POLICY],
+    ['/test-pattern.html', 'text/html', SCREEN_CHECK_PAGE_POLICY],
+    ['/sub/identify.html', 'text/html', APP_PAGE_POLICY],
     ['/assets/output-1a2b.js', 'text/javascript', null],
     ['/assets/site.css', 'text/css', null],
   ])('%s (%s)', (path, type, want) => {
@@ -75,5 +78,18 @@ describe('the policy of each file of the pages', () => {
       'frame-ancestors': ["'none'"],
     });
     expect(pagePolicyFor('/control.html', 'text/html', undefined)).toBeNull();
+  });
+
+  it('lets the identify and test-pattern pages load only their own files and inline styles', () => {
+    expect(rules(SCREEN_CHECK_PAGE_POLICY)).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
   });
 });

@@ -2,6 +2,7 @@
 // time, so the policy is built per response from the current church origin, the overlay
 // hub's port and the app scheme's own origins, rather than written into the page.
 import type { AppAddresses } from '../lib/app-address.js';
+import { IDENTIFY_PAGE, TEST_PATTERN_PAGE } from '../lib/screen-check-pages.js';
 import { VIDEO_SITE_FRAME_ORIGINS } from '../lib/video-site.js';
 
 /** The page that gets the workspace's policy; every other page of the app scheme gets `APP_PAGE_POLICY`. */
@@ -14,6 +15,13 @@ export const WORKSPACE_PAGE = '/control.html';
 export const APP_PAGE_POLICY =
   "script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 
+/** The identify and test-pattern pages: their own script, style and font files and inline styles only. */
+export const SCREEN_CHECK_PAGE_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
+  "object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+const SCREEN_CHECK_PAGES: ReadonlySet<string> = new Set([IDENTIFY_PAGE, TEST_PATTERN_PAGE]);
+
 /**
  * The content policy of one file of the application's pages, by its path in the pages folder
  * and its type: the workspace's own, the pages' common one, or none for what is not a page.
@@ -24,6 +32,7 @@ export function pagePolicyFor(
   workspace: (() => string) | undefined,
 ): string | null {
   if (pagePath === WORKSPACE_PAGE) return workspace ? workspace() : null;
+  if (SCREEN_CHECK_PAGES.has(pagePath)) return SCREEN_CHECK_PAGE_POLICY;
   return contentType === 'text/html' ? APP_PAGE_POLICY : null;
 }
 

@@ -362,7 +362,7 @@ export function compose(env: ComposeEnv) {
   const updater = add(m.updater, () => {
     const cfg = config.ops;
     return {
-      isPackaged: platform.app.isPackaged,
+      isPackaged: platform.app.isPackaged || platform.updates.localFeed === true,
       log,
       anyOutputLive: outputs.ops.anyOutputLive,
       client: platform.updates,

@@ -8,6 +8,10 @@ export interface RunOptions {
   chromium?: string;
   /** A file holding a sign-in token to use for this run (tests and the demo). */
   plantTokenFile?: string;
+  /** The stand-in's local release feed folder. */
+  updateFeed?: string;
+  /** A file holding the public key the stand-in checks that feed's releases with (tests). */
+  updateFeedKey?: string;
 }
 
 export function parseRunOptions(argv: readonly string[]): RunOptions {
@@ -36,6 +40,12 @@ export function parseRunOptions(argv: readonly string[]): RunOptions {
         break;
       case 'chromium':
         out.chromium = take();
+        break;
+      case 'update-feed':
+        out.updateFeed = take();
+        break;
+      case 'update-feed-key':
+        out.updateFeedKey = take();
         break;
       case 'headless':
         out.headless = true;

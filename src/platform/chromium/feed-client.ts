@@ -104,6 +104,7 @@ export function createFeedClient(opts: FeedClientOptions): FeedClient {
 
   return {
     hasNativeEvents: false,
+    localFeed: opts.dir !== undefined,
     setAutoDownload() {},
     setInstallOnQuit(on) {
       installOnQuit = on;

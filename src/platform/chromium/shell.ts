@@ -51,6 +51,8 @@ export interface ChromiumShellOptions {
   schemePort?: number;
   /** The local release feed folder; without one no update is ever found. */
   updateFeedDir?: string;
+  /** The public key that feed's releases are checked with, in place of the release key (tests). */
+  updateFeedKeyPem?: string;
   log: (...parts: unknown[]) => void;
 }
 
@@ -461,6 +463,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     },
     updates: createFeedClient({
       ...(opts.updateFeedDir ? { dir: opts.updateFeedDir } : {}),
+      ...(opts.updateFeedKeyPem ? { publicKeyPem: opts.updateFeedKeyPem } : {}),
       currentVersion: opts.version,
       log,
       quit: () => app.quit(),
