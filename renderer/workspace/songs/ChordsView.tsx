@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useOlvaneConfirm } from '../../kit/olvane-confirm';
 import { applyChordMap, chordMapOf, parseChordSegments } from '../../../src/lib/chords/chord-text';
-import { isChordToken } from '../../../src/lib/chords/chord-symbol';
+import { isChordMarkContent } from '../../../src/lib/chords/chord-symbol';
 import {
   clearAllChords,
   clearSectionChords,
@@ -24,8 +24,11 @@ const SOLFA_NOTE =
 
 /** A typed chord without brackets or line breaks; null when it is no chord. */
 export function typedChord(value: string): string | null {
-  const clean = value.replace(/[[\]\r\n]/g, '').trim();
-  return clean === '' ? '' : isChordToken(clean) ? clean : null;
+  const clean = value
+    .replace(/[[\]\r\n]/g, '')
+    .trim()
+    .replace(/\s+/g, ' ');
+  return clean === '' ? '' : isChordMarkContent(clean) ? clean : null;
 }
 
 interface ChordWordBoxProps {

@@ -75,15 +75,16 @@ describe('chordMapOf', () => {
     // Bracketed text that is no chord counts as words, as it does in the lyrics.
     ['[Repeat] [G]Amazing [x2] [D]grace', { 1: 'G', 3: 'D' }],
     ['[N.C.]Amazing [D]grace', { 1: 'D' }],
-    // Only what a song sheet takes for a chord is one; the rest is text, as in the lyrics.
-    ['[C D Em]word [G]two', { 3: 'G' }],
+    // Only what a song sheet takes for chords is a mark; the rest is text, as in the lyrics.
+    ['[C D Em]word [G]two', { 0: 'C D Em', 1: 'G' }],
+    ['[C Chorus]word [G]two', { 2: 'G' }],
     ['[F#m7b5]word [F#ø7]two', { 1: 'F#ø7' }],
     ['[[G]word', { 0: 'G' }],
     [null, {}],
   ])('%j', (text, map) => expect(chordMapOf(text)).toEqual(map));
 
   it('agrees with the sheet parser on which brackets are chords', () => {
-    const sheet = '[G]Amazing [F#m7b5]grace [E7#9]how [F#ø7]sweet [Repeat] the [D/F#]sound';
+    const sheet = '[G]Amazing [F#m7b5]grace [E7#9]how [F#ø7]sweet [Repeat] the [D/F#]sound [F C]now';
     const [section] = parseSongText(sheet).sections;
     expect(carryChords(section!.chords, section!.text)).toBe(section!.chords);
   });

@@ -47,6 +47,15 @@ describe('opening and saving a song', () => {
     expect(again.arrangement).toEqual(['s_1']);
   });
 
+  it('keeps a mark of several chords, as the sol-fa charts write them, on its word', () => {
+    const stored = song({
+      sections: [
+        { id: 's_1', label: 'C', text: 'Hallelujah praise him', chords: '[F C]Hallelujah praise [G]him' },
+      ],
+    });
+    expect(toSongFields(toEditModel(stored)).sections[0]!.chords).toBe('[F C]Hallelujah praise [G]him');
+  });
+
   it('keeps the chords of a parsed chords-over-lyrics sheet on their words', () => {
     const parsed = parseSongText(
       'Verse 1\nG        D\nAmazing grace how sweet\n\nChorus\n      C\nPraise him',
