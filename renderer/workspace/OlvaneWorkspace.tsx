@@ -451,6 +451,8 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   onOpenView={openTab}
                   onEditSlide={edits.onEditSlide}
                   onEditItem={(index) => setLiveEditId(items[index]?.itemId ?? null)}
+                  onReorder={edits.live.onReorder}
+                  onRenameHeading={edits.live.onRenameHeading}
                   songLines={
                     selSong && !selSolfa
                       ? {

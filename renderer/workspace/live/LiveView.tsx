@@ -33,6 +33,7 @@ import {
   type GameControlsSlots,
 } from './game-consoles';
 import { LoopStrip, VideoTransport } from './Transport';
+import { ServiceOrder, type QuickAddSlot } from '../order/ServiceOrder';
 import './live-view.css';
 
 export type SlideSize = 's' | 'm' | 'l';
@@ -82,6 +83,11 @@ export interface LiveViewProps extends GameCallbacks {
   onRefresh(): void;
   onEditSlide?(slide: Slide, text: string): void;
   onEditItem?(index: number): void;
+  onReorder?(activeItemId: string, overItemId: string): void;
+  onRenameHeading?(index: number, title: string): void;
+  quickAdd?: QuickAddSlot | null;
+  soundingItemId?: string | null;
+  soundingPlaying?: boolean;
   onOpenView?(tab: 'plan' | 'songs' | 'bible'): void;
   video?: LiveVideo | null;
   loopPaused?: boolean;
@@ -573,8 +579,21 @@ export function LiveView(props: LiveViewProps) {
   return (
     <GameControlsContext.Provider value={slots}>
       <div className="lv-root">
-        <section className="lv-col lv-order" aria-label="Service order" data-slot="service-order">
-          <div className="lv-col-caption">Service order</div>
+        <section className="lv-col lv-order" aria-label="Service order">
+          <ServiceOrder
+            items={props.items}
+            program={program}
+            selItem={props.selItem}
+            liveIndex={liveIndex}
+            quickAdd={props.quickAdd}
+            onSelItem={props.onSelItem}
+            onEditItem={props.onEditItem}
+            onReorder={props.onReorder}
+            onRenameHeading={props.onRenameHeading}
+            onOpenView={props.onOpenView}
+            soundingItemId={props.soundingItemId}
+            soundingPlaying={props.soundingPlaying}
+          />
         </section>
         <section ref={middle} className="lv-col lv-middle" aria-label="Slides" data-columns={columns}>
           {!hasGroups ? (
