@@ -18,8 +18,9 @@ export function resetWorkspaceZoom(): void {
   zoom = null;
 }
 
-export const zoomAwareModifier: Modifier = ({ transform }) => {
-  if (typeof document === 'undefined') return transform;
+export const zoomAwareModifier: Modifier = ({ transform, active }) => {
+  // The overlay asks on every draw; the zoom is read only once a drag has begun.
+  if (!active || typeof document === 'undefined') return transform;
   const z = workspaceZoom();
   return z === 1 ? transform : { ...transform, x: transform.x / z, y: transform.y / z };
 };

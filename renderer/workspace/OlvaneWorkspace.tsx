@@ -43,6 +43,7 @@ import { WorkspaceContexts } from './scripture/bible-versions-context';
 import { useBibleVersions } from './scripture/use-bible-versions';
 import { SongLibraryPage } from './songs/SongLibraryPage';
 import { useWorkspaceSongs } from './songs/use-workspace-songs';
+import { PlanEditor } from './plan/PlanEditor';
 import { useLiveControl } from './use-live-control';
 import { useOutputs } from './use-outputs';
 import { ProjectorToggle, StageToggle } from './OutputToggles';
@@ -518,6 +519,21 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   linesPerSlide={linesPerSlide}
                   onNotify={notify}
                 />
+              ) : serviceId && tab === 'plan' ? (
+                <PlanEditor
+                  items={items}
+                  latestItems={() => save.itemsRef.current}
+                  lib={songs}
+                  banners={props.banners as unknown as { id: string; name: string }[]}
+                  tracks={edits.tracks}
+                  versions={bibleVersions.versions}
+                  serviceName={serviceName}
+                  serviceDate={text(current?.serviceDate)}
+                  electionEnabled={false}
+                  {...edits.plan}
+                  {...edits.editHandlers}
+                  onOpenLibrary={() => openTab('library')}
+                />
               ) : serviceId || (tab !== 'live' && tab !== 'plan') ? (
                 <EmptyState
                   icon={<current_.icon size={26} aria-hidden="true" />}
@@ -540,6 +556,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
           liveEditId={liveEditId}
           onCloseLiveEdit={() => setLiveEditId(null)}
           tracks={edits.tracks}
+          versions={bibleVersions.versions}
         />
         <ConflictBanner />
         {toast !== null && (

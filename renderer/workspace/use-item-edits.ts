@@ -4,7 +4,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { NOT_ON_THIS_COMPUTER_MESSAGE, olvane } from '../../src/lib/olvane';
 import type { Slide } from '../../src/lib/program';
 import { normalizeGames, type CompleteGameState } from '../../src/lib/olvane';
-import type { ItemBackground, SetlistItem } from '../../src/lib/validation/vessarine';
+import {
+  validateNewSetlistItem,
+  type ItemBackground,
+  type SetlistItem,
+} from '../../src/lib/validation/vessarine';
 import {
   addedToast,
   applyEditById,
@@ -312,7 +316,20 @@ export function useItemEdits<S extends EditableSong>(input: UseItemEditsInput<S>
         onRenameHeading: (index: number, title: string) => applyItemEdit(index, itemEdits.heading(title)),
         onMove: (itemId: string, delta: number) => persistIf(moveItemById(newest(), itemId, delta)),
         onRemove: (itemId: string) => persistIf(removeItemById(newest(), itemId)),
-        onReorder: (items: SetlistItem[]) => persist([...items]),
+        // The view's own inserts (songs, banners, passages) arrive in a whole list: they
+        // still pass the check every added item passes.
+        onReorder: (items: SetlistItem[]) => {
+          const known = new Set(newest().map((i) => itemIdOf(i)));
+          for (const item of items) {
+            if (known.has(itemIdOf(item))) continue;
+            const message = validateNewSetlistItem(item);
+            if (message) {
+              notify(message);
+              return;
+            }
+          }
+          persist([...items]);
+        },
       },
 
       // The Live tab's quick adds go after an item; a gone item means the end.

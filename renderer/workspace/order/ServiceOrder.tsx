@@ -54,7 +54,8 @@ export interface SortableOrderRowProps {
 
 /** A row of the sortable list; rows stay where they are while one is dragged. */
 export function SortableOrderRow({ id, line, disabled, className, children }: SortableOrderRowProps) {
-  const { setNodeRef, attributes, listeners, isDragging } = useSortable({ id, disabled });
+  // Pointer only: the sortable's button attributes would make a row holding buttons a button.
+  const { setNodeRef, listeners, isDragging } = useSortable({ id, disabled });
   const cls = ['so-row-wrap', className, line ? `so-line-${line}` : null].filter(Boolean).join(' ');
   return (
     <div
@@ -62,10 +63,7 @@ export function SortableOrderRow({ id, line, disabled, className, children }: So
       className={cls}
       data-item-id={id}
       style={{ opacity: isDragging ? 0.4 : 1 }}
-      {...attributes}
       {...listeners}
-      role={undefined}
-      tabIndex={undefined}
     >
       {children}
     </div>
