@@ -44,6 +44,7 @@ import {
   type UploadedMedia,
 } from '../../src/lib/workspace/song-edits';
 import { hasEditor, type ItemEditHandlers } from '../kit/editor/ItemEditorHost';
+import { uploadMedia } from '../kit/uploads/upload-media';
 import type { SetlistSave } from './use-setlist-save';
 
 type Fields = Record<string, unknown>;
@@ -54,10 +55,10 @@ export interface TrackSeams {
   uploadMedia(file: File, endpoint: string): Promise<UploadedMedia>;
 }
 
-/** Until the backing-track checks exist nothing unchecked is uploaded. */
+/** Until the backing-track checks exist the check refuses, so nothing unchecked is uploaded. */
 export const REFUSING_TRACK_SEAMS: TrackSeams = {
   checkAudioFile: async () => ({ ok: false, error: NOT_ON_THIS_COMPUTER_MESSAGE }),
-  uploadMedia: async () => ({ ok: false, error: NOT_ON_THIS_COMPUTER_MESSAGE }),
+  uploadMedia: (file, endpoint) => uploadMedia(file, { endpoint }),
 };
 
 export interface PendingNewItem {

@@ -205,7 +205,7 @@ export function PlanEditor(props: PlanEditorProps) {
   const onDragStart = (e: DragStartEvent) => {
     const id = String(e.active.id);
     setDragId(id);
-    let thing: Dragged | null = null;
+    let thing: Dragged | null;
     if (id.startsWith('newkind:')) thing = { kind: 'kind', itemKind: id.slice(8) };
     else if (id.startsWith('newread:')) {
       const item = readingFromDragId(readings.books, id);

@@ -149,7 +149,7 @@ export interface CheckedAudio {
 
 export interface UploadedMedia {
   ok: boolean;
-  url?: string;
+  url?: string | null;
   error?: string;
 }
 
