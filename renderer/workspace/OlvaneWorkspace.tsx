@@ -38,6 +38,7 @@ import { ConflictBanner } from './ConflictBanner';
 import { OfflineReadinessChip } from './OfflineReadinessChip';
 import { allServiceMediaRefs, workspaceExtraMediaRefs } from '../../src/lib/offline';
 import { firstTab, type WorkspaceTab } from './tabs';
+import { libraryBackgrounds } from './live/Backgrounds';
 import { LiveView } from './live/LiveView';
 import { WorkspaceContexts } from './scripture/bible-versions-context';
 import { useBibleVersions } from './scripture/use-bible-versions';
@@ -199,6 +200,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const songs = edits.lib as ProgramSong[];
   const templates = poll.templates;
   const banners = useMemo(() => usableBanners(poll.banners), [poll.banners]);
+  const backgrounds = useMemo(() => libraryBackgrounds(poll.backgrounds), [poll.backgrounds]);
   const linesPerSlide = positiveInt(brand.linesPerSlide);
   const scriptureDesign = text(brand.scriptureDesign);
   const churchColors = (brand.churchColors ?? null) as ChurchColors | null;
@@ -448,6 +450,14 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                     onSeek: outs.replies.onSeekVideo,
                   }}
                   loopPaused={view.loopPaused}
+                  logoUrl={text(brand.logoUrl)}
+                  orgName={text(brand.orgName)}
+                  previewAudible={outs.previewAudible}
+                  onPreviewProgress={outs.replies.onPreviewProgress}
+                  onPreviewEnded={outs.replies.onPreviewEnded}
+                  onPreviewError={outs.replies.onPreviewError}
+                  backgrounds={backgrounds}
+                  onApplyBackground={edits.onApplyBackground}
                   onToggleLoopPause={control.toggleLoopPause}
                   onOpenView={openTab}
                   onEditSlide={edits.onEditSlide}

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreensState } from '../../src/lib/channels/screens';
@@ -143,7 +143,8 @@ describe('the workspace’s output switches with the app’s bridge', () => {
       },
     };
     render(<OlvaneWorkspace {...workspaceData()} initialView="live" />);
-    const projector = () => screen.getByRole('button', { name: /Projector/ });
+    const topBar = () => within(document.querySelector<HTMLElement>('.olvane-topbar')!);
+    const projector = () => topBar().getByRole('button', { name: /Projector/ });
     await act(async () => {});
     expect(projector().getAttribute('aria-pressed')).toBe('false');
     await act(async () => projector().click());
@@ -155,6 +156,10 @@ describe('the workspace’s output switches with the app’s bridge', () => {
     // The window closed from the system: the push turns the switch off.
     await act(async () => push!({ ...now, output: false, musician: true }));
     expect(projector().getAttribute('aria-pressed')).toBe('false');
-    expect(screen.getByRole('button', { name: /Musician/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      topBar()
+        .getByRole('button', { name: /Musician/ })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
   });
 });

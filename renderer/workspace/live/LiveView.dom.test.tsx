@@ -20,15 +20,16 @@ import {
 
 // The stage needs a laid-out box; here a card shows the lines it was handed and its background.
 vi.mock('../../kit/stage', () => ({
-  SlidePreview: ({ slide, template }: { slide: Slide; template?: SlideTemplate }) => (
-    <div
-      data-bg={template?.backgroundKind}
-      data-ends-at={slide.countdown?.endsAt}
-      data-election={slide.election ? JSON.stringify(slide.election.data) : undefined}
-    >
-      {slide.lines.join(' / ')}
-    </div>
-  ),
+  SlidePreview: ({ slide, template }: { slide: Slide | null; template?: SlideTemplate }) =>
+    slide && (
+      <div
+        data-bg={template?.backgroundKind}
+        data-ends-at={slide.countdown?.endsAt}
+        data-election={slide.election ? JSON.stringify(slide.election.data) : undefined}
+      >
+        {slide.lines.join(' / ')}
+      </div>
+    ),
 }));
 
 // A song-guess console that says when it mounts and portals its hint into the header.
@@ -124,8 +125,9 @@ describe('the slide grid', () => {
     expect(document.body.textContent).toContain('a one');
     cleanup();
     view({ liveIndex: 1, projected: { slide: slide('other', { lines: ['gone'] }) } as unknown as LiveState });
-    expect(document.body.textContent).not.toContain('gone');
-    expect(document.body.textContent).toContain('b one');
+    const grid = screen.getByRole('region', { name: 'Slides' });
+    expect(grid.textContent).not.toContain('gone');
+    expect(grid.textContent).toContain('b one');
   });
 
   it('shows a live countdown’s stamped end on its card; a card that is not live stays unstamped', () => {

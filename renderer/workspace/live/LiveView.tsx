@@ -19,7 +19,7 @@ import {
   type SlideGroup,
   type SlideTemplate,
 } from '../../../src/lib/program';
-import type { GameState, SetlistItem } from '../../../src/lib/validation/vessarine';
+import type { GameState, ItemBackground, SetlistItem } from '../../../src/lib/validation/vessarine';
 import { groupOf, TRANSITION_FADE_MS, type TransitionPreset } from '../../../src/lib/workspace';
 import { FormSwitch } from '../../kit/editor/FormSwitch';
 import { SlidePreview } from '../../kit/stage';
@@ -32,6 +32,8 @@ import {
   type GameCallbacks,
   type GameControlsSlots,
 } from './game-consoles';
+import type { LibraryBackground } from './Backgrounds';
+import { MonitorColumn } from './MonitorColumn';
 import { LoopStrip, VideoTransport } from './Transport';
 import { ServiceOrder, type QuickAddSlot } from '../order/ServiceOrder';
 import './live-view.css';
@@ -92,6 +94,15 @@ export interface LiveViewProps extends GameCallbacks {
   video?: LiveVideo | null;
   loopPaused?: boolean;
   onToggleLoopPause?(): void;
+  logoUrl?: string | null;
+  orgName?: string | null;
+  previewAudible?: boolean;
+  onPreviewProgress?(time: number, duration: number): void;
+  onPreviewEnded?(): void;
+  onPreviewError?(code: number): void;
+  backgrounds?: readonly LibraryBackground[];
+  onApplyBackground?(background: ItemBackground | null): void;
+  trackSlot?(el: HTMLElement | null): void;
 }
 
 /** The workspace's video state and controls for the live clip. */
@@ -442,6 +453,25 @@ function StartPanel({ onOpenView }: { onOpenView: LiveViewProps['onOpenView'] })
   );
 }
 
+const NO_BACKGROUNDS: readonly LibraryBackground[] = [];
+
+function backgroundOf(props: LiveViewProps, group: SlideGroup | undefined) {
+  if (!group || !props.onApplyBackground || group.kind === 'election' || group.kind === 'loop') return null;
+  const urlOf = (item: SetlistItem | undefined) => {
+    const url = (item as { background?: { url?: unknown } | null } | undefined)?.background?.url;
+    return typeof url === 'string' ? url : '';
+  };
+  const item = props.items.find((i) => (i as { itemId?: string }).itemId === group.itemId);
+  return {
+    backgrounds: props.backgrounds ?? NO_BACKGROUNDS,
+    currentUrl: urlOf(item),
+    itemId: group.itemId,
+    itemLabel: group.label,
+    serviceUrls: props.items.map(urlOf).filter((u) => u !== ''),
+    onApply: props.onApplyBackground,
+  };
+}
+
 // Drawn from what is published, not from the selected item, so it follows the screen.
 function transportOf(props: LiveViewProps, published: Slide | null): React.ReactNode {
   const { liveIndex, program, video } = props;
@@ -490,6 +520,7 @@ function transportOf(props: LiveViewProps, published: Slide | null): React.React
 export function LiveView(props: LiveViewProps) {
   const { program, liveIndex, projected, onGo, onEditSlide } = props;
   const [size, setSize] = useSlideSize();
+  const [monitorView, setMonitorView] = useMonitorView();
   const middle = useRef<HTMLDivElement>(null);
   const width = useWidth(middle);
   const [sub, setSub] = useState<HTMLElement | null>(null);
@@ -667,7 +698,35 @@ export function LiveView(props: LiveViewProps) {
           )}
         </section>
         <section className="lv-col lv-monitor" aria-label="On screen" data-slot="monitor">
-          <div className="lv-col-caption">On screen</div>
+          <MonitorColumn
+            projected={projected}
+            liveIndex={liveIndex}
+            black={props.black}
+            liveEdited={props.liveEdited}
+            liveRemoved={props.liveRemoved === true}
+            clear={props.clear}
+            toggleBlack={props.toggleBlack}
+            onRefresh={props.onRefresh}
+            step={props.step}
+            view={monitorView}
+            onView={setMonitorView}
+            projector={{
+              logoUrl: props.logoUrl ?? null,
+              orgName: props.orgName ?? null,
+              playing: props.video?.playing ?? false,
+              restartNonce: props.video?.restartNonce ?? 0,
+              seekSec: props.video?.seekSec ?? 0,
+              seekNonce: props.video?.seekNonce ?? 0,
+              resumeFrom: props.video?.time ?? 0,
+              volume: props.video?.volume ?? 100,
+              audible: props.previewAudible === true && !(props.video?.muted ?? false),
+              onProgress: props.onPreviewProgress,
+              onEnded: props.onPreviewEnded,
+              onError: props.onPreviewError,
+            }}
+            background={backgroundOf(props, group)}
+            trackSlot={props.trackSlot}
+          />
         </section>
       </div>
     </GameControlsContext.Provider>
