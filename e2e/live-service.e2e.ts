@@ -71,7 +71,7 @@ test('a service runs on the projector from this computer alone once the church i
   await h.restart();
   control = await h.window('control');
   await openLive(control);
-  const projector = control.getByRole('button', { name: 'Projector' });
+  const projector = control.locator('.olvane-topbar').getByRole('button', { name: 'Projector' });
   await expect(projector).toHaveAttribute('aria-pressed', 'false');
   await projector.click();
   await expect(projector).toHaveAttribute('aria-pressed', 'true');

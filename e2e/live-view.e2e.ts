@@ -125,7 +125,7 @@ test('the slide grid takes its columns from the middle column’s width at three
   const seen = new Set<number>();
   // Narrower first: the cards shrink from their size at 1280 px, then grow.
   for (const [width, height] of [
-    [1024, 768],
+    [900, 700],
     [1920, 1080],
     [1280, 800],
   ] as const) {

@@ -54,7 +54,7 @@ test('a stage look chosen in Screens reaches the Stage window at once and is sto
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
   await control.getByRole('button', { name: 'Live' }).click();
   await control.keyboard.press('ArrowRight');
-  await control.getByRole('button', { name: 'Stage', exact: true }).click();
+  await control.locator('.olvane-topbar').getByRole('button', { name: 'Stage', exact: true }).click();
   const stage = await h.window('stage');
   await expect.poll(() => stage.url()).toMatch(/\/stage\.html/);
   await stage.waitForLoadState('load');

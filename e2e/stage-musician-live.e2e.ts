@@ -47,13 +47,15 @@ test('the Stage and Musician windows follow the live slide, the musician page wi
   const control = await h.window('control');
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
   await control.getByRole('button', { name: 'Live' }).click();
-  await control.getByRole('button', { name: 'Stage', exact: true }).click();
-  await expect(control.getByRole('button', { name: 'Stage', exact: true })).toHaveAttribute(
+  await control.locator('.olvane-topbar').getByRole('button', { name: 'Stage', exact: true }).click();
+  await expect(
+    control.locator('.olvane-topbar').getByRole('button', { name: 'Stage', exact: true }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await control.locator('.olvane-topbar').getByRole('button', { name: 'Musician' }).click();
+  await expect(control.locator('.olvane-topbar').getByRole('button', { name: 'Musician' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
-  await control.getByRole('button', { name: 'Musician' }).click();
-  await expect(control.getByRole('button', { name: 'Musician' })).toHaveAttribute('aria-pressed', 'true');
   const stage = await h.window('stage');
   const musician = await h.window('musician');
   for (const page of [stage, musician]) {
@@ -90,7 +92,10 @@ test('the Stage and Musician windows follow the live slide, the musician page wi
   await h.screenshot(musician, 'musician-window-live');
 
   // Switched off from the workspace, both windows close and their buttons go dark.
-  await control.getByRole('button', { name: 'Musician' }).click();
-  await expect(control.getByRole('button', { name: 'Musician' })).toHaveAttribute('aria-pressed', 'false');
+  await control.locator('.olvane-topbar').getByRole('button', { name: 'Musician' }).click();
+  await expect(control.locator('.olvane-topbar').getByRole('button', { name: 'Musician' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
   await expect.poll(() => musician.isClosed()).toBe(true);
 });
