@@ -84,7 +84,10 @@ test('kinds added from the empty plan’s starter', async ({}, testInfo) => {
   await control.setViewportSize({ width: 1280, height: 800 });
 
   // A section header goes in at once; a countdown waits in its editor until added.
-  await control.getByRole('button', { name: /Section header/ }).click();
+  await control
+    .locator('.plan-starter')
+    .getByRole('button', { name: /Section header/ })
+    .click();
   await expect(control.locator('.olvane-toast')).toContainText('Section header added to service');
   await expect(control.locator('.prow-heading-input')).toHaveValue('New Section');
   await expect(control.locator('.plan-end')).toBeVisible();
@@ -92,7 +95,10 @@ test('kinds added from the empty plan’s starter', async ({}, testInfo) => {
   await control.locator('.prow-heading-input').fill('');
   await control.getByRole('button', { name: 'Remove' }).click();
   await expect(control.getByRole('heading', { name: 'Build this service' })).toBeVisible();
-  await control.getByRole('button', { name: /Countdown/ }).click();
+  await control
+    .locator('.plan-starter')
+    .getByRole('button', { name: /Countdown/ })
+    .click();
   const dialog = control.getByRole('dialog', { name: 'Countdown' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Add to service' }).click();

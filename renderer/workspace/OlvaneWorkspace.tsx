@@ -44,6 +44,7 @@ import { WorkspaceContexts } from './scripture/bible-versions-context';
 import { useBibleVersions } from './scripture/use-bible-versions';
 import { SongLibraryPage } from './songs/SongLibraryPage';
 import { useWorkspaceSongs } from './songs/use-workspace-songs';
+import { PlanAddPanel } from './plan/PlanAddPanel';
 import { PlanEditor } from './plan/PlanEditor';
 import { useLiveControl } from './use-live-control';
 import { useOutputs } from './use-outputs';
@@ -56,6 +57,7 @@ import { WorkspaceEditors } from './WorkspaceEditors';
 import { useTitleBar } from './use-title-bar';
 import { useToast } from './use-toast';
 import { useSlideKeys } from './use-slide-keys';
+import { QuickAddPanel, type QuickAddBanner } from './quick-add/QuickAddPanel';
 import { ScreensPage, type ScreensSection } from './screens/ScreensPage';
 import { useStageStyleAutosave } from './screens/use-stage-style-autosave';
 import './workspace.css';
@@ -116,6 +118,18 @@ function songCategories(rows: OlvaneWorkspaceProps['categories']): { id: string;
   return rows.flatMap((c) =>
     typeof c.id === 'string' && typeof c.name === 'string' ? [{ id: c.id, name: c.name }] : [],
   );
+}
+
+/** The banners the add pickers offer: the drawable ones, by name. */
+function namedBanners(rows: readonly Record<string, unknown>[]): QuickAddBanner[] {
+  const out: QuickAddBanner[] = [];
+  for (const row of rows) {
+    if (typeof row.id !== 'string') continue;
+    const design = storedBannerDesignSchema.safeParse(row.design);
+    if (design.success)
+      out.push({ id: row.id, name: typeof row.name === 'string' ? row.name : 'Banner', design: design.data });
+  }
+  return out;
 }
 
 function positiveInt(value: unknown): number | null {
@@ -201,6 +215,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const templates = poll.templates;
   const banners = useMemo(() => usableBanners(poll.banners), [poll.banners]);
   const backgrounds = useMemo(() => libraryBackgrounds(poll.backgrounds), [poll.backgrounds]);
+  const addBanners = useMemo(() => namedBanners(poll.banners), [poll.banners]);
   const linesPerSlide = positiveInt(brand.linesPerSlide);
   const scriptureDesign = text(brand.scriptureDesign);
   const churchColors = (brand.churchColors ?? null) as ChurchColors | null;
@@ -463,6 +478,25 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   onEditSlide={edits.onEditSlide}
                   onEditItem={(index) => setLiveEditId(items[index]?.itemId ?? null)}
                   onReorder={edits.live.onReorder}
+                  quickAdd={{
+                    render: ({ afterId, afterLabel, onClose }) => (
+                      <QuickAddPanel
+                        onClose={onClose}
+                        lib={songs}
+                        versions={bibleVersions.versions}
+                        banners={addBanners}
+                        electionEnabled={false}
+                        afterId={afterId}
+                        afterLabel={afterLabel}
+                        h={{
+                          ...edits.live,
+                          onNotify: notify,
+                          onOpenLibrary: () => openTab('library'),
+                          onDesignBanner: () => openTab('media'),
+                        }}
+                      />
+                    ),
+                  }}
                   onRenameHeading={edits.live.onRenameHeading}
                   songLines={
                     selSong && !selSolfa
@@ -543,6 +577,23 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   {...edits.plan}
                   {...edits.editHandlers}
                   onOpenLibrary={() => openTab('library')}
+                  onDesignBanner={() => openTab('media')}
+                  addPanel={(panelView) => (
+                    <PlanAddPanel
+                      view={panelView}
+                      lib={songs}
+                      versions={bibleVersions.versions}
+                      banners={addBanners}
+                      electionEnabled={false}
+                      onAddSong={edits.plan.onAddSong}
+                      onAddKind={(kind) => edits.plan.onAddKind(kind)}
+                      onAddReading={(item) => edits.plan.onAddReading(item)}
+                      onAddBanner={edits.plan.onAddBanner}
+                      onImportPdf={edits.plan.onImportPdf}
+                      onDesignBanner={() => openTab('media')}
+                      onOpenLibrary={() => openTab('library')}
+                    />
+                  )}
                 />
               ) : serviceId || (tab !== 'live' && tab !== 'plan') ? (
                 <EmptyState

@@ -17,7 +17,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { DEFAULT_BIBLE_VERSION, type BibleVersionOption } from '../../../src/lib/olvane';
-import { readingFromDragId } from '../../../src/lib/planning';
+import { readingFromDragId, type ReadingBook } from '../../../src/lib/planning';
 import { newItemId, type SetlistItem } from '../../../src/lib/validation/vessarine';
 import {
   chipOf,
@@ -89,6 +89,10 @@ export interface PlanAddPanelView {
   version: string;
   setVersion(id: string): void;
   lookupError: string | null;
+  setLookupError(err: string | null): void;
+  lookupBusy: boolean;
+  /** The reading books the drag handling reads too. */
+  readings: { books: ReadingBook[] | null; error: string | null; reload(): void };
   addScripture(): void;
 }
 
@@ -337,6 +341,9 @@ export function PlanEditor(props: PlanEditorProps) {
     version,
     setVersion,
     lookupError: lookup.err,
+    setLookupError: lookup.setErr,
+    lookupBusy: lookup.busy,
+    readings,
     addScripture: () => {
       const q = search.trim();
       if (q) void openScripture(q, null, null);
