@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startFixtures, type Fixtures } from './fixture-server.js';
 
-interface PictureSpec {
+interface PictureRecipe {
   width: number;
   height: number;
   type: 'image/png' | 'image/jpeg';
@@ -31,7 +31,7 @@ interface Prepared {
 }
 interface UploadGlobals {
   __uploads: {
-    prepareMade(spec: PictureSpec, name: string, context: string): Promise<Prepared>;
+    prepareMade(recipe: PictureRecipe, name: string, context: string): Promise<Prepared>;
     prepareBytes(base64: string, name: string, type: string, context: string): Promise<Prepared>;
   };
 }
@@ -46,9 +46,9 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => fx?.close());
 
-const made = (spec: PictureSpec, name: string, context = 'vessarine') =>
+const made = (recipe: PictureRecipe, name: string, context = 'vessarine') =>
   page.evaluate(([s, n, c]) => (globalThis as unknown as UploadGlobals).__uploads.prepareMade(s, n, c), [
-    spec,
+    recipe,
     name,
     context,
   ] as const);
