@@ -74,8 +74,8 @@ function faultRuleOf(body: Record<string, unknown>): FaultRule | string {
     return { kind, status, ...match, ...(typeof body.error === 'string' ? { error: body.error } : {}) };
   }
   if (kind === 'stall' || kind === 'stall-body') return { kind, ...match, ...wait };
-  if (kind === 'drop') return { kind, ...match };
-  return 'The kind must be status, stall, stall-body or drop.';
+  if (kind === 'drop' || kind === 'not-json') return { kind, ...match };
+  return 'The kind must be status, stall, stall-body, drop or not-json.';
 }
 
 /** Serves the admin paths; callers have checked that the API is enabled. */

@@ -15,7 +15,9 @@ export type FaultRule =
   /** Do the work, send the headers and half the body, then wait. */
   | (FaultMatch & { kind: 'stall-body'; ms?: number })
   /** Do the work (a write lands), then drop the connection without an answer. */
-  | (FaultMatch & { kind: 'drop' });
+  | (FaultMatch & { kind: 'drop' })
+  /** Answer 200 with an HTML page in place of JSON, as a captive portal or a proxy does. */
+  | (FaultMatch & { kind: 'not-json' });
 
 export interface TornList {
   collection: string;

@@ -147,6 +147,14 @@ export async function startChurchServer(opts: ChurchServerOptions = {}): Promise
       send(res, json(rule.status, { error: rule.error ?? `Fault switch: HTTP ${rule.status}` }, headers));
       return;
     }
+    if (rule?.kind === 'not-json') {
+      await inc.body(0);
+      const page = Buffer.from(
+        '<!doctype html><title>Sign in to the network</title><p>Sign in to continue.</p>',
+      );
+      send(res, { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: page });
+      return;
+    }
     const gone = new AbortController();
     res.once('close', () => gone.abort());
     const signal = AbortSignal.any([gone.signal, closing.signal]);
