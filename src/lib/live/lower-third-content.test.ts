@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Slide } from '../program/slide.js';
 import { lowerThirdContent } from './lower-third-content.js';
@@ -60,5 +61,51 @@ describe('lowerThirdContent', () => {
     ],
   ])('%s', (_name, input, expected) => {
     expect(lowerThirdContent(input)).toEqual(expected);
+  });
+});
+
+describe('lowerThirdContent over any frame', () => {
+  const slide = fc.record(
+    {
+      kind: fc.oneof(fc.constantFrom('lyrics', 'scripture', 'text', 'program', 'video'), fc.anything()),
+      lines: fc.oneof(fc.array(fc.oneof(fc.string(), fc.anything())), fc.anything()),
+      label: fc.anything(),
+      cover: fc.oneof(
+        fc.record(
+          { title: fc.anything(), subtitle: fc.anything(), heading: fc.anything() },
+          { requiredKeys: [] },
+        ),
+        fc.anything(),
+      ),
+    },
+    { requiredKeys: [] },
+  );
+  const liveState = fc.oneof(
+    fc.anything(),
+    fc.record(
+      {
+        lowerThird: fc.oneof(fc.constant(true), fc.anything()),
+        black: fc.anything(),
+        showLogo: fc.anything(),
+        clearText: fc.anything(),
+        slide: fc.oneof(slide, fc.anything()),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+
+  it('never throws and always answers one of the three modes', () => {
+    fc.assert(
+      fc.property(liveState, (s) => {
+        const out = lowerThirdContent(s as LiveState);
+        expect(['none', 'band', 'program']).toContain(out.mode);
+        if (out.mode === 'band') {
+          expect(out.lines.length).toBeGreaterThan(0);
+          expect(out.lines.every((l) => typeof l === 'string' && l !== '' && l === l.trim())).toBe(true);
+        }
+        if (out.mode === 'program') expect(out.name).not.toBe('');
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -20,11 +20,12 @@ export function lowerThirdContent(state: LiveState | null | undefined): LowerThi
   if (!state || !state.lowerThird || state.black || state.showLogo || state.clearText) return NONE;
   const slide = state.slide;
   if (!slide) return NONE;
-  const cover = slide.cover;
-  const lines = Array.isArray(slide.lines) ? slide.lines : [];
+  // A frame may carry anything: only texts are read as texts.
+  const cover = typeof slide.cover === 'object' && slide.cover !== null ? slide.cover : undefined;
+  const lines: unknown[] = Array.isArray(slide.lines) ? slide.lines : [];
   if (slide.kind === 'program') {
-    const raw = cover && typeof cover.title === 'string' ? cover.title : (lines[0] ?? '');
-    const name = String(raw).trim();
+    const first = typeof lines[0] === 'string' ? lines[0] : '';
+    const name = (cover && typeof cover.title === 'string' ? cover.title : first).trim();
     if (name === '') return NONE;
     return {
       mode: 'program',
