@@ -333,7 +333,7 @@ export function PlanAddPanel(props: PlanAddPanelProps) {
           options={props.versions.map((v) => ({ value: v.id, label: v.label }))}
         />
         <BibleRefInput
-          className="pa-input"
+          inputClassName="pa-input"
           value={view.search}
           names={current?.names ?? null}
           autoFocus

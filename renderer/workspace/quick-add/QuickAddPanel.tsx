@@ -303,7 +303,7 @@ export function QuickAddPanel(props: QuickAddPanelProps) {
           options={versions.map((v) => ({ value: v.id, label: v.label }))}
         />
         <BibleRefInput
-          className="qa-input"
+          inputClassName="qa-input"
           value={query}
           names={current?.names ?? null}
           autoFocus
