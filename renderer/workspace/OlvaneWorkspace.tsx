@@ -60,6 +60,8 @@ import { useSlideKeys } from './use-slide-keys';
 import { QuickAddPanel, type QuickAddBanner } from './quick-add/QuickAddPanel';
 import { ScreensPage, type ScreensSection } from './screens/ScreensPage';
 import { useStageStyleAutosave } from './screens/use-stage-style-autosave';
+import { loopEventsBySlug } from '../../src/lib/planning';
+import { useLoopSources } from './loop/loop-sources';
 import './workspace.css';
 
 export interface OlvaneWorkspaceProps extends OlvaneData {
@@ -219,17 +221,24 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const linesPerSlide = positiveInt(brand.linesPerSlide);
   const scriptureDesign = text(brand.scriptureDesign);
   const churchColors = (brand.churchColors ?? null) as ChurchColors | null;
+  // The church's loop sources are asked only while the service holds a loop.
+  const hasLoop = items.some((i) => i.kind === 'loop');
+  const loopSources = useLoopSources(hasLoop);
+  const loopEvents = useMemo(
+    () => (hasLoop && loopSources.data ? loopEventsBySlug(loopSources.data.events) : null),
+    [hasLoop, loopSources.data],
+  );
   const program = useMemo(
     () =>
       serviceId
         ? buildProgram({ items }, songs, templates as unknown as StoredTemplate[], banners, {
             linesPerSlide,
             churchColors: churchColors ?? null,
-            loopEvents: null,
+            loopEvents,
             scriptureDesign,
           })
         : emptyProgram(),
-    [serviceId, items, songs, templates, banners, linesPerSlide, churchColors, scriptureDesign],
+    [serviceId, items, songs, templates, banners, linesPerSlide, churchColors, loopEvents, scriptureDesign],
   );
 
   // The musician chart's chords are worked out ahead, never while a slide goes live.
@@ -331,7 +340,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const current_ = ALL_TABS.find((b) => b.tab === tab)!;
 
   return (
-    <WorkspaceContexts bibleVersions={bibleVersions}>
+    <WorkspaceContexts bibleVersions={bibleVersions} loopSources={loopSources} churchColors={churchColors}>
       <div ref={root} className={rootClass} data-look="native">
         <nav ref={rail} className="olvane-rail" aria-label="Workspace">
           <div className="rail-brand" title="Tessmoor Olvane">

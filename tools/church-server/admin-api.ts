@@ -11,6 +11,7 @@ import {
   type Incoming,
   type Reply,
 } from './http-kit.js';
+import type { LoopSourcesAdmin } from './loop-sources.js';
 
 export const ADMIN_PREFIX = '/__admin/';
 
@@ -27,6 +28,8 @@ export interface ChurchAdmin {
   setElection(record: Record<string, unknown>): void;
   setWorkspaceServed(on: boolean): void;
   setDirectUploads(on: boolean): void;
+  /** The website's loop sources: how often they were asked, and changes as the website makes them. */
+  readonly loopSources: LoopSourcesAdmin;
   readonly store: ChurchStore;
 }
 
@@ -36,10 +39,12 @@ export function createChurchAdmin(
   faults: Faults,
   staff: StaffAccount,
   flags: { workspaceServed: boolean; directUploads: boolean },
+  loopSources: LoopSourcesAdmin,
 ): ChurchAdmin {
   return {
     faults,
     store,
+    loopSources,
     foreignEdit(coll, id, patch) {
       const current = store.get(coll, id);
       if (!current) throw new Error(`no ${coll} document ${id}`);
@@ -130,6 +135,14 @@ export async function adminRoute(req: Incoming, admin: ChurchAdmin): Promise<Rep
   if (m === 'POST' && path === 'workspace') {
     admin.setWorkspaceServed(body.served !== false);
     return data({ served: body.served !== false });
+  }
+  if (m === 'POST' && path === 'loop-event') {
+    const { slug, patch } = body;
+    if (typeof slug !== 'string' || !isPlainObject(patch))
+      return failure(400, 'Give an event slug and a patch.');
+    return admin.loopSources.changeEvent(slug, patch)
+      ? data({ changed: true })
+      : failure(404, 'No such event.');
   }
   if (m === 'POST' && path === 'direct-uploads') {
     admin.setDirectUploads(body.on !== false);

@@ -11,6 +11,7 @@ import { hasChurchData, openChurchStore } from './church-store.js';
 import type { ChurchContext, Route } from './context.js';
 import { seedDemoChurch } from './demo-church.js';
 import { createFaults, type FaultRule } from './faults.js';
+import { createLoopSources } from './loop-sources.js';
 import { failure, json, readBody, type Incoming, type Reply } from './http-kit.js';
 import { siteRoutes } from './site-routes.js';
 import { syncRoutes } from './sync-routes.js';
@@ -95,7 +96,8 @@ export async function startChurchServer(opts: ChurchServerOptions = {}): Promise
     if (on) for (const s of sockets) if (!adminSockets.has(s)) s.destroy();
   });
   const flags = { workspaceServed: opts.workspaceServed ?? true, directUploads: opts.directUploads ?? true };
-  const admin = createChurchAdmin(store, accounts, faults, staff, flags);
+  const loopSources = createLoopSources(store, now);
+  const admin = createChurchAdmin(store, accounts, faults, staff, flags, loopSources.admin);
   const closing = new AbortController();
   let origin = '';
 
@@ -114,7 +116,13 @@ export async function startChurchServer(opts: ChurchServerOptions = {}): Promise
       return flags.workspaceServed;
     },
   };
-  const routes: Route[] = [siteRoutes, createChurchRoutes(createPresence(now)), syncRoutes, uploads.route];
+  const routes: Route[] = [
+    siteRoutes,
+    createChurchRoutes(createPresence(now)),
+    loopSources.route,
+    syncRoutes,
+    uploads.route,
+  ];
 
   async function answer(req: Incoming): Promise<Reply> {
     for (const route of routes) {

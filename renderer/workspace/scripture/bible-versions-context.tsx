@@ -2,6 +2,8 @@
 // below it; the root mounts the version hook once and provides it here.
 import { createContext, useContext, type ReactNode } from 'react';
 import { OlvaneConfirmProvider } from '../../kit/OlvaneConfirmProvider';
+import type { ChurchColors } from '../../../src/lib/program';
+import { LoopContexts, type LoopSourcesState } from '../loop/loop-sources';
 import type { BibleVersions } from './use-bible-versions';
 
 export const BibleVersionsContext = createContext<BibleVersions | null>(null);
@@ -14,14 +16,28 @@ export function useWorkspaceBibleVersions(): BibleVersions | null {
 /** The contexts the workspace root gives everything below it. */
 export function WorkspaceContexts({
   bibleVersions,
+  loopSources,
+  churchColors = null,
   children,
 }: {
   bibleVersions: BibleVersions;
+  /** Absent: the loop editor reads the idle sources. */
+  loopSources?: LoopSourcesState;
+  churchColors?: ChurchColors | null;
   children: ReactNode;
 }) {
+  const inner = (
+    <BibleVersionsContext.Provider value={bibleVersions}>{children}</BibleVersionsContext.Provider>
+  );
   return (
     <OlvaneConfirmProvider>
-      <BibleVersionsContext.Provider value={bibleVersions}>{children}</BibleVersionsContext.Provider>
+      {loopSources ? (
+        <LoopContexts sources={loopSources} churchColors={churchColors}>
+          {inner}
+        </LoopContexts>
+      ) : (
+        inner
+      )}
     </OlvaneConfirmProvider>
   );
 }

@@ -209,6 +209,8 @@ describe('refreshLoopSlideFromEvent', () => {
   });
   const event = {
     slug: 'picnic',
+    location: '',
+    signUp: false,
     title: 'Church Picnic',
     when: 'Sunday 1 pm',
     imageUrl: 'https://x/new.jpg',

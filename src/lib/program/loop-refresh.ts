@@ -1,6 +1,6 @@
 // A loop slide filled from a church event follows the event's current details, except
 // where the operator has changed what was filled in.
-import { cutLoopText, type LoopEventsBySlug } from '../planning/loop-sources.js';
+import { clipText, LOOP_TEXT_LIMIT, type LoopEventsBySlug } from '../planning/loop-sources.js';
 import type { LoopSlide } from '../validation/vessarine/index.js';
 
 export function refreshLoopSlideFromEvent(
@@ -13,8 +13,8 @@ export function refreshLoopSlideFromEvent(
   }
   const event = eventsBySlug[ref.slug]!;
   const out: LoopSlide = { ...slide };
-  if (slide.headline === ref.title) out.headline = cutLoopText(event.title ?? '');
-  if (slide.eyebrow === ref.when) out.eyebrow = cutLoopText(event.when ?? '');
+  if (slide.headline === ref.title) out.headline = clipText(String(event.title ?? '').trim(), LOOP_TEXT_LIMIT);
+  if (slide.eyebrow === ref.when) out.eyebrow = clipText(String(event.when ?? '').trim(), LOOP_TEXT_LIMIT);
   const image = event.imageUrl ?? '';
   if (slide.imageUrl === ref.imageUrl && image !== (ref.imageSrc ?? ref.imageUrl)) out.imageUrl = image;
   if (slide.qrUrl === ref.url) out.qrUrl = event.url ?? '';
