@@ -2,6 +2,7 @@
 export * from './countdown.js';
 export * from './desktop.js';
 export * from './lower-third-content.js';
+export * from './program-cards.js';
 export * from './lower-third-style.js';
 export * from './picture.js';
 export * from './protocol.js';
