@@ -11,3 +11,4 @@ export * from './transport.js';
 export * from './musician-display.js';
 export * from './stage-style.js';
 export * from './stage-view.js';
+export * from './program-card.js';
