@@ -20,8 +20,8 @@ import {
   countdownEnd,
   useStageClock,
 } from './designed-layers';
+import { BannerRenderer } from './banner';
 import {
-  BannerRenderer,
   ElectionSlide,
   FeudScreen,
   JeopardyScreen,

@@ -3,3 +3,12 @@ export { SlideStage, captionText, type SlideStageProps } from './SlideStage';
 export { SlidePreview, type SlidePreviewProps } from './SlidePreview';
 export { makeTextMeasurer } from './measure';
 export { GAME_TITLES, CONFETTI_COLORS, GOLD_ACCENT } from './designed-layers';
+export {
+  BannerRenderer,
+  BannerLayerView,
+  BannerTextEditor,
+  CutoutText,
+  type BannerEditing,
+  type BannerRendererProps,
+  type BannerTextEditorProps,
+} from './banner';

@@ -6,9 +6,6 @@ import type { TriviaClock } from '../../../src/lib/stage/stage-clock';
 
 type Payload<K extends keyof Slide> = NonNullable<Slide[K]>;
 
-export function BannerRenderer(_: { design: Payload<'banner'> }) {
-  return null;
-}
 export function ElectionSlide(_: { view: string; data: unknown }) {
   return null;
 }

@@ -138,7 +138,11 @@ describe('banner layers', () => {
   it.each([
     ['linear-gradient(90deg, #fff, #000000)', { angle: 90, from: '#fff', to: '#000000' }],
     ['LINEAR-GRADIENT( -45DEG ,#AbC , #11223344 )', { angle: -45, from: '#AbC', to: '#11223344' }],
+    ['linear-gradient(180deg, #ff0000, #00ff00, #0000ff)', { angle: 180, from: '#ff0000', to: '#00ff00' }],
+    ['background: linear-gradient(0deg,#111,#222 )', { angle: 0, from: '#111', to: '#222' }],
+    ['linear-gradient(90deg, #fff)', null],
     ['linear-gradient(12.5deg, #fff, #000)', null],
+    ['linear-gradient(1turn, #fff, #000)', null],
     ['linear-gradient(90deg, red, #000)', null],
     ['radial-gradient(#fff, #000)', null],
     ['', null],
