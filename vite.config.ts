@@ -20,6 +20,8 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'assets',
     sourcemap: true,
+    // The overlay hub serves the lower-third page to other computers from this list alone.
+    manifest: true,
     // Chromium preloads modules itself; without the polyfill a page that imports nothing shared
     // is one script file.
     modulePreload: { polyfill: false },

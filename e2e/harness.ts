@@ -58,6 +58,8 @@ export interface HarnessOptions {
 
 export interface Harness {
   userData: string;
+  /** The overlay hub's port of this run. */
+  hubPort: number;
   church: ChurchServer | undefined;
   displaysFile: string;
   core: ChildProcess;
@@ -148,6 +150,8 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     }
   };
 
+  // Each core gets its own overlay hub port, so parallel workers never meet on 7373.
+  const hubPort = await freePort();
   const launchCore = async (extraArgs: readonly string[]) => {
     const devtoolsPort = await freePort();
     const args = [
@@ -159,6 +163,8 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
       '--devtools-port',
       String(devtoolsPort),
       '--headless',
+      '--hub-port',
+      String(hubPort),
       ...(church && !opts.noChurchArg ? ['--church', church.origin] : []),
       ...extraArgs,
     ];
@@ -224,6 +230,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
 
   return {
     userData,
+    hubPort,
     church,
     displaysFile,
     get core() {

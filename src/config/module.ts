@@ -13,6 +13,8 @@ export interface ConfigDeps {
   isPackaged: boolean;
   /** The church given for this run on the command line, if any. */
   runChurch?: string;
+  /** The overlay hub's port for this run only. */
+  runHubPort?: number;
   log: LogWriter;
   fs?: AtomicFs;
 }
@@ -35,6 +37,8 @@ export const configModule = defineModule({
           cfg.load();
           if (deps.runChurch !== undefined)
             cfg.setRunOverrides({ baseUrl: normalizeBaseUrl(deps.runChurch) });
+          // Parallel test runs each need their own overlay hub port.
+          if (deps.runHubPort !== undefined) cfg.setRunOverrides({ hubPort: deps.runHubPort });
         },
       },
     };

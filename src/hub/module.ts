@@ -1,11 +1,8 @@
 // The overlay hub as a core module: started once the platform is ready, stopped on dispose.
 import { defineModule } from '../base/index.js';
-import { createIdleHub, type OverlayHub } from './hub.js';
+import { createOverlayHub, type HubDeps, type OverlayHub } from './hub.js';
 
-export interface HubDeps {
-  /** The hub's token, made and saved on first use. */
-  ensureHubToken: () => string;
-}
+export type { HubDeps };
 
 export function hubModuleOf(make: (deps: HubDeps) => OverlayHub) {
   return defineModule({
@@ -18,4 +15,4 @@ export function hubModuleOf(make: (deps: HubDeps) => OverlayHub) {
   });
 }
 
-export const hubModule = hubModuleOf(({ ensureHubToken }) => createIdleHub(ensureHubToken));
+export const hubModule = hubModuleOf(createOverlayHub);

@@ -206,6 +206,7 @@ export function compose(env: ComposeEnv) {
     isPackaged: platform.app.isPackaged,
     log: log.scope('config'),
     ...(runOptions.church !== undefined ? { runChurch: runOptions.church } : {}),
+    ...(runOptions.hubPort !== undefined ? { runHubPort: runOptions.hubPort } : {}),
     ...(env.configFs ? { fs: env.configFs } : {}),
   }));
   // The output windows are built later; a surface's switch-off reaches them at use.
@@ -250,7 +251,13 @@ export function compose(env: ComposeEnv) {
   }));
   const hub = add(m.hub, () => {
     const cfg = config.ops;
-    return { ensureHubToken: () => cfg.ensureHubToken() };
+    return {
+      config: () => cfg.config,
+      ensureHubToken: () => cfg.ensureHubToken(),
+      rendererDist: env.paths.rendererDist,
+      showErrorBox: (title: string, content: string) => platform.dialogs.showErrorBox(title, content),
+      log: log.scope('hub'),
+    };
   });
   const outputs = add(m.outputs, () => ({
     platform,

@@ -8,6 +8,8 @@ export interface RunOptions {
   chromium?: string;
   /** A file holding a sign-in token to use for this run (tests and the demo). */
   plantTokenFile?: string;
+  /** The overlay hub's port for this run, not saved (parallel tests). */
+  hubPort?: number;
   /** The stand-in's local release feed folder. */
   updateFeed?: string;
   /** A file holding the public key the stand-in checks that feed's releases with (tests). */
@@ -41,6 +43,11 @@ export function parseRunOptions(argv: readonly string[]): RunOptions {
       case 'chromium':
         out.chromium = take();
         break;
+      case 'hub-port': {
+        const port = Number(take());
+        if (Number.isInteger(port) && port > 0 && port < 65536) out.hubPort = port;
+        break;
+      }
       case 'update-feed':
         out.updateFeed = take();
         break;

@@ -8,6 +8,7 @@ import { FAKE_DISPLAY, fakePlatform, type FakePlatform, type FakeWindow } from '
 import type { RunOptions } from './run-options.js';
 import type { CoreModule, ModuleParts, NamedSteps } from '../base/index.js';
 import { cardsModuleOf, createIdleCards, type CardOutputs } from '../decklink/index.js';
+import { hubModuleOf } from '../hub/index.js';
 import { createIdleUpdater, updaterModuleOf } from '../updater/index.js';
 import { CORE_MODULES, type CoreModules } from './compose.js';
 import { LOAD_TIME_STEPS, startCore, type Boot, type BootEnv } from './index.js';
@@ -168,6 +169,24 @@ async function start(o: WorldOptions = {}): Promise<World> {
         ownsWindow: () => false,
         ...o.cards,
       })),
+      // A hub that listens nowhere: these runs must not hold a port.
+      hub: hubModuleOf(({ ensureHubToken }) => {
+        let running = false;
+        return {
+          start() {
+            ensureHubToken();
+            running = true;
+          },
+          stop() {
+            running = false;
+          },
+          clearLastFrame() {},
+          broadcast() {},
+          lanAddress: () => 'localhost',
+          overlayUrl: () => '',
+          isRunning: () => running,
+        };
+      }),
       updater: updaterModuleOf(() => {
         calls.push('createUpdater');
         return { ...createIdleUpdater(false), start: record('updater.start') };
