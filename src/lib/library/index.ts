@@ -1,0 +1,3 @@
+export * from './records.js';
+export * from './client.js';
+export * from './wording.js';
