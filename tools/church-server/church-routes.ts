@@ -5,6 +5,7 @@ import { isReply, jsonBody, requireAccount, type ChurchContext, type Route } fro
 import { data, failure, json, type Incoming, type Reply } from './http-kit.js';
 import { BIBLE_CATALOG, lookupDemoBible } from './demo-bible.js';
 import { DEMO_READING_BOOK } from './demo-readings.js';
+import { installedReadingBooks } from './library-routes.js';
 
 /** A session that has not beaten for this long no longer holds a service. */
 export const PRESENCE_TTL_MS = 30_000;
@@ -181,7 +182,7 @@ export function createChurchRoutes(presence: Presence): Route {
       if (req.method !== 'GET') return failure(405, 'Use GET.');
       const account = requireAccount(req, ctx);
       if (isReply(account)) return account;
-      return json(200, { books: [DEMO_READING_BOOK] });
+      return json(200, { books: [DEMO_READING_BOOK, ...installedReadingBooks(ctx.store)] });
     }
     return bible(req, ctx);
   };

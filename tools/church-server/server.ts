@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createAccounts, DEMO_STAFF, type StaffAccount } from './accounts.js';
 import { ADMIN_PREFIX, adminRoute, createChurchAdmin, type ChurchAdmin } from './admin-api.js';
 import { createChurchRoutes, createPresence } from './church-routes.js';
+import { createLibraryRoutes } from './library-routes.js';
 import { hasChurchData, openChurchStore } from './church-store.js';
 import type { ChurchContext, Route } from './context.js';
 import { seedDemoChurch } from './demo-church.js';
@@ -120,6 +121,7 @@ export async function startChurchServer(opts: ChurchServerOptions = {}): Promise
     siteRoutes,
     createChurchRoutes(createPresence(now)),
     loopSources.route,
+    createLibraryRoutes(uploads.filesDir),
     syncRoutes,
     uploads.route,
   ];
