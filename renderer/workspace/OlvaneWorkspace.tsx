@@ -40,6 +40,8 @@ import { allServiceMediaRefs, workspaceExtraMediaRefs } from '../../src/lib/offl
 import { firstTab, type WorkspaceTab } from './tabs';
 import { libraryBackgrounds } from './live/Backgrounds';
 import { LiveView } from './live/LiveView';
+import { ContentLibraryPage } from './library/ContentLibraryPage';
+import type { LibraryOpenTarget } from '../../src/lib/library';
 import { WorkspaceContexts } from './scripture/bible-versions-context';
 import { useBibleVersions } from './scripture/use-bible-versions';
 import { SongLibraryPage } from './songs/SongLibraryPage';
@@ -296,6 +298,27 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   }, [control, stageLook.localRev]);
 
   const openTab = useCallback((next: WorkspaceTab) => setTab(next), []);
+  // Where the Library sends the operator: the Songs page's songbook and song, the Media
+  // page's first section (kept for the Media page).
+  const [songsStart, setSongsStart] = useState<{ n: number; category: string | null; songId: string | null }>(
+    {
+      n: 0,
+      category: null,
+      songId: null,
+    },
+  );
+  const mediaStart = useRef<'themes' | 'backgrounds'>('themes');
+  const openFromLibrary = useCallback((target: LibraryOpenTarget) => {
+    if (target.view === 'songs') {
+      setSongsStart((now) => ({
+        n: now.n + 1,
+        category: target.category ?? null,
+        songId: target.songId ?? null,
+      }));
+    }
+    mediaStart.current = target.view === 'media' ? 'backgrounds' : 'themes';
+    setTab(target.view);
+  }, []);
   useSlideKeys({ active: tab === 'live', step: control.stepSlide });
 
   const root = useRef<HTMLDivElement>(null);
@@ -558,6 +581,9 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                 />
               ) : tab === 'songs' ? (
                 <SongLibraryPage
+                  key={songsStart.n}
+                  initialCategory={songsStart.category}
+                  initialOpenId={songsStart.songId}
                   lib={songsTab.library as never}
                   templates={templates as unknown as StoredTemplate[]}
                   categories={songCategories(props.categories)}
@@ -571,6 +597,17 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   onTracksChanged={songsTab.onTracksChanged}
                   linesPerSlide={linesPerSlide}
                   onNotify={notify}
+                />
+              ) : tab === 'library' ? (
+                <ContentLibraryPage
+                  onNotify={notify}
+                  onBackgroundsChanged={(list) => poll.setBackgrounds(list as typeof poll.backgrounds)}
+                  onSongsChanged={(list) => songsTab.onSongsChanged(list as never)}
+                  onDownloadBible={bibleVersions.downloadVersion}
+                  onRemoveBible={bibleVersions.removeDownload}
+                  defaultBible={bibleVersions.defaultVersion}
+                  onSetDefaultBible={(id) => void bibleVersions.setDefaultVersion(id)}
+                  onOpen={openFromLibrary}
                 />
               ) : serviceId && tab === 'plan' ? (
                 <PlanEditor

@@ -28,6 +28,8 @@ describe('the workspace page policy', () => {
       'ws://localhost:7373',
     ]);
     expect(r['frame-src']).toEqual(['https://www.youtube.com', 'https://www.youtube-nocookie.com']);
+    expect(r['img-src']!.at(-1)).toBe('https://grace.example');
+    expect(r['media-src']!.at(-1)).toBe('https://grace.example');
     // No script of the video site, nor any other outside script, runs in the page.
     expect(r['script-src']!.every((s) => s === "'self'" || s.includes('.localhost:4100'))).toBe(true);
     expect(r['object-src']).toEqual(["'none'"]);

@@ -66,8 +66,10 @@ export function workspacePolicy(inputs: PagePolicyInputs): string {
     ['default-src', self],
     ['script-src', self],
     ['style-src', [...self, "'unsafe-inline'"]],
-    ['img-src', [...self, 'data:', 'blob:', 'https:']],
-    ['media-src', [...self, 'blob:', 'https:']],
+    // The church's own origin too: the Library's catalogue pictures and loops come from it,
+    // and a church server on plain http (a test church) would otherwise show none.
+    ['img-src', [...self, 'data:', 'blob:', 'https:', ...(church ? [church] : [])]],
+    ['media-src', [...self, 'blob:', 'https:', ...(church ? [church] : [])]],
     ['font-src', [...self, 'data:']],
     ['connect-src', [...self, ...(church ? [church] : []), ...hub]],
     ['frame-src', [...frames]],

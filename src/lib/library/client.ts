@@ -43,7 +43,8 @@ export function createLibraryClient(apiFetch: Fetch, clock: LibraryClock = globa
   async function read(query: Record<string, string> | null): Promise<unknown> {
     try {
       const qs = query ? `?${new URLSearchParams(query).toString()}` : '';
-      const res = await apiFetch(`${LIBRARY_PATH}${qs}`, { cache: 'no-store' });
+      // The catalogue changes under us: never an answer from a cache.
+      const res = await apiFetch(`${LIBRARY_PATH}${qs}`, { cache: 'no-store' } as RequestInit);
       if (!res.ok) return null;
       return await res.json();
     } catch {
