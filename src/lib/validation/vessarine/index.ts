@@ -6,6 +6,7 @@ export * from './items.js';
 export * from './games.js';
 export * from './setlist.js';
 export * from './banner.js';
+export * from './banner-format.js';
 export * from './ops.js';
 export * from './messages.js';
 export * from './readings.js';
