@@ -2,6 +2,10 @@
 // a save the workspace refuses keeps the dialog open with what the operator typed.
 import { useRef, type ReactNode } from 'react';
 import type { SetlistItem } from '../../../src/lib/validation/vessarine';
+import { CountdownEditor } from '../../workspace/editors/CountdownEditor';
+import { SlideshowEditor } from '../../workspace/editors/SlideshowEditor';
+import { TextItemEditor } from '../../workspace/editors/TextItemEditor';
+import { YouTubeEditor } from '../../workspace/editors/YouTubeEditor';
 import { ReadingEditor } from '../../workspace/readings/ReadingEditor';
 import { AddModeContext, EditorFrame } from './EditorFrame';
 
@@ -142,9 +146,20 @@ export interface RenderItemEditorInput {
 export function renderItemEditor({ item, index, onClose, h }: RenderItemEditorInput): ReactNode {
   if (!hasEditor(item.kind)) return null;
   const handler = h[HANDLER_OF[item.kind]] as (index: number, ...args: unknown[]) => boolean | void;
-  if (item.kind === 'reading')
-    return <ReadingEditor item={item} onClose={onClose} onSave={(patch) => handler(index, patch)} />;
-  return <PlainEditor item={item} onClose={onClose} onSave={(...args) => handler(index, ...args)} />;
+  const save = (...args: unknown[]) => handler(index, ...args);
+  switch (item.kind) {
+    case 'reading':
+      return <ReadingEditor item={item} onClose={onClose} onSave={save} />;
+    case 'text':
+      return <TextItemEditor item={item} onClose={onClose} onSave={save} />;
+    case 'youtube':
+      return <YouTubeEditor item={item} onClose={onClose} onSave={save} />;
+    case 'slideshow':
+      return <SlideshowEditor item={item} onClose={onClose} onSave={save} />;
+    case 'countdown':
+      return <CountdownEditor item={item} onClose={onClose} onSave={save} />;
+  }
+  return <PlainEditor item={item} onClose={onClose} onSave={save} />;
 }
 
 export interface ItemEditorHostProps {
