@@ -3,6 +3,8 @@
 import { useRef, type ReactNode } from 'react';
 import type { SetlistItem } from '../../../src/lib/validation/vessarine';
 import { CountdownEditor } from '../../workspace/editors/CountdownEditor';
+import { MessageEditor } from '../../workspace/editors/MessageEditor';
+import { ProgramEditor } from '../../workspace/editors/ProgramEditor';
 import { SlideshowEditor } from '../../workspace/editors/SlideshowEditor';
 import { TextItemEditor } from '../../workspace/editors/TextItemEditor';
 import { YouTubeEditor } from '../../workspace/editors/YouTubeEditor';
@@ -158,6 +160,10 @@ export function renderItemEditor({ item, index, onClose, h }: RenderItemEditorIn
       return <SlideshowEditor item={item} onClose={onClose} onSave={save} />;
     case 'countdown':
       return <CountdownEditor item={item} onClose={onClose} onSave={save} />;
+    case 'program':
+      return <ProgramEditor item={item} onClose={onClose} onSave={save} />;
+    case 'message':
+      return <MessageEditor item={item} onClose={onClose} onSave={save} />;
   }
   return <PlainEditor item={item} onClose={onClose} onSave={save} />;
 }
