@@ -1,10 +1,13 @@
 // Opens an item's editor in the shared frame and ties its save to the workspace's handler:
 // a save the workspace refuses keeps the dialog open with what the operator typed.
 import { useRef, type ReactNode } from 'react';
+import type { BibleVersionOption } from '../../../src/lib/olvane';
 import type { SetlistItem } from '../../../src/lib/validation/vessarine';
 import { CountdownEditor } from '../../workspace/editors/CountdownEditor';
 import { MessageEditor } from '../../workspace/editors/MessageEditor';
 import { ProgramEditor } from '../../workspace/editors/ProgramEditor';
+import { ScriptureEditor } from '../../workspace/editors/ScriptureEditor';
+import { SermonEditor } from '../../workspace/editors/SermonEditor';
 import { SlideshowEditor } from '../../workspace/editors/SlideshowEditor';
 import { TextItemEditor } from '../../workspace/editors/TextItemEditor';
 import { YouTubeEditor } from '../../workspace/editors/YouTubeEditor';
@@ -145,8 +148,9 @@ export interface RenderItemEditorInput {
 }
 
 /** The editor for the item's kind, or nothing for a kind without one. */
-export function renderItemEditor({ item, index, onClose, h }: RenderItemEditorInput): ReactNode {
+export function renderItemEditor({ item, index, onClose, versions, h }: RenderItemEditorInput): ReactNode {
   if (!hasEditor(item.kind)) return null;
+  const bibleVersions = Array.isArray(versions) ? (versions as BibleVersionOption[]) : undefined;
   const handler = h[HANDLER_OF[item.kind]] as (index: number, ...args: unknown[]) => boolean | void;
   const save = (...args: unknown[]) => handler(index, ...args);
   switch (item.kind) {
@@ -164,6 +168,10 @@ export function renderItemEditor({ item, index, onClose, h }: RenderItemEditorIn
       return <ProgramEditor item={item} onClose={onClose} onSave={save} />;
     case 'message':
       return <MessageEditor item={item} onClose={onClose} onSave={save} />;
+    case 'scripture':
+      return <ScriptureEditor item={item} versions={bibleVersions} onClose={onClose} onSave={save} />;
+    case 'sermon':
+      return <SermonEditor item={item} versions={bibleVersions} onClose={onClose} onSave={save} />;
   }
   return <PlainEditor item={item} onClose={onClose} onSave={save} />;
 }

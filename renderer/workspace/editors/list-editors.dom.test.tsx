@@ -11,7 +11,8 @@ vi.mock('../../kit/stage', () => ({
 
 afterEach(cleanup);
 
-const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const values = (pattern: RegExp) =>
   screen.getAllByLabelText(pattern).map((el) => (el as HTMLInputElement).value);

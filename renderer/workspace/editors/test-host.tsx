@@ -1,5 +1,6 @@
 // Opens an editor through the host, as the workspace does, with a spy for every handler.
 import { render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { vi, type Mock } from 'vitest';
 import type { SetlistItem } from '../../../src/lib/validation/vessarine';
 import { ItemEditorHost, type ItemEditHandlers } from '../../kit/editor/ItemEditorHost';
@@ -32,19 +33,27 @@ export interface Hosted {
 
 export function openEditor(
   item: Record<string, unknown>,
-  options: { isNew?: boolean; answer?: boolean | void; versions?: unknown } = {},
+  options: {
+    isNew?: boolean;
+    answer?: boolean | void;
+    versions?: unknown;
+    wrap?: (node: ReactNode) => ReactNode;
+  } = {},
 ): Hosted {
   const onClose = vi.fn();
   const h = Object.fromEntries(NAMES.map((n) => [n, vi.fn(() => options.answer)])) as Record<string, Mock>;
+  const wrap = options.wrap ?? ((node: ReactNode) => node);
   render(
-    <ItemEditorHost
-      item={{ itemId: 'i_1', ...item } as unknown as SetlistItem}
-      index={3}
-      onClose={onClose}
-      h={h as unknown as ItemEditHandlers}
-      isNew={options.isNew}
-      versions={options.versions}
-    />,
+    wrap(
+      <ItemEditorHost
+        item={{ itemId: 'i_1', ...item } as unknown as SetlistItem}
+        index={3}
+        onClose={onClose}
+        h={h as unknown as ItemEditHandlers}
+        isNew={options.isNew}
+        versions={options.versions}
+      />,
+    ),
   );
   return {
     onClose,

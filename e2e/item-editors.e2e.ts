@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_IDS } from '../tools/church-server/demo-church.js';
+import { syncedDemoStore } from './demo-store.js';
+import { startHarness, type Harness } from './harness.js';
+
+// Nothing listens here: the church is out of reach, and the workspace runs from the store.
+const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+const SIZES = [
+  [1280, 800],
+  [1920, 1080],
+] as const;
+
+let h: Harness | undefined;
+test.afterEach(async () => {
+  await h?.stop();
+  h = undefined;
+});
+
+type Item = Record<string, unknown> & { kind: string; itemId: string };
+
+const PROGRAM: Item = {
+  kind: 'program',
+  itemId: 'i_0prog001',
+  title: 'Order of Service',
+  design: 'order',
+  entries: [
+    { name: 'Call to worship', part: 'Grace Mensah' },
+    { name: 'Opening prayer', part: 'Pastor Daniel Okafor' },
+    { name: 'Scripture reading', part: 'Ruth Adeyemi' },
+  ],
+};
+
+function storeWith(extra: Item[]): Record<string, string> {
+  const files = syncedDemoStore(OFFLINE_CHURCH);
+  const path = Object.keys(files).find((p) => p.endsWith('/setlists.json'))!;
+  const setlists = JSON.parse(files[path]!) as Record<string, { items: Item[] }>;
+  setlists[DEMO_IDS.sundayService]!.items.push(...extra);
+  files[path] = JSON.stringify(setlists);
+  return files;
+}
+
+async function workspace(testInfo: Parameters<typeof startHarness>[0]) {
+  h = await startHarness(testInfo, {
+    noChurch: true,
+    token: 'tok-e2e',
+    extraArgs: ['--church', OFFLINE_CHURCH],
+    userDataFiles: storeWith([PROGRAM]),
+  });
+  const control = await h.window('control');
+  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  await control.getByRole('button', { name: 'Plan', exact: true }).click();
+  return control;
+}
+
+const storedItems = (control: Page) =>
+  control.evaluate(async (id) => {
+    const data = (
+      window as unknown as { tessmoor: { data: { getSetlist(id: string): Promise<{ items: Item[] }> } } }
+    ).tessmoor.data;
+    return (await data.getSetlist(id)).items;
+  }, DEMO_IDS.sundayService);
+
+const planRow = (control: Page, itemId: string) =>
+  control.locator(`.plan-list .prow[data-item-id="${itemId}"]`);
+
+test('the countdown and the announcement edited from the Plan reach the Live grid and the store', async ({}, testInfo) => {
+  const control = await workspace(testInfo);
+
+  await planRow(control, 'i_00c0a001').getByRole('button', { name: 'Edit' }).click();
+  const countdown = control.getByRole('dialog', { name: 'Countdown' });
+  await countdown.getByLabel('Heading').fill('  Doors open in  ');
+  await countdown.getByLabel('Custom minutes').fill('12');
+  await countdown.getByLabel('At zero, show').fill('  See you soon ');
+  await expect(countdown.locator('.ed-status')).toHaveText('12:00 countdown · ends on “See you soon”');
+  await countdown.getByRole('button', { name: 'Save' }).click();
+  await expect(countdown).toBeHidden();
+
+  await planRow(control, 'i_00c0a002').getByRole('button', { name: 'Edit' }).click();
+  const text = control.getByRole('dialog', { name: 'Announcement' });
+  await text.getByLabel('Title').fill(' Notices ');
+  await text.getByLabel('Text').fill('Youth camp on Friday\n   \nPrayer meeting at seven');
+  await expect(text.locator('.ed-status')).toHaveText('2 slides · split at the blank line');
+  await text.getByRole('button', { name: 'Save' }).click();
+  await expect(text).toBeHidden();
+
+  await expect
+    .poll(async () => {
+      const items = await storedItems(control);
+      return [items.find((i) => i.itemId === 'i_00c0a001'), items.find((i) => i.itemId === 'i_00c0a002')];
+    })
+    .toEqual([
+      expect.objectContaining({
+        title: 'Doors open in',
+        mode: 'duration',
+        durationSec: 720,
+        targetTime: null,
+        message: 'See you soon',
+      }),
+      expect.objectContaining({
+        title: 'Notices',
+        lines: ['Youth camp on Friday', '   ', 'Prayer meeting at seven'],
+        imageUrl: null,
+      }),
+    ]);
+
+  await control.getByRole('button', { name: 'Live', exact: true }).click();
+  await expect(control.locator('.lv-card').first().locator('[data-countdown-number]')).toHaveText('12:00');
+  await expect(control.locator('.lv-card', { hasText: 'Youth camp on Friday' })).toHaveCount(1);
+  await expect(control.locator('.lv-card', { hasText: 'Prayer meeting at seven' })).toHaveCount(1);
+  await expect(control.locator('.lv-card', { hasText: 'Welcome to Grace Chapel' })).toHaveCount(0);
+});
+
+test('the order-of-service and Scripture editors with their miniatures', async ({}, testInfo) => {
+  const control = await workspace(testInfo);
+  for (const [itemId, name] of [
+    [PROGRAM.itemId, 'Program'],
+    ['i_00c0a005', 'Scripture'],
+  ] as const) {
+    await planRow(control, itemId).getByRole('button', { name: 'Edit' }).click();
+    const dialog = control.getByRole('dialog', { name });
+    await expect(dialog.locator('[data-slide-preview]').first()).toBeVisible();
+    for (const [w, hgt] of SIZES) {
+      await control.setViewportSize({ width: w, height: hgt });
+      // The miniatures draw once their boxes are measured and their fonts are in.
+      await control.waitForTimeout(600);
+      await h!.screenshot(control, `${name.toLowerCase()}-editor-${w}x${hgt}`);
+    }
+    await control.setViewportSize({ width: 1280, height: 800 });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+  }
+});
