@@ -105,8 +105,12 @@ test('the countdown and the announcement edited from the Plan reach the Live gri
 
   await control.getByRole('button', { name: 'Live', exact: true }).click();
   await expect(control.locator('.lv-card').first().locator('[data-countdown-number]')).toHaveText('12:00');
-  await expect(control.locator('.lv-card', { hasText: 'Youth camp on Friday' })).toHaveCount(1);
-  await expect(control.locator('.lv-card', { hasText: 'Prayer meeting at seven' })).toHaveCount(1);
+  // The grid shows the chosen item's slides: the announcement's two blocks, the old text gone.
+  await control.locator('.so-row', { hasText: 'Notices' }).click();
+  const cards = control.locator('.lv-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('Youth camp on Friday');
+  await expect(cards.nth(1)).toContainText('Prayer meeting at seven');
   await expect(control.locator('.lv-card', { hasText: 'Welcome to Grace Chapel' })).toHaveCount(0);
 });
 
@@ -126,6 +130,12 @@ test('the order-of-service and Scripture editors with their miniatures', async (
       await h!.screenshot(control, `${name.toLowerCase()}-editor-${w}x${hgt}`);
     }
     await control.setViewportSize({ width: 1280, height: 800 });
+    if (name === 'Scripture') {
+      await dialog.getByRole('radio', { name: 'Glass Card' }).click();
+      await expect(dialog.getByText('Make this my default scripture template')).toBeVisible();
+      await control.waitForTimeout(400);
+      await h!.screenshot(control, 'scripture-editor-glass-1280x800');
+    }
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
   }
