@@ -199,7 +199,12 @@ export function ScriptureEditor({ item, versions: given, onClose, onSave }: Scri
             <SlidePreview slide={scripturePreviewSlide(design, preview)} template={template} />
           </div>
           <p className="ie-hint">
-            {`${SCRIPTURE_DESIGN_OPTIONS.find((o) => o.value === design)?.hint ?? 'A title card with the reference'}. Change the background from the Live page.`}
+            {[
+              SCRIPTURE_DESIGN_OPTIONS.find((o) => o.value === design)?.hint,
+              'Change the background from the Live page.',
+            ]
+              .filter(Boolean)
+              .join('. ')}
           </p>
           <div className="ie-looks">
             <div>
