@@ -12,6 +12,7 @@ import { SlideshowEditor } from '../../workspace/editors/SlideshowEditor';
 import { TextItemEditor } from '../../workspace/editors/TextItemEditor';
 import { YouTubeEditor } from '../../workspace/editors/YouTubeEditor';
 import { ReadingEditor } from '../../workspace/readings/ReadingEditor';
+import { AnnouncementLoopEditor } from '../../workspace/loop/AnnouncementLoopEditor';
 import { AddModeContext, EditorFrame } from './EditorFrame';
 
 export const EDITOR_KINDS = [
@@ -172,6 +173,8 @@ export function renderItemEditor({ item, index, onClose, versions, h }: RenderIt
       return <ScriptureEditor item={item} versions={bibleVersions} onClose={onClose} onSave={save} />;
     case 'sermon':
       return <SermonEditor item={item} versions={bibleVersions} onClose={onClose} onSave={save} />;
+    case 'loop':
+      return <AnnouncementLoopEditor item={item} onClose={onClose} onSave={save} />;
   }
   return <PlainEditor item={item} onClose={onClose} onSave={save} />;
 }
