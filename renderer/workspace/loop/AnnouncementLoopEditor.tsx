@@ -146,6 +146,16 @@ export function AnnouncementLoopEditor({ item, onClose, onSave }: AnnouncementLo
   const settings: LoopSettingsValues = { palette: s.palette, motion: s.motion, countdownTo: s.countdownTo };
   const recordOf = (v: LoopSlide, over: Partial<LoopSettingsValues> = {}) =>
     loopRenderRecord(v, { ...settings, ...over }, church as ChurchColors | null);
+  // One record per slide view while the loop's looks stay, so typing redraws only the slide typed in.
+  const tileRecords = useMemo(
+    () => new WeakMap<LoopSlide, LoopRenderRecord>(),
+    [s.palette, s.motion, s.countdownTo, church],
+  );
+  const tileRecord = (v: LoopSlide) => {
+    let record = tileRecords.get(v);
+    if (!record) tileRecords.set(v, (record = recordOf(v)));
+    return record;
+  };
   const summary = loopSummary(s.slides, s.intervalSec);
   const playing = s.playing && summary.canPlay;
   const next = nextPlayIndex(s.slides, sel);
@@ -258,7 +268,7 @@ export function AnnouncementLoopEditor({ item, onClose, onSave }: AnnouncementLo
                       view={views[n]!}
                       number={n + 1}
                       selected={n === sel}
-                      record={recordOf(views[n]!)}
+                      record={tileRecord(views[n]!)}
                       onPick={() => act({ type: 'select', index: n })}
                     />
                   ))}
