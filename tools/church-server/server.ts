@@ -16,6 +16,7 @@ import { createLoopSources } from './loop-sources.js';
 import { failure, json, readBody, type Incoming, type Reply } from './http-kit.js';
 import { siteRoutes } from './site-routes.js';
 import { syncRoutes } from './sync-routes.js';
+import { createImportRoutes } from './import-routes.js';
 import { createUploadRoutes } from './upload-routes.js';
 
 export const DEMO_CHURCH_NAME = 'Grace Chapel (demo)';
@@ -123,6 +124,7 @@ export async function startChurchServer(opts: ChurchServerOptions = {}): Promise
     loopSources.route,
     createLibraryRoutes(uploads.filesDir),
     syncRoutes,
+    createImportRoutes(dataDir),
     uploads.route,
   ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OlvaneBridge } from './bridge.js';
+import type { ApiFetchRequest, ApiFetchResult, OlvaneBridge } from './bridge.js';
 import { createDataClient } from './data-client.js';
 import { CHANNEL_METHOD_NAMES, DATA_METHOD_SPECS, STUB_ONLY_OPERATIONS } from './methods.js';
 import {
@@ -133,26 +133,142 @@ describe('methods served by the store', () => {
   });
 });
 
-describe('methods without a local route', () => {
+describe('import jobs, as church API requests', () => {
+  // An api group that records each request and answers from `reply`.
+  function church(reply: (r: ApiFetchRequest) => Partial<ApiFetchResult> & { json?: unknown }) {
+    const sent: { path: string; method: string | undefined; body: unknown }[] = [];
+    const fake = fakeDataBridge();
+    const bridge: OlvaneBridge = {
+      ...fake.bridge,
+      api: {
+        fetch: async (request) => {
+          const body = request.body
+            ? JSON.parse(new TextDecoder().decode(request.body as Uint8Array))
+            : undefined;
+          sent.push({ path: request.path, method: request.method, body });
+          const { json, ...rest } = reply(request);
+          return {
+            status: 200,
+            contentType: 'application/json',
+            body: json === undefined ? null : new TextEncoder().encode(JSON.stringify(json)),
+            ...rest,
+          };
+        },
+      },
+    };
+    return { client: createDataClient(envOf(() => bridge)), sent, fake };
+  }
+
   it.each([
-    ['getImportJob', 'getJob', ['j1']],
-    ['getImportJobFiles', 'getJobFiles', ['j1']],
-    ['listImportItems', 'listItems', ['j1', { filter: 'all', search: '', page: 1 }]],
-    ['setImportItemSelected', 'setItemSelected', ['j1', 'i1', true]],
-    ['bulkSelectImportItems', 'bulkSelect', ['j1', 'all', '', false]],
+    ['getImportJob', ['j 1'], 'GET', '/api/import/library/job?jobId=j+1', undefined],
+    ['getImportJobFiles', ['j1'], 'GET', '/api/import/library/files?jobId=j1', undefined],
+    [
+      'listImportItems',
+      ['j1', { filter: 'new', search: 'grace & peace', page: 2 }],
+      'GET',
+      '/api/import/library/items?jobId=j1&filter=new&search=grace+%26+peace&page=2',
+      undefined,
+    ],
+    [
+      'setImportItemSelected',
+      ['j1', 'i1', true],
+      'POST',
+      '/api/import/library/select',
+      { jobId: 'j1', itemId: 'i1', selected: true },
+    ],
+    [
+      'bulkSelectImportItems',
+      ['j1', 'all', 'lord', false],
+      'POST',
+      '/api/import/library/select-all',
+      { jobId: 'j1', filter: 'all', search: 'lord', selected: false },
+    ],
     [
       'beginImportJob',
-      'beginImport',
-      ['j1', { category: null, linesPerSlide: 4, duplicateStrategy: 'skip' }],
+      ['j1', { category: null, linesPerSlide: 0, duplicateStrategy: 'skip' }],
+      'POST',
+      '/api/import/library/begin',
+      { jobId: 'j1', category: null, linesPerSlide: 0, duplicateStrategy: 'skip' },
     ],
-    ['undoImportJob', 'undoJob', ['j1']],
-  ] as const)('%s fails under its stub’s short name %s', async (name, stub, args) => {
-    const fake = fakeDataBridge();
-    const client = createDataClient(envOf(() => fake.bridge));
-    await expect(method(client, name)(...args)).rejects.toThrow(notImplemented(stub));
+    ['undoImportJob', ['j1'], 'POST', '/api/import/library/undo', { jobId: 'j1' }],
+  ] as const)('%s asks the church, not the store', async (name, args, verb, path, body) => {
+    const { client, sent, fake } = church(() => ({ json: { ok: true } }));
+    await method(client, name)(...args);
+    expect(sent).toEqual([{ path, method: verb, body }]);
     expect(fake.calls).toEqual([]);
   });
 
+  it('reads the answers into their records, whatever else the church sends', async () => {
+    const answers: Record<string, unknown> = {
+      '/api/import/library/job': { id: 'j1', status: 'review', songsSelected: 3, songsParsed: -2, extra: 1 },
+      '/api/import/library/files': [{ name: 'a.cho', count: 2, format: 'ChordPro' }, 'junk'],
+      '/api/import/library/items': { items: [{ id: 'i1', title: 'A', selected: true }], total: 1 },
+      '/api/import/library/undo': { ok: true, removed: 40, kept: 3 },
+    };
+    const { client } = church((r) => ({ json: answers[r.path.split('?')[0]!] }));
+    await expect(client.getImportJob('j1')).resolves.toEqual({
+      id: 'j1',
+      status: 'review',
+      songsSelected: 3,
+      songsParsed: 0,
+      songsImported: 0,
+      songsSkipped: 0,
+      songsFailed: 0,
+    });
+    await expect(client.getImportJobFiles('j1')).resolves.toEqual([
+      { name: 'a.cho', count: 2, format: 'ChordPro' },
+    ]);
+    await expect(client.listImportItems('j1', { filter: 'all', search: '', page: 0 })).resolves.toEqual({
+      items: [{ id: 'i1', title: 'A', author: '', ccli: '', sectionCount: 0, selected: true }],
+      total: 1,
+      counts: { all: 0, new: 0, duplicates: 0, warnings: 0 },
+    });
+    await expect(client.undoImportJob('j1')).resolves.toEqual({ ok: true, removed: 40, kept: 3 });
+  });
+
+  it('answers a job that is not one with nothing, and a refusal as a refusal', async () => {
+    const { client } = church((r) =>
+      r.path.includes('/job?')
+        ? { json: { status: 'review' } }
+        : { json: { ok: false, error: 'No songs ticked.' } },
+    );
+    await expect(client.getImportJob('j1')).resolves.toBeNull();
+    await expect(
+      client.beginImportJob('j1', { category: 'Hymns', linesPerSlide: 2, duplicateStrategy: 'skip' }),
+    ).resolves.toEqual({ ok: false, error: 'No songs ticked.' });
+  });
+
+  const unavailable = 'This church server can’t import songs from the app.';
+  const failed = 'The church server couldn’t finish that step — try again.';
+  it.each([
+    ['404', { status: 404, json: { error: 'not_found' } }, unavailable],
+    ['405', { status: 405, json: { error: 'Use POST.' } }, unavailable],
+    [
+      '409 with its error',
+      { status: 409, json: { error: 'This import has already begun.' } },
+      'This import has already begun.',
+    ],
+    ['500 without one', { status: 500, json: {} }, failed],
+    [
+      '502 in plain text',
+      { status: 502, contentType: 'text/html', body: new TextEncoder().encode('<h1>Bad gateway</h1>') },
+      failed,
+    ],
+    ['200 that is not JSON', { status: 200, body: new TextEncoder().encode('<html>') }, failed],
+    ['200 with no body', { status: 200 }, failed],
+  ] as const)('fails a reply of %s with the operator’s text', async (_label, reply, text) => {
+    const { client } = church(() => reply as never);
+    await expect(client.getImportJob('j1')).rejects.toThrow(text);
+    await expect(client.undoImportJob('j1')).rejects.toThrow(text);
+  });
+
+  it('fails with “Failed to fetch” when the church cannot be reached', async () => {
+    const { client } = church(() => ({ status: 0, offline: true }));
+    await expect(client.getImportJobFiles('j1')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('methods without a local route', () => {
   it.each(STUB_ONLY_OPERATIONS)('%s always fails, bridge or not', async (name) => {
     const fake = fakeDataBridge([...CHANNEL_METHOD_NAMES, name]);
     const client = createDataClient(envOf(() => fake.bridge));

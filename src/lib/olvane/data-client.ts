@@ -1,8 +1,11 @@
 // The data client: every data method of the workspace, resolved on each call. Inside the
 // desktop app a method asks the core's store through the bridge's `data` group; whatever
 // the store cannot serve, and everything outside the app, fails with the method's stub.
-// It holds nothing between calls and never turns to the church server itself.
+// It holds nothing between calls; only the import jobs, which live on the church server,
+// are church API requests.
 import { checkSetlistOpsRules } from '../setlist-ops/index.js';
+import { createApiFetch, type ApiFetch } from './api-fetch.js';
+import { createImportJobs } from './import-jobs.js';
 import type { BridgeOperation, OlvaneEnvironment } from './bridge.js';
 import { DATA_METHOD_SPECS, STUB_ONLY_OPERATIONS } from './methods.js';
 import { stubFor, type Operation } from './not-implemented.js';
@@ -25,7 +28,10 @@ export interface DataClient extends OlvaneDataMethods {
   deleteBible: Operation;
 }
 
-export function createDataClient(env: OlvaneEnvironment): DataClient {
+export function createDataClient(
+  env: OlvaneEnvironment,
+  apiFetch: ApiFetch = createApiFetch(env),
+): DataClient {
   function getOlvaneData(): OlvaneMethodTable {
     const stubs = stubTable();
     const data = env.bridge()?.data;
@@ -55,6 +61,7 @@ export function createDataClient(env: OlvaneEnvironment): DataClient {
   const client: Record<string, unknown> = { getOlvaneData };
   for (const method of DATA_METHOD_SPECS) client[method.name] = call(method.name);
   for (const name of STUB_ONLY_OPERATIONS) client[name] = stubFor(name);
+  Object.assign(client, createImportJobs(apiFetch));
 
   client.updateSetlistOps = async (
     setlistId: string,

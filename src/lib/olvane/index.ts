@@ -9,7 +9,7 @@ export type OlvaneClient = DataClient & BibleClient & { apiFetch: ApiFetch };
 
 export function createOlvaneClient(env: OlvaneEnvironment): OlvaneClient {
   const apiFetch = createApiFetch(env);
-  return { ...createDataClient(env), ...createBibleClient(env, apiFetch), apiFetch };
+  return { ...createDataClient(env, apiFetch), ...createBibleClient(env, apiFetch), apiFetch };
 }
 
 /** The client of this page: every data method, the Bible calls and church API requests. */
@@ -52,5 +52,20 @@ export {
   isDesktopNotImplemented,
 } from './not-implemented.js';
 export type { OlvaneMethodTable, DataClient } from './data-client.js';
+export {
+  IMPORT_LIBRARY_PATH,
+  IMPORT_TEXTS,
+  readImportFiles,
+  readImportItemsPage,
+  readImportJob,
+  type ImportBeginResult,
+  type ImportFileResult,
+  type ImportFilter,
+  type ImportItem,
+  type ImportItemsPage,
+  type ImportJob,
+  type ImportJobOperations,
+  type ImportUndoResult,
+} from './import-jobs.js';
 export type * from './types.js';
 export type * from './olvane-data.js';

@@ -3,6 +3,7 @@
 // without the null that means "not served here" (the client fails the call then).
 import type { CallArgsOf, AnswerOf, DataChannels, WriteResult, NewSetlistInput } from '../channels/index.js';
 import type { Setlist } from '../validation/vessarine/index.js';
+import type { ImportJobOperations } from './import-jobs.js';
 
 export type { WriteResult, NewSetlistInput };
 
@@ -26,7 +27,8 @@ export interface ImportPageQuery {
 
 export interface BeginImportOptions {
   category: string | null;
-  linesPerSlide: number;
+  /** None: the church's setting; 0: as typed; else lines per slide. */
+  linesPerSlide: number | null;
   duplicateStrategy: string;
 }
 
@@ -35,17 +37,6 @@ export type ChannelMethodOf<E> = (...args: CallArgsOf<E>) => Promise<Exclude<Ans
 
 export type ChannelMethods = { [K in keyof DataChannels]: ChannelMethodOf<DataChannels[K]> };
 
-/** The import jobs' methods: the church's own, never served on this computer. */
-export interface ImportJobMethods {
-  getImportJob(jobId: string): Promise<unknown>;
-  getImportJobFiles(jobId: string): Promise<unknown>;
-  listImportItems(jobId: string, query: ImportPageQuery): Promise<unknown>;
-  setImportItemSelected(jobId: string, itemId: string, selected: boolean): Promise<unknown>;
-  bulkSelectImportItems(jobId: string, filter: string, search: string, selected: boolean): Promise<unknown>;
-  beginImportJob(jobId: string, options: BeginImportOptions): Promise<unknown>;
-  undoImportJob(jobId: string): Promise<unknown>;
-}
-
-export type OlvaneDataMethods = ChannelMethods & ImportJobMethods;
+export type OlvaneDataMethods = ChannelMethods & ImportJobOperations;
 
 export type DataMethodName = keyof OlvaneDataMethods;
