@@ -76,6 +76,7 @@ const SAMPLE_ARGS: Record<string, unknown[]> = {
   'data:updateOlvanePrefs': [{}],
   'data:upload': [{}],
   'api:fetch': [{ path: '/api/bible' }],
+  'api:presigned-put': [{ uploadUrl: 'https://storage.example/k', bytes: new Uint8Array(1) }],
   'titlebar:set': [{ x: 10, y: 10 }],
   'olvane:current-service': ['s1'],
   'offline:conflicts:dismiss': ['c1'],

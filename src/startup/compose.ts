@@ -567,6 +567,8 @@ export function compose(env: ComposeEnv) {
       cacheableUrl: (ref: string) => prefetch.cacheableUrl(ref),
       exists: fileExists,
       syncNow: sync.ops.syncNow,
+      storageFetch: mediaFetch,
+      isSafeFetchTarget,
       log: log.scope('uploads'),
     };
   });

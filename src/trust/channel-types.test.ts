@@ -54,7 +54,7 @@ describe('the table’s types', () => {
   });
 
   it('the client’s view of the bridge is the workspace bridge', () => {
-    expectTypeOf<NonNullable<OlvaneBridge['api']>>().toEqualTypeOf<Workspace['api']>();
+    expectTypeOf<NonNullable<OlvaneBridge['api']>>().toEqualTypeOf<Readonly<Partial<Workspace['api']>>>();
     expectTypeOf<NonNullable<OlvaneBridge['bibleVersions']>>().toEqualTypeOf<Workspace['bibleVersions']>();
     expectTypeOf<Workspace['titleBar']['onFullScreen']>().toEqualTypeOf<
       (listener: (value: boolean) => void) => () => void

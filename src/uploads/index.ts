@@ -7,3 +7,4 @@ export {
   type UploadResult,
   type QueuedUpload,
 } from './uploads.js';
+export { createPresignedPut, storageTargetAllowed, PRESIGNED_PUT_TEXTS } from './presigned-put.js';

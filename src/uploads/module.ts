@@ -10,6 +10,7 @@ import type { NetFetch } from '../net/index.js';
 import type { Sender } from '../platform/types.js';
 import type { Store } from '../store/index.js';
 import { registerHandlers, type GuardedChannels } from '../trust/index.js';
+import { createPresignedPut } from './presigned-put.js';
 import {
   DEFAULT_CONTEXT,
   MAX_UPLOAD_BYTES,
@@ -34,6 +35,10 @@ export interface UploadsModuleDeps {
   cacheableUrl: (ref: string) => string | null;
   exists: (path: string) => Promise<boolean>;
   syncNow: () => void;
+  /** The client for storage links: a host other than the church's is checked as it connects. */
+  storageFetch: NetFetch;
+  /** The guard of every address taken from church data. */
+  isSafeFetchTarget: (address: string) => boolean;
   log: ScopedLog;
 }
 
@@ -152,6 +157,13 @@ export const uploadsModule = defineModule({
       }
     }
 
+    const presignedPut = createPresignedPut({
+      fetch: deps.storageFetch,
+      baseUrl: deps.baseUrl,
+      isSafeFetchTarget: deps.isSafeFetchTarget,
+      log,
+    });
+
     const ops: UploadsOps = {
       uploadQueuedBlob: uploads.uploadQueuedBlob,
       pruneLocalBlob: uploads.pruneLocalBlob,
@@ -161,7 +173,10 @@ export const uploadsModule = defineModule({
       ops,
       handlers: {
         registerUpload() {
-          off = registerHandlers(deps.guarded, { upload: (sender, request) => upload(sender, request) });
+          off = registerHandlers(deps.guarded, {
+            upload: (sender, request) => upload(sender, request),
+            presignedPut,
+          });
         },
       },
       dispose: () => off?.(),

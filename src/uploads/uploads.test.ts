@@ -75,6 +75,8 @@ function build(over: Partial<UploadsModuleDeps> & { offline?: boolean } = {}) {
     cacheableUrl: prefetch.cacheableUrl,
     exists: async (p) => existsSync(p),
     syncNow: () => void state.synced++,
+    storageFetch: net,
+    isSafeFetchTarget: guard,
     log: ((...parts: unknown[]) => lines.push(parts.join(' '))) as never,
     ...over,
   };

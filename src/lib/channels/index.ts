@@ -162,7 +162,7 @@ export type { DataOperation, DataChannels } from './data.js';
 export type * from './channel.js';
 export { channel, REFUSE_BY_FAILING, NOT_OK } from './channel.js';
 export type { WriteResult, SetlistOpsResult, NewSetlistInput, NewTrackInput } from './data.js';
-export type { ApiFetchRequest, ApiFetchResult } from './library.js';
+export type { ApiFetchRequest, ApiFetchResult, PresignedPutRequest, PresignedPutResult } from './library.js';
 export { apiForbidden, apiJsonError } from './library.js';
 export type { BibleResult, BibleVerse, CustomBible, DownloadedBible } from './bible.js';
 export type { ScreensState } from './screens.js';

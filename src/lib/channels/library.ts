@@ -1,7 +1,7 @@
 // The workspace's church API requests made by the core, the open service it reports and
 // its uploads.
 import { z } from 'zod';
-import { channel } from './channel.js';
+import { channel, type Result } from './channel.js';
 import { lenient } from './kinds.js';
 
 export interface ApiFetchRequest {
@@ -34,6 +34,17 @@ export function apiJsonError(status: number, error: string): ApiFetchResult {
 
 export const apiForbidden = (): ApiFetchResult => apiJsonError(403, 'forbidden');
 
+/** A file for a storage address the church handed out (a presigned upload link). */
+export interface PresignedPutRequest {
+  uploadUrl: string;
+  /** The type the link was signed for; "application/octet-stream" when missing. */
+  contentType?: string;
+  bytes: Uint8Array | ArrayBuffer;
+}
+
+/** The storage's status when it answered; a refusal or a failure has only the text. */
+export type PresignedPutResult = Result<{ status: number }>;
+
 export const LIBRARY_CHANNELS = {
   // Every answer is a record and the request itself never fails; the core judges each field.
   apiFetch: channel<ApiFetchResult>()({
@@ -43,6 +54,16 @@ export const LIBRARY_CHANNELS = {
     refused: apiForbidden,
     args: z.tuple([lenient<ApiFetchRequest>()]),
     bridge: ['api', 'fetch'],
+  }),
+  // The core sends the PUT itself, without the operator's token, and only to an address the
+  // fetch guard lets through.
+  presignedPut: channel<PresignedPutResult>()({
+    name: 'api:presigned-put',
+    kind: 'request',
+    sender: 'control',
+    refused: () => ({ ok: false, error: 'forbidden' }),
+    args: z.tuple([lenient<PresignedPutRequest>()]),
+    bridge: ['api', 'presignedPut'],
   }),
   // Ignored unless it is a service id of the right form.
   currentService: channel<void>()({

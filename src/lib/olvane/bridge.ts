@@ -23,7 +23,7 @@ export type BibleVersionsBridge = Workspace['bibleVersions'];
 /** The members of the workspace bridge the data client uses, as the channel table types them. */
 export interface OlvaneBridge {
   data?: Readonly<Partial<Workspace['data']>>;
-  api?: Workspace['api'];
+  api?: Readonly<Partial<Workspace['api']>>;
   bible?: Workspace['bible'];
   bibleVersions?: BibleVersionsBridge;
 }
