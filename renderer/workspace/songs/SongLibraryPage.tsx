@@ -120,8 +120,8 @@ export function SongLibraryPage(props: SongLibraryPageProps) {
       )}
       {dialog === 'import' && (
         <SongImportDialog
-          songbooks={songbookNames(props.categories, lib)}
-          linesPerSlide={props.linesPerSlide}
+          categories={songbookNames(props.categories, lib)}
+          churchLinesPerSlide={props.linesPerSlide}
           onClose={() => setDialog(null)}
           onDone={() => void reload()}
         />
