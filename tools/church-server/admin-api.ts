@@ -30,6 +30,8 @@ export interface ChurchAdmin {
   setDirectUploads(on: boolean): void;
   /** The website's loop sources: how often they were asked, and changes as the website makes them. */
   readonly loopSources: LoopSourcesAdmin;
+  /** Import presign hands out storage links on this origin (a storage host elsewhere); none: its own. */
+  setImportStorageOrigin(origin: string | null): void;
   readonly store: ChurchStore;
 }
 
@@ -38,7 +40,7 @@ export function createChurchAdmin(
   accounts: Accounts,
   faults: Faults,
   staff: StaffAccount,
-  flags: { workspaceServed: boolean; directUploads: boolean },
+  flags: { workspaceServed: boolean; directUploads: boolean; importStorageOrigin: string | null },
   loopSources: LoopSourcesAdmin,
 ): ChurchAdmin {
   return {
@@ -59,6 +61,9 @@ export function createChurchAdmin(
     },
     setDirectUploads: (on) => {
       flags.directUploads = on;
+    },
+    setImportStorageOrigin: (origin) => {
+      flags.importStorageOrigin = origin;
     },
   };
 }

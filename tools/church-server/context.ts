@@ -22,6 +22,8 @@ export interface ChurchContext {
   readonly log: (...parts: unknown[]) => void;
   /** Whether presign offers direct storage uploads ("presigned") or asks for a form ("multipart"). */
   readonly directUploads: boolean;
+  /** Where import presign points its storage links: none for the server's own origin. */
+  readonly importStorageOrigin: string | null;
   /** Whether the site serves the workspace path (a church not set up for the application does not). */
   readonly workspaceServed: boolean;
 }

@@ -92,7 +92,6 @@ interface Job {
   songs: ImportSong[];
   queue: ImportSong[];
   category: string | null;
-  newCategoryId: string | null;
   linesPerSlide: number | null;
   imported: { id: string; rev: number }[];
   songsImported: number;
@@ -236,7 +235,6 @@ export function createImportRoutes(dataDir: string): Route {
       songs: [],
       queue: [],
       category: null,
-      newCategoryId: null,
       linesPerSlide: null,
       imported: [],
       songsImported: 0,
@@ -252,7 +250,7 @@ export function createImportRoutes(dataDir: string): Route {
       ...(direct ? { contentType: STORAGE_TYPE } : {}),
       uploads: list.map((f) => ({
         fileId: f.id,
-        uploadUrl: direct ? `${ctx.origin()}${STORAGE_PREFIX}${f.key}` : null,
+        uploadUrl: direct ? `${ctx.importStorageOrigin ?? ctx.origin()}${STORAGE_PREFIX}${f.key}` : null,
       })),
     });
   }
@@ -398,9 +396,8 @@ export function createImportRoutes(dataDir: string): Route {
         job.category = String(existing.name);
       } else {
         const position = ctx.store.list('categories').length + 1;
-        const created = ctx.store.put('categories', { id: randomUUID(), name, position });
+        ctx.store.put('categories', { id: randomUUID(), name, position });
         job.category = name;
-        job.newCategoryId = created.id;
       }
     }
     job.linesPerSlide = lines;
@@ -428,11 +425,6 @@ export function createImportRoutes(dataDir: string): Route {
       // A song edited since, or used in a service, is the church's now.
       if (revOf(doc) !== rev || inServices.has(id)) kept += 1;
       else if (ctx.store.remove('songs', id) > 0) removed += 1;
-    }
-    // A songbook this import made goes with its songs, once nothing else is in it.
-    const made = job.newCategoryId ? ctx.store.get('categories', job.newCategoryId) : undefined;
-    if (made && !ctx.store.list('songs').some((s) => s.category === made.name)) {
-      ctx.store.remove('categories', made.id);
     }
     job.undoneAt = new Date(ctx.now()).toISOString();
     return json(200, { ok: true, removed, kept });

@@ -178,18 +178,18 @@ describe('song import', () => {
     expect(undo.body).toEqual({ ok: true, removed: 1, kept: 1 });
     expect(store.list('songs').map((s) => s.title)).toContain('Morning Has Come');
     expect(store.list('songs').map((s) => s.title)).not.toContain('Evening Song');
-    // The songbook still holds the edited song, so it stays.
     expect(store.list('categories').map((c) => c.name)).toContain('Hymnal');
     expect((await getJob(jobId)).undoneAt).toEqual(expect.any(String));
     expect((await church.call('POST', `${base}/undo`, { jobId })).status).toBe(409);
   });
 
-  it('keeps a song that a service uses, and takes away a songbook it emptied', async () => {
+  it('keeps a song that a service uses, and the songbook the import made', async () => {
     const { jobId } = await reviewed(['morning.chopro', 'evening.txt']);
     await church.call('POST', `${base}/begin`, { jobId, category: 'New book', linesPerSlide: null });
     await runToEnd(jobId);
     const store = church.server.admin.store;
     const song = store.list('songs').find((s) => s.title === 'Evening Song')!;
+    expect(song.linesPerSlide).toBeUndefined();
     const service = store.get('setlists', DEMO_IDS.sundayService)!;
     church.server.admin.foreignEdit('setlists', service.id, {
       items: [...(service.items as unknown[]), { kind: 'song', itemId: 'imported', songId: song.id }],
@@ -199,13 +199,8 @@ describe('song import', () => {
       removed: 1,
       kept: 1,
     });
-
-    const { jobId: second } = await reviewed(['morning.chopro']);
-    await church.call('POST', `${base}/begin`, { jobId: second, category: 'Only book' });
-    await runToEnd(second);
-    expect(store.list('categories').map((c) => c.name)).toContain('Only book');
-    await church.call('POST', `${base}/undo`, { jobId: second });
-    expect(store.list('categories').map((c) => c.name)).not.toContain('Only book');
+    expect(store.list('songs').map((s) => s.title)).toContain('Evening Song');
+    expect(store.list('categories').map((c) => c.name)).toContain('New book');
   });
 
   it('takes multipart uploads under its switch, within the 4.5 MB body limit', async () => {

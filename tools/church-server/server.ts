@@ -97,7 +97,11 @@ export async function startChurchServer(opts: ChurchServerOptions = {}): Promise
     // Going offline ends the connections already open, as a pulled cable would.
     if (on) for (const s of sockets) if (!adminSockets.has(s)) s.destroy();
   });
-  const flags = { workspaceServed: opts.workspaceServed ?? true, directUploads: opts.directUploads ?? true };
+  const flags = {
+    workspaceServed: opts.workspaceServed ?? true,
+    directUploads: opts.directUploads ?? true,
+    importStorageOrigin: null as string | null,
+  };
   const loopSources = createLoopSources(store, now);
   const admin = createChurchAdmin(store, accounts, faults, staff, flags, loopSources.admin);
   const closing = new AbortController();
@@ -116,6 +120,9 @@ export async function startChurchServer(opts: ChurchServerOptions = {}): Promise
     },
     get workspaceServed() {
       return flags.workspaceServed;
+    },
+    get importStorageOrigin() {
+      return flags.importStorageOrigin;
     },
   };
   const routes: Route[] = [
