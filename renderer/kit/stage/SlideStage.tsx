@@ -27,7 +27,6 @@ import {
   JeopardyScreen,
   PictureScreen,
   ScrambleScreen,
-  SolfaScoreView,
   SongGuessScreen,
   TriviaScreen,
 } from './later-kinds';
@@ -35,6 +34,7 @@ import { measureLyricLines } from './lyric-measure';
 import { LoopSlideView } from './loop-slides';
 import { ProgramSlideView } from './program-slides';
 import { ScriptureLookView } from './scripture-looks';
+import { SolfaScoreView } from './solfa-score';
 import { BleedBars, LoopingVideo, PictureLayer, VideoSiteLayer } from './media-layers';
 import { TextBlock } from './TextBlock';
 import { rnd, stageTextStyle, type StageTextStyle } from './text-style';
@@ -223,9 +223,9 @@ export function SlideStage(props: SlideStageProps) {
         `solfa:${slide.id}`,
         <SolfaScoreView
           key={slide.id}
-          payload={slide.solfa}
+          solfa={slide.solfa}
           title={gameTitle}
-          style={{ fontFamily: family, color: readable, textShadow: st.shadow ? undefined : 'none' }}
+          style={{ fontFamily: family, color: readable, shadow: st.shadow }}
         />,
       );
     if (kind === 'scramble' && slide.scramble && !hidden) {

@@ -1,15 +1,11 @@
 // Slide kinds whose renderers come with their own pieces of work. Until then each stands
 // behind its final name and draws nothing, so the audience never sees a half-made screen.
-import type { CSSProperties } from 'react';
 import type { Slide } from '../../../src/lib/program';
 import type { TriviaClock } from '../../../src/lib/stage/stage-clock';
 
 type Payload<K extends keyof Slide> = NonNullable<Slide[K]>;
 
 export function ElectionSlide(_: { view: string; data: unknown }) {
-  return null;
-}
-export function SolfaScoreView(_: { payload: Payload<'solfa'>; title: string; style: CSSProperties }) {
   return null;
 }
 interface GameScreenProps<P> {

@@ -8,6 +8,7 @@ export * from './player.js';
 export * from './program-slide.js';
 export * from './scripture-look.js';
 export * from './solfa-page.js';
+export * from './solfa-score.js';
 export * from './team-colors.js';
 export * from './lyric-refit.js';
 export * from './stage-clock.js';

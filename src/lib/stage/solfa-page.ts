@@ -80,3 +80,9 @@ export function solfaNoteLabel(text: string): SolfaNoteLabel {
   if (mark === '1' || mark === '2') return { text: name, mark: { kind: 'sub', text: mark } };
   return { text: name, mark: { kind: 'sup', text: mark === "'" ? '1' : '2' } };
 }
+
+// The score renderer's names for the same rules and values.
+export const pulseNotePositions = solfaNotePositions;
+export const bridgeNoteName = solfaNoteLabel;
+export const SOLFA_PART_COLORS = SOLFA_PAGE.voiceColors;
+export const SOLFA_NOTE_FONT = SOLFA_PAGE.fontFamily;
