@@ -146,10 +146,24 @@ test('multipart uploads reach the review too, and a storage link to another host
     const church = h!.church!;
     church.admin.setDirectUploads(false);
     let dialog = await openImport(control);
-    await choose(dialog, FILES.slice(1));
-    await expect(dialog.getByRole('tab', { name: 'All 2' })).toBeVisible({ timeout: 20_000 });
+    // A format the church does not read, and a sheet without words, come back marked.
+    await choose(dialog, [
+      ...FILES.slice(1),
+      { name: 'Sunday set.pro', mimeType: 'application/octet-stream', buffer: Buffer.from([0, 1, 2, 3]) },
+      { name: 'title-only.cho', mimeType: 'text/plain', buffer: Buffer.from('{title: Words to Follow}\n') },
+    ]);
+    await expect(dialog.getByRole('tab', { name: 'All 3' })).toBeVisible({ timeout: 20_000 });
+    await expect(dialog.getByText('This church server doesn’t read .pro files.')).toBeVisible();
+    await dialog.getByRole('tab', { name: 'Needs attention 1' }).click();
+    await expect(dialog.getByText('No lyrics were found for this song.')).toBeVisible();
+    await shots(control, 'song-import-attention');
+    await dialog.getByRole('tab', { name: 'All 3' }).click();
+    await dialog.getByRole('searchbox', { name: 'Search titles' }).fill('words');
+    await expect(dialog.getByRole('checkbox', { name: 'Skip all 1 shown' })).toBeVisible();
+    await dialog.getByRole('checkbox', { name: 'Skip all 1 shown' }).click();
+    await expect(dialog.getByRole('button', { name: 'Import 2 songs' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Import 2 songs' }).click();
-    await expect(dialog.getByText('2 songs imported')).toBeVisible({ timeout: 20_000 });
+    await expect(dialog.getByText('2 songs imported · 1 skipped')).toBeVisible({ timeout: 20_000 });
     await expect(control.getByRole('listbox', { name: 'Songs' })).toContainText('Morning Light Is Breaking');
     await dialog.getByRole('button', { name: 'Done' }).click();
 
