@@ -64,6 +64,7 @@ import { ScreensPage, type ScreensSection } from './screens/ScreensPage';
 import { useStageStyleAutosave } from './screens/use-stage-style-autosave';
 import { loopEventsBySlug } from '../../src/lib/planning';
 import { useLoopSources } from './loop/loop-sources';
+import { useBackingTrack } from './tracks/use-backing-track';
 import './workspace.css';
 
 export interface OlvaneWorkspaceProps extends OlvaneData {
@@ -297,6 +298,22 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     if (stageLook.localRev > 0) control.republishStageStyle(stageLook.style);
   }, [control, stageLook.localRev]);
 
+  const tracks = useBackingTrack({
+    serviceOpen: serviceId !== null,
+    program,
+    items: items as never,
+    songs: songs as never,
+    tracks: edits.tracks,
+    selGroup: view.selGroup,
+    liveIndex: view.liveIndex,
+    liveId: view.values.liveId,
+    selectGroup: control.selectGroup,
+    goToSlide: control.goToSlide,
+    linkTrack: edits.linkTrack,
+    uploadAndLinkTrack: edits.uploadAndLinkTrack as never,
+    saveCues: edits.saveCues,
+  });
+
   const openTab = useCallback((next: WorkspaceTab) => setTab(next), []);
   // Where the Library sends the operator: the Songs page's songbook and song, the Media
   // page's first section (kept for the Media page).
@@ -319,7 +336,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     mediaStart.current = target.view === 'media' ? 'backgrounds' : 'themes';
     setTab(target.view);
   }, []);
-  useSlideKeys({ active: tab === 'live', step: control.stepSlide });
+  useSlideKeys({ active: tab === 'live', step: control.stepSlide, trackAudio: tracks.audioRef });
 
   const root = useRef<HTMLDivElement>(null);
   const rail = useRef<HTMLElement>(null);
@@ -458,6 +475,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
               )}
             </div>
           </header>
+          {tracks.layer}
           <main className="olvane-body">
             <PanelErrorBoundary label="This view" resetKey={tab}>
               {serviceId && tab === 'live' ? (
@@ -530,6 +548,9 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                     ),
                   }}
                   onRenameHeading={edits.live.onRenameHeading}
+                  trackSlot={tracks.trackSlot}
+                  soundingItemId={tracks.soundingItemId}
+                  soundingPlaying={tracks.soundingPlaying}
                   songLines={
                     selSong && !selSolfa
                       ? {
@@ -666,6 +687,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
           versions={bibleVersions.versions}
         />
         <ConflictBanner />
+        {tracks.recorder}
         {toast !== null && (
           <div className="olvane-toast" role="status">
             <span aria-hidden="true">✓</span> {toast}

@@ -43,7 +43,7 @@ function rig(options: { startAt?: number; playing?: boolean; cues?: typeof cues;
   const media = {
     currentTime: options.startAt ?? 0,
     paused: !options.playing,
-    ended: false,
+    ended: false as boolean,
     addEventListener(type: CueMediaEvent, fn: () => void) {
       if (!listeners.has(type)) listeners.set(type, new Set());
       listeners.get(type)!.add(fn);
