@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BookOpen,
-  CalendarPlus,
   Download,
+  LogOut,
   Image,
   Library,
   ListOrdered,
@@ -51,7 +51,7 @@ import { PlanEditor } from './plan/PlanEditor';
 import { useLiveControl } from './use-live-control';
 import { useOutputs } from './use-outputs';
 import { ProjectorToggle, StageToggle } from './OutputToggles';
-import { useChurchTransition } from './use-church-transition';
+import { useChurchPrefs } from './use-church-prefs';
 import { useLibraryPoll } from './use-library-poll';
 import { useSetlistSave } from './use-setlist-save';
 import { useItemEdits } from './use-item-edits';
@@ -65,6 +65,21 @@ import { useStageStyleAutosave } from './screens/use-stage-style-autosave';
 import { loopEventsBySlug } from '../../src/lib/planning';
 import { useLoopSources } from './loop/loop-sources';
 import { useBackingTrack } from './tracks/use-backing-track';
+import { useOlvaneRouter } from '../kit/olvane-router';
+import type { ScriptureDefaults } from './scripture/scripture-defaults';
+import { PresenceChip } from './topbar/PresenceChip';
+import {
+  LeaveConfirm,
+  LogoutButton,
+  NewServiceDialog,
+  NoServiceState,
+  ServicePicker,
+  leaveWithoutAsking,
+  type LeaveQuestion,
+} from './topbar/TopBarControls';
+import { usePresenceHeartbeat } from './topbar/use-presence-heartbeat';
+import { blockingHolder } from '../../src/lib/workspace/presence';
+import { createServiceActions, leaveTo, serviceDay } from '../../src/lib/workspace/service-actions';
 import './workspace.css';
 
 export interface OlvaneWorkspaceProps extends OlvaneData {
@@ -137,9 +152,10 @@ function namedBanners(rows: readonly Record<string, unknown>[]): QuickAddBanner[
   return out;
 }
 
-function positiveInt(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
-}
+const pageClock = {
+  setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
+  clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
+};
 
 export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const { current, brand } = props;
@@ -160,11 +176,11 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     initialItems,
     initialRev: typeof current?.rev === 'number' ? current.rev : null,
     notify,
+    // A revision of 0 keeps the queue's own base revision.
     reload: async () => {
       if (!serviceId) return null;
-      const fresh = await olvane.getSetlist(serviceId);
-      const rev = Number((fresh as { rev?: unknown } | null)?.rev) || 0;
-      return fresh ? { items: fresh.items as SetlistItem[], rev } : null;
+      const fresh = await olvane.getSetlist(serviceId).catch(() => null);
+      return fresh && Array.isArray(fresh.items) ? { items: fresh.items as SetlistItem[], rev: 0 } : null;
     },
   });
   const items = save.items;
@@ -221,8 +237,8 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const banners = useMemo(() => usableBanners(poll.banners), [poll.banners]);
   const backgrounds = useMemo(() => libraryBackgrounds(poll.backgrounds), [poll.backgrounds]);
   const addBanners = useMemo(() => namedBanners(poll.banners), [poll.banners]);
-  const linesPerSlide = positiveInt(brand.linesPerSlide);
-  const scriptureDesign = text(brand.scriptureDesign);
+  const church = useChurchPrefs(brand, notify);
+  const { linesPerSlide, scriptureDesign } = church;
   const churchColors = (brand.churchColors ?? null) as ChurchColors | null;
   // The church's loop sources are asked only while the service holds a loop.
   const hasLoop = items.some((i) => i.kind === 'loop');
@@ -254,7 +270,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   }, [items, songs]);
 
   const logoTheme = useMemo(() => logoThemeOf(templates), [templates]);
-  const [churchTransition, setChurchTransition] = useChurchTransition(brand.transition, notify);
+  const churchTransition = church.transition;
   const transition = useMemo(() => transitionForPreset(churchTransition), [churchTransition]);
   // The replies and the switches need the live control, which hands them its frames and ticks.
   const outputsRef = useRef<ReturnType<typeof useOutputs> | null>(null);
@@ -360,7 +376,44 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   liveRef.current = anyOutput;
   const onAir = outputs.projector && Boolean(view.projected?.slide) && !view.values.black;
   const blackBadge = outputs.projector && view.values.black;
-  const serviceName = text(current?.name) ?? 'Untitled service';
+  const [serviceName, setServiceName] = useState(() => text(current?.name) ?? 'Untitled service');
+  const services = props.services.map((s) => ({ id: s.id, name: text(s.name) ?? 'Untitled service' }));
+  const [newService, setNewService] = useState(false);
+  const router = useOlvaneRouter();
+  const leaveQuestion = useRef<LeaveQuestion>(leaveWithoutAsking);
+  const leave = (path: string) =>
+    leaveTo(
+      {
+        flushSave: save.flushSave,
+        flushStageLook: stageLook.flushNow,
+        hasUnsaved: save.hasUnsaved,
+        settled: save.settled,
+        confirmLeave: () => leaveQuestion.current(),
+        push: router.push,
+        clock: pageClock,
+      },
+      path,
+    );
+  const actions = createServiceActions({
+    serviceId,
+    services: () => services,
+    tab: () => tab,
+    leaveTo: leave,
+    createSetlist: (input) => olvane.createSetlist(input as never),
+    deleteSetlist: (id) => olvane.deleteSetlist(id),
+    flushSave: save.flushSave,
+    enqueue: (job) => save.enqueue(job as never),
+    renamed: setServiceName,
+    refresh: router.refresh,
+    push: router.push,
+    notify,
+  });
+  const presence = usePresenceHeartbeat(serviceId, anyOutput, save.lastEditAt);
+  const scriptureDefaults: ScriptureDefaults = {
+    churchDefault: church.scriptureDesign,
+    onSetDefault: (design) => void church.prefs.setScriptureDesign(design),
+    previewTemplate: logoTheme,
+  };
   const railButton = (b: TabButton) => {
     const Icon = b.icon;
     return (
@@ -380,7 +433,12 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const current_ = ALL_TABS.find((b) => b.tab === tab)!;
 
   return (
-    <WorkspaceContexts bibleVersions={bibleVersions} loopSources={loopSources} churchColors={churchColors}>
+    <WorkspaceContexts
+      bibleVersions={bibleVersions}
+      loopSources={loopSources}
+      churchColors={churchColors}
+      scriptureDefaults={scriptureDefaults}
+    >
       <div ref={root} className={rootClass} data-look="native">
         <nav ref={rail} className="olvane-rail" aria-label="Workspace">
           <div className="rail-brand" title="Tessmoor Olvane">
@@ -402,17 +460,33 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
               <Download size={18} aria-hidden="true" />
               <span>Install</span>
             </button>
+          ) : null}
+          <LeaveConfirm confirmRef={leaveQuestion} />
+          {hasSignOut ? (
+            <LogoutButton live={anyOutput} />
           ) : (
-            // The sign-out button takes this place once it is built.
-            <span className="rail-slot" data-slot="logout" data-output-live={anyOutput ? 'true' : 'false'} />
+            <button
+              type="button"
+              className="rbtn"
+              title="Exit to admin"
+              onClick={() => void actions.onExit()}
+            >
+              <LogOut size={18} aria-hidden="true" />
+              <span>Exit</span>
+            </button>
           )}
         </nav>
         <div className="olvane-main">
           <header ref={topBar} className="olvane-topbar">
             <div className="topbar-left">
-              <div className="service-name" title={serviceId ? serviceName : undefined}>
-                {serviceId ? serviceName : 'No service open'}
-              </div>
+              <ServicePicker
+                services={services}
+                current={serviceId ? { id: serviceId, name: serviceName } : null}
+                onPick={(id) => void actions.onPick(id)}
+                onNew={() => setNewService(true)}
+                onRename={(name) => void actions.onRename(name)}
+                onDelete={() => void actions.onDelete()}
+              />
               {onAir && (
                 <span className="badge b-live" title="The Projector is showing a slide">
                   ON AIR
@@ -426,12 +500,13 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
               <OfflineReadinessChip refs={mediaRefs} />
               <UpdateChip />
               <div className="topbar-spacer" />
+              {serviceId && <PresenceChip view={presence} />}
             </div>
             <div className="topbar-right">
               <ProjectorToggle
                 on={outs.flags.projector}
                 connected={outs.connected}
-                blockedBy={null}
+                blockedBy={blockingHolder(presence)}
                 onToggle={() => void outs.toggles.toggleOutput('output')}
               />
               <button
@@ -489,7 +564,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   liveRemoved={view.liveRemoved}
                   black={view.values.black}
                   transition={churchTransition ?? 'normal'}
-                  onTransitionChange={setChurchTransition}
+                  onTransitionChange={(preset) => void church.prefs.setTransition(preset)}
                   onSelItem={control.selectGroup}
                   onGo={control.goToSlide}
                   step={control.stepSlide}
@@ -617,6 +692,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   tracks={songsTab.tracks as never}
                   onTracksChanged={songsTab.onTracksChanged}
                   linesPerSlide={linesPerSlide}
+                  onLinesPerSlide={(value) => void church.prefs.setLinesPerSlide(value)}
                   onNotify={notify}
                 />
               ) : tab === 'library' ? (
@@ -639,7 +715,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   tracks={edits.tracks}
                   versions={bibleVersions.versions}
                   serviceName={serviceName}
-                  serviceDate={text(current?.serviceDate)}
+                  serviceDate={serviceDay(current?.serviceDate)}
                   electionEnabled={false}
                   {...edits.plan}
                   {...edits.editHandlers}
@@ -669,15 +745,15 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   text={current_.hint}
                 />
               ) : (
-                <EmptyState
-                  icon={<CalendarPlus size={26} aria-hidden="true" />}
-                  title={tab === 'live' ? 'No service selected' : 'Create a service to plan'}
-                  text="This church has no service to open yet. Once one is made, it opens here."
+                <NoServiceState
+                  label={tab === 'live' ? 'No service selected' : 'Create a service to plan'}
+                  onNew={() => setNewService(true)}
                 />
               )}
             </PanelErrorBoundary>
           </main>
         </div>
+        {newService && <NewServiceDialog onClose={() => setNewService(false)} onCreate={actions.onCreate} />}
         <WorkspaceEditors
           edits={edits}
           items={items}

@@ -74,7 +74,7 @@ describe('the workspace page root', () => {
     expect(screen.getByText('Loading…')).toBeTruthy();
     expect(calls.map((c) => c.id)).toEqual([undefined]);
     await act(async () => calls[0]!.resolve(record('s1')));
-    expect(screen.getByText('Service s1', { selector: '.service-name' })).toBeTruthy();
+    expect(screen.getByText('Service s1', { selector: '.service-name .kit-select-value' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Plan' }).className).toBe('rbtn on');
   });
 
@@ -87,7 +87,7 @@ describe('the workspace page root', () => {
     expect(calls.map((c) => c.id)).toEqual([undefined, 's2', 's3']);
     await act(async () => calls[2]!.resolve(record('s3', ['s1', 's2', 's3'])));
     await act(async () => calls[1]!.resolve(record('s2')));
-    expect(screen.getByText('Service s3', { selector: '.service-name' })).toBeTruthy();
+    expect(screen.getByText('Service s3', { selector: '.service-name .kit-select-value' })).toBeTruthy();
     expect(screen.queryByText('Service s2')).toBeNull();
     expect(window.location.hash).toBe('#s3');
   });
@@ -101,7 +101,7 @@ describe('the workspace page root', () => {
     expect(window.location.hash).toBe('#s1');
     expect(calls[1]!.id).toBe('s1');
     await act(async () => calls[1]!.resolve(record('s1')));
-    expect(screen.getByText('Service s1', { selector: '.service-name' })).toBeTruthy();
+    expect(screen.getByText('Service s1', { selector: '.service-name .kit-select-value' })).toBeTruthy();
   });
 
   it('keeps the workspace when a refresh fails or answers nothing', async () => {
@@ -112,7 +112,7 @@ describe('the workspace page root', () => {
     await act(async () => calls[1]!.reject(new Error('Network down')));
     await act(async () => void window.dispatchEvent(new Event(REFRESH_EVENT)));
     await act(async () => calls[2]!.resolve(null));
-    expect(screen.getByText('Service s1', { selector: '.service-name' })).toBeTruthy();
+    expect(screen.getByText('Service s1', { selector: '.service-name .kit-select-value' })).toBeTruthy();
     expect(screen.queryByText('Couldn’t open the Olvane')).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import { OlvaneConfirmProvider } from '../../kit/OlvaneConfirmProvider';
 import type { ChurchColors } from '../../../src/lib/program';
 import { LoopContexts, type LoopSourcesState } from '../loop/loop-sources';
 import type { BibleVersions } from './use-bible-versions';
+import { ScriptureDefaultsContext, type ScriptureDefaults } from './scripture-defaults';
 
 export const BibleVersionsContext = createContext<BibleVersions | null>(null);
 
@@ -18,16 +19,26 @@ export function WorkspaceContexts({
   bibleVersions,
   loopSources,
   churchColors = null,
+  scriptureDefaults,
   children,
 }: {
   bibleVersions: BibleVersions;
   /** Absent: the loop editor reads the idle sources. */
   loopSources?: LoopSourcesState;
   churchColors?: ChurchColors | null;
+  /** Absent: the pickers read the stand-in default. */
+  scriptureDefaults?: ScriptureDefaults;
   children: ReactNode;
 }) {
+  const withDefaults = scriptureDefaults ? (
+    <ScriptureDefaultsContext.Provider value={scriptureDefaults}>
+      {children}
+    </ScriptureDefaultsContext.Provider>
+  ) : (
+    children
+  );
   const inner = (
-    <BibleVersionsContext.Provider value={bibleVersions}>{children}</BibleVersionsContext.Provider>
+    <BibleVersionsContext.Provider value={bibleVersions}>{withDefaults}</BibleVersionsContext.Provider>
   );
   return (
     <OlvaneConfirmProvider>
