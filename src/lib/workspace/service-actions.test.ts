@@ -4,6 +4,7 @@ import {
   LEAVE_WAIT_MS,
   UNREACHABLE_MESSAGE,
   createServiceActions,
+  scoresRefusedReporter,
   leaveTo,
   serviceDay,
   settleCall,
@@ -211,4 +212,10 @@ describe('settleCall and serviceDay', () => {
   ])('the date %s is the day %s', (value, day) => {
     expect(serviceDay(value)).toBe(day);
   });
+});
+
+it('reports a refused score save', () => {
+  const toasts: string[] = [];
+  scoresRefusedReporter((t) => toasts.push(t))('Try again later');
+  expect(toasts).toEqual(['Scores aren’t saving: Try again later']);
 });

@@ -170,3 +170,8 @@ export function serviceDay(value: unknown): string | null {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${String(y).padStart(4, '0')}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
 }
+
+/** The game store's refused save, as the workspace reports it. */
+export function scoresRefusedReporter(notify: (text: string) => void): (error: string) => void {
+  return (error) => notify(`Scores aren’t saving: ${error}`);
+}
