@@ -192,7 +192,7 @@ export function ScriptureEditor({ item, versions: given, onClose, onSave }: Scri
               {error}
             </p>
           )}
-          <Caption right={scriptureDesignLabel(design === 'title' ? null : design)}>
+          <Caption right={SCRIPTURE_DESIGN_OPTIONS.find((o) => o.value === design)?.label}>
             Projector preview
           </Caption>
           <div className="ie-big-preview" data-testid="scripture-preview">

@@ -150,6 +150,8 @@ describe('the Scripture item editor', () => {
     expect(within(screen.getByTestId('scripture-preview')).getByTestId('slide').dataset.id).toBe(
       'scr-preview:title',
     );
+    // No label of the nine names the title card.
+    expect(screen.getByText('Projector preview').parentElement!.textContent).toBe('Projector preview');
     fireEvent.click(screen.getByRole('checkbox', { name: 'Make this my default scripture template' }));
     await save();
     expect(host.saves('onEditScripture')[0]![0]).toMatchObject({ design: 'title' });
