@@ -219,13 +219,13 @@ export const SolfaSystem = memo(function SolfaSystem({ system, width, style, lay
     const el = gridRef.current;
     if (!el || !el.offsetWidth) return;
     const k = el.getBoundingClientRect().width / el.offsetWidth || 1;
-    for (const rule of el.querySelectorAll<HTMLElement>('[data-slur]')) {
-      const anchor = rule.parentElement!;
+    // Every length read first, then all set, so the layout is worked out once.
+    const lengths = [...el.querySelectorAll<HTMLElement>('[data-slur]')].map((rule) => {
       const glyph = el.querySelector<HTMLElement>(`[data-glyph="${rule.dataset.slur}"]`);
-      if (!glyph) continue;
-      const length = (glyph.getBoundingClientRect().right - anchor.getBoundingClientRect().left) / k;
-      rule.style.width = `${Math.max(0, length)}px`;
-    }
+      const left = rule.parentElement!.getBoundingClientRect().left;
+      return [rule, glyph ? (glyph.getBoundingClientRect().right - left) / k : null] as const;
+    });
+    for (const [rule, length] of lengths) if (length !== null) rule.style.width = `${Math.max(0, length)}px`;
   });
 
   const cells: ReactNode[] = [];
