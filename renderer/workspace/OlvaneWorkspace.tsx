@@ -44,6 +44,7 @@ import { ContentLibraryPage } from './library/ContentLibraryPage';
 import type { LibraryOpenTarget } from '../../src/lib/library';
 import { WorkspaceContexts } from './scripture/bible-versions-context';
 import { useBibleVersions } from './scripture/use-bible-versions';
+import { ScripturePage } from './scripture/ScripturePage';
 import { SongLibraryPage } from './songs/SongLibraryPage';
 import { useWorkspaceSongs } from './songs/use-workspace-songs';
 import { PlanAddPanel } from './plan/PlanAddPanel';
@@ -694,6 +695,26 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   linesPerSlide={linesPerSlide}
                   onLinesPerSlide={(value) => void church.prefs.setLinesPerSlide(value)}
                   onNotify={notify}
+                />
+              ) : tab === 'bible' ? (
+                <ScripturePage
+                  canAct={serviceId !== null}
+                  onAdd={(title, lines, short, lines2, short2, refs) =>
+                    void edits.bible.onAdd(title, lines, short, lines2 ?? [], short2 ?? '', refs)
+                  }
+                  onSend={(title, lines, short, lines2, short2, refs) =>
+                    void edits.bible.onSend(title, lines, short, lines2 ?? [], short2 ?? '', refs)
+                  }
+                  versions={bibleVersions.versions}
+                  enabled={bibleVersions.enabled}
+                  defaultVersion={bibleVersions.defaultVersion}
+                  downloaded={bibleVersions.customs.map((c) => c.versionId)}
+                  isPlatformAdmin={props.isPlatformAdmin === true}
+                  onEnableVersion={bibleVersions.enableVersion}
+                  onDisableVersion={bibleVersions.disableVersion}
+                  onDownload={bibleVersions.downloadVersion}
+                  onRemoveDownload={bibleVersions.removeDownload}
+                  onSetDefault={bibleVersions.setDefaultVersion}
                 />
               ) : tab === 'library' ? (
                 <ContentLibraryPage
