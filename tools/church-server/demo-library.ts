@@ -271,11 +271,15 @@ export const DEMO_LIBRARY: readonly DemoLibraryEntry[] = [
   },
 ];
 
+// Drawn once per process: every church server started here shares the same files.
+let media: Record<string, Buffer> | null = null;
+
 /** The catalogue's media files, by name under /uploads/. */
 export function demoLibraryMedia(): Record<string, Buffer> {
-  return {
+  media ??= {
     'library-dawn.png': gradientPng(640, 360, [250, 196, 150], [220, 120, 110], [90, 70, 130], 0.5, 0.35),
     'library-slate.png': gradientPng(640, 360, [20, 34, 52], [52, 78, 110], [150, 180, 210], 0.7, 0.6),
     'library-embers.webm': committedFile('library-embers.webm'),
   };
+  return media;
 }
