@@ -11,6 +11,7 @@ import { SermonEditor } from '../../workspace/editors/SermonEditor';
 import { SlideshowEditor } from '../../workspace/editors/SlideshowEditor';
 import { TextItemEditor } from '../../workspace/editors/TextItemEditor';
 import { YouTubeEditor } from '../../workspace/editors/YouTubeEditor';
+import { renderGameEditor } from '../../workspace/game-editors';
 import { ReadingEditor } from '../../workspace/readings/ReadingEditor';
 import { AnnouncementLoopEditor } from '../../workspace/loop/AnnouncementLoopEditor';
 import { AddModeContext, EditorFrame } from './EditorFrame';
@@ -149,7 +150,14 @@ export interface RenderItemEditorInput {
 }
 
 /** The editor for the item's kind, or nothing for a kind without one. */
-export function renderItemEditor({ item, index, onClose, versions, h }: RenderItemEditorInput): ReactNode {
+export function renderItemEditor({
+  item,
+  index,
+  onClose,
+  tracks,
+  versions,
+  h,
+}: RenderItemEditorInput): ReactNode {
   if (!hasEditor(item.kind)) return null;
   const bibleVersions = Array.isArray(versions) ? (versions as BibleVersionOption[]) : undefined;
   const handler = h[HANDLER_OF[item.kind]] as (index: number, ...args: unknown[]) => boolean | void;
@@ -175,6 +183,13 @@ export function renderItemEditor({ item, index, onClose, versions, h }: RenderIt
       return <SermonEditor item={item} versions={bibleVersions} onClose={onClose} onSave={save} />;
     case 'loop':
       return <AnnouncementLoopEditor item={item} onClose={onClose} onSave={save} />;
+    case 'trivia':
+    case 'jeopardy':
+    case 'feud':
+    case 'songguess':
+    case 'picture':
+    case 'scramble':
+      return renderGameEditor({ item, onClose, tracks, onSave: save });
   }
   return <PlainEditor item={item} onClose={onClose} onSave={save} />;
 }

@@ -2,6 +2,7 @@
 import { useRef } from 'react';
 import { ArrowDown, ArrowUp, Plus, Trash2, X } from 'lucide-react';
 import { FormSwitch } from './FormSwitch';
+import './controls.css';
 
 export interface FormSegmentedProps<T> {
   options: readonly { value: T; label: string }[];
