@@ -7,7 +7,7 @@ import {
   scrambleAnswer,
   scrambleBand,
   splitLetters,
-} from './scramble-words';
+} from './scramble-words.js';
 
 /** A small seeded generator, so every shuffle here is repeatable. */
 function seeded(seed: number) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cutUnits, digitsValue, formatMinSec, savedTeams, selectionAfterDelete } from './game-edits';
-import { feudDraft, feudRoundStatus, feudRoundTotal, parseAnswerPoints } from './feud-rounds';
+import { cutUnits, digitsValue, formatMinSec, savedTeams, selectionAfterDelete } from './game-edits.js';
+import { feudDraft, feudRoundStatus, feudRoundTotal, parseAnswerPoints } from './feud-rounds.js';
 import {
   addRandomWords,
   addWord,
@@ -10,7 +10,7 @@ import {
   roundFromTrack,
   uploadPictures,
   type ScrambleRoundDraft,
-} from './round-games';
+} from './round-games.js';
 import {
   addCategory,
   addRow,
@@ -24,7 +24,7 @@ import {
   setRowPoints,
   triviaDraft,
   triviaPatch,
-} from './trivia-board';
+} from './trivia-board.js';
 
 const question = (correct: number) => ({ q: 'Who?', options: ['A', 'B', 'C', 'D'], correct, ref: '' });
 
