@@ -297,6 +297,7 @@ describe('the song guess editor', () => {
     ...extra,
   });
   const tracks = Array.from({ length: 70 }, (_, i) => track(i + 1));
+  const few = tracks.slice(0, 6);
   const game = (rounds: unknown[] = []) => ({ kind: 'songguess', teams: ['A', 'B'], clipSec: 15, rounds });
 
   it('lists at most 60 tracks, searches title and artist, and marks a used track Added', () => {
@@ -322,7 +323,7 @@ describe('the song guess editor', () => {
       title: `X${i}`,
       startSec: 0,
     }));
-    open(game(rounds), { tracks });
+    open(game(rounds), { tracks: few });
     fireEvent.click(button('Add Hymn 2'));
     expect(button('Add Hymn 3').disabled).toBe(true);
     expect(status()).toBe('30 rounds ready · about 8 min of clips');
@@ -396,7 +397,7 @@ describe('the song guess editor', () => {
     afterEach(() => vi.restoreAllMocks());
 
     it('plays one clip at a time, from its start once the metadata is in, and stops on a second press', async () => {
-      open(game([{ url: '/tracks/3.mp3', title: 'Hymn 3', artist: 'Choir', startSec: 30 }]), { tracks });
+      open(game([{ url: '/tracks/3.mp3', title: 'Hymn 3', artist: 'Choir', startSec: 30 }]), { tracks: few });
       const audio = document.querySelector('audio')!;
       await act(async () => fireEvent.click(button('Preview Hymn 3 from 0:30')));
       expect(played).toEqual([]);
@@ -413,7 +414,7 @@ describe('the song guess editor', () => {
 
     it('shows no playing mark when the clip cannot play', async () => {
       refuse = true;
-      open(game(), { tracks });
+      open(game(), { tracks: few });
       await act(async () => fireEvent.click(button('Preview Hymn 5')));
       expect(screen.queryByRole('button', { name: 'Stop preview' })).toBeNull();
     });
@@ -504,17 +505,19 @@ describe('the scramble editor', () => {
     fireEvent.change(field, { target: { value: 'moses' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(field).toHaveProperty('value', '');
+    const add = screen.getByText('Add', { selector: 'button' }) as HTMLButtonElement;
     fireEvent.change(field, { target: { value: 'Moses!' } });
-    expect(button('Add').disabled).toBe(true);
+    expect(add.disabled).toBe(true);
     fireEvent.change(field, { target: { value: 'red sea' } });
-    fireEvent.click(button('Add'));
+    fireEvent.click(add);
     expect(screen.getByText('ANSWER · RED SEA')).toBeTruthy();
     const tiles = screen.getByRole('group', { name: /^Scrambled: \S{3} \S{3}$/ });
     expect(tiles.querySelectorAll('.gs-word')).toHaveLength(2);
     expect(tiles.querySelectorAll('.gs-tile')).toHaveLength(6);
     expect(status()).toBe('2 words ready · each word is one round');
-    fireEvent.click(button('Reshuffle MOSES'));
-    expect(button('Reshuffle MOSES').title).toBe('Reshuffle the letters');
+    const reshuffle = screen.getByLabelText('Reshuffle MOSES');
+    fireEvent.click(reshuffle);
+    expect(reshuffle.title).toBe('Reshuffle the letters');
     save();
     const rounds = savedPatch(h.onEditScramble!).rounds as { answer: string; scramble: string }[];
     expect(rounds.map((r) => r.answer)).toEqual(['MOSES', 'RED SEA']);
@@ -522,12 +525,15 @@ describe('the scramble editor', () => {
   });
 
   it('adds five random words, then only what still fits, and nothing at 40', () => {
+    // Plain selectors here: role queries over forty rows and the bank are slow in this DOM.
     open(scramble(Array.from({ length: 33 }, (_, i) => ({ answer: `W${'X'.repeat(i)}`, scramble: '' }))));
-    fireEvent.click(button('Add 5 random'));
-    expect(screen.getAllByText(/^ANSWER · /)).toHaveLength(38);
-    fireEvent.click(button('Add 5 random'));
-    expect(screen.getAllByText(/^ANSWER · /)).toHaveLength(40);
-    expect(button('Add 5 random').disabled).toBe(true);
+    const random = () => screen.getByText('Add 5 random') as HTMLButtonElement;
+    const answers = () => document.querySelectorAll('.gs-answer').length;
+    fireEvent.click(random());
+    expect(answers()).toBe(38);
+    fireEvent.click(random());
+    expect(answers()).toBe(40);
+    expect(random().disabled).toBe(true);
     const unused = Array.from(document.querySelectorAll<HTMLButtonElement>('.gs-bank-word:not(.done)'));
     expect(unused.length).toBeGreaterThan(0);
     expect(unused.every((b) => b.disabled)).toBe(true);
