@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SetlistItem } from '../../../src/lib/validation/vessarine';
+import { validateNewSetlistItem, type SetlistItem } from '../../../src/lib/validation/vessarine';
 import { ItemEditorHost, type ItemEditHandlers } from '../../kit/editor/ItemEditorHost';
 
 const upload = vi.hoisted(() => ({ fn: vi.fn(), names: [] as string[] }));
@@ -339,11 +339,16 @@ describe('the song guess editor', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Add T+/ }));
     typeInto(/^Hint for/, 'Easter');
     save();
-    const round = (savedPatch(h.onEditSongGuess!).rounds as Record<string, unknown>[])[0]!;
+    const patch = savedPatch(h.onEditSongGuess!);
+    const round = (patch.rounds as Record<string, unknown>[])[0]!;
     expect((round.title as string).length).toBe(160);
     expect(round.artist).toBe('A'.repeat(120));
     expect(round).toMatchObject({ url: '/tracks/1.mp3', hint: 'Easter', startSec: 0 });
     expect(long.artist).toHaveLength(200);
+    // The workspace's check takes the saved game, and would refuse the track's own title.
+    const saved = { ...game(), itemId: 'i_game0001', ...patch };
+    expect(validateNewSetlistItem(saved)).toBeNull();
+    expect(validateNewSetlistItem({ ...saved, rounds: [{ ...round, title: long.title }] })).not.toBeNull();
   });
 
   it('reads the start time on blur or Enter, and saves clip length and points', () => {
