@@ -37,11 +37,23 @@ function open(item: Record<string, unknown>, options: { tracks?: unknown; isNew?
 }
 
 const status = () => document.querySelector('.ed-status')!.textContent;
-const progress = () => screen.queryByRole('progressbar')?.getAttribute('aria-valuenow') ?? null;
+const progress = () => document.querySelector('[role=progressbar]')?.getAttribute('aria-valuenow') ?? null;
+// Fields and buttons are found by their label or words rather than by role: role queries over a
+// board or a bank of words are slow enough here to time out on a busy machine.
 const typeInto = (name: string | RegExp, value: string) =>
-  fireEvent.change(screen.getByRole('textbox', { name }), { target: { value } });
-const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
-const save = () => fireEvent.click(screen.getByRole('button', { name: /^(Save|Add to service)$/ }));
+  fireEvent.change(screen.getByLabelText(name), { target: { value } });
+const nameOf = (b: Element) => b.getAttribute('aria-label') ?? b.textContent!.trim();
+function button(name: string | RegExp): HTMLButtonElement {
+  const hits = buttons(name);
+  if (hits.length !== 1) throw new Error(`${hits.length} buttons named ${String(name)}`);
+  return hits[0]!;
+}
+const buttons = (name: string | RegExp): HTMLButtonElement[] =>
+  Array.from(document.querySelectorAll('button')).filter((b) =>
+    typeof name === 'string' ? nameOf(b) === name : name.test(nameOf(b)),
+  );
+const pressedIn = (group: HTMLElement) => Array.from(group.querySelectorAll('[aria-pressed="true"]'));
+const save = () => fireEvent.click(button(/^(Save|Add to service)$/));
 const savedPatch = (fn: ReturnType<typeof vi.fn>) => {
   expect(fn).toHaveBeenCalledTimes(1);
   expect(fn.mock.calls[0]![0]).toBe(3);
@@ -64,7 +76,7 @@ describe('the trivia editor', () => {
     fireEvent.click(button('Add question'));
     expect(status()).toBe('1 of 2 ready · unfinished questions are skipped on screen');
     expect(progress()).toBe('50');
-    const nav = screen.getByRole('navigation', { name: 'Questions' });
+    const nav = screen.getByLabelText('Questions');
     expect(nav.textContent).toContain('Questions · 2');
     expect(nav.textContent).toContain('Ready · 2 answers');
     expect(nav.textContent).toContain('Needs a question and two answers');
@@ -92,8 +104,8 @@ describe('the trivia editor', () => {
 
   it('selects no timer for a stored value outside the choices and saves it unchanged', () => {
     const { h } = open({ ...newTrivia, timerSec: 45 });
-    const timer = screen.getByRole('group', { name: 'Answer timer' });
-    expect(within(timer).queryAllByRole('button', { pressed: true })).toEqual([]);
+    const timer = screen.getByLabelText('Answer timer');
+    expect(pressedIn(timer)).toEqual([]);
     expect(screen.getByText('A countdown shows on the projector.')).toBeTruthy();
     save();
     expect(savedPatch(h.onEditTrivia!).timerSec).toBe(45);
@@ -104,7 +116,7 @@ describe('the trivia editor', () => {
       ...newTrivia,
       questions: [1, 2, 3, 4, 5].map((n) => ({ q: `Q${n}`, options: ['a', 'b'], correct: 0 })),
     });
-    const nav = screen.getByRole('navigation', { name: 'Questions' });
+    const nav = screen.getByLabelText('Questions');
     fireEvent.click(within(nav).getByText('Q5'));
     fireEvent.click(button('Delete question'));
     expect(screen.getByText('Question 4 of 4')).toBeTruthy();
@@ -113,8 +125,8 @@ describe('the trivia editor', () => {
 
   it('starts without scoring and offers Team 1 and Team 2 when switched on', () => {
     const { h } = open(newTrivia);
-    fireEvent.click(screen.getByRole('switch', { name: 'Keep score' }));
-    expect(screen.getByRole('textbox', { name: 'Team 1 name' })).toHaveProperty('value', 'Team 1');
+    fireEvent.click(screen.getByLabelText('Keep score'));
+    expect(screen.getByLabelText('Team 1 name')).toHaveProperty('value', 'Team 1');
     expect(screen.queryByText('Points per correct answer')).toBeNull();
     save();
     expect(savedPatch(h.onEditTrivia!).teams).toEqual(['Team 1', 'Team 2']);
@@ -136,12 +148,10 @@ describe('the board editor', () => {
 
   it('opens ragged categories on the longest, and warns of an unnamed column that holds a tile', () => {
     open(board);
-    expect(screen.getAllByRole('textbox', { name: /^Points for row/ })).toHaveLength(5);
+    expect(screen.getAllByLabelText(/^Points for row/)).toHaveLength(5);
     expect(status()).toBe('1 of 15 tiles written · 1 category name still blank — that column won’t play');
     expect(progress()).toBe('7');
-    expect(screen.getByRole('textbox', { name: 'Category 1 name' }).getAttribute('placeholder')).toBe(
-      'Name me',
-    );
+    expect(screen.getByLabelText('Category 1 name').getAttribute('placeholder')).toBe('Name me');
     expect(button('Category 1 for 100').textContent).toContain('He led Israel');
     expect(button('Kings for 500, empty').textContent).toBe(' Add clue');
     expect(
@@ -156,7 +166,7 @@ describe('the board editor', () => {
   it('writes typed row points into every category and keeps rows and categories in their limits', () => {
     const { h } = open(board);
     typeInto('Points for row 2', '2,50x');
-    expect(screen.getByRole('textbox', { name: 'Points for row 2' })).toHaveProperty('value', '250');
+    expect(screen.getByLabelText('Points for row 2')).toHaveProperty('value', '250');
     typeInto('Points for row 1', '99999');
     fireEvent.click(button('Add row'));
     fireEvent.click(button('Add row'));
@@ -210,7 +220,7 @@ describe('the board editor', () => {
     fireEvent.click(button('Delete row 100'));
     fireEvent.click(button('Delete row 200'));
     expect(button('Delete row 300').disabled).toBe(true);
-    expect(screen.queryByRole('button', { name: /^Remove “/ })).toBeNull();
+    expect(buttons(/^Remove “/)).toEqual([]);
   });
 });
 
@@ -220,12 +230,12 @@ describe('Keep score in a game editor', () => {
     typeInto('Team 2 name', 'Eagles');
     fireEvent.click(button('Add team'));
     typeInto('Team 3 name', '   ');
-    const toggle = screen.getByRole('switch', { name: 'Keep score' });
+    const toggle = screen.getByLabelText('Keep score');
     fireEvent.click(toggle);
-    expect(screen.queryByRole('textbox', { name: /^Team/ })).toBeNull();
+    expect(screen.queryAllByLabelText(/^Team/)).toEqual([]);
     expect(screen.getByText('Off — just for fun, no scoreboard.')).toBeTruthy();
     fireEvent.click(toggle);
-    expect(screen.getByRole('textbox', { name: 'Team 2 name' })).toHaveProperty('value', 'Eagles');
+    expect(screen.getByLabelText('Team 2 name')).toHaveProperty('value', 'Eagles');
     save();
     expect(savedPatch(h.onEditFeud!).teams).toEqual(['Lions', 'Eagles']);
   });
@@ -235,7 +245,7 @@ describe('Keep score in a game editor', () => {
     h.onEditScramble!.mockReturnValue(false);
     save();
     expect(onClose).not.toHaveBeenCalled();
-    expect(screen.getByRole('dialog', { name: 'Bible Scrabble' })).toBeTruthy();
+    expect(screen.getByLabelText('Bible Scrabble')).toBeTruthy();
   });
 });
 
@@ -243,13 +253,11 @@ describe('the top answers editor', () => {
   it('starts a round on four answers, totals the written ones and holds points to 500', () => {
     const { h } = open({ kind: 'feud', title: 'Top Answers', teams: [], strikesAllowed: 3, rounds: [] });
     const points = () =>
-      screen
-        .getAllByRole('textbox', { name: /^Points for answer/ })
-        .map((e) => (e as HTMLInputElement).value);
+      screen.getAllByLabelText(/^Points for answer/).map((e) => (e as HTMLInputElement).value);
     expect(points()).toEqual(['30', '25', '20', '15']);
     expect(screen.getByText('Total').textContent).toBe('Total 0 pts');
     typeInto('Survey question', 'Name something you bring to a potluck');
-    const nav = screen.getByRole('navigation', { name: 'Rounds' });
+    const nav = screen.getByLabelText('Rounds');
     expect(nav.textContent).toContain('Needs an answer');
     expect(status()).toBe(
       'A round needs its question and at least one answer — unfinished rounds are not projected.',
@@ -279,8 +287,8 @@ describe('the top answers editor', () => {
       strikesAllowed: 7,
       rounds: [{ q: 'Q', answers: [{ text: 'A', points: 5 }] }],
     });
-    const strikes = screen.getByRole('group', { name: 'Strikes per round' });
-    expect(within(strikes).queryAllByRole('button', { pressed: true })).toEqual([]);
+    const strikes = screen.getByLabelText('Strikes per round');
+    expect(pressedIn(strikes)).toEqual([]);
     expect(button('Remove answer 1').disabled).toBe(true);
     save();
     expect(savedPatch(h.onEditFeud!).strikesAllowed).toBe(7);
@@ -304,13 +312,11 @@ describe('the song guess editor', () => {
     open(game([{ url: '/tracks/1.mp3', title: 'Hymn 1', artist: 'Choir', hint: '', startSec: 0 }]), {
       tracks,
     });
-    expect(screen.getAllByRole('button', { name: /^Preview Hymn/ }).length).toBe(61);
+    expect(buttons(/^Preview Hymn/).length).toBe(61);
     typeInto('Search tracks', ' HYMN 3 choir ');
-    expect(
-      screen.getAllByRole('button', { name: /^Add Hymn/ }).map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Add Hymn 3']);
+    expect(buttons(/^Add Hymn/).map((b) => b.getAttribute('aria-label'))).toEqual(['Add Hymn 3']);
     typeInto('Search tracks', 'Hymn 1');
-    expect(screen.queryByRole('button', { name: 'Add Hymn 1' })).toBeNull();
+    expect(buttons('Add Hymn 1')).toEqual([]);
     expect(screen.getAllByText('Added')).toHaveLength(1);
     typeInto('Search tracks', 'nothing here');
     expect(screen.getByText('No tracks match “nothing here”.')).toBeTruthy();
@@ -336,7 +342,7 @@ describe('the song guess editor', () => {
     });
     const { h } = open(game(), { tracks: [long] });
     expect(status()).toBe('Add songs from the track library — each one becomes a round.');
-    fireEvent.click(screen.getByRole('button', { name: /^Add T+/ }));
+    fireEvent.click(button(/^Add T+/));
     typeInto(/^Hint for/, 'Easter');
     save();
     const patch = savedPatch(h.onEditSongGuess!);
@@ -356,7 +362,7 @@ describe('the song guess editor', () => {
       tracks,
     });
     expect(document.querySelector('.sg-round .sg-sub')!.textContent).toBe('1:02');
-    const start = screen.getByRole('textbox', { name: 'Start Hymn 2 at' });
+    const start = screen.getByLabelText('Start Hymn 2 at');
     fireEvent.change(start, { target: { value: '1:75' } });
     fireEvent.blur(start);
     expect(start).toHaveProperty('value', '2:15');
@@ -364,9 +370,9 @@ describe('the song guess editor', () => {
     fireEvent.keyDown(start, { key: 'Enter' });
     fireEvent.blur(start);
     expect(start).toHaveProperty('value', '60:00');
-    fireEvent.click(within(screen.getByRole('group', { name: 'Clip length' })).getByText('Manual'));
+    fireEvent.click(within(screen.getByLabelText('Clip length')).getByText('Manual'));
     expect(status()).toBe('1 round ready · clips play until you stop them');
-    fireEvent.click(within(screen.getByRole('group', { name: 'Points per correct answer' })).getByText('5'));
+    fireEvent.click(within(screen.getByLabelText('Points per correct answer')).getByText('5'));
     save();
     expect(savedPatch(h.onEditSongGuess!)).toMatchObject({
       title: 'Guess the Song',
@@ -408,20 +414,20 @@ describe('the song guess editor', () => {
       expect(played).toEqual([]);
       await act(async () => audio.dispatchEvent(new Event('loadedmetadata')));
       expect(played).toEqual([{ src: '/tracks/3.mp3', at: 30 }]);
-      expect(screen.getAllByRole('button', { name: 'Stop preview' })).toHaveLength(2);
-      await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Stop preview' })[0]!));
-      expect(screen.queryByRole('button', { name: 'Stop preview' })).toBeNull();
+      expect(buttons('Stop preview')).toHaveLength(2);
+      await act(async () => fireEvent.click(buttons('Stop preview')[0]!));
+      expect(buttons('Stop preview')).toEqual([]);
       await act(async () => fireEvent.click(button('Preview Hymn 4')));
       expect(played.at(-1)!.src).toBe('/tracks/4.mp3');
       await act(async () => audio.dispatchEvent(new Event('ended')));
-      expect(screen.queryByRole('button', { name: 'Stop preview' })).toBeNull();
+      expect(buttons('Stop preview')).toEqual([]);
     });
 
     it('shows no playing mark when the clip cannot play', async () => {
       refuse = true;
       open(game(), { tracks: few });
       await act(async () => fireEvent.click(button('Preview Hymn 5')));
-      expect(screen.queryByRole('button', { name: 'Stop preview' })).toBeNull();
+      expect(buttons('Stop preview')).toEqual([]);
     });
   });
 });
@@ -450,10 +456,10 @@ describe('the picture editor', () => {
     expect(status()).toBe('Add pictures — each one becomes a round.');
     await choose(files('ark.jpg', 'bad.png', 'lamb.jpg'));
     expect(upload.names).toEqual(['ark.jpg', 'bad.png', 'lamb.jpg']);
-    expect(screen.getByRole('alert').textContent).toBe(
+    expect(document.querySelector('[role=alert]')!.textContent).toBe(
       'Couldn’t upload: bad.png (too large or not a picture).',
     );
-    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Answer for picture 2' }));
+    expect(document.activeElement).toBe(screen.getByLabelText('Answer for picture 2'));
     expect(status()).toBe('0 of 2 have answers · 2 pictures need one — unnamed pictures aren’t shown');
     typeInto('Answer for picture 1', 'Ark');
     expect(status()).toBe('1 of 2 have answers · picture 2 needs one — unnamed pictures aren’t shown');
@@ -475,7 +481,9 @@ describe('the picture editor', () => {
     open(picture(Array.from({ length: 49 }, (_, i) => ({ imageUrl: `/p/${i}.jpg`, answer: `P${i}` }))));
     await choose(files('a.jpg', 'b.jpg', 'c.jpg'));
     expect(upload.names).toEqual(['a.jpg']);
-    expect(screen.getByRole('alert').textContent).toBe('A game holds 50 pictures — 2 left out.');
+    expect(document.querySelector('[role=alert]')!.textContent).toBe(
+      'A game holds 50 pictures — 2 left out.',
+    );
     expect(screen.getByText('A game holds 50 pictures')).toBeTruthy();
     expect((screen.getByText('Add pictures').closest('button') as HTMLButtonElement).disabled).toBe(true);
   });
@@ -488,7 +496,7 @@ describe('the scramble editor', () => {
   it('filters the bank by band and search, at most 80, and marks used words inert', () => {
     open(scramble([{ answer: 'MOSES', hint: '', scramble: 'SOMES' }]));
     expect(bank()).toHaveLength(80);
-    const filter = screen.getByRole('group', { name: 'Filter words' });
+    const filter = screen.getByLabelText('Filter words');
     fireEvent.click(within(filter).getByText('Places'));
     expect(bank()).toHaveLength(34);
     expect(bank()[0]).toBe('BETHLEHEM');
@@ -506,7 +514,7 @@ describe('the scramble editor', () => {
   it('adds typed words in upper case once, shows tiles per word, and reshuffles', () => {
     const { h } = open(scramble());
     expect(status()).toBe('Add words from the bank, or type your own.');
-    const field = screen.getByRole('textbox', { name: 'New word' });
+    const field = screen.getByLabelText('New word');
     fireEvent.change(field, { target: { value: 'moses' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(field).toHaveProperty('value', '');
@@ -516,7 +524,7 @@ describe('the scramble editor', () => {
     fireEvent.change(field, { target: { value: 'red sea' } });
     fireEvent.click(add);
     expect(screen.getByText('ANSWER · RED SEA')).toBeTruthy();
-    const tiles = screen.getByRole('group', { name: /^Scrambled: \S{3} \S{3}$/ });
+    const tiles = screen.getByLabelText(/^Scrambled: \S{3} \S{3}$/);
     expect(tiles.querySelectorAll('.gs-word')).toHaveLength(2);
     expect(tiles.querySelectorAll('.gs-tile')).toHaveLength(6);
     expect(status()).toBe('2 words ready · each word is one round');
