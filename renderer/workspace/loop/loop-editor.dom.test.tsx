@@ -172,4 +172,25 @@ describe('the announcement loop editor', () => {
     expect(patch.slides.map((s) => s.headline)).toEqual(['A']);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('stops the play preview when a control of the inspector takes the focus', () => {
+    open({ slides: [typed('One'), typed('Two')] });
+    fireEvent.click(screen.getByRole('button', { name: 'Play the loop' }));
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    fireEvent.focus(screen.getByLabelText('Small line on top'));
+    expect(screen.getByRole('button', { name: 'Play the loop' })).toBeTruthy();
+  });
+
+  it('closes a source menu on a press outside it; its own button toggles it', () => {
+    open({ slides: [typed('A')] });
+    const add = screen.getByRole('button', { name: '+ Add slide' });
+    fireEvent.click(add);
+    expect(add.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.mouseDown(add);
+    fireEvent.click(add);
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(add);
+    fireEvent.mouseDown(screen.getByText('Timing'));
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
 });
