@@ -158,4 +158,23 @@ test('with the church out of reach the website entries say so and a typed slide 
   await menu.getByRole('menuitem', { name: /Write your own/ }).click();
   await expect(dialog.getByText('Slide 2 of 2')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Slide 2: Empty slide' })).toBeVisible();
+  await dialog.getByLabel('Headline').fill('Coffee after');
+
+  // Dragged by its picture onto the first slide, the new slide moves up and stays selected.
+  const tile = async (n: number) => {
+    const box = (await dialog.locator('.lp-tile-pic').nth(n).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const from = await tile(1);
+  const to = await tile(0);
+  await control.mouse.move(from.x, from.y);
+  await control.mouse.down();
+  for (let i = 1; i <= 12; i++) await control.mouse.move(from.x, from.y + ((to.y - from.y) * i) / 12);
+  await control.mouse.up();
+  await expect(dialog.getByRole('button', { name: 'Slide 1: Coffee after' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(dialog.getByRole('button', { name: 'Slide 2: Welcome' })).toBeVisible();
+  await expect(dialog.getByText('Slide 1 of 2')).toBeVisible();
 });
