@@ -173,8 +173,9 @@ function layerBox(layer: AnyLayer): CSSProperties {
 
 interface LayerViewProps {
   layer: AnyLayer;
-  rendererId: string;
-  showPlaceholders: boolean;
+  /** The banner's own id, for the cut-out ids; a layer drawn alone takes its own. */
+  rendererId?: string;
+  showPlaceholders?: boolean;
   editing?: BannerEditing;
 }
 
@@ -184,7 +185,7 @@ export const BannerLayerView = memo(function BannerLayerView(props: LayerViewPro
   const box = layerBox(layer);
   if (layer.type === 'text') return <TextLayerView {...props} layer={layer} box={box} />;
   if (layer.type === 'image')
-    return <ImageLayerView layer={layer} box={box} placeholders={props.showPlaceholders} />;
+    return <ImageLayerView layer={layer} box={box} placeholders={props.showPlaceholders === true} />;
   if (layer.type === 'shape') return <ShapeLayerView layer={layer} box={box} />;
   return null;
 });
