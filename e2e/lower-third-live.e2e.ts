@@ -1,0 +1,85 @@
+// The lower third on the stand-in: switched on from the workspace, the core's window opens on
+// its key colour and draws the live lyric's band and the live Program name's card.
+import { expect, test, type Page } from '@playwright/test';
+import { syncedDemoStore } from './demo-store.js';
+import { startHarness, type Harness } from './harness.js';
+
+// The church is out of reach; the workspace runs from the store.
+const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+
+let h: Harness | undefined;
+test.afterEach(async () => {
+  await h?.stop();
+  h = undefined;
+});
+
+/** The demo store with a Program item at the top of the Sunday service. */
+export function storeWithProgram(): Record<string, string> {
+  const files = syncedDemoStore(OFFLINE_CHURCH);
+  const path = Object.keys(files).find((p) => p.endsWith('/setlists.json'))!;
+  const setlists = JSON.parse(files[path]!) as Record<string, { name: string; items: unknown[] }>;
+  const sunday = Object.values(setlists).find((s) => s.name === 'Sunday Morning Worship')!;
+  sunday.items.unshift({
+    kind: 'program',
+    itemId: 'i_00c0a0f1',
+    title: 'Worship Service',
+    // An entry names the part in `name` and the person leading it in `part`.
+    entries: [{ name: 'Worship Leader', part: 'Grace Adeyemi' }],
+  });
+  files[path] = JSON.stringify(setlists);
+  return files;
+}
+
+const card = (control: Page, text: string) => control.locator('.lv-card', { hasText: text }).first();
+
+test('turning the lower third on opens the core’s window on green; a lyric shows its band, a Program slide its card', async ({}, testInfo) => {
+  h = await startHarness(testInfo, {
+    noChurch: true,
+    token: 'tok-e2e',
+    extraArgs: ['--church', OFFLINE_CHURCH],
+    userDataFiles: storeWithProgram(),
+  });
+  const control = await h.window('control');
+  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  await control.getByRole('button', { name: 'Live' }).click();
+  const toggle = control.locator('.olvane-topbar').getByRole('button', { name: 'Lower third' });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  const lt = await h.window('lowerThird');
+  await expect.poll(() => lt.url()).toMatch(/\/lower-third\.html\?key=green$/);
+  await lt.waitForLoadState('load');
+  expect(await lt.title()).toBe('Lower Third');
+  const layer = lt.locator('[data-lower-third-page]');
+  await expect(layer).toHaveAttribute('data-key-mode', 'chroma');
+  await expect(layer).toHaveCSS('background-color', 'rgb(0, 177, 64)');
+  // Inside the application the page carries both marks; it never shows a pointer.
+  await expect(layer).toHaveAttribute('data-tessmoor-app', '');
+  await expect(layer).toHaveAttribute('data-tessmoor-ready', '');
+  expect(await lt.evaluate(() => getComputedStyle(document.body).cursor)).toBe('none');
+
+  await card(control, 'Grace Adeyemi').click();
+  await expect(lt.locator('[data-ltp-piece="name"]')).toHaveText('Grace Adeyemi');
+  await expect(lt.locator('[data-ltp-piece="role"]')).toHaveText('Worship Leader');
+  await lt.setViewportSize({ width: 1920, height: 1080 });
+  await lt.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await h.screenshot(lt, 'lower-third-card-1920x1080');
+
+  // On through the countdown to the welcome text, then into the first hymn's lyrics.
+  await control.keyboard.press('ArrowRight');
+  await control.keyboard.press('ArrowRight');
+  await expect(lt.locator('[data-ltb-line]').first()).toHaveText('Welcome to Grace Chapel');
+  const line = lt.locator('[data-ltb-line]').first();
+  for (let i = 0; i < 4 && !/Holy/i.test((await line.textContent()) ?? ''); i++) {
+    await control.keyboard.press('ArrowRight');
+    await control.waitForTimeout(250);
+  }
+  await expect(line).toContainText(/Holy, holy, holy/i);
+  await expect(lt.locator('[data-ltp-card]')).toHaveCount(0);
+  await expect(lt.locator('[data-ltb-box]')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await h.screenshot(lt, 'lower-third-band-1920x1080');
+
+  // The Live monitor's lower-third cell draws the same band, unkeyed.
+  await control.locator('.mc-tabs').getByRole('button', { name: 'Lower third' }).click();
+  await expect(control.locator('.mc-box [data-ltb-line]').first()).toContainText(/Holy, holy, holy/i);
+  await h.screenshot(control, 'lower-third-monitor-1280x800');
+});
