@@ -1,5 +1,8 @@
 // The lower third on the stand-in: switched on from the workspace, the core's window opens on
-// its key colour and draws the live lyric's band and the live Program name's card.
+// its key colour and draws the live lyric's band and the live Program name's card; a look
+// changed in the Screens tab reaches the window at once and the store 900 ms later.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { syncedDemoStore } from './demo-store.js';
 import { startHarness, type Harness } from './harness.js';
@@ -82,4 +85,72 @@ test('turning the lower third on opens the core’s window on green; a lyric sho
   await control.locator('.mc-tabs').getByRole('button', { name: 'Lower third' }).click();
   await expect(control.locator('.mc-box [data-ltb-line]').first()).toContainText(/Holy, holy, holy/i);
   await h.screenshot(control, 'lower-third-monitor-1280x800');
+});
+
+/** The band looks queued in the store's outbox, oldest first. */
+function storedBandLooks(userData: string): Record<string, unknown>[] {
+  const root = join(userData, 'store');
+  const looks: Record<string, unknown>[] = [];
+  for (const church of readdirSync(root)) {
+    const file = join(root, church, 'outbox.jsonl');
+    if (!existsSync(file)) continue;
+    for (const line of readFileSync(file, 'utf8').split('\n')) {
+      if (!line.trim()) continue;
+      const entry = JSON.parse(line) as { op?: string; payload?: { style?: unknown } };
+      if (entry.op === 'lowerThird' && entry.payload?.style && typeof entry.payload.style === 'object')
+        looks.push(entry.payload.style as Record<string, unknown>);
+    }
+  }
+  return looks;
+}
+
+test('a band style chosen in Screens shows on the lower-third window at once and is stored about 900 ms later', async ({}, testInfo) => {
+  h = await startHarness(testInfo, {
+    noChurch: true,
+    token: 'tok-e2e',
+    extraArgs: ['--church', OFFLINE_CHURCH],
+    userDataFiles: storeWithProgram(),
+  });
+  const control = await h.window('control');
+  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  await control.getByRole('button', { name: 'Live' }).click();
+  await control.locator('.olvane-topbar').getByRole('button', { name: 'Lower third' }).click();
+  const lt = await h.window('lowerThird');
+  await expect.poll(() => lt.url()).toMatch(/\/lower-third\.html/);
+  await control.keyboard.press('ArrowRight');
+  await control.keyboard.press('ArrowRight');
+  await control.keyboard.press('ArrowRight');
+  await expect(lt.locator('[data-ltb-box]')).toHaveAttribute('data-ltb-box', 'solid');
+
+  await control.getByRole('button', { name: 'Screens' }).click();
+  await control
+    .getByRole('navigation', { name: 'Screens' })
+    .getByRole('button', { name: 'Lower third' })
+    .click();
+  await expect(control.getByRole('heading', { name: 'Lower third' })).toBeVisible();
+  await expect(control.getByText('Saved', { exact: true })).toBeVisible();
+  const chosenAt = Date.now();
+  await control.getByRole('button', { name: 'Pill', exact: true }).click();
+  // On the window before any save: the look travels in the STATE.
+  await expect(lt.locator('[data-ltb-box]')).toHaveAttribute('data-ltb-box', 'pill');
+  expect(storedBandLooks(h.userData)).toEqual([]);
+  await expect(control.getByText('Saved', { exact: true })).toBeVisible();
+  expect(Date.now() - chosenAt).toBeGreaterThanOrEqual(850);
+  const stored = storedBandLooks(h.userData);
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toMatchObject({ bandStyle: 'pill' });
+
+  for (const look of ['Song lyrics', 'Program name']) {
+    await control.getByRole('button', { name: look, exact: true }).click();
+    for (const [w, hgt] of [
+      [1280, 800],
+      [1920, 1080],
+    ] as const) {
+      await control.setViewportSize({ width: w, height: hgt });
+      await h.screenshot(
+        control,
+        `lower-third-editor-${look === 'Song lyrics' ? 'song' : 'program'}-${w}x${hgt}`,
+      );
+    }
+  }
 });

@@ -28,7 +28,7 @@ import {
   type StoredTemplate,
 } from '../../src/lib/program';
 import { storedBannerDesignSchema, type SetlistItem } from '../../src/lib/validation/vessarine';
-import { transitionForPreset, type LiveItem } from '../../src/lib/workspace';
+import { lowerThirdSavedTexts, transitionForPreset, type LiveItem } from '../../src/lib/workspace';
 import { EmptyState } from '../kit/EmptyState';
 import { PanelErrorBoundary } from '../kit/PanelErrorBoundary';
 import { UpdateChip, UpdateDialog } from './update/UpdatePrompt';
@@ -276,6 +276,11 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   // The replies and the switches need the live control, which hands them its frames and ticks.
   const outputsRef = useRef<ReturnType<typeof useOutputs> | null>(null);
   const stageLook = useStageStyleAutosave(brand.stageStyle ?? null);
+  // What the lower-third editor last saved outlives each editor, so a look whose save failed
+  // on leaving still counts as unsaved when the editor opens again.
+  const [lowerThirdSaved] = useState(() =>
+    lowerThirdSavedTexts(brand.lowerThirdStyle, brand.lowerThirdProgramStyle),
+  );
   const [screensSection, setScreensSection] = useState<ScreensSection>('stage');
   const { control, view, post } = useLiveControl({
     context: {
@@ -670,6 +675,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                     onProgramChange: (style) => control.update({ lowerThirdProgramStyle: style }),
                     brandLogoUrl: text(brand.logoUrl),
                     brandOrgName: text(brand.orgName),
+                    savedTexts: lowerThirdSaved,
                   }}
                   musician={{
                     on: outs.flags.musician,

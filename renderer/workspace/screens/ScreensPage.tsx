@@ -11,7 +11,7 @@ import {
   type StageStyle,
   type StageTimer,
 } from '../../../src/lib/live';
-import type { StageSaveStatusValue } from '../../../src/lib/workspace';
+import type { LowerThirdSavedTexts, StageSaveStatusValue } from '../../../src/lib/workspace';
 import { StageView } from '../../stage/StageView';
 import { MusicianView } from '../../musician/MusicianView';
 import { LowerThirdDesigner } from './LowerThirdDesigner';
@@ -43,6 +43,8 @@ export interface LowerThirdScreenProps {
   onProgramChange(style: ProgramLowerThirdStyle): void;
   brandLogoUrl: string | null;
   brandOrgName: string | null;
+  /** The looks' last saved texts, kept by the workspace for as long as it runs. */
+  savedTexts?: LowerThirdSavedTexts;
 }
 
 export interface ScreensPageProps {
@@ -331,6 +333,7 @@ export function ScreensPage(props: ScreensPageProps) {
             onProgramChange={props.lowerThird.onProgramChange}
             brandLogoUrl={props.lowerThird.brandLogoUrl}
             brandOrgName={props.lowerThird.brandOrgName}
+            savedTexts={props.lowerThird.savedTexts}
             action={
               <ScreenToggleButton
                 on={props.lowerThird.on}

@@ -9,3 +9,4 @@ export * from './stepping.js';
 export * from './toast.js';
 export * from './transition.js';
 export * from './stage-style-autosave.js';
+export * from './lower-third-autosave.js';
