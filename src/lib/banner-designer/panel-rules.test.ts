@@ -7,7 +7,7 @@ import {
   markSelectedText,
   pickerColor,
   wrapRotation,
-} from './panel-rules';
+} from './panel-rules.js';
 
 describe('wrapRotation', () => {
   it.each([

@@ -3,15 +3,15 @@ import {
   bannerDesignSchema,
   DEFAULT_BANNER_DESIGN,
   storedBannerDesignSchema,
-} from '../validation/vessarine/banner';
-import { BANNER_FONT_FAMILIES } from '../validation/vessarine/banner-format';
+} from '../validation/vessarine/banner.js';
+import { BANNER_FONT_FAMILIES } from '../validation/vessarine/banner-format.js';
 import {
   BANNER_PRESETS,
   bannerGalleryEntries,
   copyDesign,
   galleryTabs,
   SIMPLE_BANNER_LAYOUTS,
-} from './presets';
+} from './presets.js';
 
 const texts = (design: (typeof BANNER_PRESETS)[number]['design']) =>
   design.layers.flatMap((l) => (l.type === 'text' ? [l.text] : []));
