@@ -174,6 +174,20 @@ test('a second line shows only with text, and when the look or the content asks 
 
 // ——— The view over a run of states ———
 
+/** Whether the band's show or hide is running as a 240 ms opacity transition. */
+const fading = () =>
+  page.evaluate(() =>
+    document
+      .querySelector('[data-ltb-shown]')!
+      .getAnimations()
+      .some(
+        (a) =>
+          a instanceof CSSTransition &&
+          a.transitionProperty === 'opacity' &&
+          (a.effect?.getTiming().duration as number) === 240,
+      ),
+  );
+
 const lyric = (lines: string[], over: Partial<LiveState> = {}) =>
   ({
     lowerThird: true,
@@ -221,10 +235,7 @@ test('the view: next lines replace the text in place; black fades the band out o
   await view(lyric(['Two', 'Three'], { black: true }), false);
   // Still drawn, fading.
   expect(await page.locator('[data-ltb-line]').allTextContents()).toEqual(['Two', 'Three']);
-  await page.waitForTimeout(100);
-  const mid = Number(await computed('[data-ltb-shown]', 'opacity'));
-  expect(mid).toBeGreaterThan(0);
-  expect(mid).toBeLessThan(1);
+  expect(await fading()).toBe(true);
   await page.evaluate(() => (window as unknown as { __lt: { settle(): Promise<void> } }).__lt.settle());
   expect(await computed('[data-ltb-shown]', 'opacity')).toBe('0');
 });
@@ -265,4 +276,19 @@ test('the view: a state without looks draws the default band; the card keyed dro
     'none',
   );
   expect(await page.locator('[data-ltp-wash]').count()).toBe(1);
+});
+
+test('the view: a band that first shows is placed at once; a later show fades and slides in', async () => {
+  await render([]);
+  await view(program('Grace Adeyemi', null));
+  // After the name card, the band is a first show again.
+  await view(lyric(['One']), false);
+  expect(await fading()).toBe(false);
+  expect(await computed('[data-ltb-shown]', 'opacity')).toBe('1');
+  expect(await computed('[data-ltb-shown]', 'transform')).toBe('none');
+  await page.evaluate(() => (window as unknown as { __lt: { settle(): Promise<void> } }).__lt.settle());
+  await view(lyric(['One'], { clearText: true }));
+  expect(await computed('[data-ltb-shown]', 'opacity')).toBe('0');
+  await view(lyric(['Two']), false);
+  expect(await fading()).toBe(true);
 });

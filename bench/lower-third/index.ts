@@ -1,7 +1,7 @@
 // 200 successive lyric STATEs applied on the lower-third page (band normalised, content
 // derived, text replaced in place) against the same STATEs applied to a bare page that only
 // writes the lines as text, in one run. Each STATE waits for its words to be painted before
-// the next goes. Run alone with `npm run bench lower-third`.
+// the next goes; a second case posts them all at once. Run alone with `npm run bench lower-third`.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -146,6 +146,25 @@ function applyAll(driver: Page, states: LiveState[]): Promise<void> {
   );
 }
 
+/** Posts every STATE at once and waits for the last one's words to be painted. */
+function applyBurst(driver: Page, states: LiveState[]): Promise<void> {
+  return driver.evaluate(
+    async ({ name, states }) => {
+      const bench = new BroadcastChannel(name);
+      const live = (globalThis as unknown as PageGlobals).__live;
+      const last = states.at(-1)!.slide!.lines[0]!;
+      await new Promise<void>((resolve) => {
+        bench.onmessage = (ev) => {
+          if ((ev.data as { text: string }).text === last) resolve();
+        };
+        for (const state of states) live.post({ type: 'STATE', state });
+      });
+      bench.close();
+    },
+    { name: BENCH_CHANNEL, states },
+  );
+}
+
 export const cases: BenchCase[] = [
   {
     name: `${STATES} lyric STATEs applied and painted`,
@@ -155,6 +174,16 @@ export const cases: BenchCase[] = [
     subject: () => applyAll(subjectDriver!, statesFor(++round)),
     iterations: 5,
     warmup: 1,
+  },
+  {
+    // Paced by the display's frames above; here the page's own work per STATE shows.
+    name: `${STATES} lyric STATEs posted at once, the last one painted`,
+    setup,
+    teardown,
+    baseline: () => applyBurst(baselineDriver!, statesFor(++round)),
+    subject: () => applyBurst(subjectDriver!, statesFor(++round)),
+    iterations: 10,
+    warmup: 2,
   },
 ];
 
