@@ -37,21 +37,28 @@ test('the output page carries every banner face at every weight', async ({}, tes
   const control = await h.window('control');
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
   await h.screens(control, 'output', true);
-  const output = await h.window('output');
   const wanted = FACES.flatMap(([family, weights]) => weights.map((weight) => ({ family, weight })));
-  const missing = await output.evaluate(async (all) => {
-    const out: string[] = [];
-    for (const { family, weight } of all) {
-      const faces = await document.fonts.load(`${weight} 48px "${family}"`, 'Aa');
-      // Font matching falls back to the nearest weight: the face loaded must be this weight
-      // itself, or a variable face whose range holds it.
-      const own = faces.some((f) => {
-        const [lo, hi = lo] = f.weight.split(' ').map(Number);
-        return f.family.replace(/"/g, '') === family && lo! <= weight && weight <= hi!;
-      });
-      if (!own) out.push(`${family} ${weight}`);
+  // The output page may be loaded again while it starts: ask the current one until it answers.
+  const missing = async () => {
+    try {
+      const output = await h!.window('output');
+      return await output.evaluate(async (all) => {
+        const out: string[] = [];
+        for (const { family, weight } of all) {
+          const faces = await document.fonts.load(`${weight} 48px "${family}"`, 'Aa');
+          // Font matching falls back to the nearest weight: the face loaded must be this weight
+          // itself, or a variable face whose range holds it.
+          const own = faces.some((f) => {
+            const [lo, hi = lo] = f.weight.split(' ').map(Number);
+            return f.family.replace(/"/g, '') === family && lo! <= weight && weight <= hi!;
+          });
+          if (!own) out.push(`${family} ${weight}`);
+        }
+        return out;
+      }, wanted);
+    } catch (err) {
+      return [`the page went away: ${String(err)}`];
     }
-    return out;
-  }, wanted);
-  expect(missing).toEqual([]);
+  };
+  await expect.poll(missing, { timeout: 30_000 }).toEqual([]);
 });

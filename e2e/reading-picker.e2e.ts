@@ -32,9 +32,11 @@ async function planWithChurch(testInfo: Parameters<typeof startHarness>[0], faul
     },
   });
   await h.waitForOutput(/\[sync\] pulled .*"setlists"/, 30_000);
-  const control = await h.window('control');
-  // The first window may have opened before the pull finished.
-  if ((await control.locator('.service-name').count()) === 0) await control.reload();
+  let control = await h.window('control');
+  // A window opened before the first pull is loaded again (it may already be loading again
+  // by itself): take it afresh afterwards.
+  await control.reload().catch(() => {});
+  control = await h.window('control');
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Plan', exact: true }).click();
