@@ -30,6 +30,33 @@ const PROGRAM: Item = {
   ],
 };
 
+const MORE: Item[] = [
+  {
+    kind: 'message',
+    itemId: 'i_0mess001',
+    title: 'Living Hope',
+    points: ['Born again to a living hope', 'Kept by the power of God', 'Tested like gold'],
+    reveal: true,
+  },
+  {
+    kind: 'sermon',
+    itemId: 'i_0serm001',
+    title: 'Living Hope',
+    blocks: [
+      { type: 'text', heading: 'A living hope', body: 'Not wishful thinking\nA sure thing', reveal: true },
+      { type: 'scripture', ref: '1 Peter 1:3', translation: 'KJV', lines: [] },
+      { type: 'image', url: '' },
+    ],
+  },
+  {
+    kind: 'youtube',
+    itemId: 'i_0tube001',
+    title: 'Missions',
+    videos: [{ videoId: 'dQw4w9WgXcQ', title: '', startSec: 90 }],
+  },
+  { kind: 'slideshow', itemId: 'i_0show001', title: 'Youth camp', images: [], intervalSec: 8, loop: true },
+];
+
 function storeWith(extra: Item[]): Record<string, string> {
   const files = syncedDemoStore(OFFLINE_CHURCH);
   const path = Object.keys(files).find((p) => p.endsWith('/setlists.json'))!;
@@ -44,7 +71,7 @@ async function workspace(testInfo: Parameters<typeof startHarness>[0]) {
     noChurch: true,
     token: 'tok-e2e',
     extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: storeWith([PROGRAM]),
+    userDataFiles: storeWith([PROGRAM, ...MORE]),
   });
   const control = await h.window('control');
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
@@ -136,6 +163,29 @@ test('the order-of-service and Scripture editors with their miniatures', async (
       await control.waitForTimeout(400);
       await h!.screenshot(control, 'scripture-editor-glass-1280x800');
     }
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+  }
+});
+
+test('every other editor at the operator window’s sizes', async ({}, testInfo) => {
+  const control = await workspace(testInfo);
+  for (const [itemId, name] of [
+    ['i_00c0a001', 'Countdown'],
+    ['i_00c0a002', 'Announcement'],
+    ['i_0mess001', 'Message outline'],
+    ['i_0serm001', 'Sermon'],
+    ['i_0tube001', 'YouTube video'],
+    ['i_0show001', 'Photo slideshow'],
+  ] as const) {
+    await planRow(control, itemId).getByRole('button', { name: 'Edit' }).click();
+    const dialog = control.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible();
+    for (const [w, hgt] of SIZES) {
+      await control.setViewportSize({ width: w, height: hgt });
+      await h!.screenshot(control, `${name.toLowerCase().replace(/ /g, '-')}-editor-${w}x${hgt}`);
+    }
+    await control.setViewportSize({ width: 1280, height: 800 });
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
   }

@@ -72,10 +72,17 @@ export function YouTubeEditor({ item, onClose, onSave }: YouTubeEditorProps) {
           return (
             <li key={i} className="ie-row ie-video">
               <div className="ie-video-thumb">
-                {r.videoId ? (
-                  <img src={youTubeThumbnail(r.videoId)} alt="" />
-                ) : (
-                  <Play size={18} aria-hidden="true" />
+                <Play size={18} aria-hidden="true" />
+                {r.videoId && (
+                  // Offline the picture does not load: the box stays empty rather than broken.
+                  <img
+                    key={r.videoId}
+                    src={youTubeThumbnail(r.videoId)}
+                    alt=""
+                    onError={(e) => {
+                      e.currentTarget.style.visibility = 'hidden';
+                    }}
+                  />
                 )}
               </div>
               <div className="ie-grow">
