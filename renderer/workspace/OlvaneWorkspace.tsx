@@ -189,13 +189,15 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   // The library follows changes made elsewhere; the open service's newer copy is taken
   // only while the operator is not editing it.
   const liveRef = useRef(false);
+  const router = useOlvaneRouter();
   const poll = useLibraryPoll({
     setlistId: serviceId,
     initial: props,
     isOutputLive: () => liveRef.current,
     lastInteractionAt: () => save.lastEditAt(),
     onPollOk: () => save.retryHeld(),
-    onServiceListChanged: () => {},
+    // Another service list or church settings: the opening record is read again.
+    onServiceListChanged: () => router.refresh(),
     onSetlistChanged: async () => {
       if (!serviceId || !save.canAcceptRemote()) return false;
       const fresh = await olvane.getSetlist(serviceId);
@@ -385,7 +387,6 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const [serviceName, setServiceName] = useState(() => text(current?.name) ?? 'Untitled service');
   const services = props.services.map((s) => ({ id: s.id, name: text(s.name) ?? 'Untitled service' }));
   const [newService, setNewService] = useState(false);
-  const router = useOlvaneRouter();
   const leaveQuestion = useRef<LeaveQuestion>(leaveWithoutAsking);
   const leave = (path: string) =>
     leaveTo(
