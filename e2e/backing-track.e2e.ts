@@ -28,7 +28,11 @@ test('a backing track plays on while the operator goes to Songs and back', async
   });
   await h.waitForOutput(/\[sync\] pulled .*"setlists"/, 30_000);
   const control = await h.window('control');
-  if ((await control.locator('.service-name').count()) === 0) await control.reload();
+  // The first window may show before the pull has landed; only then is it loaded again.
+  await control
+    .locator('.service-name')
+    .waitFor({ timeout: 15_000 })
+    .catch(() => control.reload());
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship', { timeout: 20_000 });
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Live' }).click();

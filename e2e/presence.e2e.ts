@@ -16,7 +16,11 @@ test('another session live on the service: the chip names it and the Projector a
   const church = h.church!;
   await h.waitForOutput(/\[sync\] pulled .*"setlists"/, 30_000);
   const control = await h.window('control');
-  if ((await control.locator('.service-name').count()) === 0) await control.reload();
+  // The first window may show before the pull has landed; only then is it loaded again.
+  await control
+    .locator('.service-name')
+    .waitFor({ timeout: 15_000 })
+    .catch(() => control.reload());
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship', { timeout: 20_000 });
   await control.setViewportSize({ width: 1280, height: 800 });
   // Alone on the service, this window runs it.

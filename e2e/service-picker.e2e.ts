@@ -16,7 +16,11 @@ test('rename, create and delete a service from the top bar', async ({}, testInfo
   const church = h.church!;
   await h.waitForOutput(/\[sync\] pulled .*"setlists"/, 30_000);
   const control = await h.window('control');
-  if ((await control.locator('.service-name').count()) === 0) await control.reload();
+  // The first window may show before the pull has landed; only then is it loaded again.
+  await control
+    .locator('.service-name')
+    .waitFor({ timeout: 15_000 })
+    .catch(() => control.reload());
   const name = control.locator('.service-name');
   await expect(name).toHaveText('Sunday Morning Worship', { timeout: 20_000 });
   await control.setViewportSize({ width: 1920, height: 1080 });
@@ -53,7 +57,11 @@ test('after the last service is deleted the empty state offers a new one', async
   h = await startHarness(testInfo, { token: (church) => church.admin.issueToken() });
   await h.waitForOutput(/\[sync\] pulled .*"setlists"/, 30_000);
   const control = await h.window('control');
-  if ((await control.locator('.service-name').count()) === 0) await control.reload();
+  // The first window may show before the pull has landed; only then is it loaded again.
+  await control
+    .locator('.service-name')
+    .waitFor({ timeout: 15_000 })
+    .catch(() => control.reload());
   const name = control.locator('.service-name');
   await expect(name).toHaveText('Sunday Morning Worship', { timeout: 20_000 });
   await control.setViewportSize({ width: 1280, height: 800 });
