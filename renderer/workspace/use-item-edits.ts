@@ -1,7 +1,7 @@
 // Every change the workspace makes to the open service's items, and the few it makes to songs
 // from the Live tab: the list functions of src/lib/workspace, persisted through the save queue.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { NOT_ON_THIS_COMPUTER_MESSAGE, olvane } from '../../src/lib/olvane';
+import { olvane } from '../../src/lib/olvane';
 import type { Slide } from '../../src/lib/program';
 import { normalizeGames, type CompleteGameState } from '../../src/lib/olvane';
 import {
@@ -45,19 +45,19 @@ import {
 } from '../../src/lib/workspace/song-edits';
 import { hasEditor, type ItemEditHandlers } from '../kit/editor/ItemEditorHost';
 import { uploadMedia } from '../kit/uploads/upload-media';
+import { checkAudioFile } from './tracks/audio-page';
 import type { SetlistSave } from './use-setlist-save';
 
 type Fields = Record<string, unknown>;
 
-/** The audio check and the upload, injected until their own parts are wired here. */
+/** The audio check and the upload; tests hand in their own. */
 export interface TrackSeams {
   checkAudioFile(file: File): Promise<CheckedAudio>;
   uploadMedia(file: File, endpoint: string): Promise<UploadedMedia>;
 }
 
-/** Until the backing-track checks exist the check refuses, so nothing unchecked is uploaded. */
-export const REFUSING_TRACK_SEAMS: TrackSeams = {
-  checkAudioFile: async () => ({ ok: false, error: NOT_ON_THIS_COMPUTER_MESSAGE }),
+export const TRACK_SEAMS: TrackSeams = {
+  checkAudioFile: (file) => checkAudioFile(file),
   uploadMedia: (file, endpoint) => uploadMedia(file, { endpoint }),
 };
 
@@ -273,9 +273,8 @@ export function useItemEdits<S extends EditableSong>(input: UseItemEditsInput<S>
 
     const trackDeps: TrackDeps<S, File> = {
       library,
-      checkAudioFile: (file) => (latest.current.seams ?? REFUSING_TRACK_SEAMS).checkAudioFile(file),
-      uploadMedia: (file, endpoint) =>
-        (latest.current.seams ?? REFUSING_TRACK_SEAMS).uploadMedia(file, endpoint),
+      checkAudioFile: (file) => (latest.current.seams ?? TRACK_SEAMS).checkAudioFile(file),
+      uploadMedia: (file, endpoint) => (latest.current.seams ?? TRACK_SEAMS).uploadMedia(file, endpoint),
       createTrack: (track) =>
         olvane.createTrack(track) as Promise<{ ok: boolean; id?: string; error?: string }>,
       reloadTracks: async () => {

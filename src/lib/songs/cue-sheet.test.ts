@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { arrangementHash, checkCueSheet, cueLeadSeconds, findCueIndex, sheetLeadMs } from './cue-sheet.js';
+import {
+  arrangementHash,
+  checkCueSheet,
+  cueLeadSeconds,
+  findCueIndex,
+  normalizeCues,
+  sheetLeadMs,
+} from './cue-sheet.js';
 
 const ids = ['v1-0', 'v1-1', 'c-0'];
 const sheet = (over: Record<string, unknown> = {}) => ({
@@ -132,5 +139,50 @@ describe('findCueIndex', () => {
     expect(findCueIndex([], 3)).toBe(-1);
     expect(findCueIndex(cues, 9.5 + cueLeadSeconds(500))).toBe(0);
     expect(findCueIndex(cues, 9.49 + cueLeadSeconds(500))).toBe(-1);
+  });
+});
+
+describe('normalizeCues', () => {
+  const c = (slideId: string, t: number) => ({ slideId, t });
+  it.each([
+    [
+      'rounds and keeps first-seen order on a tie',
+      [c('A', 12.341), c('B', 12.338)],
+      [c('A', 12.34), c('B', 12.35)],
+    ],
+    [
+      'the later cue for a slide wins, whatever its time',
+      [c('A', 30), c('B', 5), c('A', 2)],
+      [c('A', 2), c('B', 5)],
+    ],
+    ['clamps below 0 and above two hours', [c('A', -3), c('B', 9000)], [c('A', 0), c('B', 7200)]],
+    ['drops times that are not numbers', [c('A', Number.NaN), c('B', Infinity), c('C', 1)], [c('C', 1)]],
+    ['pushes equal times apart', [c('A', 4), c('B', 4), c('C', 4)], [c('A', 4), c('B', 4.01), c('C', 4.02)]],
+    ['presses against the end of the range', [c('A', 7200), c('B', 7300)], [c('A', 7200), c('B', 7200)]],
+    ['sorts by time', [c('B', 9), c('A', 3)], [c('A', 3), c('B', 9)]],
+  ])('%s', (_name, input, expected) => expect(normalizeCues(input)).toEqual(expected));
+
+  it('keeps the 400 earliest of 401 distinct cues', () => {
+    const input = Array.from({ length: 401 }, (_, i) => c(`s${i}`, 401 - i));
+    const out = normalizeCues(input);
+    expect(out).toHaveLength(400);
+    expect(out[0]).toEqual(c('s400', 1));
+    expect(out.some((q) => q.slideId === 's0')).toBe(false);
+  });
+
+  it('two equal times check as out of order before and follow after', () => {
+    const ids = ['A', 'B'];
+    const sheet = (cues: { slideId: string; t: number }[]) => ({
+      version: 1,
+      trackId: 't',
+      arrangementHash: arrangementHash(ids),
+      cues,
+    });
+    const raw = [c('A', 5), c('B', 5)];
+    expect(checkCueSheet(sheet(raw), ids, 't')).toEqual({
+      status: 'corrupt',
+      reason: 'Times are not in order',
+    });
+    expect(checkCueSheet(sheet(normalizeCues(raw)), ids, 't').status).toBe('ok');
   });
 });

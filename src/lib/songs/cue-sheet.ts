@@ -103,3 +103,29 @@ export function findCueIndex(cues: readonly Cue[], time: number): number {
 export function cueLeadSeconds(leadMs: number): number {
   return leadMs / 1000;
 }
+
+const hundredths = (t: number) => Math.round(t * 100) / 100;
+
+/**
+ * The recorder's working list made fit to save or play back: one cue per slide (the later
+ * one wins), times to hundredths within range, strictly rising where the range allows.
+ */
+export function normalizeCues(cues: readonly Cue[]): Cue[] {
+  const bySlide = new Map<string, { cue: Cue; first: number }>();
+  let order = 0;
+  for (const cue of cues) {
+    if (typeof cue.t !== 'number' || !Number.isFinite(cue.t)) continue;
+    const t = Math.min(MAX_CUE_SECONDS, Math.max(0, hundredths(cue.t)));
+    const seen = bySlide.get(cue.slideId);
+    bySlide.set(cue.slideId, { cue: { slideId: cue.slideId, t }, first: seen ? seen.first : order++ });
+  }
+  const sorted = [...bySlide.values()]
+    .sort((a, b) => a.cue.t - b.cue.t || a.first - b.first)
+    .map((e) => e.cue);
+  for (let i = 1; i < sorted.length; i++) {
+    const before = sorted[i - 1]!.t;
+    if (sorted[i]!.t <= before)
+      sorted[i] = { ...sorted[i]!, t: Math.min(MAX_CUE_SECONDS, hundredths(before + 0.01)) };
+  }
+  return sorted.slice(0, MAX_CUES);
+}
