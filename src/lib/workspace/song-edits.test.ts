@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  linkTrack,
   quickFixSlide,
   setSongLinesPerSlide,
   SHARED_LINE_MESSAGE,
@@ -208,5 +209,33 @@ describe('uploading a backing track', () => {
     expect(t.song().trackCues).toEqual({ v1: 2 });
     const refused = tracks({ setSongTrackCues: async () => ({ ok: false }) });
     expect(await saveCues(refused.deps, 's1', {})).toBe(false);
+  });
+
+  describe('the cue timings the operator is told go, go', () => {
+    it.each([
+      ['relinking to another track', 'tr2', { a: 1 }, [['s1', null]]],
+      ['unlinking', null, { a: 1 }, [['s1', null]]],
+      ['linking the same track again', 'old', { a: 1 }, []],
+      ['a song holding no sheet', 'tr2', null, []],
+    ])('%s', async (_name, trackId, cues, sent) => {
+      const calls: unknown[][] = [];
+      const t = tracks({ setSongTrackCues: async (...args) => (calls.push(args), { ok: true }) });
+      t.deps.library.change((songs) => songs.map((x) => ({ ...x, trackCues: cues })));
+      await linkTrack(t.deps, 's1', trackId);
+      expect(calls).toEqual(sent);
+    });
+
+    it('after an upload links the new track, and not when the link is refused', async () => {
+      const calls: unknown[][] = [];
+      const t = tracks({ setSongTrackCues: async (...args) => (calls.push(args), { ok: true }) });
+      await uploadAndLinkTrack(t.deps, t.song(), file);
+      expect(calls).toEqual([['s1', null]]);
+      const refused = tracks({
+        setSongTrack: async () => ({ ok: false }),
+        setSongTrackCues: async (...args) => (calls.push(args), { ok: true }),
+      });
+      await linkTrack(refused.deps, 's1', 'tr2');
+      expect(calls).toHaveLength(1);
+    });
   });
 });

@@ -176,14 +176,35 @@ export const TRACK_NOT_LINKED_MESSAGE =
 const linked = <S extends EditableSong>(library: SongLibrary<S>, songId: string, trackId: string | null) =>
   library.change((songs) => songs.map((s) => (s.id === songId ? { ...s, trackId, trackCues: null } : s)));
 
+const heldSheet = (cues: unknown) => cues !== null && cues !== undefined;
+
+/**
+ * After a link change that went through: the store keeps a song's cue timings when its track
+ * changes, yet every screen tells the operator they go, so they are deleted here.
+ */
+export async function dropCuesAfterLinkChange(
+  setSongTrackCues: (songId: string, cues: null) => Promise<unknown>,
+  song: { id: string; trackCues?: unknown } | null | undefined,
+): Promise<void> {
+  if (!song || !heldSheet(song.trackCues)) return;
+  try {
+    await setSongTrackCues(song.id, null);
+  } catch {
+    // The link itself went through; the sheet then checks as timed to another track.
+  }
+}
+
 /** Links a track to a song; a new track drops the cues recorded against the old one. */
 export async function linkTrack<S extends EditableSong, F extends { name: string }>(
   deps: TrackDeps<S, F>,
   songId: string,
   trackId: string | null,
 ): Promise<void> {
+  const before = deps.library.songs().find((s) => s.id === songId);
   const answer = await deps.setSongTrack(songId, trackId);
   if (answer?.ok === false) return;
+  if (before && (before.trackId ?? null) !== trackId)
+    await dropCuesAfterLinkChange(deps.setSongTrackCues, before);
   linked(deps.library, songId, trackId);
 }
 
@@ -217,6 +238,10 @@ export async function uploadAndLinkTrack<S extends EditableSong, F extends { nam
   await deps.reloadTracks();
   const answer = await deps.setSongTrack(song.id, created.id!);
   if (answer?.ok === false) return TRACK_NOT_LINKED_MESSAGE;
+  await dropCuesAfterLinkChange(
+    deps.setSongTrackCues,
+    deps.library.songs().find((s) => s.id === song.id) ?? song,
+  );
   linked(deps.library, song.id, created.id!);
   return null;
 }
