@@ -729,44 +729,41 @@ function PositionSection(props: Sections<BannerLayer>) {
           </div>
         </Row>
       ) : null}
-      <Row label="Rotation">
-        <div className="bd-icons">
-          <NumberField
-            label="Rotation"
-            look="letter"
-            value={layer.rotation}
-            min={-180}
-            max={180}
-            onChange={(rotation) => onPatch({ rotation })}
-          />
-          <IconButton
-            title="Rotate -90°"
-            onClick={() => onPatch({ rotation: wrapRotation(layer.rotation, -90) })}
-          >
-            <RotateCcw size={15} />
-          </IconButton>
-          <IconButton
-            title="Rotate +90°"
-            onClick={() => onPatch({ rotation: wrapRotation(layer.rotation, 90) })}
-          >
-            <RotateCw size={15} />
-          </IconButton>
-          <IconButton
-            title="Flip horizontal"
-            pressed={layer.flipH}
-            onClick={() => onPatch({ flipH: !layer.flipH })}
-          >
-            <FlipHorizontal2 size={15} />
-          </IconButton>
-          <IconButton
-            title="Flip vertical"
-            pressed={layer.flipV}
-            onClick={() => onPatch({ flipV: !layer.flipV })}
-          >
-            <FlipVertical2 size={15} />
-          </IconButton>
-        </div>
-      </Row>
+      <NumberField
+        label="Rotation"
+        value={layer.rotation}
+        min={-180}
+        max={180}
+        onChange={(rotation) => onPatch({ rotation })}
+      />
+      <div className="bd-icons bd-indent">
+        <IconButton
+          title="Rotate -90°"
+          onClick={() => onPatch({ rotation: wrapRotation(layer.rotation, -90) })}
+        >
+          <RotateCcw size={15} />
+        </IconButton>
+        <IconButton
+          title="Rotate +90°"
+          onClick={() => onPatch({ rotation: wrapRotation(layer.rotation, 90) })}
+        >
+          <RotateCw size={15} />
+        </IconButton>
+        <IconButton
+          title="Flip horizontal"
+          pressed={layer.flipH}
+          onClick={() => onPatch({ flipH: !layer.flipH })}
+        >
+          <FlipHorizontal2 size={15} />
+        </IconButton>
+        <IconButton
+          title="Flip vertical"
+          pressed={layer.flipV}
+          onClick={() => onPatch({ flipV: !layer.flipV })}
+        >
+          <FlipVertical2 size={15} />
+        </IconButton>
+      </div>
     </InspectorSection>
   );
 }

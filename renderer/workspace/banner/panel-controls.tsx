@@ -69,7 +69,7 @@ export function HexColorField({ label, value, onChange }: ColorFieldProps) {
     if (colour !== null && colour !== current) onChange(colour);
   };
   return (
-    <div className="bd-color" role="group" aria-label={label}>
+    <div className="bd-color">
       <span className="bd-color-label">{label}</span>
       <input
         type="color"
@@ -100,7 +100,7 @@ export function HexColorField({ label, value, onChange }: ColorFieldProps) {
 export function CompactColorField({ label, value, onChange }: ColorFieldProps) {
   const current = value ?? '';
   return (
-    <div className="bd-color bd-color-compact" role="group" aria-label={label}>
+    <div className="bd-color bd-color-compact">
       <span className="bd-color-label">{label}</span>
       <input
         type="color"
