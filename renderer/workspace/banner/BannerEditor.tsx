@@ -182,7 +182,11 @@ export function BannerEditor(props: BannerEditorProps) {
   useEffect(() => {
     saver.current!.changed();
   }, [name, design]);
-  useEffect(() => () => saver.current!.dispose(), []);
+  useEffect(() => {
+    const s = saver.current!;
+    s.reopen();
+    return () => s.dispose();
+  }, []);
 
   // Typing ends when its layer is gone (undo, delete).
   useEffect(() => {
@@ -263,7 +267,11 @@ export function BannerEditor(props: BannerEditorProps) {
   }, [undo, redo, remove, duplicate, setDesign]);
 
   const beginGesture = (e: PointerEvent, g: Gesture) => {
-    stage.current?.setPointerCapture?.(e.pointerId);
+    try {
+      stage.current?.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: the gesture still follows it over the canvas.
+    }
     gesture.current = g;
     history.current!.gestureStart();
   };

@@ -194,6 +194,11 @@ export class BannerSaver {
     });
   }
 
+  /** Back in use after a dispose (a page that mounts its parts twice). */
+  reopen(): void {
+    this.closed = false;
+  }
+
   dispose(): void {
     this.closed = true;
     this.cancel();
