@@ -2,9 +2,10 @@
 import { channel } from './channel.js';
 import { lenient, none } from './kinds.js';
 import { z } from 'zod';
+import type { AtemProbeResult, AtemSendResult, AtemTarget } from '../atem/index.js';
 
 export const ATEM_CHANNELS = {
-  atemLast: channel<unknown>()({
+  atemLast: channel<AtemTarget | null>()({
     name: 'atem:last',
     kind: 'request',
     sender: 'control',
@@ -12,19 +13,19 @@ export const ATEM_CHANNELS = {
     args: none,
     bridge: ['atem', 'last'],
   }),
-  atemProbe: channel<unknown>()({
+  atemProbe: channel<AtemProbeResult>()({
     name: 'atem:probe',
     kind: 'request',
     sender: 'control',
-    refused: null,
+    refused: () => ({ ok: false, error: 'forbidden' }),
     args: z.tuple([lenient<unknown>()]).or(none),
     bridge: ['atem', 'probe'],
   }),
-  atemSend: channel<unknown>()({
+  atemSend: channel<AtemSendResult>()({
     name: 'atem:send',
     kind: 'request',
     sender: 'control',
-    refused: null,
+    refused: () => ({ ok: false, error: 'forbidden', sent: 0 }),
     args: z.tuple([lenient<unknown>()]),
     bridge: ['atem', 'send'],
   }),
