@@ -268,9 +268,10 @@ export function createAtemLink(deps: AtemLinkDeps): AtemLink {
     if (req.cards.length === 0) return { ok: false, error: NO_PROGRAM_ENTRIES, sent: 0 };
     const create = await clientFactory();
     if (!create) return { ok: false, error: NO_CLIENT, sent: 0 };
-    let client: SwitcherClient | null = null;
+    // The client held now; closed at the end when one is held.
+    const held: { client: SwitcherClient | null } = { client: null };
     try {
-      client = await connect(create, host);
+      held.client = await connect(create, host);
     } catch (error) {
       deps.log('atem send connect failed', host, error);
       return { ok: false, error: unreachable(host), sent: 0 };
@@ -279,7 +280,7 @@ export function createAtemLink(deps: AtemLinkDeps): AtemLink {
     let sent = 0;
     let still: StillWindow | null = null;
     try {
-      const found = describe(client);
+      const found = describe(held.client);
       const slots = found.stills.length;
       if (req.startSlot < 1 || req.startSlot + total - 1 > slots) {
         return {
@@ -301,14 +302,15 @@ export function createAtemLink(deps: AtemLinkDeps): AtemLink {
         const upload = (c: SwitcherClient) =>
           withDeadline(c.uploadStill(index, pixels, card.stillName, STILL_DESCRIPTION), uploadMs, 'upload');
         try {
-          await upload(client);
+          await upload(held.client);
         } catch (error) {
           deps.log('atem still failed, reconnecting to retry', host, 'slot', index + 1, error);
-          const old = client;
-          client = null;
-          await close(old);
-          client = await connect(create, host);
-          await upload(client);
+          // Closed before the retry; a failed reconnect leaves nothing to close.
+          const stale = held.client;
+          held.client = null;
+          await close(stale);
+          held.client = await connect(create, host);
+          await upload(held.client);
         }
         sent += 1;
         onProgress(sent, total);
@@ -324,7 +326,7 @@ export function createAtemLink(deps: AtemLinkDeps): AtemLink {
       return { ok: false, error: text, sent };
     } finally {
       still?.close();
-      if (client) await close(client);
+      if (held.client) await close(held.client);
     }
   }
 

@@ -8,7 +8,11 @@ describe('atemStillName', () => {
     ['accents lose their marks', { name: 'José Müller', role: 'Lectura' }, 'Jose Muller - Lectura'],
     ['ligatures and wide forms decompose', { name: 'ﬁnn Ｋ', role: null }, 'finn K'],
     ['only non-ASCII, no role', { name: '王小明 🎤', role: null }, 'Lower third'],
-    ['emoji dropped, white space folded', { name: '  Ada \t 🎤  Obi ', role: ' Prayer ' }, 'Ada Obi - Prayer'],
+    [
+      'emoji dropped, white space folded',
+      { name: '  Ada \t 🎤  Obi ', role: ' Prayer ' },
+      'Ada Obi - Prayer',
+    ],
   ])('%s', (_, card, expected) => {
     expect(atemStillName(card)).toBe(expected);
   });
