@@ -1,3 +1,4 @@
+import { appAddresses } from '../lib/app-address.js';
 import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -255,6 +256,17 @@ describe('the media host', () => {
     expect(new Uint8Array(await second.arrayBuffer())).toEqual(clip.subarray(500));
     await vi.waitFor(async () => expect((await stat(file)).mtimeMs).toBeGreaterThan(old.getTime()));
     expect(seen).toBeGreaterThan(old.getTime());
+  });
+
+  it.each([
+    ['the workspace page', () => appAddresses().origin('renderer'), true],
+    ['the output page', () => appAddresses().origin('output'), false],
+    ['a web page', () => 'https://evil.example', false],
+  ])('lets only the app’s own pages read it across hosts: %s', async (_name, origin, allowed) => {
+    const { handle } = rig();
+    const res = await handle(get(`app://media/${CACHED}`, { origin: origin() }));
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null);
+    await res.arrayBuffer();
   });
 
   it('answers an unsatisfiable range with 416 and multiple ranges whole', async () => {

@@ -95,6 +95,20 @@ function asChurchBytes(response: Response): Response {
   return response;
 }
 
+/**
+ * The workspace reads cached media itself (a track decoded for its waveform): the app's own
+ * pages, and only they, may read a media answer across the host boundary.
+ */
+function ownPagesMayRead(request: Request, response: Response): Response {
+  const origin = request.headers.get('origin');
+  if (!origin) return response;
+  if (origin === appAddresses().origin('renderer')) {
+    response.headers.set('access-control-allow-origin', origin);
+    response.headers.append('vary', 'origin');
+  }
+  return response;
+}
+
 function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -319,7 +333,8 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
       if (!address) throw new Error('Not an app address');
       const { host, search } = address;
       const rawPath = address.path;
-      if (host === 'media') return asChurchBytes(await serveMedia(request, rawPath, ctx));
+      if (host === 'media')
+        return ownPagesMayRead(request, asChurchBytes(await serveMedia(request, rawPath, ctx)));
       if (host === 'upload') return await serveUpload(request, rawPath, ctx);
 
       let decoded = decodePath(rawPath);

@@ -1,32 +1,19 @@
-// The song's backing-track panel on Live, in its plain form: the song and its track, the
-// player, the follow switch and its status, the now-playing strip and the preview's play.
-import { useCallback, useRef, useState, type ChangeEvent } from 'react';
-import { Music, Play, X } from 'lucide-react';
+// The song's backing-track area on Live: link or upload a track, play it with its cue marks,
+// say whether the cues can move the slides, and the quieter preview of a selected song.
+import { useEffect, useRef, useState, type DragEvent } from 'react';
+import { Loader2, Music, Pencil, Trash2 } from 'lucide-react';
+import { isAudioFile } from '../../../src/lib/songs/audio';
 import type { CueCheck } from '../../../src/lib/songs/cue-sheet';
 import type { CueFollowStatus } from '../../../src/lib/workspace/cue-follower';
-import { ToggleSwitch } from '../../kit/form/FormControls';
+import { useOlvaneConfirm } from '../../kit/olvane-confirm';
+import { MoreMenu } from './MoreMenu';
+import { TrackPickerModal } from './TrackPickerModal';
+import { TrackPlayer, WaveformPlayer, type TrackPlayerStrip } from './TrackPlayer';
+import { trackDisplayTitle, type PanelSong, type PanelTrack } from './track-title';
 import './tracks.css';
 
-export interface PanelSong {
-  id: string;
-  title?: string | null;
-  trackId?: string | null;
-}
-
-export interface PanelTrack {
-  id: string;
-  title?: string | null;
-  artist?: string | null;
-  url?: string | null;
-  durationSec?: number | null;
-}
-
-export interface TrackStrip {
-  title: string;
-  onSelect(): void;
-  onDismiss(): void;
-  note: string | null;
-}
+export { trackDisplayTitle, type PanelSong, type PanelTrack };
+export type TrackStrip = TrackPlayerStrip;
 
 export interface TrackPreview {
   otherTitle: string;
@@ -41,9 +28,9 @@ export interface BackingTrackPanelProps {
   track: PanelTrack | null;
   tracks: readonly PanelTrack[];
   onLink(trackId: string | null): void;
-  onUpload(file: File): Promise<string | null>;
+  onUpload?: (file: File) => Promise<string | null>;
   onAudioEl?(el: HTMLAudioElement | null): void;
-  cue: CueCheck;
+  cue: CueCheck | null;
   canFollow: boolean;
   following: boolean;
   onFollowing?(on: boolean): void;
@@ -57,11 +44,11 @@ export interface BackingTrackPanelProps {
   noTitle?: boolean;
 }
 
-/** A track's title, with its artist when known. */
-export function trackDisplayTitle(track: PanelTrack): string {
-  const title = track.title?.trim() || 'Untitled track';
-  return track.artist ? `${title} — ${track.artist}` : title;
-}
+export const NOT_AUDIO_MESSAGE = 'That isn’t an audio file. Use an MP3, M4A, WAV or OGG.';
+export const UPLOAD_CALL_FAILED_MESSAGE = 'The upload failed. Check the connection and try again.';
+export const RECORD_TOOLTIP =
+  'Play the track and tap along, so each slide comes up at the right moment in the music';
+const ARM_MS = 3000;
 
 /** Minutes and whole seconds: 1:05. */
 export function minutesSeconds(sec: number): string {
@@ -75,223 +62,325 @@ const STATUS_TEXT: Record<string, string> = {
   ended: 'Track ended',
 };
 
-function cueLine(props: BackingTrackPanelProps): { title: string; line: string } {
-  const { cue } = props;
-  switch (cue.status) {
+export interface CueFooterText {
+  title: string;
+  line: string;
+  button: string;
+}
+
+/** The footer's words for a verdict; "ok" adds the follow status. */
+export function cueFooterText(
+  cue: CueCheck | null,
+  state: { preview: boolean; canFollow: boolean; following: boolean; followStatus: CueFollowStatus | null },
+): CueFooterText {
+  switch (cue?.status) {
     case 'ok': {
       const n = cue.cues.length;
       const timed = `${n} ${n === 1 ? 'slide' : 'slides'} timed`;
       let status: string | null;
-      if (props.preview) status = 'Play this track to follow';
-      else if (!props.canFollow) status = 'Project this song to follow';
-      else if (props.following)
-        status = STATUS_TEXT[props.followStatus?.kind ?? ''] ?? 'Moving the slides with the music';
+      if (state.preview) status = 'Play this track to follow';
+      else if (!state.canFollow) status = 'Project this song to follow';
+      else if (state.following)
+        status = STATUS_TEXT[state.followStatus?.kind ?? ''] ?? 'Moving the slides with the music';
       else status = null;
-      return { title: 'Slides follow the music', line: status ? `${timed} · ${status}` : timed };
+      return {
+        title: 'Slides follow the music',
+        line: status ? `${timed} · ${status}` : timed,
+        button: 'Edit cues',
+      };
     }
     case 'incomplete':
-      return { title: `${cue.timed} of ${cue.total} slides timed`, line: 'Finish to let the slides follow' };
+      return {
+        title: `${cue.timed} of ${cue.total} slides timed`,
+        line: 'Finish to let the slides follow',
+        button: 'Finish timing',
+      };
     case 'stale':
-      return { title: 'Slides changed', line: 'Since these cues were timed' };
+      return { title: 'Slides changed', line: 'Since these cues were timed', button: 'Re-time cues' };
     case 'track-mismatch':
-      return { title: 'Timed to another track', line: 'Re-time them for this one' };
+      return { title: 'Timed to another track', line: 'Re-time them for this one', button: 'Re-time cues' };
     case 'corrupt':
       return /order/i.test(cue.reason)
-        ? { title: 'Cues out of order', line: 'Some slides are timed out of order' }
-        : { title: 'Cues can’t be used', line: 'Re-time them to follow the music' };
+        ? { title: 'Cues out of order', line: 'Some slides are timed out of order', button: 'Fix cues' }
+        : { title: 'Cues can’t be used', line: 'Re-time them to follow the music', button: 'Re-time cues' };
     default:
-      return { title: 'Not timed yet', line: 'Slides won’t follow the music' };
+      return { title: 'Not timed yet', line: 'Slides won’t follow the music', button: 'Time cues' };
   }
 }
 
-export function BackingTrackPanel(props: BackingTrackPanelProps) {
-  const { song, track, tracks, strip, preview, onAudioEl } = props;
+interface CardProps extends BackingTrackPanelProps {
+  onUnlink(): void;
+}
+
+function BackingTrackCard(props: CardProps) {
+  const { song, track, preview, cue } = props;
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [armed, setArmed] = useState(false);
+  const [uploading, setUploading] = useState<string | null>(null);
   const [error, setError] = useState<{ songId: string; text: string } | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const fileInput = useRef<HTMLInputElement>(null);
-  // Handed over once per element: a new callback from the parent does not re-send it.
-  const handOver = useRef(onAudioEl);
-  handOver.current = onAudioEl;
-  const audioRef = useCallback((el: HTMLAudioElement | null) => handOver.current?.(el), []);
+  const [dragOver, setDragOver] = useState(false);
+  const busy = useRef(false);
+  const armTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(armTimer.current), []);
   if (!song) return null;
 
-  const upload = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.currentTarget.files?.[0];
-    event.currentTarget.value = '';
-    if (!file || uploading) return;
-    setUploading(true);
+  const upload = async (file: File | null | undefined) => {
+    if (!file || !props.onUpload || busy.current) return;
+    const songId = song.id;
+    if (!isAudioFile(file)) {
+      setError({ songId, text: NOT_AUDIO_MESSAGE });
+      return;
+    }
+    busy.current = true;
     setError(null);
+    setUploading(songId);
     try {
       const text = await props.onUpload(file);
-      if (text) setError({ songId: song.id, text });
+      if (text) setError({ songId, text });
     } catch {
-      setError({ songId: song.id, text: 'The upload failed. Check the connection and try again.' });
+      setError({ songId, text: UPLOAD_CALL_FAILED_MESSAGE });
     } finally {
-      setUploading(false);
+      busy.current = false;
+      setUploading(null);
     }
   };
 
   const heading = props.noTitle ? null : <div className="btp-heading">Backing track</div>;
+  const picker = pickerOpen && (
+    <TrackPickerModal
+      songTitle={song.title ?? ''}
+      tracks={props.tracks}
+      currentId={track?.id ?? null}
+      onClose={() => setPickerOpen(false)}
+      onSave={(id) => {
+        setPickerOpen(false);
+        props.onLink(id);
+      }}
+      onUpload={
+        props.onUpload && !track
+          ? (file) => {
+              setPickerOpen(false);
+              void upload(file);
+            }
+          : undefined
+      }
+    />
+  );
+
   if (!track) {
+    const mine = uploading === song.id;
+    const carriesFiles = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes('Files');
     return (
-      <section className="btp" aria-label="Backing track">
+      <>
         {heading}
-        <div className="btp-card btp-empty">
-          <Music size={16} aria-hidden="true" />
-          <div className="btp-what">
-            <div className="btp-title">{uploading ? 'Uploading…' : 'No backing track'}</div>
-            <div className="btp-sub">{song.title ?? ''}</div>
-          </div>
-        </div>
-        <div className="btp-row">
-          <select
-            className="btp-select"
-            aria-label="Link a backing track"
-            title={`Link a backing track to “${song.title ?? ''}”`}
-            value=""
-            disabled={uploading || tracks.length === 0}
-            onChange={(e) => e.currentTarget.value && props.onLink(e.currentTarget.value)}
-          >
-            <option value="">{tracks.length ? 'Link a track…' : 'No tracks in your library yet'}</option>
-            {tracks.map((t) => (
-              <option key={t.id} value={t.id}>
-                {trackDisplayTitle(t)}
-              </option>
-            ))}
-          </select>
+        <div
+          className={dragOver ? 'btp-card btp-empty drag' : 'btp-card btp-empty'}
+          onDragOver={(e) => {
+            if (!props.onUpload || !carriesFiles(e)) return;
+            e.preventDefault();
+            e.dataTransfer.dropEffect = 'copy';
+            setDragOver(true);
+          }}
+          onDragLeave={() => setDragOver(false)}
+          onDrop={(e) => {
+            if (!props.onUpload) return;
+            e.preventDefault();
+            setDragOver(false);
+            void upload(e.dataTransfer?.files?.[0]);
+          }}
+        >
           <button
             type="button"
-            className="btp-btn"
-            disabled={uploading}
-            onClick={() => fileInput.current?.click()}
+            className="btp-link"
+            title={`Link a backing track to “${song.title ?? ''}”`}
+            disabled={mine}
+            onClick={() => setPickerOpen(true)}
           >
-            Upload
+            {mine ? (
+              <Loader2 size={16} className="btp-spin" aria-hidden="true" />
+            ) : (
+              <Music size={16} aria-hidden="true" />
+            )}
+            <span className="btp-what">
+              <span className="btp-title">{mine ? 'Uploading…' : 'No backing track'}</span>
+              <span className="btp-sub">
+                {mine ? 'It’ll be linked to this song' : 'Click to link one from your library'}
+              </span>
+            </span>
           </button>
-          <input
-            ref={fileInput}
-            type="file"
-            accept="audio/*,.mp3,.m4a,.aac,.wav,.ogg"
-            hidden
-            onChange={(e) => void upload(e)}
-          />
         </div>
         {error && error.songId === song.id && (
           <div className="btp-error" role="alert">
             {error.text}
           </div>
         )}
-      </section>
+        {picker}
+      </>
     );
   }
 
-  const cue = cueLine(props);
-  const ok = props.cue.status === 'ok';
-  const canSwitch = !preview && (props.following || props.canFollow);
+  const words = cueFooterText(cue, {
+    preview: !!preview,
+    canFollow: props.canFollow,
+    following: props.following,
+    followStatus: props.followStatus,
+  });
+  const ok = cue?.status === 'ok';
+  const markers = ok ? cue.cues.map((c) => c.t) : [];
+  const markerColors = ok ? cue.cues.map((c) => props.cueColors[c.slideId]) : [];
+  const switchable = !preview && (props.following || props.canFollow);
+  const recordBlocked = !!preview?.otherPlaying;
+  const recordButton = props.onRecordCues && (
+    <button
+      type="button"
+      className={ok ? 'btp-btn quiet' : 'btp-btn'}
+      title={recordBlocked ? 'Pause the playing track first' : RECORD_TOOLTIP}
+      disabled={recordBlocked}
+      onClick={props.onRecordCues}
+    >
+      {words.button}
+    </button>
+  );
   const footer = (
-    <div className="btp-foot">
-      {ok && props.onFollowing && (
-        <span
-          className="btp-switch"
-          title={props.following ? 'The track is moving the slides — switch off to take control' : undefined}
-          data-disabled={canSwitch ? undefined : 'true'}
-        >
-          <ToggleSwitch
-            on={props.following}
-            label="Slides follow the music"
-            onClick={() => canSwitch && props.onFollowing?.(!props.following)}
-          />
-        </span>
+    <div className="btp-foot" data-testid="cue-footer">
+      {ok ? (
+        props.onFollowing && (
+          <button
+            type="button"
+            role="switch"
+            className={props.following ? 'btp-switch on' : 'btp-switch'}
+            aria-checked={props.following}
+            aria-label="Slides follow the music"
+            title={
+              props.following ? 'The track is moving the slides — switch off to take control' : undefined
+            }
+            disabled={!switchable}
+            onClick={() => props.onFollowing?.(!props.following)}
+          >
+            <span className="btp-switch-knob" aria-hidden="true" />
+          </button>
+        )
+      ) : (
+        <span className="btp-dot" aria-hidden="true" />
       )}
       <div className="btp-what">
-        <div className={props.following ? 'btp-cue-title on' : 'btp-cue-title'}>{cue.title}</div>
+        <div className={ok && props.following ? 'btp-cue-title on' : 'btp-cue-title'}>{words.title}</div>
         <div className="btp-sub" data-testid="cue-status">
-          {cue.line}
+          {words.line}
         </div>
       </div>
-      {props.onRecordCues && (
-        <button
-          type="button"
-          className="btp-btn"
-          title={
-            preview?.otherPlaying
-              ? 'Pause the playing track first'
-              : 'Play the track and tap along, so each slide comes up at the right moment in the music'
-          }
-          disabled={preview?.otherPlaying === true}
-          onClick={props.onRecordCues}
-        >
-          {ok ? 'Edit cues' : 'Time cues'}
-        </button>
-      )}
+      {recordButton}
     </div>
+  );
+  const menu = !props.playing && (
+    <MoreMenu
+      label="Track options"
+      items={[
+        {
+          label: 'Change track…',
+          icon: <Pencil size={13} aria-hidden="true" />,
+          onClick: () => setPickerOpen(true),
+        },
+        {
+          label: 'Remove from this song',
+          icon: <Trash2 size={13} aria-hidden="true" />,
+          danger: true,
+          onClick: props.onUnlink,
+        },
+      ]}
+    />
   );
 
   if (preview) {
-    const label = preview.otherPlaying
-      ? `Play this — stops “${preview.otherTitle}”`
+    const playLabel = preview.otherPlaying
+      ? armed
+        ? `Stop “${preview.otherTitle}” and play this`
+        : `Play this — stops “${preview.otherTitle}”`
       : preview.resumeAt
         ? `Resume from ${minutesSeconds(preview.resumeAt)}`
         : 'Play';
+    const press = () => {
+      if (preview.otherPlaying && !armed) {
+        setArmed(true);
+        clearTimeout(armTimer.current);
+        armTimer.current = setTimeout(() => setArmed(false), ARM_MS);
+        return;
+      }
+      clearTimeout(armTimer.current);
+      setArmed(false);
+      preview.onPlay();
+    };
     return (
-      <section className="btp btp-preview" aria-label="Backing track of the selected song">
+      <>
         {heading}
-        <div className="btp-card">
-          <button
-            type="button"
-            className="btp-play"
-            aria-label={label}
-            title={label}
-            onClick={preview.onPlay}
-          >
-            <Play size={14} aria-hidden="true" />
-          </button>
-          <div className="btp-what">
-            <div className="btp-title">{trackDisplayTitle(track)}</div>
-            <div className="btp-sub">
-              {song.title ?? ''}
-              {preview.resumeAt ? ' · Paused here' : ''}
-            </div>
-          </div>
-        </div>
-        {footer}
-      </section>
+        <WaveformPlayer
+          src={track.url}
+          title={trackDisplayTitle(track)}
+          sub={preview.resumeAt ? ' · Paused here' : null}
+          cur={preview.resumeAt ?? 0}
+          dur={track.durationSec ?? 0}
+          playing={false}
+          onToggle={press}
+          markers={markers}
+          markerColors={markerColors}
+          headEnd={menu}
+          playLabel={playLabel}
+          armed={armed}
+          problem={
+            armed ? (
+              <div className="wfp-problem armed" role="status">
+                Click ▶ again to stop “{preview.otherTitle}” and play this
+              </div>
+            ) : null
+          }
+          bottom={footer}
+        />
+        {picker}
+      </>
     );
   }
 
   return (
-    <section className="btp" aria-label="Backing track">
+    <>
       {heading}
-      {strip && (
-        <div className="btp-strip">
-          <span className="btp-strip-state">{props.playing ? 'Playing' : 'Paused'}</span>
-          <button type="button" className="btp-strip-title" onClick={strip.onSelect}>
-            {strip.title}
-          </button>
-          {!props.playing && (
-            <button type="button" className="btp-icon" aria-label="Stop this track" onClick={strip.onDismiss}>
-              <X size={13} aria-hidden="true" />
-            </button>
-          )}
-          {strip.note && <div className="btp-note">{strip.note}</div>}
-        </div>
-      )}
-      <div className="btp-card">
-        <Music size={14} aria-hidden="true" className="btp-state-icon" />
-        <div className="btp-what">
-          <div className="btp-title">{trackDisplayTitle(track)}</div>
-          <div className="btp-sub">{song.title ?? ''}</div>
-        </div>
-      </div>
-      <audio
+      <TrackPlayer
         key={props.audioKey}
-        ref={audioRef}
-        className="btp-audio"
-        src={track.url ?? undefined}
-        controls
-        preload="metadata"
-        aria-label={`Backing track: ${trackDisplayTitle(track)}`}
+        src={track.url}
+        elementRef={props.onAudioEl}
+        title={trackDisplayTitle(track)}
+        strip={props.strip}
+        markers={markers}
+        markerColors={markerColors}
+        headEnd={menu}
+        bottom={footer}
       />
-      {footer}
+      {props.strip && footer}
+      {picker}
+    </>
+  );
+}
+
+export function BackingTrackPanel(props: BackingTrackPanelProps) {
+  const confirm = useOlvaneConfirm();
+  const { song } = props;
+  if (!song) return null;
+  const unlink = async () => {
+    const cues =
+      props.cue && props.cue.status !== 'none' ? ', and its recorded cue timings will be deleted' : '';
+    const yes = await confirm({
+      title: 'Remove this backing track?',
+      message: `“${song.title ?? ''}” will no longer have a backing track in any service${cues}.`,
+      confirmLabel: 'Remove',
+      destructive: true,
+    });
+    if (yes) props.onLink(null);
+  };
+  return (
+    <section
+      className={props.preview ? 'btp btp-preview' : 'btp'}
+      aria-label={props.preview ? 'Backing track of the selected song' : 'Backing track'}
+    >
+      <BackingTrackCard {...props} onUnlink={() => void unlink()} />
     </section>
   );
 }
