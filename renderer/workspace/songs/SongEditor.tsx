@@ -287,7 +287,13 @@ export function SongEditor(props: SongEditorProps) {
             onAdd={(id) => session.edit(addSlot(id))}
           />
           <h3 className="sg-caption">BACKING TRACK</h3>
-          <SongTrackChooser song={session.stored} tracks={tracks} stacked />
+          <SongTrackChooser
+            song={session.stored}
+            tracks={tracks}
+            onTracksChanged={() => props.onTracksChanged?.()}
+            onSongsChanged={props.onLibrary}
+            stacked
+          />
           <h3 className="sg-caption">DETAILS</h3>
           <label className="sg-field">
             <span className="sg-field-label">Author</span>
