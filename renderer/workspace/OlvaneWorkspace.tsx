@@ -16,6 +16,7 @@ import {
 } from 'lucide-react';
 import type { LowerThirdStyle, ProgramLowerThirdStyle } from '../../src/lib/live';
 import { prepareMusicianChords, type ChartSong } from '../../src/lib/live/musician-chart';
+import { programCardsFromSlides, type ProgramNameCard } from '../../src/lib/live/program-cards';
 import { olvane, type OlvaneData } from '../../src/lib/olvane';
 import {
   buildProgram,
@@ -306,6 +307,18 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     },
   });
   controlRef.current = control;
+  // Each Program item's own name cards, for its Send to ATEM in the Plan view.
+  const programCards = useMemo(() => {
+    const byItem = new Map<string, ProgramNameCard[]>();
+    for (const g of program.groups) {
+      if (g.kind !== 'program') continue;
+      byItem.set(
+        g.itemId,
+        programCardsFromSlides(program.slides.slice(g.startIndex, g.startIndex + g.count)),
+      );
+    }
+    return byItem;
+  }, [program]);
   const selGroup = program.groups[view.selGroup];
   selectedRef.current = selGroup?.itemId ?? null;
   const selItem = selGroup ? items.find((i) => i.itemId === selGroup.itemId) : undefined;
@@ -745,6 +758,12 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   serviceName={serviceName}
                   serviceDate={serviceDay(current?.serviceDate)}
                   electionEnabled={false}
+                  atem={{
+                    cardsFor: (itemId) => programCards.get(itemId) ?? [],
+                    style: view.values.lowerThirdProgramStyle,
+                    logoUrl: text(brand.logoUrl),
+                    orgName: text(brand.orgName),
+                  }}
                   {...edits.plan}
                   {...edits.editHandlers}
                   onOpenLibrary={() => openTab('library')}

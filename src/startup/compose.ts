@@ -4,6 +4,7 @@
 import * as fs from 'node:fs';
 import type { CoreModule, ModuleParts, Phase } from '../base/index.js';
 import { authHeaderOf, authModule, type TokenStore } from '../auth/index.js';
+import { atemModule } from '../atem/index.js';
 import { bibleModule } from '../bible/index.js';
 import { configModule, type AtomicFs } from '../config/index.js';
 import { controlWindowModule } from '../control-window/index.js';
@@ -58,6 +59,7 @@ export const CORE_MODULES = {
   data: dataModule,
   apiFetch: apiFetchModule,
   bible: bibleModule,
+  atem: atemModule,
   offline: offlineModule,
   settings: settingsModule,
   shell: shellModule,
@@ -483,6 +485,22 @@ export function compose(env: ComposeEnv) {
       baseUrl: () => cfg.baseUrl,
       readToken: store.ops.readToken,
       log: log.scope('bible'),
+    };
+  });
+  add(m.atem, () => {
+    const cfg = config.ops;
+    return {
+      guarded,
+      config: () => cfg.config,
+      persistConfig: (reason: string) => void cfg.persistConfig(reason),
+      isControlSender: (sender: Sender) => controlWindow.ops.senders.isControlSender(sender),
+      rendererDist: env.paths.rendererDist,
+      localizeMediaUrl: (ref: string) => String(mediaCache.ops.cache.localizeMediaUrl(ref)),
+      pushProgress: (sender: Sender, progress: { done: number; total: number }) => {
+        const win = controlWindow.ops.controlWin();
+        if (win && win.id === sender.windowId) safeSend(win, PAGE_CHANNELS.atemProgress.name, progress);
+      },
+      log: log.scope('atem'),
     };
   });
   const offline = add(m.offline, (): OfflineModuleDeps => {

@@ -1,6 +1,7 @@
 // Send a Program item's name cards to an ATEM switcher's Media Pool: connect, pick the
 // first slot, see what goes where and send. The core draws and uploads the stills.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { MonitorUp } from 'lucide-react';
 import { ModalDialog } from '../../kit/ModalDialog';
 import { SelectMenu } from '../../kit/SelectMenu';
@@ -270,12 +271,15 @@ export function AtemSendDialog({ programTitle, ...panel }: AtemSendDialogProps) 
       >
         <MonitorUp size={13} aria-hidden="true" /> Send to ATEM
       </button>
-      {open && (
-        <ModalDialog title={`Send “${programTitle}” to ATEM`} onClose={() => setOpen(false)}>
-          <AtemSendPanel {...panel} autoConnect />
-          <p className="atem-note">The design comes from Screens → Lower third → Program name.</p>
-        </ModalDialog>
-      )}
+      {open &&
+        // Over the whole workspace, never inside the row it was opened from.
+        createPortal(
+          <ModalDialog title={`Send “${programTitle}” to ATEM`} onClose={() => setOpen(false)}>
+            <AtemSendPanel {...panel} autoConnect />
+            <p className="atem-note">The design comes from Screens → Lower third → Program name.</p>
+          </ModalDialog>,
+          document.body,
+        )}
     </>
   );
 }

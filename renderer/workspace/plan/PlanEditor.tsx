@@ -42,6 +42,8 @@ import { PanelErrorBoundary } from '../../kit/PanelErrorBoundary';
 import { ReadingPicker } from '../readings/ReadingPicker';
 import { useReadingBooks } from '../readings/use-reading-books';
 import { useVerseLookup } from '../scripture/use-verse-lookup';
+import { AtemSendDialog } from '../atem/AtemSendPanel';
+import type { ProgramNameCard } from '../../../src/lib/live/program-cards';
 import { EmptyPlanStarter, PlanEndZone, PlanItemRow } from './PlanList';
 import '../chips.css';
 import './plan.css';
@@ -54,7 +56,16 @@ export interface PlanBanner {
   design?: unknown;
 }
 
+/** What a Program row's Send to ATEM needs: its own item's cards and the church's look. */
+export interface PlanAtemProps {
+  cardsFor(itemId: string): readonly ProgramNameCard[];
+  style: unknown;
+  logoUrl: string | null;
+  orgName: string | null;
+}
+
 export interface PlanEditorProps extends ItemEditHandlers {
+  atem?: PlanAtemProps;
   items: readonly SetlistItem[];
   lib: readonly PlanSong[];
   banners: readonly PlanBanner[];
@@ -408,6 +419,17 @@ export function PlanEditor(props: PlanEditorProps) {
                     onRemove={() => props.onRemove(item.itemId)}
                     onRename={(title) => props.onRenameHeading(index, title)}
                     onEdit={hasEditor(item.kind) ? () => setEditingId(item.itemId) : undefined}
+                    actions={
+                      item.kind === 'program' && props.atem ? (
+                        <AtemSendDialog
+                          programTitle={planItemTitle(item, songs)}
+                          cards={props.atem.cardsFor(item.itemId)}
+                          style={props.atem.style}
+                          logoUrl={props.atem.logoUrl}
+                          orgName={props.atem.orgName}
+                        />
+                      ) : undefined
+                    }
                     insertLine={dragId !== null && overId === item.itemId && dragId !== item.itemId}
                     reordering={reordering}
                   />
