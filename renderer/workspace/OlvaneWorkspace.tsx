@@ -31,6 +31,8 @@ import {
 import { storedBannerDesignSchema, type SetlistItem } from '../../src/lib/validation/vessarine';
 import { lowerThirdSavedTexts, transitionForPreset, type LiveItem } from '../../src/lib/workspace';
 import { EmptyState } from '../kit/EmptyState';
+import { ThumbnailPage } from './media/ThumbnailPage';
+import { thumbnailRecord } from './media/thumbnail-cards';
 import { PanelErrorBoundary } from '../kit/PanelErrorBoundary';
 import { UpdateChip, UpdateDialog } from './update/UpdatePrompt';
 import { TesmoLogo } from '../kit/TesmoLogo';
@@ -451,6 +453,10 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     );
   };
   const current_ = ALL_TABS.find((b) => b.tab === tab)!;
+  const thumbnails = useMemo(
+    () => thumbnailRecord(program.slides, serviceName, serviceDay(current?.serviceDate), serviceId !== null),
+    [program.slides, serviceName, current?.serviceDate, serviceId],
+  );
 
   return (
     <WorkspaceContexts
@@ -746,6 +752,15 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   defaultBible={bibleVersions.defaultVersion}
                   onSetDefaultBible={(id) => void bibleVersions.setDefaultVersion(id)}
                   onOpen={openFromLibrary}
+                />
+              ) : tab === 'media' ? (
+                <ThumbnailPage
+                  slides={thumbnails.slides}
+                  serviceName={thumbnails.serviceName}
+                  serviceDate={thumbnails.serviceDate}
+                  hasService={thumbnails.hasService}
+                  church={text(brand.orgName) ?? ''}
+                  onOpenPlan={() => openTab('plan')}
                 />
               ) : serviceId && tab === 'plan' ? (
                 <PlanEditor
