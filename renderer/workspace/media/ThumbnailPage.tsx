@@ -121,7 +121,7 @@ function useBitmapKeeper() {
       }
     }
   }, []);
-  return { release, guard };
+  return useMemo(() => ({ release, guard }), [release, guard]);
 }
 
 export function ThumbnailPage({

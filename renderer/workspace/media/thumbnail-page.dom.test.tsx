@@ -86,9 +86,14 @@ describe('ThumbnailPage', () => {
     expect(status('p:grace mensah|solo')).toBe('Needs a picture · drop one here');
     fireEvent.drop(card, { dataTransfer: transfer([image()]) });
     await waitFor(() => expect(status('p:grace mensah|solo')).toBe('Ready'));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit the Solo thumbnail' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(closed).toBe(0);
     // A second picture replaces the first, whose bitmap is let go.
     fireEvent.drop(card, { dataTransfer: transfer([image()]) });
     await waitFor(() => expect(closed).toBe(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(closed).toBe(1);
   });
 
   it('shows the decode failure in the error line', async () => {
