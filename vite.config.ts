@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { readdirSync } from 'node:fs';
+import { cpSync, readdirSync } from 'node:fs';
 
 const root = fileURLToPath(new URL('./renderer', import.meta.url));
 // Every .html file at the top of renderer/ is one page.
@@ -10,8 +10,27 @@ const input = Object.fromEntries(
     .map((f) => [f.replace(/\.html$/, ''), `${root}/${f}`]),
 );
 
+// The PDF renderer's fonts, character maps, colour profiles and WebAssembly decoders ship
+// with the pages, so an import never fetches anything.
+const PDF_DATA = ['cmaps', 'standard_fonts', 'iccs', 'wasm'];
+const pdfData = {
+  name: 'pdf-renderer-data',
+  writeBundle(options: { dir?: string }) {
+    for (const dir of PDF_DATA) {
+      cpSync(
+        fileURLToPath(new URL(`./node_modules/pdfjs-dist/${dir}`, import.meta.url)),
+        `${options.dir}/pdfjs/${dir}`,
+        {
+          recursive: true,
+        },
+      );
+    }
+  },
+};
+
 export default defineConfig({
   root,
+  plugins: [pdfData],
   base: './',
   publicDir: false,
   esbuild: { jsx: 'automatic' },

@@ -64,7 +64,10 @@ export function workspacePolicy(inputs: PagePolicyInputs): string {
   const frames = inputs.frameOrigins ?? VIDEO_SITE_FRAME_ORIGINS;
   const rules: [string, string[]][] = [
     ['default-src', self],
-    ['script-src', self],
+    // The PDF renderer's image decoders are WebAssembly; compiling them allows no script eval.
+    ['script-src', [...self, "'wasm-unsafe-eval'"]],
+    // Its parsing worker is one of the pages' own files.
+    ['worker-src', self],
     ['style-src', [...self, "'unsafe-inline'"]],
     // The church's own origin too: the Library's catalogue pictures and loops come from it,
     // and a church server on plain http (a test church) would otherwise show none.
