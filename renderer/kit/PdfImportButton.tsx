@@ -30,7 +30,8 @@ export function PdfImportButton(props: PdfImportButtonProps) {
           setOpen(true);
         }}
       >
-        <FileText size={props.iconSize ?? 16} aria-hidden="true" /> Import PDF
+        <FileText size={props.iconSize ?? 16} aria-hidden="true" />
+        <span>Import PDF</span>
       </button>
       {open && (
         <PdfImportDialog

@@ -266,7 +266,13 @@ export function PlanAddPanel(props: PlanAddPanelProps) {
           <div className="pa-caption">{g.caption}</div>
           <div className="pa-grid">
             {g.entries.filter((e) => e.kind !== 'election' || props.electionEnabled).map(kindButton)}
-            {g.pdf && <PdfImportButton onImported={(title, urls) => props.onImportPdf(title, urls)} />}
+            {g.pdf && (
+              <PdfImportButton
+                className="pa-kind"
+                iconSize={15}
+                onImported={(title, urls) => props.onImportPdf(title, urls)}
+              />
+            )}
           </div>
         </div>
       ))}

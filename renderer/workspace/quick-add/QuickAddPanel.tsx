@@ -248,6 +248,7 @@ export function QuickAddPanel(props: QuickAddPanelProps) {
                 })}
               {g.caption === 'Teaching' && (
                 <PdfImportButton
+                  className="qa-kind"
                   inline
                   onBusyChange={setPdfBusy}
                   onImported={(title, urls) => h.onImportPdf(title, urls, anchor)}

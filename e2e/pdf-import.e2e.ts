@@ -1,0 +1,88 @@
+// PDF import on the stand-in with the real renderer and its worker: PDFs made here, drawn page
+// by page, uploaded and added to the service as one slideshow; the limits refused plainly.
+import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { DEMO_IDS } from '../tools/church-server/demo-church.js';
+import { syncedDemoStore } from './demo-store.js';
+import { startHarness, type Harness } from './harness.js';
+
+const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+
+let h: Harness | undefined;
+test.afterEach(async () => {
+  await h?.stop();
+  h = undefined;
+});
+
+type Item = Record<string, unknown> & { kind: string; itemId: string };
+
+const storedItems = (control: Page) =>
+  control.evaluate(async (id) => {
+    const data = (
+      window as unknown as { tessmoor: { data: { getSetlist(id: string): Promise<{ items: Item[] }> } } }
+    ).tessmoor.data;
+    return (await data.getSetlist(id)).items;
+  }, DEMO_IDS.sundayService);
+
+async function makePdf(sizes: [number, number][]): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  sizes.forEach(([w, hgt], i) => {
+    const page = doc.addPage([w, hgt]);
+    page.drawText(`Page ${i + 1}`, { x: 40, y: hgt - 80, size: 36, font });
+  });
+  return Buffer.from(await doc.save());
+}
+
+async function choose(control: Page, name: string, buffer: Buffer) {
+  await control.locator('[data-pdf-input]').setInputFiles({ name, mimeType: 'application/pdf', buffer });
+}
+
+test('a PDF of three pages of different sizes becomes one slideshow; the limits and a damaged file are refused', async ({}, testInfo) => {
+  h = await startHarness(testInfo, {
+    noChurch: true,
+    token: 'tok-e2e',
+    extraArgs: ['--church', OFFLINE_CHURCH],
+    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
+  });
+  const control = await h.window('control');
+  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  await control.getByRole('button', { name: 'Plan', exact: true }).click();
+  const before = await storedItems(control);
+
+  await control.getByRole('button', { name: 'Import PDF' }).click();
+  const dialog = control.getByRole('dialog', { name: 'Import PDF' });
+  await expect(dialog).toContainText('Drop a PDF here, or click to browse');
+  await h.screenshot(control, 'pdf-import-idle-1280x800');
+
+  await choose(control, 'broken.pdf', Buffer.from('%PDF-1.7\nthis is not really a PDF'));
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'That file isn’t a readable PDF. Export it again and retry.',
+  );
+  await dialog.getByRole('button', { name: 'Try again' }).click();
+
+  await choose(control, 'Too long.pdf', await makePdf(Array.from({ length: 201 }, () => [200, 100])));
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'That PDF has 201 pages. Please split it — the limit is 200 slides per import.',
+  );
+  await h.screenshot(control, 'pdf-import-error-1280x800');
+  await dialog.getByRole('button', { name: 'Try again' }).click();
+
+  await choose(
+    control,
+    'Easter Sermon.pdf',
+    await makePdf([
+      [960, 540],
+      [595, 842],
+      [400, 300],
+    ]),
+  );
+  await expect(dialog).toContainText('Imported 3 slides', { timeout: 30_000 });
+  await h.screenshot(control, 'pdf-import-done-1280x800');
+  await dialog.getByRole('button', { name: 'Done' }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => (await storedItems(control)).length).toBe(before.length + 1);
+  const added = (await storedItems(control)).at(-1)!;
+  expect(added).toMatchObject({ kind: 'slideshow', title: 'Easter Sermon' });
+  expect(added.images).toHaveLength(3);
+});
