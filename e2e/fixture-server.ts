@@ -14,6 +14,7 @@ const EMBED = join(import.meta.dirname, 'fixtures', 'fake-player', 'embed.html')
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
   '.css': 'text/css',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
