@@ -34,11 +34,35 @@ async function makePdf(sizes: [number, number][]): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
+/** A PDF locked by the standard security handler with a user password nobody here knows. */
+function lockedPdf(): Buffer {
+  const hex = (n: number, seed: number) =>
+    Array.from({ length: n }, (_, i) => ((i * 37 + seed) & 0xff).toString(16).padStart(2, '0')).join('');
+  const objects = [
+    '<</Type/Catalog/Pages 2 0 R>>',
+    '<</Type/Pages/Kids[3 0 R]/Count 1>>',
+    '<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>',
+    `<</Filter/Standard/V 1/R 2/O<${hex(32, 11)}>/U<${hex(32, 90)}>/P -4>>`,
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<</Size ${objects.length + 1}/Root 1 0 R/Encrypt 4 0 R/ID[<${hex(16, 3)}><${hex(16, 3)}>]>>\n`;
+  body += `startxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
 async function choose(control: Page, name: string, buffer: Buffer) {
   await control.locator('[data-pdf-input]').setInputFiles({ name, mimeType: 'application/pdf', buffer });
 }
 
-test('a PDF of three pages of different sizes becomes one slideshow; the limits and a damaged file are refused', async ({}, testInfo) => {
+test('a PDF of three pages of different sizes becomes one slideshow; the limits, a locked and a damaged file are refused', async ({}, testInfo) => {
   h = await startHarness(testInfo, {
     noChurch: true,
     token: 'tok-e2e',
@@ -58,6 +82,12 @@ test('a PDF of three pages of different sizes becomes one slideshow; the limits 
   await choose(control, 'broken.pdf', Buffer.from('%PDF-1.7\nthis is not really a PDF'));
   await expect(dialog.getByRole('alert')).toHaveText(
     'That file isn’t a readable PDF. Export it again and retry.',
+  );
+  await dialog.getByRole('button', { name: 'Try again' }).click();
+
+  await choose(control, 'locked.pdf', lockedPdf());
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'That PDF is password-protected. Save a copy without a password, then import it.',
   );
   await dialog.getByRole('button', { name: 'Try again' }).click();
 

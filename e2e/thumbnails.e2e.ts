@@ -149,14 +149,31 @@ test('a Program of two people gives three cards; a pasted picture, one download 
   }
 
   await cards.nth(1).getByRole('button', { name: 'Download' }).click();
-  await expect.poll(async () => (await saved(control)).length).toBe(1);
+  // Drawing and encoding take a while on a loaded machine; a failure shows in the error line.
+  await expect
+    .poll(
+      async () =>
+        (await saved(control)).length + (await control.locator('.thumbs-error').allTextContents()).join(''),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe('1');
   const [one] = await saved(control);
   expect(one!.name).toMatch(/^(\d{4}-\d{2}-\d{2}-)?special-song-grace-mensah\.jpg$/);
   expect(one!.bytes.slice(0, 2)).toEqual([0xff, 0xd8]);
   const prefix = one!.name.replace('special-song-grace-mensah.jpg', '');
 
   await all.click();
-  await expect.poll(async () => (await saved(control)).length).toBe(2);
+  await expect
+    .poll(
+      async () =>
+        (await saved(control)).length + (await control.locator('.thumbs-error').allTextContents()).join(''),
+      {
+        timeout: 60_000,
+      },
+    )
+    .toBe('2');
   const zip = (await saved(control))[1]!;
   expect(zip.name).toBe(`${prefix}youtube-thumbnails.zip`);
   expect(await zipNames(zip.bytes)).toEqual([
