@@ -1,6 +1,7 @@
 // One 1280×720 video thumbnail for a livestream recording, drawn on a canvas. The same
 // drawing serves the half-size previews (under a scale) and the downloaded JPEG. The text
 // maths takes a measuring function, so it runs without a browser.
+import { parseHexColor, relativeLuminance, type Rgb } from './theme-contrast.js';
 
 export const THUMB_W = 1280;
 export const THUMB_H = 720;
@@ -199,30 +200,16 @@ export function fitTextLines(
 
 // ---------------------------------------------------------------- contrast
 
-function channels(colour: string): [number, number, number] {
-  const hex = HEX6.test(colour) ? colour.slice(1) : '000000';
-  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
-}
-
-function luminanceOf([r, g, b]: readonly number[]): number {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
-}
-
-export function relativeLuminance(colour: string): number {
-  return luminanceOf(channels(colour));
-}
+// Anything but "#rrggbb" reads as black; styles are normalised before they get here.
+const channels = (colour: string): Rgb => (HEX6.test(colour) && parseHexColor(colour)) || [0, 0, 0];
 
 const DARK_GROUND = 0.004;
 
 /** The colour lightened in steps of 15 % towards white until it reads on the dark ground. */
 export function liftForContrast(colour: string): string {
-  let c: number[] = channels(colour);
-  for (let i = 0; i < 12 && (luminanceOf(c) + 0.05) / (DARK_GROUND + 0.05) < 4.5; i++) {
-    c = c.map((v) => v + (255 - v) * 0.15);
+  let c: Rgb = channels(colour);
+  for (let i = 0; i < 12 && (relativeLuminance(c) + 0.05) / (DARK_GROUND + 0.05) < 4.5; i++) {
+    c = c.map((v) => v + (255 - v) * 0.15) as Rgb;
   }
   return `#${c
     .map((v) =>
@@ -235,7 +222,7 @@ export function liftForContrast(colour: string): string {
 
 /** Black or white text on a pill of this colour, whichever contrasts at least as well. */
 export function badgeTextColour(colour: string): string {
-  const l = relativeLuminance(colour);
+  const l = relativeLuminance(channels(colour));
   return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? '#140d02' : '#ffffff';
 }
 
@@ -629,15 +616,15 @@ export async function loadThumbnailFonts(
 ): Promise<void> {
   if (!fonts) return;
   const text = scene ? sceneCharacters(scene) : undefined;
-  await Promise.all(THUMBNAIL_FONTS.map((spec) => fonts.load(spec, text).catch(() => [])));
+  await Promise.all(THUMBNAIL_FONTS.map((font) => fonts.load(font, text).catch(() => [])));
 }
 
 export function thumbnailFontsReady(scene: ThumbnailScene, fonts: FontSet | null = pageFonts()): boolean {
   if (!fonts) return true;
   const text = sceneCharacters(scene);
-  return THUMBNAIL_FONTS.every((spec) => {
+  return THUMBNAIL_FONTS.every((font) => {
     try {
-      return fonts.check(spec, text);
+      return fonts.check(font, text);
     } catch {
       return true;
     }

@@ -1,5 +1,6 @@
 // What one live state asks the livestream lower third to show. Shared by the lower-third
 // page and the workspace's monitor, which says when the band is empty for the live slide.
+import { programNameCard } from './program-cards.js';
 import type { LiveState } from './protocol.js';
 
 export type LowerThirdContent =
@@ -10,12 +11,6 @@ export type LowerThirdContent =
 const NONE: LowerThirdContent = { mode: 'none' };
 const BAND_KINDS = new Set(['lyrics', 'scripture', 'text']);
 
-const trimmedOrNull = (value: unknown): string | null => {
-  if (typeof value !== 'string') return null;
-  const t = value.trim();
-  return t === '' ? null : t;
-};
-
 export function lowerThirdContent(state: LiveState | null | undefined): LowerThirdContent {
   if (!state || !state.lowerThird || state.black || state.showLogo || state.clearText) return NONE;
   const slide = state.slide;
@@ -24,15 +19,8 @@ export function lowerThirdContent(state: LiveState | null | undefined): LowerThi
   const cover = typeof slide.cover === 'object' && slide.cover !== null ? slide.cover : undefined;
   const lines: unknown[] = Array.isArray(slide.lines) ? slide.lines : [];
   if (slide.kind === 'program') {
-    const first = typeof lines[0] === 'string' ? lines[0] : '';
-    const name = (cover && typeof cover.title === 'string' ? cover.title : first).trim();
-    if (name === '') return NONE;
-    return {
-      mode: 'program',
-      name,
-      role: trimmedOrNull(cover?.subtitle),
-      heading: trimmedOrNull(cover?.heading),
-    };
+    const card = programNameCard(slide);
+    return card ? { mode: 'program', ...card } : NONE;
   }
   if (!BAND_KINDS.has(slide.kind)) return NONE;
   const kept = lines
