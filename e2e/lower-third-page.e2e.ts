@@ -163,3 +163,22 @@ test('the query’s hub serves when the hash has none; an empty hub value means 
   expect(a.clients.length).toBe(1);
   await Promise.all([viaChannel.close(), driver.close(), a.close()]);
 });
+
+test('opened from the hub’s overlay address, a logo given as a site path is read against the church', async () => {
+  const a = await hub();
+  const church = 'https://grace.example';
+  const page = await openPage(`#hub=${encodeURIComponent(a.url)}&church=${encodeURIComponent(church)}`);
+  await expect.poll(() => a.clients.length).toBe(1);
+  a.send(
+    state([], {
+      slide: { id: 'p', kind: 'program', label: '', templateId: 't', lines: [], cover: { title: 'Ada Obi' } },
+      lowerThirdProgramStyle: { ...DEFAULT_PROGRAM_LT, brand: 'logo' },
+      logoUrl: '/uploads/logo.png',
+    }),
+  );
+  await expect(page.locator('[data-ltp-piece="logo"]')).toHaveAttribute(
+    'src',
+    'https://grace.example/uploads/logo.png',
+  );
+  await Promise.all([page.close(), a.close()]);
+});

@@ -34,6 +34,28 @@ export function hubOf(hash: string, search: string): string | null {
   return value ? value : null;
 }
 
+/** The church's web address the overlay address carries in its hash, when it is one. */
+export function churchOf(hash: string): URL | null {
+  const value = new URLSearchParams(hash.replace(/^#/, '')).get('church');
+  if (!value) return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A state whose logo is a path on the church's site, with that path read against the church:
+ * served from the hub, the page's own origin is this computer, not the church.
+ */
+export function withChurchLogo(state: LiveState, church: URL | null): LiveState {
+  const logo = (state as { logoUrl?: unknown }).logoUrl;
+  if (!church || typeof logo !== 'string' || !logo.startsWith('/') || logo.startsWith('//')) return state;
+  return { ...state, logoUrl: new URL(logo, church).href };
+}
+
 export interface LowerThirdClientProps {
   /** How the page joins; the page's own address decides unless a test says otherwise. */
   openTransport?: (hub: string | null) => LiveTransport;
@@ -48,10 +70,11 @@ export function LowerThirdClient({ openTransport = pageTransport }: LowerThirdCl
 
   useEffect(() => {
     const transport = openTransport(hubOf(location.hash, location.search));
+    const church = churchOf(location.hash);
     const off = transport.subscribe((frame) => {
       if (!isStateMessage(frame)) return;
       const next = (frame as { state?: unknown }).state;
-      setState(next && typeof next === 'object' ? (next as LiveState) : null);
+      setState(next && typeof next === 'object' ? withChurchLogo(next as LiveState, church) : null);
     });
     let done = false;
     const leave = () => {

@@ -66,7 +66,10 @@ interface Running {
 let running: Running[] = [];
 afterEach(() => {
   for (const r of running) r.hub.stop();
+  // Whatever a test did, the token never reaches the log.
+  const lines = running.flatMap((r) => r.logs);
   running = [];
+  expect(lines.filter((l) => l.includes(TOKEN))).toEqual([]);
 });
 
 async function startHub(port?: number): Promise<Running> {
@@ -91,13 +94,17 @@ async function startHub(port?: number): Promise<Running> {
 function client(port: number, query: string) {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/${query}`);
   const got: string[] = [];
+  let statusText = '';
   ws.on('message', (m) => got.push(String(m)));
   const opened = new Promise<number>((resolve) => {
     ws.on('open', () => resolve(101));
-    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('unexpected-response', (_req, res) => {
+      statusText = res.statusMessage ?? '';
+      resolve(res.statusCode ?? 0);
+    });
     ws.on('error', () => resolve(0));
   });
-  return { ws, got, opened };
+  return { ws, got, opened, statusText: () => statusText };
 }
 
 const state = (n: number) => ({ type: 'STATE', state: { n } });
@@ -112,6 +119,8 @@ describe('tokenMatches', () => {
     ['the exact token', `/?t=${TOKEN}`, true],
     ['the exact token on any path', `/overlay?x=1&t=${TOKEN}`, true],
     ['no request target at all', undefined, false],
+    ['a target that cannot be read', `http://[/?t=${TOKEN}`, false],
+    ['the token in another parameter', `/?token=${TOKEN}`, false],
   ])('%s', (_name, url, ok) => {
     expect(tokenMatches(url, TOKEN)).toBe(ok);
   });
@@ -132,16 +141,18 @@ describe('the hub on loopback', () => {
     hub.broadcast(state(1));
     const c = client(port, query);
     expect(await c.opened).toBe(401);
+    expect(c.statusText()).toBe('Unauthorized');
     expect(logs).toContain('hub rejected unauthenticated client');
     expect(c.got).toEqual([]);
   });
 
   it('sends the exact token’s client the last STATE at once; PING and later frames are not replayed', async () => {
     const { port, hub, logs } = await startHub();
+    // Before any STATE a new client is sent nothing, not even a PING broadcast before it came.
+    hub.broadcast({ type: 'PING', at: 4 });
     const early = client(port, `?t=${TOKEN}`);
     expect(await early.opened).toBe(101);
     await new Promise((r) => setTimeout(r, 50));
-    // Before any STATE a new client is sent nothing.
     expect(early.got).toEqual([]);
     hub.broadcast(state(1));
     hub.broadcast({ type: 'PING', at: 5 });
@@ -322,6 +333,16 @@ describe('the hub’s HTTP side', () => {
     '/assets/%2e%2e/secret.txt',
     '/assets/%2e%2e%2f%2e%2e%2fpackage.json',
     '/%2e%2e/%2e%2e/etc/passwd',
+    '/%252e%252e/secret.txt',
+    '/assets/..%5csecret.txt',
+    '/assets\\..\\secret.txt',
+    '/assets/%2E%2E/%2E%2E/package.json',
+    '/lower-third%00',
+    '/lower-third%2f',
+    '/LOWER-THIRD',
+    '/assets/lower-third-abc.js/',
+    '/assets//lower-third-abc.js',
+    '/assets/lower-third-abc.js.map',
     '//etc/passwd',
   ])('answers %s with 404', async (path) => {
     const { port } = await startHub();
@@ -331,9 +352,16 @@ describe('the hub’s HTTP side', () => {
     expect(r.body).not.toContain('the operator page');
   });
 
-  it('answers other methods on the page with 404', async () => {
+  it('answers other methods on the page and its files with 404, and a HEAD of nothing with no body', async () => {
     const { port } = await startHub();
-    expect((await get(port, '/lower-third', 'POST')).status).toBe(404);
+    for (const [method, path] of [
+      ['POST', '/lower-third'],
+      ['PUT', '/assets/lower-third-abc.js'],
+      ['DELETE', '/lower-third'],
+      ['OPTIONS', '/assets/inter.woff2'],
+    ] as const)
+      expect([method, path, (await get(port, path, method)).status]).toEqual([method, path, 404]);
+    expect(await get(port, '/secret.txt', 'HEAD')).toMatchObject({ status: 404, body: '' });
   });
 
   it('lists the entry, its chunks, styles and fonts from the manifest, and the page alone without one', () => {
