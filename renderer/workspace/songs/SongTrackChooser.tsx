@@ -2,13 +2,12 @@
 // remove it, link one from the library or upload a new one, and whether its cues are set.
 import { useEffect, useRef, useState } from 'react';
 import { Loader2, Music, Pause, Play, Upload } from 'lucide-react';
-import { olvane } from '../../../src/lib/olvane';
 import { AUDIO_ACCEPT, formatTrackTime } from '../../../src/lib/songs/audio';
 import type { CueCheck } from '../../../src/lib/songs/cue-sheet';
 import type { EditorSong } from '../../../src/lib/songs/song-edit-model';
 import { dropCuesAfterLinkChange, trackTitle } from '../../../src/lib/workspace/song-edits';
-import { uploadMedia } from '../../kit/uploads/upload-media';
-import { audioErrorText, checkAudioFile } from '../tracks/audio-page';
+import { audioErrorText } from '../tracks/audio-page';
+import { trackClient, type TrackAnswer, type TrackClient } from '../tracks/track-client';
 import { TrackPickerModal } from '../tracks/TrackPickerModal';
 import { answerError, operatorFailureText } from './failure-text';
 
@@ -20,28 +19,21 @@ export interface TrackRow {
   durationSec?: unknown;
 }
 
-type Answer = { ok?: boolean; id?: string; error?: string } | null | undefined;
+type Answer = TrackAnswer;
 
 /** What the chooser asks of the data client and the uploader; tests hand in their own. */
-export interface ChooserClient {
-  setSongTrack(songId: string, trackId: string | null): Promise<Answer>;
-  setSongTrackCues(songId: string, cues: null): Promise<Answer>;
-  getSongs(): Promise<unknown>;
-  getTracks(): Promise<unknown>;
-  createTrack(input: { title: string; url: string; durationSec: number }): Promise<Answer>;
-  checkAudioFile(file: File): Promise<{ ok: boolean; error?: string; durationSec?: number }>;
-  uploadMedia(file: File, endpoint: string): Promise<{ ok: boolean; url?: string | null; error?: string }>;
-}
+export type ChooserClient = Pick<
+  TrackClient,
+  | 'setSongTrack'
+  | 'setSongTrackCues'
+  | 'getSongs'
+  | 'getTracks'
+  | 'createTrack'
+  | 'checkAudioFile'
+  | 'uploadMedia'
+>;
 
-const defaultClient: ChooserClient = {
-  setSongTrack: (id, trackId) => olvane.setSongTrack(id, trackId) as Promise<Answer>,
-  setSongTrackCues: (id, cues) => olvane.setSongTrackCues(id, cues as never) as Promise<Answer>,
-  getSongs: () => olvane.getSongs(),
-  getTracks: () => olvane.getTracks(),
-  createTrack: (input) => olvane.createTrack(input as never) as Promise<Answer>,
-  checkAudioFile: (file) => checkAudioFile(file),
-  uploadMedia: (file, endpoint) => uploadMedia(file, { endpoint }),
-};
+const defaultClient: ChooserClient = trackClient;
 
 export interface SongTrackChooserProps {
   song: EditorSong;

@@ -1,0 +1,254 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LibrarySong, LibraryTrack } from '../../../src/lib/songs/track-library';
+import { OlvaneConfirmContext, type OlvaneConfirmRequest } from '../../kit/olvane-confirm';
+import type { TrackClient } from './track-client';
+import { TracksPage } from './TracksPage';
+
+afterEach(cleanup);
+beforeEach(() => {
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+});
+
+const SHEET = { trackId: 't1', arrangementHash: 'x', cues: [{ slideId: 'a', t: 1 }] };
+const grace: LibrarySong = { id: 's1', title: 'Amazing Grace', trackId: 't1', trackCues: SHEET };
+const tracks: LibraryTrack[] = [
+  { id: 't1', title: 'Grace backing', artist: 'Band', url: '/u/g.mp3', durationSec: 187 },
+  { id: 't2', title: 'Spare', url: '/u/s.mp3', durationSec: 60 },
+];
+
+function fakeClient(over: Partial<TrackClient> = {}) {
+  let n = 0;
+  const client: TrackClient = {
+    getSongs: vi.fn(async () => [grace]),
+    getTracks: vi.fn(async () => tracks),
+    createTrack: vi.fn(async () => ({ ok: true, id: `new${++n}` })),
+    updateTrack: vi.fn(async () => ({ ok: true })),
+    deleteTrack: vi.fn(async () => ({ ok: true })),
+    setSongTrack: vi.fn(async () => ({ ok: true })),
+    setSongTrackCues: vi.fn(async () => ({ ok: true })),
+    checkAudioFile: vi.fn(async () => ({ ok: true, durationSec: 30 })),
+    uploadMedia: vi.fn(async (file: File) => ({ ok: true, url: `/u/${file.name}` })),
+    ...over,
+  };
+  return client;
+}
+
+interface Rig {
+  client: TrackClient;
+  questions: OlvaneConfirmRequest[];
+  onChanged: ReturnType<typeof vi.fn<(list: LibraryTrack[]) => void>>;
+  onSongsChanged: ReturnType<typeof vi.fn<(list: LibrarySong[]) => void>>;
+}
+
+function Confirming({
+  answer,
+  questions,
+  children,
+}: {
+  answer: boolean;
+  questions: OlvaneConfirmRequest[];
+  children: ReactNode;
+}) {
+  const [confirm] = useState(() => async (q: OlvaneConfirmRequest) => (questions.push(q), answer));
+  return <OlvaneConfirmContext.Provider value={confirm}>{children}</OlvaneConfirmContext.Provider>;
+}
+
+function renderPage(
+  opts: {
+    songs?: LibrarySong[];
+    tracks?: LibraryTrack[];
+    client?: Partial<TrackClient>;
+    confirm?: boolean;
+  } = {},
+): Rig {
+  const rig: Rig = {
+    client: fakeClient(opts.client),
+    questions: [],
+    onChanged: vi.fn(),
+    onSongsChanged: vi.fn(),
+  };
+  render(
+    <Confirming answer={opts.confirm ?? true} questions={rig.questions}>
+      <TracksPage
+        tracks={opts.tracks ?? tracks}
+        songs={opts.songs ?? [grace]}
+        onChanged={rig.onChanged}
+        onSongsChanged={rig.onSongsChanged}
+        client={rig.client}
+      />
+    </Confirming>,
+  );
+  return rig;
+}
+
+const audioFile = (name: string) => new File(['x'], name, { type: 'audio/mpeg' });
+
+async function drop(files: File[]) {
+  const page = document.querySelector('.tks-page')!;
+  await act(async () => {
+    fireEvent.drop(page, { dataTransfer: { types: ['Files'], files } });
+  });
+}
+
+const note = () => document.querySelector('.tks-note');
+
+describe('TracksPage adding files', () => {
+  it('sums up failures after the batch, three texts then an ellipsis', async () => {
+    const failing = new Set(['b.mp3', 'c.mp3', 'd.mp3', 'e.mp3', 'f.mp3']);
+    const rig = renderPage({
+      client: {
+        uploadMedia: vi.fn(async (file: File) =>
+          failing.has(file.name) ? { ok: false, error: 'too slow' } : { ok: true, url: `/u/${file.name}` },
+        ),
+      },
+    });
+    await drop(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((n) => audioFile(`${n}.mp3`)));
+    expect(note()?.textContent).toBe(
+      '5 of 8 didn’t upload: b.mp3 — too slow; c.mp3 — too slow; d.mp3 — too slow…',
+    );
+    expect(note()?.className).toContain('failure');
+    expect(rig.client.createTrack).toHaveBeenCalledTimes(3);
+    expect(rig.onChanged).toHaveBeenCalledWith(tracks);
+  });
+
+  it.each([
+    ['without an id and a reason', { ok: true }, 'x.mp3 — the track couldn’t be saved'],
+    ['refused', { ok: false, error: 'Enter a title.' }, 'x.mp3 — Enter a title.'],
+  ])('counts a track saved %s as a failure', async (_name, answer, text) => {
+    const rig = renderPage({ client: { createTrack: vi.fn(async () => answer) } });
+    await drop([audioFile('x.mp3')]);
+    expect(note()?.textContent).toBe(`1 of 1 didn’t upload: ${text}`);
+    expect(rig.client.setSongTrack).not.toHaveBeenCalled();
+  });
+
+  it('names the first four songs linked by title, then an ellipsis', async () => {
+    const titles = ['Abide With Me', 'Be Thou My Vision', 'Come Thou Fount', 'Doxology', 'Eternal Father'];
+    const songs = titles.map((title, i) => ({ id: `s${i}`, title, trackId: null }));
+    const rig = renderPage({ songs });
+    await drop(titles.map((t, i) => audioFile(`0${i + 1}. ${t}.mp3`)));
+    expect(note()?.textContent).toBe(
+      'Linked 5 by title: Abide With Me, Be Thou My Vision, Come Thou Fount, Doxology….',
+    );
+    expect(note()?.className).not.toContain('failure');
+    expect(rig.client.setSongTrack).toHaveBeenCalledTimes(5);
+    expect(rig.onSongsChanged).toHaveBeenCalled();
+  });
+
+  it('refuses a batch with no audio and uploads nothing', async () => {
+    const rig = renderPage();
+    await drop([new File(['x'], 'notes.pdf', { type: 'application/pdf' })]);
+    expect(note()?.textContent).toBe('Those aren’t audio files — add MP3, M4A, WAV or OGG.');
+    expect(rig.client.uploadMedia).not.toHaveBeenCalled();
+  });
+
+  it('counts the files on its button and ignores a drop while one batch runs', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const rig = renderPage({
+      client: {
+        uploadMedia: vi.fn(async (file: File) => {
+          await gate;
+          return { ok: true, url: `/u/${file.name}` };
+        }),
+      },
+    });
+    await drop([audioFile('a.mp3'), audioFile('b.mp3')]);
+    const add = screen.getByRole('button', { name: /Uploading/ });
+    expect(add.textContent).toBe('Uploading 1 of 2…');
+    expect(add).toHaveProperty('disabled', true);
+    await drop([audioFile('c.mp3')]);
+    await act(async () => release());
+    expect(rig.client.uploadMedia).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Add tracks' })).toBeTruthy();
+  });
+});
+
+describe('TracksPage refused writes', () => {
+  it('shows a refused rename in the note and reloads what was stored', async () => {
+    const rig = renderPage({
+      client: { updateTrack: vi.fn(async () => ({ ok: false, error: 'Enter a title.' })) },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'More actions for Spare' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Rename' }));
+    const input = screen.getByRole('textbox', { name: 'Track title' });
+    fireEvent.change(input, { target: { value: 'Spare two' } });
+    await act(async () => fireEvent.keyDown(input, { key: 'Enter' }));
+    await act(async () => fireEvent.blur(input));
+    expect(rig.client.updateTrack).toHaveBeenCalledWith('t2', { title: 'Spare two', artist: '' });
+    expect(note()?.textContent).toBe('Enter a title.');
+    expect(note()?.className).toContain('failure');
+    expect(rig.client.getTracks).toHaveBeenCalled();
+  });
+
+  it('shows a refused delete and keeps the cue timings', async () => {
+    const refusal = 'Couldn’t unlink the track from every song, so it wasn’t deleted. Try again.';
+    const rig = renderPage({ client: { deleteTrack: vi.fn(async () => ({ ok: false, error: refusal })) } });
+    fireEvent.click(screen.getByRole('button', { name: 'More actions for Grace backing' }));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Delete track' })));
+    expect(note()?.textContent).toBe(refusal);
+    expect(rig.client.setSongTrackCues).not.toHaveBeenCalled();
+  });
+});
+
+describe('TracksPage cue timings after a link change', () => {
+  const other: LibrarySong = {
+    id: 's2',
+    title: 'Be Still',
+    trackId: 't2',
+    trackCues: { ...SHEET, trackId: 't2' },
+  };
+  const plain: LibrarySong = { id: 's3', title: 'Plain', trackId: 't1', trackCues: null };
+
+  it('deletes the sheet of a song unlinked with it', async () => {
+    const rig = renderPage();
+    fireEvent.click(screen.getByRole('button', { name: 'More actions for Grace backing' }));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Unlink “Amazing Grace”' })));
+    expect(rig.questions[0]).toMatchObject({
+      title: 'Unlink “Amazing Grace”?',
+      message: 'The song keeps its words; its recorded cue timings are deleted.',
+      confirmLabel: 'Unlink',
+    });
+    expect(rig.client.setSongTrack).toHaveBeenCalledWith('s1', null);
+    expect(rig.client.setSongTrackCues).toHaveBeenCalledWith('s1', null);
+  });
+
+  it.each([
+    ['linked', { ok: true }, [['s2', null]], null],
+    ['refused', { ok: false, error: 'That song is locked.' }, [], 'That song is locked.'],
+  ])(
+    'after a replacing link %s, the replaced sheet is deleted only on success',
+    async (_n, answer, cues, text) => {
+      const rig = renderPage({ songs: [grace, other], client: { setSongTrack: vi.fn(async () => answer) } });
+      fireEvent.click(screen.getByRole('button', { name: 'Amazing Grace' }));
+      const dialog = screen.getByRole('dialog', { name: 'Link to song' });
+      fireEvent.click(within(dialog).getByRole('option', { name: /Be Still/ }));
+      expect(
+        within(dialog).getByText('Replaces “Be Still”’s current track (its cues are cleared)'),
+      ).toBeTruthy();
+      await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
+      expect(rig.client.setSongTrack).toHaveBeenCalledWith('s2', 't1');
+      expect(vi.mocked(rig.client.setSongTrackCues).mock.calls).toEqual(cues);
+      expect(note()?.textContent ?? null).toBe(text);
+      expect(rig.onSongsChanged).toHaveBeenCalled();
+    },
+  );
+
+  it('deletes the sheets of the deleted track’s songs that held one', async () => {
+    const rig = renderPage({ songs: [grace, plain] });
+    fireEvent.click(screen.getByRole('button', { name: 'More actions for Grace backing' }));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Delete track' })));
+    expect(rig.questions[0]).toMatchObject({
+      title: 'Delete “Grace backing”?',
+      message:
+        'It’s the backing track for “Amazing Grace”, “Plain” — those songs will have no track, and their cue timings are lost.',
+      destructive: true,
+    });
+    expect(rig.client.deleteTrack).toHaveBeenCalledWith('t1');
+    expect(vi.mocked(rig.client.setSongTrackCues).mock.calls).toEqual([['s1', null]]);
+    expect(rig.onSongsChanged).toHaveBeenCalled();
+  });
+});
