@@ -116,3 +116,80 @@ test('a PDF of three pages of different sizes becomes one slideshow; the limits,
   expect(added).toMatchObject({ kind: 'slideshow', title: 'Easter Sermon' });
   expect(added.images).toHaveLength(3);
 });
+
+const SIZES = [
+  [1280, 800],
+  [1920, 1080],
+] as const;
+
+/** A screenshot once the page has drawn at its new size. */
+async function shot(control: Page, name: string, [w, hgt]: readonly [number, number]) {
+  await control.setViewportSize({ width: w, height: hgt });
+  await control.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
+  await h!.screenshot(control, `${name}-${w}x${hgt}`);
+}
+
+async function shots(control: Page, name: string) {
+  for (const size of SIZES) await shot(control, name, size);
+}
+
+test('both forms of the dialog, idle, working and stopping, failed and done, at both window sizes', async ({}, testInfo) => {
+  test.setTimeout(120_000);
+  h = await startHarness(testInfo, {
+    noChurch: true,
+    token: 'tok-e2e',
+    extraArgs: ['--church', OFFLINE_CHURCH],
+    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
+  });
+  const control = await h.window('control');
+  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  // Long enough to be caught working, whatever the machine's load.
+  const long = await makePdf(Array.from({ length: 120 }, () => [960, 540] as [number, number]));
+  const short = await makePdf([
+    [960, 540],
+    [960, 540],
+  ]);
+
+  const run = async (form: string, dialog: ReturnType<Page['getByRole']>) => {
+    await expect(dialog).toContainText('Drop a PDF here, or click to browse');
+    await shots(control, `pdf-import-${form}-idle`);
+    // Caught working at each size, then stopped: the page in hand still finishes.
+    for (const size of SIZES) {
+      await control.setViewportSize({ width: size[0], height: size[1] });
+      await choose(control, 'Sunday sermon slides with a rather long file name for the week.pdf', long);
+      await expect(dialog).toContainText(/Converting page \d+ of 120…/, { timeout: 30_000 });
+      await shot(control, `pdf-import-${form}-working`, size);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await h!.screenshot(control, `pdf-import-${form}-stopping-${size[0]}x${size[1]}`);
+      await expect(dialog).toContainText('Drop a PDF here, or click to browse', { timeout: 30_000 });
+    }
+    await choose(control, 'notes.txt.pdf', Buffer.from('not a PDF at all'));
+    await expect(dialog.getByRole('alert')).toHaveText(
+      'That file isn’t a readable PDF. Export it again and retry.',
+    );
+    await shots(control, `pdf-import-${form}-error`);
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await choose(control, 'Welcome.pdf', short);
+    await expect(dialog).toContainText('Imported 2 slides', { timeout: 30_000 });
+    await shots(control, `pdf-import-${form}-done`);
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(dialog).toBeHidden();
+    await control.setViewportSize({ width: 1280, height: 800 });
+  };
+
+  await control.getByRole('button', { name: 'Plan', exact: true }).click();
+  const before = (await storedItems(control)).length;
+  await control.getByRole('button', { name: 'Import PDF' }).click();
+  await run('modal', control.getByRole('dialog', { name: 'Import PDF' }));
+  // The stopped imports added nothing; the finished one its slideshow.
+  await expect.poll(async () => (await storedItems(control)).map((i) => i.title)).toHaveLength(before + 1);
+  expect((await storedItems(control)).at(-1)).toMatchObject({ kind: 'slideshow', title: 'Welcome' });
+
+  await control.getByRole('button', { name: 'Live', exact: true }).click();
+  await control.getByRole('button', { name: 'Add to service' }).click();
+  const panel = control.getByRole('dialog', { name: 'Add to service' });
+  await panel.getByRole('button', { name: 'Import PDF' }).click();
+  await run('inline', panel.getByRole('region', { name: 'Import PDF' }));
+});
