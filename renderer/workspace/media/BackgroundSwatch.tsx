@@ -1,5 +1,5 @@
 // The picture, motion and gradient tiles of the theme editor's background choices.
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { isSingleCssGradient } from '../../../src/lib/validation/vessarine/gradient';
 
 export interface BackgroundSwatchProps {
@@ -13,6 +13,9 @@ export interface BackgroundSwatchProps {
 /** A picture as a cover, or a muted loop that plays only while the pointer is over it. */
 export function BackgroundSwatch({ name, url, kind, pressed, onPick }: BackgroundSwatchProps) {
   const video = useRef<HTMLVideoElement | null>(null);
+  // A file not on this computer yet leaves the dark tile and its name, not a broken picture.
+  const [missing, setMissing] = useState<string | null>(null);
+  const shown = missing !== url;
   const play = () => {
     const el = video.current;
     if (!el) return;
@@ -34,10 +37,18 @@ export function BackgroundSwatch({ name, url, kind, pressed, onPick }: Backgroun
       onPointerLeave={kind === 'video' ? () => video.current?.pause() : undefined}
     >
       <span className="te-media-fill" aria-hidden="true">
-        {kind === 'video' ? (
-          <video ref={video} src={url} muted loop playsInline preload="metadata" />
+        {!shown ? null : kind === 'video' ? (
+          <video
+            ref={video}
+            src={url}
+            muted
+            loop
+            playsInline
+            preload="metadata"
+            onError={() => setMissing(url)}
+          />
         ) : (
-          <img src={url} alt="" draggable={false} />
+          <img src={url} alt="" draggable={false} onError={() => setMissing(url)} />
         )}
       </span>
       <span className="te-media-name">{name}</span>

@@ -657,7 +657,7 @@ function TextControls({ style, maxLines, onStyle, onMaxLines }: TextControlsProp
                 <button
                   key={`${row.word}-${column}`}
                   type="button"
-                  className={on ? 'te-cell on' : 'te-cell'}
+                  className={on ? `te-cell ${column} on` : `te-cell ${column}`}
                   aria-label={`${row.word} ${column}`}
                   aria-pressed={on}
                   onClick={() => onStyle((s) => ({ ...s, align: column, vAlign: row.vAlign }))}

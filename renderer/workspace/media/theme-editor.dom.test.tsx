@@ -379,6 +379,14 @@ describe('ThemeEditor media', () => {
     });
   });
 
+  it('leaves a dark named tile, not a broken picture, for a file not on this computer yet', () => {
+    open(PICTURE_THEME);
+    const tile = screen.getByRole('button', { name: 'Hills' });
+    fireEvent.error(tile.querySelector('img')!);
+    expect(tile.querySelector('img')).toBeNull();
+    expect(tile.textContent).toBe('Hills');
+  });
+
   it('shows a picture no longer among the backgrounds as the current tile, which does nothing', () => {
     open({ ...PICTURE_THEME, backgroundUrl: 'https://church.test/gone.jpg' });
     const current = screen.getByRole('button', { name: 'Current' });
