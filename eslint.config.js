@@ -15,8 +15,17 @@ const nodeBuiltins = [
   'stream',
 ];
 
+// The switcher library loads a native module as it is imported: only the switcher client
+// imports it, and only when first asked.
+const atemLibrary = {
+  group: ['atem-connection'],
+  allowTypeImports: true,
+  message: 'atem-connection is imported on first use, by src/atem/client.ts only.',
+};
+
 // Shared code runs in the core and in the pages: no Node, no pages, no platform, no core folder.
 const libPatterns = (up) => [
+  atemLibrary,
   { group: nodeBuiltins, message: 'src/lib is shared with the pages: no Node modules.' },
   { group: ['**/renderer/**'], message: 'src/lib must not import the pages.' },
   {
@@ -32,6 +41,7 @@ const libPatterns = (up) => [
 // The core never imports the pages, only adapters import the shells, and another folder is
 // reached through its index.ts (the shared library and the platform's own files excepted).
 const corePatterns = [
+  atemLibrary,
   { group: ['**/renderer/**'], message: 'The core never imports the pages.' },
   {
     group: ['electron', 'playwright-core', '**/platform/electron/**', '**/platform/chromium/**'],
@@ -84,7 +94,7 @@ export default tseslint.config(
         {
           // The bridges take pure rules straight from their files: an index would bring Node code.
           patterns: [
-            ...corePatterns.slice(0, 2),
+            ...corePatterns.slice(0, 3),
             { group: nodeBuiltins, message: 'The bridges run in the page: no Node modules.' },
           ],
         },
@@ -101,6 +111,8 @@ export default tseslint.config(
     files: ['src/platform/chromium/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['electron', '**/renderer/**'] }] }] },
   },
+  // The switcher simulator speaks the protocol itself.
+  { files: ['tools/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [atemLibrary] }] } },
   // Playwright's fixtures are destructured even when a test uses none of them.
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
   // Pages take from src/ only the shared library.
@@ -111,6 +123,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            atemLibrary,
             { group: nodeBuiltins, message: 'Pages never touch Node.' },
             {
               group: ['**/src/*', '!**/src/lib', '**/src/!(lib)/**', 'electron', 'playwright-core'],

@@ -6,6 +6,7 @@ import type { LogWriter } from '../log/index.js';
 import type { Sender } from '../platform/types.js';
 import { registerHandlers, type GuardedChannels } from '../trust/index.js';
 import { createAtemHandlers, type AtemConfig } from './handlers.js';
+import { ATEM_PORT, atemConnectionClient } from './client.js';
 import { createAtemLink, type LoadSwitcherClient, type OpenStillWindow } from './link.js';
 
 export const STILL_PAGE = 'atem-still.html';
@@ -19,13 +20,12 @@ export interface AtemModuleDeps {
   localizeMediaUrl(ref: string): string;
   pushProgress(sender: Sender, progress: { done: number; total: number }): void;
   log: LogWriter;
+  /** The switcher's UDP port (a run option; tests point it at a simulator). */
+  atemPort?: number;
   loadClient?: LoadSwitcherClient;
   openStillWindow?: OpenStillWindow;
 }
 
-// This build carries no switcher client yet, so loading it fails the way a missing native
-// binary would: probes and sends answer that this copy can't talk to switchers.
-const noClient: LoadSwitcherClient = () => Promise.reject(new Error('no ATEM client in this build'));
 const noStillWindow: OpenStillWindow = () => Promise.reject(new Error('loading: no offscreen window'));
 
 export const atemModule = defineModule({
@@ -34,7 +34,7 @@ export const atemModule = defineModule({
   create(deps: AtemModuleDeps) {
     let off: (() => void) | null = null;
     const link = createAtemLink({
-      loadClient: deps.loadClient ?? noClient,
+      loadClient: deps.loadClient ?? atemConnectionClient(deps.atemPort ?? ATEM_PORT),
       openStillWindow: deps.openStillWindow ?? noStillWindow,
       log: deps.log,
     });

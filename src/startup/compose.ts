@@ -501,6 +501,7 @@ export function compose(env: ComposeEnv) {
         if (win && win.id === sender.windowId) safeSend(win, PAGE_CHANNELS.atemProgress.name, progress);
       },
       log: log.scope('atem'),
+      ...(runOptions.atemPort !== undefined ? { atemPort: runOptions.atemPort } : {}),
     };
   });
   const offline = add(m.offline, (): OfflineModuleDeps => {

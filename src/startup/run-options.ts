@@ -10,6 +10,8 @@ export interface RunOptions {
   plantTokenFile?: string;
   /** The overlay hub's port for this run, not saved (parallel tests). */
   hubPort?: number;
+  /** The switcher's UDP port for this run (tests point it at a simulator). */
+  atemPort?: number;
   /** The stand-in's local release feed folder. */
   updateFeed?: string;
   /** A file holding the public key the stand-in checks that feed's releases with (tests). */
@@ -24,6 +26,10 @@ export function parseRunOptions(argv: readonly string[]): RunOptions {
     if (!m) continue;
     const key = m[1]!;
     const take = () => m[2] ?? argv[++i] ?? '';
+    const takePort = (): number | undefined => {
+      const port = Number(take());
+      return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
+    };
     switch (key) {
       case 'user-data':
         out.userData = take();
@@ -44,8 +50,13 @@ export function parseRunOptions(argv: readonly string[]): RunOptions {
         out.chromium = take();
         break;
       case 'hub-port': {
-        const port = Number(take());
-        if (Number.isInteger(port) && port > 0 && port < 65536) out.hubPort = port;
+        const port = takePort();
+        if (port) out.hubPort = port;
+        break;
+      }
+      case 'atem-port': {
+        const port = takePort();
+        if (port) out.atemPort = port;
         break;
       }
       case 'update-feed':
