@@ -8,7 +8,7 @@ import { DEFAULT_SLIDE_FONT, SLIDE_FONT_CHOICES } from '../../../src/lib/slides/
 import { UPLOAD_PATH, VIDEO_UPLOAD_PATH } from '../../../src/lib/uploads/limits';
 import type { TextStyle } from '../../../src/lib/validation/vessarine';
 import { pickerColor } from '../../../src/lib/banner-designer/panel-rules';
-import { ToggleSwitch } from '../../kit/form/FormControls';
+import { SegmentedControl, ToggleSwitch } from '../../kit/form/FormControls';
 import { SlidePreview } from '../../kit/stage';
 import { uploadMedia } from '../../kit/uploads';
 import type { LibraryBackground } from '../live/Backgrounds';
@@ -67,6 +67,7 @@ const ROWS = [
   { word: 'bottom', vAlign: 'bottom' },
 ] as const;
 const COLUMNS = ['left', 'center', 'right'] as const;
+const WEIGHT_OPTIONS = THEME_FONT_WEIGHTS.map((w) => ({ value: String(w.weight), label: w.label }));
 
 type Answer = { ok?: boolean; error?: string } | null | undefined;
 
@@ -188,8 +189,8 @@ export function ThemeEditor({ template, backgrounds, songsUsing, onClose, onSave
         <div className="te-body">
           <div className="te-preview-col">
             <div className="te-preview-bar">
-              <Choices<PreviewContent>
-                label="Preview content"
+              <SegmentedControl<PreviewContent>
+                ariaLabel="Preview content"
                 options={PREVIEW_CONTENT_CHOICES}
                 value={preview}
                 onChange={setPreview}
@@ -272,32 +273,6 @@ export function ThemeEditor({ template, backgrounds, songsUsing, onClose, onSave
     </div>
   );
   return createPortal(dialog, document.querySelector('.olvane-root') ?? document.body);
-}
-
-interface ChoicesProps<T extends string | number> {
-  label: string;
-  options: readonly { value: T; label: string }[];
-  value: T | undefined;
-  onChange(value: T): void;
-}
-
-/** A row of buttons, one pressed. */
-function Choices<T extends string | number>({ label, options, value, onChange }: ChoicesProps<T>) {
-  return (
-    <div className="te-choices" role="group" aria-label={label}>
-      {options.map((o) => (
-        <button
-          key={o.value}
-          type="button"
-          className={o.value === value ? 'on' : undefined}
-          aria-pressed={o.value === value}
-          onClick={() => onChange(o.value)}
-        >
-          {o.label}
-        </button>
-      ))}
-    </div>
-  );
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -409,7 +384,7 @@ function BackgroundControls({
   const darken = form.textStyle.darken;
   return (
     <Section title="BACKGROUND">
-      <div className="te-tabs" role="tablist" aria-label="Background type">
+      <div className="fc-seg" role="tablist" aria-label="Background type">
         {THEME_BACKGROUND_KINDS.map((k) => (
           <button
             key={k.kind}
@@ -587,11 +562,11 @@ function TextControls({ style, maxLines, onStyle, onMaxLines }: TextControlsProp
       </div>
       {!known && <p className="te-hint">Currently: {firstFamily(font)} — pick a font above to change it.</p>}
       <Row label="Weight">
-        <Choices
-          label="Weight"
-          options={THEME_FONT_WEIGHTS.map((w) => ({ value: w.weight, label: w.label }))}
-          value={style.fontWeight}
-          onChange={(v) => set('fontWeight', v)}
+        <SegmentedControl
+          ariaLabel="Weight"
+          options={WEIGHT_OPTIONS}
+          value={String(style.fontWeight)}
+          onChange={(v) => set('fontWeight', Number(v))}
         />
       </Row>
       <Row label="Text color">
@@ -620,8 +595,8 @@ function TextControls({ style, maxLines, onStyle, onMaxLines }: TextControlsProp
         onChange={(v) => set('lineHeight', v / 10)}
       />
       <Row label="Text band">
-        <Choices
-          label="Text band"
+        <SegmentedControl
+          ariaLabel="Text band"
           options={THEME_BAND_OPTIONS}
           value={style.band}
           onChange={(band) => onStyle((s) => withBand(s, band))}
@@ -670,7 +645,7 @@ function TextControls({ style, maxLines, onStyle, onMaxLines }: TextControlsProp
         </div>
       </Row>
       <Row label="Style">
-        <div className="te-choices te-toggles">
+        <div className="fc-seg te-toggles">
           {(
             [
               ['uppercase', 'AA Caps'],
