@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { X } from 'lucide-react';
 import { SlidePreview } from '../../kit/stage';
+import { useEscapeFirst } from '../../kit/use-escape-first';
 import { bannerPreviewSlide } from '../../../src/lib/program';
 import { bannerGalleryEntries, copyDesign, galleryTabs } from '../../../src/lib/banner-designer/presets';
 import type { BannerDesign } from '../../../src/lib/validation/vessarine/banner';
@@ -77,19 +78,10 @@ export function BannerGalleryDialog({
   onClose,
 }: BannerGalleryDialogProps) {
   const dialog = useRef<HTMLDivElement>(null);
-  const close = useRef(onClose);
-  close.current = onClose;
+  // Taken first and kept here, so Escape closes only the dialog and not what lies behind it.
+  useEscapeFirst(onClose);
   useEffect(() => {
-    // Taken first and kept here, so Escape closes only the dialog and not what lies behind it.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      close.current();
-    };
-    window.addEventListener('keydown', onKey, true);
     dialog.current?.focus();
-    return () => window.removeEventListener('keydown', onKey, true);
   }, []);
   const titleId = 'banner-gallery-title';
   return (

@@ -1,7 +1,7 @@
 // The theme editor: a modal dialog with a live preview on three sample slides, the readability
 // rating, the background and text controls, and one save through the data client. Nothing is
 // stored before the save; closing never asks.
-import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { olvane } from '../../../src/lib/olvane';
 import { DEFAULT_SLIDE_FONT, SLIDE_FONT_CHOICES } from '../../../src/lib/slides/slide-font';
@@ -10,6 +10,7 @@ import type { TextStyle } from '../../../src/lib/validation/vessarine';
 import { pickerColor } from '../../../src/lib/banner-designer/panel-rules';
 import { SegmentedControl, ToggleSwitch } from '../../kit/form/FormControls';
 import { SlidePreview } from '../../kit/stage';
+import { useEscapeFirst } from '../../kit/use-escape-first';
 import { uploadMedia } from '../../kit/uploads';
 import type { LibraryBackground } from '../live/Backgrounds';
 import { answerError, operatorFailureText } from '../songs/failure-text';
@@ -83,19 +84,8 @@ export function ThemeEditor({ template, backgrounds, songsUsing, onClose, onSave
   const [uploading, setUploading] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const close = useRef(onClose);
-  close.current = onClose;
-  useEffect(() => {
-    // Anywhere in the page, and taken here so nothing behind the dialog also acts on it.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      close.current();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
+  // Anywhere in the page, and taken here so nothing behind the dialog also acts on it.
+  useEscapeFirst(onClose);
 
   const style = form.textStyle;
   const setStyle = (change: (s: TextStyle) => TextStyle) =>

@@ -190,16 +190,8 @@ export function firstFamily(fontFamily: string): string {
   return (fontFamily.split(',')[0] ?? '').trim().replace(/^['"]|['"]$/g, '');
 }
 
-export type ThemeRecord = {
-  name: string;
-  backgroundKind: BackgroundKind;
-  backgroundUrl: string | null;
-  backgroundColor: string;
-  backgroundGradient: string | null;
-  textStyle: TextStyle;
-  maxLines: number;
-  isDefault: boolean;
-};
+/** What a save sends: the look the preview draws, with the name and the default flag. */
+export type ThemeRecord = Omit<SlideTemplate, 'id'> & { name: string; isDefault: boolean };
 
 /** Why the form may not be sent yet, or null when it may. */
 export function themeFormProblem(form: ThemeEditorForm): string | null {
@@ -212,14 +204,6 @@ export function themeFormProblem(form: ThemeEditorForm): string | null {
 
 /** What a save sends: the name as typed (the record's rules trim it), only this kind's media. */
 export function themeRecordOf(form: ThemeEditorForm): ThemeRecord {
-  return {
-    name: form.name,
-    backgroundKind: form.backgroundKind,
-    backgroundUrl: currentMedia(form),
-    backgroundColor: form.backgroundColor,
-    backgroundGradient: form.backgroundKind === 'gradient' ? form.backgroundGradient : null,
-    textStyle: form.textStyle,
-    maxLines: form.maxLines,
-    isDefault: form.isDefault,
-  };
+  const { id: _preview, ...look } = previewTemplateOf(form);
+  return { name: form.name, ...look, isDefault: form.isDefault };
 }
