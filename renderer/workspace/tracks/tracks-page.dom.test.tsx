@@ -252,3 +252,70 @@ describe('TracksPage cue timings after a link change', () => {
     expect(rig.onSongsChanged).toHaveBeenCalled();
   });
 });
+
+describe('TracksPage inline edits', () => {
+  const openEdit = (menuItem: string) => {
+    fireEvent.click(screen.getByRole('button', { name: 'More actions for Grace backing' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: menuItem }));
+  };
+
+  it.each<[string, string, string, (input: HTMLElement) => void, unknown]>([
+    ['Enter commits a title', 'Rename', 'Track title', (i) => fireEvent.keyDown(i, { key: 'Enter' }), 'New'],
+    ['leaving the field commits', 'Rename', 'Track title', (i) => fireEvent.blur(i), 'New'],
+    ['Escape cancels', 'Rename', 'Track title', (i) => fireEvent.keyDown(i, { key: 'Escape' }), null],
+    ['the artist is committed alone', 'Edit artist', 'Artist', (i) => fireEvent.blur(i), 'New'],
+  ])('%s', async (_name, item, field, end, sent) => {
+    const rig = renderPage();
+    openEdit(item);
+    const input = screen.getByRole('textbox', { name: field });
+    expect(document.activeElement).toBe(input);
+    fireEvent.change(input, { target: { value: ' New ' } });
+    await act(async () => end(input));
+    expect(screen.queryByRole('textbox', { name: field })).toBeNull();
+    if (sent === null) expect(rig.client.updateTrack).not.toHaveBeenCalled();
+    else
+      expect(rig.client.updateTrack).toHaveBeenCalledWith(
+        't1',
+        field === 'Artist' ? { title: 'Grace backing', artist: 'New' } : { title: 'New', artist: 'Band' },
+      );
+  });
+
+  it('sends nothing for a blank title', async () => {
+    const rig = renderPage();
+    openEdit('Rename');
+    const input = screen.getByRole('textbox', { name: 'Track title' });
+    fireEvent.change(input, { target: { value: '   ' } });
+    await act(async () => fireEvent.blur(input));
+    expect(rig.client.updateTrack).not.toHaveBeenCalled();
+    expect(screen.getByText('Grace backing')).toBeTruthy();
+  });
+});
+
+describe('TracksPage preview', () => {
+  const element = () => screen.getByTestId('tracks-preview') as HTMLAudioElement;
+
+  it('plays one track at a time in its one element, and a delete stops it', async () => {
+    renderPage();
+    fireEvent.click(screen.getByRole('button', { name: 'Preview Grace backing' }));
+    expect(element().getAttribute('src')).toBe('/u/g.mp3');
+    await act(async () => fireEvent.play(element()));
+    expect(screen.getByRole('button', { name: 'Pause Grace backing' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Preview' }).textContent).toContain('Previewing · 0:00 / 3:07');
+    fireEvent.click(screen.getByRole('button', { name: 'Preview Spare' }));
+    expect(element().getAttribute('src')).toBe('/u/s.mp3');
+    expect(document.querySelectorAll('audio')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'More actions for Spare' }));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Delete track' })));
+    expect(screen.queryByRole('region', { name: 'Preview' })).toBeNull();
+  });
+
+  it('names the track in a playback error and clears it for the next preview', async () => {
+    renderPage();
+    fireEvent.click(screen.getByRole('button', { name: 'Preview Grace backing' }));
+    Object.defineProperty(element(), 'error', { configurable: true, value: { code: 4 } });
+    await act(async () => fireEvent.error(element()));
+    expect(note()?.textContent).toMatch(/^Grace backing: Can’t play this track/);
+    fireEvent.click(screen.getByRole('button', { name: 'Preview Spare' }));
+    expect(note()).toBeNull();
+  });
+});
