@@ -185,8 +185,55 @@ export interface PlatformWindow {
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): Unsubscribe;
 }
 
+// ---- Offscreen windows ----
+
+export interface OffscreenWindowOptions {
+  /** What the window is for, for logs and tests. */
+  role: string;
+  /** Size of the page in display-independent pixels; it paints at the display's scale factor. */
+  width: number;
+  height: number;
+  /** Frames painted per second at most. */
+  frameRate: number;
+  /** Launch arguments that mark the page process (read back through Sender.launchTags). */
+  launchTags?: readonly string[];
+}
+
+/** One painted frame of an offscreen window. */
+export interface PaintedFrame {
+  /** Size in device pixels: a 1920 × 1080 page on a display of scale factor 2 paints 3840 × 2160. */
+  readonly width: number;
+  readonly height: number;
+  /**
+   * The pixels, read on first call: blue, green, red, alpha per pixel with alpha
+   * premultiplied, rows top to bottom without padding.
+   */
+  bgra(): Uint8Array;
+}
+
+/**
+ * A window that is never shown: no frame, a fully transparent background, its page isolated
+ * and sandboxed with only the bridge its launch tags give it, painted into frames.
+ */
+export interface OffscreenWindow {
+  readonly id: number;
+  readonly role: string;
+  readonly launchTags: readonly string[];
+  loadURL(url: string): Promise<void>;
+  /** One-way push from the core to the page. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Each frame the page paints. */
+  onPaint(listener: (frame: PaintedFrame) => void): Unsubscribe;
+  /** Asks for a repaint of the whole page: a frame follows even when nothing changed. */
+  invalidate(): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+}
+
 export interface Windows {
   create(options: WindowOptions): PlatformWindow;
+  /** Offscreen windows are never among `all()` and never found by `fromId`. */
+  createOffscreen(options: OffscreenWindowOptions): OffscreenWindow;
   all(): PlatformWindow[];
   fromId(id: number): PlatformWindow | undefined;
 }

@@ -3,7 +3,10 @@
 // exposes the bridges that page may have.
 import { createAppAddresses, type AppAddressForm } from '../lib/app-address.js';
 import { FROM_MAIN, LIVE_CHANNEL, liveAddress } from '../lib/live/protocol.js';
+import { ATEM_STILL_PAGE } from '../lib/atem/index.js';
 import {
+  ATEM_STILL_MEMBERS,
+  ATEM_STILL_WINDOW_TAG,
   CONTROL_WINDOW_TAG,
   LIVE_CHANNELS,
   PROJECTOR_SETUP_MEMBERS,
@@ -28,6 +31,8 @@ export interface PageClass {
   isControlProcess: boolean;
   /** The setup page of the application, in the setup window's own page process. */
   isSetupPage: boolean;
+  /** The still page of the switcher link, in a still window's own page process. */
+  isStillPage: boolean;
 }
 
 export function classifyPage(href: string, ipc: PageIpc): PageClass {
@@ -65,6 +70,11 @@ export function classifyPage(href: string, ipc: PageIpc): PageClass {
       app.host === 'renderer' &&
       app.path === '/setup.html' &&
       ipc.launchTags.includes(SETUP_WINDOW_TAG),
+    isStillPage:
+      app !== null &&
+      app.host === 'output' &&
+      app.path === ATEM_STILL_PAGE &&
+      ipc.launchTags.includes(ATEM_STILL_WINDOW_TAG),
   };
 }
 
@@ -106,6 +116,7 @@ export interface Installed {
   workspace: boolean;
   localData: boolean;
   projector: boolean;
+  atemStill: boolean;
 }
 
 /**
@@ -115,7 +126,14 @@ export interface Installed {
  */
 export function installBridges(ipc: PageIpc, expose: Expose, env: PageEnv): Installed {
   const cls = classifyPage(env.href, ipc);
-  const out: Installed = { cls, recovery: false, workspace: false, localData: false, projector: false };
+  const out: Installed = {
+    cls,
+    recovery: false,
+    workspace: false,
+    localData: false,
+    projector: false,
+    atemStill: false,
+  };
   const tryStep = (step: () => void) => {
     try {
       step();
@@ -128,6 +146,14 @@ export function installBridges(ipc: PageIpc, expose: Expose, env: PageEnv): Inst
     tryStep(() => {
       expose('projector', buildBridge(ipc, PROJECTOR_SETUP_MEMBERS, { localData: false }));
       out.projector = true;
+    });
+    return out;
+  }
+  if (cls.isStillPage) {
+    // The still page reaches its three messages and nothing else: no live relay, no store.
+    tryStep(() => {
+      expose('atemStill', buildBridge(ipc, ATEM_STILL_MEMBERS, { localData: false }));
+      out.atemStill = true;
     });
     return out;
   }

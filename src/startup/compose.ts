@@ -432,6 +432,7 @@ export function compose(env: ComposeEnv) {
       isControlSender: (sender) => controlWindow.ops.senders.isControlSender(sender),
       isRecoverySender: (sender) => controlWindow.ops.senders.isRecoverySender(sender),
       isSetupSender: (sender) => setup.ops.isSetupSender(sender),
+      isStillSender: (sender) => atem.ops.isStillSender(sender),
     },
     log.scope('channels'),
   );
@@ -487,10 +488,11 @@ export function compose(env: ComposeEnv) {
       log: log.scope('bible'),
     };
   });
-  add(m.atem, () => {
+  const atem = add(m.atem, () => {
     const cfg = config.ops;
     return {
       guarded,
+      windows: platform.windows,
       config: () => cfg.config,
       persistConfig: (reason: string) => void cfg.persistConfig(reason),
       isControlSender: (sender: Sender) => controlWindow.ops.senders.isControlSender(sender),

@@ -3,6 +3,7 @@ export { manualClock, type ManualClock } from './clock.js';
 export {
   DISPLAY as FAKE_DISPLAY,
   fakePlatform,
+  FakeOffscreenWindow,
   FakeWindow,
   type FakePlatform,
   type FakePlatformOptions,

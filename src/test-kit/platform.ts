@@ -6,6 +6,9 @@ import type {
   TopMenu,
   MessageBoxOptions,
   NetworkClient,
+  OffscreenWindow,
+  OffscreenWindowOptions,
+  PaintedFrame,
   Platform,
   PlatformWindow,
   Rect,
@@ -180,6 +183,47 @@ export class FakeWindow implements PlatformWindow {
   }
 }
 
+/** An offscreen window that records what it is sent; tests paint its frames by hand. */
+export class FakeOffscreenWindow implements OffscreenWindow {
+  readonly role: string;
+  readonly launchTags: readonly string[];
+  loads: string[] = [];
+  sent: Array<[string, unknown[]]> = [];
+  invalidations = 0;
+  destroyed = false;
+  private painters = new Set<(frame: PaintedFrame) => void>();
+  constructor(
+    readonly id: number,
+    readonly options: OffscreenWindowOptions,
+  ) {
+    this.role = options.role;
+    this.launchTags = options.launchTags ?? [];
+  }
+  /** Hands a frame of this size and these BGRA pixels to every paint listener. */
+  paint(width: number, height: number, bgra: Uint8Array) {
+    for (const fn of [...this.painters]) fn({ width, height, bgra: () => bgra });
+  }
+  async loadURL(url: string) {
+    this.loads.push(url);
+  }
+  send(channel: string, ...args: unknown[]) {
+    this.sent.push([channel, args]);
+  }
+  onPaint(listener: (frame: PaintedFrame) => void) {
+    this.painters.add(listener);
+    return () => void this.painters.delete(listener);
+  }
+  invalidate() {
+    this.invalidations++;
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+  isDestroyed() {
+    return this.destroyed;
+  }
+}
+
 export const DISPLAY: Display = {
   id: 1,
   label: 'Built-in',
@@ -210,6 +254,7 @@ type Listener = (...a: unknown[]) => void;
 /** One fake of every facility the core takes from its platform; tests fire its events by hand. */
 export function fakePlatform(opts: FakePlatformOptions = {}) {
   const windows: FakeWindow[] = [];
+  const offscreen: FakeOffscreenWindow[] = [];
   const handlers = new Map<string, (s: Sender, ...a: unknown[]) => unknown>();
   const ons = new Map<string, (s: Sender, ...a: unknown[]) => void>();
   const loadTimeValues = new Map<string, unknown>();
@@ -278,6 +323,11 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
         windows.push(w);
         return w;
       },
+      createOffscreen(o: OffscreenWindowOptions) {
+        const w = new FakeOffscreenWindow(1000 + offscreen.length + 1, o);
+        offscreen.push(w);
+        return w;
+      },
       all: () => windows.filter((w) => !w.destroyed),
       fromId: (id: number) => windows.find((w) => w.id === id && !w.destroyed),
     },
@@ -343,6 +393,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
   return {
     platform,
     windows,
+    offscreen,
     handlers,
     ons,
     loadTimeValues,

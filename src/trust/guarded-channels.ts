@@ -79,6 +79,8 @@ export function createGuardedChannels(
         return tests.isSetupSender?.(sender) === true;
       case 'control-or-settings':
         return tests.isControlSender(sender) || tests.isSettingsSender?.(sender) === true;
+      case 'still':
+        return tests.isStillSender?.(sender) === true;
     }
   };
   const refusal = (entry: ChannelSpec): unknown => {

@@ -44,8 +44,9 @@ export function isRecoverySender(sender: Sender | null | undefined, ctx: SenderC
 }
 
 /**
- * Whether the sender is the top frame of one of the core's own windows (setup, settings)
- * showing that window's own page of the application, in the page process made for it.
+ * Whether the sender is the top frame of one of the core's own windows (setup, settings,
+ * a still window) showing that window's own page of the application, in the page process
+ * made for it. The page is one of the host `renderer` unless another is named.
  */
 export function isOwnPageSender(
   sender: Sender | null | undefined,
@@ -53,6 +54,7 @@ export function isOwnPageSender(
     window: { readonly id: number; isDestroyed(): boolean } | undefined;
     tag: string;
     page: string;
+    host?: string;
     addresses: AppAddresses;
   },
 ): boolean {
@@ -61,7 +63,7 @@ export function isOwnPageSender(
     return false;
   if (!Array.isArray(sender.launchTags) || !sender.launchTags.includes(own.tag)) return false;
   const app = typeof sender.frameUrl === 'string' ? own.addresses.parse(sender.frameUrl) : null;
-  return app !== null && app.host === 'renderer' && app.path === own.page;
+  return app !== null && app.host === (own.host ?? 'renderer') && app.path === own.page;
 }
 
 export interface SenderTests {
@@ -71,6 +73,8 @@ export interface SenderTests {
   isSetupSender?(sender: Sender | null | undefined): boolean;
   /** The settings window's own page; none until a settings window exists. */
   isSettingsSender?(sender: Sender | null | undefined): boolean;
+  /** The still page in a still window the core has open; none without the switcher link. */
+  isStillSender?(sender: Sender | null | undefined): boolean;
 }
 
 /** The sender tests bound to the live configuration and operator window, read at each call. */

@@ -43,6 +43,21 @@ export interface AtemTarget {
   startSlot: number;
 }
 
+/** What the core sends the still page for one still. */
+export interface AtemStillJob {
+  /** 1, 2, … per still window. */
+  id: number;
+  card: { name: string; role: string | null; heading: string | null };
+  /** Normalised by the page. */
+  style: unknown;
+  /** Already pointed at the local media cache. */
+  logoUrl: string | null;
+  orgName: string | null;
+}
+
+/** The still page's address in the output pages' host. */
+export const ATEM_STILL_PAGE = '/atem-still.html';
+
 /** The one text for a send with nothing to send, on both sides. */
 export const NO_PROGRAM_ENTRIES = 'This service has no Program entries to send.';
 

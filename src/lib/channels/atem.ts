@@ -2,7 +2,7 @@
 import { channel } from './channel.js';
 import { lenient, none } from './kinds.js';
 import { z } from 'zod';
-import type { AtemProbeResult, AtemSendResult, AtemTarget } from '../atem/index.js';
+import type { AtemProbeResult, AtemSendResult, AtemStillJob, AtemTarget } from '../atem/index.js';
 
 export const ATEM_CHANNELS = {
   atemLast: channel<AtemTarget | null>()({
@@ -35,5 +35,30 @@ export const ATEM_CHANNELS = {
     sender: 'control',
     args: none,
     bridge: ['atem', 'onProgress'],
+  }),
+  // Between the core and the hidden still page, heard only from the still window the core opened.
+  atemStillRender: channel<AtemStillJob>()({
+    name: 'atem-still:render',
+    kind: 'push',
+    sender: 'still',
+    args: none,
+    bridge: [null, 'onRender'],
+    bridgeObject: 'atemStill',
+  }),
+  atemStillReady: channel()({
+    name: 'atem-still:ready',
+    kind: 'send',
+    sender: 'still',
+    args: none,
+    bridge: [null, 'ready'],
+    bridgeObject: 'atemStill',
+  }),
+  atemStillPainted: channel()({
+    name: 'atem-still:painted',
+    kind: 'send',
+    sender: 'still',
+    args: z.tuple([z.number().int().positive()]),
+    bridge: [null, 'painted'],
+    bridgeObject: 'atemStill',
   }),
 } as const;

@@ -13,10 +13,11 @@ export type ChannelKind = 'request' | 'send' | 'push' | 'load-time';
 /**
  * Who may send. control: the operator window's workspace. recovery: the workspace, or a
  * native screen in the operator window. setup: the setup window's own page.
- * control-or-settings: the workspace or the settings window's own page. any: every sender
- * (the handler decides by the sender). For pushes: who receives them.
+ * control-or-settings: the workspace or the settings window's own page. still: the still
+ * page in a still window the core has open. any: every sender (the handler decides by the
+ * sender). For pushes: who receives them.
  */
-export type SenderRule = 'control' | 'recovery' | 'setup' | 'control-or-settings' | 'any';
+export type SenderRule = 'control' | 'recovery' | 'setup' | 'control-or-settings' | 'still' | 'any';
 
 /** A refused request is answered by failing it, not with a value. */
 export const REFUSE_BY_FAILING = Object.freeze({ refuseByFailing: true as const });
@@ -33,7 +34,7 @@ export const NOT_OK = Object.freeze({ ok: false as const });
 export type Ok = { ok: true } | { ok: false };
 
 /** The page bridges that expose channels. */
-export type BridgeObject = 'tessmoor' | 'tessmoorRecovery' | 'projector';
+export type BridgeObject = 'tessmoor' | 'tessmoorRecovery' | 'projector' | 'atemStill';
 
 /** How a bridge member turns a pushed value before its callback sees it. */
 export type PushCoercion = 'none' | 'boolean';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { channel } from './channel.js';
 import {
+  ATEM_STILL_MEMBERS,
   DATA_OPERATIONS,
   PAGE_CHANNELS,
   PROJECTOR_SETUP_MEMBERS,
@@ -40,8 +41,18 @@ describe('the channel table', () => {
       ['openSignup', 'setup:signup'],
       ['save', 'setup:save'],
     ]);
+    expect(ATEM_STILL_MEMBERS.map((m) => [m.member, m.entry.name, m.entry.sender])).toEqual([
+      ['onRender', 'atem-still:render', 'still'],
+      ['ready', 'atem-still:ready', 'still'],
+      ['painted', 'atem-still:painted', 'still'],
+    ]);
     const exposed = Object.values(PAGE_CHANNELS).filter((e) => 'bridge' in e).length;
-    expect(WORKSPACE_MEMBERS.length + RECOVERY_MEMBERS.length + PROJECTOR_SETUP_MEMBERS.length).toBe(exposed);
+    expect(
+      WORKSPACE_MEMBERS.length +
+        RECOVERY_MEMBERS.length +
+        PROJECTOR_SETUP_MEMBERS.length +
+        ATEM_STILL_MEMBERS.length,
+    ).toBe(exposed);
     expect(WORKSPACE_MEMBERS.filter((m) => m.localDataOnly).map((m) => m.member)).toEqual(
       expect.arrayContaining(['upload', ...DATA_OPERATIONS]),
     );

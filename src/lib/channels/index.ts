@@ -104,6 +104,8 @@ export const WORKSPACE_MEMBERS = bridgeMembers('tessmoor');
 export const RECOVERY_MEMBERS = bridgeMembers('tessmoorRecovery');
 /** The setup window's bridge `projector`. */
 export const PROJECTOR_SETUP_MEMBERS = bridgeMembers('projector');
+/** The still window's bridge `atemStill`: the only thing its page can reach. */
+export const ATEM_STILL_MEMBERS = bridgeMembers('atemStill');
 
 /** The data operations: the members of the workspace bridge's `data` group. */
 export const DATA_OPERATIONS: readonly DataOperation[] = Object.freeze(
@@ -172,4 +174,6 @@ export type { TitleBarRecord } from './titlebar.js';
 export const CONTROL_WINDOW_TAG = '--tessmoor-window=control';
 /** The setup window's page process. */
 export const SETUP_WINDOW_TAG = '--tessmoor-window=setup';
+/** A still window's page process. */
+export const ATEM_STILL_WINDOW_TAG = '--tessmoor-window=atem-still';
 export const INTEGRATED_TITLEBAR_TAG = '--tessmoor-titlebar=integrated';

@@ -34,6 +34,7 @@ import { createSimulatedDisplays } from './displays.js';
 import { createKeyFileSecretBox } from './secrets.js';
 import { createSingleInstanceLock } from './single-instance.js';
 import { startSchemeServer, type SchemeServer } from './scheme-server.js';
+import { ChromiumOffscreenWindow } from './offscreen.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
 
 export interface ChromiumShellOptions {
@@ -224,12 +225,37 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     },
   };
 
+  // Offscreen windows are none of the application's windows: they end no run when they go.
+  const offscreenHost: WindowHost = Object.assign(Object.create(host) as WindowHost, {
+    forget: (win: ChromiumWindow) => void pageScripts.delete(win),
+    closedOne: () => {},
+  });
   const windowsApi: Windows = {
     create(options) {
       started();
       const win = new ChromiumWindow(nextId++, host, options);
       windows.set(win.id, win);
       return win;
+    },
+    createOffscreen(o) {
+      started();
+      const surface = { width: o.width, height: o.height, scaleFactor: displays.primary().scaleFactor };
+      const win = new ChromiumWindow(
+        nextId++,
+        offscreenHost,
+        {
+          role: o.role,
+          bounds: { x: 0, y: 0, width: o.width, height: o.height },
+          show: false,
+          frame: false,
+          backgroundColor: '#00000000',
+          backgroundThrottling: false,
+          ...(o.launchTags ? { launchTags: o.launchTags } : {}),
+        },
+        undefined,
+        surface,
+      );
+      return new ChromiumOffscreenWindow(win, o.frameRate, log);
     },
     all: () => [...windows.values()],
     fromId: (id) => windows.get(id),

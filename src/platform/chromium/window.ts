@@ -29,6 +29,13 @@ export interface WindowHost {
   readonly browserGone: boolean;
 }
 
+/** The page's size and scale factor, for a window that paints offscreen instead of showing. */
+export interface PaintSurface {
+  width: number;
+  height: number;
+  scaleFactor: number;
+}
+
 /** What the core asked of the page when it was last told to unload. */
 type Unload = 'close' | 'reload' | 'load';
 
@@ -64,6 +71,7 @@ export class ChromiumWindow implements PlatformWindow {
     private readonly host: WindowHost,
     options: WindowOptions,
     private readonly existingPage?: Page,
+    private readonly surface?: PaintSurface,
   ) {
     this.userAgent = options.userAgent ?? `${host.defaultUserAgent} ${host.shellToken}`;
     if (options.titleBar?.kind === 'caption-overlay') this.titleBarOverlay = { ...options.titleBar.overlay };
@@ -288,6 +296,17 @@ export class ChromiumWindow implements PlatformWindow {
   private async applyGeometry(): Promise<void> {
     const page = this.page;
     if (!page || this.destroyed) return;
+    if (this.surface) {
+      await this.cdp
+        ?.send('Emulation.setDeviceMetricsOverride', {
+          width: this.surface.width,
+          height: this.surface.height,
+          deviceScaleFactor: this.surface.scaleFactor,
+          mobile: false,
+        })
+        .catch(() => {});
+      return;
+    }
     const size = {
       width: Math.max(1, Math.round(this.bounds.width)),
       height: Math.max(1, Math.round(this.bounds.height)),
@@ -342,6 +361,18 @@ export class ChromiumWindow implements PlatformWindow {
     }
     const child = this.host.adoptPopup(popup, answer.options);
     this.emit('did-create-window', child, url);
+  }
+
+  /** The page's painted image as a PNG at device pixels, transparent where the page is. */
+  async capturePng(): Promise<Buffer> {
+    await this.ready;
+    if (!this.cdp || this.destroyed) throw new Error('window closed');
+    const shot = (await this.cdp.send('Page.captureScreenshot', {
+      format: 'png',
+      fromSurface: true,
+      captureBeyondViewport: false,
+    })) as { data: string };
+    return Buffer.from(shot.data, 'base64');
   }
 
   /** The page behind this window, once open (tests and the shell only). */

@@ -26,7 +26,7 @@ import {
   installPermissionHandlers,
   windowOpenRequestOf,
 } from './security.js';
-import { browserWindowOptions } from './window-options.js';
+import { browserWindowOptions, offscreenWindowOptions } from './window-options.js';
 import { electronAppMenu, rewriteRequestHeaders } from './app-menu.js';
 import { createElectronUpdateClient } from './update-client.js';
 import type {
@@ -34,6 +34,9 @@ import type {
   Display,
   DisplayEvents,
   ObservedResponse,
+  OffscreenWindow,
+  OffscreenWindowOptions,
+  PaintedFrame,
   PageChannels,
   Platform,
   PlatformWindow,
@@ -294,6 +297,60 @@ class ElectronWindow implements PlatformWindow {
   }
 }
 
+/** The paint's image as a frame; its pixels are copied out only when asked for. */
+function paintedFrame(image: Electron.NativeImage): PaintedFrame {
+  // The image holds one representation, at the scale factor the page painted at.
+  const scale = image.getScaleFactors()[0] ?? 1;
+  const { width, height } = image.getSize(scale);
+  let pixels: Uint8Array | undefined;
+  return {
+    width,
+    height,
+    bgra: () => (pixels ??= new Uint8Array(image.toBitmap({ scaleFactor: scale }))),
+  };
+}
+
+class ElectronOffscreenWindow implements OffscreenWindow {
+  readonly id: number;
+  readonly role: string;
+  readonly launchTags: readonly string[];
+  constructor(
+    readonly win: BrowserWindow,
+    options: OffscreenWindowOptions,
+  ) {
+    this.id = win.id;
+    this.role = options.role;
+    this.launchTags = Object.freeze([...(options.launchTags ?? [])]);
+    win.webContents.setFrameRate(options.frameRate);
+    // Its page opens nothing.
+    win.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
+  }
+  loadURL(url: string) {
+    return this.win.loadURL(url);
+  }
+  send(channel: string, ...args: unknown[]) {
+    if (!this.win.isDestroyed()) this.win.webContents.send(channel, ...args);
+  }
+  onPaint(listener: (frame: PaintedFrame) => void): () => void {
+    const wc = this.win.webContents;
+    const h = (_e: unknown, _dirty: Electron.Rectangle, image: Electron.NativeImage) =>
+      listener(paintedFrame(image));
+    wc.on('paint', h);
+    return () => {
+      if (!wc.isDestroyed()) wc.off('paint', h);
+    };
+  }
+  invalidate() {
+    if (!this.win.isDestroyed()) this.win.webContents.invalidate();
+  }
+  destroy() {
+    if (!this.win.isDestroyed()) this.win.destroy();
+  }
+  isDestroyed() {
+    return this.win.isDestroyed();
+  }
+}
+
 export async function createElectronPlatform(opts: ElectronShellOptions): Promise<Platform> {
   const { log } = opts;
   const windows = new Map<number, ElectronWindow>();
@@ -301,9 +358,10 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
   const loadValues = new Map<string, unknown>();
 
   // The core's record of the window a page belongs to; none for a window it never made.
+  const offscreen = new Map<number, ElectronOffscreenWindow>();
   const windowOf = (contents: Electron.WebContents) => {
     const win = BrowserWindow.fromWebContents(contents);
-    return win ? windows.get(win.id) : undefined;
+    return win ? (windows.get(win.id) ?? offscreen.get(win.id)) : undefined;
   };
   const senderOf = (e: IpcMainEvent | IpcMainInvokeEvent): Sender => electronSender(e, windowOf);
 
@@ -326,6 +384,13 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
   const windowsApi: Windows = {
     create(o) {
       return wrap(new BrowserWindow(browserWindowOptions(o, opts.preloadPath)), o);
+    },
+    createOffscreen(o) {
+      const win = new BrowserWindow(offscreenWindowOptions(o, opts.preloadPath));
+      const w = new ElectronOffscreenWindow(win, o);
+      offscreen.set(w.id, w);
+      win.on('closed', () => offscreen.delete(w.id));
+      return w;
     },
     all: () => [...windows.values()],
     fromId: (id) => windows.get(id),

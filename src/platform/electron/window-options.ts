@@ -1,6 +1,6 @@
 // The options every Electron window is made with, from the system's window options.
 import type { BrowserWindowConstructorOptions } from 'electron';
-import type { WindowOptions } from '../types.js';
+import type { OffscreenWindowOptions, WindowOptions } from '../types.js';
 
 export function browserWindowOptions(o: WindowOptions, preloadPath: string): BrowserWindowConstructorOptions {
   const tb = o.titleBar;
@@ -31,6 +31,34 @@ export function browserWindowOptions(o: WindowOptions, preloadPath: string): Bro
       webSecurity: true,
       backgroundThrottling: o.backgroundThrottling ?? true,
       ...(o.autoplayWithoutGesture ? { autoplayPolicy: 'no-user-gesture-required' as const } : {}),
+      additionalArguments: [...(o.launchTags ?? [])],
+    },
+  };
+}
+
+/** A never-shown, frameless, transparent window whose page paints offscreen. */
+export function offscreenWindowOptions(
+  o: OffscreenWindowOptions,
+  preloadPath: string,
+): BrowserWindowConstructorOptions {
+  return {
+    width: o.width,
+    height: o.height,
+    useContentSize: true,
+    show: false,
+    frame: false,
+    transparent: true,
+    backgroundColor: '#00000000',
+    resizable: false,
+    webPreferences: {
+      preload: preloadPath,
+      contextIsolation: true,
+      nodeIntegration: false,
+      sandbox: true,
+      webSecurity: true,
+      offscreen: true,
+      // Never shown: without this its timers and frames would be held back.
+      backgroundThrottling: false,
       additionalArguments: [...(o.launchTags ?? [])],
     },
   };
