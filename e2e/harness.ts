@@ -14,6 +14,7 @@ import {
   type ChurchServerOptions,
 } from '../tools/church-server/server.js';
 import type { SimulatedDisplay } from '../src/platform/chromium/displays.js';
+import { startSwitcherSim, type SwitcherSim, type SwitcherSimOptions } from '../tools/switcher-sim/server.js';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -54,6 +55,8 @@ export interface HarnessOptions {
   noChurchArg?: boolean;
   /** Runs once the church server is up, before the core starts (faults that must meet the first request). */
   beforeStart?: (church: ChurchServer) => void | Promise<void>;
+  /** Starts the switcher simulator on a free port and points the core at it. */
+  switcher?: SwitcherSimOptions;
 }
 
 export interface Harness {
@@ -61,6 +64,8 @@ export interface Harness {
   /** The overlay hub's port of this run. */
   hubPort: number;
   church: ChurchServer | undefined;
+  /** The switcher simulator, when one was asked for (at 127.0.0.1). */
+  switcher: SwitcherSim | undefined;
   displaysFile: string;
   core: ChildProcess;
   browser: Browser;
@@ -96,6 +101,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
   writeFileSync(displaysFile, JSON.stringify(opts.displays ?? TWO_DISPLAYS));
   const church = opts.noChurch ? undefined : await startChurchServer({ log: () => {}, ...opts.church });
   if (church) await opts.beforeStart?.(church);
+  const switcher = opts.switcher ? await startSwitcherSim(opts.switcher) : undefined;
   const tokenArgs: string[] = [];
   if (opts.token !== undefined) {
     const tokenFile = join(userData, 'planted-token');
@@ -166,6 +172,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
       '--hub-port',
       String(hubPort),
       ...(church && !opts.noChurchArg ? ['--church', church.origin] : []),
+      ...(switcher ? ['--atem-port', String(switcher.port)] : []),
       ...extraArgs,
     ];
     const proc = spawn(process.execPath, args, {
@@ -198,6 +205,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
   const stop = async () => {
     await stopCore();
     await church?.close().catch(() => {});
+    await switcher?.close().catch(() => {});
     await testInfo.attach('core-output', { body: earlier + out, contentType: 'text/plain' }).catch(() => {});
     rmSync(userData, { recursive: true, force: true });
   };
@@ -232,6 +240,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     userData,
     hubPort,
     church,
+    switcher,
     displaysFile,
     get core() {
       return core;

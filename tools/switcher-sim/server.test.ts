@@ -168,6 +168,23 @@ describe('the switcher simulator', () => {
       quiet,
     );
   });
+
+  it('makes a lock request wait while the still pool is held elsewhere', async () => {
+    const { sim, peer } = await open();
+    const release = sim.holdStillLock();
+    const first = await peer.next((h) => (h.flags & FLAG_ACK_REQUEST) !== 0);
+    const mark = peer.seen.length;
+    peer.send(
+      writePacket(
+        { flags: FLAG_ACK_REQUEST, session: first.header.session, packetId: 1 },
+        writeCommand('LOCK', Buffer.from([0, 0, 1, 0])),
+      ),
+    );
+    await peer.next((h) => (h.flags & FLAG_ACK_REPLY) !== 0, mark);
+    expect(sim.locks).toEqual([{ connection: 1, store: 0, locked: true, granted: false }]);
+    release();
+    await peer.next((_, p) => commandNames([{ packet: p }]).includes('LKOB'), mark);
+  });
 });
 
 describe('RunLengthDecoder', () => {

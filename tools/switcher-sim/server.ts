@@ -122,6 +122,8 @@ export interface SwitcherSim {
   retransmitRequests(): number;
   /** The pool as it stands: the still's name, or null for a free slot. */
   pool(): Array<string | null>;
+  /** Takes the still pool's lock as another panel would; uploads wait until it is released. */
+  holdStillLock(): () => void;
   close(): Promise<void>;
 }
 
@@ -475,6 +477,13 @@ export async function startSwitcherSim(options: SwitcherSimOptions = {}): Promis
     uploads,
     retransmitRequests: () => retransmitRequests,
     pool: () => pool.map((still) => still?.name ?? null),
+    holdStillLock() {
+      const other = { key: '' } as Session;
+      if (lockHolder === null) lockHolder = other;
+      return () => {
+        if (lockHolder === other) passLock();
+      };
+    },
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(timer);
