@@ -1,9 +1,11 @@
 // Picks the song a track accompanies: a search over title and author, the songs in title
 // order, and what the link will replace.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Link2 } from 'lucide-react';
 import { linkSongList, type LibrarySong, type LibraryTrack } from '../../../src/lib/songs/track-library';
 import { EditorFrame } from '../../kit/editor/EditorFrame';
+import { useEscapeFirst } from '../../kit/use-escape-first';
+import { PickerSearch } from './PickerSearch';
 
 export interface LinkSongModalProps<S extends LibrarySong> {
   track: LibraryTrack;
@@ -22,17 +24,7 @@ export function LinkSongModal<S extends LibrarySong>({
     () => songs.find((s) => s.trackId === track.id)?.id ?? null,
   );
   const [search, setSearch] = useState('');
-  const searchRef = useRef<HTMLInputElement>(null);
-  useEffect(() => searchRef.current?.focus(), []);
-  const close = useRef(onClose);
-  close.current = onClose;
-  useEffect(() => {
-    const key = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close.current();
-    };
-    window.addEventListener('keydown', key);
-    return () => window.removeEventListener('keydown', key);
-  }, []);
+  useEscapeFirst(onClose);
 
   const shown = linkSongList(songs, search);
   const chosen = songs.find((s) => s.id === chosenId) ?? null;
@@ -58,16 +50,7 @@ export function LinkSongModal<S extends LibrarySong>({
       height={600}
     >
       <div className="tpm">
-        <input
-          ref={searchRef}
-          className="tpm-search"
-          type="search"
-          placeholder="Search songs"
-          aria-label="Search songs"
-          name="Search songs"
-          value={search}
-          onChange={(e) => setSearch(e.currentTarget.value)}
-        />
+        <PickerSearch label="Search songs" value={search} onChange={setSearch} />
         <div className="tpm-list" role="listbox" aria-label="Songs">
           {shown.map((s) => (
             <div

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Music, Upload } from 'lucide-react';
 import { AUDIO_ACCEPT, formatTrackTime } from '../../../src/lib/songs/audio';
 import { EditorFrame } from '../../kit/editor/EditorFrame';
+import { PickerSearch } from './PickerSearch';
 import { trackDisplayTitle, type PanelTrack } from './track-title';
 
 export interface TrackPickerModalProps {
@@ -21,9 +22,7 @@ export function TrackPickerModal(props: TrackPickerModalProps) {
   const { tracks, currentId, allowNone = false } = props;
   const [chosen, setChosen] = useState<string | null>(currentId);
   const [search, setSearch] = useState('');
-  const searchRef = useRef<HTMLInputElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
-  useEffect(() => searchRef.current?.focus(), []);
   useEffect(() => {
     const key = (e: KeyboardEvent) => {
       if (e.key === 'Escape') props.onClose();
@@ -59,16 +58,7 @@ export function TrackPickerModal(props: TrackPickerModalProps) {
       height={600}
     >
       <div className="tpm">
-        <input
-          ref={searchRef}
-          className="tpm-search"
-          type="search"
-          placeholder="Search tracks"
-          aria-label="Search tracks"
-          name="Search tracks"
-          value={search}
-          onChange={(e) => setSearch(e.currentTarget.value)}
-        />
+        <PickerSearch label="Search tracks" value={search} onChange={setSearch} />
         <div className="tpm-list" role="listbox" aria-label="Tracks">
           {offerNone && (
             <div

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LibrarySong, LibraryTrack } from '../../../src/lib/songs/track-library';
 import { OlvaneConfirmContext, type OlvaneConfirmRequest } from '../../kit/olvane-confirm';
 import type { TrackClient } from './track-client';
+import { LinkSongModal } from './LinkSongModal';
 import { TracksPage } from './TracksPage';
 
 afterEach(cleanup);
@@ -317,5 +318,45 @@ describe('TracksPage preview', () => {
     expect(note()?.textContent).toMatch(/^Grace backing: Can’t play this track/);
     fireEvent.click(screen.getByRole('button', { name: 'Preview Spare' }));
     expect(note()).toBeNull();
+  });
+});
+
+describe('LinkSongModal', () => {
+  const library: LibrarySong[] = [
+    { id: 'a', title: 'Zion', trackId: null },
+    { id: 'b', title: 'Be Still', author: 'Hymnal', trackId: 't2' },
+    { id: 'c', title: 'Amazing Grace', trackId: 't1' },
+  ];
+  const open = (onLink = vi.fn(), onClose = vi.fn()) => {
+    render(<LinkSongModal track={tracks[0]!} songs={library} onClose={onClose} onLink={onLink} />);
+    return { onLink, onClose, dialog: screen.getByRole('dialog', { name: 'Link to song' }) };
+  };
+
+  it('starts on the song already linked, which it will not link again', () => {
+    const { dialog, onLink } = open();
+    const save = within(dialog).getByRole('button', { name: 'Save' });
+    expect(within(dialog).getByRole('option', { selected: true }).textContent).toContain('Amazing Grace');
+    expect(save).toHaveProperty('disabled', true);
+    fireEvent.doubleClick(within(dialog).getByRole('option', { name: /Amazing Grace/ }));
+    expect(onLink).not.toHaveBeenCalled();
+    expect(
+      within(dialog)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Amazing GraceLinked', 'Be StillHymnalHas a track', 'Zion']);
+  });
+
+  it('links at once on a double click, searches title and author, and closes on Escape', () => {
+    const { dialog, onLink, onClose } = open();
+    fireEvent.doubleClick(within(dialog).getByRole('option', { name: /Zion/ }));
+    expect(onLink).toHaveBeenCalledWith(library[0]);
+    const search = within(dialog).getByRole('searchbox', { name: 'Search songs' });
+    expect(document.activeElement).toBe(search);
+    fireEvent.change(search, { target: { value: 'hymnal' } });
+    expect(within(dialog).getAllByRole('option')).toHaveLength(1);
+    fireEvent.change(search, { target: { value: 'nothing' } });
+    expect(within(dialog).getByText('No song matches “nothing”.')).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalled();
   });
 });
