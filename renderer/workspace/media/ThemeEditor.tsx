@@ -44,6 +44,7 @@ import {
   type PreviewContent,
   type ThemeEditorForm,
 } from './theme-form';
+import '../../kit/kit.css';
 import '../../kit/form/form-controls.css';
 import './theme-editor.css';
 
@@ -252,10 +253,15 @@ export function ThemeEditor({ template, backgrounds, songsUsing, onClose, onSave
           <span className="te-error" role={error ? 'alert' : undefined}>
             {error}
           </span>
-          <button type="button" className="te-btn" onClick={onClose}>
+          <button type="button" className="kit-btn" onClick={onClose}>
             Cancel
           </button>
-          <button type="button" className="te-btn primary" disabled={saving} onClick={() => void saveTheme()}>
+          <button
+            type="button"
+            className="kit-btn kit-btn-primary"
+            disabled={saving}
+            onClick={() => void saveTheme()}
+          >
             {saving ? 'Saving…' : template ? 'Save theme' : 'Create theme'}
           </button>
         </footer>
@@ -506,7 +512,7 @@ function MediaPicker({ motion, picked, backgrounds, uploading, onPick, onUpload 
       />
       <button
         type="button"
-        className="te-btn te-upload"
+        className="kit-btn te-upload"
         disabled={uploading}
         onClick={() => input.current?.click()}
       >
