@@ -113,6 +113,8 @@ test('a Program of two people gives three cards; a pasted picture, one download 
   const control = await h.window('control');
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
   await control.getByRole('button', { name: 'Media', exact: true }).click();
+  // Two people and the full service.
+  await control.getByRole('button', { name: 'YouTube thumbnails, 3' }).click();
 
   const cards = control.locator('.thumbs-card');
   await expect(cards).toHaveCount(3);

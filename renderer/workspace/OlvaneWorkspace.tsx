@@ -31,8 +31,9 @@ import {
 import { storedBannerDesignSchema, type SetlistItem } from '../../src/lib/validation/vessarine';
 import { lowerThirdSavedTexts, transitionForPreset, type LiveItem } from '../../src/lib/workspace';
 import { EmptyState } from '../kit/EmptyState';
-import { ThumbnailPage } from './media/ThumbnailPage';
+import { MediaPage, type MediaSection, type MediaTheme } from './media/MediaPage';
 import { thumbnailRecord } from './media/thumbnail-cards';
+import type { BannerRecord } from './banner';
 import { PanelErrorBoundary } from '../kit/PanelErrorBoundary';
 import { UpdateChip, UpdateDialog } from './update/UpdatePrompt';
 import { TesmoLogo } from '../kit/TesmoLogo';
@@ -144,6 +145,15 @@ function songCategories(rows: OlvaneWorkspaceProps['categories']): { id: string;
   );
 }
 
+/** The church's banners as stored, for the Media page; a design that fails its check still lists. */
+function bannerRecords(rows: readonly Record<string, unknown>[]): BannerRecord[] {
+  return rows.flatMap((row) =>
+    typeof row.id === 'string'
+      ? [{ id: row.id, name: typeof row.name === 'string' ? row.name : 'Banner', design: row.design }]
+      : [],
+  );
+}
+
 /** The banners the add pickers offer: the drawable ones, by name. */
 function namedBanners(rows: readonly Record<string, unknown>[]): QuickAddBanner[] {
   const out: QuickAddBanner[] = [];
@@ -243,6 +253,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const banners = useMemo(() => usableBanners(poll.banners), [poll.banners]);
   const backgrounds = useMemo(() => libraryBackgrounds(poll.backgrounds), [poll.backgrounds]);
   const addBanners = useMemo(() => namedBanners(poll.banners), [poll.banners]);
+  const mediaBanners = useMemo(() => bannerRecords(poll.banners), [poll.banners]);
   const church = useChurchPrefs(brand, notify);
   const { linesPerSlide, scriptureDesign } = church;
   const churchColors = (brand.churchColors ?? null) as ChurchColors | null;
@@ -363,7 +374,11 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
       songId: null,
     },
   );
-  const mediaStart = useRef<'themes' | 'backgrounds'>('themes');
+  const mediaStart = useRef<MediaSection>('themes');
+  const openMedia = useCallback((section: MediaSection) => {
+    mediaStart.current = section;
+    setTab('media');
+  }, []);
   const openFromLibrary = useCallback((target: LibraryOpenTarget) => {
     if (target.view === 'songs') {
       setSongsStart((now) => ({
@@ -445,7 +460,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
         className={tab === b.tab ? 'rbtn on' : 'rbtn'}
         title={b.hint}
         aria-pressed={tab === b.tab}
-        onClick={() => openTab(b.tab)}
+        onClick={() => (b.tab === 'media' ? openMedia('themes') : openTab(b.tab))}
       >
         <Icon size={18} aria-hidden="true" />
         <span>{b.label}</span>
@@ -643,7 +658,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                           ...edits.live,
                           onNotify: notify,
                           onOpenLibrary: () => openTab('library'),
-                          onDesignBanner: () => openTab('media'),
+                          onDesignBanner: () => openMedia('banners'),
                         }}
                       />
                     ),
@@ -754,12 +769,29 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   onOpen={openFromLibrary}
                 />
               ) : tab === 'media' ? (
-                <ThumbnailPage
-                  slides={thumbnails.slides}
-                  serviceName={thumbnails.serviceName}
-                  serviceDate={thumbnails.serviceDate}
-                  hasService={thumbnails.hasService}
-                  church={text(brand.orgName) ?? ''}
+                <MediaPage
+                  initialSection={mediaStart.current}
+                  templates={templates as unknown as MediaTheme[]}
+                  backgrounds={backgrounds}
+                  banners={mediaBanners}
+                  tracks={edits.tracks as unknown as { id: string }[]}
+                  songs={songs}
+                  onBackgroundsChanged={(list) =>
+                    poll.setBackgrounds(list as unknown as typeof poll.backgrounds)
+                  }
+                  onThemesChanged={(list) => poll.setTemplates(list as unknown as typeof poll.templates)}
+                  onReloadBanners={() => void poll.reloadBanners()}
+                  onTracksChanged={songsTab.onTracksChanged}
+                  onSongsChanged={(list) => songsTab.onSongsChanged(list as never)}
+                  onNotify={notify}
+                  onBannerDone={(id) => control.bannerSaved(id)}
+                  currentThemeId={(selItem as { templateId?: string | null } | undefined)?.templateId ?? ''}
+                  currentLabel={selGroup?.label ?? '—'}
+                  canApply={serviceId !== null}
+                  onApply={(id) => void edits.onApplyTheme(id)}
+                  brandOrgName={text(brand.orgName)}
+                  linesPerSlide={linesPerSlide}
+                  thumbnails={thumbnails}
                   onOpenPlan={() => openTab('plan')}
                 />
               ) : serviceId && tab === 'plan' ? (
@@ -782,7 +814,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   {...edits.plan}
                   {...edits.editHandlers}
                   onOpenLibrary={() => openTab('library')}
-                  onDesignBanner={() => openTab('media')}
+                  onDesignBanner={() => openMedia('banners')}
                   addPanel={(panelView) => (
                     <PlanAddPanel
                       view={panelView}
@@ -795,7 +827,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                       onAddReading={(item) => edits.plan.onAddReading(item)}
                       onAddBanner={edits.plan.onAddBanner}
                       onImportPdf={edits.plan.onImportPdf}
-                      onDesignBanner={() => openTab('media')}
+                      onDesignBanner={() => openMedia('banners')}
                       onOpenLibrary={() => openTab('library')}
                     />
                   )}

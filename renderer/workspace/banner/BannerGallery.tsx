@@ -25,38 +25,38 @@ export function BannerGallery({ churchName, onPick, limit }: BannerGalleryProps)
   const cut = tab === 'All' && limit !== undefined && !expanded && inTab.length > limit;
   const shown = cut ? inTab.slice(0, limit) : inTab;
   return (
-    <div className="bg-gallery">
-      <div className="bg-tabs" role="tablist" aria-label="Design styles">
+    <div className="bgal-gallery">
+      <div className="bgal-tabs" role="tablist" aria-label="Design styles">
         {tabs.map((t) => (
           <button
             key={t}
             type="button"
             role="tab"
             aria-selected={t === tab}
-            className={t === tab ? 'bg-tab bg-tab-on' : 'bg-tab'}
+            className={t === tab ? 'bgal-tab bgal-tab-on' : 'bgal-tab'}
             onClick={() => setTab(t)}
           >
             {t}
           </button>
         ))}
       </div>
-      <div className="bg-grid">
+      <div className="bgal-grid">
         {shown.map((e) => (
           <button
             key={e.key}
             type="button"
-            className="bg-entry"
+            className="bgal-entry"
             aria-label={`Start from the ${e.name} design`}
             onClick={() => onPick(copyDesign(e.design), e.key === 'blank' ? '' : e.name)}
           >
-            <SlidePreview className="bg-thumb" slide={bannerPreviewSlide(e.design)} />
-            <span className="bg-name">{e.name}</span>
-            <span className="bg-group">{e.group}</span>
+            <SlidePreview className="bgal-thumb" slide={bannerPreviewSlide(e.design)} />
+            <span className="bgal-name">{e.name}</span>
+            <span className="bgal-group">{e.group}</span>
           </button>
         ))}
       </div>
       {cut ? (
-        <button type="button" className="bg-more" onClick={() => setExpanded(true)}>
+        <button type="button" className="bgal-more" onClick={() => setExpanded(true)}>
           {`Show all ${entries.length} designs`}
         </button>
       ) : null}
@@ -86,34 +86,34 @@ export function BannerGalleryDialog({
   const titleId = 'banner-gallery-title';
   return (
     <div
-      className="bg-backdrop"
+      className="bgal-backdrop"
       onPointerDown={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}
     >
       <div
         ref={dialog}
-        className="bg-dialog"
+        className="bgal-dialog"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
       >
-        <header className="bg-dialog-head">
+        <header className="bgal-dialog-head">
           <div>
-            <h2 id={titleId} className="bg-dialog-title">
+            <h2 id={titleId} className="bgal-dialog-title">
               {title}
             </h2>
-            <p className="bg-dialog-line">
+            <p className="bgal-dialog-line">
               Start from a finished look, then change the words, colours and pictures. Your church’s name is
               filled in where it fits.
             </p>
           </div>
-          <button type="button" className="bg-close" aria-label="Close" onClick={onClose}>
+          <button type="button" className="bgal-close" aria-label="Close" onClick={onClose}>
             <X size={18} />
           </button>
         </header>
-        <div className="bg-dialog-body">
+        <div className="bgal-dialog-body">
           <BannerGallery churchName={churchName} onPick={onPick} />
         </div>
       </div>

@@ -58,7 +58,7 @@ describe('BannerGalleryDialog', () => {
     expect(screen.getByRole('dialog', { name: 'Start from a design' })).toBeTruthy();
     fireEvent.pointerDown(screen.getByRole('dialog'));
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.pointerDown(container.querySelector('.bg-backdrop')!);
+    fireEvent.pointerDown(container.querySelector('.bgal-backdrop')!);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
