@@ -149,5 +149,12 @@ test('a banner started from a design is created and listed; every section at bot
   await expect(control.locator('.thumbs-page')).toBeVisible();
   await shots(control, 'media-thumbnails');
   await nav.getByRole('button', { name: /^Tracks/ }).click();
+  await expect(control.getByRole('heading', { name: 'Tracks', level: 1 })).toBeVisible();
   await shots(control, 'media-tracks');
+
+  // The theme editor over the Themes section.
+  await nav.getByRole('button', { name: /^Themes/ }).click();
+  await control.getByRole('button', { name: '+ New theme' }).click();
+  await expect(control.getByRole('dialog', { name: 'New theme' })).toBeVisible();
+  await shots(control, 'media-theme-editor');
 });

@@ -3,6 +3,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image as ImageIcon, MonitorPlay, Music, Palette, Pencil, Presentation, X } from 'lucide-react';
 import { olvane } from '../../../src/lib/olvane';
+import type { LibrarySong, LibraryTrack } from '../../../src/lib/songs/track-library';
 import { bannerPreviewSlide } from '../../../src/lib/program';
 import { storedBannerDesignSchema, type BannerDesign } from '../../../src/lib/validation/vessarine';
 import { EmptyState } from '../../kit/EmptyState';
@@ -11,11 +12,14 @@ import { useOlvaneRouter } from '../../kit/olvane-router';
 import { SlidePreview } from '../../kit/stage';
 import { uploadMedia } from '../../kit/uploads';
 import { BannerEditor, BannerGallery, BannerGalleryDialog, type BannerRecord } from '../banner';
+import { TracksPage } from '../tracks/TracksPage';
+import { ThemeEditor } from './ThemeEditor';
 import { ThumbnailPage } from './ThumbnailPage';
 import type { ThumbnailRecord } from './thumbnail-cards';
 import { HoverPlayVideo, HOVER_TILE_ATTR, UploadProgressCard } from './media-tiles';
 import {
   bannerDeleteMessage,
+  songsUsingTheme,
   themeFace,
   type MediaBackground,
   type MediaSection,
@@ -46,22 +50,17 @@ const pageClient: MediaPageClient = {
   upload: (file, endpoint, onProgress) => uploadMedia(file, { endpoint, onProgress }),
 };
 
-export interface MediaSong {
-  id: string;
-  defaultTemplateId?: string | null;
-}
-
 export interface MediaPageProps {
   templates: readonly MediaTheme[];
   backgrounds: readonly MediaBackground[];
   banners: readonly BannerRecord[];
-  tracks: readonly { id: string }[];
-  songs?: readonly MediaSong[];
+  tracks: readonly LibraryTrack[];
+  songs?: readonly LibrarySong[];
   onBackgroundsChanged(list: MediaBackground[]): void;
   onThemesChanged(list: MediaTheme[]): void;
   onReloadBanners(): void;
-  onTracksChanged(): void;
-  onSongsChanged?(list: MediaSong[]): void;
+  onTracksChanged(list: LibraryTrack[]): void;
+  onSongsChanged?(list: LibrarySong[]): void;
   onNotify(text: string): void;
   onBannerDone(bannerId: string): void;
   /** The selected Live item's theme; empty when it uses the default. */
@@ -86,6 +85,7 @@ const SECTIONS: { id: MediaSection; label: string; icon: typeof Palette }[] = [
 ];
 
 const BACKGROUND_TYPES = 'image/*,video/mp4,video/webm';
+const NO_SONGS: readonly LibrarySong[] = [];
 
 type Editing<T> = null | 'new' | T;
 
@@ -94,7 +94,7 @@ export function MediaPage(props: MediaPageProps) {
   const confirm = useOlvaneConfirm();
   const router = useOlvaneRouter();
   const [section, setSection] = useState<MediaSection>(props.initialSection ?? 'themes');
-  const [, setTheme] = useState<Editing<MediaTheme>>(null);
+  const [theme, setTheme] = useState<Editing<MediaTheme>>(null);
   const [banner, setBanner] = useState<Editing<BannerRecord>>(null);
   const [galleryOpen, setGalleryOpen] = useState(false);
   const [picked, setPicked] = useState<{ design: BannerDesign; name: string } | null>(null);
@@ -234,9 +234,30 @@ export function MediaPage(props: MediaPageProps) {
             onOpenPlan={props.onOpenPlan}
           />
         )}
-        {/* TODO: the Tracks section shows the tracks page once it is on main. */}
+        {section === 'tracks' && (
+          <TracksPage
+            tracks={props.tracks}
+            onChanged={props.onTracksChanged}
+            songs={props.songs ?? NO_SONGS}
+            onSongsChanged={props.onSongsChanged ?? (() => {})}
+            linesPerSlide={props.linesPerSlide ?? null}
+            templates={props.templates}
+          />
+        )}
       </div>
-      {/* TODO: the theme editor opens here for `theme` once it is on main. */}
+      {theme !== null && (
+        <ThemeEditor
+          template={theme === 'new' ? null : theme}
+          backgrounds={props.backgrounds}
+          songsUsing={theme === 'new' ? 0 : songsUsingTheme(props.songs ?? NO_SONGS, theme.id)}
+          onClose={() => setTheme(null)}
+          onSaved={() => {
+            void reloadThemes()
+              .catch(() => {})
+              .then(() => setTheme(null));
+          }}
+        />
+      )}
       {galleryOpen && (
         <BannerGalleryDialog
           churchName={props.brandOrgName}

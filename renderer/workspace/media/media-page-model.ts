@@ -1,6 +1,7 @@
 // The Media page's rules that need no page: upload names and labels, when an upload's card
 // gives way to its tile, the banner delete question, and how a theme card is painted.
 import { isSingleCssGradient } from '../../../src/lib/validation/vessarine/gradient';
+import type { StoredTemplate } from '../../../src/lib/program/template';
 import type { UploadProgress } from '../../../src/lib/uploads';
 
 export type MediaSection = 'themes' | 'backgrounds' | 'banners' | 'thumbnails' | 'tracks';
@@ -88,14 +89,7 @@ export function bannerDeleteMessage(usage: readonly string[] | null): string | u
 }
 
 /** A theme as the Media page reads it from the church's records. */
-export interface MediaTheme {
-  id: string;
-  name: string;
-  backgroundKind?: unknown;
-  backgroundUrl?: unknown;
-  backgroundColor?: unknown;
-  backgroundGradient?: unknown;
-}
+export type MediaTheme = StoredTemplate & { name: string };
 
 export type ThemeFace =
   | { kind: 'gradient'; gradient: string }

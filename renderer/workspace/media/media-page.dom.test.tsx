@@ -2,10 +2,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploadProgress, UploadResult } from '../../../src/lib/uploads';
+import { fakeDataBridge } from '../../../src/lib/olvane/test-bridge';
+import { SHELL_UA_TOKEN } from '../../../src/lib/product';
 import { OlvaneConfirmProvider } from '../../kit/OlvaneConfirmProvider';
 import { REFRESH_EVENT } from '../../kit/olvane-router';
 import { BANNER_USAGE_UNREADABLE, type MediaBackground } from './media-page-model';
-import { MediaPage, type MediaPageClient, type MediaPageProps } from './MediaPage';
+import { MediaPage, type MediaPageClient, type MediaPageProps, type MediaTheme } from './MediaPage';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -330,8 +332,50 @@ describe('banner delete question', () => {
   });
 });
 
+describe('banner designer', () => {
+  it.each([
+    ['an existing banner', 'Welcome', 'bn1', 'Banner saved'],
+    ['a design picked inline', 'Start from the Sunrise design', 'bn2', 'Banner created'],
+  ])('Done on %s reports the banner, reloads and says so', async (_what, press, id, notice) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(`Mozilla/5.0 ${SHELL_UA_TOKEN}/1.0`);
+    const bridge = fakeDataBridge();
+    bridge.answer('createBanner', { ok: true, id: 'bn2' });
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    (globalThis as { tessmoor?: unknown }).tessmoor = bridge.bridge;
+    try {
+      const done = vi.fn();
+      const reloads = vi.fn();
+      page({
+        initialSection: 'banners',
+        banners: [{ id: 'bn1', name: 'Welcome', design: {} }],
+        onBannerDone: done,
+        onReloadBanners: reloads,
+      });
+      fireEvent.click(screen.getByRole('button', { name: press }));
+      expect((screen.getByLabelText('Banner name') as HTMLInputElement).value).toBe(
+        id === 'bn1' ? 'Welcome' : 'Sunrise',
+      );
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Done' })));
+      await waitFor(() => expect(done).toHaveBeenCalledWith(id));
+      expect(notices).toEqual([notice]);
+      // Once for the save, once more for the closing save.
+      expect(reloads).toHaveBeenCalledTimes(2);
+      expect(screen.queryByLabelText('Banner name')).toBeNull();
+    } finally {
+      delete (globalThis as { tessmoor?: unknown }).tessmoor;
+    }
+  });
+});
+
 describe('themes', () => {
-  const themes = [
+  const themes: MediaTheme[] = [
     { id: 't1', name: 'Midnight', backgroundKind: 'color', backgroundColor: '#101828' },
     {
       id: 't2',
@@ -418,6 +462,41 @@ describe('themes', () => {
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' })));
     expect(fake.client.deleteTemplate).toHaveBeenCalledWith('t1');
     expect(onThemes).toHaveBeenCalledWith(fresh);
+  });
+
+  it('opens the editor from a card without a service, from ✎ and from + New theme; a save reloads, then closes', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(`Mozilla/5.0 ${SHELL_UA_TOKEN}/1.0`);
+    (globalThis as { tessmoor?: unknown }).tessmoor = fakeDataBridge().bridge;
+    try {
+      const fresh = [{ ...themes[0]!, name: 'Midnight Blue' }];
+      fake.client.getThemes.mockResolvedValueOnce(fresh);
+      const onThemes = vi.fn();
+      const songs = [
+        { id: 's1', defaultTemplateId: 't1' },
+        { id: 's2', defaultTemplateId: 't1' },
+        { id: 's3', defaultTemplateId: 't2' },
+      ];
+      page({ templates: themes, songs, onThemesChanged: onThemes });
+      fireEvent.click(cardOf('Midnight'));
+      const editor = screen.getByRole('dialog', { name: 'Edit theme' });
+      expect(within(editor).getByText('Used by 2 songs')).toBeTruthy();
+      await act(async () => fireEvent.click(within(editor).getByRole('button', { name: 'Save theme' })));
+      expect(onThemes).toHaveBeenCalledWith(fresh);
+      expect(screen.queryByRole('dialog', { name: 'Edit theme' })).toBeNull();
+
+      fireEvent.click(within(cardOf('Sunrise').parentElement!).getByRole('button', { name: 'Edit' }));
+      expect(
+        within(screen.getByRole('dialog', { name: 'Edit theme' })).getByText('Used by 1 song'),
+      ).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(fake.client.getThemes).toHaveBeenCalledTimes(1);
+
+      fireEvent.click(screen.getByRole('button', { name: '+ New theme' }));
+      expect(screen.getByRole('dialog', { name: 'New theme' })).toBeTruthy();
+    } finally {
+      delete (globalThis as { tessmoor?: unknown }).tessmoor;
+    }
   });
 
   it('shows its empty state with the three steps when the church has no theme', () => {
