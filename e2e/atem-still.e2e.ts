@@ -180,7 +180,7 @@ test('a name card becomes a 1920×1080 still from a 3840×2160 paint, transparen
   writeFileSync(join(SHOTS, 'still-leftbar.png'), onCheckerboard(rig.stills[0]!));
 });
 
-test('a card with its wash keeps the soft glow as premultiplied alpha', async () => {
+test('a card with its wash keeps the soft glow as premultiplied alpha; the script look has its faces', async () => {
   const lines: string[] = [];
   const rig = await stillRig(lines);
   const result = await rig.send({
@@ -203,4 +203,16 @@ test('a card with its wash keeps the soft glow as premultiplied alpha', async ()
   expect(at(still, 1919, 0)).toEqual([0, 0, 0, 0]);
   mkdirSync(SHOTS, { recursive: true });
   writeFileSync(join(SHOTS, 'still-boxname-wash.png'), onCheckerboard(still));
+
+  // The script look draws with the page's own faces: the handwritten title and the bold name.
+  const script = await rig.send({
+    host: '10.0.0.9',
+    startSlot: 2,
+    cards: [{ name: 'Pastor Daniel Osei', role: 'Sermon', heading: null, stillName: 'Daniel Osei' }],
+    style: { preset: 'script', heading: 'custom', headingText: 'Worship Service', brand: 'name' },
+    logoUrl: null,
+    orgName: 'Grace Church',
+  });
+  expect(script).toMatchObject({ ok: true, sent: 1 });
+  writeFileSync(join(SHOTS, 'still-script.png'), onCheckerboard(rig.stills[1]!));
 });

@@ -105,10 +105,19 @@ export function createStillWindows(deps: StillWindowsDeps): StillWindows {
       };
     });
 
+  const isStillSender = (sender: Sender | null | undefined): boolean =>
+    isOwnPageSender(sender, {
+      window: sender ? open.get(sender.windowId)?.win : undefined,
+      tag: ATEM_STILL_WINDOW_TAG,
+      page: ATEM_STILL_PAGE,
+      host: 'output',
+      addresses: deps.addresses,
+    });
+
+  // Each message reaches only the waits of the window it came from.
   const tell = (sender: Sender, message: Heard) => {
-    const rec = open.get(sender.windowId);
-    if (!rec) return;
-    for (const fn of [...rec.listeners]) fn(message);
+    if (!isStillSender(sender)) return;
+    for (const fn of [...open.get(sender.windowId)!.listeners]) fn(message);
   };
 
   async function openStill(url: string, width: number, height: number): Promise<StillWindow> {
@@ -159,14 +168,7 @@ export function createStillWindows(deps: StillWindowsDeps): StillWindows {
 
   return {
     open: openStill,
-    isStillSender: (sender) =>
-      isOwnPageSender(sender, {
-        window: sender ? open.get(sender.windowId)?.win : undefined,
-        tag: ATEM_STILL_WINDOW_TAG,
-        page: ATEM_STILL_PAGE,
-        host: 'output',
-        addresses: deps.addresses,
-      }),
+    isStillSender,
     ready: (sender) => tell(sender, { kind: 'ready' }),
     painted: (sender, id) => tell(sender, { kind: 'painted', id }),
   };

@@ -23,6 +23,7 @@ function fakeIpc(
     localData?: unknown;
     integrated?: boolean;
     setup?: boolean;
+    still?: boolean;
   } = {},
 ) {
   const pushes = new Map<string, Set<(...a: unknown[]) => void>>();
@@ -64,6 +65,7 @@ function fakeIpc(
       ...(opts.control === false ? [] : ['--tessmoor-window=control']),
       ...(opts.integrated ? ['--tessmoor-titlebar=integrated'] : []),
       ...(opts.setup ? ['--tessmoor-window=setup'] : []),
+      ...(opts.still ? ['--tessmoor-window=atem-still'] : []),
     ],
     platform: 'darwin',
     zoomFactor: () => 1.25,
@@ -360,5 +362,50 @@ describe('the setup bridge', () => {
     ['a web page in the setup window', 'https://evil.example/setup.html', { control: false, setup: true }],
   ])('gives no projector bridge to %s', (_case, href, opts) => {
     expect(install(href, fakeIpc(opts)).exposed.projector).toBeUndefined();
+  });
+});
+
+describe('the still bridge', () => {
+  it('gives the still page in a still window `atemStill` with its three members and nothing else', () => {
+    const ipc = fakeIpc({ control: false, still: true });
+    const { exposed, channels } = install('app://output/atem-still.html', ipc);
+    expect(Object.keys(exposed)).toEqual(['atemStill']);
+    expect(Object.keys(exposed.atemStill!).sort()).toEqual(['onRender', 'painted', 'ready']);
+    // No live relay: the page hears only its jobs.
+    expect(channels).toEqual([]);
+    const jobs: unknown[] = [];
+    (exposed.atemStill!.onRender as (cb: (job: unknown) => void) => () => void)((job) => jobs.push(job));
+    (exposed.atemStill!.ready as () => void)();
+    ipc.push('atem-still:render', { id: 1 });
+    (exposed.atemStill!.painted as (id: number) => void)(1);
+    expect(jobs).toEqual([{ id: 1 }]);
+    expect(ipc.sent).toEqual([
+      ['atem-still:ready', []],
+      ['atem-still:painted', [1]],
+    ]);
+  });
+
+  it('works with the stand-in loopback form of the address', () => {
+    const ipc = fakeIpc({ control: false, still: true });
+    const form = { kind: 'loopback', port: 4100 };
+    const loadTimeValue = ipc.loadTimeValue;
+    ipc.loadTimeValue = (name) => (name === 'tessmoor:app-address-form' ? form : loadTimeValue(name));
+    expect(Object.keys(install('http://output.localhost:4100/atem-still.html', ipc).exposed)).toEqual([
+      'atemStill',
+    ]);
+  });
+
+  it.each<[string, string, Parameters<typeof fakeIpc>[0]]>([
+    ['the still page in another window', 'app://output/atem-still.html', { control: false }],
+    ['the still page in the operator window', 'app://output/atem-still.html', {}],
+    [
+      'the still page on the workspace host',
+      'app://renderer/atem-still.html',
+      { control: false, still: true },
+    ],
+    ['another page in a still window', 'app://output/lower-third.html', { control: false, still: true }],
+    ['a web page in a still window', 'https://evil.example/atem-still.html', { control: false, still: true }],
+  ])('gives no still bridge to %s', (_case, href, opts) => {
+    expect(install(href, fakeIpc(opts)).exposed.atemStill).toBeUndefined();
   });
 });
