@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ArrowLeft, Check, MoreHorizontal, Redo2, Undo2 } from 'lucide-react';
 import { useOlvaneConfirm } from '../../kit/olvane-confirm';
+import { olvane } from '../../../src/lib/olvane';
 import { usableSolfa } from '../../../src/lib/live/musician-chart';
 import { normalizeTemplate, type StoredTemplate } from '../../../src/lib/program';
 import {
@@ -25,12 +26,14 @@ import {
   typeTitle,
   type EditorSong,
 } from '../../../src/lib/songs/song-edit-model';
+import { songLyricCues, type CueSong } from '../../../src/lib/songs/song-cues';
 import { linesPerSlideLabel } from '../../../src/lib/songs/song-list';
 import { SECTION_COLORS } from '../../../src/lib/validation/vessarine';
 import { CategoryPicker, type CategoryRow } from './CategoryManager';
 import { ChordsView } from './ChordsView';
 import { LyricsView } from './LyricsView';
 import { SongOrder } from './SongOrder';
+import { CueRecorder } from '../tracks/CueRecorder';
 import { SongTrackChooser, type TrackRow } from './SongTrackChooser';
 import { useSongEditor } from './use-song-editor';
 
@@ -129,6 +132,23 @@ export function SongEditor(props: SongEditorProps) {
     [model.defaultTemplateId, themes],
   );
   const solfa = usableSolfa(session.stored);
+  const stored = session.stored;
+  const cues = useMemo(
+    () => songLyricCues(stored as CueSong, themes, churchLinesPerSlide),
+    [stored, themes, churchLinesPerSlide],
+  );
+  const [recorderOpen, setRecorderOpen] = useState(false);
+  const recorderTrack = stored.trackId ? tracks.find((t) => t.id === stored.trackId) : undefined;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+  // A refusal keeps the recorder open with its timings; a stored sheet reloads the library.
+  const saveCues = async (sheet: unknown): Promise<boolean> => {
+    const answer = await olvane.setSongTrackCues(stored.id, sheet as never);
+    if ((answer as { ok?: unknown } | null)?.ok === false) return false;
+    const list = await olvane.getSongs().catch(() => null);
+    if (Array.isArray(list)) props.onLibrary(list as unknown as EditorSong[]);
+    return true;
+  };
 
   const colorOf = (sectionId: string): string => {
     const i = model.sections.findIndex((s) => s.id === sectionId);
@@ -288,11 +308,13 @@ export function SongEditor(props: SongEditorProps) {
           />
           <h3 className="sg-caption">BACKING TRACK</h3>
           <SongTrackChooser
-            song={session.stored}
+            song={stored}
             tracks={tracks}
             onTracksChanged={() => props.onTracksChanged?.()}
             onSongsChanged={props.onLibrary}
             stacked
+            cue={cues.cue}
+            onTimeCues={() => setRecorderOpen(true)}
           />
           <h3 className="sg-caption">DETAILS</h3>
           <label className="sg-field">
@@ -375,6 +397,18 @@ export function SongEditor(props: SongEditorProps) {
           </div>
         </aside>
       </div>
+      {recorderOpen && recorderTrack && (
+        <CueRecorder
+          songTitle={text(stored.title)}
+          trackId={recorderTrack.id}
+          trackTitle={text(recorderTrack.title)}
+          trackUrl={text(recorderTrack.url)}
+          slides={cues.slides}
+          existing={stored.trackCues ?? null}
+          onClose={() => setRecorderOpen(false)}
+          onSave={saveCues}
+        />
+      )}
     </div>
   );
 }

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OlvaneConfirmProvider } from '../../kit/OlvaneConfirmProvider';
 import { fakeDataBridge, type FakeBridge } from '../../../src/lib/olvane/test-bridge';
 import { SHELL_UA_TOKEN } from '../../../src/lib/product';
+import { arrangementHash } from '../../../src/lib/songs/cue-sheet';
 import type { EditorSong } from '../../../src/lib/songs/song-edit-model';
+import { songLyricSlides } from '../../../src/lib/slides/song-slides';
 import { CategoryManager } from './CategoryManager';
 import { ChordWordEditor } from './ChordsView';
 import { NewSongDialog } from './NewSongDialog';
@@ -199,6 +201,72 @@ describe('the song editor', () => {
     await act(async () => fireEvent.click(within(question).getByRole('button', { name: 'Clear chords' })));
     expect(screen.getByRole('textbox', { name: 'Chord over “grace”' })).toHaveProperty('value', '');
     expect(screen.queryByRole('button', { name: 'Clear all chords' })).toBeNull();
+  });
+
+  describe('its backing track’s cues', () => {
+    const themes = [{ id: 't1', name: 'Default', isDefault: true, maxLines: 6, textStyle: { fontSize: 96 } }];
+    const tracks = [{ id: 'tr1', title: 'Grace (backing)', url: '/uploads/g.wav', durationSec: 90 }];
+    /** A sheet timed against the song's lyric slides as the editor splits them. */
+    const sheetFor = (trackId: string) => {
+      const ids = songLyricSlides(song() as never, themes as never, null).map((s) => s.id);
+      return {
+        version: 1,
+        trackId,
+        arrangementHash: arrangementHash(ids),
+        leadMs: 0,
+        recordedAt: '2026-01-01T00:00:00.000Z',
+        cues: ids.map((slideId, i) => ({ slideId, t: 5 + i * 10 })),
+      };
+    };
+    const timed = (trackId: string, over: Partial<EditorSong> = {}) =>
+      song({ trackId: 'tr1', trackCues: sheetFor(trackId), ...over });
+
+    it.each([
+      ['an ok sheet', timed('tr1'), 'Cues set · 2 slides', 'Edit cues'],
+      ['a sheet of another track', timed('tr0'), 'Cues out of date — the slides changed', 'Re-time cues'],
+      [
+        'a sheet the new split left behind',
+        timed('tr1', {
+          linesPerSlide: 1,
+          sections: [
+            { id: 's_1', label: 'Verse 1', text: 'Amazing grace\nHow sweet the sound' },
+            { id: 's_2', label: 'Chorus', text: 'Praise him' },
+          ],
+        }),
+        'Cues out of date — the slides changed',
+        'Re-time cues',
+      ],
+      ['no sheet', song({ trackId: 'tr1' }), 'Cues not set — slides won’t follow the music', 'Time cues'],
+    ])('words %s on the card', (_name, stored, text, button) => {
+      editor({ song: stored, themes, tracks });
+      const card = document.querySelector('[data-slot="song-track-chooser"]') as HTMLElement;
+      expect(card.textContent).toContain(text);
+      expect(within(card).getByRole('button', { name: button })).toBeTruthy();
+    });
+
+    it('opens the recorder on the stored sheet; a refused save stays open, a stored one reloads the library', async () => {
+      const reloaded = [timed('tr1')];
+      fake.answer('getSongs', reloaded);
+      fake.answer('setSongTrackCues', { ok: false, error: 'No.' });
+      const props = editor({ song: timed('tr1'), themes, tracks });
+      fireEvent.click(screen.getByRole('button', { name: 'Edit cues' }));
+      const rec = screen.getByRole('dialog', { name: 'Cue timings' });
+      expect(rec.textContent).toContain('2 of 2 timed');
+      expect(rec.textContent).toContain('Grace (backing)');
+      await act(async () => fireEvent.click(within(rec).getByRole('button', { name: 'Save cues' })));
+      expect(within(rec).getByRole('alert').textContent).toBe(
+        'Could not save the cues. Your timings are still here — try again.',
+      );
+      expect(props.onLibrary).not.toHaveBeenCalled();
+
+      fake.answer('setSongTrackCues', { ok: true });
+      await act(async () => fireEvent.click(within(rec).getByRole('button', { name: 'Save cues' })));
+      const [songId, sheet] = calls('setSongTrackCues').at(-1)!;
+      expect(songId).toBe('song1');
+      expect(sheet).toMatchObject({ trackId: 'tr1', cues: sheetFor('tr1').cues });
+      expect(props.onLibrary).toHaveBeenCalledWith(reloaded);
+      expect(screen.queryByRole('dialog', { name: 'Cue timings' })).toBeNull();
+    });
   });
 
   it('tells the workspace when the closing save is refused', async () => {

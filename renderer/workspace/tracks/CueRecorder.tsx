@@ -34,6 +34,7 @@ import {
 import { songLocalSlideId } from '../../../src/lib/slides/song-slides';
 import { TRACK_NOT_STARTED_MESSAGE } from '../../../src/lib/songs/audio';
 import { audioErrorText, useWaveformPeaks } from './audio-page';
+import './tracks.css';
 
 export interface CueRecorderProps {
   songTitle: string;
