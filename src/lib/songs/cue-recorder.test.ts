@@ -64,8 +64,16 @@ describe('recorderReducer', () => {
 
   it('undoes the last taps in reverse, then the slide before the next', () => {
     let s = tapAll(initialRecorderState(ids(5), null));
-    s = run(s, { type: 'undo' }, { type: 'undo' }, { type: 'undo' });
-    expect(s.working.map((c) => c.slideId)).toEqual(['s1', 's2']);
+    const left: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      s = run(s, { type: 'undo' });
+      left.push(s.working.map((c) => c.slideId));
+    }
+    expect(left).toEqual([
+      ['s1', 's2', 's3', 's4'],
+      ['s1', 's2', 's3'],
+      ['s1', 's2'],
+    ]);
     // Opened on a stored sheet there is no stack: the slide before the next goes.
     const opened = initialRecorderState(ids(3), {
       cues: [
