@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DesktopNotImplementedError, NOT_ON_THIS_COMPUTER_MESSAGE } from '../../../src/lib/olvane';
 import type { CueCheck } from '../../../src/lib/songs/cue-sheet';
 import type { EditorSong } from '../../../src/lib/songs/song-edit-model';
 import { cueLineOf, SongTrackChooser, type ChooserClient } from './SongTrackChooser';
@@ -70,6 +71,13 @@ describe('SongTrackChooser', () => {
       },
       'Couldn’t reach the server.',
     ],
+    [
+      'this computer cannot serve',
+      async () => {
+        throw new DesktopNotImplementedError('setSongTrack');
+      },
+      NOT_ON_THIS_COMPUTER_MESSAGE,
+    ],
   ])('puts the stored track back after a link %s', async (_name, setSongTrack, text) => {
     const { c, calls } = client({ setSongTrack: vi.fn(setSongTrack) as never });
     render(<SongTrackChooser song={song()} tracks={tracks} client={c} />);
@@ -77,6 +85,20 @@ describe('SongTrackChooser', () => {
     expect(screen.getByText('Grace')).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toBe(text);
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a song holding a sheet, linked to another track', song(), [['s1', null]]],
+    ['a song without a sheet', song({ trackCues: null }), []],
+  ])('after a link goes through: %s', async (_name, stored, dropped) => {
+    const { c, calls } = client();
+    render(<SongTrackChooser song={stored} tracks={tracks} client={c} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    fireEvent.click(screen.getByText('Other'));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+    expect(c.setSongTrack).toHaveBeenCalledWith('s1', 't2');
+    expect(calls).toEqual(dropped);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a track id missing from the library shows None, and its picker still offers none', () => {

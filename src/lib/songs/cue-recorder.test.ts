@@ -74,6 +74,26 @@ describe('recorderReducer', () => {
       ['s1', 's2', 's3'],
       ['s1', 's2'],
     ]);
+    // The stack is the order of the taps, not of the slides.
+    const gap = initialRecorderState(ids(5), {
+      cues: [
+        { slideId: 's1', t: 1 },
+        { slideId: 's3', t: 3 },
+      ],
+    });
+    let g = run(
+      gap,
+      { type: 'tap', at: 0, time: 2 },
+      { type: 'tap', at: 1000, time: 4 },
+      { type: 'tap', at: 2000, time: 5 },
+    );
+    const gone: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const before = new Set(g.working.map((c) => c.slideId));
+      g = run(g, { type: 'undo' });
+      gone.push(...[...before].filter((id) => !g.working.some((c) => c.slideId === id)));
+    }
+    expect(gone).toEqual(['s5', 's4', 's2']);
     // Opened on a stored sheet there is no stack: the slide before the next goes.
     const opened = initialRecorderState(ids(3), {
       cues: [
