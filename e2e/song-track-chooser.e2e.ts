@@ -1,5 +1,5 @@
 // The song editor's backing-track card on the real core: the demo song's linked track, then
-// unlinked through the picker and linked again.
+// unlinked through the picker and linked again, and its cue line opening the recorder.
 import { expect, test } from '@playwright/test';
 import { startHarness, type Harness } from './harness.js';
 
@@ -39,6 +39,16 @@ test('the song editor shows, unlinks and relinks the song’s backing track', as
   await h.screenshot(control, 'track-picker-1280x800');
   await picker.getByRole('option', { name: /Amazing Grace \(backing\)/ }).dblclick();
   await expect(card).toContainText('Amazing Grace (backing)');
+
+  // The cue line judges the stored song against its lyric slides and opens the recorder on them.
+  await expect(card).toContainText('Cues not set — slides won’t follow the music');
+  await card.getByRole('button', { name: 'Time cues' }).click();
+  const rec = control.getByRole('dialog', { name: 'Cue timings' });
+  await expect(rec).toContainText('0 of 4 timed');
+  await expect(rec).toContainText('Amazing Grace · Amazing Grace (backing)');
+  await h.screenshot(control, 'song-editor-cue-recorder-1280x800');
+  await rec.getByRole('button', { name: 'Cancel' }).click();
+  await expect(rec).toHaveCount(0);
   await control.setViewportSize({ width: 1920, height: 1080 });
   await h.screenshot(control, 'song-track-chooser-1920x1080');
 });

@@ -297,7 +297,9 @@ export function CueRecorder(props: CueRecorderProps) {
                 {prevIdx >= 0 && (
                   <div className="cr-prev">
                     <Check size={13} aria-hidden="true" /> {label(prevIdx)} — {slideSnippet(slides[prevIdx]!)}
-                    {cueOf(slideIds[prevIdx]!) ? ` ${formatCueTime(cueOf(slideIds[prevIdx]!)!.t)}` : ''}
+                    {cueOf(slideIds[prevIdx]!) && (
+                      <span className="cr-prev-time">{formatCueTime(cueOf(slideIds[prevIdx]!)!.t)}</span>
+                    )}
                   </div>
                 )}
                 {next >= 0 ? (

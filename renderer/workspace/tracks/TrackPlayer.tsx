@@ -260,60 +260,69 @@ export function TrackPlayer(props: TrackPlayerProps) {
     <audio ref={audioRef} src={props.src ?? undefined} preload="metadata" className="btp-audio" />
   );
   const { strip } = props;
+  // The element stays at one place in the tree whichever layout shows, so turning into the
+  // strip when another item is selected keeps the same element playing.
   if (strip) {
     const note = a.problem ?? strip.note;
     return (
-      <div className="tps" role="group" aria-label="Now playing">
+      <>
         {audio}
-        <div className="tps-row">
-          <span className={a.playing ? 'tps-eq on' : 'tps-eq'} aria-hidden="true">
-            {a.playing ? (
-              <>
-                <i />
-                <i />
-                <i />
-              </>
-            ) : (
-              <Pause size={12} />
+        <div className="tps" role="group" aria-label="Now playing">
+          <div className="tps-row">
+            <span className={a.playing ? 'tps-eq on' : 'tps-eq'} aria-hidden="true">
+              {a.playing ? (
+                <>
+                  <i />
+                  <i />
+                  <i />
+                </>
+              ) : (
+                <Pause size={12} />
+              )}
+            </span>
+            <button
+              type="button"
+              className="tps-title"
+              title={`Go to ${strip.title}`}
+              onClick={strip.onSelect}
+            >
+              <span className="tps-state">{a.playing ? 'Playing' : 'Paused'}</span> {strip.title}
+            </button>
+            <span className="tps-time">
+              {formatTrackTime(a.cur)}
+              {a.playing && a.dur > 0 ? ` / ${formatTrackTime(a.dur)}` : ''}
+            </span>
+            {!a.playing && (
+              <button
+                type="button"
+                className="wfp-icon"
+                aria-label="Close this track"
+                title="Close this track"
+                onClick={strip.onDismiss}
+              >
+                <X size={13} aria-hidden="true" />
+              </button>
             )}
-          </span>
-          <button type="button" className="tps-title" title={`Go to ${strip.title}`} onClick={strip.onSelect}>
-            <span className="tps-state">{a.playing ? 'Playing' : 'Paused'}</span> {strip.title}
-          </button>
-          <span className="tps-time">
-            {formatTrackTime(a.cur)}
-            {a.playing && a.dur > 0 ? ` / ${formatTrackTime(a.dur)}` : ''}
-          </span>
-          {!a.playing && (
             <button
               type="button"
               className="wfp-icon"
-              aria-label="Close this track"
-              title="Close this track"
-              onClick={strip.onDismiss}
+              aria-label={a.playing ? 'Pause' : 'Resume'}
+              title={a.playing ? 'Pause (P)' : 'Resume (P)'}
+              onClick={a.toggle}
             >
-              <X size={13} aria-hidden="true" />
+              {a.playing ? <Pause size={13} aria-hidden="true" /> : <Play size={13} aria-hidden="true" />}
             </button>
-          )}
-          <button
-            type="button"
-            className="wfp-icon"
-            aria-label={a.playing ? 'Pause' : 'Resume'}
-            title={a.playing ? 'Pause (P)' : 'Resume (P)'}
-            onClick={a.toggle}
-          >
-            {a.playing ? <Pause size={13} aria-hidden="true" /> : <Play size={13} aria-hidden="true" />}
-          </button>
-        </div>
-        <div className="tps-progress">
-          <span style={{ width: `${a.dur > 0 ? (a.cur / a.dur) * 100 : 0}%` }} />
-        </div>
-        {note && (
-          <div className="tps-note" role={a.problem ? 'alert' : undefined}>
-            {note}
           </div>
-        )}
-      </div>
+          <div className="tps-progress">
+            <span style={{ width: `${a.dur > 0 ? (a.cur / a.dur) * 100 : 0}%` }} />
+          </div>
+          {note && (
+            <div className="tps-note" role={a.problem ? 'alert' : undefined}>
+              {note}
+            </div>
+          )}
+        </div>
+      </>
     );
   }
   return (

@@ -172,6 +172,19 @@ describe('BackingTrackPanel', () => {
     expect(m.props.onLink).not.toHaveBeenCalled();
   });
 
+  it('keeps the same audio element when the player turns into the now-playing strip and back', () => {
+    const onAudioEl = vi.fn();
+    const m = mount({ onAudioEl, audioKey: 'i1:t1', playing: true });
+    const el = document.querySelector('audio');
+    const strip = { title: 'Amazing Grace', onSelect: vi.fn(), onDismiss: vi.fn(), note: null };
+    m.rerender({ onAudioEl, audioKey: 'i1:t1', playing: true, strip });
+    expect(screen.getByRole('group', { name: 'Now playing' })).toBeTruthy();
+    expect(document.querySelector('audio')).toBe(el);
+    m.rerender({ onAudioEl, audioKey: 'i1:t1', playing: true, strip: null });
+    expect(document.querySelector('audio')).toBe(el);
+    expect(onAudioEl.mock.calls).toEqual([[el]]);
+  });
+
   it('lets following be switched off when no longer projected, never on', () => {
     const m = mount({ cue: okCue(2), following: true, canFollow: false });
     const sw = screen.getByRole('switch', { name: 'Slides follow the music' });
