@@ -52,7 +52,7 @@ function mount(over: Partial<CueRecorderProps> = {}) {
 }
 
 const dialog = () => screen.getByRole('dialog', { name: 'Cue timings' });
-const key = (k: string, init: KeyboardEventInit = {}, target: EventTarget = window) =>
+const key = (k: string, init: KeyboardEventInit = {}, target: Window | Element = window) =>
   act(() => void fireEvent.keyDown(target, { key: k, ...init }));
 /** The cue times the slide list shows, "—" or "TAP NEXT" for a slide without one. */
 const listed = () =>
