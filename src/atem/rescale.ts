@@ -32,6 +32,39 @@ function taps(from: number, to: number): Taps {
   return { first, at, weights: Float32Array.from(weights) };
 }
 
+// A whole-number factor each way (a scale factor of 2 above all): each target pixel is the
+// plain mean of its block, in one pass and without the weighted rows.
+function blockMeans(
+  pixels: Uint8Array,
+  width: number,
+  toWidth: number,
+  toHeight: number,
+  kx: number,
+  ky: number,
+): Uint8Array {
+  const result = new Uint8Array(toWidth * toHeight * 4);
+  const area = kx * ky;
+  const sums = new Uint32Array(toWidth * 4);
+  for (let i = 0; i < toHeight; i++) {
+    sums.fill(0);
+    for (let y = i * ky; y < (i + 1) * ky; y++) {
+      let p = y * width * 4;
+      for (let j = 0; j < toWidth; j++) {
+        const o = j * 4;
+        for (let k = 0; k < kx; k++, p += 4) {
+          sums[o]! += pixels[p]!;
+          sums[o + 1]! += pixels[p + 1]!;
+          sums[o + 2]! += pixels[p + 2]!;
+          sums[o + 3]! += pixels[p + 3]!;
+        }
+      }
+    }
+    const out = i * toWidth * 4;
+    for (let x = 0; x < sums.length; x++) result[out + x] = Math.round(sums[x]! / area);
+  }
+  return result;
+}
+
 /** `pixels` (4 bytes a pixel, `width` × `height`) scaled to `toWidth` × `toHeight`. */
 export function rescalePixels(
   pixels: Uint8Array,
@@ -42,6 +75,8 @@ export function rescalePixels(
 ): Uint8Array {
   if (pixels.length !== width * height * 4)
     throw new Error(`a ${width}×${height} frame of ${pixels.length} bytes`);
+  if (width % toWidth === 0 && height % toHeight === 0)
+    return blockMeans(pixels, width, toWidth, toHeight, width / toWidth, height / toHeight);
   const across = taps(width, toWidth);
   const down = taps(height, toHeight);
   // Across first, one source row at a time, into rows of the target's width.
