@@ -10,7 +10,7 @@ afterEach(() => {
   sessionStorage.clear();
 });
 
-function workspace(initialView: string) {
+function workspace(initialView: string, templates: OlvaneData['templates'] = []) {
   const data: OlvaneData = {
     songUsage: {},
     services: [{ id: 'svc', name: 'Sunday' }],
@@ -26,7 +26,7 @@ function workspace(initialView: string) {
       ],
     },
     library: [],
-    templates: [],
+    templates,
     customBibles: [],
     categories: [],
     backgrounds: [],
@@ -95,6 +95,18 @@ describe('the workspace keys', () => {
     cleanup();
     workspace('elsewhere');
     expect(screen.getByRole('button', { name: 'Live' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the Media tab', () => {
+  it('applies a theme to the item selected in Live and marks it', () => {
+    workspace('plan', [{ id: 't1', name: 'Blue', backgroundKind: 'color', backgroundColor: '#123456' }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Media' }));
+    expect(screen.getByText('Applies to “Welcome” — pick a background for its slides')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Default' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Blue' }));
+    expect(screen.getByRole('button', { name: 'Blue' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Default' }).getAttribute('aria-pressed')).toBe('false');
   });
 });
 
