@@ -101,6 +101,27 @@ describe('SongTrackChooser', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('a track that fails to play says why on its button and in the line, and a retry reloads it', async () => {
+    const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    const { c } = client();
+    render(<SongTrackChooser song={song()} tracks={tracks} client={c} />);
+    const audio = document.querySelector('audio')!;
+    expect(audio.getAttribute('preload')).toBe('none');
+    Object.defineProperty(audio, 'error', { configurable: true, value: { code: 4 } });
+    act(() => void audio.dispatchEvent(new Event('error')));
+    const text =
+      'Can’t play this track — the file is missing, or its format isn’t supported on this computer (re-upload it as an MP3)';
+    expect(screen.getByRole('alert').textContent).toBe(text);
+    fireEvent.click(screen.getByRole('button', { name: text }));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledTimes(1);
+    act(() => void audio.dispatchEvent(new Event('play')));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+
   it('a track id missing from the library shows None, and its picker still offers none', () => {
     const { c } = client();
     render(<SongTrackChooser song={song({ trackId: 'gone' })} tracks={tracks} client={c} />);
