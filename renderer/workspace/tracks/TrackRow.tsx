@@ -225,7 +225,12 @@ export function TrackRow<S extends LibrarySong, T extends LibraryTrack>(props: T
             onClick={props.onOpenLink}
           >
             <span className="tks-song-title">{song ? song.title : 'Link to song'}</span>
-            {linked.length > 1 && <span className="tks-more">+{linked.length - 1}</span>}
+            {linked.length > 1 && (
+              <>
+                {' '}
+                <span className="tks-more">+{linked.length - 1}</span>
+              </>
+            )}
           </button>
         </td>
         <td className="tks-cue-cell">

@@ -254,6 +254,29 @@ describe('TracksPage cue timings after a link change', () => {
   });
 });
 
+describe('TracksPage rows', () => {
+  it('shows a shared track’s first song with the count of the others, and opens the recorder for it', async () => {
+    const shared = ['Alpha', 'Beta', 'Gamma'].map((title, i) => ({ id: `s${i}`, title, trackId: 't2' }));
+    renderPage({ songs: [grace, ...shared] });
+    const song = screen.getByRole('button', { name: 'Alpha +2' });
+    expect(song.getAttribute('title')).toBe('Alpha, Beta, Gamma');
+    const counts = within(screen.getByRole('group', { name: 'Filter' }))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(counts).toEqual(['All 2', 'Not linked 0', 'Needs cues 2']);
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search tracks' }), {
+      target: { value: 'gamma' },
+    });
+    expect(document.querySelectorAll('tr.tks-row')).toHaveLength(1);
+    expect(within(screen.getByRole('group', { name: 'Filter' })).getAllByRole('button')[0]!.textContent).toBe(
+      'All 2',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'More actions for Spare' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Time cues…' }));
+    expect(screen.getByRole('dialog').textContent).toContain('Alpha');
+  });
+});
+
 describe('TracksPage inline edits', () => {
   const openEdit = (menuItem: string) => {
     fireEvent.click(screen.getByRole('button', { name: 'More actions for Grace backing' }));
