@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../tools/church-server/demo-media.js';
+import { syncedDemoStore } from './demo-store.js';
 import { startHarness, type Harness } from './harness.js';
 
 let h: Harness | undefined;
@@ -157,4 +158,31 @@ test('a banner started from a design is created and listed; every section at bot
   await control.getByRole('button', { name: '+ New theme' }).click();
   await expect(control.getByRole('dialog', { name: 'New theme' })).toBeVisible();
   await shots(control, 'media-theme-editor');
+});
+
+test('a church with no themes, backgrounds or banners sees what to do in each section', async ({}, testInfo) => {
+  const offline = 'http://127.0.0.1:9';
+  const files = syncedDemoStore(offline);
+  for (const path of Object.keys(files)) {
+    if (/\/(templates|backgrounds|banners)\.json$/.test(path)) files[path] = '{}';
+  }
+  h = await startHarness(testInfo, {
+    noChurch: true,
+    token: 'tok-e2e',
+    extraArgs: ['--church', offline],
+    userDataFiles: files,
+  });
+  const control = await h.window('control');
+  await control.setViewportSize({ width: 1280, height: 800 });
+  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship', { timeout: 30_000 });
+  await control.getByRole('button', { name: 'Media', exact: true }).click();
+  const nav = control.getByRole('navigation', { name: 'Media' });
+  await expect(control.getByRole('heading', { name: 'No themes yet' })).toBeVisible();
+  await shots(control, 'media-themes-empty');
+  await nav.getByRole('button', { name: 'Backgrounds, 0' }).click();
+  await expect(control.getByRole('heading', { name: 'No backgrounds yet' })).toBeVisible();
+  await shots(control, 'media-backgrounds-empty');
+  await nav.getByRole('button', { name: 'Banners, 0' }).click();
+  await expect(control.getByText('No banners yet')).toBeVisible();
+  await expect(control.getByText('YOUR BANNERS', { exact: true })).toBeVisible();
 });

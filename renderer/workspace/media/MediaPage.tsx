@@ -417,7 +417,7 @@ function ThemesSection(
               className="md-theme"
               media={<ThemeMedia theme={t} />}
               label={t.name}
-              pressed={canApply && t.id === currentThemeId}
+              pressed={canApply ? t.id === currentThemeId : undefined}
               onPress={() => (canApply ? onApply(t.id) : props.onEdit(t))}
               actions={
                 <>

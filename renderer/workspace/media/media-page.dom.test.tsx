@@ -398,6 +398,7 @@ describe('themes', () => {
     page({ templates: themes, onApply: apply });
     expect(screen.getByText('Create or edit themes; select a service to apply one.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Default' })).toBeNull();
+    expect(cardOf('Midnight').hasAttribute('aria-pressed')).toBe(false);
     fireEvent.click(cardOf('Midnight'));
     expect(apply).not.toHaveBeenCalled();
   });
