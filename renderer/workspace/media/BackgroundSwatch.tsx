@@ -1,6 +1,7 @@
 // The picture, motion and gradient tiles of the theme editor's background choices.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { isSingleCssGradient } from '../../../src/lib/validation/vessarine/gradient';
+import { HOVER_TILE_ATTR, HoverPlayVideo } from './media-tiles';
 
 export interface BackgroundSwatchProps {
   name: string;
@@ -12,20 +13,8 @@ export interface BackgroundSwatchProps {
 
 /** A picture as a cover, or a muted loop that plays only while the pointer is over it. */
 export function BackgroundSwatch({ name, url, kind, pressed, onPick }: BackgroundSwatchProps) {
-  const video = useRef<HTMLVideoElement | null>(null);
-  // A file not on this computer yet leaves the dark tile and its name, not a broken picture.
+  // A picture not on this computer yet leaves the dark tile and its name, not a broken image.
   const [missing, setMissing] = useState<string | null>(null);
-  const shown = missing !== url;
-  const play = () => {
-    const el = video.current;
-    if (!el) return;
-    try {
-      // A loop that cannot play (not loaded yet, refused) just stays still.
-      void Promise.resolve(el.play()).catch(() => {});
-    } catch {
-      // Same as above, for a play() that throws at once.
-    }
-  };
   return (
     <button
       type="button"
@@ -33,21 +22,12 @@ export function BackgroundSwatch({ name, url, kind, pressed, onPick }: Backgroun
       aria-pressed={pressed}
       title={name}
       onClick={onPick}
-      onPointerEnter={kind === 'video' ? play : undefined}
-      onPointerLeave={kind === 'video' ? () => video.current?.pause() : undefined}
+      {...{ [HOVER_TILE_ATTR]: '' }}
     >
       <span className="te-media-fill" aria-hidden="true">
-        {!shown ? null : kind === 'video' ? (
-          <video
-            ref={video}
-            src={url}
-            muted
-            loop
-            playsInline
-            preload="metadata"
-            onError={() => setMissing(url)}
-          />
-        ) : (
+        {kind === 'video' ? (
+          <HoverPlayVideo src={url} />
+        ) : missing === url ? null : (
           <img src={url} alt="" draggable={false} onError={() => setMissing(url)} />
         )}
       </span>

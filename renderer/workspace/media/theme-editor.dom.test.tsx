@@ -382,6 +382,21 @@ describe('ThemeEditor media', () => {
     expect(tile.textContent).toBe('Hills');
   });
 
+  it('plays a motion tile only while the pointer is over it', () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    open({ ...PICTURE_THEME, backgroundKind: 'video', backgroundUrl: BACKGROUNDS[1]!.url });
+    const tile = screen.getByRole('button', { name: 'Waves' });
+    const video = tile.querySelector('video')!;
+    expect([video.muted, video.loop, video.preload]).toEqual([true, true, 'metadata']);
+    fireEvent.pointerEnter(tile);
+    expect(play).toHaveBeenCalledTimes(1);
+    fireEvent.pointerLeave(tile);
+    expect(pause).toHaveBeenCalledTimes(1);
+    play.mockRestore();
+    pause.mockRestore();
+  });
+
   it('shows a picture no longer among the backgrounds as the current tile, which does nothing', () => {
     open({ ...PICTURE_THEME, backgroundUrl: 'https://church.test/gone.jpg' });
     const current = screen.getByRole('button', { name: 'Current' });
