@@ -34,8 +34,7 @@ async function liveWithLongTrack(
     },
   });
   await h.waitForOutput(/\[sync\] pulled .*"setlists"/, 30_000);
-  const control = await h.window('control');
-  if ((await control.locator('.service-name').count()) === 0) await control.reload();
+  const control = await h.controlAfterPull();
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship', { timeout: 20_000 });
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Live' }).click();

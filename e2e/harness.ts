@@ -73,6 +73,11 @@ export interface Harness {
   output(): string;
   /** Waits for the window of a role and answers its page (the latest, when it was opened again). */
   window(role: string, timeoutMs?: number): Promise<Page>;
+  /**
+   * The operator window once it shows the church's service, after the first pull. A window
+   * opened before that pull is loaded again, possibly already by itself, so it is taken afresh.
+   */
+  controlAfterPull(): Promise<Page>;
   /** Switches an output on or off from the operator window's page, as its toggle asks; answers the core's state. */
   screens(control: Page, target: 'output' | 'stage' | 'musician', on: boolean): Promise<unknown>;
   /** Waits for the shell's message box with this message and answers its page. */
@@ -236,6 +241,19 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     return undefined;
   };
 
+  const windowOf = async (role: string, timeoutMs = 20_000): Promise<Page> => {
+    const re = new RegExp(`\\[shell\\] window \\d+ ${role} target (\\S+)`, 'g');
+    await waitForOutput(new RegExp(re.source), timeoutMs);
+    const targetId = [...out.matchAll(re)].at(-1)![1]!;
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const page = await findPage(targetId);
+      if (page) return page;
+      if (Date.now() > deadline) throw new Error(`window ${role} not found over DevTools`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+
   return {
     userData,
     hubPort,
@@ -250,16 +268,23 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     },
     output: () => out,
     waitForOutput,
-    async window(role, timeoutMs = 20_000) {
-      const re = new RegExp(`\\[shell\\] window \\d+ ${role} target (\\S+)`, 'g');
-      await waitForOutput(new RegExp(re.source), timeoutMs);
-      const targetId = [...out.matchAll(re)].at(-1)![1]!;
-      const deadline = Date.now() + timeoutMs;
+    window: windowOf,
+    async controlAfterPull() {
+      await (await windowOf('control')).reload().catch(() => {});
+      // The page may still be between documents: ask the current one again until it shows.
+      const deadline = Date.now() + 30_000;
       for (;;) {
-        const page = await findPage(targetId);
-        if (page) return page;
-        if (Date.now() > deadline) throw new Error(`window ${role} not found over DevTools`);
-        await new Promise((r) => setTimeout(r, 100));
+        const control = await windowOf('control');
+        const shown = await control
+          .locator('.service-name')
+          .waitFor({ timeout: 5_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (shown) return control;
+        if (Date.now() > deadline) throw new Error('the operator window never showed the service');
+        await control.reload().catch(() => {});
       }
     },
     async screens(control, target, on) {

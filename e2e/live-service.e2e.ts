@@ -54,9 +54,7 @@ test('a service runs on the projector from this computer alone once the church i
     token: (church) => church.admin.issueToken(),
   });
   await h.waitForOutput(/\[sync\] pulled .*"setlists"/, 30_000);
-  let control = await h.window('control');
-  // The first window may have opened before the pull finished.
-  if ((await control.locator('.service-name').count()) === 0) await control.reload();
+  let control = await h.controlAfterPull();
   await openLive(control);
   await h.screens(control, 'output', true);
   let output = await h.window('output');

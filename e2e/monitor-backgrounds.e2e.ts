@@ -22,8 +22,7 @@ test('a quick background tile for the live item changes the Projector window’s
   test.setTimeout(120_000);
   h = await startHarness(testInfo, { displays: TWO_DISPLAYS, token: (church) => church.admin.issueToken() });
   await h.waitForOutput(/\[sync\] pulled .*"setlists"/, 30_000);
-  const control = await h.window('control');
-  if ((await control.locator('.service-name').count()) === 0) await control.reload();
+  const control = await h.controlAfterPull();
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship', { timeout: 20_000 });
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Live' }).click();

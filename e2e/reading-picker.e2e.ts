@@ -32,11 +32,7 @@ async function planWithChurch(testInfo: Parameters<typeof startHarness>[0], faul
     },
   });
   await h.waitForOutput(/\[sync\] pulled .*"setlists"/, 30_000);
-  let control = await h.window('control');
-  // A window opened before the first pull is loaded again (it may already be loading again
-  // by itself): take it afresh afterwards.
-  await control.reload().catch(() => {});
-  control = await h.window('control');
+  const control = await h.controlAfterPull();
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Plan', exact: true }).click();

@@ -55,11 +55,8 @@ test('offline, the Bible tab finds a reference and a phrase in the King James te
 test('the Bible tab beside a second version, and the versions dialog', async ({}, testInfo) => {
   h = await startHarness(testInfo, { token: (church) => church.admin.issueToken() });
   await h.waitForOutput(/\[sync\] pulled .*"songs"/, 20_000);
-  let control = await h.window('control');
-  // The church's enabled version reaches the opening record after the first pull: a page
-  // opened before it is loaded again (it may already be loading again by itself).
-  await control.reload().catch(() => {});
-  control = await h.window('control');
+  // The church's enabled version reaches the opening record after the first pull.
+  const control = await h.controlAfterPull();
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Bible', exact: true }).click();

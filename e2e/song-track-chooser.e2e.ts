@@ -13,8 +13,7 @@ test('the song editor shows, unlinks and relinks the song’s backing track', as
   test.setTimeout(120_000);
   h = await startHarness(testInfo, { token: (church) => church.admin.issueToken() });
   await h.waitForOutput(/\[sync\] pulled .*"songs"/, 30_000);
-  const control = await h.window('control');
-  if ((await control.locator('.service-name').count()) === 0) await control.reload();
+  const control = await h.controlAfterPull();
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Songs', exact: true }).click();
   await control
