@@ -2,7 +2,7 @@
 // built pages, a display of scale factor 2 and a fake switcher client that keeps what it is
 // sent. Each still is painted at 3840 × 2160, scaled to the switcher's 1920 × 1080 and
 // arrives as premultiplied RGBA: transparent where the page is, opaque in the card.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -17,7 +17,6 @@ import { createGuardedChannels } from '../src/trust/index.js';
 import { encodePng } from '../tools/church-server/demo-media.js';
 
 const ROOT = join(import.meta.dirname, '..');
-const SHOTS = '/work/briefs/s5/shots/i45b';
 
 let platform: ChromiumPlatform | undefined;
 let dir = '';
@@ -176,8 +175,7 @@ test('a name card becomes a 1920×1080 still from a 3840×2160 paint, transparen
   }
   // Two different people make two different stills.
   expect(Buffer.from(rig.stills[0]!).equals(Buffer.from(rig.stills[1]!))).toBe(false);
-  mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(join(SHOTS, 'still-leftbar.png'), onCheckerboard(rig.stills[0]!));
+  writeFileSync(test.info().outputPath('still-leftbar.png'), onCheckerboard(rig.stills[0]!));
 });
 
 test('a card with its wash keeps the soft glow as premultiplied alpha; the script look has its faces', async () => {
@@ -201,8 +199,7 @@ test('a card with its wash keeps the soft glow as premultiplied alpha; the scrip
   expect(b).toBeGreaterThan(r);
   // Far from it the still is clear.
   expect(at(still, 1919, 0)).toEqual([0, 0, 0, 0]);
-  mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(join(SHOTS, 'still-boxname-wash.png'), onCheckerboard(still));
+  writeFileSync(test.info().outputPath('still-boxname-wash.png'), onCheckerboard(still));
 
   // The script look draws with the page's own faces: the handwritten title and the bold name.
   const script = await rig.send({
@@ -214,5 +211,5 @@ test('a card with its wash keeps the soft glow as premultiplied alpha; the scrip
     orgName: 'Grace Church',
   });
   expect(script).toMatchObject({ ok: true, sent: 1 });
-  writeFileSync(join(SHOTS, 'still-script.png'), onCheckerboard(rig.stills[1]!));
+  writeFileSync(test.info().outputPath('still-script.png'), onCheckerboard(rig.stills[1]!));
 });

@@ -299,14 +299,29 @@ class ElectronWindow implements PlatformWindow {
 
 /** The paint's image as a frame; its pixels are copied out only when asked for. */
 function paintedFrame(image: Electron.NativeImage): PaintedFrame {
-  // The image holds one representation, at the scale factor the page painted at.
-  const scale = image.getScaleFactors()[0] ?? 1;
-  const { width, height } = image.getSize(scale);
-  let pixels: Uint8Array | undefined;
+  let taken: { width: number; height: number; pixels: Uint8Array } | undefined;
+  const take = () => {
+    if (taken) return taken;
+    // The image holds one representation, at the scale factor the page painted at.
+    const scale = image.getScaleFactors()[0] ?? 1;
+    const pixels = new Uint8Array(image.toBitmap({ scaleFactor: scale }));
+    let { width, height } = image.getSize(scale);
+    // Should the size come in display-independent pixels, the bitmap's own size is the one.
+    if (pixels.length !== width * height * 4 && width * height > 0) {
+      const f = Math.sqrt(pixels.length / (width * height * 4));
+      const [w, h] = [Math.round(width * f), Math.round(height * f)];
+      if (w * h * 4 === pixels.length) [width, height] = [w, h];
+    }
+    return (taken = { width, height, pixels });
+  };
   return {
-    width,
-    height,
-    bgra: () => (pixels ??= new Uint8Array(image.toBitmap({ scaleFactor: scale }))),
+    get width() {
+      return take().width;
+    },
+    get height() {
+      return take().height;
+    },
+    bgra: () => take().pixels,
   };
 }
 
