@@ -27,7 +27,7 @@ const slide = (i: number, label: string): Slide =>
   ({ id: `item::v${i}`, kind: 'lyrics', label, accent: '#6b8afd', lines: [`Line ${i}`] }) as Slide;
 const SLIDES = [slide(1, 'Verse 1'), slide(2, 'Verse 1'), slide(3, 'Chorus')];
 
-function mount(over: Partial<CueRecorderProps> = {}) {
+function mount(over: Partial<CueRecorderProps> = {}, readyState = 1) {
   const props: CueRecorderProps = {
     songTitle: 'Amazing Grace',
     trackId: 'tr1',
@@ -42,7 +42,7 @@ function mount(over: Partial<CueRecorderProps> = {}) {
   render(<CueRecorder {...props} />);
   const audio = document.querySelector('audio')!;
   let time = 0;
-  Object.defineProperty(audio, 'readyState', { configurable: true, value: 1 });
+  Object.defineProperty(audio, 'readyState', { configurable: true, value: readyState });
   Object.defineProperty(audio, 'currentTime', {
     configurable: true,
     get: () => time,
@@ -117,6 +117,20 @@ describe('the recorder’s window keys', () => {
     key('Escape');
     expect(props.onClose).toHaveBeenCalledTimes(1);
     expect(props.onSave).not.toHaveBeenCalled();
+  });
+});
+
+describe('playing from a cue', () => {
+  it('waits for the track’s metadata before it seeks, then plays from 3 s before the cue', () => {
+    mount({ existing: { version: 1, trackId: 'tr1', cues: [{ slideId: 'v1', t: 10 }] } }, 0);
+    const audio = document.querySelector('audio')!;
+    fireEvent.click(within(dialog()).getByTitle('Play from 3s before this cue'));
+    expect(audio.currentTime).toBe(0);
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    act(() => void audio.dispatchEvent(new Event('loadedmetadata')));
+    expect(audio.currentTime).toBe(7);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('recorder-clock').textContent).toBe('0:07.00');
   });
 });
 
