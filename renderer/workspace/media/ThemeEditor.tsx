@@ -113,11 +113,13 @@ export function ThemeEditor({ template, backgrounds, songsUsing, onClose, onSave
       setError(SAVE_FAILED + operatorFailureText(failure));
       return;
     }
-    setSaving(false);
     if (answer?.ok === false) {
+      setSaving(false);
       setError(answerError(answer) ?? 'The theme wasn’t saved.');
       return;
     }
+    // The button stays held until the page closes the dialog after its reload, so a second
+    // press in between cannot make the theme twice.
     onSaved();
   }
 
@@ -530,7 +532,8 @@ interface TextControlsProps {
 }
 
 function TextControls({ style, maxLines, onStyle, onMaxLines }: TextControlsProps) {
-  const font = style.fontFamily ?? DEFAULT_SLIDE_FONT;
+  // A blank family draws in the slide font, as the stage does.
+  const font = style.fontFamily?.trim() ? style.fontFamily : DEFAULT_SLIDE_FONT;
   const known = SLIDE_FONT_CHOICES.some((c) => c.value === font);
   const set = <K extends keyof TextStyle>(key: K, value: TextStyle[K]) =>
     onStyle((s) => ({ ...s, [key]: value }));

@@ -151,12 +151,19 @@ describe('ThemeEditor opening', () => {
     expect((await saved()).textStyle.fontFamily).toBe("'Nesk Sans', Montserrat, sans-serif");
   });
 
-  it('leaves a style that names no font without one when its font is pressed again', async () => {
-    open({ id: 't3', name: 'Plain' });
-    expect(pressed('Montserrat')).toBe('true');
-    press('Montserrat');
-    expect((await saved()).textStyle).not.toHaveProperty('fontFamily');
-  });
+  it.each([
+    ['names no font', {}],
+    ['names a blank font', { fontFamily: '  ' }],
+  ])(
+    'shows a style that %s in the slide font, and pressing it again changes nothing',
+    async (_case, textStyle) => {
+      open({ id: 't3', name: 'Plain', textStyle });
+      expect(pressed('Montserrat')).toBe('true');
+      expect(screen.queryByText(/^Currently:/)).toBeNull();
+      press('Montserrat');
+      expect((await saved()).textStyle.fontFamily).toBe((textStyle as { fontFamily?: string }).fontFamily);
+    },
+  );
 });
 
 describe('ThemeEditor text band', () => {
@@ -252,6 +259,18 @@ describe('ThemeEditor save', () => {
     expect(footer().textContent).toContain(text);
     await act(async () => {});
     expect(calls.createTemplate).not.toHaveBeenCalled();
+  });
+
+  it('holds the save button after a save until the page closes the dialog', async () => {
+    open();
+    typeName('Twice');
+    press('Create theme');
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    const button = screen.getByRole('button', { name: 'Saving…' }) as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    fireEvent.click(button);
+    await act(async () => {});
+    expect(calls.createTemplate).toHaveBeenCalledTimes(1);
   });
 
   it('shows the refusal of the store and keeps the form', async () => {
