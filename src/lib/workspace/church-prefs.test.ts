@@ -22,7 +22,7 @@ function rig(answer: () => Promise<unknown>, brand: Partial<BrandPrefs> = {}) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('church preferences', () => {
-  it('start from the record, with the Part’s defaults', () => {
+  it('start from the record, with defaults for what it lacks or holds wrongly', () => {
     const { prefs } = rig(async () => ({ ok: true }), { linesPerSlide: 'x' });
     expect(prefs.view()).toEqual({ linesPerSlide: null, scriptureDesign: 'theme', transition: null });
   });
