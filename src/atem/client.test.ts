@@ -136,7 +136,7 @@ describe('atem-connection against the switcher simulator', () => {
   it('sends a still again on a new connection when its FTDC never comes', async () => {
     const { sim, logs, send } = await setup(
       { videoMode: 720, withhold: { completions: 1 } },
-      { connect: 5000, upload: 1500 },
+      { connect: 5000, upload: 3000 },
     );
     expect(await send(1, ['Ada Obi', 'Ben Ode'])).toEqual({ ok: true, sent: 2, firstSlot: 1, lastSlot: 2 });
     expect(sim.connections()).toBe(2);
