@@ -1,7 +1,7 @@
 // The theme editor: a modal dialog with a live preview on three sample slides, the readability
 // rating, the background and text controls, and one save through the data client. Nothing is
 // stored before the save; closing never asks.
-import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { olvane } from '../../../src/lib/olvane';
 import { DEFAULT_SLIDE_FONT, SLIDE_FONT_CHOICES } from '../../../src/lib/slides/slide-font';
@@ -87,6 +87,12 @@ export function ThemeEditor({ template, backgrounds, songsUsing, onClose, onSave
 
   // Anywhere in the page, and taken here so nothing behind the dialog also acts on it.
   useEscapeFirst(onClose);
+  // A new theme starts in its name field; an existing one takes the focus into the dialog.
+  const dialogRef = useRef<HTMLDivElement | null>(null);
+  const opensExisting = useRef(template !== null);
+  useEffect(() => {
+    if (opensExisting.current) dialogRef.current?.focus();
+  }, []);
 
   const style = form.textStyle;
   const setStyle = (change: (s: TextStyle) => TextStyle) =>
@@ -147,7 +153,9 @@ export function ThemeEditor({ template, backgrounds, songsUsing, onClose, onSave
       }}
     >
       <div
+        ref={dialogRef}
         className="te-dialog"
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-label={template ? 'Edit theme' : 'New theme'}

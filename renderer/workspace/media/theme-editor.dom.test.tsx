@@ -136,7 +136,7 @@ describe('ThemeEditor opening', () => {
     [3, 'Used by 3 songs'],
   ])('counts %i songs using an existing theme', (songsUsing, text) => {
     open({ ...PICTURE_THEME, isDefault: true }, { songsUsing });
-    expect(screen.getByRole('dialog', { name: 'Edit theme' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Edit theme' }));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('DEFAULT')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save theme' })).toBeTruthy();
