@@ -8,6 +8,7 @@ import { PanelErrorBoundary } from './PanelErrorBoundary';
 import { SelectMenu } from './SelectMenu';
 import { TesmoLogo } from './TesmoLogo';
 import { EmptyState } from './EmptyState';
+import { TilePicture } from './TilePicture';
 
 afterEach(() => {
   cleanup();
@@ -205,5 +206,46 @@ describe('the small blocks', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     fireEvent.mouseDown(screen.getByRole('dialog', { name: 'Rename' }).parentElement!);
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the tile picture', () => {
+  const tile = (src: string, name = 'Sunrise') => (
+    <div data-testid="tile">
+      <TilePicture className="md-cover" src={src} name={name} />
+    </div>
+  );
+  const picture = () => screen.getByTestId('tile').querySelector('img');
+  const missing = () => screen.getByTestId('tile').querySelector('[data-picture-missing]');
+
+  it('leaves the name on the dark tile when the picture fails, until an address that loads', () => {
+    const { rerender } = render(tile('app://media/a.png'));
+    expect(missing()).toBeNull();
+    expect([picture()?.getAttribute('src'), picture()?.className, picture()?.alt]).toEqual([
+      'app://media/a.png',
+      'md-cover',
+      '',
+    ]);
+    fireEvent.error(picture()!);
+    expect(picture()).toBeNull();
+    expect(missing()?.textContent).toBe('Sunrise');
+    // The name stands in for a picture with no words of its own: the tile's label names it.
+    expect(missing()?.getAttribute('aria-hidden')).toBe('true');
+
+    // A list handed down again with the same address keeps the stand-in, not a broken icon.
+    rerender(tile('app://media/a.png', 'Sunrise'));
+    expect(picture()).toBeNull();
+
+    rerender(tile('app://media/b.png', 'Sunrise'));
+    expect(missing()).toBeNull();
+    expect(picture()?.getAttribute('src')).toBe('app://media/b.png');
+    fireEvent.load(picture()!);
+    expect(picture()).not.toBeNull();
+  });
+
+  it('leaves the bare dark tile when it has no name to show', () => {
+    render(tile('app://media/a.png', ''));
+    fireEvent.error(picture()!);
+    expect(screen.getByTestId('tile').innerHTML).toBe('');
   });
 });

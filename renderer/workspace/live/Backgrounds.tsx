@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image as ImageIcon } from 'lucide-react';
 import type { ItemBackground } from '../../../src/lib/validation/vessarine';
 import { EditorFrame } from '../../kit/editor/EditorFrame';
+import { TilePicture } from '../../kit/TilePicture';
 
 export const THEME_BACKGROUND_LABEL = 'Theme background';
 export const RECENT_BACKGROUNDS_KEY = 'tessmoor.recentBackgrounds';
@@ -98,7 +99,7 @@ export function quickTiles(
   return tiles;
 }
 
-export function BackgroundThumb({ bg }: { bg: { kind: string; url: string } }) {
+export function BackgroundThumb({ bg }: { bg: { kind: string; url: string; name?: string } }) {
   const video = useRef<HTMLVideoElement>(null);
   if (bg.kind === 'video') {
     return (
@@ -120,7 +121,7 @@ export function BackgroundThumb({ bg }: { bg: { kind: string; url: string } }) {
   }
   return (
     <div className="bg-thumb">
-      <img src={bg.url} alt="" draggable={false} />
+      <TilePicture src={bg.url} name={bg.name ?? ''} />
     </div>
   );
 }

@@ -291,6 +291,18 @@ describe('BackgroundQuickPicker', () => {
     expect(vi.mocked(props.onApply).mock.calls).toEqual([[{ kind: 'video', url: '/bg/1.mp4' }], [null]]);
   });
 
+  it('shows a tile whose picture fails as its name on the dark thumb, and a later address as the picture', () => {
+    const { props, rerender } = picker({ backgrounds: library(2) });
+    const thumb = () => screen.getByRole('radio', { name: /Back 2/ }).querySelector('.bg-thumb')!;
+    fireEvent.error(thumb().querySelector('img')!);
+    expect(thumb().querySelector('img')).toBeNull();
+    expect(thumb().querySelector('[data-picture-missing]')?.textContent).toBe('Back 2');
+    expect(screen.getByRole('radio', { name: 'Back 2' })).toBeTruthy();
+    rerender(<BackgroundQuickPicker {...props} backgrounds={[bg(1), { ...bg(2), url: '/bg/2b.jpg' }]} />);
+    expect(thumb().querySelector('[data-picture-missing]')).toBeNull();
+    expect(thumb().querySelector('img')?.getAttribute('src')).toBe('/bg/2b.jpg');
+  });
+
   it.each([
     ['', 'Theme background', false],
     ['/custom.jpg', 'Custom background', true],
@@ -322,6 +334,14 @@ describe('BackgroundPickerModal', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Theme/ }));
     fireEvent.click(save());
     expect(vi.mocked(props.onSave).mock.calls).toEqual([[{ kind: 'image', url: '/bg/5.jpg' }], [null]]);
+  });
+
+  it('names a background whose picture fails on its dark tile', () => {
+    modal('');
+    const tile = screen.getByRole('button', { name: /Back 3/ });
+    fireEvent.error(tile.querySelector('img')!);
+    expect(tile.querySelector('img')).toBeNull();
+    expect(tile.querySelector('.bg-thumb [data-picture-missing]')?.textContent).toBe('Back 3');
   });
 
   it('applies on a double click and closes on Escape', () => {

@@ -1,6 +1,6 @@
 // The picture, motion and gradient tiles of the theme editor's background choices.
-import { useState } from 'react';
 import { isSingleCssGradient } from '../../../src/lib/validation/vessarine/gradient';
+import { TilePicture } from '../../kit/TilePicture';
 import { HOVER_TILE_ATTR, HoverPlayVideo } from './media-tiles';
 
 export interface BackgroundSwatchProps {
@@ -13,8 +13,6 @@ export interface BackgroundSwatchProps {
 
 /** A picture as a cover, or a muted loop that plays only while the pointer is over it. */
 export function BackgroundSwatch({ name, url, kind, pressed, onPick }: BackgroundSwatchProps) {
-  // A picture not on this computer yet leaves the dark tile and its name, not a broken image.
-  const [missing, setMissing] = useState<string | null>(null);
   return (
     <button
       type="button"
@@ -25,11 +23,7 @@ export function BackgroundSwatch({ name, url, kind, pressed, onPick }: Backgroun
       {...{ [HOVER_TILE_ATTR]: '' }}
     >
       <span className="te-media-fill" aria-hidden="true">
-        {kind === 'video' ? (
-          <HoverPlayVideo src={url} />
-        ) : missing === url ? null : (
-          <img src={url} alt="" draggable={false} onError={() => setMissing(url)} />
-        )}
+        {kind === 'video' ? <HoverPlayVideo src={url} /> : <TilePicture src={url} name={name} />}
       </span>
       <span className="te-media-name">{name}</span>
     </button>

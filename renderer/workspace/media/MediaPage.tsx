@@ -10,6 +10,7 @@ import { EmptyState } from '../../kit/EmptyState';
 import { useOlvaneConfirm } from '../../kit/olvane-confirm';
 import { useOlvaneRouter } from '../../kit/olvane-router';
 import { SlidePreview } from '../../kit/stage';
+import { TilePicture } from '../../kit/TilePicture';
 import { uploadMedia } from '../../kit/uploads';
 import { BannerEditor, BannerGallery, BannerGalleryDialog, type BannerRecord } from '../banner';
 import { TracksPage } from '../tracks/TracksPage';
@@ -347,7 +348,7 @@ function IconButton({ title, onClick, children }: { title: string; onClick(): vo
 
 function ThemeMedia({ theme }: { theme: MediaTheme }) {
   const face = themeFace(theme);
-  if (face.kind === 'image') return <img className="md-cover" src={face.url} alt="" draggable={false} />;
+  if (face.kind === 'image') return <TilePicture className="md-cover" src={face.url} name={theme.name} />;
   if (face.kind === 'video') {
     return (
       <div className="md-dark">
@@ -526,7 +527,7 @@ function BackgroundsSection({ bgs }: { bgs: ReturnType<typeof useMediaBackground
                   {b.kind === 'video' ? (
                     <HoverPlayVideo src={b.url} />
                   ) : (
-                    <img className="md-cover" src={b.url} alt="" draggable={false} />
+                    <TilePicture className="md-cover" src={b.url} name={b.name} />
                   )}
                   <span className="md-tag">{b.kind === 'video' ? 'MOTION' : 'IMAGE'}</span>
                 </>

@@ -374,6 +374,36 @@ describe('banner designer', () => {
   });
 });
 
+describe('pictures not on this computer yet', () => {
+  const photo = (url: string): Partial<MediaPageProps> => ({
+    templates: [{ id: 't1', name: 'Harvest', backgroundKind: 'image', backgroundUrl: url }],
+    backgrounds: [{ id: 'b1', name: 'Harvest', kind: 'image', url }],
+  });
+  const tileOf: Record<'themes' | 'backgrounds', () => HTMLElement> = {
+    themes: () => screen.getByRole('button', { name: 'Harvest' }),
+    backgrounds: () => screen.getByDisplayValue('Harvest').closest('.md-tile') as HTMLElement,
+  };
+
+  it.each(['themes', 'backgrounds'] as const)(
+    'a %s tile whose picture fails keeps its dark face with the name, then shows a later address',
+    (section) => {
+      const view = (url: string) => (
+        <OlvaneConfirmProvider>
+          <MediaPage {...baseProps({ ...photo(url), initialSection: section })} />
+        </OlvaneConfirmProvider>
+      );
+      const { rerender } = render(view('app://media/harvest.jpg'));
+      const media = () => tileOf[section]().querySelector('.md-tile-media')!;
+      fireEvent.error(media().querySelector('img')!);
+      expect(media().querySelector('img')).toBeNull();
+      expect(media().querySelector('[data-picture-missing]')?.textContent).toBe('Harvest');
+      rerender(view('app://media/harvest-2.jpg'));
+      expect(media().querySelector('[data-picture-missing]')).toBeNull();
+      expect(media().querySelector('img')?.getAttribute('src')).toBe('app://media/harvest-2.jpg');
+    },
+  );
+});
+
 describe('themes', () => {
   const themes: MediaTheme[] = [
     { id: 't1', name: 'Midnight', backgroundKind: 'color', backgroundColor: '#101828' },

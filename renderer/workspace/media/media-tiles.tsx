@@ -1,6 +1,7 @@
 // The small pieces of the Media page's grids: a motion loop that plays under the pointer,
 // and the card of a background upload on its way.
 import { useEffect, useRef } from 'react';
+import { TilePicture } from '../../kit/TilePicture';
 import type { BackgroundUploadState } from './media-page-model';
 import { uploadBarWidth, uploadLabel, uploadPercent } from './media-page-model';
 
@@ -46,7 +47,7 @@ export function UploadProgressCard({
           (upload.video ? (
             <video className="md-cover" src={upload.preview} muted playsInline preload="metadata" />
           ) : (
-            <img className="md-cover" src={upload.preview} alt="" draggable={false} />
+            <TilePicture className="md-cover" src={upload.preview} name={upload.name} />
           ))}
         <span className="md-tag">{upload.video ? 'MOTION' : 'IMAGE'}</span>
       </div>

@@ -398,7 +398,8 @@ describe('ThemeEditor media', () => {
     const tile = screen.getByRole('button', { name: 'Hills' });
     fireEvent.error(tile.querySelector('img')!);
     expect(tile.querySelector('img')).toBeNull();
-    expect(tile.textContent).toBe('Hills');
+    expect(tile.querySelector('[data-picture-missing]')?.textContent).toBe('Hills');
+    expect(screen.getByRole('button', { name: 'Hills' })).toBe(tile);
   });
 
   it('plays a motion tile only while the pointer is over it', () => {
