@@ -2,6 +2,7 @@
 // done, at the operator window's sizes.
 import { expect, test } from '@playwright/test';
 import { startFixtures, type Fixtures } from './fixture-server.js';
+import { OPERATOR_SIZES } from './harness.js';
 
 let fx: Fixtures;
 test.beforeAll(async () => {
@@ -9,10 +10,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => fx?.close());
 
-for (const [width, height] of [
-  [1280, 800],
-  [1920, 1080],
-] as const) {
+for (const [width, height] of OPERATOR_SIZES) {
   test(`the dialog connected, sending and done at ${width}×${height}`, async () => {
     const page = await fx.browser.newPage({ viewport: { width, height } });
     await page.goto(`${fx.origin}/atem-send.html`);

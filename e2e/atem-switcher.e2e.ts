@@ -1,11 +1,8 @@
 // Send to ATEM from the Plan view of the real workspace, with the church out of reach, into
 // the loopback switcher simulator: a Program item's two cards drawn and uploaded into slots.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { demoStoreWithItems } from './demo-store.js';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -23,22 +20,10 @@ const PROGRAM = {
   ],
 };
 
-function storeWithProgram(): Record<string, string> {
-  const files = syncedDemoStore(OFFLINE_CHURCH);
-  const path = Object.keys(files).find((p) => p.endsWith('/setlists.json'))!;
-  const setlists = JSON.parse(files[path]!) as Record<string, { items: unknown[] }>;
-  setlists[DEMO_IDS.sundayService]!.items.push(PROGRAM);
-  files[path] = JSON.stringify(setlists);
-  return files;
-}
-
-const SIZES = [
-  [1280, 800],
-  [1920, 1080],
-] as const;
+const storeWithProgram = () => demoStoreWithItems((items) => [...items, PROGRAM]);
 
 async function shots(control: Page, name: string) {
-  for (const [width, height] of SIZES) {
+  for (const [width, height] of OPERATOR_SIZES) {
     await control.setViewportSize({ width, height });
     await control.evaluate(
       () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
@@ -49,15 +34,11 @@ async function shots(control: Page, name: string) {
 
 test('a Program item’s two cards go from the Plan view into the switcher’s slots', async ({}, testInfo) => {
   test.setTimeout(120_000);
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
+  h = await startOfflineDemo(testInfo, {
     userDataFiles: storeWithProgram(),
     switcher: { pool: { 0: 'Welcome slide', 4: 'Offering' } },
   });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const control = await demoControl(h);
   await control.getByRole('button', { name: 'Plan', exact: true }).click();
   await control.getByRole('button', { name: /Send to ATEM/ }).click();
   const dialog = control.getByRole('dialog', { name: 'Send “Order of Service” to ATEM' });

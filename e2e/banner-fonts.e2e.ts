@@ -1,10 +1,7 @@
 // Every face a banner design may name is shipped with the output page under the family name
 // the design stores, at each weight the designs use.
 import { expect, test } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, TWO_DISPLAYS, type Harness } from './harness.js';
-
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { demoControl, startOfflineDemo, TWO_DISPLAYS, type Harness } from './harness.js';
 
 const FACES: [family: string, weights: number[]][] = [
   ['Great Vibes', [400]],
@@ -27,15 +24,10 @@ test.afterEach(async () => {
 });
 
 test('the output page carries every banner face at every weight', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
+  h = await startOfflineDemo(testInfo, {
     displays: TWO_DISPLAYS,
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
   });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const control = await demoControl(h);
   await h.screens(control, 'output', true);
   const wanted = FACES.flatMap(([family, weights]) => weights.map((weight) => ({ family, weight })));
   // The output page may be loaded again while it starts: ask the current one until it answers.

@@ -1,6 +1,6 @@
 // A church's store on this computer as a finished pull leaves it, filled with the demo
 // church, so the workspace can open it with the church out of reach.
-import { demoDocuments } from '../tools/church-server/demo-church.js';
+import { DEMO_IDS, demoDocuments } from '../tools/church-server/demo-church.js';
 import { normalizeBaseUrl } from '../src/config/index.js';
 import { churchFolderName } from '../src/store/church-folder.js';
 
@@ -26,4 +26,31 @@ export function syncedDemoStore(origin: string, now = Date.now()): Record<string
   for (const coll of PULLED) meta[`cursor:${coll}`] = stamp;
   files[`${folder}/meta.json`] = JSON.stringify(meta);
   return files;
+}
+
+/** Where the offline demo's church is said to be: nothing listens there, so it is out of reach. */
+export const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+
+/** Lets `edit` change one stored collection of `files` in place, by document id; answers `files`. */
+export function editStored<T>(
+  files: Record<string, string>,
+  coll: string,
+  edit: (docs: Record<string, T>) => void,
+): Record<string, string> {
+  const path = Object.keys(files).find((p) => p.endsWith(`/${coll}.json`));
+  if (!path) throw new Error(`the store has no ${coll}`);
+  const docs = JSON.parse(files[path]!) as Record<string, T>;
+  edit(docs);
+  files[path] = JSON.stringify(docs);
+  return files;
+}
+
+/** The offline demo's store with the Sunday service's items as `items` makes them of the demo's own. */
+export function demoStoreWithItems<Item = Record<string, unknown>>(
+  items: (demo: Item[]) => Item[],
+): Record<string, string> {
+  return editStored<{ items: Item[] }>(syncedDemoStore(OFFLINE_CHURCH), 'setlists', (setlists) => {
+    const sunday = setlists[DEMO_IDS.sundayService]!;
+    sunday.items = items(sunday.items);
+  });
 }

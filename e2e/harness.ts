@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { TestInfo } from '@playwright/test';
+import { expect, type TestInfo } from '@playwright/test';
 import {
   startChurchServer,
   type ChurchServer,
@@ -15,6 +15,7 @@ import {
 } from '../tools/church-server/server.js';
 import type { SimulatedDisplay } from '../src/platform/chromium/displays.js';
 import { startSwitcherSim, type SwitcherSim, type SwitcherSimOptions } from '../tools/switcher-sim/server.js';
+import { OFFLINE_CHURCH, syncedDemoStore } from './demo-store.js';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -28,6 +29,12 @@ export const TWO_DISPLAYS: SimulatedDisplay[] = [
   },
   { id: 2, label: 'Projector', bounds: { x: 1280, y: 0, width: 1920, height: 1080 } },
 ];
+
+/** The operator window's two sizes, as [width, height]. */
+export const OPERATOR_SIZES = [
+  [1280, 800],
+  [1920, 1080],
+] as const;
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -350,6 +357,45 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     },
     stop,
   };
+}
+
+export type OfflineDemoOptions = Omit<
+  HarnessOptions,
+  'noChurch' | 'token' | 'church' | 'noChurchArg' | 'beforeStart'
+>;
+
+/**
+ * Starts the core signed in to a church that is out of reach, on a store a finished pull of
+ * the demo church left (or on `userDataFiles` in its place); `extraArgs` follow the church's.
+ */
+export function startOfflineDemo(testInfo: TestInfo, opts: OfflineDemoOptions = {}): Promise<Harness> {
+  return startHarness(testInfo, {
+    ...opts,
+    noChurch: true,
+    token: 'tok-e2e',
+    extraArgs: ['--church', OFFLINE_CHURCH, ...(opts.extraArgs ?? [])],
+    userDataFiles: opts.userDataFiles ?? syncedDemoStore(OFFLINE_CHURCH),
+  });
+}
+
+/** The operator window once it shows the demo church's Sunday service. */
+export async function demoControl(h: Harness, timeoutMs?: number): Promise<Page> {
+  const control = await h.window('control');
+  await expect(control.locator('.service-name')).toHaveText(
+    'Sunday Morning Worship',
+    timeoutMs === undefined ? undefined : { timeout: timeoutMs },
+  );
+  return control;
+}
+
+/** Screenshots of `page` at each of the operator window's sizes, leaving it at the first. */
+export async function operatorShots(h: Harness, page: Page, name: string): Promise<void> {
+  for (const [w, hgt] of OPERATOR_SIZES) {
+    await page.setViewportSize({ width: w, height: hgt });
+    await h.screenshot(page, `${name}-${w}x${hgt}`);
+  }
+  const [w, hgt] = OPERATOR_SIZES[0];
+  await page.setViewportSize({ width: w, height: hgt });
 }
 
 interface ConflictBridge {

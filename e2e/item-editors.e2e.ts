@@ -1,14 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-// Nothing listens here: the church is out of reach, and the workspace runs from the store.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
-const SIZES = [
-  [1280, 800],
-  [1920, 1080],
-] as const;
+import { demoStoreWithItems } from './demo-store.js';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -57,24 +50,13 @@ const MORE: Item[] = [
   { kind: 'slideshow', itemId: 'i_0show001', title: 'Youth camp', images: [], intervalSec: 8, loop: true },
 ];
 
-function storeWith(extra: Item[]): Record<string, string> {
-  const files = syncedDemoStore(OFFLINE_CHURCH);
-  const path = Object.keys(files).find((p) => p.endsWith('/setlists.json'))!;
-  const setlists = JSON.parse(files[path]!) as Record<string, { items: Item[] }>;
-  setlists[DEMO_IDS.sundayService]!.items.push(...extra);
-  files[path] = JSON.stringify(setlists);
-  return files;
-}
+const storeWith = (extra: Item[]) => demoStoreWithItems((items) => [...items, ...extra]);
 
-async function workspace(testInfo: Parameters<typeof startHarness>[0]) {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
+async function workspace(testInfo: TestInfo) {
+  h = await startOfflineDemo(testInfo, {
     userDataFiles: storeWith([PROGRAM, ...MORE]),
   });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const control = await demoControl(h);
   await control.getByRole('button', { name: 'Plan', exact: true }).click();
   return control;
 }
@@ -150,7 +132,7 @@ test('the order-of-service and Scripture editors with their miniatures', async (
     await planRow(control, itemId).getByRole('button', { name: 'Edit' }).click();
     const dialog = control.getByRole('dialog', { name });
     await expect(dialog.locator('[data-slide-preview]').first()).toBeVisible();
-    for (const [w, hgt] of SIZES) {
+    for (const [w, hgt] of OPERATOR_SIZES) {
       await control.setViewportSize({ width: w, height: hgt });
       // The miniatures draw once their boxes are measured and their fonts are in.
       await control.waitForTimeout(600);
@@ -181,7 +163,7 @@ test('every other editor at the operator window’s sizes', async ({}, testInfo)
     await planRow(control, itemId).getByRole('button', { name: 'Edit' }).click();
     const dialog = control.getByRole('dialog', { name });
     await expect(dialog).toBeVisible();
-    for (const [w, hgt] of SIZES) {
+    for (const [w, hgt] of OPERATOR_SIZES) {
       await control.setViewportSize({ width: w, height: hgt });
       await h!.screenshot(control, `${name.toLowerCase().replace(/ /g, '-')}-editor-${w}x${hgt}`);
     }

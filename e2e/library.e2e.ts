@@ -1,26 +1,13 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startHarness, type Harness } from './harness.js';
+import { operatorShots, startHarness, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
   await h?.stop();
   h = undefined;
 });
-
-const SIZES = [
-  [1280, 800],
-  [1920, 1080],
-] as const;
-
-async function shots(page: Page, name: string) {
-  for (const [w, hgt] of SIZES) {
-    await page.setViewportSize({ width: w, height: hgt });
-    await h!.screenshot(page, `${name}-${w}x${hgt}`);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
 
 type Row = { id: string; title?: string; name?: string; category?: string; url?: string };
 type Data = { tessmoor: { data: { getSongs(): Promise<Row[]>; getBackgrounds(): Promise<Row[]> } } };
@@ -45,7 +32,7 @@ test('installing a songbook and a picture brings them into Songs and Media at on
   await expect(hymnal).toContainText('8 hymns · Goes to Songs › Grace Hymnal');
   // The motion loop's length is read from its metadata.
   await expect(control.getByText('0:08 loop')).toBeVisible();
-  await shots(control, 'library-browse');
+  await operatorShots(h!, control, 'library-browse');
 
   await hymnal.getByRole('button', { name: 'Details' }).click();
   await expect(control.getByRole('img', { name: 'Preview of 1. Rock of Ages' })).toBeVisible();
@@ -53,7 +40,7 @@ test('installing a songbook and a picture brings them into Songs and Media at on
     'aria-pressed',
     'true',
   );
-  await shots(control, 'library-detail');
+  await operatorShots(h!, control, 'library-detail');
 
   await control.getByRole('button', { name: /Download & install/ }).click();
   await expect(control.getByText('Grace Hymnal is installed')).toBeVisible({ timeout: 20_000 });
@@ -94,7 +81,7 @@ test('installing a songbook and a picture brings them into Songs and Media at on
   await control.getByRole('button', { name: 'Library', exact: true }).click();
   await control.getByRole('button', { name: /^Installed/ }).click();
   await expect(control.getByRole('table')).toContainText('Grace Hymnal');
-  await shots(control, 'library-installed');
+  await operatorShots(h!, control, 'library-installed');
   await control
     .getByRole('row', { name: /Grace Hymnal/ })
     .getByRole('button', { name: 'Remove' })
@@ -125,5 +112,5 @@ test('a corrected songbook with a changed song shows under Updates', async ({}, 
   await expect(control.getByRole('region', { name: 'Changed in Evening Songs' })).toContainText(
     'Songbook title: Now the Day Is Over',
   );
-  await shots(control, 'library-updates');
+  await operatorShots(h!, control, 'library-updates');
 });

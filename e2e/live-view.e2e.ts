@@ -5,8 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
 import { gradientPng } from '../tools/church-server/demo-media.js';
 import { startChurchServer } from '../tools/church-server/server.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
+import { startHarness, startOfflineDemo, type Harness } from './harness.js';
 import { heard, listener } from './live-ear.js';
 
 let h: Harness | undefined;
@@ -19,8 +18,6 @@ test.afterEach(async () => {
 });
 
 const PHOTOS = 200;
-// Nothing listens here: the church is out of reach, and the workspace runs from the store.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
 
 /** A church whose Sunday service is one slideshow of 200 photos, each its own small picture. */
 async function slideshowChurch(): Promise<string> {
@@ -172,12 +169,7 @@ test('the slide grid takes its columns from the middle column’s width at three
 });
 
 test('a song’s slide is fixed in place from its card, and its lines per slide change from the bar', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
+  h = await startOfflineDemo(testInfo);
   const control = await h.window('control');
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Live' }).click();

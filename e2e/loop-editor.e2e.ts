@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
+import { demoStoreWithItems } from './demo-store.js';
+import { demoControl, startHarness, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -124,28 +124,17 @@ test('a loop follows its event: the poll, a date card from the website, a foreig
   await expect(row).toHaveCount(0);
   await expect.poll(() => storedLoop(), { timeout: 20_000 }).toBeUndefined();
   await h.restart();
-  const again = await h.window('control');
-  await expect(again.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const again = await demoControl(h);
   const asked = church.admin.loopSources.asked();
   await again.waitForTimeout(1500);
   expect(church.admin.loopSources.asked()).toBe(asked);
 });
 
 test('with the church out of reach the website entries say so and a typed slide is still added', async ({}, testInfo) => {
-  const offline = 'http://127.0.0.1:9';
-  const files = syncedDemoStore(offline);
-  const path = Object.keys(files).find((p) => p.endsWith('/setlists.json'))!;
-  const setlists = JSON.parse(files[path]!) as Record<string, { items: Item[] }>;
-  setlists[DEMO_IDS.sundayService]!.items.splice(2, 0, LOOP);
-  files[path] = JSON.stringify(setlists);
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', offline],
-    userDataFiles: files,
+  h = await startOfflineDemo(testInfo, {
+    userDataFiles: demoStoreWithItems((items) => items.toSpliced(2, 0, LOOP)),
   });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const control = await demoControl(h);
   const dialog = await openLoopEditor(control);
   await dialog.getByRole('button', { name: '+ Add slide' }).click();
   const menu = control.getByRole('menu', { name: 'Add after slide 1' });

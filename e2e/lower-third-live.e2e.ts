@@ -4,11 +4,8 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-// The church is out of reach; the workspace runs from the store.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { demoStoreWithItems } from './demo-store.js';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -18,32 +15,25 @@ test.afterEach(async () => {
 
 /** The demo store with a Program item at the top of the Sunday service. */
 export function storeWithProgram(): Record<string, string> {
-  const files = syncedDemoStore(OFFLINE_CHURCH);
-  const path = Object.keys(files).find((p) => p.endsWith('/setlists.json'))!;
-  const setlists = JSON.parse(files[path]!) as Record<string, { name: string; items: unknown[] }>;
-  const sunday = Object.values(setlists).find((s) => s.name === 'Sunday Morning Worship')!;
-  sunday.items.unshift({
-    kind: 'program',
-    itemId: 'i_00c0a0f1',
-    title: 'Worship Service',
-    // An entry names the part in `name` and the person leading it in `part`.
-    entries: [{ name: 'Worship Leader', part: 'Grace Adeyemi' }],
-  });
-  files[path] = JSON.stringify(setlists);
-  return files;
+  return demoStoreWithItems((items) => [
+    {
+      kind: 'program',
+      itemId: 'i_00c0a0f1',
+      title: 'Worship Service',
+      // An entry names the part in `name` and the person leading it in `part`.
+      entries: [{ name: 'Worship Leader', part: 'Grace Adeyemi' }],
+    },
+    ...items,
+  ]);
 }
 
 const card = (control: Page, text: string) => control.locator('.lv-card', { hasText: text }).first();
 
 test('turning the lower third on opens the core’s window on green; a lyric shows its band, a Program slide its card', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
+  h = await startOfflineDemo(testInfo, {
     userDataFiles: storeWithProgram(),
   });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const control = await demoControl(h);
   await control.getByRole('button', { name: 'Live' }).click();
   const toggle = control.locator('.olvane-topbar').getByRole('button', { name: 'Lower third' });
   await toggle.click();
@@ -105,14 +95,10 @@ function storedBandLooks(userData: string): Record<string, unknown>[] {
 }
 
 test('a band style chosen in Screens shows on the lower-third window at once and is stored about 900 ms later', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
+  h = await startOfflineDemo(testInfo, {
     userDataFiles: storeWithProgram(),
   });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const control = await demoControl(h);
   await control.getByRole('button', { name: 'Live' }).click();
   await control.locator('.olvane-topbar').getByRole('button', { name: 'Lower third' }).click();
   const lt = await h.window('lowerThird');
@@ -142,10 +128,7 @@ test('a band style chosen in Screens shows on the lower-third window at once and
 
   for (const look of ['Song lyrics', 'Program name']) {
     await control.getByRole('button', { name: look, exact: true }).click();
-    for (const [w, hgt] of [
-      [1280, 800],
-      [1920, 1080],
-    ] as const) {
+    for (const [w, hgt] of OPERATOR_SIZES) {
       await control.setViewportSize({ width: w, height: hgt });
       await h.screenshot(
         control,

@@ -4,8 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../tools/church-server/demo-media.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
+import { OFFLINE_CHURCH, syncedDemoStore } from './demo-store.js';
+import { OPERATOR_SIZES, startHarness, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -13,14 +13,10 @@ test.afterEach(async () => {
   h = undefined;
 });
 
-const SIZES = [
-  [1280, 800],
-  [1920, 1080],
-] as const;
 const SHOTS = process.env.MEDIA_SHOTS_DIR;
 
 async function shots(page: Page, name: string) {
-  for (const [w, hgt] of SIZES) {
+  for (const [w, hgt] of OPERATOR_SIZES) {
     await page.setViewportSize({ width: w, height: hgt });
     const path = await h!.screenshot(page, `${name}-${w}x${hgt}`);
     if (SHOTS) {
@@ -161,15 +157,11 @@ test('a banner started from a design is created and listed; every section at bot
 });
 
 test('a church with no themes, backgrounds or banners sees what to do in each section', async ({}, testInfo) => {
-  const offline = 'http://127.0.0.1:9';
-  const files = syncedDemoStore(offline);
+  const files = syncedDemoStore(OFFLINE_CHURCH);
   for (const path of Object.keys(files)) {
     if (/\/(templates|backgrounds|banners)\.json$/.test(path)) files[path] = '{}';
   }
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', offline],
+  h = await startOfflineDemo(testInfo, {
     userDataFiles: files,
   });
   const control = await h.window('control');

@@ -1,9 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { seedGoneConflict, startHarness, type Harness } from './harness.js';
-
-// Nothing listens here: the church is out of reach, so the service's media cannot be fetched.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import {
+  demoControl,
+  OPERATOR_SIZES,
+  seedGoneConflict,
+  startHarness,
+  startOfflineDemo,
+  type Harness,
+} from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -12,24 +15,15 @@ test.afterEach(async () => {
 });
 
 test("offline, the readiness chip shows the service's state and opens its popover", async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  h = await startOfflineDemo(testInfo);
+  const control = await demoControl(h);
   const chip = control.locator('.ready-chip');
   await expect(chip).toHaveText(/didn’t sync|Synced/, { timeout: 30_000 });
   await chip.click();
   await expect(control.getByRole('dialog', { name: 'Offline media' })).toContainText(
     'media files synced to this computer',
   );
-  for (const [w, hgt] of [
-    [1280, 800],
-    [1920, 1080],
-  ] as const) {
+  for (const [w, hgt] of OPERATOR_SIZES) {
     await control.setViewportSize({ width: w, height: hgt });
     await h.screenshot(control, `readiness-chip-${w}x${hgt}`);
   }
@@ -49,8 +43,7 @@ test('prefetch with slow and failing media: syncing, a stalled file failing, a r
     },
   });
   const church = h.church!;
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship', { timeout: 30_000 });
+  const control = await demoControl(h, 30_000);
   const chip = control.locator('.ready-chip');
   await expect(chip).toHaveText(/^Syncing [0-3] of 4…$/, { timeout: 20_000 });
   await expect(chip).toHaveAttribute('title', 'Still syncing this service’s media. Don’t go offline yet.');
@@ -93,18 +86,14 @@ test('prefetch with slow and failing media: syncing, a stalled file failing, a r
 test('the conflict card lists offline changes that did not sync, and dismissing clears it', async ({}, testInfo) => {
   h = await startHarness(testInfo, { token: (church) => church.admin.issueToken() });
   const church = h.church!;
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship', { timeout: 30_000 });
+  const control = await demoControl(h, 30_000);
   const songs = church.admin.store.list('songs').slice(0, 2);
   for (const song of songs) await seedGoneConflict(h, control, song.id);
   const card = control.locator('.conflict-card');
   await expect(card).toContainText('2 changes didn’t sync cleanly');
   await expect(card).toContainText('Change couldn’t be saved — item was deleted');
   await expect(card).toContainText(`“${String(songs[0]!.title)}” was deleted on the website`);
-  for (const [w, hgt] of [
-    [1280, 800],
-    [1920, 1080],
-  ] as const) {
+  for (const [w, hgt] of OPERATOR_SIZES) {
     await control.setViewportSize({ width: w, height: hgt });
     await h.screenshot(control, `conflict-card-${w}x${hgt}`);
   }

@@ -1,10 +1,8 @@
 // Outputs that lose their screen, are opened by a web workspace, or crash, come back on
 // their own page showing the live slide.
 import { expect, test, type Page } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, TWO_DISPLAYS, type Harness } from './harness.js';
+import { startHarness, startOfflineDemo, TWO_DISPLAYS, type Harness } from './harness.js';
 
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
 const WELCOME = /Welcome to Grace Chapel/;
 
 let h: Harness | undefined;
@@ -56,17 +54,10 @@ async function liveWelcome(harness: Harness): Promise<{ control: Page; output: P
   return { control, output };
 }
 
-const offlineStore = () => ({
-  noChurch: true,
-  token: 'tok-e2e',
-  extraArgs: ['--church', OFFLINE_CHURCH],
-  userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-});
-
 test('a live Projector follows its screen through unplugging and plugging back', async ({}, testInfo) => {
   test.setTimeout(90_000);
   const spare = { id: 3, label: 'Spare', bounds: { x: 3200, y: 0, width: 1920, height: 1080 } };
-  h = await startHarness(testInfo, { ...offlineStore(), displays: [...TWO_DISPLAYS, spare] });
+  h = await startOfflineDemo(testInfo, { displays: [...TWO_DISPLAYS, spare] });
   const harness = h;
   const { output } = await liveWelcome(harness);
   // The stand-in's headless windows have no position to read: the page's own marker shows
@@ -125,7 +116,7 @@ test("an output window opened by the church's page in the operator window lands 
 // to the core: the reload is checked on the target itself, the slide drawn again by the unit
 // tests of the reload and the HELLO answer.
 test('a crashed own-pages output reloads its own page', async ({}, testInfo) => {
-  h = await startHarness(testInfo, offlineStore());
+  h = await startOfflineDemo(testInfo);
   const { output } = await liveWelcome(h);
   const cdp = await output.context().newCDPSession(output);
   await cdp.send('Page.crash').catch(() => {});

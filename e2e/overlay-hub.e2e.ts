@@ -9,10 +9,7 @@ import { chromium } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { overlayUrlFor } from '../src/hub/index.js';
 import { findChromium } from '../src/platform/chromium/find-chromium.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { demoControl, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -38,14 +35,8 @@ function connect(url: string) {
 }
 
 test('the hub serves the overlay page and hands a new overlay the last STATE', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  h = await startOfflineDemo(testInfo);
+  const control = await demoControl(h);
   await h.waitForOutput(new RegExp(`hub listening on ${h.hubPort}`));
 
   const page = await fetch(`http://127.0.0.1:${h.hubPort}/lower-third`);
@@ -71,14 +62,8 @@ test('the hub serves the overlay page and hands a new overlay the last STATE', a
 });
 
 test('an overlay opened mid-song loads from the hub with the church down, shows the band at once and follows', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  h = await startOfflineDemo(testInfo);
+  const control = await demoControl(h);
   await h.waitForOutput(new RegExp(`hub listening on ${h.hubPort}`));
   await control.getByRole('button', { name: 'Live', exact: true }).click();
   const toggle = control.locator('.olvane-topbar').getByRole('button', { name: 'Lower third' });

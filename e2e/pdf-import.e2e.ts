@@ -3,10 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -63,14 +60,8 @@ async function choose(control: Page, name: string, buffer: Buffer) {
 }
 
 test('a PDF of three pages of different sizes becomes one slideshow; the limits, a locked and a damaged file are refused', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  h = await startOfflineDemo(testInfo);
+  const control = await demoControl(h);
   await control.getByRole('button', { name: 'Plan', exact: true }).click();
   const before = await storedItems(control);
 
@@ -117,11 +108,6 @@ test('a PDF of three pages of different sizes becomes one slideshow; the limits,
   expect(added.images).toHaveLength(3);
 });
 
-const SIZES = [
-  [1280, 800],
-  [1920, 1080],
-] as const;
-
 /** A screenshot once the page has drawn at its new size. */
 async function shot(control: Page, name: string, [w, hgt]: readonly [number, number]) {
   await control.setViewportSize({ width: w, height: hgt });
@@ -132,19 +118,13 @@ async function shot(control: Page, name: string, [w, hgt]: readonly [number, num
 }
 
 async function shots(control: Page, name: string) {
-  for (const size of SIZES) await shot(control, name, size);
+  for (const size of OPERATOR_SIZES) await shot(control, name, size);
 }
 
 test('both forms of the dialog, idle, working and stopping, failed and done, at both window sizes', async ({}, testInfo) => {
   test.setTimeout(120_000);
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  h = await startOfflineDemo(testInfo);
+  const control = await demoControl(h);
   // Long enough to be caught working, whatever the machine's load.
   const long = await makePdf(Array.from({ length: 120 }, () => [960, 540] as [number, number]));
   const short = await makePdf([
@@ -156,7 +136,7 @@ test('both forms of the dialog, idle, working and stopping, failed and done, at 
     await expect(dialog).toContainText('Drop a PDF here, or click to browse');
     await shots(control, `pdf-import-${form}-idle`);
     // Caught working at each size, then stopped: the page in hand still finishes.
-    for (const size of SIZES) {
+    for (const size of OPERATOR_SIZES) {
       await control.setViewportSize({ width: size[0], height: size[1] });
       await choose(control, 'Sunday sermon slides with a rather long file name for the week.pdf', long);
       await expect(dialog).toContainText(/Converting page \d+ of 120…/, { timeout: 30_000 });

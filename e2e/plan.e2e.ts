@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
 import { DEMO_READING_BOOK } from '../tools/church-server/demo-readings.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-// Nothing listens here: the church is out of reach, and the workspace runs from the store.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
-const SIZES = [
-  [1280, 800],
-  [1920, 1080],
-] as const;
+import { demoStoreWithItems } from './demo-store.js';
+import { demoControl, operatorShots, startHarness, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -19,26 +12,11 @@ test.afterEach(async () => {
 
 type Item = Record<string, unknown> & { kind: string; itemId: string };
 
-/** The demo store with the Sunday service's items replaced. */
-function storeWith(items: (demo: Item[]) => Item[]): Record<string, string> {
-  const files = syncedDemoStore(OFFLINE_CHURCH);
-  const path = Object.keys(files).find((p) => p.endsWith('/setlists.json'))!;
-  const setlists = JSON.parse(files[path]!) as Record<string, { items: Item[] }>;
-  const sunday = setlists[DEMO_IDS.sundayService]!;
-  sunday.items = items(sunday.items);
-  files[path] = JSON.stringify(setlists);
-  return files;
-}
-
 async function workspace(testInfo: Parameters<typeof startHarness>[0], items: (demo: Item[]) => Item[]) {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: storeWith(items),
+  h = await startOfflineDemo(testInfo, {
+    userDataFiles: demoStoreWithItems(items),
   });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const control = await demoControl(h);
   return control;
 }
 
@@ -77,11 +55,7 @@ async function centre(page: Page, selector: string) {
 test('kinds added from the empty plan’s starter', async ({}, testInfo) => {
   const control = await workspace(testInfo, () => []);
   await expect(control.getByRole('heading', { name: 'Build this service' })).toBeVisible();
-  for (const [w, hgt] of SIZES) {
-    await control.setViewportSize({ width: w, height: hgt });
-    await h!.screenshot(control, `plan-empty-${w}x${hgt}`);
-  }
-  await control.setViewportSize({ width: 1280, height: 800 });
+  await operatorShots(h!, control, 'plan-empty');
 
   // A section header goes in at once; a countdown waits in its editor until added.
   await control
@@ -116,11 +90,7 @@ test('rows move by pointer and keyboard', async ({}, testInfo) => {
   await control.getByRole('button', { name: 'Plan', exact: true }).click();
   const before = await planTitles(control);
   expect(before).toHaveLength(4);
-  for (const [w, hgt] of SIZES) {
-    await control.setViewportSize({ width: w, height: hgt });
-    await h!.screenshot(control, `plan-rows-${w}x${hgt}`);
-  }
-  await control.setViewportSize({ width: 1280, height: 800 });
+  await operatorShots(h!, control, 'plan-rows');
 
   // The first item row dropped on the third lands after it.
   const rows = control.locator('.plan-list .prow:not(.prow-heading)');
@@ -178,11 +148,7 @@ test('the Live tab’s service order moves a row and renames a heading', async (
   await control.getByRole('button', { name: 'Live', exact: true }).click();
   const names = () => control.locator('.so-list .so-row-wrap').allTextContents();
   await expect(control.getByText('Service Order')).toBeVisible();
-  for (const [w, hgt] of SIZES) {
-    await control.setViewportSize({ width: w, height: hgt });
-    await h!.screenshot(control, `live-order-${w}x${hgt}`);
-  }
-  await control.setViewportSize({ width: 1280, height: 800 });
+  await operatorShots(h!, control, 'live-order');
   const ids = () =>
     control
       .locator('.so-list .so-row-wrap')
@@ -245,11 +211,7 @@ test('a reading seeded through the church is edited from its Plan row and stored
   await row.getByRole('button', { name: 'Edit' }).click();
   const dialog = control.getByRole('dialog', { name: 'Reading' });
   await expect(dialog).toContainText('Church Readings · changes here are this service’s only');
-  for (const [w, hgt] of SIZES) {
-    await control.setViewportSize({ width: w, height: hgt });
-    await h.screenshot(control, `reading-editor-${w}x${hgt}`);
-  }
-  await control.setViewportSize({ width: 1280, height: 800 });
+  await operatorShots(h!, control, 'reading-editor');
   await dialog.getByLabel('Part 2 — People').fill('He maketh me   to lie down\nin green pastures.');
   await dialog.getByLabel(`Remove part ${reading.parts.length}`).click();
   await dialog.getByRole('button', { name: 'Save' }).click();

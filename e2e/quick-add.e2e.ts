@@ -1,16 +1,8 @@
 // Adding to the running service from Live and from Plan on the stand-in: a song "Next" after
 // the selected item, and a kind dragged onto a Plan row; screenshots of every picker.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-// Nothing listens here: the church is out of reach, and the workspace runs from the store.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
-const SIZES = [
-  [1280, 800],
-  [1920, 1080],
-] as const;
+import { demoControl, operatorShots, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -28,14 +20,6 @@ const storedItems = (control: Page) =>
     return (await data.getSetlist(id)).items;
   }, DEMO_IDS.sundayService);
 
-async function shots(control: Page, name: string) {
-  for (const [w, hgt] of SIZES) {
-    await control.setViewportSize({ width: w, height: hgt });
-    await h!.screenshot(control, `${name}-${w}x${hgt}`);
-  }
-  await control.setViewportSize({ width: 1280, height: 800 });
-}
-
 async function centre(page: Page, selector: string) {
   const box = (await page.locator(selector).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -49,15 +33,9 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.mouse.up();
 }
 
-async function offline(testInfo: Parameters<typeof startHarness>[0]) {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+async function offline(testInfo: TestInfo) {
+  h = await startOfflineDemo(testInfo);
+  const control = await demoControl(h);
   return control;
 }
 
@@ -71,23 +49,23 @@ test('a song added Next from Live lands right after the selected item', async ({
   const panel = control.getByRole('dialog', { name: 'Add to service' });
   await expect(panel.getByRole('radio', { name: 'Next' })).toHaveAttribute('aria-checked', 'true');
   await expect(panel).toContainText('Goes after “');
-  await shots(control, 'quick-add-menu');
+  await operatorShots(h!, control, 'quick-add-menu');
   await panel.getByRole('button', { name: 'Scripture', exact: true }).click();
   await panel.getByPlaceholder('Type a reference — John 3:16').fill('Romans 8:28');
-  await shots(control, 'quick-add-scripture');
+  await operatorShots(h!, control, 'quick-add-scripture');
   await panel.getByRole('button', { name: 'Back' }).click();
   await panel.getByRole('button', { name: 'Banner', exact: true }).click();
   await expect(panel.getByTitle('Add “Welcome banner”')).toBeVisible();
-  await shots(control, 'quick-add-banner');
+  await operatorShots(h!, control, 'quick-add-banner');
   await panel.getByRole('button', { name: 'Back' }).click();
   await panel.getByRole('button', { name: 'Reading', exact: true }).click();
   await expect(panel).toContainText('Click a reading to add it.');
-  await shots(control, 'quick-add-reading');
+  await operatorShots(h!, control, 'quick-add-reading');
   await panel.getByRole('button', { name: 'Back' }).click();
   await panel.getByRole('button', { name: 'Song', exact: true }).click();
   const search = panel.getByRole('textbox', { name: 'Search songs' });
   await search.fill('be thou');
-  await shots(control, 'quick-add-song');
+  await operatorShots(h!, control, 'quick-add-song');
   await search.press('Enter');
   await expect(panel).toBeHidden();
   await expect.poll(async () => (await storedItems(control)).length).toBe(before.length + 1);
@@ -100,7 +78,7 @@ test('a song added Next from Live lands right after the selected item', async ({
 test('in Plan a kind dragged onto the third row lands before it, and the pickers over the panel', async ({}, testInfo) => {
   const control = await offline(testInfo);
   await control.getByRole('button', { name: 'Plan', exact: true }).click();
-  await shots(control, 'plan-add-panel');
+  await operatorShots(h!, control, 'plan-add-panel');
   const before = await storedItems(control);
   const third = await centre(control, `.plan-list .prow >> nth=2`);
   await drag(control, await centre(control, '.pa-kind[title^="Click to add"] >> text=Section header'), {
@@ -117,7 +95,7 @@ test('in Plan a kind dragged onto the third row lands before it, and the pickers
     await control.getByRole('button', { name, exact: true }).first().click();
     if (name === 'Song') await control.getByRole('textbox', { name: 'Search songs' }).fill('grace');
     if (name === 'Scripture') await control.getByPlaceholder('Type a reference — John 3:16').fill('Psalm 23');
-    await shots(control, `plan-picker-${name.toLowerCase()}`);
+    await operatorShots(h!, control, `plan-picker-${name.toLowerCase()}`);
     await control.keyboard.press('Escape');
     await expect(control.getByText('ADD TO SERVICE')).toBeVisible();
   }

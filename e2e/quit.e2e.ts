@@ -1,11 +1,7 @@
 // Quitting on the stand-in: the live question asked without stopping the core, the page's
 // own refusal to unload, and the exit's order once every window has closed.
-import { expect, test, type Page } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-// The church is out of reach; the workspace runs from the store.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -13,13 +9,7 @@ test.afterEach(async () => {
   h = undefined;
 });
 
-const start = async (testInfo: Parameters<typeof startHarness>[0]) =>
-  startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
+const start = async (testInfo: TestInfo) => startOfflineDemo(testInfo);
 
 async function workspaceUp(h: Harness): Promise<{ control: Page; output: Page }> {
   const control = await h.window('control');

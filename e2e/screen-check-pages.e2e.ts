@@ -1,17 +1,11 @@
 // The identify and test-pattern pages as the core serves them, with their content policy.
 import { expect, test, type Page } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
+import { startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 let origin = '';
 test.beforeAll(async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', 'http://127.0.0.1:9'],
-    userDataFiles: syncedDemoStore('http://127.0.0.1:9'),
-  });
+  h = await startOfflineDemo(testInfo);
   const first = await h.window('control');
   origin = new URL(first.url()).origin;
 });

@@ -4,11 +4,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { STAGE_STYLE_PRESETS } from '../src/lib/live/stage-style.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-// The church is out of reach; the workspace runs from the store.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -34,24 +30,15 @@ function storedStageLooks(userData: string): Record<string, unknown>[] {
 }
 
 async function shots(control: Page, name: string) {
-  for (const [w, hgt] of [
-    [1280, 800],
-    [1920, 1080],
-  ] as const) {
+  for (const [w, hgt] of OPERATOR_SIZES) {
     await control.setViewportSize({ width: w, height: hgt });
     await h!.screenshot(control, `${name}-${w}x${hgt}`);
   }
 }
 
 test('a stage look chosen in Screens reaches the Stage window at once and is stored 900 ms later; a timer shows there', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  h = await startOfflineDemo(testInfo);
+  const control = await demoControl(h);
   await control.getByRole('button', { name: 'Live' }).click();
   await control.keyboard.press('ArrowRight');
   await control.locator('.olvane-topbar').getByRole('button', { name: 'Stage', exact: true }).click();

@@ -1,9 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-// Nothing listens here: the church is out of reach.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { demoControl, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -12,14 +8,8 @@ test.afterEach(async () => {
 });
 
 test('offline, the King James text answers through the bridge and another version says it needs the church', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  h = await startOfflineDemo(testInfo);
+  const control = await demoControl(h);
   const lookup = (q: string, version: string) =>
     control.evaluate(
       ([query, v]) =>

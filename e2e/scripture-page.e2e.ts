@@ -1,9 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-// Nothing listens here: the church is out of reach.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { expect, test } from '@playwright/test';
+import { operatorShots, startHarness, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -11,26 +7,8 @@ test.afterEach(async () => {
   h = undefined;
 });
 
-const SIZES = [
-  [1280, 800],
-  [1920, 1080],
-] as const;
-
-async function shots(page: Page, name: string) {
-  for (const [w, hgt] of SIZES) {
-    await page.setViewportSize({ width: w, height: hgt });
-    await h!.screenshot(page, `${name}-${w}x${hgt}`);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
-
 test('offline, the Bible tab finds a reference and a phrase in the King James text and adds the passage to the plan', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
+  h = await startOfflineDemo(testInfo);
   const control = await h.window('control');
   await control.setViewportSize({ width: 1280, height: 800 });
   await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
@@ -65,7 +43,7 @@ test('the Bible tab beside a second version, and the versions dialog', async ({}
   await control.getByRole('combobox', { name: 'Search Scripture' }).fill('John 3:16-17');
   await expect(control.getByRole('article', { name: 'John 3:17' })).toBeVisible();
   await expect(control.getByText('Side-by-side:')).toContainText('KJV and BBE');
-  await shots(control, 'scripture-compare');
+  await operatorShots(h!, control, 'scripture-compare');
   await control.getByRole('button', { name: 'Send passage' }).click();
   await expect(control.getByRole('button', { name: 'Live', exact: true, pressed: true })).toBeVisible();
 
@@ -74,5 +52,5 @@ test('the Bible tab beside a second version, and the versions dialog', async ({}
   const dialog = control.getByRole('dialog', { name: 'Bible versions' });
   await expect(dialog).toContainText('World English Bible');
   await expect(dialog.getByText('Added')).toBeVisible();
-  await shots(control, 'scripture-versions');
+  await operatorShots(h!, control, 'scripture-versions');
 });

@@ -1,9 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-// The church is out of reach; the workspace runs from the store.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { startHarness, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -12,12 +8,7 @@ test.afterEach(async () => {
 });
 
 test('a slide made live in the workspace shows in the output window on the second display', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
+  h = await startOfflineDemo(testInfo);
   const control = await h.window('control');
   await h.screens(control, 'output', true);
   const output = await h.window('output');

@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { startHarness, type Harness } from './harness.js';
+import { operatorShots, startHarness, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -53,19 +53,6 @@ const FILES = [
   },
 ];
 
-const SIZES = [
-  [1280, 800],
-  [1920, 1080],
-] as const;
-
-async function shots(page: Page, name: string) {
-  for (const [w, hgt] of SIZES) {
-    await page.setViewportSize({ width: w, height: hgt });
-    await h!.screenshot(page, `${name}-${w}x${hgt}`);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
-
 async function openSongs(testInfo: TestInfo): Promise<Page> {
   h = await startHarness(testInfo, { token: (church) => church.admin.issueToken() });
   const control = await h.window('control');
@@ -89,7 +76,7 @@ const choose = (dialog: Locator, files = FILES) =>
 test('three chord sheets go into a new songbook at 2 lines, show in Songs at once, and are undone', async ({}, testInfo) => {
   const control = await openSongs(testInfo);
   const dialog = await openImport(control);
-  await shots(control, 'song-import-choose');
+  await operatorShots(h!, control, 'song-import-choose');
   await choose(dialog);
 
   await expect(dialog.getByRole('tab', { name: 'In library 1' })).toBeVisible({ timeout: 20_000 });
@@ -104,7 +91,7 @@ test('three chord sheets go into a new songbook at 2 lines, show in Songs at onc
     .getByRole('button', { name: '2' })
     .click();
   await expect(dialog.getByText('“Hymnal” is added to your songbooks when the import starts.')).toBeVisible();
-  await shots(control, 'song-import-review');
+  await operatorShots(h!, control, 'song-import-review');
 
   await dialog.getByRole('button', { name: 'Import 2 songs' }).click();
   await expect(dialog.getByText('Import complete')).toBeVisible({ timeout: 20_000 });
@@ -116,7 +103,7 @@ test('three chord sheets go into a new songbook at 2 lines, show in Songs at onc
   const songs = control.getByRole('listbox', { name: 'Songs' });
   await expect(songs).toContainText('Morning Light Is Breaking');
   await expect(songs).toContainText('Glory to Thee, My God, This Night');
-  await shots(control, 'song-import-done');
+  await operatorShots(h!, control, 'song-import-done');
 
   const stored = h!.church!.admin.store.list('songs').filter((s) => s.category === 'Hymnal');
   expect(stored.map((s) => s.linesPerSlide)).toEqual([2, 2]);
@@ -126,7 +113,7 @@ test('three chord sheets go into a new songbook at 2 lines, show in Songs at onc
     timeout: 20_000,
   });
   await expect(dialog.getByText('This import was undone.')).toBeVisible();
-  await shots(control, 'song-import-undone');
+  await operatorShots(h!, control, 'song-import-undone');
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(songs).not.toContainText('Morning Light Is Breaking');
   await expect(songs).toContainText('Amazing Grace');
@@ -156,7 +143,7 @@ test('multipart uploads reach the review too, and a storage link to another host
     await expect(dialog.getByText('This church server doesn’t read .pro files.')).toBeVisible();
     await dialog.getByRole('tab', { name: 'Needs attention 1' }).click();
     await expect(dialog.getByText('No lyrics were found for this song.')).toBeVisible();
-    await shots(control, 'song-import-attention');
+    await operatorShots(h!, control, 'song-import-attention');
     await dialog.getByRole('tab', { name: 'All 3' }).click();
     await dialog.getByRole('searchbox', { name: 'Search titles' }).fill('words');
     await expect(dialog.getByRole('checkbox', { name: 'Skip all 1 shown' })).toBeVisible();
@@ -175,7 +162,7 @@ test('multipart uploads reach the review too, and a storage link to another host
       timeout: 20_000,
     });
     await expect(dialog.getByRole('button', { name: 'Choose files' })).toBeVisible();
-    await shots(control, 'song-import-refused');
+    await operatorShots(h!, control, 'song-import-refused');
     expect(heard).toBe(0);
   } finally {
     other.closeAllConnections();

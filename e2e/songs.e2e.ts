@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-// The church is out of reach: the Songs tab reads and writes the store on this computer.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { operatorShots, startOfflineDemo, type Harness } from './harness.js';
 
 const SHEET = [
   'Title: Morning Song',
@@ -26,19 +22,6 @@ test.afterEach(async () => {
   h = undefined;
 });
 
-const SIZES = [
-  [1280, 800],
-  [1920, 1080],
-] as const;
-
-async function shots(page: Page, name: string) {
-  for (const [w, hgt] of SIZES) {
-    await page.setViewportSize({ width: w, height: hgt });
-    await h!.screenshot(page, `${name}-${w}x${hgt}`);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
-
 interface StoredSong {
   title: string;
   key: string;
@@ -53,17 +36,12 @@ const storedSong = (page: Page, title: string) =>
   }, title);
 
 test('a chords-over-lyrics sheet becomes a song whose chords move with its key and survive a reload', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
+  h = await startOfflineDemo(testInfo);
   const control = await h.window('control');
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Songs', exact: true }).click();
   await expect(control.getByRole('listbox', { name: 'Songs' })).toContainText('Amazing Grace');
-  await shots(control, 'songs-page');
+  await operatorShots(h!, control, 'songs-page');
 
   await control.getByRole('button', { name: 'New song', exact: true }).click();
   const dialog = control.getByRole('dialog', { name: 'New song' });
@@ -76,7 +54,7 @@ test('a chords-over-lyrics sheet becomes a song whose chords move with its key a
 
   await expect(control.getByRole('textbox', { name: 'Song title' })).toHaveValue('Morning Song');
   await expect(control.locator('.sg-card')).not.toHaveCount(0);
-  await shots(control, 'song-editor-lyrics');
+  await operatorShots(h!, control, 'song-editor-lyrics');
 
   await control.getByRole('button', { name: 'Chords', exact: true }).click();
   await control.getByRole('textbox', { name: 'Chord over “sweet”' }).fill('Am');
@@ -84,7 +62,7 @@ test('a chords-over-lyrics sheet becomes a song whose chords move with its key a
   await expect(control.getByRole('textbox', { name: 'Key', exact: true })).toHaveValue('Ab');
   await expect(control.getByRole('textbox', { name: 'Chord over “sweet”' })).toHaveValue('Bbm');
   await expect(control.locator('.sg-status')).toHaveText('Saved', { timeout: 10_000 });
-  await shots(control, 'song-editor-chords');
+  await operatorShots(h!, control, 'song-editor-chords');
 
   const moved = {
     key: 'Ab',

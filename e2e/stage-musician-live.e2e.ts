@@ -2,11 +2,8 @@
 // from the operator window, each follows the live slide through the core's relay, and the
 // musician page shows the song's chords.
 import { expect, test, type Page } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-// The church is out of reach; the workspace runs from the store.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { editStored, OFFLINE_CHURCH, syncedDemoStore } from './demo-store.js';
+import { demoControl, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -16,20 +13,15 @@ test.afterEach(async () => {
 
 /** The demo store with a chord chart for "Holy, Holy, Holy": chords over every line. */
 function storeWithChords(): Record<string, string> {
-  const files = syncedDemoStore(OFFLINE_CHURCH);
-  const path = Object.keys(files).find((p) => p.endsWith('/songs.json'))!;
-  const songs = JSON.parse(files[path]!) as Record<
-    string,
-    { title: string; sections: { text: string; chords?: string }[] }
-  >;
-  const song = Object.values(songs).find((s) => s.title === 'Holy, Holy, Holy')!;
-  for (const section of song.sections)
-    section.chords = section.text
-      .split('\n')
-      .map((line) => `[D]${line.replace(/ /, ' [Bm]')}`)
-      .join('\n');
-  files[path] = JSON.stringify(songs);
-  return files;
+  type Song = { title: string; sections: { text: string; chords?: string }[] };
+  return editStored<Song>(syncedDemoStore(OFFLINE_CHURCH), 'songs', (songs) => {
+    const song = Object.values(songs).find((s) => s.title === 'Holy, Holy, Holy')!;
+    for (const section of song.sections)
+      section.chords = section.text
+        .split('\n')
+        .map((line) => `[D]${line.replace(/ /, ' [Bm]')}`)
+        .join('\n');
+  });
 }
 
 // The card lays its lines out apart; only the words themselves are compared.
@@ -38,14 +30,10 @@ const onAirLines = (control: Page) =>
   control.evaluate(() => document.querySelector('.lv-card.on-air .lv-thumb')?.textContent ?? '');
 
 test('the Stage and Musician windows follow the live slide, the musician page with its chords', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
+  h = await startOfflineDemo(testInfo, {
     userDataFiles: storeWithChords(),
   });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const control = await demoControl(h);
   await control.getByRole('button', { name: 'Live' }).click();
   await control.locator('.olvane-topbar').getByRole('button', { name: 'Stage', exact: true }).click();
   await expect(

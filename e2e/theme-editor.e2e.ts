@@ -1,10 +1,8 @@
 // A theme made in the editor from the Media page, applied to the item selected in the Live
 // view, reaches the Projector window; the editor is shot on each background tab.
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, TWO_DISPLAYS, type Harness } from './harness.js';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, TWO_DISPLAYS, type Harness } from './harness.js';
 
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
 const WINE = 'rgb(58, 15, 30)';
 
 let h: Harness | undefined;
@@ -21,10 +19,7 @@ const projectorBackground = (output: Page) =>
   });
 
 async function shootTabs(page: Page, editor: Locator, testInfo: TestInfo) {
-  for (const [width, height] of [
-    [1280, 800],
-    [1920, 1080],
-  ] as const) {
+  for (const [width, height] of OPERATOR_SIZES) {
     await page.setViewportSize({ width, height });
     for (const tab of ['Solid', 'Gradient', 'Image', 'Motion']) {
       await editor.getByRole('tab', { name: tab }).click();
@@ -36,15 +31,10 @@ async function shootTabs(page: Page, editor: Locator, testInfo: TestInfo) {
 
 test('a theme made in the editor and applied to the selected item shows on the Projector window', async ({}, testInfo) => {
   test.setTimeout(120_000);
-  h = await startHarness(testInfo, {
+  h = await startOfflineDemo(testInfo, {
     displays: TWO_DISPLAYS,
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
   });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const control = await demoControl(h);
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Live', exact: true }).click();
   await h.screens(control, 'output', true);

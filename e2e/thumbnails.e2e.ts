@@ -2,11 +2,8 @@
 // one download and the ZIP of all of them, read back by an independent reader.
 import { expect, test, type Page } from '@playwright/test';
 import yauzl from 'yauzl';
-import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
-
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
+import { demoStoreWithItems } from './demo-store.js';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -24,14 +21,7 @@ const PROGRAM = {
   ],
 };
 
-function storeWithProgram(): Record<string, string> {
-  const files = syncedDemoStore(OFFLINE_CHURCH);
-  const path = Object.keys(files).find((p) => p.endsWith('/setlists.json'))!;
-  const setlists = JSON.parse(files[path]!) as Record<string, { items: unknown[] }>;
-  setlists[DEMO_IDS.sundayService]!.items.push(PROGRAM);
-  files[path] = JSON.stringify(setlists);
-  return files;
-}
+const storeWithProgram = () => demoStoreWithItems((items) => [...items, PROGRAM]);
 
 /** Every save through a temporary link, as its name and bytes. */
 async function catchDownloads(page: Page) {
@@ -104,14 +94,10 @@ async function pastePicture(page: Page) {
 }
 
 test('a Program of two people gives three cards; a pasted picture, one download and all as a ZIP', async ({}, testInfo) => {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
+  h = await startOfflineDemo(testInfo, {
     userDataFiles: storeWithProgram(),
   });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const control = await demoControl(h);
   await control.getByRole('button', { name: 'Media', exact: true }).click();
   // Two people and the full service.
   await control.getByRole('button', { name: 'YouTube thumbnails, 3' }).click();
@@ -133,19 +119,13 @@ test('a Program of two people gives three cards; a pasted picture, one download 
   await pastePicture(control);
   await expect(editor.getByRole('button', { name: /Replace the picture/ })).toBeVisible();
   await expect(editor.getByRole('slider', { name: 'Zoom' })).toBeVisible();
-  for (const [w, hgt] of [
-    [1280, 800],
-    [1920, 1080],
-  ] as const) {
+  for (const [w, hgt] of OPERATOR_SIZES) {
     await control.setViewportSize({ width: w, height: hgt });
     await control.screenshot({ path: testInfo.outputPath(`thumbnail-editor-${w}.png`) });
   }
   await editor.getByRole('button', { name: 'Close' }).click();
   await expect(cards.nth(1).locator('.thumbs-status')).toHaveText('Ready');
-  for (const [w, hgt] of [
-    [1280, 800],
-    [1920, 1080],
-  ] as const) {
+  for (const [w, hgt] of OPERATOR_SIZES) {
     await control.setViewportSize({ width: w, height: hgt });
     await control.screenshot({ path: testInfo.outputPath(`thumbnail-page-${w}.png`) });
   }

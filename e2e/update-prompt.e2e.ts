@@ -3,11 +3,10 @@ import { generateKeyPairSync, sign } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { OFFLINE_CHURCH, syncedDemoStore } from './demo-store.js';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
 
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
 const NOTES = [
   '## Smoother Sunday mornings',
   '- Songs open **much** faster',
@@ -46,30 +45,24 @@ function releaseFeed(version: string): string[] {
 }
 
 async function workspace(
-  testInfo: Parameters<typeof startHarness>[0],
+  testInfo: TestInfo,
   feedArgs: string[],
   config: Record<string, unknown> = {},
 ): Promise<Page> {
   const files = syncedDemoStore(OFFLINE_CHURCH);
   if (Object.keys(config).length > 0) files['config.json'] = JSON.stringify(config);
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH, ...feedArgs],
+  h = await startOfflineDemo(testInfo, {
+    extraArgs: feedArgs,
     userDataFiles: files,
   });
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship');
+  const control = await demoControl(h);
   return control;
 }
 
 async function shoot(
   page: Page,
   name: string,
-  sizes: [number, number][] = [
-    [1280, 800],
-    [1920, 1080],
-  ],
+  sizes: readonly (readonly [number, number])[] = OPERATOR_SIZES,
 ) {
   for (const [w, hgt] of sizes) {
     await page.setViewportSize({ width: w, height: hgt });

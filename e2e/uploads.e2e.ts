@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { mediaCacheName } from '../src/media-cache/cache-name.js';
 import { encodePng, toneWav } from '../tools/church-server/demo-media.js';
-import { startHarness, type Harness } from './harness.js';
+import { demoControl, startHarness, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -33,8 +33,7 @@ type Bridge = {
 test('online a file reaches the church at once; offline it is queued under local: and sent by the next pass', async ({}, testInfo) => {
   h = await startHarness(testInfo, { token: (church) => church.admin.issueToken() });
   const church = h.church!;
-  const control = await h.window('control');
-  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship', { timeout: 30_000 });
+  const control = await demoControl(h, 30_000);
   const upload = (bytes: Uint8Array, name: string, type: string, endpoint: string) =>
     control.evaluate(
       ([b, n, t, e]) =>

@@ -1,11 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type TestInfo } from '@playwright/test';
 import { NOT_ON_THIS_COMPUTER_MESSAGE } from '../src/lib/olvane/not-implemented.js';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
+import { OFFLINE_CHURCH } from './demo-store.js';
+import { OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
 import { heard, listener } from './live-ear.js';
-
-// Nothing listens here: the church is out of reach, and the workspace runs from the store.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
@@ -13,12 +10,9 @@ test.afterEach(async () => {
   h = undefined;
 });
 
-async function offlineWorkspace(testInfo: Parameters<typeof startHarness>[0], synced: boolean) {
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: synced ? syncedDemoStore(OFFLINE_CHURCH) : {},
+async function offlineWorkspace(testInfo: TestInfo, synced: boolean) {
+  h = await startOfflineDemo(testInfo, {
+    userDataFiles: synced ? undefined : {},
   });
   return h.window('control');
 }
@@ -34,10 +28,7 @@ test('the workspace opens the demo service offline from the store, on Plan', asy
   expect(policy).toContain(`connect-src 'self'`);
   expect(policy).toContain(OFFLINE_CHURCH);
   expect(policy).not.toMatch(/script-src[^;]*youtube/);
-  for (const [w, hgt] of [
-    [1280, 800],
-    [1920, 1080],
-  ] as const) {
+  for (const [w, hgt] of OPERATOR_SIZES) {
     await control.setViewportSize({ width: w, height: hgt });
     await h!.screenshot(control, `workspace-plan-${w}x${hgt}`);
   }
@@ -70,10 +61,7 @@ test('on the Live tab each arrow key steps one slide and posts one STATE', async
   expect(states.map((s) => s.index)).toEqual([0, 1, 2, 1]);
   expect(states.map((s) => s.rev)).toEqual([...states.map((s) => s.rev)].sort((a, b) => a - b));
   await expect(control.locator('.lv-card.on-air')).toHaveAttribute('data-flat', '1');
-  for (const [w, hgt] of [
-    [1280, 800],
-    [1920, 1080],
-  ] as const) {
+  for (const [w, hgt] of OPERATOR_SIZES) {
     await control.setViewportSize({ width: w, height: hgt });
     await h!.screenshot(control, `workspace-live-${w}x${hgt}`);
   }
