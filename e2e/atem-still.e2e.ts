@@ -10,13 +10,11 @@ import { atemModule } from '../src/atem/index.js';
 import { fakeSwitcher } from '../src/atem/fake-switcher.js';
 import type { SwitcherClient } from '../src/atem/link.js';
 import { setAppAddressForm } from '../src/lib/app-address.js';
-import { createChromiumPlatform, type ChromiumPlatform } from '../src/platform/chromium/shell.js';
+import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
 import type { PageChannels, Sender } from '../src/platform/types.js';
-import { createAppHandler } from '../src/scheme/app-handler.js';
 import { createGuardedChannels } from '../src/trust/index.js';
 import { encodePng } from '../tools/church-server/demo-media.js';
-
-const ROOT = join(import.meta.dirname, '..');
+import { standInPlatform } from './stand-in-platform.js';
 
 let platform: ChromiumPlatform | undefined;
 let dir = '';
@@ -36,10 +34,10 @@ const OPERATOR: Sender = {
 /** The atem module over the stand-in shell, its handlers reachable by channel name. */
 async function stillRig(lines: string[]) {
   dir = mkdtempSync(join(tmpdir(), 'tessmoor-still-'));
-  const displaysFile = join(dir, 'displays.json');
-  writeFileSync(
-    displaysFile,
-    JSON.stringify([
+  const log = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
+  const { platform: p, rendererDist } = await standInPlatform(
+    dir,
+    [
       {
         id: 1,
         label: 'Retina',
@@ -47,25 +45,11 @@ async function stillRig(lines: string[]) {
         scaleFactor: 2,
         primary: true,
       },
-    ]),
-  );
-  const log = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
-  const p = await createChromiumPlatform({
-    userData: dir,
-    appPath: ROOT,
-    version: '0.0.0-test',
-    bridgeScriptPath: join(ROOT, 'dist', 'preload', 'standin.js'),
-    displaysFile,
-    headless: true,
+    ],
     log,
-  });
+  );
   platform = p;
   setAppAddressForm({ kind: 'loopback', port: p.schemePort });
-  await p.app.whenReady();
-  const rendererDist = join(ROOT, 'dist', 'renderer');
-  await p.scheme.serve(
-    createAppHandler({ fetch: globalThis.fetch, rendererDist, getBaseUrl: () => '', log }),
-  );
   const handlers = new Map<string, (sender: Sender, ...args: unknown[]) => unknown>();
   const channels: PageChannels = {
     handle: (name, handler) => {

@@ -1,7 +1,7 @@
 // The output windows on the stand-in shell, rig by rig: each test builds the output
 // windows over a stand-in platform made with a display file and a temporary user-data
 // folder, and a restart is a second platform on that folder.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -16,13 +16,12 @@ import {
   type Surface,
 } from '../src/outputs/index.js';
 import type { SimulatedDisplay } from '../src/platform/chromium/displays.js';
-import { createChromiumPlatform, type ChromiumPlatform } from '../src/platform/chromium/shell.js';
+import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
 import type { ChromiumWindow } from '../src/platform/chromium/window.js';
 import type { Display, PlatformWindow } from '../src/platform/types.js';
-import { createAppHandler } from '../src/scheme/app-handler.js';
 import { TWO_DISPLAYS } from './harness.js';
+import { standInPlatform } from './stand-in-platform.js';
 
-const ROOT = join(import.meta.dirname, '..');
 // Each rig starts its own shell: they run side by side.
 test.describe.configure({ mode: 'parallel' });
 const FHD = { width: 1920, height: 1080 };
@@ -124,24 +123,9 @@ function folder(): string {
 }
 
 async function boot(userData: string, rig: SimulatedDisplay[], operatorOn?: number): Promise<Session> {
-  const displaysFile = join(userData, 'displays.json');
-  writeFileSync(displaysFile, JSON.stringify(rig));
   const logs: string[] = [];
   const log = (...parts: unknown[]) => logs.push(parts.map(String).join(' '));
-  const platform = await createChromiumPlatform({
-    userData,
-    appPath: ROOT,
-    version: '0.0.0-test',
-    bridgeScriptPath: join(ROOT, 'dist', 'preload', 'standin.js'),
-    displaysFile,
-    headless: true,
-    log,
-  });
-  await platform.app.whenReady();
-  const rendererDist = join(ROOT, 'dist', 'renderer');
-  await platform.scheme.serve(
-    createAppHandler({ fetch: (url, init) => fetch(url, init), rendererDist, getBaseUrl: () => '', log }),
-  );
+  const { platform, rendererDist } = await standInPlatform(userData, rig, log);
   const cfg = createConfigModule({
     userDataPath: userData,
     bakedDir: join(userData, 'no-baked-config'),

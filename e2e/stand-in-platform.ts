@@ -1,0 +1,45 @@
+// The stand-in shell made inside the test process, over a user-data folder and a display
+// set, serving the built pages as the core serves them.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SimulatedDisplay } from '../src/platform/chromium/displays.js';
+import { createChromiumPlatform, type ChromiumPlatform } from '../src/platform/chromium/shell.js';
+import { createAppHandler } from '../src/scheme/app-handler.js';
+
+const ROOT = join(import.meta.dirname, '..');
+
+export interface StandInPlatform {
+  platform: ChromiumPlatform;
+  /** Where the built pages are. */
+  rendererDist: string;
+}
+
+export async function standInPlatform(
+  userData: string,
+  displays: SimulatedDisplay[],
+  log: (...parts: unknown[]) => void,
+): Promise<StandInPlatform> {
+  const displaysFile = join(userData, 'displays.json');
+  writeFileSync(displaysFile, JSON.stringify(displays));
+  const platform = await createChromiumPlatform({
+    userData,
+    appPath: ROOT,
+    version: '0.0.0-test',
+    bridgeScriptPath: join(ROOT, 'dist', 'preload', 'standin.js'),
+    displaysFile,
+    headless: true,
+    log,
+  });
+  const rendererDist = join(ROOT, 'dist', 'renderer');
+  try {
+    await platform.app.whenReady();
+    await platform.scheme.serve(
+      createAppHandler({ fetch: (url, init) => fetch(url, init), rendererDist, getBaseUrl: () => '', log }),
+    );
+  } catch (err) {
+    // Not handed back, so no one else would close it.
+    await platform.shutdown().catch(() => {});
+    throw err;
+  }
+  return { platform, rendererDist };
+}
