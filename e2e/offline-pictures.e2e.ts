@@ -1,22 +1,14 @@
 // With the church out of reach and no media cached yet, every picture tile of the Live view's
 // background picker and the Media page's Themes and Backgrounds stays a dark tile with its
 // name: no broken-image icon anywhere.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { syncedDemoStore } from './demo-store.js';
-import { startHarness, type Harness } from './harness.js';
+import { expect, test, type Locator } from '@playwright/test';
+import { operatorShots, startOfflineDemo, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 test.afterEach(async () => {
   await h?.stop();
   h = undefined;
 });
-
-// Nothing listens here: the church is out of reach, and the workspace runs from the store.
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
-const SIZES = [
-  [1280, 800],
-  [1920, 1080],
-] as const;
 
 /** Pictures inside `area` that the page tried and could not draw. */
 const brokenPictures = (area: Locator) =>
@@ -28,22 +20,9 @@ const brokenPictures = (area: Locator) =>
     ),
   );
 
-async function shots(page: Page, name: string) {
-  for (const [width, height] of SIZES) {
-    await page.setViewportSize({ width, height });
-    await h!.screenshot(page, `${name}-${width}x${height}`);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
-
 test('pictures not on this computer show as dark named tiles in the Live view and on the Media page', async ({}, testInfo) => {
   test.setTimeout(120_000);
-  h = await startHarness(testInfo, {
-    noChurch: true,
-    token: 'tok-e2e',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
+  h = await startOfflineDemo(testInfo);
   const control = await h.window('control');
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Live' }).click();
@@ -59,13 +38,13 @@ test('pictures not on this computer show as dark named tiles in the Live view an
     ).toHaveText(name);
   }
   expect(await brokenPictures(tiles)).toEqual([]);
-  await shots(control, 'live-backgrounds-offline');
+  await operatorShots(h!, control, 'live-backgrounds-offline');
 
   await control.getByRole('button', { name: 'Browse all backgrounds' }).click();
   const picker = control.locator('.bg-grid');
   await expect(picker.locator('[data-picture-missing]')).toHaveCount(3);
   expect(await brokenPictures(picker)).toEqual([]);
-  await shots(control, 'live-background-picker-offline');
+  await operatorShots(h!, control, 'live-background-picker-offline');
   await control.keyboard.press('Escape');
   await expect(picker).toHaveCount(0);
 
@@ -75,7 +54,7 @@ test('pictures not on this computer show as dark named tiles in the Live view an
   // The two picture themes: Sunrise and Lower Band.
   await expect(themes.locator('[data-picture-missing]')).toHaveText(['Sunrise', 'Lower Band']);
   expect(await brokenPictures(themes)).toEqual([]);
-  await shots(control, 'media-themes-offline');
+  await operatorShots(h!, control, 'media-themes-offline');
 
   // The theme editor's picture choices for a picture theme, its own picture among them.
   await themes.locator('.md-theme', { hasText: 'Sunrise' }).getByRole('button', { name: 'Edit' }).click();
@@ -83,7 +62,7 @@ test('pictures not on this computer show as dark named tiles in the Live view an
   const choices = editor.locator('.te-media-grid');
   await expect(choices.locator('[data-picture-missing]')).toHaveText(['Sunrise', 'Deep Blue', 'Forest']);
   expect(await brokenPictures(choices)).toEqual([]);
-  await shots(control, 'theme-editor-offline');
+  await operatorShots(h!, control, 'theme-editor-offline');
   await editor.getByRole('button', { name: 'Close' }).click();
   await expect(editor).toHaveCount(0);
 
@@ -92,5 +71,5 @@ test('pictures not on this computer show as dark named tiles in the Live view an
   const backgrounds = control.getByRole('region', { name: 'Backgrounds' });
   await expect(backgrounds.locator('[data-picture-missing]')).toHaveText(['Sunrise', 'Deep Blue', 'Forest']);
   expect(await brokenPictures(backgrounds)).toEqual([]);
-  await shots(control, 'media-backgrounds-offline');
+  await operatorShots(h!, control, 'media-backgrounds-offline');
 });
