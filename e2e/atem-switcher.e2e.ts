@@ -2,13 +2,10 @@
 // the loopback switcher simulator: a Program item's two cards drawn and uploaded into slots.
 import { expect, test, type Page } from '@playwright/test';
 import { demoStoreWithItems } from './demo-store.js';
-import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 const PROGRAM = {
   kind: 'program',

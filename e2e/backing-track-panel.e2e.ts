@@ -7,13 +7,10 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
 import { toneWav } from '../tools/church-server/demo-media.js';
 import type { ChurchServer } from '../tools/church-server/server.js';
-import { startHarness, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 const AMAZING_GRACE_ITEM = 'i_00c0a004';
 

@@ -5,13 +5,10 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
 import { toneWav } from '../tools/church-server/demo-media.js';
-import { startHarness, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 test('a backing track plays on while the operator goes to Songs and back', async ({}, testInfo) => {
   test.setTimeout(120_000);

@@ -1,7 +1,7 @@
 // Every face a banner design may name is shipped with the output page under the family name
 // the design stores, at each weight the designs use.
 import { expect, test } from '@playwright/test';
-import { demoControl, startOfflineDemo, TWO_DISPLAYS, type Harness } from './harness.js';
+import { demoControl, startOfflineDemo, stopAfterEach, TWO_DISPLAYS, type Harness } from './harness.js';
 
 const FACES: [family: string, weights: number[]][] = [
   ['Great Vibes', [400]],
@@ -18,10 +18,7 @@ const FACES: [family: string, weights: number[]][] = [
 ];
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 test('the output page carries every banner face at every weight', async ({}, testInfo) => {
   h = await startOfflineDemo(testInfo, {

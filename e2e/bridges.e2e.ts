@@ -1,13 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { startHarness, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 type Bridged = { tessmoor?: Record<string, unknown>; tessmoorRecovery?: Record<string, unknown> };
 const bridges = () => {

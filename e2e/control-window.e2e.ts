@@ -1,12 +1,9 @@
 // The operator window end to end, on the stand-in.
 import { expect, test } from '@playwright/test';
-import { freePort, startHarness, type Harness } from './harness.js';
+import { freePort, startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 test('with a token stored, the operator window opens the local workspace page', async ({}, testInfo) => {
   h = await startHarness(testInfo, { token: 'tok-e2e' });

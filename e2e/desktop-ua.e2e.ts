@@ -2,13 +2,10 @@
 // test the pages make is applied to what each window's page reports as its user agent.
 import { expect, test } from '@playwright/test';
 import { userAgentNamesShell } from '../src/lib/live/desktop.js';
-import { startHarness, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 test('the operator and output pages count as inside the desktop app', async ({}, testInfo) => {
   h = await startHarness(testInfo);

@@ -3,13 +3,10 @@
 // scramble editors.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { startHarness, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 type Item = Record<string, unknown> & { kind: string; itemId: string };
 

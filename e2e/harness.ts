@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { expect, type TestInfo } from '@playwright/test';
+import { expect, test, type TestInfo } from '@playwright/test';
 import {
   startChurchServer,
   type ChurchServer,
@@ -100,7 +100,15 @@ export interface Harness {
   setDisplays(displays: SimulatedDisplay[]): void;
   /** Stops the core only and starts it again on the same folder and church server. */
   restart(opts?: { extraArgs?: string[] }): Promise<void>;
+  /** Stops everything the harness started; a second call does nothing. */
   stop(): Promise<void>;
+}
+
+/** Stops, after each test of the calling file, the harness that `current` answers then. */
+export function stopAfterEach(current: () => Harness | undefined): void {
+  test.afterEach(async () => {
+    await current()?.stop();
+  });
 }
 
 export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}): Promise<Harness> {
@@ -214,7 +222,11 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
   };
   let earlier = '';
 
+  let stopped = false;
   const stop = async () => {
+    // A second stop would attach this run's output to whichever test asked.
+    if (stopped) return;
+    stopped = true;
     await stopCore();
     await church?.close().catch(() => {});
     await switcher?.close().catch(() => {});

@@ -1,13 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { operatorShots, startHarness, type Harness } from './harness.js';
+import { operatorShots, startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 type Row = { id: string; title?: string; name?: string; category?: string; url?: string };
 type Data = { tessmoor: { data: { getSongs(): Promise<Row[]>; getBackgrounds(): Promise<Row[]> } } };

@@ -4,13 +4,10 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startHarness, TWO_DISPLAYS, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, TWO_DISPLAYS, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 const CONNECTED = 'The projector is on and connected — click to turn it off';
 const SILENT = 'The projector window is open but not responding yet — click to turn it off';

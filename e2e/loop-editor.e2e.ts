@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
 import { demoStoreWithItems } from './demo-store.js';
-import { demoControl, startHarness, startOfflineDemo, type Harness } from './harness.js';
+import { demoControl, startHarness, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 type Item = Record<string, unknown> & { kind: string; itemId: string };
 

@@ -5,13 +5,10 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { demoStoreWithItems } from './demo-store.js';
-import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 /** The demo store with a Program item at the top of the Sunday service. */
 export function storeWithProgram(): Record<string, string> {

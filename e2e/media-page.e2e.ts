@@ -5,13 +5,10 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../tools/church-server/demo-media.js';
 import { OFFLINE_CHURCH, syncedDemoStore } from './demo-store.js';
-import { OPERATOR_SIZES, startHarness, startOfflineDemo, type Harness } from './harness.js';
+import { OPERATOR_SIZES, startHarness, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 const SHOTS = process.env.MEDIA_SHOTS_DIR;
 

@@ -1,13 +1,10 @@
 // A background chosen from the monitor column's quick tiles for the live item reaches the
 // Projector window at once, on the real core against the church stand-in.
 import { expect, test, type Page } from '@playwright/test';
-import { startHarness, TWO_DISPLAYS, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, TWO_DISPLAYS, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 /** The address of the picture behind the slide the projector shows now. */
 const projectorPicture = (output: Page) =>

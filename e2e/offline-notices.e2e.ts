@@ -5,14 +5,12 @@ import {
   seedGoneConflict,
   startHarness,
   startOfflineDemo,
+  stopAfterEach,
   type Harness,
 } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 test("offline, the readiness chip shows the service's state and opens its popover", async ({}, testInfo) => {
   h = await startOfflineDemo(testInfo);

@@ -2,13 +2,10 @@
 // background picker and the Media page's Themes and Backgrounds stays a dark tile with its
 // name: no broken-image icon anywhere.
 import { expect, test, type Locator } from '@playwright/test';
-import { operatorShots, startOfflineDemo, type Harness } from './harness.js';
+import { operatorShots, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 /** Pictures inside `area` that the page tried and could not draw. */
 const brokenPictures = (area: Locator) =>

@@ -1,15 +1,12 @@
 // Outputs that lose their screen, are opened by a web workspace, or crash, come back on
 // their own page showing the live slide.
 import { expect, test, type Page } from '@playwright/test';
-import { startHarness, startOfflineDemo, TWO_DISPLAYS, type Harness } from './harness.js';
+import { startHarness, startOfflineDemo, stopAfterEach, TWO_DISPLAYS, type Harness } from './harness.js';
 
 const WELCOME = /Welcome to Grace Chapel/;
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 /** The page of the newest window of a role (a reopened output is a new window). */
 async function newestWindow(harness: Harness, role: string, after: number): Promise<Page> {

@@ -9,13 +9,10 @@ import { chromium } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { overlayUrlFor } from '../src/hub/index.js';
 import { findChromium } from '../src/platform/chromium/find-chromium.js';
-import { demoControl, startOfflineDemo, type Harness } from './harness.js';
+import { demoControl, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 /** The band's lines on a lower-third page, without waiting for a band to be there. */
 async function bandLines(page: Page): Promise<string[]> {

@@ -3,13 +3,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 type Item = Record<string, unknown> & { kind: string; itemId: string };
 

@@ -2,13 +2,17 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
 import { DEMO_READING_BOOK } from '../tools/church-server/demo-readings.js';
 import { demoStoreWithItems } from './demo-store.js';
-import { demoControl, operatorShots, startHarness, startOfflineDemo, type Harness } from './harness.js';
+import {
+  demoControl,
+  operatorShots,
+  startHarness,
+  startOfflineDemo,
+  stopAfterEach,
+  type Harness,
+} from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 type Item = Record<string, unknown> & { kind: string; itemId: string };
 

@@ -2,13 +2,10 @@
 // an output live, shows in the top bar, and the Projector asks before a second screen.
 import { expect, test } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { startHarness, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 test('another session live on the service: the chip names it and the Projector asks first', async ({}, testInfo) => {
   test.setTimeout(120_000);

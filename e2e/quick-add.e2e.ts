@@ -2,13 +2,10 @@
 // the selected item, and a kind dragged onto a Plan row; screenshots of every picker.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { demoControl, operatorShots, startOfflineDemo, type Harness } from './harness.js';
+import { demoControl, operatorShots, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 type Item = Record<string, unknown> & { kind: string; itemId: string };
 

@@ -1,13 +1,10 @@
 // Quitting on the stand-in: the live question asked without stopping the core, the page's
 // own refusal to unload, and the exit's order once every window has closed.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { startOfflineDemo, type Harness } from './harness.js';
+import { startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 const start = async (testInfo: TestInfo) => startOfflineDemo(testInfo);
 

@@ -5,13 +5,10 @@ import { DEMO_IDS } from '../tools/church-server/demo-church.js';
 import { DEMO_READING_BOOK } from '../tools/church-server/demo-readings.js';
 import type { FaultRule } from '../tools/church-server/faults.js';
 import { READINGS_OFFLINE_MESSAGE, READINGS_PATH, readingRowTitle } from '../src/lib/planning/readings.js';
-import { startHarness, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 type Item = Record<string, unknown> & { kind: string; itemId: string };
 

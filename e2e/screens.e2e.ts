@@ -4,13 +4,10 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { STAGE_STYLE_PRESETS } from '../src/lib/live/stage-style.js';
-import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 /** The stage looks queued in the store's outbox, oldest first. */
 function storedStageLooks(userData: string): Record<string, unknown>[] {

@@ -1,11 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { demoControl, startOfflineDemo, type Harness } from './harness.js';
+import { demoControl, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 test('offline, the King James text answers through the bridge and another version says it needs the church', async ({}, testInfo) => {
   h = await startOfflineDemo(testInfo);

@@ -1,11 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { operatorShots, startHarness, startOfflineDemo, type Harness } from './harness.js';
+import { operatorShots, startHarness, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 test('offline, the Bible tab finds a reference and a phrase in the King James text and adds the passage to the plan', async ({}, testInfo) => {
   h = await startOfflineDemo(testInfo);

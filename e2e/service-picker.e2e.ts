@@ -2,13 +2,10 @@
 // opened on the Plan tab, and a deleted one leaving for another.
 import { expect, test } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { startHarness, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 test('rename, create and delete a service from the top bar', async ({}, testInfo) => {
   test.setTimeout(150_000);

@@ -1,11 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { startHarness, startOfflineDemo, type Harness } from './harness.js';
+import { startHarness, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 test('a slide made live in the workspace shows in the output window on the second display', async ({}, testInfo) => {
   h = await startOfflineDemo(testInfo);

@@ -4,13 +4,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { operatorShots, startHarness, type Harness } from './harness.js';
+import { operatorShots, startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 const sheet = (title: string, author: string, lines: string[]) =>
   [`{title: ${title}}`, `{artist: ${author}}`, '', 'Verse 1', ...lines, ''].join('\n');

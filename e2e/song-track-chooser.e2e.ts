@@ -1,13 +1,10 @@
 // The song editor's backing-track card on the real core: the demo song's linked track, then
 // unlinked through the picker and linked again, and its cue line opening the recorder.
 import { expect, test } from '@playwright/test';
-import { startHarness, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 test('the song editor shows, unlinks and relinks the song’s backing track', async ({}, testInfo) => {
   test.setTimeout(120_000);

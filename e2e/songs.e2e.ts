@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { operatorShots, startOfflineDemo, type Harness } from './harness.js';
+import { operatorShots, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 const SHEET = [
   'Title: Morning Song',
@@ -17,10 +17,7 @@ const SHEET = [
 ].join('\n');
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 interface StoredSong {
   title: string;

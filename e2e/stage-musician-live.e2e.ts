@@ -3,13 +3,10 @@
 // musician page shows the song's chords.
 import { expect, test, type Page } from '@playwright/test';
 import { editStored, OFFLINE_CHURCH, syncedDemoStore } from './demo-store.js';
-import { demoControl, startOfflineDemo, type Harness } from './harness.js';
+import { demoControl, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 /** The demo store with a chord chart for "Holy, Holy, Holy": chords over every line. */
 function storeWithChords(): Record<string, string> {

@@ -1,11 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { startHarness, type Harness } from './harness.js';
+import { startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 type Bridge = {
   tessmoor: {

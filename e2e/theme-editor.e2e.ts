@@ -1,15 +1,19 @@
 // A theme made in the editor from the Media page, applied to the item selected in the Live
 // view, reaches the Projector window; the editor is shot on each background tab.
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { demoControl, OPERATOR_SIZES, startOfflineDemo, TWO_DISPLAYS, type Harness } from './harness.js';
+import {
+  demoControl,
+  OPERATOR_SIZES,
+  startOfflineDemo,
+  stopAfterEach,
+  TWO_DISPLAYS,
+  type Harness,
+} from './harness.js';
 
 const WINE = 'rgb(58, 15, 30)';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 /** The colour behind the slide the projector shows now. */
 const projectorBackground = (output: Page) =>

@@ -3,13 +3,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import yauzl from 'yauzl';
 import { demoStoreWithItems } from './demo-store.js';
-import { demoControl, OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
+import { demoControl, OPERATOR_SIZES, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 const PROGRAM = {
   kind: 'program',

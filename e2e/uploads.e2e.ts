@@ -5,13 +5,10 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { mediaCacheName } from '../src/media-cache/cache-name.js';
 import { encodePng, toneWav } from '../tools/church-server/demo-media.js';
-import { demoControl, startHarness, type Harness } from './harness.js';
+import { demoControl, startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 interface Answer {
   ok: boolean;

@@ -1,14 +1,11 @@
 import { expect, test, type TestInfo } from '@playwright/test';
 import { NOT_ON_THIS_COMPUTER_MESSAGE } from '../src/lib/olvane/not-implemented.js';
 import { OFFLINE_CHURCH } from './demo-store.js';
-import { OPERATOR_SIZES, startOfflineDemo, type Harness } from './harness.js';
+import { OPERATOR_SIZES, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 import { heard, listener } from './live-ear.js';
 
 let h: Harness | undefined;
-test.afterEach(async () => {
-  await h?.stop();
-  h = undefined;
-});
+stopAfterEach(() => h);
 
 async function offlineWorkspace(testInfo: TestInfo, synced: boolean) {
   h = await startOfflineDemo(testInfo, {
