@@ -1,6 +1,7 @@
 // With the church out of reach and no media cached yet, every picture tile of the Live view's
-// background picker and the Media page's Themes and Backgrounds stays a dark tile with its
-// name: no broken-image icon anywhere.
+// background picker, the theme editor and the Media page's Themes and Backgrounds stays a
+// dark tile with its name, and a picture theme's slides keep the theme's colour: no
+// broken-image icon anywhere.
 import { expect, test, type Locator } from '@playwright/test';
 import { operatorShots, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
@@ -17,7 +18,7 @@ const brokenPictures = (area: Locator) =>
     ),
   );
 
-test('pictures not on this computer show as dark named tiles in the Live view and on the Media page', async ({}, testInfo) => {
+test('pictures not on this computer show as dark named tiles, and a picture theme keeps its colour on the Projector', async ({}, testInfo) => {
   test.setTimeout(120_000);
   h = await startOfflineDemo(testInfo);
   const control = await h.window('control');
@@ -69,4 +70,25 @@ test('pictures not on this computer show as dark named tiles in the Live view an
   await expect(backgrounds.locator('[data-picture-missing]')).toHaveText(['Sunrise', 'Deep Blue', 'Forest']);
   expect(await brokenPictures(backgrounds)).toEqual([]);
   await operatorShots(h!, control, 'media-backgrounds-offline');
+
+  // A song in the picture theme, live: the Projector window shows the theme's colour behind
+  // the words, and no broken picture in its corner.
+  await h.screens(control, 'output', true);
+  const output = await h.window('output');
+  await control.getByRole('button', { name: 'Live' }).click();
+  await control.getByText('It Is Well with My Soul').click();
+  await expect(control.locator('.lv-title')).toHaveText('It Is Well with My Soul');
+  await control.locator('.lv-card').filter({ hasText: 'When peace, like a river' }).click();
+  const shown = output.locator('[data-fade="in"]');
+  await expect(shown).toContainText('When peace, like a river');
+  await expect(shown.locator('[data-layer="theme-background"] img')).toHaveCount(0);
+  await expect(shown.locator('[data-layer="theme-background"]')).toHaveCSS(
+    'background-color',
+    'rgb(46, 20, 68)',
+  );
+  expect(await brokenPictures(output.locator('body'))).toEqual([]);
+  await expect.poll(() => shown.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+  expect(await brokenPictures(control.locator('.lv-monitor'))).toEqual([]);
+  await h.screenshot(output, 'projector-picture-theme-offline-1920x1080');
+  await h.screenshot(control, 'live-picture-theme-offline-1280x800');
 });

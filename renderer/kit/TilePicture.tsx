@@ -1,7 +1,7 @@
 // The picture of a background tile or card. A picture that can't load (not on this computer
 // yet, the church out of reach) leaves the tile's dark backdrop with the name on it instead
 // of the browser's broken-image icon, so it never reads as a black picture either.
-import { useState } from 'react';
+import { useFailedPicture } from './use-failed-picture';
 import './kit.css';
 
 export interface TilePictureProps {
@@ -12,14 +12,13 @@ export interface TilePictureProps {
 }
 
 export function TilePicture({ src, name, className }: TilePictureProps) {
-  // Kept per address: a new address (the file cached, another background) tries again.
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src) {
+  const [failed, onError] = useFailedPicture(src);
+  if (failed) {
     return name ? (
       <span className="kit-picture-missing" data-picture-missing="" aria-hidden="true">
         <span>{name}</span>
       </span>
     ) : null;
   }
-  return <img className={className} src={src} alt="" draggable={false} onError={() => setFailed(src)} />;
+  return <img className={className} src={src} alt="" draggable={false} onError={onError} />;
 }

@@ -10,6 +10,7 @@ import { isSingleCssGradient } from '../../../src/lib/validation/vessarine/gradi
 import { DEFAULT_SLIDE_FONT } from '../../../src/lib/slides/slide-font';
 import { GameAnimationStyle } from '../games/game-animation';
 import { useFontsLoaded } from '../slide-kit/fit';
+import { useFailedPicture } from '../use-failed-picture';
 import {
   Celebration,
   CountdownLayer,
@@ -361,14 +362,17 @@ function ThemeBackground({
       : null;
   const fill = leaveVideoOut ? 'transparent' : (gradient ?? (template?.backgroundColor || '#000'));
   const url = template?.backgroundUrl;
+  // A picture not on this computer yet leaves the theme's colour, not a broken-image icon.
+  const [pictureFailed, onPictureError] = useFailedPicture(url ?? '');
   const darken = Number(template?.textStyle?.darken ?? 0);
   return (
     <div data-layer="theme-background" style={{ ...FULL, background: fill }}>
-      {template?.backgroundKind === 'image' && url ? (
+      {template?.backgroundKind === 'image' && url && !pictureFailed ? (
         <img
           alt=""
           src={url}
           draggable={false}
+          onError={onPictureError}
           style={{ ...FULL, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : null}
