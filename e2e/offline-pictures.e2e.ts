@@ -18,7 +18,7 @@ const brokenPictures = (area: Locator) =>
     ),
   );
 
-test('pictures not on this computer show as dark named tiles, and a picture theme keeps its colour on the Projector', async ({}, testInfo) => {
+test('pictures not on this computer show as dark named tiles, and the Projector keeps a theme’s or banner’s colour in their place', async ({}, testInfo) => {
   test.setTimeout(120_000);
   h = await startOfflineDemo(testInfo);
   const control = await h.window('control');
@@ -91,4 +91,14 @@ test('pictures not on this computer show as dark named tiles, and a picture them
   expect(await brokenPictures(control.locator('.lv-monitor'))).toEqual([]);
   await h.screenshot(output, 'projector-picture-theme-offline-1920x1080');
   await h.screenshot(control, 'live-picture-theme-offline-1280x800');
+
+  // The welcome banner, whose background and logo are pictures: their colour and frames only.
+  await control.getByText('Welcome banner').first().click();
+  await expect(control.locator('.lv-title')).toHaveText('Welcome banner');
+  await control.locator('.lv-card').first().click();
+  await expect(shown).toContainText('Welcome to Grace Chapel');
+  await expect(shown.locator('img')).toHaveCount(0);
+  await expect.poll(() => shown.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+  expect(await brokenPictures(output.locator('body'))).toEqual([]);
+  await h.screenshot(output, 'projector-banner-offline-1920x1080');
 });

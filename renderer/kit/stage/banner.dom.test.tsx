@@ -120,6 +120,52 @@ describe('the banner video', () => {
   });
 });
 
+describe('banner pictures not on this computer yet', () => {
+  const withPictures = (n: number) =>
+    design({
+      background: { kind: 'image', color: '#0b0e14', url: `/bg-${n}.png` },
+      layers: [
+        { type: 'image', id: 'logo', x: 880, y: 120, w: 160, h: 160, url: `/logo-${n}.png` },
+        {
+          type: 'shape',
+          id: 'card',
+          x: 100,
+          y: 600,
+          w: 400,
+          h: 200,
+          shape: 'rect',
+          fillImage: `/fill-${n}.png`,
+        },
+      ],
+    });
+  const pictures = (el: HTMLElement) => [...el.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+
+  it('leave the background colour and empty frames, not broken pictures, until addresses that load', () => {
+    const { container, rerender } = render(<BannerRenderer design={withPictures(1)} />);
+    expect(pictures(container)).toEqual([
+      '/bg-1.png',
+      '/bg-1.png',
+      '/bg-1.png',
+      '/logo-1.png',
+      '/fill-1.png',
+    ]);
+    for (const img of container.querySelectorAll('img')) fireEvent.error(img);
+    expect(pictures(container)).toEqual([]);
+    expect(container.querySelector<HTMLElement>('[data-banner-bg="image"]')!.style.background).toBe(
+      'rgb(11, 14, 20)',
+    );
+    expect(container.querySelector('[data-banner-layer="logo"]')).not.toBeNull();
+    rerender(<BannerRenderer design={withPictures(2)} />);
+    expect(pictures(container)).toEqual([
+      '/bg-2.png',
+      '/bg-2.png',
+      '/bg-2.png',
+      '/logo-2.png',
+      '/fill-2.png',
+    ]);
+  });
+});
+
 describe('BannerRenderer', () => {
   it('redraws only the layer whose inputs changed', () => {
     const spy = vi.mocked(layers.bannerLayerTransform);

@@ -23,6 +23,7 @@ import type {
   BannerShapeLayer,
 } from '../../../src/lib/validation/vessarine/banner';
 import { BODY_FONT_STACK } from '../slide-kit/fit';
+import { useFailedPicture } from '../use-failed-picture';
 import { BannerTextEditor } from './banner-text-editor';
 import { LoopingVideo } from './media-layers';
 
@@ -133,6 +134,9 @@ function PictureBackground({ url, color }: { url: string; color: string }) {
     filter: 'blur(40px) brightness(0.6)',
     transform: 'scale(1.1)',
   };
+  // A picture not on this computer yet leaves the background colour, not broken-image icons.
+  const [failed, onError] = useFailedPicture(url);
+  if (failed) return <div data-banner-bg="image" style={{ ...FULL, background: color }} />;
   const strip: CSSProperties = {
     position: 'absolute',
     top: 0,
@@ -143,16 +147,17 @@ function PictureBackground({ url, color }: { url: string; color: string }) {
   return (
     <div data-banner-bg="image" style={{ ...FULL, background: color }}>
       <div data-banner-strip="left" style={{ ...strip, left: 0 }}>
-        <img alt="" src={url} draggable={false} style={{ ...blurred, left: 0 }} />
+        <img alt="" src={url} draggable={false} onError={onError} style={{ ...blurred, left: 0 }} />
       </div>
       <div data-banner-strip="right" style={{ ...strip, right: 0 }}>
-        <img alt="" src={url} draggable={false} style={{ ...blurred, right: 0 }} />
+        <img alt="" src={url} draggable={false} onError={onError} style={{ ...blurred, right: 0 }} />
       </div>
       <div style={contentArea}>
         <img
           alt=""
           src={url}
           draggable={false}
+          onError={onError}
           style={{ ...FULL, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       </div>
@@ -396,6 +401,7 @@ function ImageLayerView({
 }) {
   const round = layer.shape === 'circle';
   const corners = framedCorners(layer, round);
+  const [failed, onError] = useFailedPicture(layer.url ?? '');
   if (!layer.url) {
     if (!placeholders) return null;
     return (
@@ -421,11 +427,12 @@ function ImageLayerView({
       </div>
     );
   }
-  const picture = (
+  const picture = failed ? null : (
     <img
       alt=""
       src={layer.url}
       draggable={false}
+      onError={onError}
       style={{
         display: 'block',
         width: '100%',
@@ -491,6 +498,7 @@ function FramedBox({
 }
 
 function ShapeLayerView({ layer, box }: { layer: BannerShapeLayer; box: CSSProperties }) {
+  const [fillFailed, onFillError] = useFailedPicture(layer.fillImage ?? '');
   if (layer.shape === 'line') return <LineView layer={layer} box={box} />;
   const round = layer.shape === 'ellipse';
   const corners = framedCorners(layer, round);
@@ -508,11 +516,12 @@ function ShapeLayerView({ layer, box }: { layer: BannerShapeLayer; box: CSSPrope
   return (
     <FramedBox layer={layer} box={box} corners={corners} type="shape">
       <div style={fill}>
-        {layer.fillImage ? (
+        {layer.fillImage && !fillFailed ? (
           <img
             alt=""
             src={layer.fillImage}
             draggable={false}
+            onError={onFillError}
             style={{ ...FULL, width: '100%', height: '100%', objectFit: layer.fillFit }}
           />
         ) : null}
