@@ -1,23 +1,11 @@
 // Send to ATEM from the Plan view of the real workspace, with the church out of reach, into
 // the loopback switcher simulator: a Program item's two cards drawn and uploaded into slots.
 import { expect, test, type Page } from '@playwright/test';
-import { demoStoreWithItems } from './demo-store.js';
+import { demoStoreWithProgram } from './demo-store.js';
 import { demoControl, OPERATOR_SIZES, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 stopAfterEach(() => h);
-
-const PROGRAM = {
-  kind: 'program',
-  itemId: 'i_0prog777',
-  title: 'Order of Service',
-  entries: [
-    { name: 'Special song', part: 'Grace Mensah' },
-    { name: 'Sermon', part: 'Pastor Daniel Okafor' },
-  ],
-};
-
-const storeWithProgram = () => demoStoreWithItems((items) => [...items, PROGRAM]);
 
 async function shots(control: Page, name: string) {
   for (const [width, height] of OPERATOR_SIZES) {
@@ -32,7 +20,7 @@ async function shots(control: Page, name: string) {
 test('a Program item’s two cards go from the Plan view into the switcher’s slots', async ({}, testInfo) => {
   test.setTimeout(120_000);
   h = await startOfflineDemo(testInfo, {
-    userDataFiles: storeWithProgram(),
+    userDataFiles: demoStoreWithProgram(),
     switcher: { pool: { 0: 'Welcome slide', 4: 'Offering' } },
   });
   const control = await demoControl(h);

@@ -54,3 +54,19 @@ export function demoStoreWithItems<Item = Record<string, unknown>>(
     sunday.items = items(sunday.items);
   });
 }
+
+/** The offline demo's store with a Program item of two people after the Sunday service's own items. */
+export function demoStoreWithProgram(): Record<string, string> {
+  return demoStoreWithItems((items) => [
+    ...items,
+    {
+      kind: 'program',
+      itemId: 'i_0prog777',
+      title: 'Order of Service',
+      entries: [
+        { name: 'Special song', part: 'Grace Mensah' },
+        { name: 'Sermon', part: 'Pastor Daniel Okafor' },
+      ],
+    },
+  ]);
+}

@@ -2,23 +2,11 @@
 // one download and the ZIP of all of them, read back by an independent reader.
 import { expect, test, type Page } from '@playwright/test';
 import yauzl from 'yauzl';
-import { demoStoreWithItems } from './demo-store.js';
+import { demoStoreWithProgram } from './demo-store.js';
 import { demoControl, OPERATOR_SIZES, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 stopAfterEach(() => h);
-
-const PROGRAM = {
-  kind: 'program',
-  itemId: 'i_0prog777',
-  title: 'Order of Service',
-  entries: [
-    { name: 'Special song', part: 'Grace Mensah' },
-    { name: 'Sermon', part: 'Pastor Daniel Okafor' },
-  ],
-};
-
-const storeWithProgram = () => demoStoreWithItems((items) => [...items, PROGRAM]);
 
 /** Every save through a temporary link, as its name and bytes. */
 async function catchDownloads(page: Page) {
@@ -92,7 +80,7 @@ async function pastePicture(page: Page) {
 
 test('a Program of two people gives three cards; a pasted picture, one download and all as a ZIP', async ({}, testInfo) => {
   h = await startOfflineDemo(testInfo, {
-    userDataFiles: storeWithProgram(),
+    userDataFiles: demoStoreWithProgram(),
   });
   const control = await demoControl(h);
   await control.getByRole('button', { name: 'Media', exact: true }).click();

@@ -5,7 +5,8 @@ import { songUpsertPayload, templateDoc } from './documents.js';
 import { BANNER_COLLS, POLL_COLLS } from './gates.js';
 import { MESSAGES, refuse } from './messages.js';
 import { isoOf, revMs } from './revisions.js';
-import { isBlank, isPlainObject, trimCut } from './text.js';
+import { storedBackgroundName } from '../lib/validation/vessarine/common.js';
+import { isBlank, isPlainObject, textOf, trimCut } from './text.js';
 
 const TRACK_TEXT_MAX = 200;
 const NAME_MAX = 120;
@@ -149,7 +150,7 @@ export const mediaChannels: Record<string, DataOperationSpec> = {
     if (isBlank(src.url)) return refuse(MESSAGES.uploadFileFirst);
     const doc = {
       id: newId(),
-      name: trimCut(src.name, NAME_MAX) || 'Background',
+      name: storedBackgroundName(textOf(src.name)),
       kind: src.kind === 'video' ? 'video' : 'image',
       url: (src.url as string).trim(),
       updatedAt: isoOf(nextRev()),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { storedBackgroundName } from '../../../src/lib/validation/vessarine/common';
 import {
   BANNER_USAGE_UNREADABLE,
   bannerDeleteMessage,
-  storedBackgroundName,
   themeFace,
   uploadArrived,
   uploadBarWidth,

@@ -1,5 +1,6 @@
 // The Media page's rules that need no page: upload names and labels, when an upload's card
 // gives way to its tile, the banner delete question, and how a theme card is painted.
+import { HEX_COLOR, storedBackgroundName } from '../../../src/lib/validation/vessarine/common';
 import { isSingleCssGradient } from '../../../src/lib/validation/vessarine/gradient';
 import type { StoredTemplate } from '../../../src/lib/program/template';
 import type { UploadProgress } from '../../../src/lib/uploads';
@@ -30,18 +31,9 @@ export const BACKGROUND_NOT_DELETED = 'That background couldn’t be deleted —
 export const BANNER_USAGE_UNREADABLE =
   'Couldn’t check which services use this banner. Any that do will show a placeholder until you re-add a banner.';
 
-const NAME_MAX = 120;
-const HEX_COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
-
 /** The file's name without its last extension: "Easter loop.mp4" is "Easter loop", ".mp4" is empty. */
 export function uploadName(fileName: string): string {
   return fileName.replace(/\.[^.]*$/, '');
-}
-
-/** The name as the store keeps a new background's: trimmed, cut to 120, "Background" when empty. */
-export function storedBackgroundName(name: string): string {
-  const clean = name.trim().slice(0, NAME_MAX);
-  return clean === '' ? 'Background' : clean;
 }
 
 export const uploadEndpoint = (video: boolean) => (video ? '/api/upload/video' : '/api/upload');
@@ -109,7 +101,7 @@ export function themeFace(theme: MediaTheme): ThemeFace {
   if (theme.backgroundKind === 'image' && url !== '') return { kind: 'image', url };
   if (theme.backgroundKind === 'video' && url !== '') return { kind: 'video', url };
   const color = text(theme.backgroundColor);
-  return { kind: 'color', color: HEX_COLOUR.test(color) ? color : '#000000' };
+  return { kind: 'color', color: HEX_COLOR.test(color) ? color : '#000000' };
 }
 
 /** The songs that open in this theme. */

@@ -2,6 +2,18 @@
 import type { BrowserWindowConstructorOptions } from 'electron';
 import type { OffscreenWindowOptions, WindowOptions } from '../types.js';
 
+// Every page runs sandboxed and isolated: the bridge needs only what a sandboxed preload keeps.
+function pagePreferences(preloadPath: string, launchTags: readonly string[] | undefined) {
+  return {
+    preload: preloadPath,
+    contextIsolation: true,
+    nodeIntegration: false,
+    sandbox: true,
+    webSecurity: true,
+    additionalArguments: [...(launchTags ?? [])],
+  };
+}
+
 export function browserWindowOptions(o: WindowOptions, preloadPath: string): BrowserWindowConstructorOptions {
   const tb = o.titleBar;
   return {
@@ -23,15 +35,9 @@ export function browserWindowOptions(o: WindowOptions, preloadPath: string): Bro
       ? { titleBarStyle: 'hidden' as const, titleBarOverlay: { ...tb.overlay } }
       : {}),
     webPreferences: {
-      preload: preloadPath,
-      contextIsolation: true,
-      nodeIntegration: false,
-      // Every page runs sandboxed: the bridge needs only what a sandboxed preload keeps.
-      sandbox: true,
-      webSecurity: true,
+      ...pagePreferences(preloadPath, o.launchTags),
       backgroundThrottling: o.backgroundThrottling ?? true,
       ...(o.autoplayWithoutGesture ? { autoplayPolicy: 'no-user-gesture-required' as const } : {}),
-      additionalArguments: [...(o.launchTags ?? [])],
     },
   };
 }
@@ -51,15 +57,10 @@ export function offscreenWindowOptions(
     backgroundColor: '#00000000',
     resizable: false,
     webPreferences: {
-      preload: preloadPath,
-      contextIsolation: true,
-      nodeIntegration: false,
-      sandbox: true,
-      webSecurity: true,
+      ...pagePreferences(preloadPath, o.launchTags),
       offscreen: true,
       // Never shown: without this its timers and frames would be held back.
       backgroundThrottling: false,
-      additionalArguments: [...(o.launchTags ?? [])],
     },
   };
 }

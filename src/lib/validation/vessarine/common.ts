@@ -59,6 +59,13 @@ export function dropAbsent<T extends object>(value: T): T {
 export const record = <S extends z.ZodRawShape>(shape: S) => z.object(shape).transform(dropAbsent);
 
 export const HEX_COLOR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
+
+const BACKGROUND_NAME_MAX = 120;
+
+/** A background's name as the store keeps it: trimmed, cut at 120, "Background" when empty. */
+export function storedBackgroundName(name: string): string {
+  return name.trim().slice(0, BACKGROUND_NAME_MAX) || 'Background';
+}
 export const hexColor = () => z.string().regex(HEX_COLOR, 'Use a colour such as #fff or #ffffff.');
 
 export const DEVICE_LOCAL_MESSAGE =
