@@ -2,7 +2,7 @@
 // temporary user-data folder, a church server on a free port and a chosen display set,
 // then attaches over DevTools so tests can find windows by role and drive them.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -36,15 +36,34 @@ export const OPERATOR_SIZES = [
   [1920, 1080],
 ] as const;
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** The lowest port the system hands out for a listen on port 0 (Linux's range; elsewhere its usual start). */
+function lowestEphemeralPort(): number {
+  try {
+    const low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    if (Number.isInteger(low) && low > 20_000) return low;
+  } catch {}
+  return 32_768;
+}
+
+const listens = (port: number) =>
+  new Promise<boolean>((resolve) => {
     const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
+    s.once('error', () => resolve(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
   });
+
+/**
+ * A loopback port free now, for a process the test starts to listen on later. It is taken
+ * below the range the system hands out for port 0: the church stand-in, the scheme server and
+ * other workers' servers listen on port 0, and could otherwise be given this port meanwhile.
+ */
+export async function freePort(): Promise<number> {
+  const high = lowestEphemeralPort() - 1;
+  const low = high - 10_000;
+  for (;;) {
+    const port = low + Math.floor(Math.random() * (high - low));
+    if (await listens(port)) return port;
+  }
 }
 
 export interface HarnessOptions {
