@@ -1,6 +1,6 @@
 // One open service's workspace: the rail, the top bar, the open tab, the floating layers,
 // and the live control that owns what the screens show.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   BookOpen,
   Download,
@@ -29,7 +29,12 @@ import {
   type StoredTemplate,
 } from '../../src/lib/program';
 import { storedBannerDesignSchema, type SetlistItem } from '../../src/lib/validation/vessarine';
-import { lowerThirdSavedTexts, transitionForPreset, type LiveItem } from '../../src/lib/workspace';
+import {
+  electionPollMode,
+  lowerThirdSavedTexts,
+  transitionForPreset,
+  type LiveItem,
+} from '../../src/lib/workspace';
 import { EmptyState } from '../kit/EmptyState';
 import { MediaPage, type MediaSection, type MediaTheme } from './media/MediaPage';
 import { thumbnailRecord } from './media/thumbnail-cards';
@@ -54,6 +59,7 @@ import { useWorkspaceSongs } from './songs/use-workspace-songs';
 import { PlanAddPanel } from './plan/PlanAddPanel';
 import { PlanEditor } from './plan/PlanEditor';
 import { useLiveControl } from './use-live-control';
+import { useElectionData } from './use-election-data';
 import { useOutputs } from './use-outputs';
 import { ProjectorToggle, StageToggle } from './OutputToggles';
 import { useChurchPrefs } from './use-church-prefs';
@@ -342,6 +348,14 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     ? program.templates[program.slides[selGroup.startIndex]?.templateId ?? '']
     : undefined;
   const outs = useOutputs({ control, post, program, notify });
+  // The church's election record, asked for as often as the election is in view; each new
+  // one reaches the live election slide at once.
+  const election = useElectionData(
+    electionPollMode(view.liveIndex !== null ? program.slides[view.liveIndex] : null, items),
+  );
+  useLayoutEffect(() => {
+    control.setContext({ election: { data: election.data, rev: election.rev } });
+  }, [control, election.rev]);
   outputsRef.current = outs;
   // Each local change of the stage look goes out at once on the last picture.
   useEffect(() => {
@@ -597,6 +611,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
               {serviceId && tab === 'live' ? (
                 <LiveView
                   program={program}
+                  electionData={election.data}
                   items={items}
                   selItem={view.selGroup}
                   liveIndex={view.liveIndex}
@@ -651,7 +666,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                         lib={songs}
                         versions={bibleVersions.versions}
                         banners={addBanners}
-                        electionEnabled={false}
+                        electionEnabled={election.enabled === true}
                         afterId={afterId}
                         afterLabel={afterLabel}
                         h={{
@@ -804,7 +819,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   versions={bibleVersions.versions}
                   serviceName={serviceName}
                   serviceDate={serviceDay(current?.serviceDate)}
-                  electionEnabled={false}
+                  electionEnabled={election.enabled === true}
                   atem={{
                     cardsFor: (itemId) => programCards.get(itemId) ?? [],
                     style: view.values.lowerThirdProgramStyle,
@@ -821,7 +836,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                       lib={songs}
                       versions={bibleVersions.versions}
                       banners={addBanners}
-                      electionEnabled={false}
+                      electionEnabled={election.enabled === true}
                       onAddSong={edits.plan.onAddSong}
                       onAddKind={(kind) => edits.plan.onAddKind(kind)}
                       onAddReading={(item) => edits.plan.onAddReading(item)}

@@ -332,6 +332,23 @@ describe('localizing the media of a live state', () => {
     expect(localizeStateMedia(input, CACHED)).toEqual(expected);
   });
 
+  it("points an election record's logo and portraits at the cache, and leaves damaged parts alone", () => {
+    const data = {
+      brandLogo: '/logo.png',
+      positions: [{ candidates: [{ name: 'A', photo: '/a.jpg' }, { name: 'B' }, 'odd'] }, 'odd'],
+    };
+    const election = { rev: 1, slide: { id: 'e', kind: 'election', election: { view: 'count', data } } };
+    const before = JSON.stringify(election);
+    const out = localizeStateMedia(election, CACHED) as typeof election;
+    expect(JSON.stringify(election)).toBe(before);
+    expect(out.slide.election.data).toEqual({
+      brandLogo: 'app://media/logo.png',
+      positions: [{ candidates: [{ name: 'A', photo: 'app://media/a.jpg' }, { name: 'B' }, 'odd'] }, 'odd'],
+    });
+    const damaged = { slide: { kind: 'election', election: { view: 'count', data: { positions: 'x' } } } };
+    expect(localizeStateMedia(damaged, CACHED)).toMatchObject(damaged);
+  });
+
   it('returns a state that is no object unchanged', () => {
     expect(localizeStateMedia(null, CACHED)).toBeNull();
     expect(localizeStateMedia('x', CACHED)).toBe('x');

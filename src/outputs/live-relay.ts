@@ -44,6 +44,19 @@ export function localizeStateMedia(state: unknown, localize: Localize): unknown 
       const loop = field(s.loop, 'imageUrl');
       if (loop !== s.loop) out = { ...out, loop };
     }
+    if (isObject(s.election) && isObject(s.election.data))
+      out = { ...out, election: { ...s.election, data: election(s.election.data) } };
+    return out;
+  };
+  // The church's logo and the candidates' portraits of an election record.
+  const election = (data: Obj): Obj => {
+    const out: Obj = { ...field(data, 'brandLogo') };
+    if (!Array.isArray(data.positions)) return out;
+    out.positions = data.positions.map((p: unknown) =>
+      isObject(p) && Array.isArray(p.candidates)
+        ? { ...p, candidates: p.candidates.map((c: unknown) => (isObject(c) ? field(c, 'photo') : c)) }
+        : p,
+    );
     return out;
   };
 

@@ -5,9 +5,7 @@ import type { TriviaClock } from '../../../src/lib/stage/stage-clock';
 
 type Payload<K extends keyof Slide> = NonNullable<Slide[K]>;
 
-export function ElectionSlide(_: { view: string; data: unknown }) {
-  return null;
-}
+export { ElectionSlide } from '../election/ElectionSlide';
 interface GameScreenProps<P> {
   payload: P;
   title: string;

@@ -2,6 +2,7 @@
 // preview of the next slide, and the cues around them.
 import type { Slide } from '../program/index.js';
 import { lyricRowText } from '../slides/slide-font.js';
+import { readElectionData } from '../stage/election-data.js';
 import type { LiveState } from './protocol.js';
 
 export interface StageTexts {
@@ -11,27 +12,23 @@ export interface StageTexts {
   second: string[];
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmpty = (lines: readonly unknown[] | undefined): string[] =>
   (lines ?? []).filter((l): l is string => typeof l === 'string' && l !== '');
 const titleAndLines = (slide: Pick<Slide, 'title' | 'lines'>): string[] =>
   nonEmpty([slide.title ?? '', ...(slide.lines ?? [])]);
 
 function electionLines(election: NonNullable<Slide['election']>): string[] {
-  const data = isRecord(election.data) ? election.data : {};
-  const title = typeof data.title === 'string' && data.title !== '' ? data.title : null;
-  const code = typeof data.accessCode === 'string' ? data.accessCode : '';
-  if (election.view === 'code' && data.state === 'open' && code !== '')
+  const data = readElectionData(election.data);
+  const title = data && data.title !== '' ? data.title : null;
+  const code = data?.accessCode ?? '';
+  if (election.view === 'code' && data?.state === 'open' && code !== '')
     return [title ?? 'Voting', `Access code ${code}`];
-  const ballots =
-    typeof data.ballotsCast === 'number' && Number.isFinite(data.ballotsCast) ? data.ballotsCast : 0;
   const second =
     election.view === 'code'
       ? 'Access code screen'
       : election.view === 'winner'
         ? 'Winner screen'
-        : `Live count · ${ballots} ballots`;
+        : `Live count · ${data?.ballotsCast ?? 0} ballots`;
   return [title ?? 'Election', second];
 }
 

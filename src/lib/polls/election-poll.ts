@@ -1,6 +1,7 @@
 // The live election's data, asked of the church server while the open service holds an
 // election: once at every change of mode, then every 5 s while it is on screen and every
 // 30 s while it is only in the service. `rev` counts real changes only.
+import { readElectionData, type ElectionData } from '../stage/election-data.js';
 
 export type ElectionMode = 'idle' | 'present' | 'live';
 
@@ -8,8 +9,7 @@ export const ELECTION_PATH = '/api/v1/vessarine/election';
 export const ELECTION_LIVE_MS = 5000;
 export const ELECTION_PRESENT_MS = 30_000;
 
-/** What the church server answers under `data`; the poll reads only `enabled`. */
-export type ElectionData = Record<string, unknown> & { enabled?: unknown };
+export type { ElectionData };
 
 export interface ElectionSnapshot {
   data: ElectionData | null;
@@ -48,7 +48,7 @@ export function createElectionPoll(o: ElectionPollOptions): ElectionPoll {
       const text = JSON.stringify(body.data);
       if (text === undefined || text === lastText) return;
       lastText = text;
-      snap = { data: (body.data ?? null) as ElectionData | null, rev: snap.rev + 1 };
+      snap = { data: readElectionData(body.data), rev: snap.rev + 1 };
       o.onChange(snap);
     } catch {
       // Silent: the next request tries again.
@@ -76,7 +76,7 @@ export function createElectionPoll(o: ElectionPollOptions): ElectionPoll {
   };
 }
 
-/** The data's `enabled` field, or null while there is no data. */
-export function electionEnabled(data: ElectionData | null): unknown {
-  return data ? (data.enabled ?? null) : null;
+/** The data's `enabled` field, or null while there is no data or it does not say. */
+export function electionEnabled(data: ElectionData | null): boolean | null {
+  return data ? data.enabled : null;
 }

@@ -308,6 +308,6 @@ describe('the election poll', () => {
     e.clock.advance(5000);
     await flush();
     expect(e.changes.map((c) => c.rev)).toEqual([1, 2]);
-    expect(e.poll.snapshot()).toEqual({ data: { enabled: false }, rev: 2 });
+    expect(e.poll.snapshot()).toMatchObject({ data: { enabled: false, positions: [] }, rev: 2 });
   });
 });

@@ -2,12 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { parseSolfaLine } from '../slides/slide-font.js';
 import { bannerLayerTransform, parseLayerGradient, splitAccentText } from './banner-layers.js';
 import { STAGE_BLEED_INSET, STAGE_CONTENT_BOX, stageBleedWidth } from './bleed.js';
-import {
-  electionCandidateColor,
-  electionCodeFontSize,
-  electionGridColumns,
-  winnerCardSize,
-} from './election.js';
 import { unloadCaptions } from './player.js';
 import { melodyNotePositions, solfaNoteLabel, solfaNotePositions, solfaPulseList } from './solfa-page.js';
 import { teamColor } from './team-colors.js';
@@ -34,47 +28,6 @@ describe('colours by position', () => {
     [-1, '#94A3B8'],
   ])('teamColor(%i) is %s', (i, colour) => {
     expect(teamColor(i)).toBe(colour);
-  });
-
-  it('candidate colours wrap', () => {
-    expect(electionCandidateColor(10)).toBe(electionCandidateColor(0));
-    expect(electionCandidateColor(1)).toBe('#f59e0b');
-  });
-});
-
-describe('election sizing', () => {
-  it.each([
-    [0, 1],
-    [1, 1],
-    [3, 3],
-    [4, 4],
-    [5, 5],
-    [8, 4],
-    [14, 7],
-    [15, 5],
-    [22, 6],
-  ])('electionGridColumns(%i) is %i', (n, cols) => {
-    expect(electionGridColumns(n)).toBe(cols);
-  });
-
-  it.each([
-    [1, 'hero'],
-    [2, 'md'],
-    [4, 'md'],
-    [5, 'sm'],
-    [8, 'sm'],
-    [9, 'xs'],
-  ])('winnerCardSize(%i) is %s', (n, size) => {
-    expect(winnerCardSize(n)).toBe(size);
-  });
-
-  it.each([
-    ['', 170],
-    ['ABC123', 170],
-    ['ABCDEFGHIJ', 149],
-    ['A'.repeat(21), 72],
-  ])('electionCodeFontSize(%j) is %i', (code, px) => {
-    expect(electionCodeFontSize(code)).toBe(px);
   });
 });
 

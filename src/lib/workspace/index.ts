@@ -10,3 +10,4 @@ export * from './toast.js';
 export * from './transition.js';
 export * from './stage-style-autosave.js';
 export * from './lower-third-autosave.js';
+export * from './election-live.js';

@@ -487,9 +487,12 @@ export function createLiveControl(opts: LiveControlOptions) {
       const brandChanged =
         (patch.logoUrl !== undefined && patch.logoUrl !== ctx.logoUrl) ||
         (patch.orgName !== undefined && patch.orgName !== ctx.orgName);
+      // A new election record goes out at once while an election slide is live.
+      const electionChanged = patch.election !== undefined && patch.election.rev !== (ctx.election?.rev ?? 0);
       ctx = { ...ctx, ...patch };
       if (programChanged) afterRebuild();
-      if (brandChanged) publish();
+      const electionLive = electionChanged && ctx.program.slides[liveIndexNow()]?.kind === 'election';
+      if (brandChanged || electionLive) publish();
       if (programChanged || itemsChanged) {
         followLoopPause();
         rearmTimer();

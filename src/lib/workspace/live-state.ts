@@ -8,6 +8,8 @@ import type { LiveState, MusicianChart, StageStyle, StageTimer, SlideTransition 
 import { findSlideIndex } from '../program/find-slide-index.js';
 import type { Program } from '../program/program.js';
 import type { Slide, SlideTemplate } from '../program/slide.js';
+import type { ElectionData } from '../stage/election-data.js';
+import { withElectionData } from './election-live.js';
 import { groupIndexOf } from './groups.js';
 
 /** What is live, as the workspace keeps it. */
@@ -44,6 +46,8 @@ export interface LiveContext {
   orgName: string | null;
   transition: SlideTransition;
   stageStyle: StageStyle | null;
+  /** The church's latest election record and its poll's revision. */
+  election?: { data: ElectionData | null; rev: number };
 }
 
 export interface BuiltLiveState {
@@ -105,7 +109,8 @@ export function buildLiveState(
     raw = last.slide;
     fromLast = true;
   }
-  const slide = raw ? (stampTimerEnds(raw, values.clock, now) ?? null) : null;
+  const stamped = raw ? (stampTimerEnds(raw, values.clock, now) ?? null) : null;
+  const slide = stamped ? withElectionData(stamped, ctx.election?.data ?? null) : null;
 
   const templates: Record<string, SlideTemplate> = { ...program.templates };
   if (fromLast && raw && last && Object.prototype.hasOwnProperty.call(last.templates, raw.templateId))
