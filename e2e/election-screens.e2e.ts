@@ -109,7 +109,11 @@ const winners = (n: number) =>
     'p',
     'Deacons',
     n,
-    candidates(Math.max(n, 1), (i) => 900 - i * 37, (i) => ({ isWinner: i < n })),
+    candidates(
+      Math.max(n, 1),
+      (i) => 900 - i * 37,
+      (i) => ({ isWinner: i < n }),
+    ),
   );
 
 async function draw(slide: Slide, width = 1920, height = 1080, stageW?: number) {
@@ -186,7 +190,11 @@ test.describe('the winners', () => {
     });
 
   test('a tie for the last seat, with no outright winner', async () => {
-    const list = candidates(3, (i) => [412, 412, 300][i]!, (i) => ({ isContested: i < 2 }));
+    const list = candidates(
+      3,
+      (i) => [412, 412, 300][i]!,
+      (i) => ({ isContested: i < 2 }),
+    );
     await draw(
       electionSlide('winner', base({ positions: [position('p', 'Pastor', 1, list, { hasTie: true })] })),
     );
@@ -197,7 +205,16 @@ test.describe('the winners', () => {
 
   test('a screen taller than the stage is scaled to fit and centred; a short one is never enlarged', async () => {
     const positions = ['Elders', 'Deacons', 'Trustees'].map((title, p) =>
-      position(`p${p}`, title, 7, candidates(7, (i) => 500 - i * 20, () => ({ isWinner: true }))),
+      position(
+        `p${p}`,
+        title,
+        7,
+        candidates(
+          7,
+          (i) => 500 - i * 20,
+          () => ({ isWinner: true }),
+        ),
+      ),
     );
     await draw(electionSlide('winner', base({ final: true, multiPosition: true, positions })));
     const content = page.locator('[data-election-content]');
@@ -230,8 +247,22 @@ test.describe('the live count', () => {
 
   test('two positions: each with its title and subtitle, no seats in the header', async () => {
     const positions = [
-      position('p1', 'Elders', 2, candidates(4, (i) => [210, 180, 90, 40][i]!, (i) => ({ isWinner: i < 2 }))),
-      position('p2', 'Treasurer', 1, candidates(2, (i) => [1, 0][i]!)),
+      position(
+        'p1',
+        'Elders',
+        2,
+        candidates(
+          4,
+          (i) => [210, 180, 90, 40][i]!,
+          (i) => ({ isWinner: i < 2 }),
+        ),
+      ),
+      position(
+        'p2',
+        'Treasurer',
+        1,
+        candidates(2, (i) => [1, 0][i]!),
+      ),
     ];
     await draw(electionSlide('count', base({ multiPosition: true, positions })));
     await expect(page.locator('[data-count-figures]')).not.toContainText('to elect');
@@ -270,7 +301,11 @@ test.describe('the live count', () => {
   });
 
   test('a one-seat tie', async () => {
-    const p = one(3, (i) => [120, 120, 60][i]!, (i) => ({ isContested: i < 2 }));
+    const p = one(
+      3,
+      (i) => [120, 120, 60][i]!,
+      (i) => ({ isContested: i < 2 }),
+    );
     await draw(electionSlide('count', base({ positions: [{ ...p, hasTie: true }] })));
     await expect(page.locator('[data-result-panel="tie"]')).toContainText('Tied — decide per your bylaws.');
     await expect(page.locator('[data-tied]')).toHaveCount(2);
@@ -283,7 +318,11 @@ test.describe('the live count', () => {
         `p${n}`,
         n > 8 ? 'Trustees' : 'Elders',
         2,
-        candidates(n, (i) => (i === 0 ? 300 : i < 3 ? 200 : 50), (i) => ({ isWinner: i === 0, isContested: i === 1 || i === 2 })),
+        candidates(
+          n,
+          (i) => (i === 0 ? 300 : i < 3 ? 200 : 50),
+          (i) => ({ isWinner: i === 0, isContested: i === 1 || i === 2 }),
+        ),
         { hasTie: true },
       );
     await draw(electionSlide('count', base({ multiPosition: true, positions: [seat(4), seat(10)] })));
@@ -297,7 +336,11 @@ test.describe('the live count', () => {
   });
 
   test('a closed election not declared final says Final with projected labels', async () => {
-    const p = one(3, (i) => [300, 200, 100][i]!, (i) => ({ isWinner: i === 0 }));
+    const p = one(
+      3,
+      (i) => [300, 200, 100][i]!,
+      (i) => ({ isWinner: i === 0 }),
+    );
     await draw(electionSlide('count', base({ state: 'closed', final: false, positions: [p] })));
     await expect(page.locator('[data-count-figures] [data-pill]')).toHaveText('Final');
     await expect(page.locator('[data-result-panel="featured"]')).toContainText('Projected winner');
