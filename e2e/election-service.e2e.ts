@@ -1,6 +1,7 @@
 // An election run from a service on the stand-in: the church server's election record, the
 // code slide on the Projector with its code and QR, a changed count reaching the count slide
-// at the live poll's next ask with its bars moving in place, and voting closed on the church.
+// at the live poll's next ask with its bars moving in place, voting closed on the church, and
+// the add panel offering the election while the church has elections on.
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS, demoElection } from '../tools/church-server/demo-church.js';
 import { startHarness, stopAfterEach, type Harness } from './harness.js';
@@ -66,6 +67,7 @@ test('the election slides follow the church’s election record on the Projector
   await h.screenshot(output, 'election-code-projector');
   await h.screenshot(control, 'election-live-view-1280x800');
   await control.setViewportSize({ width: 1920, height: 1080 });
+  await control.waitForTimeout(1000);
   await h.screenshot(control, 'election-live-view-1920x1080');
   await control.setViewportSize({ width: 1280, height: 800 });
 
@@ -92,4 +94,9 @@ test('the election slides follow the church’s election record on the Projector
   await cards.nth(0).click();
   await expect(shown.locator('[data-election-message]')).toHaveText('Voting has ended', { timeout: 10_000 });
   await h.screenshot(output, 'election-ended-projector');
+
+  // The church has elections switched on, so the add panel offers the election item.
+  await control.getByRole('button', { name: 'Add to service' }).click();
+  const panel = control.getByRole('dialog', { name: 'Add to service' });
+  await expect(panel.getByRole('button', { name: 'Election', exact: true })).toBeVisible();
 });
