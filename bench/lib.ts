@@ -24,10 +24,11 @@ export interface CaseResult {
   extra: Record<string, string | number>;
 }
 
-const median = (xs: number[]) => {
+/** The middle value; NaN for none. */
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  return s.length === 0 ? NaN : s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
 async function timeOnce(fn: () => unknown): Promise<number> {

@@ -2,11 +2,10 @@
 // designer has drawn it, against drawing that whole design once from nothing, alternating
 // the two in one run; both timed inside the page on its own clock. Run alone with
 // `npm run bench banner-designer`.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { startFixtures, type Fixtures } from '../../e2e/fixture-server.js';
-import type { BenchCase } from '../lib.js';
+import type { Fixtures } from '../../e2e/fixture-server.js';
+import { startBuiltFixtures } from '../page-fixtures.js';
+import { median, type BenchCase } from '../lib.js';
 
 interface BenchGlobals {
   __bench: { drawOnce(): number; moveOnce(): Promise<number> };
@@ -17,21 +16,11 @@ let page: Page | undefined;
 const drawMs: number[] = [];
 const moveMs: number[] = [];
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length === 0 ? NaN : s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-
 export const cases: BenchCase[] = [
   {
     name: 'banner designer: one drag move of a 60-layer design against drawing it once',
     async setup() {
-      await build({
-        configFile: fileURLToPath(new URL('../../e2e/fixtures/vite.config.ts', import.meta.url)),
-        logLevel: 'warn',
-      });
-      fx = await startFixtures();
+      fx = await startBuiltFixtures();
       page = await fx.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(`${fx.origin}/banner-designer.html?bench=1&name=Bench`);
       await page.waitForSelector('[data-layer-id="l0"]');

@@ -2,14 +2,13 @@
 // layout pass included) against the first draw of a lyric slide on the same stage, in one
 // run, alternating the two. Both are timed inside the page on its own clock; the Node-side
 // ratio adds the same DevTools hop to both. Run alone with `npm run bench designed-slides`.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import type { Slide, SlideTemplate } from '../../src/lib/program/index.js';
 import type { SolfaPayload } from '../../src/lib/slides/solfa-payload.js';
 import { storedBannerDesignSchema } from '../../src/lib/validation/vessarine/banner.js';
-import { startFixtures, type Fixtures } from '../../e2e/fixture-server.js';
-import type { BenchCase } from '../lib.js';
+import type { Fixtures } from '../../e2e/fixture-server.js';
+import { startBuiltFixtures } from '../page-fixtures.js';
+import { median, type BenchCase } from '../lib.js';
 
 const THEME = {
   id: 't',
@@ -190,11 +189,7 @@ let done = 0;
 // One stage page serves every case; it closes after the last.
 async function openStage() {
   if (page) return;
-  await build({
-    configFile: fileURLToPath(new URL('../../e2e/fixtures/vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-  });
-  fx = await startFixtures();
+  fx = await startBuiltFixtures();
   page = await fx.browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.goto(`${fx.origin}/stage.html`);
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
@@ -221,12 +216,6 @@ function drawTime(slide: Slide, into: number[]): Promise<void> {
     .evaluate((v) => (globalThis as unknown as StageGlobals).__stage.drawTime(v), view(slide))
     .then((ms) => void into.push(ms));
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length === 0 ? NaN : s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 export const cases: BenchCase[] = KINDS.map(([name, slide]) => {
   const lyricMs: number[] = [];

@@ -2,12 +2,11 @@
 // the rows and bars updated in place) against drawing that count afresh, in one run,
 // alternating the two. Both are timed inside the page on its own clock. Run alone with
 // `npm run bench election`.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import type { Slide, SlideTemplate } from '../../src/lib/program/index.js';
-import { startFixtures, type Fixtures } from '../../e2e/fixture-server.js';
-import type { BenchCase } from '../lib.js';
+import type { Fixtures } from '../../e2e/fixture-server.js';
+import { startBuiltFixtures } from '../page-fixtures.js';
+import { median, type BenchCase } from '../lib.js';
 
 const THEME = {
   id: 't',
@@ -71,21 +70,11 @@ let page: Page | undefined;
 const freshMs: number[] = [];
 const updateMs: number[] = [];
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length === 0 ? NaN : s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-
 export const cases: BenchCase[] = [
   {
     name: 'a new record on a shown count of 3 × 30 candidates against drawing it afresh',
     async setup() {
-      await build({
-        configFile: fileURLToPath(new URL('../../e2e/fixtures/vite.config.ts', import.meta.url)),
-        logLevel: 'warn',
-      });
-      fx = await startFixtures();
+      fx = await startBuiltFixtures();
       page = await fx.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(`${fx.origin}/stage.html`);
       await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });

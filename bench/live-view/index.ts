@@ -3,10 +3,9 @@
 // of the same origin and hearing it there, in one run. Both sides are timed inside their page
 // (its high-resolution clock); the Node-side ratio adds the same DevTools hop to both.
 // Run alone with `npm run bench live-view`.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startFixtures, type Fixtures } from '../../e2e/fixture-server.js';
+import type { Fixtures } from '../../e2e/fixture-server.js';
+import { startBuiltFixtures } from '../page-fixtures.js';
 import type { BenchCase } from '../lib.js';
 
 const CHANNEL = 'tessmoor:vessarine';
@@ -30,11 +29,7 @@ const clickMs: number[] = [];
 const postMs: number[] = [];
 
 async function setup() {
-  await build({
-    configFile: fileURLToPath(new URL('../../e2e/fixtures/vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-  });
-  fx = await startFixtures();
+  fx = await startBuiltFixtures();
   ctx = await fx.browser.newContext({ viewport: { width: 1920, height: 1080 } });
   workspace = await ctx.newPage();
   await workspace.goto(`${fx.origin}/live-view.html`);

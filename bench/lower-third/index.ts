@@ -2,11 +2,10 @@
 // derived, text replaced in place) against the same STATEs applied to a bare page that only
 // writes the lines as text, in one run. Each STATE waits for its words to be painted before
 // the next goes; a second case posts them all at once. Run alone with `npm run bench lower-third`.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { initialLiveState, type LiveState } from '../../src/lib/live/protocol.js';
-import { startFixtures, type Fixtures } from '../../e2e/fixture-server.js';
+import type { Fixtures } from '../../e2e/fixture-server.js';
+import { startBuiltFixtures } from '../page-fixtures.js';
 import type { BenchCase } from '../lib.js';
 
 const BENCH_CHANNEL = 'bench:lower-third';
@@ -111,11 +110,7 @@ async function openPair(target: string, bare: boolean): Promise<Page> {
 }
 
 async function setup() {
-  await build({
-    configFile: fileURLToPath(new URL('../../e2e/fixtures/vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-  });
-  fx = await startFixtures();
+  fx = await startBuiltFixtures();
   subjectDriver = await openPair('/lower-third-client.html?key=green', false);
   baselineDriver = await openPair('/bench-bare.html', true);
 }

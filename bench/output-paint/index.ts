@@ -3,13 +3,12 @@
 // pages read one clock (the time origin plus the page's high-resolution time), so the
 // one-way figure is measured across the pages; the Node-side ratio adds the same single
 // channel hop back to both sides. Run alone with `npm run bench output-paint`.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { initialLiveState, type LiveState } from '../../src/lib/live/protocol.js';
 import { SHELL_UA_TOKEN } from '../../src/lib/product.js';
-import { startFixtures, type Fixtures } from '../../e2e/fixture-server.js';
-import type { BenchCase } from '../lib.js';
+import type { Fixtures } from '../../e2e/fixture-server.js';
+import { startBuiltFixtures } from '../page-fixtures.js';
+import { median, type BenchCase } from '../lib.js';
 
 const BENCH_CHANNEL = 'bench:output-paint';
 
@@ -90,11 +89,7 @@ function outputProbe(channelName: string) {
 }
 
 async function setup() {
-  await build({
-    configFile: fileURLToPath(new URL('../../e2e/fixtures/vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-  });
-  fx = await startFixtures();
+  fx = await startBuiltFixtures();
   ctx = await fx.browser.newContext({
     viewport: { width: 1920, height: 1080 },
     userAgent: `Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0.0.0 ${SHELL_UA_TOKEN}/38.8.6`,
@@ -159,12 +154,6 @@ function postToPaint(): Promise<void> {
     )
     .then((ms) => void paintMs.push(ms));
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length === 0 ? NaN : s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 export const cases: BenchCase[] = [
   {

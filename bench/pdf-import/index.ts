@@ -2,11 +2,10 @@
 // that answers at once, against drawing the same pages without encoding or upload, in one
 // run; and the page's heap after the imports as a ratio to before them.
 // Run alone with `npm run bench pdf-import`.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { startFixtures, type Fixtures } from '../../e2e/fixture-server.js';
+import type { Fixtures } from '../../e2e/fixture-server.js';
+import { startBuiltFixtures } from '../page-fixtures.js';
 import type { BenchCase } from '../lib.js';
 
 const PAGES = 40;
@@ -41,11 +40,7 @@ async function makePdf(): Promise<number[]> {
 }
 
 async function setup() {
-  await build({
-    configFile: fileURLToPath(new URL('../../e2e/fixtures/vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-  });
-  fx = await startFixtures();
+  fx = await startBuiltFixtures();
   ctx = await fx.browser.newContext();
   page = await ctx.newPage();
   cdp = await ctx.newCDPSession(page);
