@@ -1,7 +1,7 @@
 // What every election screen shares: the frame over the whole stage with its own backdrop,
 // the church's brand row, and the round portrait of a candidate.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { STAGE_BLEED, STAGE_BLEED_NEGATIVE, STAGE_HEIGHT, STAGE_WIDTH } from '../../../src/lib/stage/bleed';
+import { STAGE_BLEED, STAGE_BLEED_INSET, STAGE_HEIGHT, STAGE_WIDTH } from '../../../src/lib/stage/bleed';
 import {
   ELECTION_BACKDROP,
   ELECTION_FONT,
@@ -18,10 +18,7 @@ export interface ElectionBrand {
 
 const OUTER: CSSProperties = {
   position: 'absolute',
-  top: 0,
-  bottom: 0,
-  left: STAGE_BLEED_NEGATIVE,
-  right: STAGE_BLEED_NEGATIVE,
+  inset: STAGE_BLEED_INSET,
   overflow: 'hidden',
   background: ELECTION_BACKDROP,
   fontFamily: ELECTION_FONT,
