@@ -1,0 +1,2 @@
+// What the core's card helpers report, shared with the Settings pages.
+export * from './stats.js';
