@@ -10,6 +10,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', '**/*.dom.test.tsx', 'node_modules/**', 'dist/**'],
           setupFiles: ['./tools/test-setup.ts'],
+          globalSetup: ['./tools/native-setup.ts'],
           testTimeout: 20000,
         },
       },

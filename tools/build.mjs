@@ -1,11 +1,12 @@
-// Builds what the application runs: the pages (Vite), the bridge scripts, the core (tsc) and
-// the offline King James text.
+// Builds what the application runs: the shared frame memory module, the pages (Vite), the
+// bridge scripts, the core (tsc) and the offline King James text.
 // With --if-needed it does nothing when the last build is newer than every source.
 import { build } from 'vite';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildNative } from './build-native.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const stamp = join(root, 'dist', '.build-stamp');
@@ -29,6 +30,8 @@ function newest(p) {
 }
 
 export async function buildAll({ ifNeeded = false, quiet = false } = {}) {
+  // Up to date or not, on its own check; where it can't be built, pictures travel whole.
+  await buildNative({ quiet });
   if (ifNeeded && existsSync(stamp)) {
     const built = statSync(stamp).mtimeMs;
     if (SOURCES.every((s) => newest(join(root, s)) <= built)) return false;

@@ -1,0 +1,2 @@
+export declare const SHM_MODULE: string;
+export declare function buildNative(options?: { quiet?: boolean }): Promise<boolean>;
