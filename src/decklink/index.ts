@@ -8,3 +8,8 @@ export {
   type SurfaceSwitch,
 } from './cards.js';
 export { cardsModule, cardsModuleOf, type CardsDeps } from './module.js';
+export * from './modes.js';
+export * from './protocol.js';
+export * from './native-modules.js';
+export * from './frame-link.js';
+export * from './runtime.js';

@@ -16,6 +16,9 @@ export interface VideoMode {
   readonly interlaced: boolean;
 }
 
+/** A format's timing: one frame lasts `frameDuration`/`timeScale` seconds. */
+export type Rate = Pick<VideoMode, 'frameDuration' | 'timeScale'>;
+
 /** One format as a card port reports it. */
 export interface CardMode {
   code: string;
@@ -76,7 +79,7 @@ export function modeFps(mode: VideoMode): number {
 }
 
 /** Milliseconds a frame, one division at the end. */
-export function framePeriodMs(mode: VideoMode): number {
+export function framePeriodMs(mode: Rate): number {
   return (mode.frameDuration * 1000) / mode.timeScale;
 }
 
@@ -84,7 +87,7 @@ export function framePeriodMs(mode: VideoMode): number {
  * When frame `k` of a clock started at `t0` is due: the product is formed in whole numbers
  * and divided once for every k, never by adding periods.
  */
-export function tickDueMs(mode: VideoMode, t0: number, k: number): number {
+export function tickDueMs(mode: Rate, t0: number, k: number): number {
   const product = k * mode.frameDuration * 1000;
   if (Number.isSafeInteger(product)) return t0 + product / mode.timeScale;
   // Beyond 2^53 (centuries of frames) the exact product needs big integers; split the quotient.

@@ -35,6 +35,8 @@ export interface AppLifecycle {
   userDataPath(): string;
   /** Folder the application was installed in (a church build may ship config.json here). */
   appPath(): string;
+  /** Folder of the application's bundled resources (a packaged build's native modules). */
+  resourcesPath(): string;
   whenReady(): Promise<void>;
   /**
    * Takes the single-instance lock. False when another copy holds it: that copy has then

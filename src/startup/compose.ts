@@ -216,6 +216,13 @@ export function compose(env: ComposeEnv) {
     config: config.ops.config,
     log,
     surfaces: (): SurfaceSwitch => outputs.ops,
+    folders: {
+      packaged: platform.app.isPackaged,
+      resourcesPath: platform.app.resourcesPath(),
+      appPath: platform.app.appPath(),
+    },
+    ...(runOptions.nullCard !== undefined ? { nullCard: runOptions.nullCard } : {}),
+    ...(runOptions.nullNdi !== undefined ? { nullNdi: runOptions.nullNdi } : {}),
   }));
   add(m.appReady, () => ({
     config: config.ops.config,

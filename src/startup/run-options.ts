@@ -16,6 +16,10 @@ export interface RunOptions {
   updateFeed?: string;
   /** A file holding the public key the stand-in checks that feed's releases with (tests). */
   updateFeedKey?: string;
+  /** The null card's scenario file: the card outputs play to the null card (tests). */
+  nullCard?: string;
+  /** The null NDI sender's scenario file: NDI outputs send to it (tests). */
+  nullNdi?: string;
 }
 
 export function parseRunOptions(argv: readonly string[]): RunOptions {
@@ -64,6 +68,12 @@ export function parseRunOptions(argv: readonly string[]): RunOptions {
         break;
       case 'update-feed-key':
         out.updateFeedKey = take();
+        break;
+      case 'null-card':
+        out.nullCard = take();
+        break;
+      case 'null-ndi':
+        out.nullNdi = take();
         break;
       case 'headless':
         out.headless = true;

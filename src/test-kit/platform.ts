@@ -288,6 +288,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     isPackaged: opts.isPackaged ?? false,
     userDataPath: () => userData,
     appPath: () => userData,
+    resourcesPath: () => userData,
     whenReady: () => {
       calls.push('platform:whenReady');
       return Promise.resolve();

@@ -287,6 +287,8 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     isPackaged: false,
     userDataPath: () => opts.userData,
     appPath: () => opts.appPath,
+    // Never packaged: the application folder holds what a packaged build would bundle.
+    resourcesPath: () => opts.appPath,
     whenReady: launch,
     requestSingleInstanceLock: (argv) => instanceLock.acquire(argv, process.cwd()),
     onSecondInstance: on('second-instance'),

@@ -489,6 +489,7 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
     isPackaged: app.isPackaged,
     userDataPath: () => app.getPath('userData'),
     appPath: () => app.getAppPath(),
+    resourcesPath: () => process.resourcesPath,
     whenReady: () => app.whenReady(),
     requestSingleInstanceLock: async () => app.requestSingleInstanceLock(),
     onSecondInstance: on('second-instance'),
