@@ -14,7 +14,6 @@ import type { CardInfo, CardPort } from '../../src/decklink/protocol.js';
 export { NULL_CARD_SCENARIO_ENV } from '../../src/decklink/runtime.js';
 import { checksum, createRecorder, readFrameMarker, writePng, type Recorder } from './record.js';
 
-
 export interface NullCardPort {
   id: string;
   name?: string;
