@@ -105,7 +105,7 @@ describe('a change of the service made elsewhere', () => {
       getSetlist: async () => {
         calls.push('get');
         if (over.fails) throw new Error('offline');
-        return { items: [{ itemId: 'i_remote' }], gameState: { g: 1 } };
+        return { items: [{ itemId: 'i_remote' }], gameState: { g: 1 }, rev: 7 };
       },
       msSinceGameChange: () => over.gameMs ?? Infinity,
       applyRemoteGames: (g) => calls.push(`games ${JSON.stringify(g)}`),
@@ -116,7 +116,7 @@ describe('a change of the service made elsewhere', () => {
 
   it('is taken when the save queue accepts it before and after the fetch', async () => {
     const { handler, calls } = fakePoll();
-    await expect(handler(7)).resolves.toBe(true);
+    await expect(handler()).resolves.toBe(true);
     expect(calls).toEqual(['get', 'games {"g":1}', 'rebase i_remote @7']);
   });
 
@@ -126,13 +126,13 @@ describe('a change of the service made elsewhere', () => {
     ['a failed fetch', { fails: true }, ['get']],
   ])('%s answers false so the poll asks again', async (_, over, calls) => {
     const poll = fakePoll(over);
-    await expect(poll.handler(7)).resolves.toBe(false);
+    await expect(poll.handler()).resolves.toBe(false);
     expect(poll.calls).toEqual(calls);
   });
 
   it('keeps the local game state right after a local game change', async () => {
     const { handler, calls } = fakePoll({ gameMs: GAME_QUIET_MS - 1 });
-    await handler(3);
-    expect(calls).toEqual(['get', 'rebase i_remote @3']);
+    await handler();
+    expect(calls).toEqual(['get', 'rebase i_remote @7']);
   });
 });

@@ -1,5 +1,5 @@
 // What each game slide carries for the game screens. The compiler fills the fields below;
-// the consoles merge the live game state (picks, winners, strikes, turns) into them.
+// the live slide then gets the game's state merged in (the fields marked as merged).
 
 export const GAME_KINDS = ['trivia', 'jeopardy', 'feud', 'songguess', 'picture', 'scramble'] as const;
 export type GameKind = (typeof GAME_KINDS)[number];
@@ -36,12 +36,24 @@ export interface TriviaPayload {
   reveal: boolean;
   /** Stamped by the workspace on the live slide only. */
   endsAt?: number;
+  /** Merged: the question's picks, oldest first. */
+  picks?: TriviaPickPayload[];
+  /** Merged: the team answering now. */
+  answering?: string;
+}
+
+export interface TriviaPickPayload {
+  opt: number;
+  team: string;
+  correct: boolean;
 }
 
 export interface JeopardyBoardClue {
   id: string;
   value: number;
   played: boolean;
+  /** Merged, on a played clue whose winner is decided: a team id, or '' for no one. */
+  winner?: string;
 }
 
 export interface JeopardyBoardCategory {
@@ -65,6 +77,8 @@ export interface JeopardyPayload {
   teams: GameTeam[];
   view: 'board' | 'clue';
   clue?: JeopardyCluePayload;
+  /** Merged when there are teams: the team choosing. */
+  turn?: string;
 }
 
 export interface FeudAnswerPayload {
@@ -85,6 +99,18 @@ export interface FeudPayload {
   strikesAllowed: number;
   pot: number;
   teams: GameTeam[];
+  /** Merged: the team in control, absent without teams. */
+  control?: string;
+  /** Merged: the round's one award. */
+  award?: FeudAwardPayload;
+  /** Merged: "winner" once the round is awarded and shows its winner. */
+  view?: 'winner';
+}
+
+export interface FeudAwardPayload {
+  team: string;
+  pts: number;
+  found: string[];
 }
 
 export interface SongGuessPayload {
@@ -98,6 +124,10 @@ export interface SongGuessPayload {
   teams: GameTeam[];
   rid: string;
   points: number;
+  /** Merged, once decided: a team id, or '' for no one. */
+  winner?: string;
+  /** Merged while this round's clip plays. */
+  clip?: { at: number; sec: number };
 }
 
 export interface PictureBoardEntry {
@@ -105,6 +135,9 @@ export interface PictureBoardEntry {
   num: number;
   imageUrl: string;
   answer: string;
+  /** Merged for a decided picture. */
+  played?: boolean;
+  winner?: string;
 }
 
 export interface PicturePayload {
@@ -122,6 +155,9 @@ export interface PicturePayload {
   /** The board slide. */
   view?: 'board';
   board?: PictureBoardEntry[];
+  /** Merged. */
+  winner?: string;
+  turn?: string;
 }
 
 export interface ScramblePayload {
@@ -136,4 +172,6 @@ export interface ScramblePayload {
   rid: string;
   points: number;
   ref?: string;
+  /** Merged, once decided. */
+  winner?: string;
 }
