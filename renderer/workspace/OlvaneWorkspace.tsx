@@ -90,7 +90,14 @@ import {
 } from './topbar/TopBarControls';
 import { usePresenceHeartbeat } from './topbar/use-presence-heartbeat';
 import { blockingHolder } from '../../src/lib/workspace/presence';
-import { createServiceActions, leaveTo, serviceDay } from '../../src/lib/workspace/service-actions';
+import {
+  createServiceActions,
+  leaveTo,
+  scoresRefusedReporter,
+  serviceDay,
+} from '../../src/lib/workspace/service-actions';
+import { remoteServiceHandler } from '../../src/lib/workspace/remote-change';
+import { useGames } from './use-games';
 import './workspace.css';
 
 export interface OlvaneWorkspaceProps extends OlvaneData {
@@ -205,6 +212,13 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   });
   const items = save.items;
 
+  // The one holder of the service's game states; a change that asks to be shown goes out at once.
+  const games = useGames({
+    initial: current?.gameState,
+    getServiceId: () => serviceId,
+    onSaveRefused: scoresRefusedReporter(notify),
+  });
+
   // The library follows changes made elsewhere; the open service's newer copy is taken
   // only while the operator is not editing it.
   const liveRef = useRef(false);
@@ -217,13 +231,16 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     onPollOk: () => save.retryHeld(),
     // Another service list or church settings: the opening record is read again.
     onServiceListChanged: () => router.refresh(),
-    onSetlistChanged: async () => {
-      if (!serviceId || !save.canAcceptRemote()) return false;
-      const fresh = await olvane.getSetlist(serviceId);
-      if (!fresh || !Array.isArray(fresh.items) || !save.canAcceptRemote()) return false;
-      save.rebaseline(fresh.items as SetlistItem[], Number((fresh as { rev?: unknown }).rev) || 0);
-      return true;
-    },
+    onSetlistChanged: () =>
+      serviceId
+        ? remoteServiceHandler<SetlistItem>(serviceId, {
+            canAcceptRemote: save.canAcceptRemote,
+            getSetlist: (id) => olvane.getSetlist(id) as never,
+            msSinceGameChange: games.msSinceLocalEdit,
+            applyRemoteGames: games.applyRemote,
+            rebaseline: save.rebaseline,
+          })()
+        : Promise.resolve(false),
   });
 
   // The live control is made after the program it runs, so these reach it through refs.
@@ -236,7 +253,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     initialTracks: props.tracks as unknown as Record<string, unknown>[],
     remoteLibrary: poll.lib as unknown as ProgramSong[],
     remoteTracks: poll.tracks,
-    initialGames: current?.gameState,
+    games,
     selectedItemId: () => selectedRef.current,
     live: {
       sendLive: (itemId, single) => controlRef.current?.sendLive(itemId, single),
@@ -315,6 +332,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
       orgName: text(brand.orgName),
       transition,
       stageStyle: stageLook.style,
+      gamesRef: games.gamesRef,
     },
     lowerThirdStyle: brand.lowerThirdStyle as LowerThirdStyle,
     lowerThirdProgramStyle: brand.lowerThirdProgramStyle as ProgramLowerThirdStyle,
@@ -326,6 +344,14 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     },
   });
   controlRef.current = control;
+  const { subscribe: onGamesChange, consumePublishPending } = games;
+  useEffect(
+    () =>
+      onGamesChange(() => {
+        if (consumePublishPending()) control.publishGames();
+      }),
+    [onGamesChange, consumePublishPending, control],
+  );
   // Each Program item's own name cards, for its Send to ATEM in the Plan view.
   const programCards = useMemo(() => {
     const byItem = new Map<string, ProgramNameCard[]>();
@@ -659,6 +685,14 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
                   onEditSlide={edits.onEditSlide}
                   onEditItem={(index) => setLiveEditId(items[index]?.itemId ?? null)}
                   onReorder={edits.live.onReorder}
+                  games={games.games}
+                  gameActions={games.gameActions}
+                  onAwardPoints={games.awardPoints}
+                  onResetGame={games.resetGame}
+                  onAwardBoardTile={games.awardBoardTile}
+                  onSetBoardTurn={games.setBoardTurn}
+                  onRevealFeud={games.revealFeudAnswer}
+                  onSetFeudStrikes={games.setFeudStrikes}
                   quickAdd={{
                     render: ({ afterId, afterLabel, onClose }) => (
                       <QuickAddPanel

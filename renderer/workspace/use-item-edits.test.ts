@@ -25,7 +25,7 @@ function rig(initial: SetlistItem[]) {
       notify: (t) => notes.push(t),
       initialLibrary: [],
       initialTracks: [],
-      initialGames: {},
+
       selectedItemId: () => null,
       live: { sendLive, markBackgroundApplied: vi.fn() },
     }),

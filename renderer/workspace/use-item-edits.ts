@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { olvane } from '../../src/lib/olvane';
 import type { Slide } from '../../src/lib/program';
-import { normalizeGames, type CompleteGameState } from '../../src/lib/olvane';
 import {
   validateNewSetlistItem,
+  type GameState,
   type ItemBackground,
   type SetlistItem,
 } from '../../src/lib/validation/vessarine';
@@ -81,11 +81,17 @@ export interface UseItemEditsInput<S extends EditableSong> {
   /** Newer lists reloaded from elsewhere (the library poll); each new one replaces the list. */
   remoteLibrary?: readonly S[];
   remoteTracks?: readonly Record<string, unknown>[];
-  initialGames: unknown;
+  /** The game state store: a team rename moves the item's state to the new team ids. */
+  games?: GameTeamRenames;
   /** The item of the selected slide group, read when a change is made. */
   selectedItemId(): string | null;
   live: LiveHooks;
   seams?: TrackSeams;
+}
+
+export interface GameTeamRenames {
+  gamesRef: { readonly current: Readonly<Record<string, GameState>> };
+  mutateGame(itemId: string, update: (state: GameState) => GameState, options: { publish: false }): void;
 }
 
 export interface PassageArgs {
@@ -136,14 +142,9 @@ export function useItemEdits<S extends EditableSong>(input: UseItemEditsInput<S>
   useEffect(() => {
     if (input.remoteTracks) setTracks(input.remoteTracks);
   }, [input.remoteTracks]);
-  const [games, setGames] = useState<Record<string, CompleteGameState>>(() =>
-    normalizeGames(input.initialGames),
-  );
   const [pendingNew, setPendingNew] = useState<PendingNewItem | null>(null);
   const pendingRef = useRef(pendingNew);
   pendingRef.current = pendingNew;
-  const gamesRef = useRef(games);
-  gamesRef.current = games;
 
   const ops = useMemo(() => {
     const newest = () => latest.current.save.itemsRef.current;
@@ -183,16 +184,14 @@ export function useItemEdits<S extends EditableSong>(input: UseItemEditsInput<S>
       }
       persist(out.items);
       const id = itemIdOf(out.after);
-      const state =
-        id !== undefined && Object.hasOwn(gamesRef.current, id) ? gamesRef.current[id] : undefined;
-      if (state) {
-        const next = remapGameTeams(out.before, out.after, state);
-        // Changed without publishing: the new ids show with the next slide that goes out.
-        if (next !== state) {
-          gamesRef.current = { ...gamesRef.current, [id!]: next as CompleteGameState };
-          setGames(gamesRef.current);
-        }
-      }
+      const games = latest.current.games;
+      const held = games && id !== undefined && Object.hasOwn(games.gamesRef.current, id);
+      // Changed without publishing: the new ids show with the next slide that goes out.
+      if (
+        held &&
+        remapGameTeams(out.before, out.after, games.gamesRef.current[id]!) !== games.gamesRef.current[id]
+      )
+        games.mutateGame(id, (state) => remapGameTeams(out.before, out.after, state), { publish: false });
       return true;
     }
 
@@ -400,7 +399,7 @@ export function useItemEdits<S extends EditableSong>(input: UseItemEditsInput<S>
     };
   }, []);
 
-  return { ...ops, lib, tracks, games, pendingNew };
+  return { ...ops, lib, tracks, pendingNew };
 }
 
 export type ItemEdits = ReturnType<typeof useItemEdits>;

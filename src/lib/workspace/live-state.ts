@@ -10,6 +10,8 @@ import type { Program } from '../program/program.js';
 import type { Slide, SlideTemplate } from '../program/slide.js';
 import type { ElectionData } from '../stage/election-data.js';
 import { withElectionData } from './election-live.js';
+import { mergeGameState } from '../stage/game-state.js';
+import type { GameState } from '../validation/vessarine/index.js';
 import { groupIndexOf } from './groups.js';
 
 /** What is live, as the workspace keeps it. */
@@ -48,6 +50,8 @@ export interface LiveContext {
   stageStyle: StageStyle | null;
   /** The church's latest election record and its poll's revision. */
   election?: { data: ElectionData | null; rev: number };
+  /** The game state store's newest map, read at each build. */
+  gamesRef?: { readonly current: Readonly<Record<string, GameState>> } | null;
 }
 
 export interface BuiltLiveState {
@@ -110,7 +114,8 @@ export function buildLiveState(
     fromLast = true;
   }
   const stamped = raw ? (stampTimerEnds(raw, values.clock, now) ?? null) : null;
-  const slide = stamped ? withElectionData(stamped, ctx.election?.data ?? null) : null;
+  const merged = stamped ? (mergeGameState(stamped, ctx.gamesRef?.current) ?? null) : null;
+  const slide = merged ? withElectionData(merged, ctx.election?.data ?? null) : null;
 
   const templates: Record<string, SlideTemplate> = { ...program.templates };
   if (fromLast && raw && last && Object.prototype.hasOwnProperty.call(last.templates, raw.templateId))
