@@ -1,16 +1,10 @@
 // The church games' operator consoles as the Live view mounts them in place of the slide grid,
 // and the two header slots a console places its hint and its reset button into.
-import { createContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { GameKind, Program, SlideGroup } from '../../../src/lib/program';
 import type { GameState, SetlistItem } from '../../../src/lib/validation/vessarine';
 
-export interface GameControlsSlots {
-  sub: HTMLElement | null;
-  actions: HTMLElement | null;
-}
-export const EMPTY_GAME_CONTROLS: GameControlsSlots = { sub: null, actions: null };
-/** Where a game console portals its hint and its reset button. */
-export const GameControlsContext = createContext<GameControlsSlots>(EMPTY_GAME_CONTROLS);
+export { EMPTY_GAME_CONTROLS, GameControlsContext, type GameControlsSlots } from './games/console-slots';
 
 /** A game operation handed through to the consoles unchanged. */
 export type GameCallback = (...args: never[]) => unknown;
