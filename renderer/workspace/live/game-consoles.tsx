@@ -2,22 +2,20 @@
 // and the two header slots a console places its hint and its reset button into.
 import type { ReactNode } from 'react';
 import type { GameKind, Program, SlideGroup } from '../../../src/lib/program';
+import type { BoardAward, GameActions } from '../../../src/lib/games/game-store';
 import type { GameState, SetlistItem } from '../../../src/lib/validation/vessarine';
 
 export { EMPTY_GAME_CONTROLS, GameControlsContext, type GameControlsSlots } from './games/console-slots';
 
-/** A game operation handed through to the consoles unchanged. */
-export type GameCallback = (...args: never[]) => unknown;
-
-/** The game operations of the workspace, as the Live view receives them. */
+/** The game store's operations, as the Live view hands them to the consoles. */
 export interface GameCallbacks {
-  gameActions?: unknown;
-  onAwardPoints?: GameCallback;
-  onResetGame?: GameCallback;
-  onAwardBoardTile?: GameCallback;
-  onSetBoardTurn?: GameCallback;
-  onRevealFeud?: GameCallback;
-  onSetFeudStrikes?: GameCallback;
+  gameActions?: GameActions;
+  onAwardPoints?: (itemId: string, teamId: string, delta: number) => void;
+  onResetGame?: (itemId: string) => void;
+  onAwardBoardTile?: (itemId: string, award: BoardAward) => void;
+  onSetBoardTurn?: (itemId: string, teamId: string) => void;
+  onRevealFeud?: (itemId: string, answerId: string) => void;
+  onSetFeudStrikes?: (itemId: string, roundId: string, count: number) => void;
 }
 
 /** Everything one console may take; each kind's console takes its own share of it. */
@@ -30,13 +28,13 @@ export interface GameConsoleInput {
   black: boolean;
   game: GameState | undefined;
   onGo(flat: number): void;
-  onAward?: GameCallback;
-  onAwardTile?: GameCallback;
-  onSetTurn?: GameCallback;
-  onReset?: GameCallback;
-  onReveal?: GameCallback;
-  onStrikes?: GameCallback;
-  actions: unknown;
+  onAward?: GameCallbacks['onAwardPoints'];
+  onAwardTile?: GameCallbacks['onAwardBoardTile'];
+  onSetTurn?: GameCallbacks['onSetBoardTurn'];
+  onReset?: GameCallbacks['onResetGame'];
+  onReveal?: GameCallbacks['onRevealFeud'];
+  onStrikes?: GameCallbacks['onSetFeudStrikes'];
+  actions: GameActions | undefined;
   /** Points a correct answer earns in this game. */
   step: number;
 }
