@@ -2,13 +2,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../../tools/church-server/server.js';
 import type { TestChurch } from '../../tools/church-server/test-kit.js';
-import { MANIFEST_PATH, collectionPath, documentPath } from '../church/index.js';
+import { MANIFEST_PATH, collectionPath, documentPath, setlistOpsPath } from '../church/index.js';
 import { STUCK_PASSES } from './engine.js';
 import { REBASED_META } from './push.js';
-import { count, deleteLocally, editLocally, openChurch, openComputer, type Computer } from './test-kit.js';
+import {
+  count,
+  deleteLocally,
+  editLocally,
+  editService,
+  openChurch,
+  openComputer,
+  type Computer,
+} from './test-kit.js';
 
 const GRACE = DEMO_IDS.song('amazing-grace');
 const HOLY = DEMO_IDS.song('holy-holy-holy');
+const SUNDAY = DEMO_IDS.sundayService;
 const VISION = DEMO_IDS.song('be-thou-my-vision');
 const songPath = (id: string) => documentPath('songs', id);
 
@@ -313,6 +322,99 @@ describe('push outcomes and their cards', () => {
     expect(pc.sent).toContain(`PUT ${songPath(id)}`);
     expect(serverSong(HOLY)?.title).toBe('Holy, Holy, Holy');
     expect(serverSong(GRACE)?.title).toBe('Amazing Grace');
+  });
+});
+
+describe('a dropped edit while the church is out of reach', () => {
+  it.each([
+    ['gone', 404],
+    ['rejected', 400],
+  ] as const)(
+    '%s: the library keeps serving, and the next pass back lists songs whole',
+    async (kind, status) => {
+      await pc.pass();
+      if (kind === 'gone') {
+        await editLocally(pc.store, 'songs', GRACE, { title: 'Mine' });
+        church.server.admin.foreignDelete('songs', GRACE);
+      } else {
+        await editLocally(pc.store, 'songs', GRACE, { title: '   ' });
+      }
+      await pc.pass();
+      expect(cards()).toEqual([`${kind} ${GRACE} ${status}`]);
+
+      church.server.admin.faults.setOffline(true);
+      for (let i = 0; i < 3; i++) {
+        await pc.pass();
+        expect(await pc.data('getOlvaneBootstrap', SUNDAY), `bootstrap, pass ${i}`).not.toBeNull();
+        expect(await pc.data('getSongs')).toEqual(
+          expect.arrayContaining([expect.objectContaining({ id: HOLY })]),
+        );
+        const saved = await pc.data('updateSong', HOLY, { title: `Offline ${i}` });
+        expect(saved, `song write, pass ${i}`).toMatchObject({ ok: true });
+      }
+      expect(pc.passes.at(-1)).toMatchObject({ ok: false });
+      expect(await outboxSeqs()).toHaveLength(3);
+
+      church.server.admin.faults.setOffline(false);
+      pc.sent.length = 0;
+      await pc.pass();
+      expect(pc.sent).toContain(`GET ${collectionPath('songs')}`);
+      if (kind === 'gone') expect(pc.store.get('songs', GRACE)).toBeNull();
+      else expect(pc.store.get('songs', GRACE)?.title).toBe('Amazing Grace');
+      expect(serverSong(HOLY)?.title).toBe('Offline 2');
+      expect(await outboxSeqs()).toEqual([]);
+      expect(cards()).toHaveLength(1);
+    },
+  );
+});
+
+describe('a re-sent service edit whose answer is lost', () => {
+  it('is read back: both computers and the church hold the rename and the item', async () => {
+    const b = await openComputer(church);
+    try {
+      await pc.pass();
+      await b.pass();
+      const added = { kind: 'text', itemId: 'i_b0000001', title: 'Added on B', lines: ['From B'] };
+      await editService(b, SUNDAY, [{ op: 'addItem', item: added, afterItemId: null }]);
+      await b.pass();
+      expect(church.server.admin.store.get('setlists', SUNDAY)?.items).toContainEqual(added);
+
+      await editService(pc, SUNDAY, [{ op: 'rename', name: 'Renamed on A' }]);
+      let posts = 0;
+      pc.beforeSend = (method, path) => {
+        // The first send meets B's edit; the re-send lands and its answer is lost.
+        if (method === 'POST' && path === setlistOpsPath('setlists', SUNDAY) && ++posts === 2) {
+          church.server.admin.faults.add({ kind: 'drop', path, method, times: 1 });
+        }
+      };
+      await pc.pass();
+      expect(posts).toBe(2);
+      expect(await outboxSeqs()).toHaveLength(1);
+      pc.beforeSend = undefined;
+
+      await pc.pass();
+      await b.pass();
+      const onChurch = church.server.admin.store.get('setlists', SUNDAY)!;
+      expect(onChurch).toMatchObject({ name: 'Renamed on A' });
+      expect(onChurch.items).toContainEqual(added);
+      for (const [who, c] of [
+        ['A', pc],
+        ['B', b],
+      ] as const) {
+        expect(c.store.get('setlists', SUNDAY), who).toEqual(onChurch);
+      }
+      expect(await outboxSeqs()).toEqual([]);
+      expect(cards()).toEqual([`overwrote ${SUNDAY} -`]);
+
+      // A whole-list save from A's screen afterwards keeps B's item.
+      const items = pc.store.get('setlists', SUNDAY)!.items as unknown[];
+      await editService(pc, SUNDAY, [{ op: 'replaceItems', items }]);
+      await pc.pass();
+      expect(church.server.admin.store.get('setlists', SUNDAY)?.items).toEqual(onChurch.items);
+      expect(cards()).toEqual([`overwrote ${SUNDAY} -`]);
+    } finally {
+      await b.close();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { ENTITY_TO_COLLECTION, type CollectionName, type OutboxEntry, type Store
 import { systemClock, type Clock } from '../base/index.js';
 import { pullOnce, type PullStore } from './pull.js';
 import { pushOnce, type PushStore } from './push.js';
+import { askRelist } from './relist.js';
 import type { ConflictReport, FetchJson, NetClient, SyncPass, SyncRequest } from './types.js';
 
 export const SYNC_INTERVAL_MS = 15_000;
@@ -167,11 +168,12 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
     if (stuck.passes === STUCK_PASSES) report({ kind: 'stuck', entry, status });
   }
 
-  async function push(): Promise<void> {
+  /** Pushes the outbox; answers whether a row the push landed must be read back now. */
+  async function push(): Promise<boolean> {
     try {
       if ((await store.outbox()).length === 0) {
         stuck = null;
-        return;
+        return false;
       }
       const dropped = new Set<CollectionName>();
       const result = await pushOnce(store, {
@@ -197,13 +199,33 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
       });
       noteStuck(result.stoppedBy === 'server' ? result.stoppedOn : undefined);
       // A dropped edit stays applied locally, and this pass's pull has already certified the
-      // collection: the next pull must fetch it again to bring the server's copy back.
-      for (const coll of dropped) await store.setMeta(`cursor:${coll}`, undefined);
+      // collection: the next pull must list it whole to bring the server's copy back. The
+      // collection stays open to the data channels meanwhile, the church reachable or not.
+      for (const coll of dropped) await askRelist(store, coll);
       if (result.pushed > 0) {
         log(`[sync] pushed ${result.pushed}${result.stoppedBy ? ` (stopped: ${result.stoppedBy})` : ''}`);
       }
+      return (result.readBack?.length ?? 0) > 0;
     } catch (err) {
       log('[sync] push pass failed:', messageOf(err));
+      return false;
+    }
+  }
+
+  function pull(): ReturnType<typeof pullOnce> {
+    return pullOnce(store, {
+      fetchJson,
+      onError: (coll, err) => log(`[sync] pull ${coll} failed:`, err.message),
+    });
+  }
+
+  /** Lists again, in the same pass, the collections whose rows the push could not know. */
+  async function readBack(): Promise<void> {
+    try {
+      const result = await pull();
+      if (result.pulled.length > 0) log('[sync] read back', JSON.stringify(result.pulled));
+    } catch (err) {
+      log('[sync] read-back failed:', messageOf(err));
     }
   }
 
@@ -215,17 +237,14 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
     let pullOk = false;
     try {
       try {
-        const result = await pullOnce(store, {
-          fetchJson,
-          onError: (coll, err) => log(`[sync] pull ${coll} failed:`, err.message),
-        });
+        const result = await pull();
         await refreshOrgConfig();
         if (result.pulled.length > 0) log('[sync] pulled', JSON.stringify(result.pulled));
         pullOk = true;
       } catch (err) {
         log('[sync] pull pass failed:', messageOf(err));
       }
-      await push();
+      if (await push()) await readBack();
     } finally {
       let pending = 0;
       try {

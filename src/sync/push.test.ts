@@ -3,6 +3,7 @@ import { documentPath, gameStatePath, setlistOpsPath } from '../church/index.js'
 import { Store, type NewOutboxEntry, type OutboxEntry } from '../store/index.js';
 import { scratchFolder } from '../test-kit/index.js';
 import { REBASED_META, deepEqual, pushOnce, requestFor, serverAlreadyHas, type PushOptions } from './push.js';
+import { RELIST_CURSOR } from './relist.js';
 
 const entry = (e: Partial<OutboxEntry> & Pick<OutboxEntry, 'entity' | 'op'>): OutboxEntry => ({
   payload: {},
@@ -240,6 +241,105 @@ describe('pushOnce against a scripted server', () => {
     expect(result).toEqual({ pushed: 2, stoppedBy: null });
     expect(r.sent[0]?.body).toEqual({ data: { id: 'g', url: '/uploads/p.png' }, baseRev: 0 });
     expect(done).toEqual(['local:abc']);
+  });
+
+  describe('a row whose server copy the push cannot know is read back before its revision lands', () => {
+    const a = { itemId: 'a', kind: 'text' };
+    const b = { itemId: 'b', kind: 'text' };
+    const sunday = { id: 's', name: 'Sunday', items: [a], updatedAt: iso(10) };
+    const serviceEdit = (ops: unknown[], doc: Record<string, unknown>, baseRev = 10): NewOutboxEntry => ({
+      entity: 'setlist',
+      op: 'setlist_ops',
+      payload: { id: 's', ops, doc: { ...sunday, ...doc, updatedAt: iso(11) } },
+      baseRev,
+    });
+    const rename = serviceEdit([{ op: 'rename', name: 'Renamed' }], { name: 'Renamed' });
+    const theirs = { id: 's', name: 'Sunday', items: [a, b], rev: 20 };
+    it.each([
+      {
+        name: 'a service edit re-sent over someone else’s version',
+        entries: [rename],
+        answers: [
+          { status: 409, data: theirs },
+          { status: 200, data: { rev: 30 } },
+        ],
+        sentOn: [10, 20],
+        cursor: 'fp',
+        readBack: true,
+      },
+      {
+        name: 'a lost answer on a row holding more than the local copy',
+        entries: [rename],
+        answers: [{ status: 409, data: { ...theirs, name: 'Renamed', rev: 30 } }],
+        sentOn: [10],
+        cursor: 'fp',
+        readBack: true,
+      },
+      {
+        name: 'the same, in a collection never pulled: it stays unpulled',
+        entries: [rename],
+        answers: [{ status: 409, data: { ...theirs, name: 'Renamed', rev: 30 } }],
+        sentOn: [10],
+        cursor: undefined,
+        readBack: true,
+      },
+      {
+        name: 'a later edit of that row in the same push',
+        entries: [
+          rename,
+          serviceEdit([{ op: 'removeItem', itemId: 'a' }], { name: 'Renamed', items: [] }, 11),
+        ],
+        answers: [
+          { status: 409, data: theirs },
+          { status: 200, data: { rev: 30 } },
+          { status: 200, data: { rev: 31 } },
+        ],
+        sentOn: [10, 20, 30],
+        cursor: 'fp',
+        readBack: true,
+      },
+      {
+        name: 'a lost answer on a row the local copy matches',
+        entries: [rename],
+        answers: [{ status: 409, data: { ...sunday, name: 'Renamed', rev: 30 } }],
+        sentOn: [10],
+        cursor: 'fp',
+        readBack: false,
+      },
+      {
+        name: 'a whole document re-sent over someone else’s version',
+        entries: [{ entity: 'setlist', op: 'upsert', payload: { ...sunday, name: 'Mine' }, baseRev: 10 }],
+        answers: [
+          { status: 409, data: theirs },
+          { status: 200, data: { rev: 30 } },
+        ],
+        sentOn: [10, 20],
+        cursor: 'fp',
+        readBack: false,
+      },
+    ] as {
+      name: string;
+      entries: NewOutboxEntry[];
+      answers: Answer[];
+      sentOn: number[];
+      cursor?: string;
+      readBack: boolean;
+    }[])('$name', async ({ entries, answers, sentOn, cursor, readBack }) => {
+      const r = await rig([]);
+      await r.store.putFromSync('setlists', [sunday]);
+      if (cursor) await r.store.setMeta('cursor:setlists', cursor);
+      for (const e of entries) await r.store.mutate(e);
+      const before = r.store.get('setlists', 's')?.updatedAt;
+      r.answers.push(...answers);
+      const result = await pushOnce(r.store, r.options);
+      expect(result).toMatchObject({ pushed: entries.length, stoppedBy: null });
+      expect(await r.store.outbox()).toEqual([]);
+      expect(result.readBack).toEqual(readBack ? ['setlists'] : undefined);
+      expect(await r.store.getMeta('cursor:setlists')).toBe(readBack && cursor ? RELIST_CURSOR : cursor);
+      // Until it is read back, the local copy keeps the revision it was made on.
+      expect(r.store.get('setlists', 's')?.updatedAt).toBe(readBack ? before : iso(30));
+      expect(r.sent.map((x) => (x.body as { baseRev: number }).baseRev)).toEqual(sentOn);
+    });
   });
 
   it('game state carries no baseRev; a later settings entry is sent on the first one’s revision', async () => {

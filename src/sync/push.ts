@@ -1,7 +1,8 @@
 // Drains the outbox to the church strictly in seq order, one request at a time. A 409 over
 // someone else's newer edit is re-sent on the server's revision (keep-mine) a few times and
 // reported once it lands; a 409 caused by this computer's own write, or by a write whose answer
-// was lost, is recognised and never shown as a conflict.
+// was lost, is recognised and never shown as a conflict. A row whose server copy the push
+// cannot infer after its write is read back before the revision goes onto the local copy.
 import {
   LOWER_THIRD_PATH,
   LOWER_THIRD_PROGRAM_PATH,
@@ -11,7 +12,14 @@ import {
   setlistOpsPath,
 } from '../church/index.js';
 import { applySetlistOps, type FoldItem, type FoldOp } from '../lib/setlist-ops/index.js';
-import { ENTITY_TO_COLLECTION, type OutboxEntry, type Store } from '../store/index.js';
+import {
+  ENTITY_TO_COLLECTION,
+  type CollectionName,
+  type OutboxEntry,
+  type Store,
+  type StoreDoc,
+} from '../store/index.js';
+import { askRelist } from './relist.js';
 import type { SyncRequest } from './types.js';
 
 /** The server's collection segment of each entity with one. */
@@ -46,6 +54,8 @@ export interface PushResult {
   stoppedBy: PushStop | null;
   /** The entry a `server` stop left at the head of the queue, with the status it got. */
   stoppedOn?: { entry: OutboxEntry; status: number };
+  /** Collections holding a row whose server copy must be read back; their cursors ask for it. */
+  readBack?: CollectionName[];
 }
 
 export interface PushOptions {
@@ -168,6 +178,16 @@ export function serverAlreadyHas(entry: OutboxEntry, current: unknown): boolean 
   return false;
 }
 
+const withoutServerFields = (doc: Record<string, unknown>) => {
+  const serverFields: readonly string[] = SERVER_FIELDS;
+  return Object.fromEntries(Object.entries(doc).filter(([k]) => !serverFields.includes(k)));
+};
+
+/** Does the local copy hold exactly what the server row holds, bookkeeping aside? */
+function holdsServerRow(local: StoreDoc | null, current: unknown): boolean {
+  return !!local && isObject(current) && deepEqual(withoutServerFields(local), withoutServerFields(current));
+}
+
 async function readRebased(store: PushStore): Promise<number[]> {
   const list = await store.getMeta(REBASED_META);
   return Array.isArray(list) ? list.filter((n): n is number => typeof n === 'number') : [];
@@ -197,17 +217,23 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
 
   const latest = new Map<string, number>();
   const own = new Set<string>();
+  // Rows whose server copy is not known from here: a service edit folded over someone else's
+  // version, or a lost answer over a row the local copy does not match.
+  const unread = new Set<string>();
+  const readBack = new Set<CollectionName>();
   const rewrites = new Map<string, string>();
   let pushed = 0;
+  const localRow = (entry: OutboxEntry) => {
+    const c = ENTITY_TO_COLLECTION.get(entry.entity);
+    const rowId = idOf(entry);
+    return c && rowId !== undefined ? store.get(c, rowId) : null;
+  };
   const rowKey = (entry: OutboxEntry) => `${entry.entity}\u0000${idOf(entry) ?? ''}`;
   const ownKey = (entry: OutboxEntry, rev: number) => `${rowKey(entry)}\u0000${rev}`;
 
   const queue = await store.outbox();
   for (const entry of queue) {
-    const coll = ENTITY_TO_COLLECTION.get(entry.entity);
-    const id = idOf(entry);
-    if (!coll || id === undefined) continue;
-    const rev = revOf(store.get(coll, id));
+    const rev = revOf(localRow(entry));
     if (rev !== undefined) own.add(ownKey(entry, rev));
   }
 
@@ -222,16 +248,31 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
     rebased = rebased.filter((s) => s !== seq);
     await store.setMeta(REBASED_META, rebased);
   };
-  const landRev = async (entry: OutboxEntry, rev: number | undefined) => {
-    if (rev === undefined) return;
-    latest.set(rowKey(entry), rev);
-    own.add(ownKey(entry, rev));
+  // Lands the server's revision; on a row whose copy is unknown, the revision waits for the
+  // read-back, so no later edit is made against a copy it does not describe.
+  const landRev = async (entry: OutboxEntry, rev: number | undefined, known: boolean) => {
+    const key = rowKey(entry);
+    if (rev !== undefined) {
+      latest.set(key, rev);
+      own.add(ownKey(entry, rev));
+    }
     const c = ENTITY_TO_COLLECTION.get(entry.entity);
     const rowId = idOf(entry);
-    if (c && rowId !== undefined) await store.setRev(c, rowId, rev);
+    if (!c || rowId === undefined) return;
+    if (!known || unread.has(key)) {
+      unread.add(key);
+      if (!readBack.has(c)) await askRelist(store, c);
+      readBack.add(c);
+      return;
+    }
+    if (rev !== undefined) await store.setRev(c, rowId, rev);
   };
-  const stop = (stoppedBy: PushStop, stoppedOn?: PushResult['stoppedOn']): PushResult =>
-    stoppedOn ? { pushed, stoppedBy, stoppedOn } : { pushed, stoppedBy };
+  const stop = (stoppedBy: PushStop | null, stoppedOn?: PushResult['stoppedOn']): PushResult => ({
+    pushed,
+    stoppedBy,
+    ...(stoppedOn ? { stoppedOn } : {}),
+    ...(readBack.size > 0 ? { readBack: [...readBack] } : {}),
+  });
 
   for (const queued of queue) {
     if (queued.op === 'upload') {
@@ -277,7 +318,8 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
       }
       const { status, data } = answer;
       if (status >= 200 && status < 300) {
-        await landRev(entry, revOf(data));
+        // The server folded a service edit over a version this computer has not seen.
+        await landRev(entry, revOf(data), !(replaced && entry.op === 'setlist_ops'));
         if (replaced || rebased.includes(entry.seq)) onOverwrote(entry);
         await dropRebased(entry.seq);
         await store.ackOutbox(entry.seq);
@@ -301,7 +343,7 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
         if (!own.has(ownKey(entry, current))) {
           if (serverAlreadyHas(entry, data)) {
             // The write had landed and its answer was lost.
-            await landRev(entry, current);
+            await landRev(entry, current, holdsServerRow(localRow(entry), data));
             if (rebased.includes(entry.seq)) onOverwrote(entry);
             await dropRebased(entry.seq);
             await store.ackOutbox(entry.seq);
@@ -341,5 +383,5 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
       return stop('server', { entry, status });
     }
   }
-  return { pushed, stoppedBy: null };
+  return stop(null);
 }

@@ -1,6 +1,8 @@
 // Shared helpers of the sync tests: a real store in a scratch folder syncing with the
 // in-process church server, with the log, reports and passes kept for the test to read.
 import { startTestChurch, type TestChurch } from '../../tools/church-server/test-kit.js';
+import { createDataHandlers, revMs } from '../data/index.js';
+import type { Sender } from '../platform/types.js';
 import { Store, type StoreDoc } from '../store/index.js';
 import { scratchFolder } from '../test-kit/index.js';
 import type { SyncConflict } from '../lib/sync/conflicts.js';
@@ -16,6 +18,9 @@ export interface Computer {
   passes: SyncPass[];
   auth: boolean[];
   conflicts: ConflictList;
+  /** A data request as the operator window makes it; null when the store cannot serve it. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data(operation: string, ...args: unknown[]): Promise<any>;
   /** Every request the engine sent, as "METHOD path". */
   sent: string[];
   /** The platform's online test. */
@@ -26,6 +31,13 @@ export interface Computer {
   close(): Promise<void>;
 }
 
+const OPERATOR: Sender = {
+  windowId: 1,
+  frameUrl: 'app://renderer/index.html',
+  isTopFrame: true,
+  launchTags: ['--tessmoor-window=control'],
+};
+
 export async function openComputer(
   church: TestChurch,
   extra: Partial<SyncEngineOptions> = {},
@@ -33,6 +45,8 @@ export async function openComputer(
   const scratch = await scratchFolder('sync-');
   const store = await new Store(scratch.dir).load();
   const pushed: SyncConflict[][] = [];
+  const handlers: Record<string, (sender: Sender, ...args: unknown[]) => Promise<unknown>> =
+    createDataHandlers({ getStore: () => store });
   const c: Computer = {
     store,
     lines: [],
@@ -43,6 +57,7 @@ export async function openComputer(
     online: true,
     conflicts: createConflictList({ push: (list) => pushed.push(list) }),
     engine: undefined as unknown as SyncEngine,
+    data: (operation, ...args) => handlers[operation]!(OPERATOR, ...args),
     pass: () => c.engine.syncNow(),
     async close() {
       c.engine.stop();
@@ -111,3 +126,11 @@ export async function deleteLocally(store: Store, id: string): Promise<number> {
 }
 
 export const count = (lines: readonly string[], text: string) => lines.filter((l) => l.includes(text)).length;
+
+/** A service edit as the workspace saves it, against the revision it loaded. */
+export async function editService(pc: Computer, id: string, ops: unknown[]): Promise<void> {
+  const doc = pc.store.get('setlists', id);
+  if (!doc) throw new Error(`no local setlist ${id}`);
+  const answer = await pc.data('updateSetlistOps', id, revMs(doc), ops);
+  if (!answer?.ok) throw new Error(`service edit refused: ${JSON.stringify(answer)}`);
+}
