@@ -162,15 +162,18 @@ describe('pushOnce against a scripted server', () => {
     expect(r.store.get('songs', 'a')?.updatedAt).toBe(iso(20));
   });
 
-  it('a 409 on a revision this computer minted is re-sent with no overwrite report', async () => {
-    // The local document carries the revision an earlier pass landed on it.
-    const r = await rig([song('a', { title: 'v', updatedAt: iso(15) })]);
+  it.each([
+    ['landed on the local copy by an earlier pass: re-sent, no report', true, []],
+    ['only stamped on the local copy by its own edit: someone else’s', false, ['overwrote 1']],
+  ])('a 409 on a revision %s', async (_name, landed, events) => {
+    const r = await rig([song('a', { title: 'v', updatedAt: iso(landed ? 12 : 15) })]);
+    if (landed) await r.store.setRev('songs', 'a', 15);
     r.answers.push(
       { status: 409, data: { id: 'a', title: 'old', rev: 15 } },
       { status: 200, data: { rev: 30 } },
     );
     expect(await pushOnce(r.store, r.options)).toEqual({ pushed: 1, stoppedBy: null });
-    expect(r.events).toEqual([]);
+    expect(r.events).toEqual(events);
     expect(r.sent.map((s) => (s.body as { baseRev: number }).baseRev)).toEqual([10, 15]);
   });
 
@@ -255,6 +258,8 @@ describe('pushOnce against a scripted server', () => {
     });
     const rename = serviceEdit([{ op: 'rename', name: 'Renamed' }], { name: 'Renamed' });
     const theirs = { id: 's', name: 'Sunday', items: [a, b], rev: 20 };
+    const removeA = serviceEdit([{ op: 'removeItem', itemId: 'a' }], { name: 'Renamed', items: [] }, 11);
+    // `landed`: the revision the local copy carries afterwards; null when it waits for the read-back.
     it.each([
       {
         name: 'a service edit re-sent over someone else’s version',
@@ -264,47 +269,57 @@ describe('pushOnce against a scripted server', () => {
           { status: 200, data: { rev: 30 } },
         ],
         sentOn: [10, 20],
-        cursor: 'fp',
-        readBack: true,
+        events: ['overwrote 1'],
+        landed: null,
       },
       {
         name: 'a lost answer on a row holding more than the local copy',
         entries: [rename],
         answers: [{ status: 409, data: { ...theirs, name: 'Renamed', rev: 30 } }],
         sentOn: [10],
-        cursor: 'fp',
-        readBack: true,
+        events: [],
+        landed: null,
       },
       {
         name: 'the same, in a collection never pulled: it stays unpulled',
         entries: [rename],
         answers: [{ status: 409, data: { ...theirs, name: 'Renamed', rev: 30 } }],
         sentOn: [10],
-        cursor: undefined,
-        readBack: true,
+        events: [],
+        landed: null,
+        pulled: false,
       },
       {
-        name: 'a later edit of that row in the same push',
-        entries: [
-          rename,
-          serviceEdit([{ op: 'removeItem', itemId: 'a' }], { name: 'Renamed', items: [] }, 11),
-        ],
+        name: 'a later edit of that row goes out on its own base and tells what it replaced',
+        entries: [rename, removeA],
         answers: [
           { status: 409, data: theirs },
           { status: 200, data: { rev: 30 } },
+          { status: 409, data: { ...theirs, name: 'Renamed', rev: 30 } },
           { status: 200, data: { rev: 31 } },
         ],
-        sentOn: [10, 20, 30],
-        cursor: 'fp',
-        readBack: true,
+        sentOn: [10, 20, 11, 30],
+        events: ['overwrote 1', 'overwrote 2'],
+        landed: null,
       },
       {
-        name: 'a lost answer on a row the local copy matches',
+        name: 'a lost answer on a row holding just this edit',
         entries: [rename],
         answers: [{ status: 409, data: { ...sunday, name: 'Renamed', rev: 30 } }],
         sentOn: [10],
-        cursor: 'fp',
-        readBack: false,
+        events: [],
+        landed: 30,
+      },
+      {
+        name: 'the same with a later edit queued: sent on the revision found, no card',
+        entries: [rename, removeA],
+        answers: [
+          { status: 409, data: { ...sunday, name: 'Renamed', rev: 30 } },
+          { status: 200, data: { rev: 31 } },
+        ],
+        sentOn: [10, 30],
+        events: [],
+        landed: 31,
       },
       {
         name: 'a whole document re-sent over someone else’s version',
@@ -314,31 +329,35 @@ describe('pushOnce against a scripted server', () => {
           { status: 200, data: { rev: 30 } },
         ],
         sentOn: [10, 20],
-        cursor: 'fp',
-        readBack: false,
+        events: ['overwrote 1'],
+        landed: 30,
       },
     ] as {
       name: string;
       entries: NewOutboxEntry[];
       answers: Answer[];
       sentOn: number[];
-      cursor?: string;
-      readBack: boolean;
-    }[])('$name', async ({ entries, answers, sentOn, cursor, readBack }) => {
+      events: string[];
+      landed: number | null;
+      pulled?: false;
+    }[])('$name', async ({ entries, answers, sentOn, events, landed, pulled }) => {
+      const cursor = pulled === false ? undefined : 'fp';
       const r = await rig([]);
       await r.store.putFromSync('setlists', [sunday]);
       if (cursor) await r.store.setMeta('cursor:setlists', cursor);
       for (const e of entries) await r.store.mutate(e);
-      const before = r.store.get('setlists', 's')?.updatedAt;
+      const made = r.store.get('setlists', 's')?.updatedAt;
       r.answers.push(...answers);
       const result = await pushOnce(r.store, r.options);
       expect(result).toMatchObject({ pushed: entries.length, stoppedBy: null });
       expect(await r.store.outbox()).toEqual([]);
-      expect(result.readBack).toEqual(readBack ? ['setlists'] : undefined);
-      expect(await r.store.getMeta('cursor:setlists')).toBe(readBack && cursor ? RELIST_CURSOR : cursor);
-      // Until it is read back, the local copy keeps the revision it was made on.
-      expect(r.store.get('setlists', 's')?.updatedAt).toBe(readBack ? before : iso(30));
       expect(r.sent.map((x) => (x.body as { baseRev: number }).baseRev)).toEqual(sentOn);
+      expect(r.events).toEqual(events);
+      expect(r.store.get('setlists', 's')?.updatedAt).toBe(landed === null ? made : iso(landed));
+      expect(result.readBack).toEqual(landed === null ? ['setlists'] : undefined);
+      expect(await r.store.getMeta('cursor:setlists')).toBe(
+        landed === null && cursor ? RELIST_CURSOR : cursor,
+      );
     });
   });
 

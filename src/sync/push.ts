@@ -12,13 +12,7 @@ import {
   setlistOpsPath,
 } from '../church/index.js';
 import { applySetlistOps, type FoldItem, type FoldOp } from '../lib/setlist-ops/index.js';
-import {
-  ENTITY_TO_COLLECTION,
-  type CollectionName,
-  type OutboxEntry,
-  type Store,
-  type StoreDoc,
-} from '../store/index.js';
+import { ENTITY_TO_COLLECTION, type CollectionName, type OutboxEntry, type Store } from '../store/index.js';
 import { askRelist } from './relist.js';
 import type { SyncRequest } from './types.js';
 
@@ -183,9 +177,17 @@ const withoutServerFields = (doc: Record<string, unknown>) => {
   return Object.fromEntries(Object.entries(doc).filter(([k]) => !serverFields.includes(k)));
 };
 
-/** Does the local copy hold exactly what the server row holds, bookkeeping aside? */
-function holdsServerRow(local: StoreDoc | null, current: unknown): boolean {
-  return !!local && isObject(current) && deepEqual(withoutServerFields(local), withoutServerFields(current));
+/**
+ * After a lost answer, does the server row hold just what this entry made of the local copy?
+ * A service edit is folded over the server's version, which may hold more than this computer
+ * had seen; a whole document or a delete leaves the row as sent.
+ */
+function holdsOwnResult(entry: OutboxEntry, current: unknown): boolean {
+  if (entry.op !== 'setlist_ops') return true;
+  const doc = entry.payload?.doc;
+  return (
+    isObject(doc) && isObject(current) && deepEqual(withoutServerFields(doc), withoutServerFields(current))
+  );
 }
 
 async function readRebased(store: PushStore): Promise<number[]> {
@@ -218,23 +220,32 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
   const latest = new Map<string, number>();
   const own = new Set<string>();
   // Rows whose server copy is not known from here: a service edit folded over someone else's
-  // version, or a lost answer over a row the local copy does not match.
+  // version, or landed under a lost answer over a row holding more than it made. Their
+  // revisions are neither landed nor taken as the base of a later edit: a later edit of such a
+  // row goes out on its own base, and the server's answer to that decides what it replaced.
   const unread = new Set<string>();
   const readBack = new Set<CollectionName>();
   const rewrites = new Map<string, string>();
   let pushed = 0;
-  const localRow = (entry: OutboxEntry) => {
-    const c = ENTITY_TO_COLLECTION.get(entry.entity);
-    const rowId = idOf(entry);
-    return c && rowId !== undefined ? store.get(c, rowId) : null;
-  };
   const rowKey = (entry: OutboxEntry) => `${entry.entity}\u0000${idOf(entry) ?? ''}`;
   const ownKey = (entry: OutboxEntry, rev: number) => `${rowKey(entry)}\u0000${rev}`;
 
   const queue = await store.outbox();
+  // A local copy still stamped by one of its own queued edits carries a revision this computer
+  // made up, not one the server gave it: the same number minted by the server is someone else's.
+  const stamped = new Set<string>();
   for (const entry of queue) {
-    const rev = revOf(localRow(entry));
-    if (rev !== undefined) own.add(ownKey(entry, rev));
+    const rev = revOf(
+      entry.op === 'setlist_ops' ? entry.payload?.doc : entry.op === 'upsert' ? entry.payload : null,
+    );
+    if (rev !== undefined) stamped.add(ownKey(entry, rev));
+  }
+  for (const entry of queue) {
+    const coll = ENTITY_TO_COLLECTION.get(entry.entity);
+    const id = idOf(entry);
+    if (!coll || id === undefined) continue;
+    const rev = revOf(store.get(coll, id));
+    if (rev !== undefined && !stamped.has(ownKey(entry, rev))) own.add(ownKey(entry, rev));
   }
 
   let rebased = await readRebased(store);
@@ -252,20 +263,19 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
   // read-back, so no later edit is made against a copy it does not describe.
   const landRev = async (entry: OutboxEntry, rev: number | undefined, known: boolean) => {
     const key = rowKey(entry);
-    if (rev !== undefined) {
-      latest.set(key, rev);
-      own.add(ownKey(entry, rev));
-    }
     const c = ENTITY_TO_COLLECTION.get(entry.entity);
     const rowId = idOf(entry);
-    if (!c || rowId === undefined) return;
-    if (!known || unread.has(key)) {
+    if (c && rowId !== undefined && (!known || unread.has(key))) {
       unread.add(key);
+      latest.delete(key);
       if (!readBack.has(c)) await askRelist(store, c);
       readBack.add(c);
       return;
     }
-    if (rev !== undefined) await store.setRev(c, rowId, rev);
+    if (rev === undefined) return;
+    latest.set(key, rev);
+    own.add(ownKey(entry, rev));
+    if (c && rowId !== undefined) await store.setRev(c, rowId, rev);
   };
   const stop = (stoppedBy: PushStop | null, stoppedOn?: PushResult['stoppedOn']): PushResult => ({
     pushed,
@@ -343,7 +353,7 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
         if (!own.has(ownKey(entry, current))) {
           if (serverAlreadyHas(entry, data)) {
             // The write had landed and its answer was lost.
-            await landRev(entry, current, holdsServerRow(localRow(entry), data));
+            await landRev(entry, current, holdsOwnResult(entry, data));
             if (rebased.includes(entry.seq)) onOverwrote(entry);
             await dropRebased(entry.seq);
             await store.ackOutbox(entry.seq);

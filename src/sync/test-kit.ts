@@ -27,6 +27,8 @@ export interface Computer {
   online: boolean;
   /** Runs before each request reaches the network. */
   beforeSend?: (method: string, path: string) => void;
+  /** Runs on each line the engine logs. */
+  onLine?: (line: string) => void;
   pass(): Promise<void>;
   close(): Promise<void>;
 }
@@ -80,7 +82,11 @@ export async function openComputer(
       isOnline: () => c.online,
     },
     authToken: () => church.token,
-    dlog: (...parts) => c.lines.push(parts.map(String).join(' ')),
+    dlog: (...parts) => {
+      const line = parts.map(String).join(' ');
+      c.lines.push(line);
+      c.onLine?.(line);
+    },
     onConflict: (r) => {
       c.reports.push(r);
       c.conflicts.record(r, { church: host, store });
@@ -128,9 +134,10 @@ export async function deleteLocally(store: Store, id: string): Promise<number> {
 export const count = (lines: readonly string[], text: string) => lines.filter((l) => l.includes(text)).length;
 
 /** A service edit as the workspace saves it, against the revision it loaded. */
-export async function editService(pc: Computer, id: string, ops: unknown[]): Promise<void> {
+export async function editService(pc: Computer, id: string, ops: unknown[]): Promise<number> {
   const doc = pc.store.get('setlists', id);
   if (!doc) throw new Error(`no local setlist ${id}`);
   const answer = await pc.data('updateSetlistOps', id, revMs(doc), ops);
   if (!answer?.ok) throw new Error(`service edit refused: ${JSON.stringify(answer)}`);
+  return (await pc.store.outbox()).at(-1)!.seq;
 }
