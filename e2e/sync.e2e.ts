@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { startHarness, stopAfterEach, type Harness } from './harness.js';
+import { demoControl, seedGoneConflict, startHarness, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 stopAfterEach(() => h);
@@ -49,4 +49,47 @@ test('the library is pulled into the store, and a write from the workspace reach
     .poll(() => church.admin.store.get('songs', id)?.title, { timeout: 10_000 })
     .toBe('Sung from this computer');
   await h.waitForOutput(/\[sync\] pushed 1/);
+});
+
+test('an edit the church drops, then the church out of reach: the service still opens and saves', async ({}, testInfo) => {
+  h = await startHarness(testInfo, { token: (church) => church.admin.issueToken() });
+  const church = h.church!;
+  const control = await demoControl(h, 30_000);
+  const [dropped, kept] = church.admin.store.list('songs');
+  await seedGoneConflict(h, control, dropped!.id);
+  church.admin.faults.setOffline(true);
+  await control.reload();
+  await expect(control.locator('.service-name')).toHaveText('Sunday Morning Worship', { timeout: 20_000 });
+  await expect(control.locator('.open-failed')).toHaveCount(0);
+  type Data = {
+    tessmoor: {
+      data: {
+        updateSong(id: string, patch: unknown): Promise<{ ok: boolean } | null>;
+        getSongs(): Promise<Array<{ id: string; artist?: string }> | null>;
+      };
+    };
+  };
+  const save = (title: string) =>
+    control.evaluate(
+      ([id, t]) => (window as unknown as Data).tessmoor.data.updateSong(id!, { title: t }),
+      [kept!.id, title],
+    );
+  expect(await save('Saved with the church out of reach')).toMatchObject({ ok: true });
+
+  // Back in reach: the edit goes out, and the dropped song is the church's again.
+  church.admin.faults.setOffline(false);
+  expect(await save('Saved once back')).toMatchObject({ ok: true });
+  await expect
+    .poll(() => church.admin.store.get('songs', kept!.id)?.title, { timeout: 20_000 })
+    .toBe('Saved once back');
+  const artistOnChurch = church.admin.store.get('songs', dropped!.id)?.artist;
+  await expect
+    .poll(
+      async () =>
+        (await control.evaluate(() => (window as unknown as Data).tessmoor.data.getSongs()))?.find(
+          (s) => s.id === dropped!.id,
+        )?.artist,
+      { timeout: 20_000 },
+    )
+    .toBe(artistOnChurch);
 });
