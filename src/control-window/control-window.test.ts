@@ -251,6 +251,37 @@ describe('close guard and unload veto', () => {
     expect(win.destroyed).toBe(true);
   });
 
+  it('holds a refusal the core did not start (a close from outside) and answers it, reloading nothing', async () => {
+    const cases: Array<[answer: number, left: boolean, calledOff: boolean]> = [
+      [1, true, false],
+      [0, false, true],
+    ];
+    for (const [answer, left, calledOff] of cases) {
+      const { win, fp, callOff, flush } = await setup();
+      fp.answerDialogs(answer);
+      win.navigate('app://renderer/control.html');
+      const answers: boolean[] = [];
+      const proceed = vi.fn();
+      win.fire('will-prevent-unload', { proceed, hold: () => (leave: boolean) => answers.push(leave) });
+      await flush();
+      expect(answers).toEqual([left]);
+      expect(proceed).not.toHaveBeenCalled();
+      expect(win.reloads).toBe(0);
+      expect(win.destroyed).toBe(false);
+      expect(callOff.mock.calls.length > 0).toBe(calledOff);
+    }
+  });
+
+  it('a close the guard let through keeps its own road and holds nothing', async () => {
+    const { win, fp, flush } = await setup();
+    fp.answerDialogs(1);
+    win.fire('close', { preventDefault: () => {} });
+    await flush();
+    const hold = vi.fn();
+    win.fire('will-prevent-unload', { proceed: () => {}, hold });
+    expect(hold).not.toHaveBeenCalled();
+  });
+
   it('"Leave anyway" after a refused reload reloads with the veto bypassed', async () => {
     const { win, fp, flush } = await setup();
     fp.answerDialogs(1);

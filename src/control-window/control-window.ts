@@ -216,9 +216,17 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
         return;
       }
       // The page's refusal stands for now; the operator decides without blocking anything.
-      const intent = intents.get(win) ?? { kind: 'reload' };
+      // An unload the core did not start (a close from outside, the page's own navigation)
+      // is held where the platform can, and goes on as it began: a close then meets the
+      // close guard. Elsewhere it can only be repeated as a reload.
+      const started = intents.get(win);
+      const held = started === undefined && event.hold ? event.hold() : null;
+      const intent = started ?? { kind: 'reload' };
       closeApproved = false;
-      if (askingVeto) return;
+      if (askingVeto) {
+        held?.(false);
+        return;
+      }
       askingVeto = true;
       platform.dialogs
         .showMessageBox(win, {
@@ -235,7 +243,12 @@ export function createControlWindows(deps: ControlWindowDeps): ControlWindows {
           askingVeto = false;
           if (win.isDestroyed()) return;
           if (response !== 1) {
+            held?.(false);
             deps.quit.callOffQuit('quit called off');
+            return;
+          }
+          if (held) {
+            held(true);
             return;
           }
           bypassVeto = true;

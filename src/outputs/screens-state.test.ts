@@ -195,6 +195,25 @@ describe('the memory of the outputs that were on', () => {
     expect(s.config.lastLiveOutputs).toEqual({ output: true, stage: false, musician: false });
   });
 
+  it('after a quit called off, reopens what was on where it was, with auto outputs off too', () => {
+    const s = setup({
+      config: {
+        autoOutputs: false,
+        lastLiveOutputs: { output: true, stage: false, musician: true },
+        projectorDisplayId: 2,
+      },
+    });
+    s.outputs.screens.reopenAfterQuit();
+    expect(s.outputs.placement.placedOn.output).toBe(2);
+    expect(s.outputs.window('musician')).not.toBeNull();
+    expect(s.outputs.window('stage')).toBeNull();
+    // An output open already stays the one window.
+    const projector = s.outputs.window('output');
+    s.outputs.screens.reopenAfterQuit();
+    expect(s.outputs.window('output')).toBe(projector);
+    expect(s.fp.windows.filter((w) => w.role === 'output' && !w.destroyed)).toHaveLength(1);
+  });
+
   it('with auto outputs off reopens nothing but records from then on', () => {
     const s = setup({ config: { autoOutputs: false, lastLiveOutputs: { output: true } } });
     s.outputs.seam.reopenLastOutputs();

@@ -37,6 +37,8 @@ export interface Screens {
   setStageFormat(format: unknown): Promise<ScreensState>;
   rememberLiveOutputs(): void;
   reopenLastOutputs(): void;
+  /** A quit called off after it closed the outputs: they come back as they were. */
+  reopenAfterQuit(): void;
   /** From now on the outputs' on and off state is recorded (a church site in the operator window). */
   markBootSettled(): void;
   bootSettled(): boolean;
@@ -190,9 +192,25 @@ export function createScreens(deps: ScreensDeps): Screens {
     }
   }
 
+  // The record still holds what was on: the quit's closing went unrecorded. Reopened as the
+  // switches would, on each output's own screen, whatever the launch setting says.
+  function reopenAfterQuit(): void {
+    const stored = (config.lastLiveOutputs ?? {}) as Partial<Record<ScreenTarget, unknown>>;
+    for (const key of TARGETS) {
+      if (stored[key] !== true || open(key)) continue;
+      log('quit called off: reopening', key);
+      void set(key, true);
+    }
+    for (const key of LINKS) {
+      if (!cards.linkMarkedOn(key) || cards.linkLive(key)) continue;
+      void cards.linkStart(key).catch(() => false);
+    }
+  }
+
   return {
     screensState,
     pushScreensState,
+    reopenAfterQuit,
     set,
     async setStageFormat(format) {
       await windows.setStageFormat(format);

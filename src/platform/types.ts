@@ -123,8 +123,10 @@ export interface WindowEvents {
   /**
    * The page refused to unload (a close or reload is cancelled). Calling `proceed` ignores
    * the refusal instead; a listener that decides later repeats the close or reload itself.
+   * Where the platform can keep the unload waiting (a close from outside, which the core
+   * could not repeat), `hold` does so and returns the later answer: true goes on with it.
    */
-  'will-prevent-unload': (event: { proceed(): void }) => void;
+  'will-prevent-unload': (event: { proceed(): void; hold?(): (leave: boolean) => void }) => void;
   /** A window this window's page opened, after the open handler allowed it. */
   'did-create-window': (child: PlatformWindow, url: string) => void;
 }

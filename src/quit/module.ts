@@ -13,6 +13,7 @@ export interface QuitDeps {
   cards: QuitCards;
   controlWindow(): PlatformWindow | undefined;
   armQuitInstallGate(): boolean;
+  reopenOutputs(): void;
   /** The exit's last steps after the cards, in order. */
   teardown: ReadonlyArray<readonly [name: string, step: () => unknown]>;
 }
@@ -41,6 +42,7 @@ export const quitModule = defineModule({
       controlWindow: deps.controlWindow,
       quitApp: () => platform.app.quit(),
       armQuitInstallGate: deps.armQuitInstallGate,
+      reopenOutputs: deps.reopenOutputs,
       teardown: deps.teardown,
     });
     const ops: QuitOps = quit;

@@ -35,6 +35,7 @@ function rig(o: { live?: boolean; roles?: string[]; failStore?: boolean } = {}) 
     cards,
     controlWindow: () => parent,
     quitApp: () => void quits++,
+    reopenOutputs: () => void calls.push('reopen outputs'),
     armQuitInstallGate: () => {
       calls.push(`update gate while ${live ? 'live' : 'off'}`);
       return !live;
@@ -118,7 +119,7 @@ describe('the quit request', () => {
     expect(r.asked).toHaveLength(2);
   });
 
-  it('a quit called off by the workspace asks afresh and restores the card output', async () => {
+  it('a quit called off by the workspace asks afresh and brings back the card output and the windows it closed', async () => {
     const r = rig({ live: true });
     r.request();
     r.answer(1);
@@ -127,9 +128,18 @@ describe('the quit request', () => {
     r.q.callOffQuit('quit called off');
     expect(r.q.isQuitting()).toBe(false);
     expect(r.q.quitConfirmed()).toBe(false);
-    expect(r.calls).toContain('restore card');
+    expect(r.calls.slice(-2)).toEqual(['restore card', 'reopen outputs']);
     r.request();
     expect(r.asked).toHaveLength(2);
+  });
+
+  it('a confirmation called off before the quit began closes nothing, so reopens nothing', async () => {
+    const r = rig({ live: true });
+    const asked = r.q.confirmQuitWhileLive(parent);
+    r.answer(1);
+    expect(await asked).toBe(true);
+    r.q.callOffQuit('quit called off');
+    expect(r.calls).toEqual(['restore card']);
   });
 
   it('a signal quits while live without a question, and the quit it asks for goes on', () => {

@@ -33,6 +33,8 @@ export interface QuitDeps {
   quitApp(): void;
   /** The updater's quit install gate. */
   armQuitInstallGate(): boolean;
+  /** The output windows a quit closed come back (the quit was called off). */
+  reopenOutputs(): void;
   /** The exit's last steps, in order: sync and the store, the media index, the wake lock, the hub. */
   teardown: ReadonlyArray<readonly [name: string, step: () => unknown]>;
 }
@@ -140,10 +142,12 @@ export function createQuit(deps: QuitDeps): Quit {
     callOffQuit(reason) {
       if (!quitting && !confirmed && !released) return;
       deps.log(`[quit] ${reason}`);
+      const closedOutputs = quitting;
       quitting = false;
       confirmed = false;
       released = false;
       deps.cards.restoreDeckLink();
+      if (closedOutputs) deps.reopenOutputs();
     },
     quitUnasked(reason) {
       deps.log(`[quit] ${reason} — quitting without asking`);

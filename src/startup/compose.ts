@@ -422,6 +422,7 @@ export function compose(env: ComposeEnv) {
       },
       controlWindow: () => controlWindow.ops.controlWin(),
       armQuitInstallGate: () => updaterOps.armQuitInstallGate(),
+      reopenOutputs: () => windowOps.screens.reopenAfterQuit(),
       teardown: [
         ['sync and store', () => storeOps.close()],
         ['media index', () => cache.flushMediaOrigins()],

@@ -227,10 +227,21 @@ export class ChromiumWindow implements PlatformWindow {
     return !prevented;
   }
 
-  /** The page's refusal to unload; true when a listener chose to leave anyway. */
-  private raiseRefusal(): boolean {
+  /** The page's refusal to unload; true when a listener chose to leave anyway, now or later. */
+  private async raiseRefusal(): Promise<boolean> {
     let proceed = false;
-    this.emit('will-prevent-unload', { proceed: () => (proceed = true) });
+    const held: { answer?: Promise<boolean> } = {};
+    this.emit('will-prevent-unload', {
+      proceed: () => (proceed = true),
+      // The prompt stays open meanwhile, so the browser goes on with whatever it was
+      // unloading for: a close from outside, the page's own navigation.
+      hold: () => {
+        let answer: (leave: boolean) => void = () => {};
+        held.answer = new Promise<boolean>((resolve) => (answer = resolve));
+        return answer;
+      },
+    });
+    if (!proceed && held.answer) proceed = await held.answer;
     if (!proceed) this.settleClose(false);
     return proceed;
   }
@@ -245,7 +256,7 @@ export class ChromiumWindow implements PlatformWindow {
     // Asked by the core (close, reload, load) or by the page itself (its own navigation):
     // either way the refusal is the core's to overrule.
     this.unloading = null;
-    if (this.raiseRefusal()) await dialog.accept().catch(() => {});
+    if (await this.raiseRefusal()) await dialog.accept().catch(() => {});
     else await dialog.dismiss().catch(() => {});
   }
 
