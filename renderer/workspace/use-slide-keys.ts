@@ -1,5 +1,6 @@
-// The Live tab's keys: arrows, Space and Enter step the live slide. They act only where the
-// operator is not typing and no dialog is open.
+// The Live tab's keys: arrows, Space and Enter step the live slide, whatever slide card has the
+// focus. They act only where the operator is not typing, not inside an add panel or another
+// open panel (whose buttons take Space and Enter themselves) and no dialog is open.
 import { useEffect, useRef } from 'react';
 
 const FORWARD = new Set(['ArrowRight', 'ArrowDown', ' ', 'Spacebar', 'Enter']);
@@ -16,7 +17,11 @@ export interface SlideKeysInput {
 function typingIn(target: EventTarget | null): boolean {
   const el = target instanceof Element ? target : null;
   if (!el) return false;
-  if (el.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"], .qadd'))
+  if (
+    el.closest(
+      'input, textarea, select, [contenteditable=""], [contenteditable="true"], .qadd, [role="dialog"]',
+    )
+  )
     return true;
   return (el as HTMLElement).isContentEditable === true;
 }

@@ -75,18 +75,43 @@ describe('the workspace keys', () => {
     field.focus();
     fireEvent.keyDown(field, { key: ' ' });
     field.remove();
-    const quickAdd = document.createElement('div');
-    quickAdd.className = 'qadd';
-    quickAdd.tabIndex = 0;
-    document.body.append(quickAdd);
-    fireEvent.keyDown(quickAdd, { key: 'ArrowRight' });
-    quickAdd.remove();
+    // The panel's own buttons take Space and Enter; so does any open panel.
+    for (const panel of [
+      '<div class="qadd"><button>Song</button></div>',
+      '<div role="dialog"><button>x</button></div>',
+    ]) {
+      const host = document.createElement('div');
+      host.innerHTML = panel;
+      document.body.append(host);
+      const button = host.querySelector('button')!;
+      button.focus();
+      for (const key of ['ArrowRight', ' ', 'Enter']) fireEvent.keyDown(button, { key });
+      host.remove();
+    }
     const dialog = document.createElement('div');
     dialog.setAttribute('aria-modal', 'true');
     document.body.append(dialog);
     fireEvent.keyDown(window, { key: 'ArrowRight' });
     dialog.remove();
     expect(live()).toBe(2);
+  });
+
+  it('a slide card with the focus takes no key of its own: Space and Enter step on from it', () => {
+    workspace('live');
+    const first = () => document.querySelector<HTMLElement>('.lv-card')!;
+    fireEvent.click(first());
+    first().focus();
+    expect(live()).toBe(1);
+    for (const [key, then] of [
+      ['ArrowRight', 2],
+      [' ', 3],
+      ['ArrowLeft', 2],
+      ['Enter', 3],
+      [' ', 3],
+    ] as const) {
+      fireEvent.keyDown(first(), { key });
+      expect(live(), key).toBe(then);
+    }
   });
 
   it('a view of "stage" opens Screens and an unknown one opens Live', () => {

@@ -218,12 +218,6 @@ function SlideCard({ slide, template, onAir, flat, lastInSong, onGo, onEditSlide
       onClick={() => {
         if (editing === null) onGo(flat);
       }}
-      onKeyDown={(e) => {
-        if (editing === null && (e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
-          e.preventDefault();
-          onGo(flat);
-        }
-      }}
     >
       <div ref={box} className="lv-thumb">
         {editing !== null ? (

@@ -399,7 +399,7 @@ export function QuickAddPanel(props: QuickAddPanelProps) {
       : 'Goes at the end of the service';
 
   return (
-    <div ref={panel} className="qa-panel" role="dialog" aria-label="Add to service">
+    <div ref={panel} className="qa-panel qadd" role="dialog" aria-label="Add to service">
       <header className="qa-head">
         {view !== 'menu' && (
           <button type="button" className="qa-back" onClick={() => setView('menu')}>
