@@ -56,6 +56,7 @@ import { useBibleVersions } from './scripture/use-bible-versions';
 import { ScripturePage } from './scripture/ScripturePage';
 import { SongLibraryPage } from './songs/SongLibraryPage';
 import { useWorkspaceSongs } from './songs/use-workspace-songs';
+import { saveSongEditsNow, songEditsUnsaved } from './songs/use-song-editor';
 import { PlanAddPanel } from './plan/PlanAddPanel';
 import { PlanEditor } from './plan/PlanEditor';
 import { useLiveControl } from './use-live-control';
@@ -461,9 +462,12 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
   const leave = (path: string) =>
     leaveTo(
       {
-        flushSave: save.flushSave,
+        flushSave: () => {
+          save.flushSave();
+          saveSongEditsNow();
+        },
         flushStageLook: stageLook.flushNow,
-        hasUnsaved: save.hasUnsaved,
+        hasUnsaved: () => save.hasUnsaved() || songEditsUnsaved(),
         settled: save.settled,
         confirmLeave: () => leaveQuestion.current(),
         push: router.push,

@@ -1,5 +1,6 @@
 // The thin hook over one song's edit session: redraws on every change, hands newer stored
-// copies in, takes the window's undo keys, and flushes what is unsaved when it closes.
+// copies in, takes the window's undo keys, and flushes what is unsaved when it closes or the
+// page is left (a reload, a window close, a quit).
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { olvane } from '../../../src/lib/olvane';
 import type { EditorSong } from '../../../src/lib/songs/song-edit-model';
@@ -22,6 +23,20 @@ const browserClock = {
 /** Whether the key event's target is a text field that keeps its own undo. */
 function isTextField(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+}
+
+// The open editors of the page, for the workspace's leave question.
+const openSessions = new Set<SongEditSession>();
+
+/** An open song holds a change that could not be stored. */
+export function songEditsUnsaved(): boolean {
+  for (const session of openSessions) if (session.unsaved) return true;
+  return false;
+}
+
+/** Every open song's pending change goes now. */
+export function saveSongEditsNow(): void {
+  for (const session of openSessions) session.saveNow();
 }
 
 export function useSongEditor({ song, onLibrary, onCloseFailed }: UseSongEditorInput): SongEditSession {
@@ -55,6 +70,25 @@ export function useSongEditor({ song, onLibrary, onCloseFailed }: UseSongEditorI
           if (reason) callbacks.current.onCloseFailed(title, reason);
         });
       }, 0);
+    };
+  }, [session]);
+
+  useEffect(() => {
+    openSessions.add(session);
+    const leaving = () => session.saveNow();
+    // Refused like the service's save queue refuses: only while a change could not be stored.
+    const beforeUnload = (event: BeforeUnloadEvent) => {
+      session.saveNow();
+      if (!session.unsaved) return;
+      event.preventDefault();
+      event.returnValue = '';
+    };
+    window.addEventListener('pagehide', leaving);
+    window.addEventListener('beforeunload', beforeUnload);
+    return () => {
+      openSessions.delete(session);
+      window.removeEventListener('pagehide', leaving);
+      window.removeEventListener('beforeunload', beforeUnload);
     };
   }, [session]);
 

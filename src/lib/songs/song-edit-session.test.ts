@@ -188,6 +188,46 @@ describe('autosave', () => {
   });
 });
 
+describe('leaving the page', () => {
+  it('sends the pending change at once, once however often it is asked, and later edits still save', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    const { session, updateSong } = rig(() => new Promise((r) => (release = r)));
+    session.saveNow();
+    expect(updateSong).not.toHaveBeenCalled();
+    session.edit(typeTitle('Left'));
+    session.saveNow();
+    session.saveNow();
+    expect(updateSong).toHaveBeenCalledTimes(1);
+    expect(updateSong.mock.calls[0]![1]).toMatchObject({ title: 'Left' });
+    // The timer it replaced does not send the same again.
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect(updateSong).toHaveBeenCalledTimes(1);
+    release({ ok: true, id: 'song1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.dirty).toBe(false);
+    session.edit(typeTitle('Again'));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect(updateSong).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts as unsaved only while a change could not be stored', async () => {
+    const cases: Array<[string, () => Promise<unknown>, boolean]> = [
+      ['stored', async () => ({ ok: true, id: 'song1' }), false],
+      ['no connection', () => Promise.reject(new Error('down')), true],
+      ['refused', async () => ({ ok: false, error: 'Title is required.' }), true],
+    ];
+    for (const [name, answer, unsaved] of cases) {
+      const { session } = rig(answer);
+      session.edit(typeTitle('Changed'));
+      expect(session.unsaved, `${name}, before the save`).toBe(false);
+      session.saveNow();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(session.unsaved, name).toBe(unsaved);
+      session.dispose();
+    }
+  });
+});
+
 describe('a newer stored copy', () => {
   const other: EditorSong = { ...stored, author: 'Someone else', updatedAt: '2026-01-02T00:00:00Z' };
 

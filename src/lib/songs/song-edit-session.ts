@@ -113,6 +113,7 @@ export class SongEditSession {
   private closed = false;
   private storedSong: EditorSong;
   private version = 0;
+  private inFlight: string | null = null;
 
   constructor(private readonly deps: SongEditSessionDeps) {
     this.storedSong = deps.song;
@@ -229,6 +230,19 @@ export class SongEditSession {
     }
   }
 
+  /** What is unsaved goes now, without waiting for the timer (the page is being left). */
+  saveNow(): void {
+    if (this.closed || !this.dirty) return;
+    if (this.inFlight === serializeModel(this.current)) return;
+    this.cancelTimer();
+    void this.save();
+  }
+
+  /** A change that could not be stored: its last save failed or was refused. */
+  get unsaved(): boolean {
+    return this.dirty && this.state.error !== null;
+  }
+
   /** Stops every timer without saving (a deleted song). */
   dispose(): void {
     this.closed = true;
@@ -273,9 +287,11 @@ export class SongEditSession {
     }
     this.setStatus({ saving: true });
     let answer: unknown;
+    this.inFlight = sent;
     try {
       answer = await this.deps.updateSong(this.storedSong.id, fields);
     } catch {
+      this.inFlight = null;
       if (this.closed) return;
       this.setStatus({ saving: false, error: OFFLINE_SAVE_MESSAGE });
       // The retry timer is never cancelled; a retry that finds the model clean does nothing.
@@ -287,6 +303,7 @@ export class SongEditSession {
       }, SAVE_RETRY_MS);
       return;
     }
+    this.inFlight = null;
     if (this.closed) return;
     if ((answer as WriteAnswer | null)?.ok !== true) {
       this.setStatus({ saving: false, error: `Not saved: ${answerError(answer) ?? REFUSED_SAVE_FALLBACK}` });
