@@ -31,6 +31,7 @@ import { searchSongs } from '../../../src/lib/songs/song-search';
 import type { SetlistItem, StoredBannerDesign } from '../../../src/lib/validation/vessarine';
 import { PdfImportButton } from '../../kit/PdfImportButton';
 import { SelectMenu } from '../../kit/SelectMenu';
+import { usePressHold } from '../../kit/use-press-hold';
 import { SlidePreview } from '../../kit/stage';
 import { ReadingPicker } from '../readings/ReadingPicker';
 import { BibleRefInput } from '../scripture/BibleRefInput';
@@ -223,6 +224,7 @@ export function PlanAddPanel(props: PlanAddPanelProps) {
     view.setPicker(p);
   };
   const close = () => view.setPicker(null);
+  const hold = usePressHold();
 
   // While a picker is open, Escape anywhere closes it, and only it.
   useEffect(() => {
@@ -253,7 +255,7 @@ export function PlanAddPanel(props: PlanAddPanelProps) {
         kind={e.kind}
         label={e.label}
         icon={<Icon size={15} aria-hidden="true" />}
-        onClick={(kind) => props.onAddKind(kind)}
+        onClick={(kind) => hold.press(`kind:${kind}`, () => props.onAddKind(kind))}
       />
     );
   };
@@ -322,7 +324,13 @@ export function PlanAddPanel(props: PlanAddPanelProps) {
           ) : rows.length === 0 ? (
             <p className="pa-empty">No songs match “{text}”.</p>
           ) : (
-            rows.map((s) => <LibrarySongRow key={s.id} song={s} onAdd={() => props.onAddSong(s.id)} />)
+            rows.map((s) => (
+              <LibrarySongRow
+                key={s.id}
+                song={s}
+                onAdd={() => hold.press(`song:${s.id}`, () => props.onAddSong(s.id))}
+              />
+            ))
           )}
         </div>
       </>
@@ -374,7 +382,7 @@ export function PlanAddPanel(props: PlanAddPanelProps) {
         books={view.readings.books}
         error={view.readings.error}
         onRetry={view.readings.reload}
-        onAdd={(item) => props.onAddReading(item)}
+        onAdd={(item) => hold.press('reading', () => props.onAddReading(item))}
         onWriteOwn={() => {
           close();
           props.onAddKind('reading');
@@ -411,10 +419,12 @@ export function PlanAddPanel(props: PlanAddPanelProps) {
             <BannerDragTile
               key={b.id}
               banner={b}
-              onAdd={() => {
-                props.onAddBanner(b);
-                close();
-              }}
+              onAdd={() =>
+                hold.press(`banner:${b.id}`, () => {
+                  props.onAddBanner(b);
+                  close();
+                })
+              }
             />
           ))}
         </div>

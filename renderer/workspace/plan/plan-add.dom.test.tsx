@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BibleVersionOption } from '../../../src/lib/olvane';
 import { GAMES_OPEN_KEY, PlanAddPanel, type PlanAddPanelProps } from './PlanAddPanel';
 import type { PlanAddPanelView, PlanPicker } from './PlanEditor';
+import { DOUBLE_PRESS_MS } from '../../kit/use-press-hold';
 
 class NoResize {
   observe() {}
@@ -140,7 +141,7 @@ describe('Plan add panel', () => {
     screen.getByText('ADD TO SERVICE');
   });
 
-  it('opening a picker empties the shared text; the song picker stays open after each add', () => {
+  it('opening a picker empties the shared text; the song picker stays open after each add, one per press', async () => {
     const { calls } = mount('left over');
     fireEvent.click(screen.getByRole('button', { name: 'Song' }));
     expect(screen.getByTestId('search').textContent).toBe('');
@@ -149,7 +150,11 @@ describe('Plan add panel', () => {
     fireEvent.change(box, { target: { value: '  nothing like it ' } });
     screen.getByText('No songs match “nothing like it”.');
     fireEvent.change(box, { target: { value: 'holy' } });
+    // A double click adds one; a click after it another.
     fireEvent.click(screen.getByText('Holy, Holy, Holy'));
+    fireEvent.click(screen.getByText('Holy, Holy, Holy'));
+    expect(calls.onAddSong).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((r) => setTimeout(r, DOUBLE_PRESS_MS)));
     fireEvent.click(screen.getByText('Holy, Holy, Holy'));
     expect(calls.onAddSong).toHaveBeenCalledTimes(2);
     expect(calls.onAddSong).toHaveBeenCalledWith('holy');

@@ -34,6 +34,7 @@ import { useReadingBooks } from '../readings/use-reading-books';
 import { BibleRefInput } from '../scripture/BibleRefInput';
 import { useScriptureDefaults } from '../scripture/scripture-defaults';
 import { useVerseLookup } from '../scripture/use-verse-lookup';
+import { usePressHold } from '../../kit/use-press-hold';
 import './quick-add.css';
 
 export interface QuickAddSong {
@@ -160,6 +161,7 @@ export function QuickAddPanel(props: QuickAddPanelProps) {
   const readings = useReadingBooks(view === 'reading');
   const { churchDefault } = useScriptureDefaults();
   const panel = useRef<HTMLDivElement>(null);
+  const hold = usePressHold();
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -199,13 +201,15 @@ export function QuickAddPanel(props: QuickAddPanelProps) {
 
   const trimmed = query.trim();
   const songs = view === 'song' ? searchSongs(props.lib, query) : [];
-  const addSong = (id: string) => {
-    h.onAddSong(id, anchor);
-    done();
-  };
+  const addSong = (id: string) =>
+    hold.press('song', () => {
+      h.onAddSong(id, anchor);
+      done();
+    });
 
   const current = versions.find((v) => v.id === version);
   const short = current?.short ?? 'KJV';
+  // The lookup holds itself: a second press while it runs says so and adds nothing.
   const runLookup = async () => {
     const q = query.trim();
     if (!q || !looksLikeReference(q)) return;
@@ -235,10 +239,11 @@ export function QuickAddPanel(props: QuickAddPanelProps) {
                       disabled={pdfBusy}
                       onClick={() => {
                         if (SUB_VIEWS.has(e.kind)) openView(e.kind as View);
-                        else {
-                          h.onAddKind(e.kind, anchor);
-                          done();
-                        }
+                        else
+                          hold.press(`kind:${e.kind}`, () => {
+                            h.onAddKind(e.kind, anchor);
+                            done();
+                          });
                       }}
                     >
                       <Icon size={15} aria-hidden="true" />
@@ -341,10 +346,12 @@ export function QuickAddPanel(props: QuickAddPanelProps) {
           error={readings.error}
           onRetry={readings.reload}
           hint="Click a reading to add it."
-          onAdd={(item) => {
-            h.onAddReading(item, anchor);
-            done();
-          }}
+          onAdd={(item) =>
+            hold.press('reading', () => {
+              h.onAddReading(item, anchor);
+              done();
+            })
+          }
           onWriteOwn={() => {
             h.onAddKind('reading', anchor);
             done();
@@ -377,10 +384,12 @@ export function QuickAddPanel(props: QuickAddPanelProps) {
               type="button"
               className="qa-banner"
               title={`Add “${b.name}”`}
-              onClick={() => {
-                h.onAddBanner(b, anchor);
-                done();
-              }}
+              onClick={() =>
+                hold.press('banner', () => {
+                  h.onAddBanner(b, anchor);
+                  done();
+                })
+              }
             >
               <SlidePreview className="qa-banner-thumb" slide={bannerPreviewSlide(b.design)} />
               <span className="qa-banner-name">{b.name}</span>

@@ -13,6 +13,7 @@ import {
 } from '../../../src/lib/olvane';
 import { useOlvaneRouter } from '../../kit/olvane-router';
 import { SelectMenu } from '../../kit/SelectMenu';
+import { usePressHold } from '../../kit/use-press-hold';
 import { BibleImportDialog } from './BibleImportDialog';
 import { BibleRefInput } from './BibleRefInput';
 import { BibleVersionsDialog } from './BibleVersionsDialog';
@@ -84,6 +85,7 @@ export function ScripturePage(props: ScripturePageProps) {
   const [versionsOpen, setVersionsOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
   const search = useRef(0);
+  const hold = usePressHold();
 
   const chosen = versions.find((v) => v.id === versionId) ?? versions[0];
   const short = chosen?.short ?? 'KJV';
@@ -139,26 +141,30 @@ export function ScripturePage(props: ScripturePageProps) {
   const byKey = useMemo(() => new Map(found.compare.map((v) => [matchKey(v), v.text])), [found.compare]);
   const blocked = searching || found.compareProblem !== null;
 
-  const passage = (act: PassageAction) => {
+  const passage = (key: string, act: PassageAction) => {
     if (blocked || found.verses.length === 0) return;
-    act(
-      title,
-      found.verses.map((v) => v.text),
-      short,
-      compare ? found.verses.map((v) => byKey.get(matchKey(v)) ?? '') : undefined,
-      compare ? compareShort : undefined,
-      found.verses.map((v) => v.ref),
+    hold.press(key, () =>
+      act(
+        title,
+        found.verses.map((v) => v.text),
+        short,
+        compare ? found.verses.map((v) => byKey.get(matchKey(v)) ?? '') : undefined,
+        compare ? compareShort : undefined,
+        found.verses.map((v) => v.ref),
+      ),
     );
   };
-  const verse = (act: PassageAction, v: BibleVerse) => {
+  const verse = (key: string, act: PassageAction, v: BibleVerse) => {
     if (blocked) return;
-    act(
-      v.ref,
-      [v.text],
-      short,
-      compare ? [byKey.get(matchKey(v)) ?? ''] : undefined,
-      compare ? compareShort : undefined,
-      [v.ref],
+    hold.press(key, () =>
+      act(
+        v.ref,
+        [v.text],
+        short,
+        compare ? [byKey.get(matchKey(v)) ?? ''] : undefined,
+        compare ? compareShort : undefined,
+        [v.ref],
+      ),
     );
   };
 
@@ -193,7 +199,7 @@ export function ScripturePage(props: ScripturePageProps) {
                 type="button"
                 className="sp-btn small"
                 disabled={!canAct}
-                onClick={() => verse(props.onAdd, v)}
+                onClick={() => verse(`service:${i}`, props.onAdd, v)}
               >
                 Service
               </button>
@@ -201,7 +207,7 @@ export function ScripturePage(props: ScripturePageProps) {
                 type="button"
                 className="sp-btn small primary"
                 disabled={!canAct}
-                onClick={() => verse(props.onSend, v)}
+                onClick={() => verse(`live:${i}`, props.onSend, v)}
               >
                 Live
               </button>
@@ -371,14 +377,19 @@ export function ScripturePage(props: ScripturePageProps) {
               </div>
             </div>
             <span className="sp-spacer" />
-            <button type="button" className="sp-btn" disabled={!canAct} onClick={() => passage(props.onAdd)}>
+            <button
+              type="button"
+              className="sp-btn"
+              disabled={!canAct}
+              onClick={() => passage('add', props.onAdd)}
+            >
               Add passage
             </button>
             <button
               type="button"
               className="sp-btn primary"
               disabled={!canAct}
-              onClick={() => passage(props.onSend)}
+              onClick={() => passage('send', props.onSend)}
             >
               Send passage
             </button>

@@ -4,6 +4,7 @@ import { versionOptions, type BibleResult, type CatalogVersion } from '../../../
 import { CATALOG_FAILED } from './BibleVersionsDialog';
 import { IMPORT_FAILED } from './BibleImportDialog';
 import { COULD_NOT_REACH, ScripturePage, compareFailed, type ScripturePageProps } from './ScripturePage';
+import { DOUBLE_PRESS_MS } from '../../kit/use-press-hold';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -223,6 +224,33 @@ describe('adding and sending', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Add passage' }));
     expect(r.props.onAdd).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds one item for a double click on each of its four buttons, and another for a later click', async () => {
+    const r = rig();
+    r.lookupBible.mockResolvedValue({ verses: [v('John 3:16', 'a'), v('John 3:17', 'b')] });
+    type('John 3:16-17');
+    await wait(250);
+    const card = () => within(screen.getByRole('article', { name: 'John 3:16' }));
+    const buttons: Array<[() => HTMLElement, ReturnType<typeof vi.fn>]> = [
+      [() => screen.getByRole('button', { name: 'Add passage' }), r.props.onAdd as ReturnType<typeof vi.fn>],
+      [
+        () => screen.getByRole('button', { name: 'Send passage' }),
+        r.props.onSend as ReturnType<typeof vi.fn>,
+      ],
+      [() => card().getByRole('button', { name: 'Service' }), r.props.onAdd as ReturnType<typeof vi.fn>],
+      [() => card().getByRole('button', { name: 'Live' }), r.props.onSend as ReturnType<typeof vi.fn>],
+    ];
+    for (const [button, call] of buttons) {
+      call.mockClear();
+      fireEvent.click(button());
+      fireEvent.click(button());
+      expect(call).toHaveBeenCalledTimes(1);
+      await wait(DOUBLE_PRESS_MS);
+      fireEvent.click(button());
+      expect(call).toHaveBeenCalledTimes(2);
+      await wait(DOUBLE_PRESS_MS);
+    }
   });
 
   it('disables every action without an open service', async () => {

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ArrowLeft, Check, MoreHorizontal, Redo2, Undo2 } from 'lucide-react';
 import { useOlvaneConfirm } from '../../kit/olvane-confirm';
+import { usePressHold } from '../../kit/use-press-hold';
 import { olvane } from '../../../src/lib/olvane';
 import { usableSolfa } from '../../../src/lib/live/musician-chart';
 import { normalizeTemplate, type StoredTemplate } from '../../../src/lib/program';
@@ -109,6 +110,7 @@ function SongEditorMenu({ onDelete }: { onDelete(): void }) {
 export function SongEditor(props: SongEditorProps) {
   const { song, churchLinesPerSlide, themes, categories, canAdd, tracks, onNotify } = props;
   const confirm = useOlvaneConfirm();
+  const hold = usePressHold();
   const session = useSongEditor({
     song,
     onLibrary: props.onLibrary,
@@ -254,7 +256,8 @@ export function SongEditor(props: SongEditorProps) {
           className="kit-btn kit-btn-primary"
           disabled={!canAdd}
           title={canAdd ? 'Add this song to the open service' : 'Select a service first'}
-          onClick={() => props.onAddToService(session.id)}
+          aria-busy={hold.held('add')}
+          onClick={() => hold.press('add', () => props.onAddToService(session.id))}
         >
           + Add to service
         </button>

@@ -131,9 +131,14 @@ export function createLibraryFlows(deps: LibraryFlowDeps) {
     return true;
   }
 
+  // An entry being added is not added again by a second press before the page redraws.
+  const installing = new Set<string>();
+
   async function installLibraryItems(entries: readonly LibraryResource[]): Promise<void> {
+    entries = entries.filter((e) => !installing.has(e.id));
     if (entries.length === 0) return;
     const ids = entries.map((e) => e.id);
+    for (const id of ids) installing.add(id);
     deps.setBusy(ids, true);
     try {
       let installed: LibraryResource[] = [];
@@ -161,6 +166,7 @@ export function createLibraryFlows(deps: LibraryFlowDeps) {
       if (book || installed.length === 1) deps.showNotice({ entry: book ?? installed[0]! });
       else if (installed.length > 1) deps.showNotice({ count: installed.length });
     } finally {
+      for (const id of ids) installing.delete(id);
       deps.setBusy(ids, false);
     }
   }

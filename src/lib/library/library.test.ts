@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   copyrightHolder,
   createLibraryClient,
+  createLibraryFlows,
   customBibleId,
   formatShortDate,
   isCopyrightLine,
@@ -249,5 +250,46 @@ describe('library client', () => {
     expect(await client.send('DELETE', { id: 'a' })).toEqual({ ok: true, status: 200, body: { kept: 3 } });
     f.answer(() => Promise.reject(new TypeError('offline')));
     expect(await client.send('POST', { id: 'a' })).toBeNull();
+  });
+});
+
+describe('library installs', () => {
+  it('a second press on an entry still being added adds nothing; once done, it can be added again', async () => {
+    let answer!: () => void;
+    const send = vi.fn(
+      () =>
+        new Promise<{ ok: boolean; status: number; body: Record<string, unknown> }>(
+          (resolve) => (answer = () => resolve({ ok: true, status: 200, body: {} })),
+        ),
+    );
+    const flows = createLibraryFlows({
+      client: { send } as never,
+      offline: () => undefined,
+      getSongs: async () => [],
+      getBackgrounds: async () => [],
+      confirm: async () => true,
+      notify: () => {},
+      onSongsChanged: () => {},
+      onBackgroundsChanged: () => {},
+      onDownloadBible: async () => true,
+      onRemoveBible: async () => true,
+      sleep: async () => {},
+      setBusy: () => {},
+      setRemoving: () => {},
+      showNotice: () => {},
+      hideNoticeOf: () => {},
+      refresh: async () => {},
+    });
+    const hymnal = entry({ id: 'hymns' });
+    const first = flows.installLibraryItems([hymnal]);
+    const second = flows.installLibraryItems([hymnal]);
+    await second;
+    expect(send).toHaveBeenCalledTimes(1);
+    answer();
+    await first;
+    const again = flows.installLibraryItems([hymnal]);
+    answer();
+    await again;
+    expect(send).toHaveBeenCalledTimes(2);
   });
 });
