@@ -57,6 +57,7 @@ import { ScripturePage } from './scripture/ScripturePage';
 import { SongLibraryPage } from './songs/SongLibraryPage';
 import { useWorkspaceSongs } from './songs/use-workspace-songs';
 import { saveSongEditsNow, songEditsUnsaved } from './songs/use-song-editor';
+import { postAndWait } from '../kit/live/when-posted';
 import { PlanAddPanel } from './plan/PlanAddPanel';
 import { PlanEditor } from './plan/PlanEditor';
 import { useLiveControl } from './use-live-control';
@@ -548,7 +549,11 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
           ) : null}
           <LeaveConfirm confirmRef={leaveQuestion} />
           {hasSignOut ? (
-            <LogoutButton live={anyOutput} />
+            <LogoutButton
+              live={anyOutput}
+              beforeSignOut={() => postAndWait(() => control.signOff())}
+              signOutFailed={() => control.signOff(false)}
+            />
           ) : (
             <button
               type="button"

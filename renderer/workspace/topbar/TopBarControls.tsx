@@ -249,7 +249,16 @@ export function LeaveConfirm({ confirmRef }: { confirmRef: MutableRefObject<Leav
   return null;
 }
 
-export function LogoutButton({ live }: { live: boolean }) {
+export function LogoutButton({
+  live,
+  beforeSignOut,
+  signOutFailed,
+}: {
+  live: boolean;
+  /** Takes the outputs down first; the sign-out waits for it. */
+  beforeSignOut?(): Promise<void>;
+  signOutFailed?(): void;
+}) {
   const confirm = useOlvaneConfirm();
   const click = async () => {
     const ok = await confirm(
@@ -266,7 +275,10 @@ export function LogoutButton({ live }: { live: boolean }) {
             confirmLabel: 'Sign out',
           },
     );
-    if (ok) await Promise.resolve(workspaceBridge()?.auth?.logout?.()).catch(() => {});
+    if (!ok) return;
+    await beforeSignOut?.().catch(() => {});
+    const answer = await Promise.resolve(workspaceBridge()?.auth?.logout?.()).catch(() => null);
+    if ((answer as { ok?: unknown } | null | undefined)?.ok !== true) signOutFailed?.();
   };
   return (
     <button type="button" className="rbtn" title="Sign out of this church" onClick={() => void click()}>

@@ -219,6 +219,32 @@ describe('the questions', () => {
     },
   );
 
+  it('takes the outputs down before signing out, and brings them back when the sign-out fails', async () => {
+    const order: string[] = [];
+    let answer: unknown = { ok: true };
+    const logout = vi.fn(async () => (order.push('logout'), answer));
+    (globalThis as { tessmoor?: unknown }).tessmoor = { auth: { logout } };
+    let down: () => void = () => {};
+    render(
+      <Answering answers={[true, true]} asked={[]}>
+        <LogoutButton
+          live
+          beforeSignOut={() => (order.push('down'), new Promise<void>((r) => (down = r)))}
+          signOutFailed={() => order.push('back')}
+        />
+      </Answering>,
+    );
+    const button = screen.getByRole('button', { name: /Logout/ });
+    await act(async () => button.click());
+    expect(order).toEqual(['down']);
+    await act(async () => down());
+    expect(order).toEqual(['down', 'logout']);
+    answer = { ok: false };
+    await act(async () => button.click());
+    await act(async () => down());
+    expect(order).toEqual(['down', 'logout', 'down', 'logout', 'back']);
+  });
+
   it('the empty state names its tab and opens the dialog', async () => {
     const onNew = vi.fn();
     render(<NoServiceState label="Create a service to plan" onNew={onNew} />);

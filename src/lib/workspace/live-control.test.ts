@@ -123,6 +123,33 @@ describe('publishing a STATE', () => {
   });
 });
 
+describe('signing out', () => {
+  it('posts nothing live and black once, then nothing at all; the live values stay', () => {
+    const { control, states, posted, clock } = rig(service());
+    control.start();
+    control.goToSlide(1);
+    control.setLowerThird(true);
+    control.setStageMessage('Wrap up');
+    const rev = control.signOff();
+    expect(states().at(-1)).toMatchObject({
+      rev,
+      slide: null,
+      black: true,
+      lowerThird: false,
+      stageMessage: null,
+    });
+    expect(control.view().values).toMatchObject({ liveHint: 1, black: false, lowerThird: true });
+    const count = posted.length;
+    control.stepSlide(1);
+    clock.advance(10_000);
+    expect(posted).toHaveLength(count);
+
+    // Called off: the live picture goes out again.
+    control.signOff(false);
+    expect(states().at(-1)).toMatchObject({ slide: { id: 'a:2' }, black: false, lowerThird: true });
+  });
+});
+
 describe('the live cursor', () => {
   it('a reload resumes the same slide and black, and posts it at once', () => {
     const storage = memoryStorage();

@@ -156,6 +156,8 @@ export function createLiveControl(opts: LiveControlOptions) {
   let ping: unknown = null;
   let started = false;
   let disposed = false;
+  // Signing out: the outputs were sent nothing live and black, and nothing else follows.
+  let signedOff = false;
   let lastCursorText = '';
 
   const startIndex = findSlideIndex(ctx.program.slides, values.liveId, values.liveHint);
@@ -226,7 +228,7 @@ export function createLiveControl(opts: LiveControlOptions) {
   }
 
   function post(message: unknown) {
-    if (disposed) return;
+    if (disposed || signedOff) return;
     try {
       opts.post(message);
     } catch {
@@ -539,6 +541,36 @@ export function createLiveControl(opts: LiveControlOptions) {
     publishGames() {
       publish(true);
       notify();
+    },
+    /**
+     * Before signing out: the outputs get a state with nothing live and black on, and then
+     * nothing more from this workspace (the next one publishes its own). The live values and
+     * the cursor stay. Returns the revision of that state; `signOff(false)` calls it off.
+     */
+    signOff(on = true): number {
+      if (!on) {
+        signedOff = false;
+        publish(true);
+        notify();
+        return rev;
+      }
+      signedOff = false;
+      rev += 1;
+      const dark: LiveValues = {
+        ...values,
+        liveId: null,
+        liveHint: null,
+        black: true,
+        playingSlideId: null,
+        lowerThird: false,
+        stageMessage: null,
+        stageTimer: null,
+        clock: null,
+      };
+      const state = buildLiveState(rev, dark, ctx, last, clock.now()).state;
+      post({ type: 'STATE', state });
+      signedOff = true;
+      return rev;
     },
     /** A Scripture passage was added to go live once it is compiled. */
     sendLive(itemId: string, singleVerse: boolean) {
