@@ -6,7 +6,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Runs `post` (which answers the revision it posted) and waits, at most `within` ms, until it is out. */
 export async function postAndWait(post: () => number, within = 1000): Promise<void> {
-  let channel: BroadcastChannel | null = null;
+  let channel: BroadcastChannel | null;
   let want = Number.NaN;
   let heard: () => void = () => {};
   const out = new Promise<void>((resolve) => (heard = resolve));
