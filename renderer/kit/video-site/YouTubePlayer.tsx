@@ -226,7 +226,14 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
   return (
     <div
       data-youtube-player=""
-      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+      // The error line is sized by the player's own width, so a small monitor still reads it.
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        overflow: 'hidden',
+        containerType: 'inline-size',
+      }}
     >
       <iframe
         key={`${key}\0${retry}`}
@@ -256,8 +263,8 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
             display: 'grid',
             placeItems: 'center',
             textAlign: 'center',
-            fontSize: '2vw',
-            padding: '4vw',
+            fontSize: '4cqw',
+            padding: '5cqw',
             lineHeight: 1.35,
           }}
         >

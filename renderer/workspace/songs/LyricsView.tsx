@@ -1,5 +1,5 @@
 // The Lyrics view: each section's slide cards, fitted by lines per slide or as typed.
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { Scissors } from 'lucide-react';
 import { splitLyricSlides } from '../../../src/lib/slides/lyric-split';
 import type { FitPredicate } from '../../../src/lib/slides/text-fit';
@@ -39,6 +39,14 @@ type Editing =
   | { mode: 'typed'; sectionId: string; index: number }
   | null;
 
+/** Escape ends a card's editing as leaving it does: what was typed stays. */
+function endOnEscape(event: KeyboardEvent<HTMLTextAreaElement>): void {
+  if (event.key !== 'Escape') return;
+  event.preventDefault();
+  event.stopPropagation();
+  event.currentTarget.blur();
+}
+
 export function LyricsView(props: LyricsViewProps) {
   const { session, linesPerSlide, fits, themeSize, upper, colorOf, cardMessage, setCardMessage } = props;
   const [editing, setEditing] = useState<Editing>(null);
@@ -61,7 +69,7 @@ export function LyricsView(props: LyricsViewProps) {
       return (
         <div
           key={index}
-          className="sg-card"
+          className={open ? 'sg-card editing' : 'sg-card'}
           style={{ borderColor: color }}
           onClick={() => {
             if (open) return;
@@ -77,6 +85,7 @@ export function LyricsView(props: LyricsViewProps) {
               className="sg-card-box"
               autoFocus
               aria-label={`${section.label}, slide ${index + 1}`}
+              onKeyDown={endOnEscape}
               value={editing.text}
               onChange={(e) => setEditing({ ...editing, text: e.target.value })}
               onBlur={() => {
@@ -117,7 +126,7 @@ export function LyricsView(props: LyricsViewProps) {
         return (
           <div
             key={index}
-            className="sg-card"
+            className={open ? 'sg-card editing' : 'sg-card'}
             style={{ borderColor: color }}
             onClick={() => {
               if (!open) setEditing({ mode: 'typed', sectionId: section.id, index });
@@ -131,6 +140,7 @@ export function LyricsView(props: LyricsViewProps) {
                 className="sg-card-box"
                 autoFocus
                 aria-label={`${section.label}, slide ${index + 1}`}
+                onKeyDown={endOnEscape}
                 value={block}
                 onChange={(e) =>
                   session.edit(typeBlock(section.id, index, e.target.value), `block:${section.id}:${index}`)

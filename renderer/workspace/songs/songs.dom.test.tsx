@@ -269,6 +269,26 @@ describe('the song editor', () => {
     });
   });
 
+  it('Escape ends a card’s editing keeping what was typed, and the card edited is marked', () => {
+    editor();
+    const cards = () => Array.from(document.querySelectorAll('.sg-card:not(.sg-card-add)'));
+    fireEvent.click(screen.getByText('Praise him'));
+    expect(cards().filter((c) => c.classList.contains('editing'))).toHaveLength(1);
+    const box = screen.getByRole('textbox', { name: /^Chorus, slide 1$/ });
+    fireEvent.change(box, { target: { value: 'Praise him, all creatures' } });
+    fireEvent.keyDown(box, { key: 'Escape' });
+    expect(screen.queryByRole('textbox', { name: /^Chorus, slide 1$/ })).toBeNull();
+    expect(cards().some((c) => c.classList.contains('editing'))).toBe(false);
+    expect(screen.getByText('Praise him, all creatures')).toBeTruthy();
+  });
+
+  it('sends a pending change at once when the page is left', async () => {
+    editor();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Song title' }), { target: { value: 'Left' } });
+    window.dispatchEvent(new Event('pagehide'));
+    await waitFor(() => expect(calls('updateSong')).toHaveLength(1));
+  });
+
   it('tells the workspace when the closing save is refused', async () => {
     fake.answer('updateSong', { ok: false, error: 'Title is required.' });
     const props = editor();

@@ -98,7 +98,6 @@ export function ServicePicker({ services, current, onPick, onNew, onRename, onDe
           ariaLabel="Service"
           value={current.id}
           options={options}
-          style={{ minWidth: 180 }}
           onChange={(id) => {
             if (id !== current.id) onPick(id);
           }}
