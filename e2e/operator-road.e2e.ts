@@ -1,0 +1,140 @@
+// The operator's road through the demo service at 1280×800: the slide keys whatever has the
+// focus, an add panel's own buttons, a song edit saved when the page is left, one item per
+// press on every add road, and the small things met on the way.
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { DEMO_IDS } from '../tools/church-server/demo-church.js';
+import { demoControl, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
+
+let h: Harness | undefined;
+stopAfterEach(() => h);
+
+type Item = Record<string, unknown> & { kind: string; itemId: string };
+interface Data {
+  tessmoor: {
+    data: {
+      getSetlist(id: string): Promise<{ items: Item[] }>;
+      getSongs(): Promise<Array<{ id: string; title: string }>>;
+    };
+  };
+}
+
+const storedItems = (control: Page) =>
+  control.evaluate(
+    async (id) => (await (window as unknown as Data).tessmoor.data.getSetlist(id)).items,
+    DEMO_IDS.sundayService,
+  );
+const itemCount = async (control: Page) => (await storedItems(control)).length;
+const onAir = (control: Page) =>
+  control.evaluate(() => Number(document.querySelector('.lv-card.on-air')?.getAttribute('data-flat') ?? -1));
+
+async function open(testInfo: TestInfo): Promise<Page> {
+  h = await startOfflineDemo(testInfo);
+  const control = await demoControl(h);
+  await control.setViewportSize({ width: 1280, height: 800 });
+  return control;
+}
+
+test('Space, Enter and the arrows step forward from a clicked slide card, and an add panel keeps its own keys', async ({}, testInfo) => {
+  const control = await open(testInfo);
+  await h!.screens(control, 'output', true);
+  const output = await h!.window('output');
+  await control.getByRole('button', { name: 'Live', exact: true }).click();
+  await control.locator('.so-list .so-row-wrap', { hasText: 'Amazing Grace' }).first().click();
+  const verse1 = control.locator('.lv-card[aria-label*="Verse 1"]').first();
+  await verse1.click();
+  const start = await onAir(control);
+  expect(start).toBeGreaterThanOrEqual(0);
+  await expect(verse1).toBeFocused();
+  let last = start;
+  for (const key of ['Space', 'Enter', 'ArrowRight', 'Space']) {
+    await control.keyboard.press(key);
+    await expect.poll(() => onAir(control), { message: key }).toBe(last + 1);
+    last += 1;
+  }
+  const liveText = await control.locator('.lv-card.on-air .lv-thumb').innerText();
+  await expect(output.locator('[data-fade="in"]')).toContainText(liveText.split('\n')[0]!.trim());
+
+  // In the add panel Space presses the focused button and the live slide stays.
+  await control.getByRole('button', { name: 'Add to service' }).click();
+  const panel = control.getByRole('dialog', { name: 'Add to service' });
+  const song = panel.getByRole('button', { name: 'Song', exact: true });
+  await song.focus();
+  await control.keyboard.press('ArrowRight');
+  await control.keyboard.press('Space');
+  await expect(panel.getByRole('textbox', { name: 'Search songs' })).toBeVisible();
+  expect(await onAir(control)).toBe(last);
+});
+
+test('a song title typed and the window reloaded 300 ms later is stored', async ({}, testInfo) => {
+  const control = await open(testInfo);
+  await control.getByRole('button', { name: 'Songs', exact: true }).click();
+  await control
+    .getByRole('option', { name: /Amazing Grace/ })
+    .first()
+    .click();
+  const title = control.getByRole('textbox', { name: 'Song title' });
+  await title.fill('Amazing Grace (reloaded)');
+  await control.waitForTimeout(300);
+  await control.reload();
+  await expect
+    .poll(() =>
+      control.evaluate(async () =>
+        ((await (window as unknown as Data).tessmoor.data.getSongs()) ?? []).some(
+          (s) => s.title === 'Amazing Grace (reloaded)',
+        ),
+      ),
+    )
+    .toBe(true);
+});
+
+test('a double click on each add road adds one item; two clicks apart add two', async ({}, testInfo) => {
+  const control = await open(testInfo);
+  let expected = await itemCount(control);
+  const twice = async (target: () => ReturnType<Page['locator']>, road: string) => {
+    await target().dblclick();
+    expected += 1;
+    await expect.poll(() => itemCount(control), { message: `${road}, double click` }).toBe(expected);
+    await control.waitForTimeout(300);
+    expect(await itemCount(control), `${road}, nothing more`).toBe(expected);
+  };
+
+  // The Bible tab, its passage and its verse buttons.
+  await control.getByRole('button', { name: 'Bible', exact: true }).click();
+  await control.getByRole('combobox', { name: 'Search Scripture' }).fill('John 3:16-18');
+  const add = () => control.getByRole('button', { name: 'Add passage' });
+  await twice(add, 'Add passage');
+  await twice(
+    () => control.getByRole('article', { name: 'John 3:17' }).getByRole('button', { name: 'Service' }),
+    'Service',
+  );
+  // Two clicks apart add two.
+  await add().click();
+  await expect.poll(() => itemCount(control)).toBe(expected + 1);
+  await add().click();
+  expected += 2;
+  await expect.poll(() => itemCount(control)).toBe(expected);
+  await h!.screenshot(control, 'bible-page-1280x800');
+
+  // Plan's song picker stays open after each add.
+  await control.getByRole('button', { name: 'Plan', exact: true }).click();
+  await control.getByRole('button', { name: 'Song', exact: true }).first().click();
+  await control.getByRole('textbox', { name: 'Search songs' }).fill('grace');
+  await twice(() => control.locator('.pa-list .librow').first(), 'Plan song');
+  await control.keyboard.press('Escape');
+
+  // The Live tab's add panel.
+  await control.getByRole('button', { name: 'Live', exact: true }).click();
+  await control.getByRole('button', { name: 'Add to service' }).click();
+  const panel = control.getByRole('dialog', { name: 'Add to service' });
+  await panel.getByRole('button', { name: 'Song', exact: true }).click();
+  await panel.getByRole('textbox', { name: 'Search songs' }).fill('grace');
+  await twice(() => panel.locator('.qa-list button').first(), 'Live add panel');
+
+  // The song editor's Add to service.
+  await control.getByRole('button', { name: 'Songs', exact: true }).click();
+  await control
+    .getByRole('option', { name: /Amazing Grace/ })
+    .first()
+    .click();
+  await twice(() => control.getByRole('button', { name: '+ Add to service' }), 'Songs');
+});
