@@ -1,12 +1,17 @@
 // The operator's road through the demo service at 1280×800: the slide keys whatever has the
 // focus, an add panel's own buttons, a song edit saved when the page is left, one item per
 // press on every add road, and the small things met on the way.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { demoControl, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
+import { demoStoreWithItems, editStored } from './demo-store.js';
+import { demoControl, startHarness, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
 let h: Harness | undefined;
 stopAfterEach(() => h);
+
+const FAKE_PLAYER = join(import.meta.dirname, 'fixtures', 'fake-player', 'embed.html');
 
 type Item = Record<string, unknown> & { kind: string; itemId: string };
 interface Data {
@@ -137,4 +142,121 @@ test('a double click on each add road adds one item; two clicks apart add two', 
     .first()
     .click();
   await twice(() => control.getByRole('button', { name: '+ Add to service' }), 'Songs');
+});
+
+test('at 1280 px the top bar keeps every control clear; signing out takes the screens down first', async ({}, testInfo) => {
+  test.setTimeout(120_000);
+  h = await startHarness(testInfo, { token: (church) => church.admin.issueToken() });
+  const control = await h.controlAfterPull();
+  await control.setViewportSize({ width: 1280, height: 800 });
+  await expect(control.locator('.presence-chip')).toHaveText("You're running this", { timeout: 20_000 });
+  for (const target of ['output', 'stage', 'musician'] as const) await h.screens(control, target, true);
+  const [output, stage, musician] = await Promise.all(
+    ['output', 'stage', 'musician'].map((r) => h!.window(r)),
+  );
+
+  // A lyric live on all three.
+  await control.getByRole('button', { name: 'Live', exact: true }).click();
+  await control.locator('.so-list .so-row-wrap', { hasText: 'Amazing Grace' }).first().click();
+  await control.locator('.lv-card[aria-label*="Verse 1"]').first().click();
+  const lyric = 'Amazing grace';
+  await expect(output!.locator('[data-fade="in"]')).toContainText(lyric, { ignoreCase: true });
+  await expect(stage!.locator('body')).toContainText(lyric, { ignoreCase: true });
+
+  const bar = control.locator('.olvane-topbar');
+  await expect(bar.getByRole('button', { name: 'Rename service' })).toBeVisible();
+  const clear = await bar.evaluate((el) => {
+    const hit = (name: string) => {
+      const b = el.querySelector<HTMLElement>(`[aria-label="${name}"]`)!;
+      const r = b.getBoundingClientRect();
+      return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    };
+    const controls = Array.from(
+      el.querySelectorAll<HTMLElement>('button, .kit-select, .presence-chip, .badge, [role="status"]'),
+    ).filter((c) => c.getBoundingClientRect().width > 0 && !c.parentElement?.closest('button, .kit-select'));
+    const overlaps: string[] = [];
+    controls.forEach((a, i) =>
+      controls.slice(i + 1).forEach((b) => {
+        const p = a.getBoundingClientRect();
+        const q = b.getBoundingClientRect();
+        if (a.contains(b) || b.contains(a)) return;
+        if (
+          p.left < q.right - 0.5 &&
+          q.left < p.right - 0.5 &&
+          p.top < q.bottom - 0.5 &&
+          q.top < p.bottom - 0.5
+        )
+          overlaps.push(
+            `${a.textContent || a.getAttribute('aria-label')} / ${b.textContent || b.getAttribute('aria-label')}`,
+          );
+      }),
+    );
+    return { rename: hit('Rename service'), remove: hit('Delete service'), overlaps };
+  });
+  expect(clear).toEqual({ rename: true, remove: true, overlaps: [] });
+  await bar.screenshot({ path: testInfo.outputPath('top-bar-1280.png') });
+  await h.screenshot(control, 'operator-road-live-1280x800');
+
+  // Sign out: within a second black on the projector, no lyric on the stage or musician.
+  await control.getByRole('button', { name: /Logout/ }).click();
+  const question = control.getByRole('alertdialog', { name: 'Sign out anyway?' });
+  await question.getByRole('button', { name: 'Sign out' }).click();
+  const dark = async () => {
+    await expect(output!.locator('body')).toHaveText('', { timeout: 1000 });
+    await expect(stage!.locator('body')).not.toContainText(lyric, { ignoreCase: true, timeout: 1000 });
+    await expect(musician!.locator('body')).not.toContainText(lyric, { ignoreCase: true, timeout: 1000 });
+  };
+  await dark();
+  await h.waitForOutput(/\[auth\] logout/);
+  const signIn = await h.window('control');
+  await signIn.waitForLoadState('load');
+  await expect(signIn).not.toHaveURL(/control\.html/);
+  await output!.waitForTimeout(1500);
+  await dark();
+  expect(output!.isClosed()).toBe(false);
+});
+
+test('a card with a long label keeps its LIVE tag whole, and the monitor reads a video’s error', async ({}, testInfo) => {
+  const files = demoStoreWithItems((items) => [
+    ...items,
+    {
+      kind: 'youtube',
+      itemId: 'i_0tube0e1',
+      title: 'Broken clip',
+      videos: [{ videoId: 'err150xxxxx', title: '' }],
+    },
+  ]);
+  editStored<{ sections: Array<{ label: string }> }>(files, 'songs', (songs) => {
+    const grace = songs[DEMO_IDS.song('amazing-grace')]!;
+    grace.sections[0]!.label = 'Verse 1 — sung by the whole congregation, standing';
+  });
+  h = await startOfflineDemo(testInfo, { userDataFiles: files });
+  // The video site's player, stood in by the fake player page.
+  await h.browser
+    .contexts()[0]!
+    .route('https://www.youtube.com/embed/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: readFileSync(FAKE_PLAYER) }),
+    );
+  const control = await demoControl(h);
+  await control.setViewportSize({ width: 1280, height: 800 });
+  await control.getByRole('button', { name: 'Live', exact: true }).click();
+  await control.locator('.so-list .so-row-wrap', { hasText: 'Amazing Grace' }).first().click();
+  const card = control.locator('.lv-card[aria-label*="sung by the whole"]').first();
+  await card.click();
+  const live = card.locator('.lv-tag-live');
+  await expect(live).toHaveText('LIVE');
+  expect(await live.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await h.screenshot(control, 'live-long-label-1280x800');
+
+  await control.locator('.so-list .so-row-wrap', { hasText: 'Broken clip' }).first().click();
+  await control.locator('.lv-card').first().click();
+  const error = control.locator('.mc-preview [data-youtube-error]');
+  await expect(error).toBeVisible({ timeout: 15_000 });
+  const px = await error.evaluate(
+    (el) =>
+      (parseFloat(getComputedStyle(el).fontSize) * el.getBoundingClientRect().width) /
+      (el as HTMLElement).offsetWidth,
+  );
+  expect(px).toBeGreaterThanOrEqual(11);
+  await h.screenshot(control, 'monitor-video-error-1280x800');
 });
