@@ -259,4 +259,17 @@ test('a card with a long label keeps its LIVE tag whole, and the monitor reads a
   );
   expect(px).toBeGreaterThanOrEqual(11);
   await h.screenshot(control, 'monitor-video-error-1280x800');
+
+  // The Bible page's search field shows its whole placeholder.
+  await control.getByRole('button', { name: 'Bible', exact: true }).click();
+  const search = control.getByRole('combobox', { name: 'Search Scripture' });
+  const room = await search.evaluate((el: HTMLInputElement) => {
+    const style = getComputedStyle(el);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return inner - ctx.measureText(el.placeholder).width;
+  });
+  expect(room).toBeGreaterThan(0);
+  await h.screenshot(control, 'bible-page-1280x800');
 });
