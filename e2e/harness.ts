@@ -340,11 +340,15 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
       for (;;) {
         for (const ctx of b().contexts()) {
           for (const page of ctx.pages()) {
-            const shown = await page
-              .evaluate(
-                "document.querySelector('[data-tessmoor-dialog]')?.getAttribute('data-message') ?? null",
-              )
-              .catch(() => null);
+            // A page held in its leave prompt answers nothing meanwhile.
+            const shown = await Promise.race([
+              page
+                .evaluate(
+                  "document.querySelector('[data-tessmoor-dialog]')?.getAttribute('data-message') ?? null",
+                )
+                .catch(() => null),
+              new Promise<null>((r) => setTimeout(() => r(null), 500)),
+            ]);
             if (shown === message) return page;
           }
         }

@@ -128,3 +128,38 @@ test('a workspace page refusing to unload gets the unsaved-edit question when re
   expect(await h.exited()).toBe(0);
   expect(h.output()).toMatch(/\[quit\] hub done/);
 });
+
+test('closed from outside with an edit waiting: "Leave anyway" goes on to the live question, then the app quits', async ({}, testInfo) => {
+  h = await start(testInfo);
+  const { control } = await workspaceUp(h);
+  await refuseUnload(control);
+  void control.close({ runBeforeUnload: true });
+  await choose(await h.dialog('Some changes haven’t saved yet'), 'Leave anyway');
+  await choose(await h.dialog('Vessarine is live'), 'Quit Tessmoor Olvane');
+  expect(await h.exited()).toBe(0);
+});
+
+test('"Stay" after a confirmed quit brings the Projector back with the current slide, and the next quit asks again', async ({}, testInfo) => {
+  h = await start(testInfo);
+  const { control, output } = await workspaceUp(h);
+  await control.getByRole('button', { name: 'Live' }).click();
+  await control.keyboard.press('ArrowRight');
+  await control.keyboard.press('ArrowRight');
+  await expect(output.locator('[data-fade="in"]')).toContainText(/Welcome to Grace Chapel/);
+  await refuseUnload(control);
+
+  h.menu('Quit');
+  await choose(await h.dialog('Vessarine is live'), 'Quit Tessmoor Olvane');
+  await choose(await h.dialog('Some changes haven’t saved yet'), 'Stay');
+  await h.waitForOutput(/\[quit\] quit called off/);
+  await expect.poll(() => output.isClosed()).toBe(true);
+  await h.waitForOutput(/quit called off: reopening output[\s\S]*\[shell\] window \d+ output target/);
+  const again = await h.window('output');
+  await expect(again.locator('[data-fade="in"]')).toContainText(/Welcome to Grace Chapel/);
+  expect(await marker(control)).toBe(1);
+
+  h.menu('Quit');
+  await choose(await h.dialog('Vessarine is live'), 'Quit Tessmoor Olvane');
+  await choose(await h.dialog('Some changes haven’t saved yet'), 'Leave anyway');
+  expect(await h.exited()).toBe(0);
+});

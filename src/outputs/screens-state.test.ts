@@ -195,21 +195,16 @@ describe('the memory of the outputs that were on', () => {
     expect(s.config.lastLiveOutputs).toEqual({ output: true, stage: false, musician: false });
   });
 
-  it('after a quit called off, reopens what was on where it was, with auto outputs off too', () => {
-    const s = setup({
-      config: {
-        autoOutputs: false,
-        lastLiveOutputs: { output: true, stage: false, musician: true },
-        projectorDisplayId: 2,
-      },
-    });
-    s.outputs.screens.reopenAfterQuit();
+  it('after a quit called off, reopens the outputs it closed where they were, with auto outputs off too', () => {
+    const s = setup({ config: { autoOutputs: false, projectorDisplayId: 2 } });
+    s.outputs.screens.reopenAfterQuit(['output', 'musician', 'lowerThird']);
     expect(s.outputs.placement.placedOn.output).toBe(2);
     expect(s.outputs.window('musician')).not.toBeNull();
     expect(s.outputs.window('stage')).toBeNull();
+    expect(s.outputs.screens.openTargets()).toEqual(['output', 'musician']);
     // An output open already stays the one window.
     const projector = s.outputs.window('output');
-    s.outputs.screens.reopenAfterQuit();
+    s.outputs.screens.reopenAfterQuit(['output']);
     expect(s.outputs.window('output')).toBe(projector);
     expect(s.fp.windows.filter((w) => w.role === 'output' && !w.destroyed)).toHaveLength(1);
   });

@@ -37,8 +37,10 @@ export interface Screens {
   setStageFormat(format: unknown): Promise<ScreensState>;
   rememberLiveOutputs(): void;
   reopenLastOutputs(): void;
-  /** A quit called off after it closed the outputs: they come back as they were. */
-  reopenAfterQuit(): void;
+  /** The outputs whose windows are open. */
+  openTargets(): ScreenTarget[];
+  /** A quit called off after it closed these outputs: they come back as they were. */
+  reopenAfterQuit(targets: readonly string[]): void;
   /** From now on the outputs' on and off state is recorded (a church site in the operator window). */
   markBootSettled(): void;
   bootSettled(): boolean;
@@ -192,12 +194,11 @@ export function createScreens(deps: ScreensDeps): Screens {
     }
   }
 
-  // The record still holds what was on: the quit's closing went unrecorded. Reopened as the
-  // switches would, on each output's own screen, whatever the launch setting says.
-  function reopenAfterQuit(): void {
-    const stored = (config.lastLiveOutputs ?? {}) as Partial<Record<ScreenTarget, unknown>>;
+  // Reopened as the switches would, on each output's own screen, whatever the launch
+  // setting says.
+  function reopenAfterQuit(targets: readonly string[]): void {
     for (const key of TARGETS) {
-      if (stored[key] !== true || open(key)) continue;
+      if (!targets.includes(key) || open(key)) continue;
       log('quit called off: reopening', key);
       void set(key, true);
     }
@@ -211,6 +212,7 @@ export function createScreens(deps: ScreensDeps): Screens {
     screensState,
     pushScreensState,
     reopenAfterQuit,
+    openTargets: () => TARGETS.filter(open),
     set,
     async setStageFormat(format) {
       await windows.setStageFormat(format);

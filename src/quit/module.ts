@@ -13,7 +13,8 @@ export interface QuitDeps {
   cards: QuitCards;
   controlWindow(): PlatformWindow | undefined;
   armQuitInstallGate(): boolean;
-  reopenOutputs(): void;
+  openOutputs(): string[];
+  reopenOutputs(targets: string[]): void;
   /** The exit's last steps after the cards, in order. */
   teardown: ReadonlyArray<readonly [name: string, step: () => unknown]>;
 }
@@ -42,6 +43,7 @@ export const quitModule = defineModule({
       controlWindow: deps.controlWindow,
       quitApp: () => platform.app.quit(),
       armQuitInstallGate: deps.armQuitInstallGate,
+      openOutputs: deps.openOutputs,
       reopenOutputs: deps.reopenOutputs,
       teardown: deps.teardown,
     });

@@ -35,7 +35,8 @@ function rig(o: { live?: boolean; roles?: string[]; failStore?: boolean } = {}) 
     cards,
     controlWindow: () => parent,
     quitApp: () => void quits++,
-    reopenOutputs: () => void calls.push('reopen outputs'),
+    openOutputs: () => (live ? ['output'] : []),
+    reopenOutputs: (targets) => void calls.push(`reopen ${targets.join(' ')}`),
     armQuitInstallGate: () => {
       calls.push(`update gate while ${live ? 'live' : 'off'}`);
       return !live;
@@ -128,7 +129,7 @@ describe('the quit request', () => {
     r.q.callOffQuit('quit called off');
     expect(r.q.isQuitting()).toBe(false);
     expect(r.q.quitConfirmed()).toBe(false);
-    expect(r.calls.slice(-2)).toEqual(['restore card', 'reopen outputs']);
+    expect(r.calls.slice(-2)).toEqual(['restore card', 'reopen output']);
     r.request();
     expect(r.asked).toHaveLength(2);
   });

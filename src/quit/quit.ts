@@ -33,8 +33,10 @@ export interface QuitDeps {
   quitApp(): void;
   /** The updater's quit install gate. */
   armQuitInstallGate(): boolean;
-  /** The output windows a quit closed come back (the quit was called off). */
-  reopenOutputs(): void;
+  /** The output windows open now, as a quit begins. */
+  openOutputs(): string[];
+  /** Those a quit closed come back (the quit was called off). */
+  reopenOutputs(targets: string[]): void;
   /** The exit's last steps, in order: sync and the store, the media index, the wake lock, the hub. */
   teardown: ReadonlyArray<readonly [name: string, step: () => unknown]>;
 }
@@ -95,6 +97,7 @@ export function createQuit(deps: QuitDeps): Quit {
   let confirmed = false;
   let released = false;
   let asking: Promise<boolean> | null = null;
+  let openAtQuit: string[] = [];
 
   const swallow = async (fn: () => unknown) => {
     try {
@@ -142,12 +145,13 @@ export function createQuit(deps: QuitDeps): Quit {
     callOffQuit(reason) {
       if (!quitting && !confirmed && !released) return;
       deps.log(`[quit] ${reason}`);
-      const closedOutputs = quitting;
+      const closed = quitting ? openAtQuit : [];
       quitting = false;
       confirmed = false;
       released = false;
+      openAtQuit = [];
       deps.cards.restoreDeckLink();
-      if (closedOutputs) deps.reopenOutputs();
+      if (closed.length > 0) deps.reopenOutputs(closed);
     },
     quitUnasked(reason) {
       deps.log(`[quit] ${reason} — quitting without asking`);
@@ -166,6 +170,7 @@ export function createQuit(deps: QuitDeps): Quit {
         });
         return;
       }
+      if (!quitting) openAtQuit = deps.openOutputs();
       quitting = true;
       deps.cards.cancelWaitingStarts();
       void swallow(() => deps.cards.stopPortCards());

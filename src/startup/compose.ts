@@ -422,7 +422,8 @@ export function compose(env: ComposeEnv) {
       },
       controlWindow: () => controlWindow.ops.controlWin(),
       armQuitInstallGate: () => updaterOps.armQuitInstallGate(),
-      reopenOutputs: () => windowOps.screens.reopenAfterQuit(),
+      openOutputs: () => windowOps.screens.openTargets(),
+      reopenOutputs: (targets: string[]) => windowOps.screens.reopenAfterQuit(targets),
       teardown: [
         ['sync and store', () => storeOps.close()],
         ['media index', () => cache.flushMediaOrigins()],

@@ -227,20 +227,20 @@ export class ChromiumWindow implements PlatformWindow {
     return !prevented;
   }
 
-  /** The page's refusal to unload; true when a listener chose to leave anyway, now or later. */
-  private async raiseRefusal(): Promise<boolean> {
+  /**
+   * The page's refusal to unload; true when a listener chose to leave anyway, now or later.
+   * An unload the core did not ask for (a close from outside, the page's own navigation) can
+   * be held: the prompt stays open meanwhile, so the browser goes on with it afterwards.
+   */
+  private async raiseRefusal(holdable: boolean): Promise<boolean> {
     let proceed = false;
     const held: { answer?: Promise<boolean> } = {};
-    this.emit('will-prevent-unload', {
-      proceed: () => (proceed = true),
-      // The prompt stays open meanwhile, so the browser goes on with whatever it was
-      // unloading for: a close from outside, the page's own navigation.
-      hold: () => {
-        let answer: (leave: boolean) => void = () => {};
-        held.answer = new Promise<boolean>((resolve) => (answer = resolve));
-        return answer;
-      },
-    });
+    const hold = () => {
+      let answer: (leave: boolean) => void = () => {};
+      held.answer = new Promise<boolean>((resolve) => (answer = resolve));
+      return answer;
+    };
+    this.emit('will-prevent-unload', { proceed: () => (proceed = true), ...(holdable ? { hold } : {}) });
     if (!proceed && held.answer) proceed = await held.answer;
     if (!proceed) this.settleClose(false);
     return proceed;
@@ -255,8 +255,9 @@ export class ChromiumWindow implements PlatformWindow {
     }
     // Asked by the core (close, reload, load) or by the page itself (its own navigation):
     // either way the refusal is the core's to overrule.
+    const asked = this.unloading !== null;
     this.unloading = null;
-    if (await this.raiseRefusal()) await dialog.accept().catch(() => {});
+    if (await this.raiseRefusal(!asked)) await dialog.accept().catch(() => {});
     else await dialog.dismiss().catch(() => {});
   }
 
