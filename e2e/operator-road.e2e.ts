@@ -6,7 +6,14 @@ import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
 import { demoStoreWithItems, editStored } from './demo-store.js';
-import { demoControl, startHarness, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
+import {
+  demoControl,
+  operatorShots,
+  startHarness,
+  startOfflineDemo,
+  stopAfterEach,
+  type Harness,
+} from './harness.js';
 
 let h: Harness | undefined;
 stopAfterEach(() => h);
@@ -77,6 +84,12 @@ test('a song title typed and the window reloaded 300 ms later is stored', async 
     .getByRole('option', { name: /Amazing Grace/ })
     .first()
     .click();
+  // A card being edited is outlined; Escape ends its editing.
+  await control.locator('.sg-card:not(.sg-card-add)').first().click();
+  await expect(control.locator('.sg-card.editing')).toHaveCount(1);
+  await h!.screenshot(control, 'song-card-editing-1280x800');
+  await control.keyboard.press('Escape');
+  await expect(control.locator('.sg-card.editing')).toHaveCount(0);
   const title = control.getByRole('textbox', { name: 'Song title' });
   await title.fill('Amazing Grace (reloaded)');
   await control.waitForTimeout(300);
@@ -246,7 +259,7 @@ test('a card with a long label keeps its LIVE tag whole, and the monitor reads a
   const live = card.locator('.lv-tag-live');
   await expect(live).toHaveText('LIVE');
   expect(await live.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-  await h.screenshot(control, 'live-long-label-1280x800');
+  await operatorShots(h, control, 'live-long-label');
 
   await control.locator('.so-list .so-row-wrap', { hasText: 'Broken clip' }).first().click();
   await control.locator('.lv-card').first().click();
@@ -271,5 +284,5 @@ test('a card with a long label keeps its LIVE tag whole, and the monitor reads a
     return inner - ctx.measureText(el.placeholder).width;
   });
   expect(room).toBeGreaterThan(0);
-  await h.screenshot(control, 'bible-page-1280x800');
+  await operatorShots(h, control, 'bible-page');
 });
