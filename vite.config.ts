@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { cpSync, readdirSync } from 'node:fs';
+import { CHUNK_SIZE_WARNING_KB, onwarn } from './tools/build-warnings.js';
 
 const root = fileURLToPath(new URL('./renderer', import.meta.url));
 // Every .html file at the top of renderer/ is one page.
@@ -28,13 +29,6 @@ const pdfData = {
   },
 };
 
-// lucide-react marks its modules "use client" for server-rendering bundlers; these pages render
-// only in the browser, so the directive means nothing here.
-const clientDirective = (warning: { code?: string; id?: string; message: string }) =>
-  warning.code === 'MODULE_LEVEL_DIRECTIVE' &&
-  /node_modules[\\/]lucide-react[\\/]/.test(warning.id ?? warning.message) &&
-  warning.message.includes('"use client"');
-
 export default defineConfig({
   root,
   plugins: [pdfData],
@@ -51,14 +45,7 @@ export default defineConfig({
     // Chromium preloads modules itself; without the polyfill a page that imports nothing shared
     // is one script file.
     modulePreload: { polyfill: false },
-    // The pages load from this computer, never over a network, so size only warns past the
-    // largest chunk that is meant to be big: the HEIC decoder with its WebAssembly inlined (~2 MB).
-    chunkSizeWarningLimit: 2500,
-    rollupOptions: {
-      input,
-      onwarn(warning, warn) {
-        if (!clientDirective(warning)) warn(warning);
-      },
-    },
+    chunkSizeWarningLimit: CHUNK_SIZE_WARNING_KB,
+    rollupOptions: { input, onwarn },
   },
 });
