@@ -109,22 +109,46 @@ test("an output window opened by the church's page in the operator window lands 
   await h.waitForOutput(/app:\/\/ loaded \S*output\.html/);
 });
 
-// The stand-in's driver abandons a page once its renderer crashed, with the page's channel
-// to the core: the reload is checked on the target itself, the slide drawn again by the unit
-// tests of the reload and the HELLO answer.
-test('a crashed own-pages output reloads its own page', async ({}, testInfo) => {
-  h = await startOfflineDemo(testInfo);
-  const { output } = await liveWelcome(h);
-  const cdp = await output.context().newCDPSession(output);
+// The words of a page's element, spaces and line breaks aside.
+const wordsOf = async (page: Page, selector: string) =>
+  ((await page.locator(selector).first().textContent()) ?? '').replace(/\s+/g, '');
+
+/** Crashes the renderer of a window's page; answers the window's page once it is made again. */
+async function crash(harness: Harness, page: Page, role: string): Promise<Page> {
+  const targets = () =>
+    harness.output().match(new RegExp(`\\[shell\\] window \\d+ ${role} target`, 'g'))?.length ?? 0;
+  const before = targets();
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.crash').catch(() => {});
-  await h.waitForOutput(/output render-process-gone \(app:\/\/\) \S+ — reloading the bundle/);
-  const page = () =>
-    cdp
-      .send('Runtime.evaluate', {
-        expression: `location.pathname + ' ' + (document.querySelector('[data-tessmoor-output]')?.hasAttribute('data-tessmoor-app') ?? false)`,
-        returnByValue: true,
-      })
-      .then((r) => String((r as { result: { value?: unknown } }).result.value ?? ''))
-      .catch(() => '');
-  await expect.poll(page, { timeout: 15_000 }).toBe('/output.html true');
+  await expect.poll(targets, { timeout: 15_000 }).toBe(before + 1);
+  return harness.window(role);
+}
+
+test('a crashed output comes back on its own page and follows the next slide, the projector and the stage alike', async ({}, testInfo) => {
+  test.setTimeout(90_000);
+  h = await startOfflineDemo(testInfo);
+  const harness = h;
+  const { control, output } = await liveWelcome(harness);
+  await harness.screens(control, 'stage', true);
+  const stage = await harness.window('stage');
+  await expect(stage.locator('[data-stage="current-text"]')).toContainText(WELCOME);
+
+  const projector = await crash(harness, output, 'output');
+  await harness.waitForOutput(/output render-process-gone \(app:\/\/\) \S+ — reloading the bundle/);
+  await expect(projector.locator('[data-tessmoor-output]')).toHaveAttribute('data-tessmoor-app', '');
+  // The reloaded page is answered with the live slide, then follows the operator.
+  await expect(projector.locator('[data-fade="in"]')).toContainText(WELCOME, { timeout: 15_000 });
+  await control.keyboard.press('ArrowRight');
+  await expect(projector.locator('[data-fade="in"]')).toContainText('Holy, Holy, Holy');
+  await expect(stage.locator('[data-stage="current-text"]')).toContainText('Holy, Holy, Holy');
+
+  const stageAgain = await crash(harness, stage, 'stage');
+  await expect(stageAgain.locator('[data-stage="current-text"]')).toContainText('Holy, Holy, Holy', {
+    timeout: 15_000,
+  });
+  await control.keyboard.press('ArrowRight');
+  await expect.poll(() => wordsOf(stageAgain, '[data-stage="current-text"]')).toContain('Holy,holy,holy!');
+  await expect.poll(() => wordsOf(projector, '[data-fade="in"]')).toContain('Holy,holy,holy!');
+  await harness.screenshot(projector, 'projector-after-crash');
+  await harness.screenshot(stageAgain, 'stage-after-crash');
 });

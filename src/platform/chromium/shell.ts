@@ -36,6 +36,7 @@ import { createSingleInstanceLock } from './single-instance.js';
 import { startSchemeServer, type SchemeServer } from './scheme-server.js';
 import { ChromiumOffscreenWindow } from './offscreen.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
+import { createWindowPages, newContextId, type WindowPages } from './page-windows.js';
 
 export interface ChromiumShellOptions {
   userData: string;
@@ -85,6 +86,11 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     '--no-first-run',
     '--autoplay-policy=no-user-gesture-required',
     '--disable-features=Translate,MediaRouter',
+    // Every window is the workspace or an output: none may slow down as hidden, covered or in
+    // the background (the driver passes these too; the outputs rely on them).
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
   ];
   if (headless) args.push('--disable-gpu');
   if (opts.devtoolsPort !== undefined)
@@ -161,6 +167,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   // single-instance lock: a second launch hands over and ends without starting a browser.
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
+  let windowPages: WindowPages | undefined;
   let defaultUserAgent = 'Mozilla/5.0';
   let launching: Promise<void> | undefined;
   let browserGone = false;
@@ -175,7 +182,10 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
         if (!shut) log('[shell] Chromium went away');
       });
       // One context for every window: pages of one origin share a broadcast channel.
-      const ctx = await b.newContext({ viewport: null, serviceWorkers: 'block' });
+      const { context: ctx, contextId } = await newContextId(b, () =>
+        b.newContext({ viewport: null, serviceWorkers: 'block' }),
+      );
+      if (contextId) windowPages = await createWindowPages(b, ctx, contextId);
       await ctx.exposeBinding(bindingName, onBinding);
       ctx.on('response', (response) => void observe(response));
       if (headerRewrites.length) await installRewrites(b);
@@ -197,6 +207,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     },
     headless,
     pushName,
+    newPage: () => (windowPages ? windowPages.open() : started().newPage()),
     get defaultUserAgent() {
       return defaultUserAgent;
     },

@@ -12,6 +12,8 @@ import type {
 
 export interface WindowHost {
   context: BrowserContext;
+  /** A page in a browser window of its own, for a window of the application. */
+  newPage(): Promise<Page>;
   headless: boolean;
   pushName: string;
   defaultUserAgent: string;
@@ -92,7 +94,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   private async open(): Promise<Page> {
-    return this.attach(this.existingPage ?? (await this.host.context.newPage()));
+    return this.attach(this.existingPage ?? (await this.host.newPage()));
   }
 
   private async attach(page: Page): Promise<Page> {
@@ -141,6 +143,7 @@ export class ChromiumWindow implements PlatformWindow {
     });
     page.on('crash', () => {
       this.crashed = true;
+      this.rebuild(page);
       this.emit('render-process-gone', 'crashed');
     });
     page.on('console', (msg) => {
@@ -280,7 +283,7 @@ export class ChromiumWindow implements PlatformWindow {
     const url = this.currentUrl;
     this.host.log('[shell] window', this.id, this.role, 'was closed from outside and stays: reopening', url);
     const opening = (async () => {
-      const page = await this.host.context.newPage();
+      const page = await this.host.newPage();
       if (this.destroyed) {
         await page.close().catch(() => {});
         throw new Error('window closed while reopening');
@@ -294,6 +297,50 @@ export class ChromiumWindow implements PlatformWindow {
     } catch (err) {
       this.host.log('[shell] window', this.id, 'could not reopen:', String(err));
     }
+  }
+
+  /** The address a rebuilt page loads on the next reload: it has no document to reload. */
+  private reloadTo: string | undefined;
+
+  // The driver gives up on a page whose renderer died, and with it the page's channel to the
+  // core. As the desktop shell keeps a crashed window for a reload, the window gets a new page
+  // at once (a new target, the bridge installed again, the channel bound again), and the
+  // reload the core asks for loads the crashed page's address into it.
+  private rebuild(crashed: Page): void {
+    const url = this.currentUrl;
+    this.page = undefined;
+    this.host.log('[shell] window', this.id, this.role, 'renderer crashed: making its page again');
+    this.ready = (async () => {
+      const page = await this.host.newPage();
+      if (this.destroyed) {
+        await page.close().catch(() => {});
+        throw new Error('window closed while its page was made again');
+      }
+      this.reloadTo = url;
+      await this.attach(page);
+      await crashed.close().catch(() => {});
+      return page;
+    })();
+    this.ready.catch((err: unknown) =>
+      this.host.log('[shell] window', this.id, 'could not make its page again:', String(err)),
+    );
+  }
+
+  /** Reloads the page, or loads a rebuilt page with the address its crashed one had. */
+  private reloadPage(ignoreCache: boolean): void {
+    void this.ready
+      .then(async (page) => {
+        this.unloading = 'reload';
+        const url = this.reloadTo;
+        this.reloadTo = undefined;
+        if (url !== undefined && url !== 'about:blank') {
+          this.currentUrl = url;
+          await page.goto(url, { waitUntil: 'load' });
+          return;
+        }
+        await this.cdp?.send('Page.reload', ignoreCache ? { ignoreCache: true } : {});
+      })
+      .catch(() => {});
   }
 
   /** Closes as the application quits; false when the window stayed (a listener or the page kept it). */
@@ -399,6 +446,7 @@ export class ChromiumWindow implements PlatformWindow {
   async loadURL(url: string): Promise<void> {
     const page = await this.ready;
     this.currentUrl = url;
+    this.reloadTo = undefined;
     this.unloading = 'load';
     const failuresBefore = this.navFailures;
     try {
@@ -445,21 +493,11 @@ export class ChromiumWindow implements PlatformWindow {
 
   // Sent over DevTools, a reload runs the page's unload handlers and its leave prompt.
   reload(): void {
-    void this.ready
-      .then(() => {
-        this.unloading = 'reload';
-        return this.cdp?.send('Page.reload');
-      })
-      .catch(() => {});
+    this.reloadPage(false);
   }
 
   reloadIgnoringCache(): void {
-    void this.ready
-      .then(() => {
-        this.unloading = 'reload';
-        return this.cdp?.send('Page.reload', { ignoreCache: true });
-      })
-      .catch(() => {});
+    this.reloadPage(true);
   }
 
   private async applyBackground(): Promise<void> {
@@ -562,8 +600,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   show(): void {
     this.visible = true;
-    // Headless, the windows are tabs of one window: bringing one to the front hides the
-    // others from the compositor, and their CSS transitions never start.
+    // Headless there is no screen to bring a window to the front of.
     if (this.host.headless) return;
     void this.ready.then((p) => p.bringToFront()).catch(() => {});
   }
