@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { buildAll } from './build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DEMO_CHURCH_PORT = 4780;
 const dataDir = join(root, '.data');
 const userData = join(dataDir, 'user-data');
 mkdirSync(userData, { recursive: true });
@@ -14,11 +15,29 @@ mkdirSync(userData, { recursive: true });
 if (await buildAll({ ifNeeded: true, quiet: true })) console.log('[start] built the application');
 
 const { startChurchServer } = await import(join(root, 'dist', 'core', 'tools', 'church-server', 'server.js'));
-const church = await startChurchServer({
+// The local copy is kept per church address, so the demo church keeps one port from run to
+// run: every start opens the same copy, and a change made offline in one run goes up in the next.
+const churchPort = Number(process.env.TESSMOOR_CHURCH_PORT || DEMO_CHURCH_PORT);
+const churchOptions = {
   dataDir: join(dataDir, 'church'),
+  // Its fault switches, for taking the demo offline and back; they answer this computer only.
+  admin: true,
   log: (...p) => console.log(...p),
-});
+};
+let church;
+try {
+  church = await startChurchServer({ ...churchOptions, port: churchPort });
+} catch (err) {
+  if (err?.code !== 'EADDRINUSE' && err?.code !== 'EACCES') throw err;
+  church = await startChurchServer({ ...churchOptions, port: 0 });
+  console.log(
+    `[start] port ${churchPort} is taken, so the demo church runs on port ${church.port} this time: the application opens a separate local copy for it. Stop what holds the port, or choose another with TESSMOOR_CHURCH_PORT=<port> npm start.`,
+  );
+}
 console.log(`[start] demo church server at ${church.origin}`);
+console.log('[start] to take the demo church offline and back:');
+console.log(`  curl -X POST ${church.origin}/__admin/offline -d '{"on":true}'`);
+console.log(`  curl -X POST ${church.origin}/__admin/offline -d '{"on":false}'`);
 // The demo operator starts signed in: a token of the demo church seeds its token store. It is
 // kept beside the demo data and readable only by this user.
 const tokenFile = join(dataDir, 'demo-token');
