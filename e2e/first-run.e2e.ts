@@ -10,7 +10,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STAFF } from '../tools/church-server/accounts.js';
 import { createKeyFileSecretBox } from '../src/platform/chromium/secrets.js';
 import { churchStoreDir } from '../src/store/church-folder.js';
-import { freePort, startHarness, type Harness } from './harness.js';
+import { freePort, operatorShots, startHarness, type Harness } from './harness.js';
 
 const MAIN = join(import.meta.dirname, '..', 'dist', 'core', 'src', 'main.js');
 
@@ -248,4 +248,15 @@ test('signing in on the church’s own page in the operator window captures the 
   });
   expect(manifest.status).toBe(200);
   expect(h.output().match(/\[auth\] captured bearer token/g)).toHaveLength(1);
+
+  // The window goes on to the church's web workspace, which the stand-in has not: its page
+  // says so, and its button takes the road back to the workspace on this computer.
+  const workspace = await pageWhere(h, (u) => u.startsWith(`${church.origin}/olvane`));
+  await expect(workspace.locator('#stand-in-workspace')).toContainText('has no web workspace');
+  await operatorShots(h, workspace, 'stand-in-web-workspace');
+  await workspace.getByRole('button', { name: 'Sign in with your browser' }).click();
+  await h.waitForOutput(/\[auth\] browser sign-in → opening/);
+  const connect = await pageWhere(h, (u) => u.startsWith(`${church.origin}/desktop/connect?state=`));
+  // Signed in already, the connect page hands back at once.
+  await expect(connect.locator('#open-app')).toHaveAttribute('href', /^tessmoor:\/\/auth\?token=.+&state=.+/);
 });

@@ -112,6 +112,28 @@ describe('sign-in', () => {
     expect(ws.text).toContain('Olvane');
   });
 
+  it('the signed-in workspace page says it stands in for the web workspace and offers the way back', async () => {
+    const ok = await church.call('POST', '/login', signInForm(), { token: null, headers: formHeaders });
+    const cookie = (ok.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    for (const path of ['/olvane', '/olvane/plan']) {
+      const ws = await church.call('GET', path, undefined, { token: null, headers: { cookie } });
+      expect(ws.status).toBe(200);
+      expect(ws.text).toContain('This server is a stand-in for one and has no web workspace');
+      // The browser sign-in through the operator window's recovery bridge, and the sign-in page.
+      expect(ws.text).toMatch(/<button type="button">Sign in with your browser<\/button>/);
+      expect(ws.text).toContain('r.signInWithBrowser()');
+      expect(ws.text).toContain('<a id="back-to-sign-in" href="/login">');
+    }
+    // The sign-in page offers the same road, also after a wrong password.
+    expect((await church.call('GET', '/login', undefined, { token: null })).text).toContain(
+      'Sign in with your browser',
+    );
+    const wrong = new URLSearchParams({ email: DEMO_STAFF.email, password: 'no' }).toString();
+    expect(
+      (await church.call('POST', '/login', wrong, { token: null, headers: formHeaders })).text,
+    ).toContain('Sign in with your browser');
+  });
+
   it('answers the workspace path with 404 for a church not served', async () => {
     church.server.admin.setWorkspaceServed(false);
     try {

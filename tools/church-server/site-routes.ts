@@ -48,6 +48,14 @@ async function formBody(req: Incoming): Promise<URLSearchParams | Reply> {
   return new URLSearchParams(body.toString('utf8'));
 }
 
+// Inside the application's operator window a church page has the recovery bridge: there the
+// button starts the sign-in in the system browser, the road back to the workspace on this
+// computer. Anywhere else the button stays hidden.
+const BROWSER_SIGN_IN = `<p id="browser-signin" hidden><button type="button">Sign in with your browser</button></p>
+<script>(function(){var r=window.tessmoorRecovery;if(!r||typeof r.signInWithBrowser!=='function')return;
+var p=document.getElementById('browser-signin');p.hidden=false;
+p.querySelector('button').addEventListener('click',function(){r.signInWithBrowser();});})();</script>`;
+
 const WRONG_PASSWORD = 'That email and password don’t match a staff account of this church.';
 
 function handOffPage(ctx: ChurchContext, account: StaffAccount, state: string): string {
@@ -109,12 +117,15 @@ async function exchange(req: Incoming, ctx: ChurchContext): Promise<Reply> {
 async function login(req: Incoming, ctx: ChurchContext): Promise<Reply> {
   const title = `Sign in to ${escapeHtml(ctx.churchName)}`;
   if (req.method !== 'POST')
-    return html(200, page('Sign in', `<h1>${title}</h1>${signInForm('/login', {})}`));
+    return html(200, page('Sign in', `<h1>${title}</h1>${signInForm('/login', {})}${BROWSER_SIGN_IN}`));
   const form = await formBody(req);
   if (isReply(form)) return form;
   const account = ctx.accounts.signIn(form.get('email') ?? '', form.get('password') ?? '');
   if (!account)
-    return html(401, page('Sign in', `<h1>${title}</h1>${signInForm('/login', {}, WRONG_PASSWORD)}`));
+    return html(
+      401,
+      page('Sign in', `<h1>${title}</h1>${signInForm('/login', {}, WRONG_PASSWORD)}${BROWSER_SIGN_IN}`),
+    );
   const token = ctx.accounts.issueToken(account);
   // The application takes its bearer token from this header; the browser keeps the cookie.
   return redirect('/dashboard', { 'set-auth-token': token, 'set-cookie': [sessionCookie(token)] });
@@ -124,11 +135,18 @@ function workspace(req: Incoming, ctx: ChurchContext): Reply {
   if (!ctx.workspaceServed) return html(404, page('Not found', '<h1>Page not found</h1>'));
   const account = ctx.accounts.accountOf(req);
   if (!account) return redirect(`/login?next=${encodeURIComponent(req.path)}`, {}, 302);
+  // A church serves its web workspace here; this stand-in has none, and says how to get back to
+  // the workspace the application runs on this computer.
   return html(
     200,
     page(
       'Olvane',
-      `<h1 id="workspace">Olvane — ${escapeHtml(ctx.churchName)}</h1><p>Signed in as ${escapeHtml(account.name)}.</p>`,
+      `<main id="stand-in-workspace" style="max-width:640px">
+<h1 id="workspace">Olvane — ${escapeHtml(ctx.churchName)}</h1><p>Signed in as ${escapeHtml(account.name)}.</p>
+<p>This is where a church’s own web server shows its web workspace. This server is a stand-in for one and has no web workspace: the workspace runs in Tessmoor Olvane on this computer.</p>
+<p>To get back to it, sign in with your browser: once that sign-in is done, the application opens its own workspace. Starting the application again opens it too, with the sign-in you just made.</p>
+${BROWSER_SIGN_IN}
+<p><a id="back-to-sign-in" href="/login">Back to the sign-in page</a></p></main>`,
     ),
   );
 }
