@@ -35,7 +35,7 @@ export function demoMedia(): Record<string, Buffer> {
     'demo-deep-blue.png': gradientPng(960, 540, [6, 14, 38], [22, 60, 120], [110, 160, 255], 0.3, 0.25),
     'demo-forest.png': gradientPng(960, 540, [8, 30, 20], [40, 90, 60], [170, 220, 160], 0.6, 0.2),
     'demo-banner.png': gradientPng(960, 540, [20, 16, 40], [90, 50, 120], [255, 180, 84], 0.5, 0.5),
-    'demo-logo.png': logoPng(256, [25, 25, 25], [201, 162, 75]),
+    'demo-logo.png': logoPng(256, [201, 162, 75]),
     'demo-backing.wav': toneWav(4),
   };
 }

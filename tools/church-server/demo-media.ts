@@ -2,6 +2,7 @@
 import { deflateSync } from 'node:zlib';
 
 type Rgb = readonly [number, number, number];
+type Rgba = readonly [number, number, number, number];
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -28,24 +29,31 @@ function chunk(type: string, body: Buffer): Buffer {
   return Buffer.concat([head, body, crc]);
 }
 
-/** An RGB PNG of the given size; `pixel(x, y)` gives each colour. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+/** A PNG of the given size; `pixel(x, y)` gives each colour, with its opacity (0–255) when `alpha`. */
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb | Rgba,
+  alpha = false,
+): Buffer {
+  const channels = alpha ? 4 : 3;
+  const raw = Buffer.alloc((width * channels + 1) * height);
   let at = 0;
   for (let y = 0; y < height; y++) {
     raw[at++] = 0; // no filter
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
+      const [r, g, b, a = 255] = pixel(x, y);
       raw[at++] = r;
       raw[at++] = g;
       raw[at++] = b;
+      if (alpha) raw[at++] = a;
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
+  header[9] = alpha ? 6 : 2; // truecolour, with alpha or without
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -78,17 +86,29 @@ export function gradientPng(
   });
 }
 
-/** A round badge: a ring of `ring` on `ground`, a cross of `ring` in the middle. */
-export function logoPng(size: number, ground: Rgb, ring: Rgb): Buffer {
+/** A round badge on a transparent ground: a ring of `ink`, a cross of `ink` in the middle. */
+export function logoPng(size: number, ink: Rgb): Buffer {
   const c = size / 2;
-  return encodePng(size, size, (x, y) => {
-    const d = Math.hypot(x - c, y - c);
-    const inRing = d > size * 0.38 && d < size * 0.46;
-    const inCross =
-      (Math.abs(x - c) < size * 0.04 && Math.abs(y - c) < size * 0.26) ||
-      (Math.abs(y - c + size * 0.06) < size * 0.04 && Math.abs(x - c) < size * 0.16);
-    return inRing || inCross ? ring : ground;
-  });
+  // How much of the pixel a shape covers, from its distance inside the edge: smooth edges.
+  const cover = (inside: number) => Math.min(1, Math.max(0, inside + 0.5));
+  const inBox = (dx: number, dy: number, halfW: number, halfH: number) =>
+    cover(Math.min(halfW - Math.abs(dx), halfH - Math.abs(dy)));
+  return encodePng(
+    size,
+    size,
+    (x, y) => {
+      const px = x + 0.5 - c;
+      const py = y + 0.5 - c;
+      const d = Math.hypot(px, py);
+      const ring = cover(Math.min(d - size * 0.38, size * 0.46 - d));
+      const cross = Math.max(
+        inBox(px, py, size * 0.04, size * 0.26),
+        inBox(px, py + size * 0.06, size * 0.16, size * 0.04),
+      );
+      return [ink[0], ink[1], ink[2], Math.round(Math.max(ring, cross) * 255)];
+    },
+    true,
+  );
 }
 
 /** A mono 16-bit WAV of a soft chord that fades in and out. */

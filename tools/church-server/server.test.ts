@@ -3,6 +3,7 @@ import { startChurchServer, DEMO_CHURCH_NAME, DEMO_STAFF, type ChurchServer } fr
 import { COLLECTIONS } from './church-store.js';
 import { DEMO_IDS, demoDocuments, demoMedia } from './demo-church.js';
 import { checkDocument } from './record-checks.js';
+import { decodePng } from '../../src/platform/chromium/png.js';
 import { startTestChurch, type TestChurch } from './test-kit.js';
 
 const signInForm = (extra: Record<string, string> = {}) =>
@@ -75,6 +76,25 @@ describe('the demo church', () => {
     for (const ref of refs) expect(Object.keys(media)).toContain(ref.slice('/uploads/'.length));
     expect(media['demo-sunrise.png']?.subarray(1, 4).toString()).toBe('PNG');
     expect(media['demo-backing.wav']?.subarray(0, 4).toString()).toBe('RIFF');
+  });
+
+  it('draws its logo on a transparent ground, the badge opaque with soft edges', () => {
+    const logo = decodePng(demoMedia()['demo-logo.png']!);
+    const alpha = (x: number, y: number) => logo.rgba[(y * logo.width + x) * 4 + 3];
+    const c = logo.width / 2;
+    expect(logo.width).toBe(256);
+    // Corners and the gap between ring and cross show what lies behind.
+    for (const [x, y] of [
+      [0, 0],
+      [255, 255],
+      [c + 70, c],
+    ] as const)
+      expect(alpha(x, y)).toBe(0);
+    // The ring (between 38 % and 46 % of the size from the middle) and the cross are solid.
+    expect(alpha(c, Math.round(c - 0.42 * 256))).toBe(255);
+    expect(alpha(c, c)).toBe(255);
+    const edge = new Set(Array.from({ length: 256 }, (_, x) => alpha(x, c)));
+    expect([...edge].some((a) => a !== undefined && a > 0 && a < 255)).toBe(true);
   });
 });
 
