@@ -152,9 +152,9 @@ test.describe('closing the test pattern', () => {
       ]);
       await expect(pattern.locator('#res')).toHaveText('1920 × 1080');
       const closed = pattern.waitForEvent('close');
-      // The page may be gone before the key comes up.
+      // The page may be gone before the key or the button comes up.
       if (how === 'Escape') await pattern.keyboard.press('Escape').catch(() => {});
-      else await pattern.mouse.click(400, 300);
+      else await pattern.mouse.click(400, 300).catch(() => {});
       await closed;
       expect(pattern.isClosed()).toBe(true);
       await p.close();
