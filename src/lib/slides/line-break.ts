@@ -1,6 +1,12 @@
 // Line breakers for lyric lines. Each takes the fit predicate as an argument, so the
 // slide stage can pass one built on widths it measured on screen.
-import { endsWithPunctuation, isPunctuationChar, type FitPredicate } from './text-fit.js';
+import {
+  endsWithPunctuation,
+  isPunctuationChar,
+  wordRangeFit,
+  type FitPredicate,
+  type RangeFit,
+} from './text-fit.js';
 
 /** A one-word line is as bad as a line can be, short of not fitting. */
 export const SINGLE_WORD_LINE_PENALTY = 1e9;
@@ -9,24 +15,39 @@ function lastChar(text: string): string | undefined {
   return text.length ? text[text.length - 1] : undefined;
 }
 
-/** Fill lines word by word; a word that does not fit alone still gets a line of its own. */
-export function greedyWrap(words: readonly string[], fits: FitPredicate): string[] {
-  const lines: string[] = [];
-  let open = '';
-  for (const word of words) {
-    if (open === '') {
-      open = word;
+const joinRange = (words: readonly string[], start: number, end: number): string =>
+  words.slice(start, end).join(' ');
+
+/** The open line words[start..end) reads as nothing: no words, or one empty word. */
+const isEmptyRange = (words: readonly string[], start: number, end: number): boolean =>
+  end === start || (end - start === 1 && words[start] === '');
+
+/** Lines as word ranges [start, end). */
+type Lines = [number, number][];
+
+const joinLines = (words: readonly string[], lines: Lines): string[] =>
+  lines.map(([start, end]) => joinRange(words, start, end));
+
+function greedyWrapRanges(words: readonly string[], fits: RangeFit): Lines {
+  const lines: Lines = [];
+  let start = 0;
+  for (let i = 0; i < words.length; i += 1) {
+    if (isEmptyRange(words, start, i)) {
+      start = i;
       continue;
     }
-    const joined = `${open} ${word}`;
-    if (fits(joined)) open = joined;
-    else {
-      lines.push(open);
-      open = word;
+    if (!fits(start, i + 1)) {
+      lines.push([start, i]);
+      start = i;
     }
   }
-  if (open !== '') lines.push(open);
+  if (!isEmptyRange(words, start, words.length)) lines.push([start, words.length]);
   return lines;
+}
+
+/** Fill lines word by word; a word that does not fit alone still gets a line of its own. */
+export function greedyWrap(words: readonly string[], fits: FitPredicate): string[] {
+  return joinLines(words, greedyWrapRanges(words, wordRangeFit(words, fits)));
 }
 
 /** Some one-word line could join the last word of the line before it or the first word of the next. */
@@ -42,38 +63,53 @@ export function hasJoinableLoneWord(lines: readonly string[], fits: FitPredicate
   return false;
 }
 
+/** As hasJoinableLoneWord, for consecutive ranges over words that hold no spaces and are not empty. */
+function hasJoinableLoneWordRanges(lines: Lines, fits: RangeFit): boolean {
+  return lines.some(
+    ([start, end], i) =>
+      end - start === 1 &&
+      ((i > 0 && fits(start - 1, end)) || (i + 1 < lines.length && fits(start, end + 1))),
+  );
+}
+
+function phraseWrapRanges(words: readonly string[], fits: RangeFit): Lines {
+  // Phrases as word ranges; the open line is always the words from start to end.
+  const phrases: [number, number][] = [];
+  let from = 0;
+  words.forEach((word, i) => {
+    if (isPunctuationChar(lastChar(word))) {
+      phrases.push([from, i + 1]);
+      from = i + 1;
+    }
+  });
+  if (from < words.length) phrases.push([from, words.length]);
+
+  const lines: Lines = [];
+  let start = 0;
+  let end = 0;
+  const add = (a: number, b: number): void => {
+    if (!isEmptyRange(words, start, end) && !fits(start, b)) {
+      lines.push([start, end]);
+      start = a;
+    } else if (isEmptyRange(words, start, end)) start = a;
+    end = b;
+  };
+  for (const [a, b] of phrases) {
+    if (fits(a, b)) add(a, b);
+    else {
+      if (!isEmptyRange(words, start, end)) lines.push([start, end]);
+      start = a;
+      end = a;
+      for (let i = a; i < b; i += 1) add(i, i + 1);
+    }
+  }
+  if (!isEmptyRange(words, start, end)) lines.push([start, end]);
+  return lines;
+}
+
 /** Wrap keeping whole phrases (cut after punctuation) together wherever they fit. */
 export function phraseWrap(words: readonly string[], fits: FitPredicate): string[] {
-  const phrases: string[][] = [];
-  let phrase: string[] = [];
-  for (const word of words) {
-    phrase.push(word);
-    if (isPunctuationChar(lastChar(word))) {
-      phrases.push(phrase);
-      phrase = [];
-    }
-  }
-  if (phrase.length) phrases.push(phrase);
-
-  const lines: string[] = [];
-  let open = '';
-  const add = (piece: string): void => {
-    if (open !== '' && !fits(`${open} ${piece}`)) {
-      lines.push(open);
-      open = piece;
-    } else open = open === '' ? piece : `${open} ${piece}`;
-  };
-  for (const p of phrases) {
-    const whole = p.join(' ');
-    if (fits(whole)) add(whole);
-    else {
-      if (open !== '') lines.push(open);
-      open = '';
-      for (const word of p) add(word);
-    }
-  }
-  if (open !== '') lines.push(open);
-  return lines;
+  return joinLines(words, phraseWrapRanges(words, wordRangeFit(words, fits)));
 }
 
 /** The cost of a line over words[start..end): one-word lines, breaks after or before punctuation. */
@@ -87,10 +123,25 @@ export function lineBreakPenalty(
 ): number {
   let p = 0;
   if (end - start === 1 && oneWordCounts) p += SINGLE_WORD_LINE_PENALTY;
-  if (end < wordCount && endsWithPunctuation(words[end - 1] ?? '')) p -= 0.3 * mean * mean;
-  const first = words[start] ?? '';
-  if (start > 0 && /^\p{Ll}/u.test(first) && endsWithPunctuation(first)) p += 0.6 * mean * mean;
+  const marks = wordMarks(words);
+  if (end < wordCount && ((marks[end - 1] ?? 0) & 1) !== 0) p -= 0.3 * mean * mean;
+  if (start > 0 && marks[start] === 3) p += 0.6 * mean * mean;
   return p;
+}
+
+const marksOf = new WeakMap<readonly string[], Uint8Array>();
+
+/** Per word: 1 when it ends with punctuation, 2 more when it begins lower-case; the breakers ask it per range. */
+function wordMarks(words: readonly string[]): Uint8Array {
+  let marks = marksOf.get(words);
+  if (!marks) {
+    marks = new Uint8Array(words.length);
+    words.forEach((word, i) => {
+      marks![i] = (endsWithPunctuation(word) ? 1 : 0) | (/^\p{Ll}/u.test(word) ? 2 : 0);
+    });
+    marksOf.set(words, marks);
+  }
+  return marks;
 }
 
 /**
@@ -150,60 +201,77 @@ export function balancedLineBreak(
   return ends.reverse();
 }
 
-/** Break into as many lines as a greedy wrap needs, as evenly as the fit allows. */
-export function wrapBalanced(words: readonly string[], fits: FitPredicate): string[] | null {
+function wrapBalancedRanges(words: readonly string[], fits: RangeFit, greedyCount: number): string[] | null {
   const W = words.length;
   if (W === 0) return [];
-  const G = greedyWrap(words, fits).length;
+  const G = greedyCount;
   if (G <= 1) return [words.join(' ')];
-  const memo = new Map<number, boolean>();
-  const fitsRange = (a: number, b: number): boolean => {
-    const key = a * (W + 1) + b;
-    let v = memo.get(key);
-    if (v === undefined) {
-      v = fits(words.slice(a, b).join(' '));
-      memo.set(key, v);
-    }
-    return v;
-  };
-  const allowed = (a: number, b: number): boolean => b - a === 1 || fitsRange(a, b);
+  const allowed = (a: number, b: number): boolean => b - a === 1 || fits(a, b);
   const mean = words.join(' ').length / G;
   const ends = balancedLineBreak(words, G, allowed, (a, b) =>
-    lineBreakPenalty(words, a, b, W, mean, fitsRange(a, b)),
+    lineBreakPenalty(words, a, b, W, mean, fits(a, b)),
   );
   if (!ends) return null;
   const lines: string[] = [];
   let start = 0;
   for (const end of ends) {
-    lines.push(words.slice(start, end).join(' '));
+    lines.push(joinRange(words, start, end));
     start = end;
   }
   return lines;
+}
+
+/** Remembers each range's answer: a predicate that joins and measures is asked once per range. */
+function memoRanges(W: number, fits: RangeFit): RangeFit {
+  const memo = new Map<number, boolean>();
+  return (a, b) => {
+    const key = a * (W + 1) + b;
+    let v = memo.get(key);
+    if (v === undefined) {
+      v = fits(a, b);
+      memo.set(key, v);
+    }
+    return v;
+  };
+}
+
+/** The predicate's range form, remembered per range when it has to join to answer. */
+function rangesFor(words: readonly string[], fits: FitPredicate): RangeFit {
+  const ranges = wordRangeFit(words, fits);
+  return fits.ranges ? ranges : memoRanges(words.length, ranges);
+}
+
+/** Break into as many lines as a greedy wrap needs, as evenly as the fit allows. */
+export function wrapBalanced(words: readonly string[], fits: FitPredicate): string[] | null {
+  const ranges = rangesFor(words, fits);
+  return wrapBalancedRanges(words, ranges, greedyWrapRanges(words, ranges).length);
 }
 
 /** The best cut of a line into two fitting halves, or null. */
 function bestTwoWayCut(
   text: string,
   words: readonly string[],
-  fits: FitPredicate,
+  fits: RangeFit,
   loneWordCost: number,
 ): string[] | null {
-  let best: string[] | null = null;
+  let best = -1;
   let bestScore = Infinity;
   const W = words.length;
+  const chars = [0];
+  for (const w of words) chars.push(chars[chars.length - 1]! + w.length);
   for (let k = 1; k < W; k += 1) {
-    const a = words.slice(0, k).join(' ');
-    const b = words.slice(k).join(' ');
-    if (!fits(a) || !fits(b)) continue;
-    let score = isPunctuationChar(lastChar(a)) ? 0 : 1;
-    score += Math.abs(a.length - b.length) / text.length;
+    if (!fits(0, k) || !fits(k, W)) continue;
+    let score = isPunctuationChar(lastChar(words[k - 1]!)) ? 0 : 1;
+    const aLength = chars[k]! + k - 1;
+    const bLength = chars[W]! - chars[k]! + W - k - 1;
+    score += Math.abs(aLength - bLength) / text.length;
     if (k === 1 || k === W - 1) score += loneWordCost;
     if (score < bestScore) {
       bestScore = score;
-      best = [a, b];
+      best = k;
     }
   }
-  return best;
+  return best < 0 ? null : [joinRange(words, 0, best), joinRange(words, best, W)];
 }
 
 function cutPrologue(
@@ -217,27 +285,54 @@ function cutPrologue(
   return { t, words, done: null };
 }
 
-/** A line as display lines: itself when it fits, else two balanced halves, else a phrase or balanced wrap. */
-export function splitLineInTwo(text: string, fits: FitPredicate): string[] {
+/** A line broken before, from the predicate's own memory; a copy, so callers may keep it. */
+function remembered(
+  key: string,
+  fits: FitPredicate,
+  split: (text: string, fits: FitPredicate) => string[],
+): string[] {
+  const memo = fits.splits;
+  if (!memo) return split(key, fits);
+  let lines = memo.get(key);
+  if (!lines) {
+    lines = split(key, fits);
+    memo.set(key, lines);
+  }
+  return [...lines];
+}
+
+function splitInTwo(text: string, fits: FitPredicate): string[] {
   const { t, words, done } = cutPrologue(text, fits);
   if (done) return done;
-  const greedy = greedyWrap(words, fits);
+  const ranges = rangesFor(words, fits);
+  const greedy = greedyWrapRanges(words, ranges);
   if (greedy.length <= 2) {
-    const cut = bestTwoWayCut(t, words, fits, 10);
+    const cut = bestTwoWayCut(t, words, ranges, 10);
     if (cut) return cut;
   }
-  const phrased = phraseWrap(words, fits);
-  if (phrased.length === greedy.length && !hasJoinableLoneWord(phrased, fits)) return phrased;
-  return wrapBalanced(words, fits) ?? greedy;
+  const phrased = phraseWrapRanges(words, ranges);
+  if (phrased.length === greedy.length && !hasJoinableLoneWordRanges(phrased, ranges))
+    return joinLines(words, phrased);
+  return wrapBalancedRanges(words, ranges, greedy.length) ?? joinLines(words, greedy);
+}
+
+function splitInTwoLoose(text: string, fits: FitPredicate): string[] {
+  const { t, words, done } = cutPrologue(text, fits);
+  if (done) return done;
+  const ranges = rangesFor(words, fits);
+  if (greedyWrapRanges(words, ranges).length <= 2) {
+    const cut = bestTwoWayCut(t, words, ranges, 0);
+    if (cut) return cut;
+  }
+  return joinLines(words, phraseWrapRanges(words, ranges));
+}
+
+/** A line as display lines: itself when it fits, else two balanced halves, else a phrase or balanced wrap. */
+export function splitLineInTwo(text: string, fits: FitPredicate): string[] {
+  return remembered(`p${text}`, fits, (key, f) => splitInTwo(key.slice(1), f));
 }
 
 /** As splitLineInTwo, but a one-word half costs nothing extra, and the fall-back is the phrase wrap. */
 export function splitLineInTwoLoose(text: string, fits: FitPredicate): string[] {
-  const { t, words, done } = cutPrologue(text, fits);
-  if (done) return done;
-  if (greedyWrap(words, fits).length <= 2) {
-    const cut = bestTwoWayCut(t, words, fits, 0);
-    if (cut) return cut;
-  }
-  return phraseWrap(words, fits);
+  return remembered(`l${text}`, fits, (key, f) => splitInTwoLoose(key.slice(1), f));
 }

@@ -68,22 +68,28 @@ export function isPhraseEnd(line: string): boolean {
   return /[,;:.!?…]['"’”)\]]*\s*$/.test(line);
 }
 
-function markerShare(lines: readonly string[], markers: ReadonlySet<string>): number {
-  const words =
+function letterWords(lines: readonly string[]): string[] {
+  return (
     lines
       .join(' ')
       .toLowerCase()
-      .match(/\p{L}+/gu) ?? [];
+      .match(/\p{L}+/gu) ?? []
+  );
+}
+
+function markerShare(words: readonly string[], markers: ReadonlySet<string>): number {
   if (!words.length) return -1;
-  return words.filter((w) => markers.has(w)).length / words.length;
+  let n = 0;
+  for (const w of words) if (markers.has(w)) n += 1;
+  return n / words.length;
 }
 
-export function looksEnglish(lines: readonly string[]): boolean {
-  return markerShare(lines, ENGLISH_MARKER_WORDS) >= 0.12;
-}
-
-export function looksHakhaChin(lines: readonly string[]): boolean {
-  return markerShare(lines, HAKHA_CHIN_MARKER_WORDS) >= 0.15;
+/** Hakha Chin lyrics, and not English ones: the words counted once for both. */
+export function looksHakhaChinOnly(lines: readonly string[]): boolean {
+  const words = letterWords(lines);
+  return (
+    markerShare(words, ENGLISH_MARKER_WORDS) < 0.12 && markerShare(words, HAKHA_CHIN_MARKER_WORDS) >= 0.15
+  );
 }
 
 /** Begins, after anything that is not a letter, with a lower-case letter. */

@@ -8,7 +8,7 @@ import {
   splitLineInTwoLoose,
 } from './line-break.js';
 import { compareScores, type LyricLayoutScore, type LyricPiece } from './lyric-piece.js';
-import { endsWithPunctuation, type FitPredicate } from './text-fit.js';
+import { endsWithPunctuation, wordRangeFit, type FitPredicate } from './text-fit.js';
 
 const isOneWord = (line: string): boolean => line !== '' && !/\s/.test(line);
 const wordsOf = (line: string): string[] =>
@@ -44,29 +44,30 @@ export function splitLongLineRuns(
     return extra;
   };
 
-  // Greedy display-line counts per word range; a start stops once its count passes L.
-  const counted: Float64Array[] = [];
+  const ranges = wordRangeFit(words, fits);
+  // Greedy display-line counts per word range, in one flat table; a start stops once its count passes L.
+  const stride = W + 1;
+  const counted = new Int32Array(W * stride);
+  const rowEnd = new Int32Array(W);
   for (let i = 0; i < W; i += 1) {
-    const row = new Float64Array(W + 1).fill(Infinity);
-    let open = words[i]!;
+    let open = i;
     let n = 1;
-    row[i + 1] = 1;
-    for (let j = i + 2; j <= W && n <= L; j += 1) {
-      const w = words[j - 1]!;
-      const joined = `${open} ${w}`;
-      if (fits(joined)) open = joined;
-      else {
+    counted[i * stride + i + 1] = 1;
+    let j = i + 2;
+    for (; j <= W && n <= L; j += 1) {
+      if (!ranges(open, j)) {
         n += 1;
-        open = w;
+        open = j - 1;
       }
-      row[j] = n;
+      counted[i * stride + j] = n;
     }
-    counted.push(row);
+    rowEnd[i] = j - 1;
   }
-  const lineCount = (i: number, j: number): number => counted[i]?.[j] ?? Infinity;
+  const lineCount = (i: number, j: number): number =>
+    i >= 0 && i < W && j > i && j <= rowEnd[i]! ? counted[i * stride + j]! : Infinity;
+  const wordFits = words.map((_, i) => ranges(i, i + 1));
 
-  const canPair = (v: number): boolean =>
-    (v >= 1 && fits(`${words[v - 1]} ${words[v]}`)) || (v + 1 < W && fits(`${words[v]} ${words[v + 1]}`));
+  const canPair = (v: number): boolean => (v >= 1 && ranges(v - 1, v + 1)) || (v + 1 < W && ranges(v, v + 2));
 
   const orphanMemo = new Map<number, boolean>();
   const hasOrphan = (i: number, j: number): boolean => {
@@ -97,7 +98,7 @@ export function splitLongLineRuns(
     (i: number, j: number, x: number): number => {
       const lines = lineCount(i, j);
       const isLast = x === runCount;
-      const oneWordCounts = fits(words[i]!) && !(isLast && roomAfter(lines));
+      const oneWordCounts = wordFits[i]! && !(isLast && roomAfter(lines));
       let c = lineBreakPenalty(words, i, j, W, mean, oneWordCounts);
       if (orphanPass && hasOrphan(i, j)) c += SINGLE_WORD_LINE_PENALTY;
       if (isLast && counts.length) c += 1e6 * extraSlides(lines);
@@ -187,16 +188,17 @@ export function packLyricSlides(
     }
     if (lineRuns || own.length > L) {
       const parts = lineRuns ?? chunk(own, L);
+      const all = parts.flat();
+      let before = 0;
       parts.forEach((part, j) => {
+        const after = before + part.length;
         const piece: LyricPiece = {
           lines: [...part],
           src: part.map(() => i),
-          lead: parts.slice(0, j).flat().join(' '),
-          tail: parts
-            .slice(j + 1)
-            .flat()
-            .join(' '),
+          lead: all.slice(0, before).join(' '),
+          tail: all.slice(after).join(' '),
         };
+        before = after;
         if (j < parts.length - 1) pieces.push(piece);
         else open = piece;
       });

@@ -9,8 +9,7 @@ import {
   isPhraseEnd,
   isSectionMarkerLine,
   leadingPunctuatedWord,
-  looksEnglish,
-  looksHakhaChin,
+  looksHakhaChinOnly,
 } from './lyric-lines.js';
 import { endsWithPunctuation, type FitPredicate } from './text-fit.js';
 
@@ -110,7 +109,7 @@ export function findRejoinPoints(
 export function findLineRejoins(lines: readonly string[], fits: FitPredicate | null | undefined): number[] {
   const first = lines.find((l) => l.trim() !== '' && !isSectionMarkerLine(l.trim()));
   if (first === undefined || !beginsUpperCase(first.trim())) return [];
-  if (looksEnglish(lines) || !looksHakhaChin(lines)) return [];
+  if (!looksHakhaChinOnly(lines)) return [];
   let current = [...lines];
   const all: number[] = [];
   for (let sweep = 0; sweep < lines.length; sweep += 1) {

@@ -12,7 +12,7 @@ import { splitLineInTwo } from './line-break.js';
 import { splitStanzas } from './lyric-lines.js';
 import type { LyricFlow } from './lyric-piece.js';
 import { splitLyricSlides } from './lyric-split.js';
-import { makeLyricFitPredicate, type FitPredicate } from './text-fit.js';
+import { makeLyricFitPredicate, withLineMemory, type FitPredicate } from './text-fit.js';
 
 /** The fields of a stored song that its lyric slides read. */
 export interface LyricSong {
@@ -82,10 +82,11 @@ export function buildLyricSlides(
   templateId: string,
   songId: string,
   linesPerSlide = 0,
-  fits?: FitPredicate | null,
+  fitsGiven?: FitPredicate | null,
   blockLineCap = 0,
   flowMode = false,
 ): Slide[] {
+  const fits = fitsGiven ? withLineMemory(fitsGiven) : fitsGiven;
   const byId = new Map<string, { section: SongSection; position: number }>();
   sections.forEach((section, position) => {
     if (!byId.has(section.id)) byId.set(section.id, { section, position });
@@ -119,8 +120,15 @@ export function buildLyricSlides(
               ? stanza.reduce((n, line) => n + splitLineInTwo(line, fits).length, 0)
               : stanza.length;
         if (blockLineCap <= 0 || size <= blockLineCap) {
+          const { kind, label, accent, seq } = common;
           slides.push({
-            ...common,
+            kind,
+            label,
+            templateId,
+            accent,
+            songId,
+            sectionId: S,
+            seq,
             id: `${S}:${Q}:${k}`,
             lines: [...stanza],
             block: k,
@@ -135,8 +143,15 @@ export function buildLyricSlides(
               lead: piece.lead,
               tail: piece.tail,
             };
+            const { kind, label, accent, seq } = common;
             slides.push({
-              ...common,
+              kind,
+              label,
+              templateId,
+              accent,
+              songId,
+              sectionId: S,
+              seq,
               id: pieceId(`${S}:${Q}:${k}.c${E}`, piece.src[0]!, piece.lead !== '', piece.lines.length),
               lines: piece.lines,
               flow,
@@ -160,15 +175,41 @@ export function buildLyricSlides(
       const id = areStanzas
         ? `${S}:${Q}:${W}`
         : pieceId(`${S}:${Q}:p${W}`, piece.src[0]!, piece.lead !== '', piece.lines.length);
-      const slide: Slide = { ...common, id, lines: piece.lines, sectionLine: piece.src[0]! };
-      if (areStanzas && !piece.moved) slide.block = W;
-      else {
-        const flow: LyricFlow = { src: piece.src, lead: piece.lead, tail: piece.tail };
-        if (piece.moved) flow.moved = piece.moved;
-        if (piece.ends) flow.ends = piece.ends;
-        slide.flow = flow;
+      // Whole literals rather than a spread and added fields: these are made by the thousand.
+      const { kind, label, accent, seq } = common;
+      const sectionLine = piece.src[0]!;
+      if (areStanzas && !piece.moved) {
+        slides.push({
+          kind,
+          label,
+          templateId,
+          accent,
+          songId,
+          sectionId: S,
+          seq,
+          id,
+          lines: piece.lines,
+          sectionLine,
+          block: W,
+        });
+        return;
       }
-      slides.push(slide);
+      const flow: LyricFlow = { src: piece.src, lead: piece.lead, tail: piece.tail };
+      if (piece.moved) flow.moved = piece.moved;
+      if (piece.ends) flow.ends = piece.ends;
+      slides.push({
+        kind,
+        label,
+        templateId,
+        accent,
+        songId,
+        sectionId: S,
+        seq,
+        id,
+        lines: piece.lines,
+        sectionLine,
+        flow,
+      });
     });
   });
   return slides;

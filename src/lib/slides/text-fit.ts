@@ -15,7 +15,18 @@ export interface FitStyle {
   uppercase?: boolean | null | undefined;
 }
 
-export type FitPredicate = (text: string) => boolean;
+/** Whether words[start..end), joined by single spaces, fits. */
+export type RangeFit = (start: number, end: number) => boolean;
+
+/**
+ * Whether a text fits. A predicate built on the width estimate also answers for word
+ * ranges from per-word sums, and may carry a memory of how each line was broken.
+ */
+export interface FitPredicate {
+  (text: string): boolean;
+  readonly ranges?: (words: readonly string[]) => RangeFit;
+  readonly splits?: Map<string, string[]>;
+}
 
 const PUNCTUATION = ',;:.!?';
 
@@ -26,8 +37,8 @@ function glyphs(): { w700: Map<string, number>; w800: Map<string, number> } {
     const w700 = new Map<string, number>();
     const w800 = new Map<string, number>();
     for (const [ch, a, b] of GLYPH_WIDTH_TABLE) {
-      w700.set(ch, a / 1000);
-      w800.set(ch, b / 1000);
+      w700.set(ch, a);
+      w800.set(ch, b);
     }
     glyphLookup = { w700, w800 };
   }
@@ -36,14 +47,15 @@ function glyphs(): { w700: Map<string, number>; w800: Map<string, number> } {
 
 const classCache = [new Map<string, number>(), new Map<string, number>()] as const;
 
-function classEstimate(ch: string, upper: boolean): number {
-  if (ch === ' ') return 0.28;
-  if (".,;:!'|`".includes(ch)) return 0.3;
-  if ('I1()[]-'.includes(ch) || (!upper && 'iljtf'.includes(ch))) return 0.36;
-  if ('mwMW'.includes(ch)) return 0.92;
-  if (ch >= '0' && ch <= '9') return 0.6;
-  if (upper || (ch >= 'A' && ch <= 'Z')) return 0.7;
-  return 0.58;
+/** The class estimate in thousandths of an em. */
+function classUnits(ch: string, upper: boolean): number {
+  if (ch === ' ') return 280;
+  if (".,;:!'|`".includes(ch)) return 300;
+  if ('I1()[]-'.includes(ch) || (!upper && 'iljtf'.includes(ch))) return 360;
+  if ('mwMW'.includes(ch)) return 920;
+  if (ch >= '0' && ch <= '9') return 600;
+  if (upper || (ch >= 'A' && ch <= 'Z')) return 700;
+  return 580;
 }
 
 /** Rough width of one character in ems by its class; memoised per character and mode. */
@@ -51,7 +63,7 @@ export function charWidthEstimate(ch: string, upper: boolean): number {
   const cache = classCache[upper ? 1 : 0];
   let w = cache.get(ch);
   if (w === undefined) {
-    w = classEstimate(ch, upper);
+    w = classUnits(ch, upper) / 1000;
     cache.set(ch, w);
   }
   return w;
@@ -74,36 +86,162 @@ export function isSlideFontFamily(fontFamily: string | null | undefined): boolea
   return first === 'nesk sans' || first === 'montserrat';
 }
 
-/** A function from text to its estimated width in stage pixels in the given style. */
-export function estimateTextWidth(style: FitStyle): (text: string) => number {
+/**
+ * One way of measuring characters, as tables indexed by UTF-16 code (below the
+ * surrogates): each character's advance in ems, and the same in whole thousandths.
+ */
+interface Advances {
+  ems: Float64Array;
+  units: Int32Array;
+  /** Either for one character of any code. */
+  emsOf: (ch: string) => number;
+  unitsOf: (ch: string) => number;
+}
+
+const TABLE_CODES = 0xd800;
+const advanceTables = new Map<string, Advances>();
+
+function advances(kind: 'w700' | 'w800' | 'class', upper: boolean): Advances {
+  const key = `${kind}${upper ? 'U' : 'l'}`;
+  let found = advanceTables.get(key);
+  if (found) return found;
+  const column = kind === 'class' ? null : glyphs()[kind];
+  // The slide font's table in thousandths; anything else 1.1 × its class, as the string measure adds it.
+  const unitsOf = (ch: string): number =>
+    column?.get(ch) ?? (column ? (11 * classUnits(ch, upper)) / 10 : classUnits(ch, upper));
+  const emsOf = (ch: string): number => {
+    const own = column?.get(ch);
+    if (own !== undefined) return own / 1000;
+    return column ? 1.1 * charWidthEstimate(ch, upper) : charWidthEstimate(ch, upper);
+  };
+  const ems = new Float64Array(TABLE_CODES).fill(NaN);
+  const units = new Int32Array(TABLE_CODES).fill(-1);
+  found = { ems, units, emsOf, unitsOf };
+  advanceTables.set(key, found);
+  return found;
+}
+
+/** Sum of the em advances of a text's characters, in the order the string measure adds them. */
+function sumEms(text: string, a: Advances): number {
+  let sum = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < TABLE_CODES) {
+      let v = a.ems[code]!;
+      if (v !== v) {
+        v = a.emsOf(text[i]!);
+        a.ems[code] = v;
+      }
+      sum += v;
+    } else {
+      const cp = text.codePointAt(i)!;
+      if (cp > 0xffff) i += 1;
+      sum += a.emsOf(String.fromCodePoint(cp));
+    }
+  }
+  return sum;
+}
+
+/** Sum of the advances in whole thousandths: exact, so sums of parts equal the sum of the whole. */
+function sumUnits(text: string, a: Advances): number {
+  let sum = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < TABLE_CODES) {
+      let v = a.units[code]!;
+      if (v < 0) {
+        v = a.unitsOf(text[i]!);
+        a.units[code] = v;
+      }
+      sum += v;
+    } else {
+      const cp = text.codePointAt(i)!;
+      if (cp > 0xffff) i += 1;
+      sum += a.unitsOf(String.fromCodePoint(cp));
+    }
+  }
+  return sum;
+}
+
+interface Measure {
+  advances: Advances;
+  /** Stage pixels per em. */
+  scale: number;
+  upper: boolean;
+}
+
+function styleMeasure(style: FitStyle): Measure {
   const size = style.fontSize || 80;
   const weight = style.fontWeight || 700;
   const upper = style.uppercase === true;
-  const prepare = upper ? (t: string) => t.toUpperCase() : (t: string) => t;
-
-  if (isSlideFontFamily(style.fontFamily)) {
-    const column = weight >= 750 ? glyphs().w800 : glyphs().w700;
-    return (text) => {
-      let sum = 0;
-      for (const ch of prepare(text)) sum += column.get(ch) ?? 1.1 * charWidthEstimate(ch, upper);
-      return size * sum;
-    };
-  }
-
+  if (isSlideFontFamily(style.fontFamily))
+    return { advances: advances(weight >= 750 ? 'w800' : 'w700', upper), scale: size, upper };
   const weightFactor = weight >= 750 ? 1.04 : weight <= 450 ? 0.95 : 1;
-  const k = size * familyWidthFactor(style.fontFamily ?? '') * weightFactor;
-  return (text) => {
-    let sum = 0;
-    for (const ch of prepare(text)) sum += charWidthEstimate(ch, upper);
-    return k * sum;
+  return {
+    advances: advances('class', upper),
+    scale: size * familyWidthFactor(style.fontFamily ?? '') * weightFactor,
+    upper,
   };
 }
 
-/** Whether a lyric line fits the stage in the given style. */
+/** A function from text to its estimated width in stage pixels in the given style. */
+export function estimateTextWidth(style: FitStyle): (text: string) => number {
+  const { advances: a, scale, upper } = styleMeasure(style);
+  return upper ? (text) => scale * sumEms(text.toUpperCase(), a) : (text) => scale * sumEms(text, a);
+}
+
+const predicates = new Map<string, FitPredicate>();
+
+/** Whether a lyric line fits the stage in the given style; one predicate per style. */
 export function makeLyricFitPredicate(style: FitStyle): FitPredicate {
+  const key = `${style.fontFamily ?? ''}|${style.fontSize || 80}|${style.fontWeight || 700}|${style.uppercase === true}`;
+  const known = predicates.get(key);
+  if (known) return known;
+  const measure = styleMeasure(style);
   const width = estimateTextWidth(style);
   const limit = isSlideFontFamily(style.fontFamily) ? LYRIC_FIT_WIDTH : LYRIC_FIT_WIDTH_OTHER;
-  return (text) => width(text) <= limit;
+  const fits = (text: string): boolean => width(text) <= limit;
+  // The string measure adds rounded em values one by one; within this margin of the limit
+  // its answer may differ from the exact sum, so ask it.
+  const margin = limit * 1e-7;
+  const { advances: a, scale, upper } = measure;
+  const space = sumUnits(' ', a);
+  const ranges = (words: readonly string[]): RangeFit => {
+    const sums = new Float64Array(words.length + 1);
+    for (let i = 0; i < words.length; i += 1) {
+      const word = words[i]!;
+      sums[i + 1] = sums[i]! + sumUnits(upper ? word.toUpperCase() : word, a);
+    }
+    return (start, end) => {
+      if (end <= start) return true;
+      const px = (scale * (sums[end]! - sums[start]! + (end - start - 1) * space)) / 1000;
+      if (px < limit - margin) return true;
+      if (px > limit + margin) return false;
+      return fits(words.slice(start, end).join(' '));
+    };
+  };
+  const predicate: FitPredicate = Object.assign(fits, { ranges });
+  if (predicates.size >= 64) predicates.clear();
+  predicates.set(key, predicate);
+  return predicate;
+}
+
+/**
+ * The same predicate with a fresh memory of how it broke each line, for one song's
+ * slides: its lines go through the breakers several times over. Only predicates built on
+ * the estimate get one; any other may answer differently from one call to the next.
+ */
+export function withLineMemory(fits: FitPredicate): FitPredicate {
+  if (!fits.ranges) return fits;
+  return Object.assign((text: string) => fits(text), {
+    ranges: fits.ranges,
+    splits: new Map<string, string[]>(),
+  });
+}
+
+/** The range form of a fit predicate over these words: from word sums where it has them, else by joining. */
+export function wordRangeFit(words: readonly string[], fits: FitPredicate): RangeFit {
+  return fits.ranges ? fits.ranges(words) : (start, end) => fits(words.slice(start, end).join(' '));
 }
 
 /** Whether the last character is one of , ; : . ! ? */
