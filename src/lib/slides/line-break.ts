@@ -129,16 +129,13 @@ export function lineBreakPenalty(
   return p;
 }
 
-const marksOf = new WeakMap<readonly string[], Uint8Array>();
+const marksOf = new WeakMap<readonly string[], number[]>();
 
 /** Per word: 1 when it ends with punctuation, 2 more when it begins lower-case; the breakers ask it per range. */
-function wordMarks(words: readonly string[]): Uint8Array {
+function wordMarks(words: readonly string[]): number[] {
   let marks = marksOf.get(words);
   if (!marks) {
-    marks = new Uint8Array(words.length);
-    words.forEach((word, i) => {
-      marks![i] = (endsWithPunctuation(word) ? 1 : 0) | (/^\p{Ll}/u.test(word) ? 2 : 0);
-    });
+    marks = words.map((word) => (endsWithPunctuation(word) ? 1 : 0) | (/^\p{Ll}/u.test(word) ? 2 : 0));
     marksOf.set(words, marks);
   }
   return marks;
@@ -162,11 +159,12 @@ export function balancedLineBreak(
   const len = (a: number, b: number): number => (prefix[b] ?? 0) - (prefix[a] ?? 0) + (b - a - 1);
   const mean = len(0, W) / lineCount;
 
-  const cost: Float64Array[] = [];
-  const back: Int32Array[] = [];
+  // Plain arrays: these tables are small and made by the thousand, where typed ones cost more to make.
+  const cost: number[][] = [];
+  const back: number[][] = [];
   for (let x = 0; x <= lineCount; x += 1) {
-    cost.push(new Float64Array(W + 1).fill(Infinity));
-    back.push(new Int32Array(W + 1).fill(-1));
+    cost.push(new Array<number>(W + 1).fill(Infinity));
+    back.push(new Array<number>(W + 1).fill(-1));
   }
   cost[0]![0] = 0;
   for (let x = 1; x <= lineCount; x += 1) {
@@ -287,16 +285,17 @@ function cutPrologue(
 
 /** A line broken before, from the predicate's own memory; a copy, so callers may keep it. */
 function remembered(
-  key: string,
+  text: string,
   fits: FitPredicate,
+  loose: boolean,
   split: (text: string, fits: FitPredicate) => string[],
 ): string[] {
-  const memo = fits.splits;
-  if (!memo) return split(key, fits);
-  let lines = memo.get(key);
+  const memo = fits.splits && (loose ? fits.splits.loose : fits.splits.plain);
+  if (!memo) return split(text, fits);
+  let lines = memo.get(text);
   if (!lines) {
-    lines = split(key, fits);
-    memo.set(key, lines);
+    lines = split(text, fits);
+    memo.set(text, lines);
   }
   return [...lines];
 }
@@ -329,10 +328,10 @@ function splitInTwoLoose(text: string, fits: FitPredicate): string[] {
 
 /** A line as display lines: itself when it fits, else two balanced halves, else a phrase or balanced wrap. */
 export function splitLineInTwo(text: string, fits: FitPredicate): string[] {
-  return remembered(`p${text}`, fits, (key, f) => splitInTwo(key.slice(1), f));
+  return remembered(text, fits, false, splitInTwo);
 }
 
 /** As splitLineInTwo, but a one-word half costs nothing extra, and the fall-back is the phrase wrap. */
 export function splitLineInTwoLoose(text: string, fits: FitPredicate): string[] {
-  return remembered(`l${text}`, fits, (key, f) => splitInTwoLoose(key.slice(1), f));
+  return remembered(text, fits, true, splitInTwoLoose);
 }

@@ -47,8 +47,8 @@ export function splitLongLineRuns(
   const ranges = wordRangeFit(words, fits);
   // Greedy display-line counts per word range, in one flat table; a start stops once its count passes L.
   const stride = W + 1;
-  const counted = new Int32Array(W * stride);
-  const rowEnd = new Int32Array(W);
+  const counted = new Array<number>(W * stride).fill(0);
+  const rowEnd = new Array<number>(W).fill(0);
   for (let i = 0; i < W; i += 1) {
     let open = i;
     let n = 1;
@@ -188,7 +188,8 @@ export function packLyricSlides(
     }
     if (lineRuns || own.length > L) {
       const parts = lineRuns ?? chunk(own, L);
-      const all = parts.flat();
+      const all: string[] = [];
+      for (const part of parts) for (const line of part) all.push(line);
       let before = 0;
       parts.forEach((part, j) => {
         const after = before + part.length;

@@ -25,7 +25,7 @@ export type RangeFit = (start: number, end: number) => boolean;
 export interface FitPredicate {
   (text: string): boolean;
   readonly ranges?: (words: readonly string[]) => RangeFit;
-  readonly splits?: Map<string, string[]>;
+  readonly splits?: { readonly plain: Map<string, string[]>; readonly loose: Map<string, string[]> };
 }
 
 const PUNCTUATION = ',;:.!?';
@@ -207,10 +207,10 @@ export function makeLyricFitPredicate(style: FitStyle): FitPredicate {
   const { advances: a, scale, upper } = measure;
   const space = sumUnits(' ', a);
   const ranges = (words: readonly string[]): RangeFit => {
-    const sums = new Float64Array(words.length + 1);
+    const sums: number[] = [0];
     for (let i = 0; i < words.length; i += 1) {
       const word = words[i]!;
-      sums[i + 1] = sums[i]! + sumUnits(upper ? word.toUpperCase() : word, a);
+      sums.push(sums[i]! + sumUnits(upper ? word.toUpperCase() : word, a));
     }
     return (start, end) => {
       if (end <= start) return true;
@@ -235,7 +235,7 @@ export function withLineMemory(fits: FitPredicate): FitPredicate {
   if (!fits.ranges) return fits;
   return Object.assign((text: string) => fits(text), {
     ranges: fits.ranges,
-    splits: new Map<string, string[]>(),
+    splits: { plain: new Map<string, string[]>(), loose: new Map<string, string[]>() },
   });
 }
 
