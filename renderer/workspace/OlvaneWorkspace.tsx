@@ -21,6 +21,7 @@ import { olvane, type OlvaneData } from '../../src/lib/olvane';
 import {
   buildProgram,
   emptyProgram,
+  LyricSlideCache,
   normalizeTemplate,
   type ChurchColors,
   type ProgramBanner,
@@ -289,17 +290,37 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     () => (hasLoop && loopSources.data ? loopEventsBySlug(loopSources.data.events) : null),
     [hasLoop, loopSources.data],
   );
+  // Song layouts from earlier compiles of this service; a new one with each service opened.
+  const lyricCache = useMemo(() => new LyricSlideCache(), [serviceId]);
   const program = useMemo(
     () =>
       serviceId
-        ? buildProgram({ items }, songs, templates as unknown as StoredTemplate[], banners, {
-            linesPerSlide,
-            churchColors: churchColors ?? null,
-            loopEvents,
-            scriptureDesign,
-          })
+        ? buildProgram(
+            { items },
+            songs,
+            templates as unknown as StoredTemplate[],
+            banners,
+            {
+              linesPerSlide,
+              churchColors: churchColors ?? null,
+              loopEvents,
+              scriptureDesign,
+            },
+            lyricCache,
+          )
         : emptyProgram(),
-    [serviceId, items, songs, templates, banners, linesPerSlide, churchColors, loopEvents, scriptureDesign],
+    [
+      serviceId,
+      items,
+      songs,
+      templates,
+      banners,
+      linesPerSlide,
+      churchColors,
+      loopEvents,
+      scriptureDesign,
+      lyricCache,
+    ],
   );
 
   // The musician chart's chords are worked out ahead, never while a slide goes live.

@@ -5,6 +5,7 @@ import { gameItemSlides } from './games/game-slides.js';
 import { isGameKind } from './games/payloads.js';
 import { titleOr, type ItemContext, type ItemSlides } from './item-context.js';
 import { loopItemSlides } from './loop-slides.js';
+import { LyricSlideCache } from './lyric-cache.js';
 import {
   bannerItemSlides,
   countdownItemSlides,
@@ -145,6 +146,7 @@ export function buildProgram(
   templates: readonly StoredTemplate[] = [],
   banners: readonly ProgramBanner[] = [],
   options: BuildProgramOptions = {},
+  lyrics: LyricSlideCache = new LyricSlideCache(),
 ): Program {
   const lib = indexLibrary(songs ?? [], templates ?? [], banners ?? []);
   const slides: Slide[] = [];
@@ -161,6 +163,7 @@ export function buildProgram(
       theme,
       fallbackTheme: base === FALLBACK_TEMPLATE,
       options: opts,
+      lyrics,
     };
     const made = itemSlides(item, ctx, lib);
     if (!made || !made.slides.length) continue;

@@ -10,6 +10,7 @@ export * from './hash-id.js';
 export * from './labels.js';
 export * from './loop-refresh.js';
 export * from './loop-slides.js';
+export * from './lyric-cache.js';
 export type * from './payloads.js';
 export * from './program.js';
 export * from './scripture-designs.js';

@@ -1,4 +1,5 @@
 // What every item branch of the compiler is given, and what it answers.
+import type { LyricSlideCache } from './lyric-cache.js';
 import type { BuildProgramOptions } from './program.js';
 import type { Slide, SlideTemplate } from './slide.js';
 
@@ -9,6 +10,8 @@ export interface ItemContext {
   /** True when the item fell back to the built-in theme. */
   fallbackTheme: boolean;
   options: BuildProgramOptions;
+  /** The service's song lyric slides from earlier compiles. */
+  lyrics?: LyricSlideCache;
 }
 
 export interface ItemSlides {

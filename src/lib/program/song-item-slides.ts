@@ -10,6 +10,7 @@ import { makeLyricFitPredicate } from '../slides/text-fit.js';
 import { DEFAULT_TEXT_STYLE, type SetlistItemOf, type SolfaSheet } from '../validation/vessarine/index.js';
 import { songCoverSlide, type CoverSong } from './cover-slides.js';
 import type { ItemContext, ItemSlides } from './item-context.js';
+import { lyricSlideKey } from './lyric-cache.js';
 import type { Slide } from './slide.js';
 
 /** A stored song as the compiler reads it. */
@@ -22,23 +23,41 @@ export function songItemSlides(item: SetlistItemOf<'song'>, song: ProgramSong, c
   const sections = song.sections ?? [];
   const arrangement = item.arrangementOverride !== undefined ? item.arrangementOverride : song.arrangement;
 
-  let own: Slide[] = [];
+  let own: readonly Slide[] = [];
   let solfa = false;
   if (item.showSolfa === true && song.solfa) {
     own = buildSolfaSlides(song.solfa, sections, arrangement, templateId, song.id);
     solfa = own.length > 0;
   }
   if (!solfa) {
-    own = buildLyricSlides(
-      sections,
-      arrangement,
-      templateId,
-      song.id,
-      effectiveLinesPerSlide(song.linesPerSlide, ctx.options.linesPerSlide),
-      makeLyricFitPredicate(ctx.fallbackTheme ? DEFAULT_TEXT_STYLE : ctx.theme.textStyle),
-      lyricBlockLineCap(song.linesPerSlide, ctx.theme.maxLines),
-      true,
-    );
+    const style = ctx.fallbackTheme ? DEFAULT_TEXT_STYLE : ctx.theme.textStyle;
+    const linesPerSlide = effectiveLinesPerSlide(song.linesPerSlide, ctx.options.linesPerSlide);
+    const blockLineCap = lyricBlockLineCap(song.linesPerSlide, ctx.theme.maxLines);
+    const make = (): Slide[] =>
+      buildLyricSlides(
+        sections,
+        arrangement,
+        templateId,
+        song.id,
+        linesPerSlide,
+        makeLyricFitPredicate(style),
+        blockLineCap,
+        true,
+      );
+    own = ctx.lyrics
+      ? ctx.lyrics.slides(
+          lyricSlideKey({
+            songId: song.id,
+            templateId,
+            sections,
+            arrangement,
+            style,
+            linesPerSlide,
+            blockLineCap,
+          }),
+          make,
+        )
+      : make();
   }
   const slides = own.map((slide): Slide => {
     const out: Slide = { ...slide, id: `${ctx.itemId}::${slide.id}` };
