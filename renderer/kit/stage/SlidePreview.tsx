@@ -14,8 +14,12 @@ export function SlidePreview({ className, template, ...stage }: SlidePreviewProp
     const el = box.current;
     if (!el) return;
     const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size too, after layout, so the commit that mounts a
+    // grid of previews never forces a layout of its own for each of them.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();

@@ -74,6 +74,19 @@ export function captionText(label: string): string {
   return label.replace(PART_COUNTER, '');
 }
 
+/** Lyric lines as refitted in this page, by the refit key: each text is measured once. */
+const REFITTED = new Map<string, string[]>();
+
+function refitOnce(key: string, lines: readonly string[], st: StageTextStyle): string[] {
+  let found = REFITTED.get(key);
+  if (!found) {
+    found = refitLyricLines(lines, st, measureLyricLines(st));
+    if (REFITTED.size >= 2000) REFITTED.clear();
+    REFITTED.set(key, found);
+  }
+  return found;
+}
+
 export function SlideStage(props: SlideStageProps) {
   const { slide, template, width, height } = props;
   const black = props.black === true;
@@ -103,10 +116,7 @@ export function SlideStage(props: SlideStageProps) {
   ].join('\0');
   const sourceLines = slide?.lines;
   const lines = useMemo(
-    () =>
-      slide?.kind === 'lyrics'
-        ? refitLyricLines(sourceLines ?? [], st, measureLyricLines(st))
-        : (sourceLines ?? []),
+    () => (slide?.kind === 'lyrics' ? refitOnce(refitKey, sourceLines ?? [], st) : (sourceLines ?? [])),
     [refitKey],
   );
 

@@ -14,6 +14,10 @@ import { rnd, type StageTextStyle } from './text-style';
 
 const SHADOW = '0 2px 14px rgba(0,0,0,0.65)';
 
+/** Fit scales measured in this page, by everything that decides them. */
+const FIT_SCALES = new Map<string, number>();
+const FIT_SCALE_LIMIT = 4000;
+
 export interface TextBlockProps {
   slide: Slide;
   lines: string[];
@@ -36,10 +40,34 @@ export function TextBlock({ slide, lines, style: st, captionSize, stageWidth, fo
   const bandFill = hexWithOpacity(st.bandColor, st.bandOpacity);
   const box = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLDivElement | null>(null);
-  const [scale, setScale] = useState(1);
-
-  const key = [lines.join('\n'), slide.title ?? '', (slide.lines2 ?? []).join('\n'), slide.kind].join('\0');
+  // Everything the block's laid-out size depends on; the stage draws it at its own fixed
+  // size, so one measure serves every thumbnail and screen that shows the same text.
+  const key = [
+    lines.join('\n'),
+    slide.title ?? '',
+    (slide.lines2 ?? []).join('\n'),
+    slide.kind,
+    slide.translation ?? '',
+    slide.translation2 ?? '',
+    slide.bullets === true,
+    F,
+    st.lineHeight,
+    weight,
+    st.uppercase,
+    st.align,
+    st.vAlign,
+    st.fontFamily,
+    st.band,
+    captionSize ?? '',
+    fontsLoaded,
+  ].join('\0');
+  const [scale, setScale] = useState(() => FIT_SCALES.get(key) ?? 1);
   useLayoutEffect(() => {
+    const known = FIT_SCALES.get(key);
+    if (known !== undefined) {
+      setScale(known);
+      return;
+    }
     const b = box.current;
     const i = inner.current;
     if (!b || !i) return;
@@ -48,8 +76,14 @@ export function TextBlock({ slide, lines, style: st, captionSize, stageWidth, fo
     let s = 1;
     if (h > 0) s = Math.min(s, b.clientHeight / h);
     if (lyric && w > 0) s = Math.min(s, b.clientWidth / w);
-    setScale(Math.max(0.3, Math.min(1, s)));
-  }, [key, lyric, F, st.lineHeight, weight, st.uppercase, st.align, st.vAlign, st.fontFamily, fontsLoaded]);
+    const fit = Math.max(0.3, Math.min(1, s));
+    // Only a block that was really laid out is remembered: a hidden one measures nothing.
+    if (h > 0 && (!lyric || w > 0)) {
+      if (FIT_SCALES.size >= FIT_SCALE_LIMIT) FIT_SCALES.clear();
+      FIT_SCALES.set(key, fit);
+    }
+    setScale(fit);
+  }, [key, lyric]);
 
   const textAlign = message ? 'left' : st.align;
   const originX = lyric && st.align !== 'center' ? st.align : 'center';

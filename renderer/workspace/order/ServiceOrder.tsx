@@ -1,6 +1,6 @@
 // The Live tab's service order: every item in running order, to jump between, see what is
 // live and what has a backing track, reorder by dragging and rename headings in place.
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   DndContext,
   DragOverlay,
@@ -13,7 +13,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { Music, Pencil, Plus } from 'lucide-react';
-import type { Program } from '../../../src/lib/program';
+import type { Program, SlideGroup } from '../../../src/lib/program';
 import type { SetlistItem } from '../../../src/lib/validation/vessarine';
 import { chipOf, emptyItemReason, orderItemTitle } from '../../../src/lib/workspace/item-labels';
 import { closestByVerticalCenter } from '../../kit/closest-by-vertical-center';
@@ -154,6 +154,116 @@ function Equaliser() {
 
 const slidesText = (n: number) => (n === 1 ? '1 slide' : `${n} slides`);
 
+interface RowActions {
+  select(group: number): void;
+  edit(index: number): void;
+  rename(index: number, title: string): void;
+  editHeading(id: string, on: boolean): void;
+}
+
+interface OrderRowProps {
+  item: SetlistItem;
+  index: number;
+  group: SlideGroup | undefined;
+  groupAt: number;
+  number: number | null;
+  line: DropLine;
+  sel: boolean;
+  live: boolean;
+  editing: boolean;
+  sounding: 'playing' | 'paused' | null;
+  reorderable: boolean;
+  renamable: boolean;
+  editable: boolean;
+  actions: RowActions;
+}
+
+const OrderRow = memo(function OrderRow(props: OrderRowProps) {
+  const { item, index, group, line, actions } = props;
+  const id = item.itemId;
+  if (item.kind === 'heading') {
+    const editing = props.editing;
+    return (
+      <SortableOrderRow id={id} line={line} disabled={!props.reorderable || editing}>
+        <SectionHeadingRow
+          title={(item as { title?: string }).title ?? ''}
+          editable={props.renamable}
+          editing={editing}
+          onEdit={(on) => actions.editHeading(id, on)}
+          onSave={(title) => actions.rename(index, title)}
+        />
+      </SortableOrderRow>
+    );
+  }
+  if (!group) {
+    const reason = emptyItemReason(item);
+    return (
+      <SortableOrderRow id={id} line={line} disabled={!props.reorderable} className="so-dim">
+        <div className="so-row so-empty" title={reason}>
+          <span className="so-num">–</span>
+          <span className="so-text">
+            <span className="so-name">{orderItemTitle(item)}</span>
+            <span className="so-sub">{reason}</span>
+          </span>
+        </div>
+      </SortableOrderRow>
+    );
+  }
+  const chip = chipOf(group.kind);
+  const sel = props.sel;
+  return (
+    <SortableOrderRow id={id} line={line} disabled={!props.reorderable}>
+      <div className={sel ? 'so-row sel' : 'so-row'}>
+        <button
+          type="button"
+          className="so-select"
+          aria-pressed={sel}
+          title={group.label}
+          onClick={() => actions.select(props.groupAt)}
+        >
+          <span className="so-num">{props.number}</span>
+          <span className="so-text">
+            <span className="so-name">{group.label}</span>
+            <span className="so-meta">
+              <span className={`chip ${chip.cls}`}>{chip.label}</span>
+              <span className="so-count">{slidesText(group.count)}</span>
+            </span>
+          </span>
+        </button>
+        {props.sounding !== null &&
+          (props.sounding === 'playing' ? (
+            <Equaliser />
+          ) : (
+            <span
+              className="so-track"
+              title="Its backing track is paused"
+              aria-label="Backing track paused"
+              role="img"
+            >
+              <Music size={13} aria-hidden="true" />
+            </span>
+          ))}
+        {props.live && <span className="so-live-dot" title="On screen now" aria-label="Live" role="img" />}
+        {hasEditor(item.kind) && props.editable && (
+          <button
+            type="button"
+            className="so-edit"
+            title={`Edit this ${item.kind === 'text' ? 'announcement' : item.kind}`}
+            aria-label={`Edit this ${item.kind === 'text' ? 'announcement' : item.kind}`}
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={(e) => {
+              e.stopPropagation();
+              actions.edit(index);
+            }}
+          >
+            <Pencil size={13} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+    </SortableOrderRow>
+  );
+});
+
 export function ServiceOrder(props: ServiceOrderProps) {
   const { items, program, selItem, liveIndex, onReorder, onRenameHeading, onEditItem } = props;
   const [dragId, setDragId] = useState<string | null>(null);
@@ -218,93 +328,47 @@ export function ServiceOrder(props: ServiceOrderProps) {
     );
   };
 
+  // The callbacks behind a stable object, so a row redraws only when what it shows changes:
+  // stepping through slides moves the live dot on one or two rows, never all of them.
+  const latest = useRef(props);
+  latest.current = props;
+  const actions = useMemo<RowActions>(
+    () => ({
+      select: (g) => latest.current.onSelItem(g),
+      edit: (index) => latest.current.onEditItem?.(index),
+      rename: (index, title) => latest.current.onRenameHeading?.(index, title),
+      editHeading: (id, on) => setEditingId(on ? id : null),
+    }),
+    [],
+  );
+
   const row = (item: SetlistItem, index: number) => {
     const id = item.itemId;
-    const line = lineFor(index);
-    if (item.kind === 'heading') {
-      const editing = editingId === id;
-      return (
-        <SortableOrderRow key={id} id={id} line={line} disabled={!onReorder || editing}>
-          <SectionHeadingRow
-            title={(item as { title?: string }).title ?? ''}
-            editable={onRenameHeading !== undefined}
-            editing={editing}
-            onEdit={(on) => setEditingId(on ? id : null)}
-            onSave={(title) => onRenameHeading?.(index, title)}
-          />
-        </SortableOrderRow>
-      );
-    }
-    const g = groupIndex.get(id);
+    const g = item.kind === 'heading' ? undefined : groupIndex.get(id);
     const group = g === undefined ? undefined : program.groups[g];
-    if (!group) {
-      const reason = emptyItemReason(item);
-      return (
-        <SortableOrderRow key={id} id={id} line={line} disabled={!onReorder} className="so-dim">
-          <div className="so-row so-empty" title={reason}>
-            <span className="so-num">–</span>
-            <span className="so-text">
-              <span className="so-name">{orderItemTitle(item)}</span>
-              <span className="so-sub">{reason}</span>
-            </span>
-          </div>
-        </SortableOrderRow>
-      );
-    }
-    const chip = chipOf(group.kind);
     const live =
-      liveIndex !== null && liveIndex >= group.startIndex && liveIndex < group.startIndex + group.count;
-    const sel = g === selItem;
+      group !== undefined &&
+      liveIndex !== null &&
+      liveIndex >= group.startIndex &&
+      liveIndex < group.startIndex + group.count;
     return (
-      <SortableOrderRow key={id} id={id} line={line} disabled={!onReorder}>
-        <div className={sel ? 'so-row sel' : 'so-row'}>
-          <button
-            type="button"
-            className="so-select"
-            aria-pressed={sel}
-            title={group.label}
-            onClick={() => props.onSelItem(g!)}
-          >
-            <span className="so-num">{numbers[index]}</span>
-            <span className="so-text">
-              <span className="so-name">{group.label}</span>
-              <span className="so-meta">
-                <span className={`chip ${chip.cls}`}>{chip.label}</span>
-                <span className="so-count">{slidesText(group.count)}</span>
-              </span>
-            </span>
-          </button>
-          {props.soundingItemId === id &&
-            (props.soundingPlaying ? (
-              <Equaliser />
-            ) : (
-              <span
-                className="so-track"
-                title="Its backing track is paused"
-                aria-label="Backing track paused"
-                role="img"
-              >
-                <Music size={13} aria-hidden="true" />
-              </span>
-            ))}
-          {live && <span className="so-live-dot" title="On screen now" aria-label="Live" role="img" />}
-          {hasEditor(item.kind) && onEditItem && (
-            <button
-              type="button"
-              className="so-edit"
-              title={`Edit this ${item.kind === 'text' ? 'announcement' : item.kind}`}
-              aria-label={`Edit this ${item.kind === 'text' ? 'announcement' : item.kind}`}
-              onPointerDown={(e) => e.stopPropagation()}
-              onClick={(e) => {
-                e.stopPropagation();
-                onEditItem(index);
-              }}
-            >
-              <Pencil size={13} aria-hidden="true" />
-            </button>
-          )}
-        </div>
-      </SortableOrderRow>
+      <OrderRow
+        key={id}
+        item={item}
+        index={index}
+        group={group}
+        groupAt={g ?? -1}
+        number={numbers[index] ?? null}
+        line={lineFor(index)}
+        sel={g !== undefined && g === selItem}
+        live={live}
+        editing={editingId === id}
+        sounding={props.soundingItemId === id ? (props.soundingPlaying ? 'playing' : 'paused') : null}
+        reorderable={onReorder !== undefined}
+        renamable={onRenameHeading !== undefined}
+        editable={onEditItem !== undefined}
+        actions={actions}
+      />
     );
   };
 
