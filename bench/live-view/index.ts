@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { Fixtures } from '../../e2e/fixture-server.js';
 import { startBuiltFixtures } from '../page-fixtures.js';
 import type { BenchCase } from '../lib.js';
+import { pagingCase } from './paging.js';
 
 const CHANNEL = 'tessmoor:vessarine';
 const SLIDES = 300;
@@ -133,6 +134,7 @@ export const cases: BenchCase[] = [
       };
     },
   },
+  pagingCase,
 ];
 
 if (import.meta.url === `file://${process.argv[1]}`) {
