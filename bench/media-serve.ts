@@ -5,6 +5,7 @@ import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchCase } from './lib.js';
+import { READ_CHUNK } from '../src/media-cache/range-responses.js';
 import { createAppHandler } from '../src/scheme/app-handler.js';
 
 const SIZE = 200 * 1024 * 1024;
@@ -63,9 +64,11 @@ function measured(side: keyof typeof peaks, work: () => Promise<number>, expecte
   };
 }
 
+// In the handler's own chunk size, so both sides make as many reads.
 async function rawStream(start: number, end: number): Promise<number> {
   let n = 0;
-  for await (const chunk of createReadStream(file, { start, end })) n += (chunk as Buffer).byteLength;
+  for await (const chunk of createReadStream(file, { start, end, highWaterMark: READ_CHUNK }))
+    n += (chunk as Buffer).byteLength;
   return n;
 }
 

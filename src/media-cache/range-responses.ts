@@ -8,7 +8,7 @@ export type ByteRange =
   { kind: 'whole' } | { kind: 'range'; start: number; end: number } | { kind: 'unsatisfiable' };
 
 const RANGE_RE = /^bytes=(\d*)-(\d*)$/;
-const READ_CHUNK = 256 * 1024;
+export const READ_CHUNK = 256 * 1024;
 
 /** The single byte range a request asks for, against a body of `size` bytes. */
 export function rangeOf(request: Request, size: number): ByteRange {
