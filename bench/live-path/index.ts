@@ -1,13 +1,16 @@
 // The live path through the core. First: a click on a slide card in the workspace to the
 // projector's paint of that slide, through the real core on the Chromium stand-in, p50 and
-// p99 over 200 slide changes, against a bare broadcast-channel round trip between two pages
-// of the same run. Then the core's own time per STATE with four output windows attached,
-// against serialising that frame once per window. Run alone with `npm run bench live-path`.
+// p99 over 200 slide changes, against a bare relay over the same hops in the same run: a
+// page calls a page binding, a Node process hands the message to a second page, which
+// paints it. Every page is in its own window, and the projector's animation frames are
+// checked to come each display frame before anything is timed. Then the core's own time
+// per STATE with four output windows attached, against serialising that frame once per
+// window. Run alone with `npm run bench live-path`.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestInfo } from '@playwright/test';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Config } from '../../src/config/index.js';
 import { createIdleCards } from '../../src/decklink/index.js';
 import { mediaCacheName } from '../../src/media-cache/index.js';
@@ -20,7 +23,6 @@ import type { BenchCase } from '../lib.js';
 
 const OFFLINE_CHURCH = 'http://127.0.0.1:9';
 const CHANGES = 200;
-const ROUND_TRIP = 'bench:live-path';
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -32,10 +34,12 @@ const quantile = (xs: number[], q: number) => {
 let h: Harness | undefined;
 let control: Page | undefined;
 let output: Page | undefined;
-let peer: Page | undefined;
+let relayFrom: Page | undefined;
+let relayTo: Page | undefined;
 let flip = 2;
 const clickMs: number[] = [];
 const tripMs: number[] = [];
+const frameGaps: Record<string, number> = {};
 
 // The little of a page these probes use; the benchmark is type-checked with the core.
 interface PageGlobals {
@@ -76,33 +80,81 @@ function paintProbe() {
   });
 }
 
-// In a second page of the workspace's origin: echoes the round-trip probe.
-function echoProbe(name: string) {
-  const ch = new BroadcastChannel(name);
-  ch.onmessage = (ev) => ch.postMessage({ kind: 'pong', t0: (ev.data as { t0: number }).t0 });
-}
-
 const asText = (fn: (...a: never[]) => void, ...args: unknown[]) =>
   `(() => { const __name = (f) => f; (${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(',')}); })()`;
 
-async function openPeer(of: Page): Promise<Page> {
-  const session = await of.context().newCDPSession(of);
+/** The median gap between a page's animation frames over half a second, in ms. */
+const FRAME_GAP = `new Promise((resolve) => {
+  const times = [];
+  const tick = (t) => {
+    times.push(t);
+    if (t - times[0] < 500) requestAnimationFrame(tick);
+    else {
+      const gaps = times.slice(1).map((x, i) => x - times[i]).sort((a, b) => a - b);
+      resolve(gaps[gaps.length >> 1] ?? Infinity);
+    }
+  };
+  requestAnimationFrame(tick);
+})`;
+
+async function frameGap(page: Page, name: string): Promise<void> {
+  const gap = (await page.evaluate(FRAME_GAP)) as number;
+  frameGaps[name] = gap;
+  // A window drawn in the background is throttled, and would time its throttling instead.
+  if (!(gap < 25)) throw new Error(`the ${name} draws every ${gap.toFixed(0)} ms, not each display frame`);
+}
+
+// The bare relay: the page that sends calls a page binding; Node hands the message to the
+// other page as the stand-in hands a frame to a window; that page shows it and is painted.
+const RELAY_PAGE = `<!doctype html><body><div data-fade="in"></div></body>`;
+const RELAY_BINDING = 'benchRelay';
+
+async function setupRelayPages(): Promise<void> {
+  const ctx = await h!.browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await ctx.exposeBinding(RELAY_BINDING, async (_source, message: unknown) => {
+    await relayTo
+      ?.evaluate(
+        ([m]) => {
+          const push = (globalThis as unknown as { __push?: (m: unknown) => void }).__push;
+          push?.(m);
+        },
+        [message] as [unknown],
+      )
+      .catch(() => {});
+  });
+  relayFrom = await openWindow(ctx);
+  relayTo = await openWindow(ctx);
+  await relayFrom.setContent(RELAY_PAGE);
+  await relayTo.setContent(RELAY_PAGE);
+  await relayTo.evaluate(asText(paintProbe));
+  await relayTo.evaluate(
+    `globalThis.__push = (m) => { document.querySelector('[data-fade="in"]').textContent = m.text; }`,
+  );
+}
+
+/** A page of the context in a window of its own, never a tab behind another. */
+async function openWindow(ctx: BrowserContext): Promise<Page> {
+  const probe = await ctx.newPage();
+  const session = await ctx.newCDPSession(probe);
   const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
     targetInfo: { browserContextId: string };
   };
   await session.detach();
   const browser = await h!.browser.newBrowserCDPSession();
+  const marker = `about:blank#w${Math.random().toString(36).slice(2)}`;
   await browser.send('Target.createTarget', {
-    url: new URL('/bench-peer', of.url()).href,
+    url: marker,
     browserContextId: targetInfo.browserContextId,
+    newWindow: true,
   });
   await browser.detach();
+  await probe.close();
   for (let tries = 0; tries < 100; tries++) {
-    for (const ctx of h!.browser.contexts())
-      for (const p of ctx.pages()) if (p.url().includes('/bench-peer')) return p;
-    await new Promise((r) => setTimeout(r, 100));
+    const found = ctx.pages().find((p) => p.url() === marker);
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error('the second page did not open');
+  throw new Error('the window did not open');
 }
 
 async function setupClick() {
@@ -126,8 +178,9 @@ async function setupClick() {
   // A cut, not a crossfade: the paint of the new words is what is timed.
   await output.emulateMedia({ reducedMotion: 'reduce' });
   await output.evaluate(asText(paintProbe));
-  peer = await openPeer(control);
-  await peer.evaluate(asText(echoProbe, ROUND_TRIP));
+  await setupRelayPages();
+  await frameGap(output, 'projector');
+  await frameGap(relayTo!, 'relay page');
   // Into the first hymn, whose first two cards then come in turns (the countdown before it
   // changes by itself every second).
   for (let i = 0; i < 3; i++) await control.keyboard.press('ArrowRight');
@@ -139,20 +192,24 @@ async function teardownClick() {
   h = undefined;
 }
 
-async function roundTrip(): Promise<void> {
-  const ms = await control!.evaluate((name) => {
-    const ch = new BroadcastChannel(name);
-    const t0 = performance.timeOrigin + performance.now();
-    return new Promise<number>((resolve) => {
-      ch.onmessage = (ev) => {
-        if ((ev.data as { t0: number }).t0 !== t0) return;
-        ch.close();
-        resolve(performance.timeOrigin + performance.now() - t0);
-      };
-      ch.postMessage({ kind: 'ping', t0 });
-    });
-  }, ROUND_TRIP);
-  tripMs.push(ms);
+let relayed = 0;
+async function bareRelay(): Promise<void> {
+  relayed += 1;
+  const text = `relayed ${relayed}`;
+  const before = await relayTo!.evaluate(() => (globalThis as unknown as PageGlobals).__painted.length);
+  const t0 = await relayFrom!.evaluate(
+    ([name, text]) => {
+      const t = performance.timeOrigin + performance.now();
+      void (globalThis as unknown as Record<string, (m: unknown) => Promise<void>>)[name]!({ text });
+      return t;
+    },
+    [RELAY_BINDING, text] as [string, string],
+  );
+  const painted = (await relayTo!.evaluate(
+    `new Promise((resolve) => { const look = () => { const list = globalThis.__painted; ` +
+      `if (list.length > ${before}) resolve(list[list.length - 1].t1); else setTimeout(look, 1); }; look(); })`,
+  )) as number;
+  tripMs.push(painted - t0);
 }
 
 async function clickToPaint(): Promise<void> {
@@ -256,7 +313,7 @@ export const cases: BenchCase[] = [
     name: 'click in the workspace → paint in the projector, through the core',
     setup: setupClick,
     teardown: teardownClick,
-    baseline: roundTrip,
+    baseline: bareRelay,
     subject: clickToPaint,
     iterations: CHANGES,
     warmup: 5,
@@ -271,9 +328,10 @@ export const cases: BenchCase[] = [
       ];
       return {
         'click → paint p50 / p99': `${c50.toFixed(2)} ms / ${c99.toFixed(2)} ms`,
-        'channel round trip p50 / p99': `${t50.toFixed(2)} ms / ${t99.toFixed(2)} ms`,
-        'click → paint / round trip, p50': `×${(c50 / t50).toFixed(2)}`,
-        'click → paint / round trip, p99': `×${(c99 / t99).toFixed(2)}`,
+        'bare relay → paint p50 / p99': `${t50.toFixed(2)} ms / ${t99.toFixed(2)} ms`,
+        'click → paint / bare relay, p50': `×${(c50 / t50).toFixed(2)}`,
+        'click → paint / bare relay, p99': `×${(c99 / t99).toFixed(2)}`,
+        'animation frame gap before timing (projector / relay page)': `${frameGaps.projector?.toFixed(1)} ms / ${frameGaps['relay page']?.toFixed(1)} ms`,
       };
     },
   },
