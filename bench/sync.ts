@@ -37,7 +37,19 @@ let origin = '';
 const dir = mkdtempSync(join(tmpdir(), 'bench-sync-'));
 process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
 let round = 0;
-const stalls = monitorEventLoopDelay({ resolution: 1 });
+// The longest stall of each side. A fresh histogram for every run: one enabled again after
+// a pause counts the pause itself as a stall.
+const stall = { pull: 0, parse: 0 };
+async function watched<T>(side: keyof typeof stall, work: () => Promise<T>): Promise<T> {
+  const h = monitorEventLoopDelay({ resolution: 1 });
+  h.enable();
+  try {
+    return await work();
+  } finally {
+    h.disable();
+    stall[side] = Math.max(stall[side], h.max / 1e6);
+  }
+}
 
 async function listen(): Promise<void> {
   server = createServer((req, res) => {
@@ -63,9 +75,7 @@ async function firstPull(): Promise<void> {
     baseUrl: origin,
     net: { fetch: (url, init) => fetch(url, init) },
   });
-  stalls.enable();
-  await engine.syncNow();
-  stalls.disable();
+  await watched('pull', () => engine.syncNow());
   engine.stop();
   if (store.getAll('songs').length !== SONGS) throw new Error('the pull did not land every song');
   await store.close();
@@ -78,14 +88,17 @@ export const cases: BenchCase[] = [
     warmup: 1,
     setup: listen,
     baseline: async () => {
-      const res = await fetch(`${origin}${collectionPath('songs')}`);
-      const parsed = (await res.json()) as { data: unknown[] };
+      const parsed = await watched('parse', async () => {
+        const res = await fetch(`${origin}${collectionPath('songs')}`);
+        return (await res.json()) as { data: unknown[] };
+      });
       if (parsed.data.length !== SONGS) throw new Error('short list');
     },
     subject: firstPull,
     teardown: () => new Promise<void>((resolve) => server?.close(() => resolve())),
     report: () => ({
-      'longest event-loop stall during a pull': `${(stalls.max / 1e6).toFixed(1)} ms`,
+      'longest event-loop stall during a pull': `${stall.pull.toFixed(1)} ms`,
+      'longest event-loop stall of fetch + parse alone': `${stall.parse.toFixed(1)} ms`,
       'list size': `${(Buffer.byteLength(songsBody) / 1e6).toFixed(1)} MB`,
     }),
   },

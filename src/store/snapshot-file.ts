@@ -37,6 +37,45 @@ export function serializeCollection(docs: ReadonlyMap<string, StoreDoc>): Buffer
   return Buffer.concat(parts);
 }
 
+/** Documents whose bytes are worked out between two turns of the event loop. */
+export const SERIALIZE_SLICE = 250;
+
+/**
+ * The same bytes as serializeCollection, for a collection whose documents are mostly new
+ * (a first pull): their bytes are worked out a slice at a time, with a turn of the event
+ * loop between slices, so the operator's pages are served meanwhile. The caller holds the
+ * store's queue, so nothing changes the collection while it waits; the entries are taken
+ * first all the same.
+ */
+export async function serializeCollectionInSlices(
+  docs: ReadonlyMap<string, StoreDoc>,
+  pause: () => Promise<void> = () => new Promise((resolve) => setImmediate(resolve)),
+): Promise<Buffer> {
+  const entries = [...docs];
+  let fresh = 0;
+  for (const [id, doc] of entries) if (id !== doc.id || !memberBytes.has(doc)) fresh += 1;
+  if (fresh <= SERIALIZE_SLICE) return serializeCollection(docs);
+  const parts: Buffer[] = [OPEN];
+  let made = 0;
+  for (let i = 0; i < entries.length; i++) {
+    const [id, doc] = entries[i]!;
+    if (i > 0) parts.push(COMMA);
+    if (id === doc.id) {
+      if (!memberBytes.has(doc)) made += 1;
+      parts.push(bytesOf(doc));
+    } else {
+      made += 1;
+      parts.push(Buffer.from(JSON.stringify(id) + ':' + JSON.stringify(doc), 'utf8'));
+    }
+    if (made >= SERIALIZE_SLICE) {
+      made = 0;
+      await pause();
+    }
+  }
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
 const WS = new Set([' ', '\t', '\n', '\r']);
 
 function skipWs(text: string, i: number): number {

@@ -16,6 +16,11 @@ export const PULL_COLLECTIONS = [
   'bibles',
 ] as const satisfies readonly CollectionName[];
 
+/** Rows past which a pulled list is reconciled with turns of the event loop in between. */
+const LARGE_LIST = 500;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** Consecutive short lists after which the cursor advances anyway. */
 export const UNDERCOUNT_LIMIT = 3;
 
@@ -122,7 +127,11 @@ export async function pullOnce(store: PullStore, options: PullOptions): Promise<
         : (typeof before === 'number' && Number.isFinite(before) ? before : 0) + 1;
       const advance = exact || shortPasses >= UNDERCOUNT_LIMIT;
 
+      // A turn of the event loop after the parse and after the plan: a large first pull is
+      // work enough that the operator's pages would otherwise wait for all of it at once.
+      if (list.length > LARGE_LIST) await nextTurn();
       const plan = computePullPlan(store.getAll(coll), list, await store.dirtyIds(coll));
+      if (list.length > LARGE_LIST) await nextTurn();
       if (plan.put.length > 0) await store.putFromSync(coll, plan.put);
       const deleted = exact ? plan.del.length : 0;
       if (deleted > 0) await store.deleteFromSync(coll, plan.del);

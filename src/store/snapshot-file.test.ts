@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import type { StoreDoc } from './collections.js';
+import {
+  SERIALIZE_SLICE,
+  parseSnapshot,
+  serializeCollection,
+  serializeCollectionInSlices,
+} from './snapshot-file.js';
+
+const doc = (id: string, n: number): StoreDoc =>
+  ({ id, title: `Hymn ${n}`, lines: ['a "quoted" line', 'é'] }) as StoreDoc;
+
+function collection(size: number): Map<string, StoreDoc> {
+  const docs = new Map<string, StoreDoc>();
+  // Ids that look like numbers and "__proto__" keep their place; one document filed under another id.
+  docs.set('10', doc('10', 10));
+  docs.set('__proto__', doc('__proto__', 0));
+  docs.set('filed-apart', doc('its-own-id', 1));
+  for (let i = 0; i < size; i++) docs.set(`song-${i}`, doc(`song-${i}`, i));
+  return docs;
+}
+
+describe('serializeCollectionInSlices', () => {
+  it.each([
+    ['a small collection, in one go', 5, 0],
+    ['a first pull, a slice at a time', SERIALIZE_SLICE * 4 + 7, 4],
+  ])('%s: the same bytes as serializing at once', async (_what, size, pauses) => {
+    const docs = collection(size);
+    let paused = 0;
+    const sliced = await serializeCollectionInSlices(docs, async () => void (paused += 1));
+    expect(paused).toBe(pauses);
+    expect(sliced.equals(serializeCollection(docs))).toBe(true);
+    expect((parseSnapshot(sliced.toString('utf8')) ?? []).slice(0, 3).map((d) => d.id)).toEqual([
+      '10',
+      '__proto__',
+      'its-own-id',
+    ]);
+  });
+
+  it('goes in one go once the documents were serialized before', async () => {
+    const docs = collection(SERIALIZE_SLICE * 3);
+    serializeCollection(docs);
+    let paused = 0;
+    const again = await serializeCollectionInSlices(docs, async () => void (paused += 1));
+    expect(paused).toBe(0);
+    expect(again.equals(serializeCollection(docs))).toBe(true);
+  });
+});
