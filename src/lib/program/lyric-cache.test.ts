@@ -82,7 +82,7 @@ describe('the lyric slide cache', () => {
     }
   });
 
-  it('shares one song layout between items and services compiled through it, and stays bounded', () => {
+  it('shares one song layout between the items that hold it, and stays bounded', () => {
     const twice = [...items, setlistItemSchema.parse({ kind: 'song', itemId: 'again', songId: 'a' })];
     const cache = new CountingCache();
     compile(SONGS, cache, 2, twice);
