@@ -14,12 +14,8 @@ export function SlidePreview({ className, template, ...stage }: SlidePreviewProp
     const el = box.current;
     if (!el) return;
     const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    // The observer reports the first size too, after layout, so the commit that mounts a
-    // grid of previews never forces a layout of its own for each of them.
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
