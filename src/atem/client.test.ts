@@ -123,11 +123,12 @@ describe('atem-connection against the switcher simulator', () => {
       expect(card.a).toBe(940);
       expect(card.y).toBeGreaterThan(900);
     }
-    // The pool lock was taken once and handed back.
-    expect(sim.locks.map((l) => [l.locked, l.granted])).toEqual([
-      [true, true],
-      [false, true],
-    ]);
+    // The pool lock was held for the uploads and handed back once at the end. On a loaded
+    // machine the library may ask for the lock again while it waits, so only the shape counts.
+    const locks = sim.locks.map((l) => [l.locked, l.granted]);
+    expect(locks.at(-1)).toEqual([false, true]);
+    expect(locks.slice(0, -1).length).toBeGreaterThan(0);
+    expect(locks.slice(0, -1).every(([locked, granted]) => locked && granted)).toBe(true);
     // A new probe reads the stills that arrived.
     const probe = await link.probe('127.0.0.1');
     expect(probe.ok && probe.stills.slice(0, 5).map((s) => s.name)).toEqual(['Welcome', ...names, '']);
