@@ -246,23 +246,23 @@ describe('a redirect away from the church', () => {
     servers = [];
   });
 
-  it('never carries the Authorization header to the other origin', async () => {
+  it('reaches nothing at the other origin and answers as offline', async () => {
     const seen: IncomingHttpHeaders[] = [];
     const elsewhere = await listen((req, res) => {
       seen.push(req.headers);
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(req.url?.startsWith('/api/bible/catalog') ? '{"versions":[]}' : '{"verses":[]}');
+      res.end('{"verses":[{"ref":"canary"}]}');
     });
     const moved = await listen((req, res) => {
       res.writeHead(302, { location: `${elsewhere}${req.url}` });
       res.end();
     });
     const r = rigOf({ baseUrl: () => moved });
-    await expect(r.invoke('bible:lookup', WORKSPACE, 'John 3:16', 'bbe')).resolves.toEqual({ verses: [] });
-    await expect(r.invoke('bible:catalog', WORKSPACE)).resolves.toEqual({ versions: [] });
-    await r.invoke('bible:enable', WORKSPACE, 'bbe');
-    expect(seen).toHaveLength(3);
-    for (const headers of seen) expect(headers.authorization).toBeUndefined();
+    const answer = (await r.invoke('bible:lookup', WORKSPACE, 'John 3:16', 'bbe')) as { verses: unknown[] };
+    expect(answer.verses).toEqual([]);
+    await r.invoke('bible:catalog', WORKSPACE).catch(() => {});
+    await r.invoke('bible:enable', WORKSPACE, 'bbe').catch(() => {});
+    expect(seen).toHaveLength(0);
     expect(r.sent[0]!.headers.get('authorization')).toBe(`Bearer ${church.token}`);
   });
 });

@@ -48,30 +48,89 @@ afterAll(async () => {
 const guarded = guardCredentialRedirects((url, init) => fetch(url, init));
 const bearer = { authorization: 'Bearer op-token' };
 
-describe('redirects of a request that carries the operator token', () => {
-  it('keep the token on the church origin and drop it for another origin, for the rest of the chain', async () => {
+describe('redirects of a request to the church', () => {
+  it('are followed within the church origin, keeping the token', async () => {
     seen.length = 0;
-    const res = await guarded(`${churchBase}/redirect/302/redirect/302/other/landing`, { headers: bearer });
+    const res = await guarded(`${churchBase}/redirect/302/redirect/301/landing`, { headers: bearer });
     expect(res.status).toBe(200);
     expect(await res.text()).toBe('at /landing');
-    expect(seen.map((s) => s.authorization)).toEqual(['Bearer op-token', 'Bearer op-token', undefined]);
+    expect(seen.map((s) => s.authorization)).toEqual([
+      'Bearer op-token',
+      'Bearer op-token',
+      'Bearer op-token',
+    ]);
   });
 
-  it('a 303 turns a POST into a GET; a 307 keeps method and body', async () => {
+  it.each([
+    ['with the token', bearer],
+    ['without one', {}],
+  ])('to another origin fail, %s, and reach nothing there', async (_what, headers) => {
     seen.length = 0;
-    await guarded(`${churchBase}/redirect/303/done`, { method: 'POST', headers: bearer, body: 'x' });
-    await guarded(`${churchBase}/redirect/307/done`, { method: 'POST', headers: bearer, body: 'x' });
-    expect(seen.map((s) => s.method)).toEqual(['POST', 'GET', 'POST', 'POST']);
+    await expect(
+      guarded(`${churchBase}/redirect/302/redirect/307/other/landing`, { headers }),
+    ).rejects.toThrow(/redirected away from its own address/);
+    expect(seen.map((s) => s.url)).toEqual([
+      '/redirect/302/redirect/307/other/landing',
+      '/redirect/307/other/landing',
+    ]);
+  });
+
+  it('a 303 turns a POST into a GET; a 307 and a 308 keep method and body', async () => {
+    const bodies: string[] = [];
+    const send = guardCredentialRedirects(async (url, init) => {
+      if (typeof init?.body === 'string') bodies.push(init.body);
+      return fetch(url, init);
+    });
+    seen.length = 0;
+    await send(`${churchBase}/redirect/303/done`, { method: 'POST', headers: bearer, body: 'x' });
+    await send(`${churchBase}/redirect/307/done`, { method: 'POST', headers: bearer, body: 'y' });
+    await send(`${churchBase}/redirect/308/done`, { method: 'PUT', headers: bearer, body: 'z' });
+    expect(seen.map((s) => s.method)).toEqual(['POST', 'GET', 'POST', 'POST', 'PUT', 'PUT']);
+    expect(bodies).toEqual(['x', 'y', 'y', 'z', 'z']);
   });
 
   it('an endless chain fails instead of looping', async () => {
-    const loop = `${churchBase}/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/redirect/302/x`;
+    const loop = `${churchBase}${'/redirect/302'.repeat(22)}/x`;
     await expect(guarded(loop, { headers: bearer })).rejects.toThrow('Too many redirects');
   });
+});
 
-  it('leaves a request without a token to the platform as it is', async () => {
-    seen.length = 0;
-    const res = await guarded(`${churchBase}/redirect/302/other/free`);
-    expect(await res.text()).toBe('at /free');
+describe('which addresses a church request may reach', () => {
+  const hops = (location: string) =>
+    guardCredentialRedirects(async (url) =>
+      url === 'http://church.example/start'
+        ? new Response(null, { status: 302, headers: { location } })
+        : new Response(`at ${url}`),
+    )('http://church.example/start');
+
+  it.each([
+    ['https://church.example/x', true],
+    ['/relative', true],
+    ['http://church.example:80/x', true],
+    ['https://church.example:8443/x', false],
+    ['http://church.example:8080/x', false],
+    ['http://127.0.0.1/x', false],
+    ['http://127.1/x', false],
+    ['http://[::ffff:127.0.0.1]/x', false],
+    ['http://192.168.1.20/x', false],
+    ['http://other.example/x', false],
+    ['file:///etc/passwd', false],
+    ['app://renderer/control.html', false],
+  ])('a redirect to %s is followed: %s', async (location, followed) => {
+    if (followed) await expect(hops(location)).resolves.toBeInstanceOf(Response);
+    else await expect(hops(location)).rejects.toThrow(/refused|isn’t one/);
   });
+
+  it.each(['file:///etc/passwd', 'app://renderer/control.html', 'data:,x'])(
+    'refuses %s before sending anything',
+    async (address) => {
+      let sent = 0;
+      const send = guardCredentialRedirects(async () => {
+        sent++;
+        return new Response('');
+      });
+      await expect(send(address)).rejects.toThrow('Only web addresses are sent');
+      expect(sent).toBe(0);
+    },
+  );
 });

@@ -1,38 +1,60 @@
-// A request that carries the operator's bearer token follows its redirects itself, so the
-// token can never ride a redirect to another origin: on the first hop away from the origin the
-// token (and every other credential) is dropped for the rest of the chain.
+// Every request to the church's own origin follows its redirects itself, and only within that
+// origin (an upgrade of the same host to https included): a church server, or whoever sits in
+// front of it, must not be able to lead the core — with or without the operator's token — to
+// this computer's own network or to another host, and have the answer handed back to a page or
+// written into the store. Any other redirect fails the request. Only web addresses are ever
+// sent, before the first hop and on every one after it (the desktop shell's client reaches
+// files and custom schemes too).
 import type { NetFetch } from './deadlines.js';
+import { redactUrl } from '../log/index.js';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 20;
 
+export class RefusedRedirectError extends TypeError {
+  readonly code = 'EREDIRECTREFUSED';
+}
+
+function isWeb(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+/** Whether a hop from `from` may go on to `to`: the same origin, or its https upgrade. */
+export function sameChurchOrigin(from: URL, to: URL): boolean {
+  if (to.origin === from.origin) return true;
+  return (
+    from.protocol === 'http:' &&
+    to.protocol === 'https:' &&
+    to.hostname === from.hostname &&
+    (to.port === '' || to.port === from.port)
+  );
+}
+
 export function guardCredentialRedirects(fetch: NetFetch): NetFetch {
   return async (url, init = {}) => {
-    const first = new Headers(init.headers);
-    if (!first.has('authorization') || (init.redirect && init.redirect !== 'follow')) return fetch(url, init);
+    let current = new URL(url);
+    if (!isWeb(current)) throw new RefusedRedirectError('Only web addresses are sent');
+    if (init.redirect === 'error' || init.redirect === 'manual') return fetch(current.href, init);
 
-    const origin = new URL(url).origin;
-    let current = url;
     let method = (init.method ?? 'GET').toUpperCase();
     let body = init.body;
-    let headers = first;
-    let credentials = init.credentials;
+    let headers = new Headers(init.headers);
     for (let hop = 0; ; hop++) {
-      const response = await fetch(current, {
-        ...init,
-        method,
-        body,
-        headers,
-        credentials,
-        redirect: 'manual',
-      });
+      const response = await fetch(current.href, { ...init, method, body, headers, redirect: 'manual' });
       const location = response.headers.get('location');
       if (!REDIRECTS.has(response.status) || !location) return response;
       void response.body?.cancel().catch(() => {});
       if (hop >= MAX_REDIRECTS) throw new TypeError('Too many redirects');
-      const next = new URL(location, current);
-      if (next.protocol !== 'http:' && next.protocol !== 'https:') {
-        throw new TypeError('Redirect to a non-web address refused');
+      let next: URL;
+      try {
+        next = new URL(location, current);
+      } catch {
+        throw new RefusedRedirectError('The church’s server redirected to an address that isn’t one');
+      }
+      if (!isWeb(next) || !sameChurchOrigin(current, next)) {
+        throw new RefusedRedirectError(
+          `The church’s server redirected away from its own address (to ${redactUrl(next.origin)}); refused`,
+        );
       }
       // What a browser does with the method and body on each kind of redirect.
       if (
@@ -44,12 +66,7 @@ export function guardCredentialRedirects(fetch: NetFetch): NetFetch {
         headers = new Headers(headers);
         headers.delete('content-type');
       }
-      if (next.origin !== origin) {
-        headers = new Headers(headers);
-        headers.delete('authorization');
-        credentials = 'omit';
-      }
-      current = next.href;
+      current = next;
     }
   };
 }

@@ -44,11 +44,58 @@ function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-const BODY_READERS = ['json', 'text', 'arrayBuffer', 'bytes', 'blob', 'formData'] as const;
+/** The largest answer an API request reads: a church API answers in records, never files. */
+export const API_ANSWER_MAX_BYTES = 64 * 1024 * 1024;
+
+export class AnswerTooLargeError extends Error {
+  readonly code = 'EANSWERTOOLARGE';
+  constructor(max: number) {
+    super(`The server’s answer is larger than ${Math.round(max / (1024 * 1024))} MB; it wasn’t read`);
+  }
+}
+
+/** The whole body, refused as soon as it passes `max` bytes (a declared length is refused first). */
+async function readCapped(response: Response, max: number): Promise<Uint8Array<ArrayBuffer>> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > max) {
+    void response.body?.cancel().catch(() => {});
+    throw new AnswerTooLargeError(max);
+  }
+  const reader = response.body!.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      reader.cancel().catch(() => {});
+      throw new AnswerTooLargeError(max);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, total) as Uint8Array<ArrayBuffer>;
+}
+
+function bodyReaders(response: Response, read: () => Promise<Uint8Array<ArrayBuffer>>) {
+  const type = () => response.headers.get('content-type') ?? '';
+  const text = async () => new TextDecoder().decode(await read());
+  return {
+    arrayBuffer: async () => {
+      const b = await read();
+      return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength);
+    },
+    bytes: async () => new Uint8Array(await read()),
+    text,
+    json: async () => JSON.parse(await text()) as unknown,
+    blob: async () => new Blob([await read()], { type: type() }),
+    formData: async () => new Response(await read(), { headers: { 'content-type': type() } }).formData(),
+  };
+}
 
 /**
  * One deadline over the whole request, headers and body: for API calls with small bodies.
- * A body read on the response stays under the same deadline.
+ * A body read on the response stays under the same deadline, and past `maxBytes` fails.
  */
 export async function fetchWithTimeout(
   fetch: NetFetch,
@@ -56,6 +103,7 @@ export async function fetchWithTimeout(
   options: RequestInit = {},
   ms: number = DEFAULT_REQUEST_MS,
   timers: Timers = systemClock,
+  maxBytes: number = API_ANSWER_MAX_BYTES,
 ): Promise<Response> {
   const { controller, unlink } = linkSignal(options.signal);
   const signal = controller.signal;
@@ -85,23 +133,22 @@ export async function fetchWithTimeout(
     end();
     return response;
   }
-  for (const name of BODY_READERS) {
-    const original = (response as unknown as Record<string, unknown>)[name];
-    if (typeof original !== 'function') continue;
-    const read = (original as () => Promise<unknown>).bind(response);
-    Object.defineProperty(response, name, {
-      configurable: true,
-      value: async () => {
-        try {
-          const value = await raceAbort(read(), signal);
-          end();
-          return value;
-        } catch (err) {
-          end();
-          throw failure(err);
-        }
-      },
-    });
+  let whole: Promise<Uint8Array<ArrayBuffer>> | null = null;
+  const read = () => {
+    whole ??= (async () => {
+      try {
+        const bytes = await raceAbort(readCapped(response, maxBytes), signal);
+        end();
+        return bytes;
+      } catch (err) {
+        end();
+        throw failure(err);
+      }
+    })();
+    return whole;
+  };
+  for (const [name, reader] of Object.entries(bodyReaders(response, read))) {
+    Object.defineProperty(response, name, { configurable: true, value: reader });
   }
   return response;
 }

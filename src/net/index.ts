@@ -13,10 +13,12 @@ export {
   fetchBuffer,
   fetchHeadersWithTimeout,
   fetchWithTimeout,
+  API_ANSWER_MAX_BYTES,
+  AnswerTooLargeError,
   type BufferLimits,
   type BufferedResponse,
 } from './fetch-timeout.js';
-export { guardCredentialRedirects } from './credential-redirects.js';
+export { guardCredentialRedirects, RefusedRedirectError, sameChurchOrigin } from './credential-redirects.js';
 export { guardFetchRedirects } from './guarded-redirects.js';
 export { netFetch } from './net-fetch.js';
 export { fetchUpload, multipartBody, type UploadBody, type UploadLimits } from './upload-transfer.js';

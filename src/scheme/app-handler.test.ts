@@ -455,19 +455,17 @@ describe('the /api/ proxy', () => {
     expect(logs[0]).toBe('[api proxy] GET /api/bible referrer=(none) AUTHED');
   });
 
-  it('an authed request does not take the token along a redirect to another origin', async () => {
-    const { handle, calls } = rig(
+  it('a redirect to another origin reaches nothing there and answers offline', async () => {
+    const { handle, calls, logs } = rig(
       { apiProxyDecision: decision(true, true), authHeaderOnly: () => ({ Authorization: 'Bearer op' }) },
       async (url) =>
         url.startsWith(CHURCH)
           ? new Response(null, { status: 302, headers: { location: 'https://elsewhere.example/grab' } })
           : new Response('{}'),
     );
-    expect((await handle(get('app://output/api/v1/vessarine/songs'))).status).toBe(200);
-    expect(calls.map((c) => [c.url, new Headers(c.init.headers).get('authorization')])).toEqual([
-      [`${CHURCH}/api/v1/vessarine/songs`, 'Bearer op'],
-      ['https://elsewhere.example/grab', null],
-    ]);
+    expect((await handle(get('app://output/api/v1/vessarine/songs'))).status).toBe(503);
+    expect(calls.map((c) => c.url)).toEqual([`${CHURCH}/api/v1/vessarine/songs`]);
+    expect(logs.at(-1)).toMatch(/\[api proxy\] failed .*redirected away from its own address/);
   });
 
   it('a decoded "?" or "#" stays part of the path', async () => {
@@ -542,6 +540,22 @@ describe('relative /uploads/ media', () => {
     expect(calls[0]!.init.credentials).toBe('omit');
   });
 
+  it.each([
+    ['loopback', 'http://127.0.0.1:9/grab'],
+    ['a short loopback form', 'http://127.1/grab'],
+    ['a mapped loopback form', 'http://[::ffff:127.0.0.1]/grab'],
+    ['a local network host', 'http://192.168.1.20/grab'],
+  ])('a miss the church redirects to %s reaches nothing there', async (_n, location) => {
+    const { handle, calls } = rig({ mediaCacheName: cacheName }, async (url) =>
+      url.startsWith(CHURCH)
+        ? new Response(null, { status: 302, headers: { location } })
+        : new Response('canary', { status: 200 }),
+    );
+    const res = await handle(get('app://output/uploads/moved.jpg'));
+    expect(res.status).toBe(503);
+    expect(calls.map((c) => c.url)).toEqual([`${CHURCH}/uploads/moved.jpg`]);
+  });
+
   it('offline with no cached copy answers 503 "Offline"', async () => {
     const { handle } = rig({ mediaCacheName: cacheName }, async () =>
       Promise.reject(new TypeError('fetch failed')),
@@ -571,6 +585,7 @@ describe('the church’s bytes', () => {
     ['an /api/ refusal', 'app://renderer/api/x/control.html'],
     ['a cached media file', `app://media/${CACHED}`],
     ['a media miss fetched from the church', `app://media/${MISSING}`],
+    ['a pending upload', 'app://upload/ul_1.png'],
   ])('%s is sandboxed and never sniffed', async (_n, url) => {
     const { handle } = rig(
       { mediaCacheName: cacheName, mediaOrigins: new Map([[MISSING, '/uploads/x.jpg']]) },

@@ -286,8 +286,9 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
       if (!base) throw new Error('No church address is set');
       // So that the next request, and an offline one, is a hit.
       cacheMediaFile(address, file);
+      // Church data names the file, so every hop obeys the fetch guard, as media downloads do.
       response = await fetchHeadersWithTimeout(
-        deps.fetch,
+        guardFetchRedirects(deps.fetch, isSafeFetchTarget),
         address,
         { credentials: 'omit' },
         DEADLINES.mediaStreamHeaders,
@@ -335,7 +336,8 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
       const rawPath = address.path;
       if (host === 'media')
         return ownPagesMayRead(request, asChurchBytes(await serveMedia(request, rawPath, ctx)));
-      if (host === 'upload') return await serveUpload(request, rawPath, ctx);
+      // A pending upload is the operator's file, on its way to being the church's: the same rules.
+      if (host === 'upload') return asChurchBytes(await serveUpload(request, rawPath, ctx));
 
       let decoded = decodePath(rawPath);
       if (decoded === '' || decoded === '/') decoded = '/output.html';

@@ -32,7 +32,9 @@ describe('the workspace page policy', () => {
     expect(r['media-src']!.at(-1)).toBe('https://grace.example');
     // No script of the video site, nor any other outside script, runs in the page.
     expect(
-      r['script-src']!.every((s) => ["'self'", "'wasm-unsafe-eval'"].includes(s) || s.includes('.localhost:4100')),
+      r['script-src']!.every(
+        (s) => ["'self'", "'wasm-unsafe-eval'"].includes(s) || s.includes('.localhost:4100'),
+      ),
     ).toBe(true);
     expect(r['worker-src']).toEqual(r['default-src']);
     expect(r['object-src']).toEqual(["'none'"]);

@@ -90,6 +90,8 @@ export const uploadsModule = defineModule({
     const { media, log } = deps;
     const uploads = createUploads({
       fetch: deps.fetch,
+      storageFetch: deps.storageFetch,
+      isSafeFetchTarget: deps.isSafeFetchTarget,
       uploadsDir: media.uploadsDir,
       writeFileAtomic: (path, bytes) => writeFileAtomic(path, bytes, { fs: atomicFs }),
       readFile: async (path) => new Uint8Array(await readFile(path)),

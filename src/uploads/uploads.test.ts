@@ -1,6 +1,8 @@
 // Uploads against the church server stand-in: each road online, offline queuing with a `local:`
 // reference, and the drain by a sync pass that swaps the reference everywhere.
 import { randomUUID } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { existsSync, readFileSync, readdirSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,7 +16,7 @@ import { createSyncEngine } from '../sync/index.js';
 import { fakePlatform, scratchFolder } from '../test-kit/index.js';
 import { createGuardedChannels } from '../trust/index.js';
 import { uploadsModule, type UploadsModuleDeps } from './module.js';
-import { MAX_UPLOAD_BYTES } from './uploads.js';
+import { MAX_UPLOAD_BYTES, stashName } from './uploads.js';
 
 const OPERATOR: Sender = { windowId: 1, frameUrl: 'app://renderer/', isTopFrame: true, launchTags: [] };
 
@@ -167,6 +169,61 @@ describe('uploads online', () => {
     const m = build({ offline: true, storeFor: () => null });
     expect(await m.upload({ bytes: bytes(10), name: 'a.mp3' })).toBeNull();
     expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
+  });
+});
+
+describe('a presign answer that names a storage address', () => {
+  it.each([
+    ['loopback on another port', (p: number) => `http://127.0.0.1:${p}/put`],
+    ['a short loopback form', (p: number) => `http://127.1:${p}/put`],
+    ['a mapped loopback form', (p: number) => `https://[::ffff:127.0.0.1]:${p}/put`],
+    ['a hex loopback form', (p: number) => `https://0x7f000001:${p}/put`],
+  ])('%s gets none of the bytes', async (_case, form) => {
+    const got: string[] = [];
+    const recorder = createServer((req, res) => {
+      got.push(`${req.method} ${req.url}`);
+      req.resume();
+      req.on('end', () => res.writeHead(200).end());
+    });
+    await new Promise<void>((r) => recorder.listen(0, '127.0.0.1', r));
+    try {
+      const port = (recorder.address() as AddressInfo).port;
+      const m = build({
+        fetch: async (u, i) =>
+          u.includes('/presign')
+            ? Response.json({ mode: 'presigned', uploadUrl: form(port), key: 'k', id: 'i' })
+            : fetch(u, i),
+        storageFetch: (u, i) => fetch(u, i),
+      });
+      const answer = await m.upload({
+        bytes: bytes(100),
+        name: 'hymn.mp3',
+        type: 'audio/mpeg',
+        endpoint: '/api/upload/audio',
+      });
+      expect(answer).toEqual({ ok: false, error: 'The file couldn’t be sent to storage.' });
+      expect(got).toEqual([]);
+      expect(m.lines.join('\n')).toContain('[upload] storage address refused');
+    } finally {
+      recorder.closeAllConnections();
+      await new Promise((r) => recorder.close(r));
+    }
+  });
+});
+
+describe('the name a stashed file gets', () => {
+  it.each([
+    ['hymn.mp3', '', '.mp3'],
+    ['Photo.JPEG', '', '.jpeg'],
+    ['clip.mov', 'video/quicktime', '.mov'],
+    ['page.html', '', ''],
+    ['page.html', 'image/png', '.png'],
+    ['drawing.svg', 'image/svg+xml', ''],
+    ['script.js', 'audio/mpeg', '.mp3'],
+    ['a.mp3.xhtml', '', ''],
+    ['noext', 'text/html', ''],
+  ])('%s (%s) keeps %s', (name, type, ext) => {
+    expect(stashName(name, type)).toMatch(new RegExp(`^ul_[0-9a-f-]{36}${ext.replace('.', '\\.')}$`));
   });
 });
 

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { basename, extname, join } from 'node:path';
 import type { Timers } from '../base/index.js';
 import { systemClock } from '../base/index.js';
+import { redactUrl } from '../log/index.js';
 import {
   UPLOAD_ENDPOINTS,
   UPLOAD_PATH,
@@ -16,6 +17,7 @@ import {
   fetchUpload,
   fetchWithTimeout,
   guardCredentialRedirects,
+  guardFetchRedirects,
   multipartBody,
   uploadMs,
   type NetFetch,
@@ -26,6 +28,7 @@ import {
   UPLOAD_TEXTS,
   type UploadResult,
 } from '../lib/uploads/index.js';
+import { storageTargetAllowed } from './presigned-put.js';
 
 export { MAX_UPLOAD_BYTES, UPLOAD_TEXTS, type UploadResult };
 
@@ -71,8 +74,21 @@ export function isPassingStatus(status: number): boolean {
   return status === 408 || status === 425 || status === 429 || status >= 500;
 }
 
-function stashName(name: string, type: string): string {
-  const ext = extname(name).slice(0, 10) || TYPE_EXT[type] || '';
+/** The extensions a stashed file may keep: media only, so that it is never served as a page. */
+const STASH_EXTS: ReadonlySet<string> = new Set([
+  ...Object.values(TYPE_EXT),
+  '.jpeg',
+  '.mov',
+  '.m4v',
+  '.aac',
+  '.flac',
+  '.heic',
+  '.heif',
+]);
+
+export function stashName(name: string, type: string): string {
+  const given = extname(name).toLowerCase();
+  const ext = STASH_EXTS.has(given) ? given : (TYPE_EXT[type] ?? '');
   return `ul_${randomUUID()}${ext}`;
 }
 
@@ -91,6 +107,10 @@ const isOk = (status: number) => status >= 200 && status <= 299;
 
 export interface UploadsDeps {
   fetch: NetFetch;
+  /** The media client, for the storage address a presign answer names. */
+  storageFetch: NetFetch;
+  /** The guard of every address taken from church data. */
+  isSafeFetchTarget: (address: string) => boolean;
   uploadsDir: string;
   /** The durable whole-file write of the store. */
   writeFileAtomic: (path: string, bytes: Uint8Array) => Promise<void>;
@@ -139,14 +159,23 @@ export function createUploads(deps: UploadsDeps) {
       const uploadUrl = textOr(answer.uploadUrl);
       if (answer.mode === 'presigned' && uploadUrl) {
         const storedType = textOr(answer.contentType) ?? type;
+        // The storage address is the church's answer: https or the church's own origin, through
+        // the fetch guard on every hop.
+        const allowed = (address: string) => storageTargetAllowed(address, baseUrl, deps.isSafeFetchTarget);
+        if (!allowed(uploadUrl)) {
+          log('[upload] storage address refused', redactUrl(uploadUrl));
+          // Not a passing trouble: queued, it would be refused again on every pass.
+          return { ok: false, status: 400, url: null, error: UPLOAD_TEXTS.storage };
+        }
         // Storage gets the bytes with no token at all.
         const put = await fetchUpload(
-          deps.fetch,
+          deps.storageFetch,
           uploadUrl,
           { method: 'PUT', headers: { 'Content-Type': storedType }, credentials: 'omit' },
           { parts: [bytes] },
           { totalMs: uploadMs(bytes.byteLength) },
           timers,
+          (send) => guardFetchRedirects(send, allowed),
         );
         void put.body?.cancel().catch(() => {});
         if (!isOk(put.status)) return { ok: false, status: 503, url: null, error: UPLOAD_TEXTS.storage };
@@ -186,7 +215,7 @@ export function createUploads(deps: UploadsDeps) {
       ),
       { totalMs: uploadMs(bytes.byteLength) },
       timers,
-      // The token never rides a redirect away from the church.
+      // Redirects are followed only within the church's own origin.
       guardCredentialRedirects,
     );
     const answer = await readJson(response);
