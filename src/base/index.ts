@@ -16,3 +16,4 @@ export {
   type OpsOf,
   type Phase,
 } from './module.js';
+export { keepFolderPrivate, type PrivateFolderFs } from './private-folder.js';

@@ -8,6 +8,7 @@ import { WebSocket } from 'ws';
 import {
   createOverlayHub,
   HUB_BOX_TITLE,
+  HUB_MAX_PAYLOAD,
   lanAddressOf,
   overlayUrlFor,
   tokenMatches,
@@ -170,6 +171,24 @@ describe('the hub on loopback', () => {
     expect(after.got).toEqual([]);
     for (const c of [early, late, after]) c.ws.close();
     expect(logs.join('\n')).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['a small message', 100, 101],
+    ['a message of the limit', HUB_MAX_PAYLOAD, 101],
+    ['a larger one', HUB_MAX_PAYLOAD + 1, 1009],
+    ['one of 1 MB', 1024 * 1024, 1009],
+  ])('%s from a client: the connection ends with %s', async (_n, size, code) => {
+    const { port, hub } = await startHub();
+    const c = client(port, `?t=${TOKEN}`);
+    await c.opened;
+    const closed = new Promise<number>((resolve) => c.ws.on('close', (n) => resolve(n)));
+    c.ws.send(Buffer.alloc(size, 0x61));
+    hub.broadcast(state(1));
+    if (code === 101) {
+      await vi.waitFor(() => expect(c.got).toEqual([JSON.stringify(state(1))]));
+      c.ws.close();
+    } else expect(await closed).toBe(code);
   });
 
   it('drops a frame that cannot be written as JSON and goes on', async () => {

@@ -72,6 +72,9 @@ function rankOf(address: string): number {
   return 2;
 }
 
+/** The largest message a client may send: the hub reads none, so a few KB are plenty. */
+export const HUB_MAX_PAYLOAD = 4 * 1024;
+
 export function lanAddressOf(interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): string {
   const candidates: string[] = [];
   for (const [name, addresses] of Object.entries(interfaces)) {
@@ -173,7 +176,7 @@ export function createOverlayHub(deps: HubDeps): OverlayHub {
       let boxShown = false;
       try {
         const http = createServer(serveFile);
-        const sockets = new WebSocketServer({ noServer: true });
+        const sockets = new WebSocketServer({ noServer: true, maxPayload: HUB_MAX_PAYLOAD });
         http.on('upgrade', (req, socket, head) => {
           if (!tokenMatches(req.url, token)) return refuse(socket);
           sockets.handleUpgrade(req, socket, head, (ws) => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { EventEmitter } from 'node:events';
 import {
   chromium,
@@ -24,6 +24,7 @@ import type {
 } from '../types.js';
 import { LOAD_TIME } from '../../preload/page-ipc.js';
 import { SHELL_UA_TOKEN } from '../../lib/product.js';
+import { keepFolderPrivate } from '../../base/index.js';
 import { webOnlyOpener } from '../shell-rules.js';
 import { createStandInChannels } from './channels.js';
 import { createFeedClient } from './feed-client.js';
@@ -75,7 +76,7 @@ export interface ChromiumPlatform extends Platform {
 
 export async function createChromiumPlatform(opts: ChromiumShellOptions): Promise<ChromiumPlatform> {
   const { log } = opts;
-  mkdirSync(opts.userData, { recursive: true });
+  keepFolderPrivate(opts.userData);
   const headless = opts.headless ?? !process.env.DISPLAY;
   const executablePath = findChromium(opts.chromiumPath);
   const args = [

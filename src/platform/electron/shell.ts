@@ -51,6 +51,7 @@ import type {
   Windows,
 } from '../types.js';
 import { SHELL_UA_TOKEN } from '../../lib/product.js';
+import { keepFolderPrivate } from '../../base/index.js';
 
 // Must happen before the app is ready.
 protocol.registerSchemesAsPrivileged([
@@ -484,6 +485,12 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
     rewriteRequestHeaders,
   };
 
+  // Config, tokens and the church's data live here: the owner's only.
+  try {
+    keepFolderPrivate(app.getPath('userData'));
+  } catch (err) {
+    log('[shell] could not make the user-data folder private', String(err));
+  }
   const lifecycle: AppLifecycle = {
     version: app.getVersion(),
     isPackaged: app.isPackaged,
