@@ -30,14 +30,12 @@ describe('the workspace page policy', () => {
     expect(r['frame-src']).toEqual(['https://www.youtube.com', 'https://www.youtube-nocookie.com']);
     expect(r['img-src']!.at(-1)).toBe('https://grace.example');
     expect(r['media-src']!.at(-1)).toBe('https://grace.example');
-    // No script of the video site, nor any other outside script, runs in the page.
-    expect(
-      r['script-src']!.every(
-        (s) => ["'self'", "'wasm-unsafe-eval'"].includes(s) || s.includes('.localhost:4100'),
-      ),
-    ).toBe(true);
-    expect(r['worker-src']).toEqual(r['default-src']);
+    // No script of the video site, nor any other outside script, nor the church's bytes on the
+    // app hosts (/uploads/, /api/, the media and upload hosts) run in the page.
+    expect(r['script-src']).toEqual(['http://renderer.localhost:4100/assets/', "'wasm-unsafe-eval'"]);
+    expect(r['worker-src']).toEqual(['http://renderer.localhost:4100/assets/']);
     expect(r['object-src']).toEqual(["'none'"]);
+    expect(r['frame-ancestors']).toEqual(["'none'"]);
   });
 
   it.each([
@@ -48,6 +46,7 @@ describe('the workspace page policy', () => {
     const r = rules(
       workspacePolicy({ addresses: createAppAddresses({ kind: 'app' }), baseUrl, hubPort: 7373 }),
     );
+    expect(r['script-src']).toEqual(['app://renderer/assets/', "'wasm-unsafe-eval'"]);
     expect(r['connect-src']).toEqual([
       "'self'",
       'app://renderer',

@@ -38,6 +38,9 @@ export function pagePolicyFor(
 
 const APP_HOSTS = ['renderer', 'output', 'media', 'upload'] as const;
 
+/** Where the build puts the pages' scripts, styles and workers. */
+export const ASSETS_PATH = '/assets/';
+
 export interface PagePolicyInputs {
   addresses: AppAddresses;
   /** The configured church address, or empty before setup. */
@@ -62,12 +65,15 @@ export function workspacePolicy(inputs: PagePolicyInputs): string {
   const port = Number.isInteger(inputs.hubPort) && inputs.hubPort > 0 ? inputs.hubPort : null;
   const hub = port === null ? [] : [`ws://127.0.0.1:${port}`, `ws://localhost:${port}`];
   const frames = inputs.frameOrigins ?? VIDEO_SITE_FRAME_ORIGINS;
+  // Scripts only from the built pages' own files: elsewhere on the workspace's host, /uploads/
+  // and /api/ answer with the church's bytes.
+  const assets = [`${inputs.addresses.origin('renderer')}${ASSETS_PATH}`];
   const rules: [string, string[]][] = [
     ['default-src', self],
     // The PDF renderer's image decoders are WebAssembly; compiling them allows no script eval.
-    ['script-src', [...self, "'wasm-unsafe-eval'"]],
+    ['script-src', [...assets, "'wasm-unsafe-eval'"]],
     // Its parsing worker is one of the pages' own files.
-    ['worker-src', self],
+    ['worker-src', assets],
     ['style-src', [...self, "'unsafe-inline'"]],
     // The church's own origin too: the Library's catalogue pictures and loops come from it,
     // and a church server on plain http (a test church) would otherwise show none.
@@ -78,6 +84,7 @@ export function workspacePolicy(inputs: PagePolicyInputs): string {
     ['frame-src', [...frames]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
   ];
   return rules.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
