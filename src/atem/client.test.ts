@@ -1,5 +1,7 @@
 // The real switcher library against the loopback switcher simulator, through the link.
+import { createSocket } from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WATCHED_EVENTS } from './library-guard.js';
 import {
   startSwitcherSim,
   type SwitcherSim,
@@ -204,4 +206,36 @@ describe('atem-connection against the switcher simulator', () => {
       ],
     ]);
   });
+});
+
+describe('a hostile device on the switcher port', () => {
+  const listening = () => Object.fromEntries(WATCHED_EVENTS.map((e) => [e, process.listeners(e).length]));
+
+  it.each([
+    ['1-byte datagrams', () => Buffer.from([0x08])],
+    ['datagrams shorter than a header', () => Buffer.from([0x08, 0x0b, 0, 0, 0])],
+    ['a header whose length is a lie', () => Buffer.from('100c0000000000000000000000', 'hex')],
+    ['random bytes', () => Buffer.from(Array.from({ length: 40 }, () => Math.floor(Math.random() * 256)))],
+  ])(
+    'answering with %s: the probe fails with its text, and nothing is left on the process',
+    async (_n, reply) => {
+      const device = createSocket('udp4');
+      device.on('message', (_m, from) => device.send(reply(), from.port, from.address));
+      await new Promise<void>((r) => device.bind(0, '127.0.0.1', r));
+      const before = listening();
+      try {
+        const logs: unknown[][] = [];
+        const link = createAtemLink({
+          loadClient: atemConnectionClient(device.address().port, undefined, (...p) => logs.push(p)),
+          openStillWindow: () => Promise.reject(new Error('never opened')),
+          log: (...parts) => logs.push(parts),
+          connectTimeoutMs: 600,
+        });
+        expect(await link.probe('127.0.0.1')).toEqual({ ok: false, error: unreachable('127.0.0.1') });
+        expect(listening()).toEqual(before);
+      } finally {
+        device.close();
+      }
+    },
+  );
 });

@@ -4,6 +4,7 @@
 import type * as AtemLibrary from 'atem-connection';
 import type { Atem } from 'atem-connection';
 import type { LoadSwitcherClient, SwitcherClient, SwitcherState } from './link.js';
+import { prepareSwitcherLibrary, processListeners, withoutAddedListeners } from './library-guard.js';
 
 /** The switcher's control port. */
 export const ATEM_PORT = 9910;
@@ -55,7 +56,8 @@ function adapt(lib: typeof AtemLibrary, port: number): SwitcherClient {
   return {
     onConnected: (listener) => void atem.on('connected', listener),
     onError: (listener) => void atem.on('error', listener),
-    connect: (host) => atem.connect(host, port),
+    // The socket (and with it exit-hook's signal handlers) is made as the first connection starts.
+    connect: (host) => withoutAddedListeners(() => atem.connect(host, port)),
     state(): SwitcherState {
       const state = atem.state;
       const mode = videoModeSeen ? atem.videoMode : undefined;
@@ -73,8 +75,8 @@ function adapt(lib: typeof AtemLibrary, port: number): SwitcherClient {
         name,
         description,
       ),
-    disconnect,
-    destroy: () => atem.destroy(),
+    disconnect: () => withoutAddedListeners(disconnect),
+    destroy: () => withoutAddedListeners(() => atem.destroy()),
   };
 }
 
@@ -82,9 +84,20 @@ function adapt(lib: typeof AtemLibrary, port: number): SwitcherClient {
 export function atemConnectionClient(
   port: number = ATEM_PORT,
   load: () => Promise<typeof AtemLibrary> = () => import('atem-connection'),
+  log: (...parts: unknown[]) => void = () => {},
 ): LoadSwitcherClient {
   return async () => {
-    const lib = await load();
-    return () => adapt(lib, port);
+    const lib = await withoutAddedListeners(async () => {
+      prepareSwitcherLibrary(log);
+      return load();
+    });
+    return () => {
+      const restore = processListeners();
+      try {
+        return adapt(lib, port);
+      } finally {
+        restore();
+      }
+    };
   };
 }

@@ -46,7 +46,7 @@ export const atemModule = defineModule({
       ...(deps.paintTimeoutMs !== undefined ? { paintTimeoutMs: deps.paintTimeoutMs } : {}),
     });
     const link = createAtemLink({
-      loadClient: deps.loadClient ?? atemConnectionClient(deps.atemPort ?? ATEM_PORT),
+      loadClient: deps.loadClient ?? atemConnectionClient(deps.atemPort ?? ATEM_PORT, undefined, deps.log),
       openStillWindow: stills.open,
       log: deps.log,
     });
