@@ -209,7 +209,7 @@ describe('atem-connection against the switcher simulator', () => {
 });
 
 describe('a hostile device on the switcher port', () => {
-  const listening = () => Object.fromEntries(WATCHED_EVENTS.map((e) => [e, process.listeners(e).length]));
+  const listening = () => Object.fromEntries(WATCHED_EVENTS.map((e) => [e, process.listenerCount(e)]));
 
   it.each([
     ['1-byte datagrams', () => Buffer.from([0x08])],

@@ -26,13 +26,15 @@ export const WATCHED_EVENTS = [
 type Listener = (...args: unknown[]) => void;
 
 export interface ListenedProcess {
-  listeners(event: string): Function[];
+  listeners(event: string): Listener[];
   removeListener(event: string, listener: Listener): unknown;
 }
 
+const nodeProcess = process as unknown as ListenedProcess;
+
 /** What listens on the process now, so that what a library adds later can be taken off. */
-export function processListeners(proc: ListenedProcess = process): () => number {
-  const before = new Map<string, Set<Function>>(
+export function processListeners(proc: ListenedProcess = nodeProcess): () => number {
+  const before = new Map<string, Set<Listener>>(
     WATCHED_EVENTS.map((event) => [event, new Set(proc.listeners(event))]),
   );
   return () => {
@@ -40,7 +42,7 @@ export function processListeners(proc: ListenedProcess = process): () => number 
     for (const event of WATCHED_EVENTS) {
       for (const listener of proc.listeners(event)) {
         if (before.get(event)!.has(listener)) continue;
-        proc.removeListener(event, listener as Listener);
+        proc.removeListener(event, listener);
         removed++;
       }
     }
@@ -51,7 +53,7 @@ export function processListeners(proc: ListenedProcess = process): () => number 
 /** Runs library work and takes off every process listener it added, however it ends. */
 export async function withoutAddedListeners<T>(
   work: () => Promise<T>,
-  proc: ListenedProcess = process,
+  proc: ListenedProcess = nodeProcess,
 ): Promise<T> {
   const restore = processListeners(proc);
   try {
