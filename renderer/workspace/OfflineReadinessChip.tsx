@@ -72,7 +72,7 @@ export function OfflineReadinessChip({ refs }: OfflineReadinessChipProps) {
               <ul className="ready-fails">
                 {failed.map((f, i) => (
                   <li key={`${f.url}-${i}`} title={f.url || undefined}>
-                    {f.name}
+                    {f.reason ? `${f.name} — ${f.reason}` : f.name}
                   </li>
                 ))}
               </ul>

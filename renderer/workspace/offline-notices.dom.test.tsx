@@ -84,10 +84,16 @@ describe('the readiness chip', () => {
         failed: [
           { url: 'https://x/b.mp4', name: 'b.mp4' },
           { url: '', name: 'file' },
+          {
+            url: 'https://x/huge.mp4',
+            name: 'huge.mp4',
+            reason: 'It’s larger than the media cache holds (4000 MB).',
+          },
         ],
       }),
     );
-    fireEvent.click(screen.getByRole('button', { name: '2 files didn’t sync' }));
+    fireEvent.click(screen.getByRole('button', { name: '3 files didn’t sync' }));
+    expect(screen.getByText('huge.mp4 — It’s larger than the media cache holds (4000 MB).')).toBeTruthy();
     expect(screen.getByText('1 of 3 media files synced to this computer')).toBeTruthy();
     expect(screen.getByText('b.mp4').getAttribute('title')).toBe('https://x/b.mp4');
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

@@ -7,10 +7,19 @@ export interface CacheFileStat {
   isFile: boolean;
 }
 
+export interface CacheFileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  finish(): Promise<void>;
+  /** Closes without flushing, after a failure. */
+  abandon(): Promise<void>;
+}
+
 export interface MediaCacheFs {
   readText(path: string): Promise<string>;
   /** Writes all bytes to a new file and flushes them to the disk. */
   writeFlushed(path: string, data: Uint8Array | string): Promise<void>;
+  /** Makes a new file that takes bytes piece by piece; `finish` flushes and closes it. */
+  create(path: string): Promise<CacheFileWriter>;
   rename(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
   /** Names in the folder, in the platform's listing order. */
@@ -31,6 +40,26 @@ export function createNodeCacheFs(): MediaCacheFs {
       } finally {
         await handle.close();
       }
+    },
+    async create(path) {
+      const handle = await open(path, 'w');
+      return {
+        async write(chunk) {
+          let done = 0;
+          while (done < chunk.byteLength) {
+            const { bytesWritten } = await handle.write(chunk, done, chunk.byteLength - done);
+            done += bytesWritten;
+          }
+        },
+        async finish() {
+          try {
+            await handle.sync();
+          } finally {
+            await handle.close();
+          }
+        },
+        abandon: () => handle.close().catch(() => {}),
+      };
     },
     rename: (from, to) => rename(from, to),
     unlink: (path) => unlink(path),

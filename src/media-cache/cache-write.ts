@@ -1,6 +1,6 @@
 // The cache's atomic write: each writer fills its own ".part" file, then renames it into place,
 // so a reader only ever sees a whole file and a crash leaves only a ".part" to sweep.
-import type { MediaCacheFs } from './cache-fs.js';
+import type { CacheFileWriter, MediaCacheFs } from './cache-fs.js';
 
 export const PART_SUFFIX = '.part';
 
@@ -64,6 +64,31 @@ export function createCacheWriter(deps: CacheWriteDeps) {
     }
   }
 
+  /**
+   * Fills a cache file piece by piece as `fill` hands it bytes (a download), so no more than a
+   * piece is held in memory; the file appears whole under `path` only once `fill` succeeds.
+   */
+  async function writeCacheStream<T>(
+    path: string,
+    fill: (file: Pick<CacheFileWriter, 'write'>) => Promise<T>,
+  ): Promise<T> {
+    const tmp = tempPathOf(path);
+    let file: CacheFileWriter | null = null;
+    try {
+      file = await fs.create(tmp);
+      const result = await fill(file);
+      const done = file;
+      file = null;
+      await done.finish();
+      await renameWithRetry(tmp, path);
+      return result;
+    } catch (err) {
+      await file?.abandon();
+      void fs.unlink(tmp).catch(() => {});
+      throw err;
+    }
+  }
+
   /** Replaces a file whole (the index): no "already there" shortcut, the new content must land. */
   async function replaceFile(path: string, data: string): Promise<void> {
     const tmp = tempPathOf(path);
@@ -76,5 +101,5 @@ export function createCacheWriter(deps: CacheWriteDeps) {
     }
   }
 
-  return { renameWithRetry, writeCacheFile, replaceFile };
+  return { renameWithRetry, writeCacheFile, writeCacheStream, replaceFile };
 }

@@ -281,6 +281,59 @@ describe('downloads', () => {
     expect(await readdir(dir)).toEqual([]);
     expect(logs).toContainEqual(['media cache failed', url, reason]);
   });
+
+  const MB = 1024 * 1024;
+  it.each([
+    ['says so in its length', () => new Response('x', { headers: { 'content-length': String(201 * MB) } })],
+    [
+      'says nothing and keeps sending',
+      () => {
+        let sent = 0;
+        const piece = new Uint8Array(MB);
+        return new Response(
+          new ReadableStream<Uint8Array>({
+            pull: (ctl) => (sent++ < 205 ? ctl.enqueue(piece) : ctl.close()),
+          }),
+        );
+      },
+    ],
+  ])('fails a file larger than the cache’s cap that %s, and leaves no part of it', async (_n, answer) => {
+    const { c, logs } = cache({ fetch: async () => answer(), maxMb: () => 200 });
+    const url = 'https://church.test/uploads/huge.mp4';
+    await c.cacheMediaFile(url, join(dir, 'huge.mp4'));
+    expect(logs).toContainEqual(['media cache failed', url, 'The file is larger than 200 MB']);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('streams a download into the file as it arrives, a piece at a time', async () => {
+    const pieces = 40;
+    let pulled = 0;
+    const fs = createNodeCacheFs();
+    const written: number[] = [];
+    const { c } = cache({
+      fs: {
+        ...fs,
+        create: async (path) => {
+          const file = await fs.create(path);
+          return { ...file, write: (chunk) => (written.push(pulled), file.write(chunk)) };
+        },
+      },
+      fetch: async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            pull: (ctl) =>
+              pulled++ < pieces ? ctl.enqueue(new Uint8Array(64 * 1024).fill(pulled)) : ctl.close(),
+          }),
+        ),
+    });
+    const path = join(dir, 'v.mp4');
+    expect(await c.downloadMedia('https://church.test/v.mp4', path)).toBe(pieces * 64 * 1024);
+    // Each piece reached the file before the network had handed over all the rest.
+    expect(written.length).toBe(pieces);
+    expect(written[0]).toBeLessThan(pieces);
+    expect((await stat(path)).size).toBe(pieces * 64 * 1024);
+    expect(await readdir(dir)).toEqual(['v.mp4']);
+  });
 });
 
 describe('eviction', () => {

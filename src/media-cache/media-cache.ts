@@ -4,12 +4,13 @@ import { randomBytes } from 'node:crypto';
 import { basename, join } from 'node:path';
 import type { AppAddresses } from '../lib/app-address.js';
 import { appAddresses } from '../lib/app-address.js';
-import { DEADLINES, fetchBuffer, guardFetchRedirects, type NetFetch } from '../net/index.js';
+import { guardFetchRedirects, type NetFetch } from '../net/index.js';
 import { systemClock, type Timers } from '../base/index.js';
 import { createNodeCacheFs, type MediaCacheFs } from './cache-fs.js';
 import { isHttpUrl, mediaCacheName } from './cache-name.js';
 import { PART_SUFFIX, createCacheWriter } from './cache-write.js';
-import { createEviction } from './eviction.js';
+import { downloadIntoCache } from './download.js';
+import { cacheCapBytes, createEviction } from './eviction.js';
 import { ORIGINS_FILE, createOriginsIndex } from './origins.js';
 import { createReferences } from './references.js';
 
@@ -92,6 +93,21 @@ export function createMediaCache(options: MediaCacheOptions) {
 
   const mediaDownloads = new Set<string>();
 
+  /** Streams one address into a cache file, every hop guarded, within the cache's cap. */
+  function downloadMedia(url: string, path: string): Promise<number> {
+    if (!options.fetch) return Promise.reject(new Error('no network client'));
+    return downloadIntoCache(
+      {
+        fetch: guardFetchRedirects(options.fetch, isSafeFetchTarget),
+        writeCacheStream: writer.writeCacheStream,
+        maxBytes: cacheCapBytes((options.maxMb ?? (() => undefined))()),
+        timers: netTimers,
+      },
+      url,
+      path,
+    );
+  }
+
   /** Downloads one address into the cache in the background; the caller waits for nothing. */
   function cacheMediaFile(url: string, path: string): Promise<void> {
     if (mediaDownloads.has(url)) return Promise.resolve();
@@ -100,16 +116,8 @@ export function createMediaCache(options: MediaCacheOptions) {
       try {
         if (!isHttpUrl(url) || !isSafeFetchTarget(url)) throw new Error('not a church media address');
         if (!options.fetch) throw new Error('no network client');
-        const { response, bytes } = await fetchBuffer(
-          guardFetchRedirects(options.fetch, isSafeFetchTarget),
-          url,
-          {},
-          DEADLINES.mediaDownload,
-          netTimers,
-        );
-        if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
-        await writer.writeCacheFile(path, bytes);
-        log(`media cached ${url} -> ${basename(path)} (${bytes.byteLength}b)`);
+        const bytes = await downloadMedia(url, path);
+        log(`media cached ${url} -> ${basename(path)} (${bytes}b)`);
         await eviction.enforceCacheLimit();
       } catch (err) {
         log('media cache failed', url, reason(err));
@@ -149,6 +157,7 @@ export function createMediaCache(options: MediaCacheOptions) {
     loadMediaOrigins: index.load,
     flushMediaOrigins: index.flush,
     writeCacheFile: writer.writeCacheFile,
+    downloadMedia,
     renameWithRetry: writer.renameWithRetry,
     cacheMediaFile,
     enforceCacheLimit: eviction.enforceCacheLimit,

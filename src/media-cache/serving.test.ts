@@ -1,9 +1,9 @@
-// The cache plugged into the app scheme's handler: a miss is fetched from the church and kept,
-// and the kept copy answers byte ranges.
+// The cache plugged into the app scheme's handler: a miss is streamed on from the church while
+// the cache fills its own copy, and the kept copy answers byte ranges.
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createAppAddresses } from '../lib/app-address.js';
 import { createAppHandler } from '../scheme/index.js';
 import { createMediaCache } from './media-cache.js';
@@ -34,8 +34,6 @@ it('serves a miss from the church, keeps it, then answers ranges from the copy',
     mediaCacheDir: dir,
     getBaseUrl: () => 'https://church.test',
     mediaOrigins: cache.mediaOrigins,
-    writeCacheFile: cache.writeCacheFile,
-    enforceCacheLimit: cache.enforceCacheLimit,
     cacheMediaFile: (url, path) => void cache.cacheMediaFile(url, path),
     mediaCacheName: cache.mediaCacheName,
     log: () => {},
@@ -44,7 +42,11 @@ it('serves a miss from the church, keeps it, then answers ranges from the copy',
   const address = cache.localizeMediaUrl('/uploads/loop.mp4') as string;
   const first = await handler(new Request(address));
   expect(first.status).toBe(200);
-  expect(fetched).toEqual(['https://church.test/uploads/loop.mp4']);
+  expect([...new Uint8Array(await first.arrayBuffer())]).toEqual([...body]);
+  // The page's stream and the cache's own download.
+  await vi.waitFor(() =>
+    expect(fetched).toEqual(['https://church.test/uploads/loop.mp4', 'https://church.test/uploads/loop.mp4']),
+  );
   const name = address.slice('app://media/'.length);
   for (let i = 0; i < 50 && !(await readdir(dir)).includes(name); i++)
     await new Promise((r) => setTimeout(r, 10));
@@ -53,5 +55,5 @@ it('serves a miss from the church, keeps it, then answers ranges from the copy',
   expect(ranged.status).toBe(206);
   expect(ranged.headers.get('content-range')).toBe('bytes 900-999/1000');
   expect([...new Uint8Array(await ranged.arrayBuffer())]).toEqual([...body.subarray(900)]);
-  expect(fetched).toHaveLength(1);
+  expect(fetched).toHaveLength(2);
 });

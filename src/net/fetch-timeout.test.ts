@@ -2,7 +2,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { uploadMs, apiRequestMs } from './deadlines.js';
-import { fetchBuffer, fetchHeadersWithTimeout, fetchWithTimeout } from './fetch-timeout.js';
+import {
+  AnswerTooLargeError,
+  BodyTooLargeError,
+  fetchHeadersWithTimeout,
+  fetchStreamed,
+  fetchWithTimeout,
+  type StreamLimits,
+} from './fetch-timeout.js';
+import type { NetFetch } from './deadlines.js';
 import { TimeoutError } from './timeout-error.js';
 import { systemClock } from '../base/index.js';
 
@@ -38,6 +46,12 @@ const routes: Record<string, Route> = {
   '/steady-trickle': (_req, res) => trickle(res, 12, 50),
   '/missing': (_req, res) => res.writeHead(404, { 'content-type': 'text/plain' }).end('gone'),
   '/ok': (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"a":1}'),
+  '/big-declared': (_req, res) => res.writeHead(200, { 'content-length': '1000' }).end(Buffer.alloc(1000)),
+  '/big-chunked': (_req, res) => {
+    res.writeHead(200);
+    for (let i = 0; i < 10; i++) res.write(Buffer.alloc(100, i));
+    res.end();
+  },
 };
 
 let server: Server;
@@ -61,6 +75,15 @@ afterEach(() => {
 });
 
 const netFetch = (url: string, init?: RequestInit) => fetch(url, init);
+
+/** A streamed download collected into pieces, as a test reads it. */
+async function fetchBuffer(f: NetFetch, url: string, options: RequestInit = {}, limits: StreamLimits = {}) {
+  const pieces: Uint8Array[] = [];
+  const { response } = await fetchStreamed(f, url, options, limits, () => ({
+    write: (c) => void pieces.push(c),
+  }));
+  return { response, bytes: Buffer.concat(pieces), pieces };
+}
 
 async function failure(p: Promise<unknown>): Promise<Error> {
   try {
@@ -158,8 +181,44 @@ describe('deadlines against a misbehaving loopback server', () => {
   });
 });
 
+describe('size limits', () => {
+  it.each([
+    ['a declared length', '/big-declared'],
+    ['a chunked body', '/big-chunked'],
+  ])('a download past its cap fails on %s, having written no more than the cap', async (_n, path) => {
+    const pieces: Uint8Array[] = [];
+    const err = await failure(
+      fetchStreamed(netFetch, `${base}${path}`, {}, { maxBytes: 500 }, () => ({
+        write: (c) => void pieces.push(c),
+      })),
+    );
+    expect(err).toBeInstanceOf(BodyTooLargeError);
+    expect(pieces.reduce((n, p) => n + p.byteLength, 0)).toBeLessThanOrEqual(500);
+    const whole = await fetchBuffer(netFetch, `${base}${path}`, {}, { maxBytes: 1000 });
+    expect(whole.bytes.byteLength).toBe(1000);
+  });
+
+  it('a body nobody takes is left unread', async () => {
+    const { response, bytes } = await fetchStreamed(netFetch, `${base}/missing`, {}, {}, () => null);
+    expect([response.status, bytes]).toEqual([404, 0]);
+  });
+
+  it('an API answer past its cap fails to read with a plain error, whichever reader is used', async () => {
+    for (const path of ['/big-declared', '/big-chunked']) {
+      for (const read of ['json', 'text', 'arrayBuffer'] as const) {
+        const res = await fetchWithTimeout(netFetch, `${base}${path}`, {}, 5000, systemClock, 500);
+        const err = await failure(res[read]());
+        expect(err).toBeInstanceOf(AnswerTooLargeError);
+        expect(err.message).toBe('The server’s answer is larger than 0 MB; it wasn’t read');
+      }
+    }
+    const fits = await fetchWithTimeout(netFetch, `${base}/big-chunked`, {}, 5000, systemClock, 1000);
+    expect((await fits.arrayBuffer()).byteLength).toBe(1000);
+  });
+});
+
 describe('deadlines on a fake clock', () => {
-  it('a download delivering a chunk every 20 s for ten minutes completes under fetchBuffer', async () => {
+  it('a download delivering a chunk every 20 s for ten minutes completes', async () => {
     vi.useFakeTimers();
     const chunks = 30;
     const fakeFetch = async () => {

@@ -14,13 +14,6 @@ export interface BufferLimits {
   idleMs?: number;
 }
 
-export interface BufferedResponse {
-  /** The response as it came; its status is the caller's to test. */
-  response: Response;
-  /** The whole body. */
-  bytes: Uint8Array<ArrayBuffer>;
-}
-
 // A fetch function that ignores its signal must not hang a deadline: every await is raced
 // against the request's own signal.
 function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -182,19 +175,40 @@ export async function fetchHeadersWithTimeout(
   }
 }
 
+export class BodyTooLargeError extends Error {
+  readonly code = 'EBODYTOOLARGE';
+  constructor(readonly maxBytes: number) {
+    super(`The file is larger than ${Math.round(maxBytes / (1024 * 1024))} MB`);
+  }
+}
+
+/** Where a download's bytes go as they arrive (a file being written). */
+export interface BodySink {
+  write(chunk: Uint8Array): Promise<void> | void;
+}
+
+export interface StreamLimits extends BufferLimits {
+  /** The most bytes taken; a longer body (or a longer declared length) fails. */
+  maxBytes?: number;
+}
+
 /**
- * Downloads a whole body into memory. Fails when the response has not started within
- * `headersMs` or no bytes arrive for `idleMs`; a slow download that keeps moving is never cut.
+ * Downloads a body into a sink as it arrives, never holding more than one piece. `sinkFor` sees
+ * the response first and answers where its body goes, or null to leave it unread (an error
+ * status). Fails when the response has not started within `headersMs`, no bytes arrive for
+ * `idleMs` or the body passes `maxBytes`; a slow download that keeps moving is never cut.
  */
-export async function fetchBuffer(
+export async function fetchStreamed(
   fetch: NetFetch,
   url: string,
-  options: RequestInit = {},
-  limits: BufferLimits = {},
+  options: RequestInit,
+  limits: StreamLimits,
+  sinkFor: (response: Response) => BodySink | null,
   timers: Timers = systemClock,
-): Promise<BufferedResponse> {
+): Promise<{ response: Response; bytes: number }> {
   const headersMs = limits.headersMs ?? DEFAULT_HEADERS_MS;
   const idleMs = limits.idleMs ?? DEFAULT_IDLE_MS;
+  const maxBytes = limits.maxBytes ?? Number.POSITIVE_INFINITY;
   const { controller, unlink } = linkSignal(options.signal);
   const signal = controller.signal;
   let fired: TimeoutError | null = null;
@@ -208,28 +222,35 @@ export async function fetchBuffer(
   };
 
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  let response: Response | undefined;
   arm('Request', headersMs);
   try {
-    const response = await raceAbort(fetch(url, { ...options, signal }), signal);
-    arm('Download', idleMs);
-    if (!response.body) {
-      const whole = await raceAbort(response.arrayBuffer(), signal);
-      return { response, bytes: new Uint8Array(whole) };
+    response = await raceAbort(fetch(url, { ...options, signal }), signal);
+    const sink = sinkFor(response);
+    if (sink === null || !response.body) {
+      void response.body?.cancel().catch(() => {});
+      return { response, bytes: 0 };
     }
+    const declared = Number(response.headers.get('content-length'));
+    if (Number.isFinite(declared) && declared > maxBytes) throw new BodyTooLargeError(maxBytes);
+    arm('Download', idleMs);
     reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
     let total = 0;
     for (;;) {
       const { done, value } = await raceAbort(reader.read(), signal);
       if (done) break;
-      chunks.push(value);
       total += value.byteLength;
+      if (total > maxBytes) throw new BodyTooLargeError(maxBytes);
+      // The idle limit waits for the network, not for the disk.
+      if (timer !== undefined) timers.clearTimeout(timer);
+      await raceAbort(Promise.resolve(sink.write(value)), signal);
       arm('Download', idleMs);
     }
     reader = undefined;
-    return { response, bytes: Buffer.concat(chunks, total) };
+    return { response, bytes: total };
   } catch (err) {
-    reader?.cancel(err).catch(() => {});
+    if (reader) reader.cancel(err).catch(() => {});
+    else void response?.body?.cancel().catch(() => {});
     throw fired ?? err;
   } finally {
     if (timer !== undefined) timers.clearTimeout(timer);

@@ -10,13 +10,15 @@ export {
   type NetFetch,
 } from './deadlines.js';
 export {
-  fetchBuffer,
+  fetchStreamed,
   fetchHeadersWithTimeout,
   fetchWithTimeout,
   API_ANSWER_MAX_BYTES,
   AnswerTooLargeError,
+  BodyTooLargeError,
+  type BodySink,
   type BufferLimits,
-  type BufferedResponse,
+  type StreamLimits,
 } from './fetch-timeout.js';
 export { guardCredentialRedirects, RefusedRedirectError, sameChurchOrigin } from './credential-redirects.js';
 export { guardFetchRedirects } from './guarded-redirects.js';

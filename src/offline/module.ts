@@ -4,7 +4,6 @@ import { defineModule } from '../base/index.js';
 import type { ScopedLog } from '../log/index.js';
 import { PAGE_CHANNELS } from '../lib/channels/index.js';
 import type { MediaCacheOps } from '../media-cache/index.js';
-import type { NetFetch } from '../net/index.js';
 import { safeSend } from '../platform/safe-send.js';
 import type { PlatformWindow } from '../platform/types.js';
 import { registerHandlers, type GuardedChannels } from '../trust/index.js';
@@ -15,7 +14,6 @@ export interface OfflineModuleDeps {
   media: MediaCacheOps;
   baseUrl: () => string;
   isSafeFetchTarget: (address: string) => boolean;
-  fetch: NetFetch;
   exists: (path: string) => Promise<boolean>;
   controlWin: () => PlatformWindow | null | undefined;
   /** A sync pass that starts after the call; resolves when it has ended. */
@@ -43,9 +41,8 @@ export const offlineModule = defineModule({
       baseUrl: deps.baseUrl,
       isSafeFetchTarget: deps.isSafeFetchTarget,
       mediaOrigins: media.cache.mediaOrigins,
-      fetch: deps.fetch,
+      downloadMedia: media.cache.downloadMedia,
       exists: deps.exists,
-      writeCacheFile: media.cache.writeCacheFile,
       enforceCacheLimit: media.cache.enforceCacheLimit,
       push: (readiness) => safeSend(deps.controlWin(), PAGE_CHANNELS.offlineReadinessPush.name, readiness),
       log,

@@ -4,6 +4,7 @@ import type { OfflineReadiness } from '../lib/channels/offline.js';
 import { createAppAddresses } from '../lib/app-address.js';
 import { createFetchGuard } from './fetch-guard.js';
 import { createPrefetch } from './prefetch.js';
+import { BodyTooLargeError } from '../net/index.js';
 
 const CHURCH = 'http://church.localhost:3000';
 const DIR = '/cache';
@@ -22,12 +23,15 @@ function rig(
     baseUrl: () => CHURCH,
     isSafeFetchTarget: createFetchGuard(() => CHURCH),
     mediaOrigins: origins,
-    fetch: async (url) => {
-      fetched.push(String(url));
-      return answer(String(url));
+    downloadMedia: async (url, path) => {
+      fetched.push(url);
+      if (url.includes('huge')) throw new BodyTooLargeError(4000 * 1024 * 1024);
+      const res = await answer(url);
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      disk.add(path);
+      return (await res.arrayBuffer()).byteLength;
     },
     exists: async (path) => disk.has(path),
-    writeCacheFile: async (path) => void disk.add(path),
     enforceCacheLimit: () => void evictions++,
     push: (r) => pushes.push(r),
     log: () => {},
@@ -38,6 +42,26 @@ function rig(
 }
 
 describe('media prefetch', () => {
+  it('names a file larger than the cache holds on the chip, and others without a reason', async () => {
+    const r = rig(async (url) =>
+      url.includes('gone') ? new Response('', { status: 404 }) : new Response('b'),
+    );
+    const result = await r.prefetch.prefetchServiceMedia([
+      '/uploads/huge.mp4',
+      '/uploads/gone.jpg',
+      '/a.jpg',
+    ]);
+    expect(result.failed.sort((a, b) => a.name.localeCompare(b.name))).toEqual([
+      { url: `${CHURCH}/uploads/gone.jpg`, name: 'gone.jpg' },
+      {
+        url: `${CHURCH}/uploads/huge.mp4`,
+        name: 'huge.mp4',
+        reason: 'It’s larger than the media cache holds (4000 MB).',
+      },
+    ]);
+    expect(result.cached).toBe(1);
+  });
+
   it('counts each file once, leaves out brand images and private hosts, and downloads the rest', async () => {
     const r = rig();
     const a = `${CHURCH}/uploads/a.jpg`;

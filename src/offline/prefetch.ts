@@ -1,14 +1,13 @@
 // Media prefetch: every media file the open service can put on screen is downloaded ahead of
 // time, three at a time, so the operator can see when it is safe to lose the network.
 import { join } from 'node:path';
-import type { Timers } from '../base/index.js';
-import { systemClock } from '../base/index.js';
 import { appAddresses, type AppAddresses } from '../lib/app-address.js';
 import type { OfflineReadiness } from '../lib/channels/offline.js';
 import { isHttpUrl, mediaCacheName } from '../media-cache/index.js';
-import { DEADLINES, fetchBuffer, guardFetchRedirects, type NetFetch } from '../net/index.js';
+import { BodyTooLargeError } from '../net/index.js';
 
 export const PREFETCH_CONCURRENCY = 3;
+const MB = 1024 * 1024;
 
 const NOT_NETWORK = /^(?:local|data|blob|app|tessmoor-media):/i;
 
@@ -25,13 +24,12 @@ export interface PrefetchDeps {
   isSafeFetchTarget: (address: string) => boolean;
   /** The cache's index from cache name to the reference it was made from. */
   mediaOrigins: { get(name: string): string | undefined };
-  fetch: NetFetch;
+  /** The cache's download: streamed into the file, every hop guarded, within the cache's cap. */
+  downloadMedia: (url: string, path: string) => Promise<number>;
   exists: (path: string) => Promise<boolean>;
-  writeCacheFile: (path: string, bytes: Uint8Array) => Promise<void>;
   enforceCacheLimit: () => unknown;
   push: (readiness: OfflineReadiness) => void;
   log: (...parts: unknown[]) => void;
-  timers?: Timers;
   /** The page-facing form of `app` addresses (the stand-in serves them on the loopback). */
   addresses?: () => AppAddresses;
 }
@@ -77,8 +75,6 @@ async function runWorkers<T>(jobs: T[], limit: number, work: (job: T) => Promise
 
 export function createPrefetch(deps: PrefetchDeps) {
   const { dir, log } = deps;
-  const timers = deps.timers ?? systemClock;
-  const download = guardFetchRedirects(deps.fetch, deps.isSafeFetchTarget);
   const addresses = deps.addresses ?? appAddresses;
   let readiness: OfflineReadiness = emptyReadiness();
   let prefetchToken = 0;
@@ -141,21 +137,16 @@ export function createPrefetch(deps: PrefetchDeps) {
     return [...byName.values()];
   }
 
-  async function downloadMedia(url: string, path: string): Promise<boolean> {
+  /** Downloads one file; answers null when it landed, else what the operator is told, if anything. */
+  async function downloadMedia(url: string, path: string): Promise<{ reason?: string } | null> {
     try {
-      const { response, bytes } = await fetchBuffer(
-        download,
-        url,
-        { credentials: 'omit' },
-        DEADLINES.mediaDownload,
-        timers,
-      );
-      if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
-      await deps.writeCacheFile(path, bytes);
-      return true;
+      await deps.downloadMedia(url, path);
+      return null;
     } catch (err) {
       log('[prefetch] failed', url, reason(err));
-      return false;
+      if (err instanceof BodyTooLargeError)
+        return { reason: `It’s larger than the media cache holds (${Math.round(err.maxBytes / MB)} MB).` };
+      return {};
     }
   }
 
@@ -188,10 +179,10 @@ export function createPrefetch(deps: PrefetchDeps) {
     await runWorkers(jobs, PREFETCH_CONCURRENCY, async (job) => {
       // A newer run has the service now: this one starts nothing more.
       if (token !== prefetchToken) return;
-      const ok = await downloadMedia(job.url, pathOf(job.name));
+      const failed = await downloadMedia(job.url, pathOf(job.name));
       if (token !== prefetchToken) return;
-      if (ok) record.cached++;
-      else record.failed.push({ url: job.url, name: fileNameOf(job.url) });
+      if (failed === null) record.cached++;
+      else record.failed.push({ url: job.url, name: fileNameOf(job.url), ...failed });
       push();
     });
     if (token !== prefetchToken) return copy(readiness);
@@ -217,7 +208,6 @@ export function createPrefetch(deps: PrefetchDeps) {
   return {
     cacheableUrl,
     cacheTarget,
-    downloadMedia,
     prefetchServiceMedia,
     retryMedia: () => prefetchServiceMedia(lastRefs),
     cacheExtra,

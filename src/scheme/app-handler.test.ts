@@ -287,29 +287,33 @@ describe('the media host', () => {
     expect(calls).toHaveLength(0);
   });
 
-  it('an evicted file whose source is a church path is fetched again, served, and cached', async () => {
-    const writes: string[] = [];
-    const order: string[] = [];
+  it('an evicted file whose source is a church path is streamed on with its range and cached in the background', async () => {
+    const fills: string[] = [];
     const { handle, calls } = rig(
       {
         mediaOrigins: new Map([[MISSING, '/uploads/pic.jpg']]),
-        writeCacheFile: async (path, bytes) => {
-          writes.push(`${path}:${bytes.byteLength}`);
-          order.push('write');
-        },
-        enforceCacheLimit: () => order.push('evict'),
+        cacheMediaFile: (url, path) => void fills.push(`${url} ${path}`),
       },
-      async () => new Response(clip, { headers: { 'content-type': 'image/jpeg' } }),
+      async () =>
+        new Response(clip.subarray(900), {
+          status: 206,
+          headers: {
+            'content-type': 'image/jpeg',
+            'content-range': 'bytes 900-999/1000',
+            'content-length': '100',
+          },
+        }),
     );
     const res = await handle(get(`app://media/${MISSING}`, { range: 'bytes=-100' }));
     expect(res.status).toBe(206);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(res.headers.get('content-range')).toBe('bytes 900-999/1000');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(clip.subarray(900));
     expect(calls.map((c) => c.url)).toEqual([`${CHURCH}/uploads/pic.jpg`]);
     expect(calls[0]!.init.credentials).toBe('omit');
+    expect(new Headers(calls[0]!.init.headers).get('range')).toBe('bytes=-100');
     expect(new Headers(calls[0]!.init.headers).has('authorization')).toBe(false);
-    await vi.waitFor(() => expect(order).toEqual(['write', 'evict']));
-    expect(writes).toEqual([`${join(dirs.cache, MISSING)}:1000`]);
+    expect(fills).toEqual([`${CHURCH}/uploads/pic.jpg ${join(dirs.cache, MISSING)}`]);
   });
 
   it('types a miss by the name when the church names no type', async () => {

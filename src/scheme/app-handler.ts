@@ -5,9 +5,9 @@ import { redactUrl } from '../log/index.js';
 import { readFile, utimes } from 'node:fs/promises';
 import { join, normalize, relative, resolve, sep } from 'node:path';
 import { appAddresses } from '../lib/app-address.js';
-import { fileResponse, fileBody, mediaResponse, openFile } from '../media-cache/index.js';
+import { fileResponse, fileBody, openFile } from '../media-cache/index.js';
 import { DEADLINES, apiRequestMs, type NetFetch } from '../net/index.js';
-import { fetchBuffer, fetchHeadersWithTimeout, fetchWithTimeout } from '../net/index.js';
+import { fetchHeadersWithTimeout, fetchWithTimeout } from '../net/index.js';
 import { guardCredentialRedirects } from '../net/index.js';
 import { guardFetchRedirects } from '../net/index.js';
 import { createFetchGuard } from '../offline/index.js';
@@ -47,8 +47,6 @@ export interface AppHandlerDeps {
   apiProxyDecision?: ApiProxyDecision;
   /** The cache's index from cache name to the media reference it was made from. */
   mediaOrigins?: { get(name: string): string | undefined };
-  writeCacheFile?: (path: string, bytes: Uint8Array) => Promise<void>;
-  enforceCacheLimit?: () => unknown;
   /** Downloads one address into the cache in the background. */
   cacheMediaFile?: (url: string, path: string) => void;
   mediaCacheName?: (url: string) => string;
@@ -120,8 +118,6 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
   const cacheDir = deps.mediaCacheDir ?? null;
   const uploadsDir = deps.uploadsDir ?? null;
   const mediaOrigins = deps.mediaOrigins ?? new Map<string, string>();
-  const writeCacheFile = deps.writeCacheFile ?? (async () => {});
-  const enforceCacheLimit = deps.enforceCacheLimit ?? (() => {});
   const cacheMediaFile = deps.cacheMediaFile ?? (() => {});
   const mediaCacheName = deps.mediaCacheName;
   const authHeaderOnly = deps.authHeaderOnly ?? (() => ({}));
@@ -168,26 +164,34 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
     if (ref === undefined) return notFound();
     const address = absoluteRef(ref);
     if (!isSafeFetchTarget(address)) return notFound();
-    let downloaded;
+    // Streamed on to the page, never held whole; the cache fills itself in the background, so
+    // the next request, and an offline one, is a hit.
+    if (file) cacheMediaFile(address, file);
+    const range = request.headers.get('range');
+    let response: Response;
     try {
-      downloaded = await fetchBuffer(
+      response = await fetchHeadersWithTimeout(
         guardFetchRedirects(deps.fetch, isSafeFetchTarget),
         address,
-        { credentials: 'omit' },
-        DEADLINES.mediaDownload,
+        { credentials: 'omit', ...(range ? { headers: { range } } : {}) },
+        DEADLINES.mediaStreamHeaders,
         timers,
       );
     } catch {
       return offline();
     }
-    const { response, bytes } = downloaded;
-    if (!isOk(response.status)) return textResponse(response.status, 'Not found');
-    if (file) {
-      void writeCacheFile(file, bytes)
-        .then(() => enforceCacheLimit())
-        .catch(() => {});
+    if (!isOk(response.status)) {
+      void response.body?.cancel().catch(() => {});
+      return textResponse(response.status, 'Not found');
     }
-    return mediaResponse(request, bytes, response.headers.get('content-type') || contentTypeOf(name));
+    const headers = new Headers({
+      'content-type': response.headers.get('content-type') || contentTypeOf(name),
+    });
+    for (const kept of ['content-length', 'content-range', 'accept-ranges']) {
+      const value = response.headers.get(kept);
+      if (value) headers.set(kept, value);
+    }
+    return new Response(bodyFor(response.status, response.body), { status: response.status, headers });
   }
 
   async function serveUpload(

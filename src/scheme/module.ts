@@ -42,8 +42,6 @@ export const schemeModule = defineModule({
             getBaseUrl: () => config.baseUrl,
             apiProxyDecision: (host, referrer, baseUrl) => apiProxyDecision(host, referrer, baseUrl),
             mediaOrigins: cache.mediaOrigins,
-            writeCacheFile: cache.writeCacheFile,
-            enforceCacheLimit: cache.enforceCacheLimit,
             cacheMediaFile: (url, path) => void cache.cacheMediaFile(url, path),
             mediaCacheName: cache.mediaCacheName,
             isSafeFetchTarget: deps.isSafeFetchTarget,

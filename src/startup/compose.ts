@@ -523,7 +523,6 @@ export function compose(env: ComposeEnv) {
       media: mediaCache.ops,
       baseUrl: () => cfg.baseUrl,
       isSafeFetchTarget,
-      fetch: mediaFetch,
       exists: (path: string) =>
         fs.promises.access(path).then(
           () => true,

@@ -11,7 +11,7 @@ export interface OfflineReadiness {
   /** How many of them are on disk. */
   cached: number;
   /** Files that cannot be had: the address (empty when its source is lost) and its file name. */
-  failed: Array<{ url: string; name: string }>;
+  failed: Array<{ url: string; name: string; reason?: string }>;
   /** True while this run's downloads are under way. */
   busy: boolean;
 }
