@@ -89,3 +89,36 @@ export async function runCases(group: string, cases: BenchCase[]): Promise<CaseR
   }
   return results;
 }
+
+/** Peak memory above the level when a run started (resident set, and buffers), per side. */
+export function memoryPeaks() {
+  const zero = () => ({ rss: 0, buffers: 0 });
+  const peaks = { baseline: zero(), subject: zero() };
+  /** Runs `work`, sampling memory every 5 ms, and keeps the peaks of `side`. */
+  async function sampled<T>(side: keyof typeof peaks, work: () => Promise<T>): Promise<T> {
+    const start = process.memoryUsage();
+    const sample = () => {
+      const m = process.memoryUsage();
+      peaks[side].rss = Math.max(peaks[side].rss, m.rss - start.rss);
+      peaks[side].buffers = Math.max(
+        peaks[side].buffers,
+        m.arrayBuffers + m.external - start.arrayBuffers - start.external,
+      );
+    };
+    const timer = setInterval(sample, 5);
+    try {
+      return await work();
+    } finally {
+      clearInterval(timer);
+      sample();
+    }
+  }
+  /** The peaks so far, then zero again for the next case. */
+  function take() {
+    const out = { baseline: { ...peaks.baseline }, subject: { ...peaks.subject } };
+    peaks.baseline = zero();
+    peaks.subject = zero();
+    return out;
+  }
+  return { sampled, take };
+}

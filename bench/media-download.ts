@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { BenchCase } from './lib.js';
+import { memoryPeaks, type BenchCase } from './lib.js';
 import { createMediaCache, type MediaCache } from '../src/media-cache/index.js';
 
 const MB = 1024 * 1024;
@@ -49,28 +49,15 @@ async function teardown(): Promise<void> {
   await rm(dir, { recursive: true, force: true });
 }
 
-const peaks = { baseline: { rss: 0, buffers: 0 }, subject: { rss: 0, buffers: 0 } };
-function measured(side: keyof typeof peaks, work: (path: string) => Promise<void>) {
+const peaks = memoryPeaks();
+function measured(side: 'baseline' | 'subject', work: (path: string) => Promise<void>) {
   return async () => {
     const path = join(dir, `${side}.mp4`);
-    global.gc?.();
-    const start = process.memoryUsage();
-    const sample = () => {
-      const m = process.memoryUsage();
-      peaks[side].rss = Math.max(peaks[side].rss, m.rss - start.rss);
-      peaks[side].buffers = Math.max(
-        peaks[side].buffers,
-        m.arrayBuffers + m.external - start.arrayBuffers - start.external,
-      );
-    };
-    const timer = setInterval(sample, 5);
     try {
-      await work(path);
+      await peaks.sampled(side, () => work(path));
       const size = (await stat(path)).size;
       if (size !== SIZE) throw new Error(`wrote ${size} bytes, expected ${SIZE}`);
     } finally {
-      clearInterval(timer);
-      sample();
       await unlink(path).catch(() => {});
     }
   };
@@ -93,16 +80,14 @@ export const cases: BenchCase[] = [
       await cache!.downloadMedia(`${origin}/v.mp4`, path);
     }),
     report: () => {
-      const r = {
-        'peak rss over start (node pipeline)': mb(peaks.baseline.rss),
-        'peak rss over start (cache download)': mb(peaks.subject.rss),
-        'peak buffers over start (node pipeline)': mb(peaks.baseline.buffers),
-        'peak buffers over start (cache download)': mb(peaks.subject.buffers),
+      const p = peaks.take();
+      return {
+        'peak rss over start (node pipeline)': mb(p.baseline.rss),
+        'peak rss over start (cache download)': mb(p.subject.rss),
+        'peak buffers over start (node pipeline)': mb(p.baseline.buffers),
+        'peak buffers over start (cache download)': mb(p.subject.buffers),
         'file size': mb(SIZE),
       };
-      peaks.baseline = { rss: 0, buffers: 0 };
-      peaks.subject = { rss: 0, buffers: 0 };
-      return r;
     },
   },
 ];

@@ -4,7 +4,7 @@ import { createReadStream } from 'node:fs';
 import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BenchCase } from './lib.js';
+import { memoryPeaks, type BenchCase } from './lib.js';
 import { READ_CHUNK } from '../src/media-cache/range-responses.js';
 import { createAppHandler } from '../src/scheme/app-handler.js';
 
@@ -40,27 +40,11 @@ async function removeFixture(): Promise<void> {
   dir = '';
 }
 
-// Peak memory above the level when a run started, sampled while it runs, per side.
-const peaks = { baseline: { rss: 0, buffers: 0 }, subject: { rss: 0, buffers: 0 } };
-function measured(side: keyof typeof peaks, work: () => Promise<number>, expected: number) {
+const peaks = memoryPeaks();
+function measured(side: 'baseline' | 'subject', work: () => Promise<number>, expected: number) {
   return async () => {
-    const start = process.memoryUsage();
-    const sample = () => {
-      const m = process.memoryUsage();
-      peaks[side].rss = Math.max(peaks[side].rss, m.rss - start.rss);
-      peaks[side].buffers = Math.max(
-        peaks[side].buffers,
-        m.arrayBuffers + m.external - start.arrayBuffers - start.external,
-      );
-    };
-    const timer = setInterval(sample, 5);
-    try {
-      const n = await work();
-      if (n !== expected) throw new Error(`read ${n} bytes, expected ${expected}`);
-    } finally {
-      clearInterval(timer);
-      sample();
-    }
+    const n = await peaks.sampled(side, work);
+    if (n !== expected) throw new Error(`read ${n} bytes, expected ${expected}`);
   };
 }
 
@@ -86,16 +70,14 @@ async function throughHandler(range: string | null): Promise<number> {
 
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 const report = () => {
-  const r = {
-    'peak rss over start (raw stream)': mb(peaks.baseline.rss),
-    'peak rss over start (handler)': mb(peaks.subject.rss),
-    'peak buffers over start (raw stream)': mb(peaks.baseline.buffers),
-    'peak buffers over start (handler)': mb(peaks.subject.buffers),
+  const p = peaks.take();
+  return {
+    'peak rss over start (raw stream)': mb(p.baseline.rss),
+    'peak rss over start (handler)': mb(p.subject.rss),
+    'peak buffers over start (raw stream)': mb(p.baseline.buffers),
+    'peak buffers over start (handler)': mb(p.subject.buffers),
     'file size': mb(SIZE),
   };
-  peaks.baseline = { rss: 0, buffers: 0 };
-  peaks.subject = { rss: 0, buffers: 0 };
-  return r;
 };
 
 function serveCase(name: string, range: string | null, start: number, end: number, last = false): BenchCase {
