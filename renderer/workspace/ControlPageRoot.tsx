@@ -13,6 +13,8 @@ import { FullWindowMessage } from './FullWindowMessage';
 import { OlvaneWorkspace } from './OlvaneWorkspace';
 import { NOT_SYNCED_YET, OpenFailedScreen } from './OpenFailedScreen';
 import { RenderCrashBoundary } from './RenderCrashBoundary';
+import { LeftOutNotice } from './LeftOutNotice';
+import { leftOutNotice, usableItems, usableSongs } from '../../src/lib/workspace';
 
 export interface Route {
   setlistId?: string;
@@ -30,6 +32,29 @@ function routeFromHash(): Route {
   return id ? { setlistId: id } : {};
 }
 
+/** The opening record with what can't be drawn left out, and the notice that names it. */
+function usableData(answer: OlvaneData): { data: OlvaneData; notice: string | null } {
+  try {
+    return checkedData(answer);
+  } catch {
+    // A record that can't even be read is the crash screen's to show.
+    return { data: answer, notice: null };
+  }
+}
+
+function checkedData(answer: OlvaneData): { data: OlvaneData; notice: string | null } {
+  const songs = usableSongs(answer.library);
+  const current = answer.current;
+  if (!current || !Array.isArray(current.items)) {
+    return { data: { ...answer, library: songs.kept }, notice: leftOutNotice(0, songs.leftOut) };
+  }
+  const items = usableItems(current.items);
+  return {
+    data: { ...answer, library: songs.kept, current: { ...current, items: items.kept } },
+    notice: leftOutNotice(items.leftOut, songs.leftOut),
+  };
+}
+
 function failureText(error: unknown): string {
   if (isDesktopNotImplemented(error)) {
     console.warn('[olvane] the opening record is not on this computer:', String((error as Error).message));
@@ -41,9 +66,20 @@ function failureText(error: unknown): string {
 
 const pageBootstrap = (setlistId?: string) => olvane.getOlvaneBootstrap(setlistId);
 
+function ReportOpenService({ id }: { id: string | null }) {
+  useEffect(() => {
+    if (id) workspaceBridge()?.reportService?.(id);
+  }, [id]);
+  return null;
+}
+
+/** The core opens no service at the next start: the one open now crashed the workspace. */
+const forgetOpenService = () => workspaceBridge()?.reportService?.('');
+
 export function ControlPageRoot({ loadBootstrap = pageBootstrap, reload }: ControlPageRootProps) {
   const [route, setRoute] = useState<Route>(routeFromHash);
   const [data, setData] = useState<OlvaneData | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const requestNo = useRef(0);
   const accepted = useRef(false);
@@ -74,7 +110,9 @@ export function ControlPageRoot({ loadBootstrap = pageBootstrap, reload }: Contr
           return;
         }
         accepted.current = true;
-        setData(answer);
+        const usable = usableData(answer);
+        setData(usable.data);
+        setNotice(usable.notice);
         setError(null);
       },
       (err: unknown) => {
@@ -106,19 +144,24 @@ export function ControlPageRoot({ loadBootstrap = pageBootstrap, reload }: Contr
   }, [load]);
 
   const openId = typeof data?.current?.id === 'string' ? data.current.id : null;
-  useEffect(() => {
-    if (openId) workspaceBridge()?.reportService?.(openId);
-  }, [openId]);
 
   const reloadPage = reload ?? (() => window.location.reload());
+  // After a crash the page opens afresh, not into the same service.
+  const reloadElsewhere = () => {
+    window.location.hash = '';
+    reloadPage();
+  };
   if (error !== null) return <OpenFailedScreen error={error} reload={reloadPage} />;
   if (data) {
     const key = openId ?? 'none';
     return (
       <div className="olvane-layer">
-        <RenderCrashBoundary key={key} reload={reloadPage}>
+        <RenderCrashBoundary key={key} reload={reloadElsewhere} onCrash={forgetOpenService}>
           <OlvaneWorkspace key={key} {...data} initialView={route.view ?? 'plan'} />
+          {/* Reported once the workspace has drawn: a service that crashes it is not reopened. */}
+          <ReportOpenService id={openId} />
         </RenderCrashBoundary>
+        <LeftOutNotice text={notice} />
       </div>
     );
   }

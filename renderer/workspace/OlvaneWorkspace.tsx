@@ -34,6 +34,7 @@ import {
   electionPollMode,
   lowerThirdSavedTexts,
   transitionForPreset,
+  usableItems,
   type LiveItem,
 } from '../../src/lib/workspace';
 import { EmptyState } from '../kit/EmptyState';
@@ -210,7 +211,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
     reload: async () => {
       if (!serviceId) return null;
       const fresh = await olvane.getSetlist(serviceId).catch(() => null);
-      return fresh && Array.isArray(fresh.items) ? { items: fresh.items as SetlistItem[], rev: 0 } : null;
+      return fresh && Array.isArray(fresh.items) ? { items: usableItems(fresh.items).kept, rev: 0 } : null;
     },
   });
   const items = save.items;
@@ -241,7 +242,7 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
             getSetlist: (id) => olvane.getSetlist(id) as never,
             msSinceGameChange: games.msSinceLocalEdit,
             applyRemoteGames: games.applyRemote,
-            rebaseline: save.rebaseline,
+            rebaseline: (items, rev) => save.rebaseline(usableItems(items).kept, rev),
           })()
         : Promise.resolve(false),
   });

@@ -5,6 +5,8 @@ import { FullWindowMessage } from './FullWindowMessage';
 interface Props {
   children?: ReactNode;
   reload?(): void;
+  /** Told once when something below fails to draw. */
+  onCrash?(): void;
 }
 
 interface State {
@@ -26,6 +28,9 @@ export class RenderCrashBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo) {
     console.error('[olvane] render crash:', error, info.componentStack ?? '');
+    try {
+      this.props.onCrash?.();
+    } catch {}
   }
 
   override render() {

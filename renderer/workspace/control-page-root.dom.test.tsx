@@ -181,4 +181,45 @@ describe('the workspace page root', () => {
     const copied = writeText.mock.calls[0]![0] as string;
     expect(copied).toMatch(/^TypeError: items unreadable\n\n.*at /s);
   });
+
+  it('a service that crashes the workspace is forgotten, and Reload opens the page without it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reportService = vi.fn();
+    (globalThis as { tessmoor?: unknown }).tessmoor = { reportService };
+    window.location.hash = 's1';
+    const reload = vi.fn();
+    const { calls, load } = loader();
+    render(<ControlPageRoot loadBootstrap={load} reload={reload} />);
+    const broken = record('s1');
+    Object.defineProperty(broken.current, 'items', {
+      get() {
+        throw new TypeError('items unreadable');
+      },
+    });
+    await act(async () => calls[0]!.resolve(broken));
+    expect(reportService.mock.calls).toEqual([['']]);
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(window.location.hash).toBe('');
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('names the items and songs it leaves out in a notice that can be closed', async () => {
+    const { calls, load } = loader();
+    render(<ControlPageRoot loadBootstrap={load} />);
+    const answer = record('s1');
+    answer.current!.items = [
+      null,
+      { kind: 'text', itemId: 'a', title: 'Welcome words', lines: 'not a list' },
+      { kind: 'scripture', itemId: 'b', ref: 5 },
+      { kind: 'heading', itemId: 'c', title: 'Still here' },
+      { kind: 'countdown', itemId: 'd', durationSec: 1e308 },
+    ];
+    answer.library = [{ id: 'g', title: 'Grace', sections: 'verse one' }];
+    await act(async () => calls[0]!.resolve(answer));
+    expect(
+      screen.getByText(/^3 items of this service and 1 song of the library couldn’t be shown\./),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(/couldn’t be shown/)).toBeNull();
+  });
 });

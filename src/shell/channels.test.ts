@@ -199,13 +199,21 @@ describe('shell channels: answers', () => {
     ['65 characters', 'a'.repeat(65), false],
     ['a space', 'svc 1', false],
     ['a dot', 'svc.1', false],
-    ['empty', '', false],
     ['not text', 42, false],
   ])('olvane:current-service with %s', (_case, id, saved) => {
     const r = rig();
     r.tell(C.currentService, 'control', id);
     expect(r.config.lastServiceId).toBe(saved ? id : undefined);
     expect(vi.mocked(r.deps.persistConfig).mock.calls).toEqual(saved ? [['last service']] : []);
+  });
+
+  it('olvane:current-service with an empty id forgets the saved one, once', () => {
+    const r = rig();
+    r.config.lastServiceId = 'svc';
+    r.tell(C.currentService, 'control', '');
+    expect(r.config.lastServiceId).toBeNull();
+    r.tell(C.currentService, 'control', '');
+    expect(vi.mocked(r.deps.persistConfig).mock.calls).toEqual([['last service']]);
   });
 
   it('olvane:current-service with the id already saved writes nothing', () => {

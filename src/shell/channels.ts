@@ -107,8 +107,11 @@ export function createShellChannels(deps: ShellChannelDeps) {
   }
 
   function currentService(id: unknown) {
-    if (typeof id !== 'string' || !SERVICE_ID.test(id) || id === deps.config.lastServiceId) return;
-    deps.updateConfig({ lastServiceId: id });
+    // An empty id: the open service broke the workspace, and the next start opens none.
+    const next = id === '' ? null : id;
+    if (next !== null && (typeof next !== 'string' || !SERVICE_ID.test(next))) return;
+    if (next === (deps.config.lastServiceId ?? null)) return;
+    deps.updateConfig({ lastServiceId: next });
     deps.persistConfig('last service');
   }
 

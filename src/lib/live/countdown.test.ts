@@ -29,7 +29,10 @@ describe('countdownTarget', () => {
 
   it.each([
     [{ mode: 'duration', durationSec: 300 }, 300_000],
-    [{ mode: 'duration', durationSec: -5 }, 0],
+    [{ mode: 'duration', durationSec: -5 }, 10_000],
+    [{ mode: 'duration', durationSec: 1e308 }, 7_200_000],
+    [{ mode: 'duration', durationSec: Number.POSITIVE_INFINITY }, 7_200_000],
+    [{ mode: 'duration', durationSec: 3 }, 10_000],
     [{ mode: 'duration' }, 0],
     [{ mode: 'duration', durationSec: Number.NaN }, 0],
     [{ mode: 'time', targetTime: null, durationSec: 10 }, 10_000],

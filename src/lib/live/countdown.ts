@@ -1,5 +1,6 @@
 // When a countdown ends: at a clock time today (or tomorrow, once today's is well past),
 // or a duration after it was started.
+import { countdownSeconds } from '../validation/vessarine/items.js';
 
 export interface CountdownTiming {
   mode?: string | null;
@@ -28,6 +29,6 @@ export function countdownTarget(countdown: CountdownTiming, now: number): number
     if (now - target.getTime() > TWELVE_HOURS_MS) target.setDate(target.getDate() + 1);
     return target.getTime();
   }
-  const seconds = countdown.durationSec;
-  return now + (typeof seconds === 'number' && Number.isFinite(seconds) ? Math.max(0, seconds) : 0) * 1000;
+  // A stored length outside the record's range (1e308, say) would end at no time at all.
+  return now + (countdownSeconds(countdown.durationSec) ?? 0) * 1000;
 }

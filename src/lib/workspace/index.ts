@@ -11,3 +11,4 @@ export * from './transition.js';
 export * from './stage-style-autosave.js';
 export * from './lower-third-autosave.js';
 export * from './election-live.js';
+export * from './usable-records.js';

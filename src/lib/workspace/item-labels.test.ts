@@ -53,6 +53,7 @@ describe('Plan row titles and subtitles', () => {
     [item('countdown', { mode: 'duration', durationSec: 90 }), 'Countdown', 'Countdown · 2 min'],
     [item('countdown', { mode: 'duration', durationSec: 30 }), 'Countdown', 'Countdown · 1 min'],
     [item('countdown', { mode: 'duration' }), 'Countdown', 'Countdown · 0 min'],
+    [item('countdown', { mode: 'duration', durationSec: 1e308 }), 'Countdown', 'Countdown · 120 min'],
     [item('countdown', { mode: 'time', targetTime: null }), 'Countdown', 'Countdown · to —'],
     [item('countdown', { mode: 'time', targetTime: '10:30' }), 'Countdown', 'Countdown · to 10:30'],
     [item('trivia', { questions: [{}], timerSec: 20 }), 'Trivia', 'Trivia · 1 question · 20s'],

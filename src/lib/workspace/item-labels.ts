@@ -1,6 +1,7 @@
 // How the service order and the Plan view name an item: its kind chip, its title and subtitle,
 // why it shows nothing, and the service's date.
 import type { SetlistItem } from '../validation/vessarine/index.js';
+import { countdownSeconds } from '../validation/vessarine/items.js';
 
 export interface KindChip {
   cls: string;
@@ -180,7 +181,7 @@ export function planItemSubtitle(item: SetlistItem, songs: ReadonlyMap<string, P
       return `Sermon · ${plural(n('blocks'), 'block')}`;
     case 'countdown':
       if (it.mode === 'time') return `Countdown · to ${str(it.targetTime) || '—'}`;
-      return `Countdown · ${Math.floor((Number(it.durationSec) || 0) / 60 + 0.5)} min`;
+      return `Countdown · ${Math.floor((countdownSeconds(it.durationSec) ?? 0) / 60 + 0.5)} min`;
     case 'trivia': {
       const sec = Number(it.timerSec) || 0;
       return `Trivia · ${plural(n('questions'), 'question')}` + (sec !== 0 ? ` · ${sec}s` : '');

@@ -1,5 +1,6 @@
 // The countdown editor's rules: the minutes, the clock text, the status and the save.
 import type { StatusLine } from './status.js';
+import { COUNTDOWN_DEFAULT_SEC, countdownSeconds } from '../../validation/vessarine/items.js';
 
 export const QUICK_MINUTES: readonly number[] = [1, 3, 5, 10, 15];
 export const COUNTDOWN_HEADING = 'Service begins in';
@@ -14,7 +15,7 @@ export function countdownMinutes(text: string): number {
 
 /** The minutes text an item opens with. */
 export const openingMinutes = (durationSec: unknown): string =>
-  String(Math.max(1, Math.round((typeof durationSec === 'number' ? durationSec : 300) / 60)));
+  String(Math.max(1, Math.round((countdownSeconds(durationSec) ?? COUNTDOWN_DEFAULT_SEC) / 60)));
 
 /** The custom box keeps digits only, at most three. */
 export const customMinutesText = (typed: string): string => typed.replace(/\D/g, '').slice(0, 3);

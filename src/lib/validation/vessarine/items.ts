@@ -203,12 +203,22 @@ export const sermonItemSchema = record({
   ...themedFields,
 });
 
+export const COUNTDOWN_MIN_SEC = 10;
+export const COUNTDOWN_MAX_SEC = 7200;
+export const COUNTDOWN_DEFAULT_SEC = 300;
+
+/** A stored countdown length brought into the record's range; null when it is no number. */
+export function countdownSeconds(value: unknown): number | null {
+  if (typeof value !== 'number' || Number.isNaN(value)) return null;
+  return Math.min(COUNTDOWN_MAX_SEC, Math.max(COUNTDOWN_MIN_SEC, Math.round(value)));
+}
+
 export const countdownItemSchema = record({
   kind: z.literal('countdown'),
   itemId: itemIdField,
   title: trimmed(120).default('Service begins in'),
   mode: z.enum(['duration', 'time']).default('duration'),
-  durationSec: int(10, 7200).default(300),
+  durationSec: int(COUNTDOWN_MIN_SEC, COUNTDOWN_MAX_SEC).default(COUNTDOWN_DEFAULT_SEC),
   targetTime: clockTime().nullable().default(null),
   message: trimmed(120).default(''),
   celebrate: z.boolean().default(false),
