@@ -68,6 +68,7 @@ export const controlWindowModule = defineModule({
     });
     const setLoadTimeValues = () => {
       deps.guarded.setLoadTimeValue(LOAD_TIME_CHANNELS.churchOrigin, churchOrigin(config.baseUrl) ?? '');
+      deps.guarded.setLoadTimeValue(LOAD_TIME_CHANNELS.churchWorkspacePath, String(config.controlPath ?? ''));
       deps.guarded.setLoadTimeValue(LOAD_TIME_CHANNELS.localDataEnabled, config.localData === true);
     };
     const create = async () => {

@@ -21,6 +21,7 @@ function fakeIpc(
     control?: boolean;
     church?: unknown;
     localData?: unknown;
+    workspacePath?: unknown;
     integrated?: boolean;
     setup?: boolean;
     still?: boolean;
@@ -60,7 +61,11 @@ function fakeIpc(
           ? 'localData' in opts
             ? opts.localData
             : true
-          : undefined,
+          : name === 'tessmoor:church-workspace-path'
+            ? 'workspacePath' in opts
+              ? opts.workspacePath
+              : '/olvane'
+            : undefined,
     launchTags: [
       ...(opts.control === false ? [] : ['--tessmoor-window=control']),
       ...(opts.integrated ? ['--tessmoor-titlebar=integrated'] : []),
@@ -92,28 +97,49 @@ function install(href: string, ipc: PageIpc) {
   return { exposed, channels, result };
 }
 
+type Bridge = 'whole' | 'sign-in' | 'none';
+
 describe('what each page gets', () => {
-  const cases: Array<[string, string, Parameters<typeof fakeIpc>[0], boolean, boolean, boolean]> = [
+  const cases: Array<[string, string, Parameters<typeof fakeIpc>[0], boolean, boolean, Bridge]> = [
     // name, address, ipc options, relay, recovery, tessmoor
-    ['the local workspace with a service id', 'app://renderer/control.html#svc-1', {}, true, true, true],
-    ['the renderer host output page', 'app://renderer/output.html', {}, true, false, false],
+    ['the local workspace with a service id', 'app://renderer/control.html#svc-1', {}, true, true, 'whole'],
+    ['the renderer host output page', 'app://renderer/output.html', {}, true, false, 'none'],
     // The handler serves the church's own files and API answers on these paths of every host.
-    ['a church file named control.html', 'app://renderer/uploads/x/control.html', {}, true, false, false],
-    ['a church API answer named control.html', 'app://renderer/api/control.html', {}, true, false, false],
-    ['an encoded church path', 'app://renderer/%75ploads/control.html', {}, true, false, false],
-    ['an application output page', 'app://output/output.html#mirror', { control: false }, true, false, false],
-    ['the church sign-in page', `${CHURCH}/login`, {}, true, true, true],
-    ['the church workspace path', `${CHURCH}/olvane`, {}, true, true, true],
-    ['a church output page', `${CHURCH}/live/output`, {}, false, false, false],
-    ['another origin in the operator window', 'https://idp.example.net/login', {}, true, false, false],
-    ['a native screen in the operator window', 'data:text/html,x', {}, true, true, false],
+    ['a church file named control.html', 'app://renderer/uploads/x/control.html', {}, true, false, 'none'],
+    ['a church API answer named control.html', 'app://renderer/api/control.html', {}, true, false, 'none'],
+    ['an encoded church path', 'app://renderer/%75ploads/control.html', {}, true, false, 'none'],
+    [
+      'an application output page',
+      'app://output/output.html#mirror',
+      { control: false },
+      true,
+      false,
+      'none',
+    ],
+    ['the church sign-in page', `${CHURCH}/login`, {}, true, true, 'sign-in'],
+    ['the church dashboard', `${CHURCH}/dashboard`, {}, true, true, 'sign-in'],
+    ['a service on the church workspace path', `${CHURCH}/olvane/svc-1`, {}, true, true, 'whole'],
+    ['a path that only begins like the workspace path', `${CHURCH}/olvanex`, {}, true, true, 'sign-in'],
+    ['the workspace path below another', `${CHURCH}/x/olvane`, {}, true, true, 'sign-in'],
+    [
+      'the church workspace path with no workspace path answered',
+      `${CHURCH}/olvane`,
+      { workspacePath: undefined },
+      true,
+      true,
+      'sign-in',
+    ],
+    ['the church workspace path', `${CHURCH}/olvane`, {}, true, true, 'whole'],
+    ['a church output page', `${CHURCH}/live/output`, {}, false, false, 'none'],
+    ['another origin in the operator window', 'https://idp.example.net/login', {}, true, false, 'none'],
+    ['a native screen in the operator window', 'data:text/html,x', {}, true, true, 'none'],
     [
       'the same native screen in an output window',
       'data:text/html,x',
       { control: false },
       true,
       false,
-      false,
+      'none',
     ],
     [
       'the workspace page in an output window',
@@ -121,7 +147,7 @@ describe('what each page gets', () => {
       { control: false },
       true,
       false,
-      false,
+      'none',
     ],
     [
       'a church page with no church origin answered',
@@ -129,7 +155,7 @@ describe('what each page gets', () => {
       { church: undefined },
       true,
       false,
-      false,
+      'none',
     ],
     [
       'the local workspace with no church origin answered',
@@ -137,14 +163,28 @@ describe('what each page gets', () => {
       { church: undefined },
       true,
       true,
-      true,
+      'whole',
     ],
   ];
-  it.each(cases)('%s', (_n, href, opts, relay, recovery, workspace) => {
+  it.each(cases)('%s', (_n, href, opts, relay, recovery, bridge) => {
     const { exposed, channels } = install(href, fakeIpc(opts));
     expect(channels.length > 0).toBe(relay);
     expect('tessmoorRecovery' in exposed).toBe(recovery);
-    expect('tessmoor' in exposed).toBe(workspace);
+    const tessmoor = exposed.tessmoor;
+    const kind: Bridge = !tessmoor
+      ? 'none'
+      : Object.keys(tessmoor).join() === 'account'
+        ? 'sign-in'
+        : 'whole';
+    expect(kind).toBe(bridge);
+  });
+
+  it('gives a church page outside the workspace path the account members and nothing else', () => {
+    const { exposed } = install(`${CHURCH}/login`, fakeIpc());
+    expect(Object.keys(exposed.tessmoor!)).toEqual(['account']);
+    expect(Object.keys(exposed.tessmoor!.account as object).sort()).toEqual(['get', 'onChange', 'signIn']);
+    const whole = install(`${CHURCH}/olvane`, fakeIpc()).exposed.tessmoor!;
+    for (const group of ['atem', 'updates', 'screens']) expect(group in whole).toBe(true);
   });
 
   it('works with the stand-in loopback form of app addresses', () => {

@@ -12,6 +12,7 @@ import {
   PROJECTOR_SETUP_MEMBERS,
   RECOVERY_MEMBERS,
   SETUP_WINDOW_TAG,
+  SIGN_IN_MEMBERS,
   WORKSPACE_MEMBERS,
 } from '../lib/channels/index.js';
 import { exposesRecoveryBridge, isWorkspaceAppAddress } from '../trust/rules.js';
@@ -27,6 +28,8 @@ export interface PageClass {
   isAppControl: boolean;
   churchOrigin: string;
   isWebControl: boolean;
+  /** A web control page on the church site's workspace path; its other pages sign the operator in. */
+  isWebWorkspace: boolean;
   isControlWindow: boolean;
   isControlProcess: boolean;
   /** The setup page of the application, in the setup window's own page process. */
@@ -55,6 +58,12 @@ export function classifyPage(href: string, ipc: PageIpc): PageClass {
   const isWebLiveOutput = !isAppScheme && pathname.includes('/live/');
   const isAppControl = isWorkspaceAppAddress(app);
   const isWebControl = !isAppScheme && !isWebLiveOutput && churchOrigin !== '' && origin === churchOrigin;
+  const wp = ipc.loadTimeValue(LOAD_TIME.churchWorkspacePath);
+  const workspacePath = typeof wp === 'string' && wp.startsWith('/') ? wp.replace(/\/+$/, '') : '';
+  const isWebWorkspace =
+    isWebControl &&
+    workspacePath !== '' &&
+    (pathname === workspacePath || pathname.startsWith(`${workspacePath}/`));
   return {
     protocol: isAppScheme ? 'app:' : protocol,
     isAppScheme,
@@ -63,6 +72,7 @@ export function classifyPage(href: string, ipc: PageIpc): PageClass {
     isAppControl,
     churchOrigin,
     isWebControl,
+    isWebWorkspace,
     isControlWindow: isAppControl || isWebControl,
     isControlProcess: ipc.launchTags.includes(CONTROL_WINDOW_TAG),
     isSetupPage:
@@ -114,6 +124,8 @@ export interface Installed {
   cls: PageClass;
   recovery: boolean;
   workspace: boolean;
+  /** The sign-in part of `tessmoor` only, on a church page outside the workspace path. */
+  signIn: boolean;
   localData: boolean;
   projector: boolean;
   atemStill: boolean;
@@ -130,6 +142,7 @@ export function installBridges(ipc: PageIpc, expose: Expose, env: PageEnv): Inst
     cls,
     recovery: false,
     workspace: false,
+    signIn: false,
     localData: false,
     projector: false,
     atemStill: false,
@@ -171,7 +184,14 @@ export function installBridges(ipc: PageIpc, expose: Expose, env: PageEnv): Inst
       out.recovery = true;
     });
   }
-  if (controlWindow) {
+  if (controlWindow && !cls.isAppControl && !cls.isWebWorkspace) {
+    // The church's sign-in and other pages: what signing in needs, never switchers, uploads,
+    // screens or updates.
+    tryStep(() => {
+      expose('tessmoor', buildBridge(ipc, SIGN_IN_MEMBERS, { localData: false }));
+      out.signIn = true;
+    });
+  } else if (controlWindow) {
     out.localData = ipc.loadTimeValue(LOAD_TIME.localDataEnabled) === true;
     tryStep(() => {
       expose(

@@ -28,6 +28,7 @@ export type Expose = (name: string, api: object) => void;
 /** Names of the values a page reads synchronously at load. */
 export const LOAD_TIME = {
   churchOrigin: LOAD_TIME_CHANNELS.churchOrigin.name,
+  churchWorkspacePath: LOAD_TIME_CHANNELS.churchWorkspacePath.name,
   localDataEnabled: LOAD_TIME_CHANNELS.localDataEnabled.name,
   appAddressForm: LOAD_TIME_CHANNELS.appAddressForm.name,
   launchTags: LOAD_TIME_CHANNELS.launchTags.name,

@@ -69,6 +69,7 @@ describe('the channel table', () => {
     const loadTime = Object.values(PAGE_CHANNELS).filter((e) => e.kind === 'load-time');
     expect(loadTime.map((e) => [e.name, e.sender])).toEqual([
       ['tessmoor:church-origin', 'any'],
+      ['tessmoor:church-workspace-path', 'any'],
       ['tessmoor:local-data-enabled', 'any'],
       ['tessmoor:app-address-form', 'any'],
       ['tessmoor:launch-tags', 'any'],

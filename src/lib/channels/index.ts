@@ -100,6 +100,10 @@ export function bridgeMembers(object: BridgeObject): readonly BridgeMember[] {
 
 /** Every member of the workspace bridge `tessmoor` that talks to the core. */
 export const WORKSPACE_MEMBERS = bridgeMembers('tessmoor');
+/** What of `tessmoor` a church page outside the workspace path gets: the account's sign-in. */
+export const SIGN_IN_MEMBERS = Object.freeze(
+  WORKSPACE_MEMBERS.filter((m) => m.group === 'account'),
+) as readonly BridgeMember[];
 /** The recovery bridge `tessmoorRecovery`: both members one-way. */
 export const RECOVERY_MEMBERS = bridgeMembers('tessmoorRecovery');
 /** The setup window's bridge `projector`. */

@@ -12,6 +12,13 @@ export const LOAD_TIME_CHANNELS = {
     sender: 'any',
     args: none,
   }),
+  // The church site's workspace path ("/olvane"): only its pages get the whole bridge.
+  churchWorkspacePath: loadTime<string>()({
+    name: 'tessmoor:church-workspace-path',
+    kind: 'load-time',
+    sender: 'any',
+    args: none,
+  }),
   localDataEnabled: loadTime<boolean>()({
     name: 'tessmoor:local-data-enabled',
     kind: 'load-time',

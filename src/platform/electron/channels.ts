@@ -26,6 +26,7 @@ type LoadTimeName = keyof typeof LOAD_TIME_CHANNELS;
  */
 const LOAD_TIME_DEFAULTS: { [K in Exclude<LoadTimeName, 'launchTags'>]: unknown } = {
   churchOrigin: '',
+  churchWorkspacePath: '',
   localDataEnabled: false,
   appAddressForm: { kind: 'app' },
 };
