@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppAddresses } from '../lib/app-address.js';
-import { isExternalAddress, openerIsTopFrame, permissionAllowed, webOnlyOpener } from './shell-rules.js';
+import {
+  isExternalAddress,
+  navigationAllowed,
+  openerIsTopFrame,
+  permissionAllowed,
+  webOnlyOpener,
+} from './shell-rules.js';
 
 const app = createAppAddresses({ kind: 'app' });
 const loop = createAppAddresses({ kind: 'loopback', port: 5173 });
@@ -101,5 +107,46 @@ describe('openerIsTopFrame', () => {
       openerIsTopFrame({ topUrl: top, referrer: 'http://output.localhost:5173/output.html' }, loop),
     ).toBe(false);
     expect(openerIsTopFrame({ topUrl: undefined, referrer: '' }, loop)).toBe(false);
+  });
+});
+
+describe('navigationAllowed', () => {
+  const CHURCH = 'https://grace.example';
+  it.each<[string, string, string, boolean]>([
+    // role, from, to, allowed
+    ['control', 'app://renderer/control.html', `${CHURCH}/olvane`, true],
+    ['control', `${CHURCH}/login`, 'https://idp.example.net/authorize', true],
+    ['control', `${CHURCH}/login`, 'app://renderer/control.html', true],
+    ['control', `${CHURCH}/login`, 'app://media/0123.html', false],
+    ['control', `${CHURCH}/login`, 'app://renderer/uploads/x.html', false],
+    ['control', `${CHURCH}/olvane`, 'file:///etc/passwd', false],
+    ['control', `${CHURCH}/olvane`, 'javascript:alert(1)', false],
+    ['control', `${CHURCH}/olvane`, 'chrome://settings', false],
+    ['control', `${CHURCH}/olvane`, 'tessmoor://auth?token=x', false],
+    ['control', `${CHURCH}/olvane`, 'not an address', false],
+    ['output', 'app://output/output.html', 'app://output/stage.html', true],
+    ['output', 'app://output/output.html', `${CHURCH}/live/output`, false],
+    ['output', `${CHURCH}/live/output`, `${CHURCH}/live/stage`, true],
+    ['output', `${CHURCH}/live/output`, 'http://192.168.1.20/', false],
+    ['output', `${CHURCH}/live/output`, 'file:///tmp/x.html', false],
+    ['card', 'app://output/output.html', 'https://elsewhere.example/', false],
+  ])('a %s window on %s may go to %s: %s', (role, from, to, allowed) => {
+    expect(navigationAllowed({ role, from, to }, app)).toBe(allowed);
+  });
+
+  it('knows the stand-in form of the application pages', () => {
+    expect(
+      navigationAllowed(
+        {
+          role: 'output',
+          from: 'http://output.localhost:5173/output.html',
+          to: 'http://output.localhost:5173/stage.html',
+        },
+        loop,
+      ),
+    ).toBe(true);
+    expect(
+      navigationAllowed({ role: 'control', from: '', to: 'http://media.localhost:5173/a.html' }, loop),
+    ).toBe(false);
   });
 });

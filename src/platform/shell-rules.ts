@@ -83,3 +83,27 @@ export function openerIsTopFrame(
   if (referrer === '') return addresses.parse(request.topUrl as string) !== null;
   return pageOrigin(referrer, addresses) === top;
 }
+
+/**
+ * Whether a page may take its window to `to` (a link, a form, a script, a redirect): checked
+ * before the navigation commits. Only web addresses and the application's own pages ever
+ * load; the operator window may follow the church's site and its sign-in anywhere on the
+ * web, every other window stays on the application's pages and the origin it shows.
+ */
+export function navigationAllowed(
+  nav: { role: string; from: unknown; to: unknown },
+  addresses: AppAddresses,
+): boolean {
+  if (typeof nav.to !== 'string') return false;
+  if (addresses.parse(nav.to) !== null) return isOwnAppPage(nav.to, addresses);
+  let to: URL;
+  try {
+    to = new URL(nav.to);
+  } catch {
+    return false;
+  }
+  if (to.protocol !== 'http:' && to.protocol !== 'https:') return false;
+  if (nav.role === 'control') return true;
+  const from = typeof nav.from === 'string' ? pageOrigin(nav.from, addresses) : null;
+  return from !== null && from === to.origin;
+}

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { installCrashGuard, type GuardedProcess } from '../crash-guard.js';
 import { describeFailure, redactUrl, type Logger } from '../log/index.js';
 import type { Platform } from '../platform/types.js';
-import type { RunOptions } from './run-options.js';
+import { forThisBuild, type RunOptions } from './run-options.js';
 import type { Step } from './steps.js';
 import type { ComposeEnv, Core, CoreModules, CorePaths } from './compose.js';
 
@@ -77,7 +77,7 @@ export const LOAD_TIME_STEPS: readonly Step<Boot>[] = [
         log,
         paths: env.paths,
         mainDir: env.mainDir,
-        runOptions: env.runOptions,
+        runOptions: forThisBuild(env.runOptions, platform.app.isPackaged, log.warn),
         ...(env.modules ? { modules: env.modules } : {}),
         ...(env.configFs ? { configFs: env.configFs } : {}),
         ...(env.mediaFs ? { mediaFs: env.mediaFs } : {}),

@@ -85,3 +85,34 @@ export function parseRunOptions(argv: readonly string[]): RunOptions {
   }
   return out;
 }
+
+/** The switches tests and the demo use to point a run elsewhere; an installed copy takes none. */
+export const TEST_SWITCHES = [
+  'church',
+  'plantTokenFile',
+  'hubPort',
+  'atemPort',
+  'updateFeed',
+  'updateFeedKey',
+] as const;
+
+/**
+ * The options a run obeys: a packaged build ignores the test switches, so a shortcut or a
+ * link that adds `--church` or `--plant-token-file` can't re-point an installed copy.
+ */
+export function forThisBuild(
+  opts: RunOptions,
+  isPackaged: boolean,
+  warn: (...parts: unknown[]) => void = () => {},
+): RunOptions {
+  if (!isPackaged) return opts;
+  const out: RunOptions = { ...opts };
+  const ignored: string[] = [];
+  for (const key of TEST_SWITCHES) {
+    if (out[key] === undefined) continue;
+    delete out[key];
+    ignored.push(key);
+  }
+  if (ignored.length > 0) warn('[main] an installed copy ignores the test switches:', ignored.join(', '));
+  return out;
+}

@@ -19,7 +19,7 @@ import {
 } from 'electron';
 import { EventEmitter } from 'node:events';
 import { appAddresses } from '../../lib/app-address.js';
-import { webOnlyOpener } from '../shell-rules.js';
+import { navigationAllowed, webOnlyOpener } from '../shell-rules.js';
 import { createElectronChannels, electronSender } from './channels.js';
 import {
   installClientCertificateRefusal,
@@ -93,6 +93,15 @@ class ElectronWindow implements PlatformWindow {
     this.role = options.role;
     this.launchTags = Object.freeze([...(options.launchTags ?? [])]);
     const wc = win.webContents;
+    // A navigation the page starts, and every redirect of it, obeys the window's rules before
+    // it commits; the core's own loads are not asked.
+    const veto = (event: Electron.Event<{ url: string; isMainFrame: boolean }>) => {
+      if (!event.isMainFrame) return;
+      if (navigationAllowed({ role: this.role, from: wc.getURL(), to: event.url }, appAddresses())) return;
+      event.preventDefault();
+    };
+    wc.on('will-navigate', veto);
+    wc.on('will-redirect', veto);
     // Refused unless a handler allows it; only the top frame's own requests are trusted.
     wc.setWindowOpenHandler((details) => {
       const answer = this.openHandler?.(windowOpenRequestOf(details, wc.getURL(), appAddresses()));
