@@ -66,8 +66,19 @@ test('the workspace gets both bridges in its top frame only; an output page gets
   expect(inFrame).toEqual(['undefined', 'undefined']);
 });
 
-test('a native screen gets the recovery bridge in the operator window and nothing in an output window', async ({}, testInfo) => {
+test('the church’s sign-in page gets the recovery bridge and the account’s members only', async ({}, testInfo) => {
   h = await startHarness(testInfo);
+  const church = h.church!;
+  const control = await h.window('control');
+  await expect.poll(() => control.url()).toContain(`${church.origin}/login`);
+  await expect
+    .poll(() => control.evaluate(bridges))
+    .toEqual({ tessmoor: 'object', recovery: 'object', groups: ['account'] });
+});
+
+test('a native screen gets the recovery bridge in the operator window and nothing in an output window', async ({}, testInfo) => {
+  // Signed in, so that the local workspace (which holds the screens' switches) opens the output.
+  h = await startHarness(testInfo, { token: 'tok-e2e' });
   const control = await h.window('control');
   await h.screens(control, 'output', true);
   const output = await h.window('output');
