@@ -6,7 +6,7 @@ import { defineModule } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import { isBundleControl } from '../control-window/index.js';
 import type { LogWriter } from '../log/index.js';
-import { fetchWithTimeout, type NetFetch } from '../net/index.js';
+import { fetchWithTimeout, guardCredentialRedirects, type NetFetch } from '../net/index.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
 import { createBrowserSignIn, type StartOutcome } from './browser-signin.js';
 import { createTokenCapture } from './capture.js';
@@ -58,7 +58,9 @@ export const authModule = defineModule({
       baseUrl: () => deps.config.baseUrl,
       tokenStore: deps.tokenStore,
       openExternal: (url) => deps.platform.system.openExternal(url),
-      fetchWithTimeout: (url, init, ms) => fetchWithTimeout(deps.fetch, url, init, ms),
+      // The exchange goes to the church's origin and follows redirects only within it.
+      fetchWithTimeout: (url, init, ms) =>
+        fetchWithTimeout(guardCredentialRedirects(deps.fetch), url, init, ms),
       now: () => Date.now(),
       randomBytes: (n) => randomBytes(n),
       log: deps.log,
