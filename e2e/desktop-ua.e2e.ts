@@ -8,7 +8,8 @@ let h: Harness | undefined;
 stopAfterEach(() => h);
 
 test('the operator and output pages count as inside the desktop app', async ({}, testInfo) => {
-  h = await startHarness(testInfo);
+  // Signed in: the local workspace holds the screens' switches (the church's sign-in page does not).
+  h = await startHarness(testInfo, { token: 'tok-e2e' });
   for (const role of ['control', 'output']) {
     if (role === 'output') await h.screens(await h.window('control'), 'output', true);
     const page = await h.window(role);
