@@ -9,6 +9,7 @@ import {
   LOOPBACK_FORMS,
   startHostileChurch,
   startRecorder,
+  type Forged,
   type HostileChurch,
   type Recorder,
 } from './hostile-church.js';
@@ -76,7 +77,7 @@ for (const [formName, form] of LOOPBACK_FORMS) {
     test.setTimeout(120_000);
     const control = await start(testInfo);
     const away = form(recorder!.port);
-    hostile!.rule = (req) => {
+    hostile!.rule = (req): Forged | null => {
       const url = req.url ?? '';
       if (url.startsWith('/api/upload/audio/presign'))
         return {

@@ -5,7 +5,14 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { expect, test } from '@playwright/test';
 import { demoStoreWithItems, editStored } from './demo-store.js';
-import { demoControl, freePort, operatorShots, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
+import {
+  demoControl,
+  freePort,
+  operatorShots,
+  startOfflineDemo,
+  stopAfterEach,
+  type Harness,
+} from './harness.js';
 
 let h: Harness | undefined;
 let device: Socket | undefined;
@@ -19,7 +26,7 @@ const NOTICE = '3 items of this service and 1 song of the library couldn’t be 
 
 test('a service with malformed items opens, shows the others and names what was left out', async ({}, testInfo) => {
   test.setTimeout(120_000);
-  const files = demoStoreWithItems((items) => [
+  const files = demoStoreWithItems<unknown>((items) => [
     null,
     { kind: 'text', itemId: 'i_badlines', title: 'Broken words', lines: 'not a list' },
     ...items,
