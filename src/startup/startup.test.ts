@@ -310,7 +310,12 @@ describe('a normal start', () => {
 
   it('registers the deep-link scheme in an installed build only, ignoring a failure', async () => {
     expect((await start()).calls.some((c) => c.startsWith('platform:registerDeepLinkScheme'))).toBe(false);
-    const w = await start({ isPackaged: true, registerDeepLinkThrows: true, church: 'c.example' });
+    // An installed copy takes its church from its configuration, never from a switch.
+    const w = await start({
+      isPackaged: true,
+      registerDeepLinkThrows: true,
+      configFile: { baseUrl: 'https://c.example' },
+    });
     expect(w.calls).toContain('platform:registerDeepLinkScheme tessmoor');
     expect(w.calls).toContain('createControlWindow');
   });
