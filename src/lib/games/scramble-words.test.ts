@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   SCRAMBLE_WORDS,
   normalizeScrambleWord,
@@ -137,5 +137,26 @@ describe('picking bank words', () => {
 
   it('takes a different order from a different seed', () => {
     expect(pickScrambleWords(10, [], seeded(1))).not.toEqual(pickScrambleWords(10, [], seeded(2)));
+  });
+});
+
+describe('upper-casing on a Turkish computer', () => {
+  // A Turkish locale upper-cases "i" to the dotted "İ"; the words must not follow it.
+  const turkish = function (this: string) {
+    return String.prototype.toUpperCase.call(this.replace(/i/g, 'İ'));
+  };
+
+  it('keeps the words as the compiler upper-cases them', () => {
+    const spy = vi.spyOn(String.prototype, 'toLocaleUpperCase').mockImplementation(turkish);
+    try {
+      expect('elijah'.toLocaleUpperCase()).toBe('ELİJAH');
+      expect(normalizeScrambleWord('Elijah')).toBe('ELIJAH');
+      expect(sorted(scrambleAnswer('Elijah', seeded(3)))).toBe(sorted('ELIJAH'));
+      expect(sorted(reshuffleWord('Elijah', 'HAJILE', seeded(4)))).toBe(sorted('ELIJAH'));
+      expect(pickScrambleWords(200, ['Elijah', 'isaiah'], seeded(6))).not.toContain('ELIJAH');
+      expect(pickScrambleWords(200, ['Elijah', 'isaiah'], seeded(6))).not.toContain('ISAIAH');
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -170,11 +170,14 @@ export function scrambleBand(word: string): ScrambleBand {
   return 'people';
 }
 
-/** Upper case, letters, combining marks and single spaces only, trimmed. */
+/**
+ * Upper case, letters, combining marks and single spaces only, trimmed. Upper-cased without a
+ * locale, as the slide compiler does, so a Turkish computer's "İ" never parts a word from its tiles.
+ */
 export function normalizeScrambleWord(text: string): string {
   return text
     .normalize('NFC')
-    .toLocaleUpperCase()
+    .toUpperCase()
     .replace(/[^\p{L}\p{M}\s]/gu, '')
     .replace(/\s+/gu, ' ')
     .trim();
