@@ -20,12 +20,7 @@ export function JeopardyScreen(_: GameScreenProps<Payload<'jeopardy'>>) {
 export function FeudScreen(_: GameScreenProps<Payload<'feud'>>) {
   return null;
 }
-export function SongGuessScreen(_: GameScreenProps<Payload<'songGuess'>>) {
-  return null;
-}
-export function PictureScreen(_: GameScreenProps<Payload<'picture'>>) {
-  return null;
-}
-export function ScrambleScreen(_: GameScreenProps<Payload<'scramble'>>) {
-  return null;
-}
+
+export { SongGuessScreen } from '../games/SongGuessScreen';
+export { PictureScreen } from '../games/PictureScreen';
+export { ScrambleScreen } from '../games/ScrambleScreen';

@@ -5,6 +5,8 @@ import type { GameKind, Program, SlideGroup } from '../../../src/lib/program';
 import type { BoardAward, GameActions } from '../../../src/lib/games/game-store';
 import type { GameState, SetlistItem } from '../../../src/lib/validation/vessarine';
 
+import { renderRoundGameConsole } from './games/round-game-consoles';
+
 export { EMPTY_GAME_CONTROLS, GameControlsContext, type GameControlsSlots } from './games/console-slots';
 
 /** The game store's operations, as the Live view hands them to the consoles. */
@@ -39,9 +41,10 @@ export interface GameConsoleInput {
   step: number;
 }
 
-/** The console of a game kind. The consoles come with the church games; until then none is drawn. */
+/** The console of a game kind. */
 export function renderGameConsole(input: GameConsoleInput): ReactNode {
-  void input;
+  const round = renderRoundGameConsole(input);
+  if (round !== undefined) return round;
   return null;
 }
 
