@@ -113,10 +113,11 @@ export function PictureScreen({ payload, title, fontFamily }: PictureScreenProps
           <div
             style={{
               position: 'absolute',
-              left: '50%',
+              left: '-10%',
+              right: '-10%',
               bottom: -gameUnits(44),
-              transform: 'translateX(-50%)',
-              maxWidth: '92%',
+              display: 'flex',
+              justifyContent: 'center',
             }}
           >
             {reveal ? (

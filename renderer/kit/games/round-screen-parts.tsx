@@ -62,7 +62,7 @@ export function RoundHeading({ text, right }: { text: string; right?: ReactNode 
         flex: 'none',
       }}
     >
-      <div style={HEADING}>{text}</div>
+      <div style={{ ...HEADING, flexShrink: right ? 0 : 1, maxWidth: right ? '55%' : undefined }}>{text}</div>
       {right}
     </div>
   );
