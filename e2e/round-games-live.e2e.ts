@@ -94,6 +94,16 @@ test('the three games on the real core reach the Projector', async ({}, testInfo
   await output.waitForTimeout(1200); // past the slide transition
   await h.screenshot(output, 'round-song-projector');
 
+  // Looking at another item keeps the live clip's console, and its clip, going.
+  await pick(control, 'Guess the Picture');
+  await control.waitForTimeout(1000);
+  await expect(output.locator('[data-clip-pill]')).toBeVisible();
+  await pick(control, 'Guess the Song');
+  await expect(control.locator('.gc-status')).toHaveText(
+    'Clip is playing. The screen shows “Name that song!” and hides the title.',
+  );
+  expect(await plays()).toHaveLength(1);
+
   await control.getByRole('button', { name: 'Reveal song' }).click();
   await expect(output.getByText('THE SONG WAS')).toBeVisible();
   await expect(output.locator('[data-clip-pill]')).toHaveCount(0);
