@@ -11,6 +11,8 @@ export interface ManualClock extends Clock {
   fireAll(): void;
   /** Moves time on, running each timer that falls due, in time order. */
   advance(ms: number): void;
+  /** Moves time on without running any timer, as a thread blocked that long. */
+  jump(ms: number): void;
 }
 
 export function manualClock(start = 0): ManualClock {
@@ -47,7 +49,11 @@ export function manualClock(start = 0): ManualClock {
         now = first[1].at;
         first[1].fn();
       }
-      now = end;
+      // A timer that jumped the clock (a blocked thread) leaves it where it went.
+      now = Math.max(now, end);
+    },
+    jump(ms) {
+      now += ms;
     },
   };
 }
