@@ -436,6 +436,50 @@ export interface UpdateClient {
   readonly localFeed?: boolean;
 }
 
+// ---- Helper processes and channel pairs ----
+
+/** One end of a message channel between two processes (or a process and a page). */
+export interface ChannelEnd {
+  /** Bytes travel as they are; other values as structured data where the shell allows. */
+  post(data: ArrayBuffer | ArrayBufferView): void;
+  onMessage(listener: (data: unknown) => void): Unsubscribe;
+  /** Either end closing closes the other. */
+  onClose(listener: () => void): Unsubscribe;
+  close(): void;
+}
+
+/** Two connected ends; either may travel to a helper process with a message. */
+export interface ChannelPair {
+  readonly one: ChannelEnd;
+  readonly other: ChannelEnd;
+}
+
+export interface HelperStartOptions {
+  /** The program's file. */
+  modulePath: string;
+  /** What the system's process list calls it. */
+  serviceName: string;
+  env?: Record<string, string>;
+  /** Each line the child writes to its standard error. */
+  onStderr?: (line: string) => void;
+}
+
+/** A child process of the core with one message channel to it. */
+export interface HelperProcess {
+  readonly pid: number | undefined;
+  /** Byte buffers are copied whole; at most one channel end travels with the message. */
+  post(message: unknown, end?: ChannelEnd): void;
+  onMessage(listener: (message: unknown) => void): Unsubscribe;
+  /** The exit code, or null when a signal ended it. */
+  onExit(listener: (code: number | null) => void): Unsubscribe;
+  kill(): void;
+}
+
+export interface HelperProcesses {
+  start(options: HelperStartOptions): HelperProcess;
+  channelPair(): Promise<ChannelPair>;
+}
+
 type LogFn = (...parts: unknown[]) => void;
 
 export interface Platform {
@@ -453,6 +497,7 @@ export interface Platform {
   readonly net: NetworkClient;
   readonly updates: UpdateClient;
   readonly menu: AppMenu;
+  readonly helpers: HelperProcesses;
   /** The product token every window's user agent carries, on both adapters. */
   readonly shellUserAgentToken: string;
 }

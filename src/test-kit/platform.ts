@@ -1,5 +1,6 @@
 // A fake platform: windows record what is done to them and tests fire their events by hand.
 import { fakeUpdateClient } from './update-client.js';
+import { fakeHelpers } from './helpers.js';
 import type {
   Display,
   OutgoingRequest,
@@ -315,6 +316,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     exit: () => {},
   } as Platform['app'];
 
+  const helpers = fakeHelpers();
   const platform: Platform = {
     kind: 'chromium',
     app,
@@ -390,9 +392,12 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     },
     updates: fakeUpdateClient(),
     shellUserAgentToken: 'Electron/38',
+    helpers,
   };
   return {
     platform,
+    /** Helper processes started, scripted with `helpers.script`. */
+    helpers,
     windows,
     offscreen,
     handlers,

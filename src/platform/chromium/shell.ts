@@ -35,6 +35,7 @@ import { createSimulatedDisplays } from './displays.js';
 import { createKeyFileSecretBox } from './secrets.js';
 import { createSingleInstanceLock } from './single-instance.js';
 import { startSchemeServer, type SchemeServer } from './scheme-server.js';
+import { forkHelpers } from './helpers.js';
 import { ChromiumOffscreenWindow } from './offscreen.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
 import { createWindowPages, newContextId, type WindowPages } from './page-windows.js';
@@ -509,6 +510,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       quit: () => app.quit(),
     }),
     shellUserAgentToken: SHELL_UA_TOKEN,
+    helpers: forkHelpers,
     // No menu bar on a browser page: what the core installs is kept for tests.
     menu: {
       setApplicationMenu(menus) {

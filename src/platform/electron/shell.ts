@@ -28,6 +28,7 @@ import {
 } from './security.js';
 import { browserWindowOptions, offscreenWindowOptions } from './window-options.js';
 import { electronAppMenu, rewriteRequestHeaders } from './app-menu.js';
+import { electronHelpers } from './helpers.js';
 import { createElectronUpdateClient } from './update-client.js';
 import type {
   AppLifecycle,
@@ -588,5 +589,6 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
     updates: createElectronUpdateClient(),
     menu: electronAppMenu,
     shellUserAgentToken: SHELL_UA_TOKEN,
+    helpers: electronHelpers,
   };
 }

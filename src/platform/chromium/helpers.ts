@@ -1,0 +1,59 @@
+// Helper processes on the stand-in: children of Node's fork with the advanced serialisation, so
+// byte buffers travel whole; a channel end travels as its loopback address.
+import { fork } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { createLoopbackPair, type ForkEnvelope, type LoopbackEnd } from '../loopback-channel.js';
+import type { ChannelEnd, HelperProcess, HelperProcesses, HelperStartOptions } from '../types.js';
+
+const isLoopbackEnd = (end: ChannelEnd): end is LoopbackEnd =>
+  typeof (end as Partial<LoopbackEnd>).handOver === 'function';
+
+export function startForkHelper({ modulePath, serviceName, env, onStderr }: HelperStartOptions): HelperProcess {
+  // From the sources (tests), the child runs through tsx.
+  const execArgv = modulePath.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child = fork(modulePath, [serviceName], {
+    serialization: 'advanced',
+    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    env: { ...process.env, ...env },
+    execArgv,
+  });
+  if (child.stderr) {
+    const lines = createInterface({ input: child.stderr });
+    lines.on('line', (line) => onStderr?.(line));
+  }
+  child.on('error', () => {
+    // A child that could not start reports its exit.
+  });
+  return {
+    get pid() {
+      return child.pid;
+    },
+    post(message, end) {
+      if (!child.connected) return;
+      if (end && !isLoopbackEnd(end)) throw new Error('Only a channel end of this shell can travel to a helper');
+      const envelope: ForkEnvelope = end ? { message, end: end.handOver() } : { message };
+      try {
+        child.send(envelope);
+      } catch {
+        // The child is gone; its exit is reported.
+      }
+    },
+    onMessage(listener) {
+      child.on('message', listener);
+      return () => child.off('message', listener);
+    },
+    onExit(listener) {
+      const l = (code: number | null) => listener(code);
+      child.on('exit', l);
+      return () => child.off('exit', l);
+    },
+    kill() {
+      child.kill('SIGKILL');
+    },
+  };
+}
+
+export const forkHelpers: HelperProcesses = {
+  start: startForkHelper,
+  channelPair: () => createLoopbackPair(),
+};
