@@ -4,6 +4,8 @@
 // frame grids first, which removes the jitter that message passing adds. Frames are held as given
 // and never looked inside.
 
+import type { HelperStats } from '../lib/decklink/index.js';
+
 /** A gap longer than this re-anchors a grid. */
 export const REANCHOR_MS = 1000;
 /** The part of a period before a grid line that still counts as that line's slot. */
@@ -55,14 +57,8 @@ export function createGrid(periodMs: number): Grid {
 
 export type TickKind = 'fresh' | 'repeat' | 'none';
 
-export interface PlayoutStats {
-  fresh: number;
-  repeats: number;
-  none: number;
-  dropped: number;
-  pushed: number;
-  recentred: number;
-}
+/** The playout's counters, as a helper reports them. */
+export type PlayoutStats = Pick<HelperStats, 'fresh' | 'repeats' | 'none' | 'dropped' | 'pushed' | 'recentred'>;
 
 export interface Playout<F> {
   push(frame: F, at?: number): void;
