@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { manualClock, scratchFolder, setlistRecord, songRecord } from './index.js';
+import { fakeHelpers, manualClock, memoryChannelPair, scratchFolder, setlistRecord, songRecord } from './index.js';
 
 describe('the manual clock', () => {
   it('runs timers as time passes them, in time order, and never a cleared one', () => {
@@ -47,5 +47,41 @@ describe('record builders', () => {
     });
     expect(setlistRecord({ id: 'sv' })).toMatchObject({ id: 'sv', name: 'Service sv', items: [] });
     expect(() => songRecord({ title: '   ' })).toThrow('the record rules refuse');
+  });
+});
+
+describe('the scripted helper processes', () => {
+  it('answer what is posted by their script, and report exits and kills once', () => {
+    const helpers = fakeHelpers((m, h) => {
+      if ((m as { type: string }).type === 'ping') h.emit({ type: 'pong' });
+    });
+    helpers.start({ modulePath: '/helper.js', serviceName: 'Tessmoor DeckLink' });
+    const h = helpers.started[0]!;
+    const got: unknown[] = [];
+    const exits: Array<number | null> = [];
+    h.onMessage((m) => got.push(m));
+    h.onExit((c) => exits.push(c));
+    h.post({ type: 'ping' });
+    expect(got).toEqual([{ type: 'pong' }]);
+    h.kill();
+    h.exit(70);
+    h.post({ type: 'ping' });
+    expect(exits).toEqual([null]);
+    expect(h.posted).toHaveLength(1);
+  });
+
+  it('carry copies of the bytes between the two ends of a memory pair, and close both together', async () => {
+    const { one, other } = memoryChannelPair();
+    const heard: unknown[] = [];
+    other.onMessage((d) => heard.push(d));
+    const sent = new Uint8Array([1, 2]);
+    one.post(sent);
+    sent[0] = 9;
+    await Promise.resolve();
+    expect(heard).toEqual([new Uint8Array([1, 2])]);
+    let closed = 0;
+    one.onClose(() => closed++);
+    other.close();
+    expect(closed).toBe(1);
   });
 });
