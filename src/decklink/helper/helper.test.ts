@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { manualClock, type ManualClock } from '../../test-kit/index.js';
 import { createNullCard, type NullCardScenario } from '../../../tools/null-card/card.js';
 import { createNullNdi } from '../../../tools/null-ndi/ndi.js';
@@ -417,6 +417,22 @@ describe('stall watch', () => {
     r.frozen.on = true;
     r.clock.advance(3000);
     expect(r.texts().at(-1)).toBe('status error The NDI output stopped sending — restarting it');
+  });
+
+  it('sends NDI one picture a tick from notes, never changing a buffer the sender still holds', () => {
+    const r = rig();
+    const video = vi.spyOn(r.ndi, 'video');
+    const ndiMode = { ...M2997, width: W, height: H };
+    r.send({ type: 'start', mode: ndiMode, sink: 'ndi', port: 'ndi:output', ndi: { addon: '/ndi', lib: import.meta.filename }, link: LINK });
+    for (let seq = 1; seq <= 120; seq++) {
+      r.send({ ...r.mem.note(seq) });
+      r.clock.advance(1000 / 60);
+    }
+    const ticks = (r.pong().stats!.sink as { ticks: number }).ticks;
+    expect(video).toHaveBeenCalledTimes(ticks);
+    for (const call of video.mock.calls) expect(call.slice(4)).toEqual([30000, 1001, true]);
+    r.send({ type: 'stop' });
+    expect(r.ndi.faults()).toBe(0);
   });
 
   it('does not count a blocked event loop as a stall', () => {
