@@ -6,6 +6,9 @@ import type { BoardAward, GameActions } from '../../../src/lib/games/game-store'
 import type { GameState, SetlistItem } from '../../../src/lib/validation/vessarine';
 
 import { renderRoundGameConsole } from './games/round-game-consoles';
+import { BoardConsole } from './games/board-console';
+import { FeudConsole } from './games/feud-console';
+import { TriviaConsole } from './games/trivia-console';
 
 export { EMPTY_GAME_CONTROLS, GameControlsContext, type GameControlsSlots } from './games/console-slots';
 
@@ -45,6 +48,9 @@ export interface GameConsoleInput {
 export function renderGameConsole(input: GameConsoleInput): ReactNode {
   const round = renderRoundGameConsole(input);
   if (round !== undefined) return round;
+  if (input.kind === 'trivia') return <TriviaConsole {...input} />;
+  if (input.kind === 'jeopardy') return <BoardConsole {...input} />;
+  if (input.kind === 'feud') return <FeudConsole {...input} />;
   return null;
 }
 

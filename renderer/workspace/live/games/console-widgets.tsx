@@ -71,11 +71,13 @@ export interface ProjectorTab {
   label: string;
   active: boolean;
   disabled?: boolean;
+  /** The tooltip while disabled, when a console says more than "Not available yet". */
+  disabledTip?: string;
   onPick(): void;
 }
 
 function tabTip(tab: ProjectorTab): string {
-  if (tab.disabled) return 'Not available yet';
+  if (tab.disabled) return tab.disabledTip ?? 'Not available yet';
   if (tab.active) return 'On the projector now';
   return `Put the ${tab.label.toLowerCase()} on the projector`;
 }
