@@ -123,7 +123,7 @@ const single = compileGames([
   },
 ]);
 const clueSlide = (reveal: boolean) =>
-  board.slides.findIndex((s) => s.jeopardy?.clue?.id === clues[1] && s.jeopardy.clue.reveal === reveal);
+  board.slides.findIndex((s) => s.jeopardy?.clue?.id === clues[1] && s.jeopardy?.clue?.reveal === reveal);
 
 test.describe('board', () => {
   const played = {

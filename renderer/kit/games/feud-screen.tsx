@@ -416,12 +416,15 @@ function StrikeOverlay({ fd, shown }: { fd: FeudPayload; shown: number }) {
         animation: motionUnlessReduced(`trov-pop 420ms ${GAME_EASE} both`),
       }}
     >
-      <div style={{ display: 'flex', gap: u(28) }}>
+      <div
+        role="img"
+        aria-label={`Strike ${shown} of ${fd.strikesAllowed}`}
+        style={{ display: 'flex', gap: u(28) }}
+      >
         {Array.from({ length: fd.strikesAllowed }, (_, i) => (
           <span
             key={i}
-            role="img"
-            aria-label={`Strike ${i + 1} of ${fd.strikesAllowed}`}
+            aria-hidden="true"
             style={{
               width: u(220),
               height: u(220),

@@ -160,6 +160,7 @@ describe('the top-answers screen', () => {
     expect(overlay()).toBe('2');
     expect(screen.getByText('STRIKE 2')).toBeTruthy();
     expect(screen.getByText('Lions · 1 strike left')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Strike 2 of 3' })).toBeTruthy();
     act(() => void vi.advanceTimersByTime(STRIKE_OVERLAY_MS - 500));
     rerender(<FeudScreen payload={fd(strikes(3))} title="" />);
     expect(screen.getByText('Bears can steal!')).toBeTruthy();
