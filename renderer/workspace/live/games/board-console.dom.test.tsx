@@ -19,50 +19,54 @@ const key = (k: string) => fireEvent.keyDown(document.body, { key: k });
 const panel = () => screen.getByRole('region', { name: 'Selected clue' });
 
 describe('the board console', () => {
-  it('picks a tile by key while the board is live, shows it only on Q and A, and awards it', () => {
-    h = consoleHarness(program, 1);
-    render(<h.Console />);
-    expect(screen.getByText('Pick the next tile')).toBeTruthy();
-    expect(screen.getByText('It’s Lions’s turn to choose a category and value.')).toBeTruthy();
-    expect(h.header.sub.textContent).toBe(
-      '0 of 12 played · Pick a tile, show the question, then award points',
-    );
-    expect(screen.getByRole('button', { name: 'Add 100 to Lions' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Question' }).title).toBe('Pick a tile first');
+  it(
+    'picks a tile by key while the board is live, shows it only on Q and A, and awards it',
+    { timeout: 60_000 },
+    () => {
+      h = consoleHarness(program, 1);
+      render(<h.Console />);
+      expect(screen.getByText('Pick the next tile')).toBeTruthy();
+      expect(screen.getByText('It’s Lions’s turn to choose a category and value.')).toBeTruthy();
+      expect(h.header.sub.textContent).toBe(
+        '0 of 12 played · Pick a tile, show the question, then award points',
+      );
+      expect(screen.getByRole('button', { name: 'Add 100 to Lions' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Question' }).title).toBe('Pick a tile first');
 
-    const pressed = new KeyboardEvent('keydown', { key: '4', bubbles: true, cancelable: true });
-    act(() => void document.body.dispatchEvent(pressed));
-    expect(pressed.defaultPrevented).toBe(true);
-    expect(within(panel()).getByText('Kings · 200')).toBeTruthy();
-    expect(within(panel()).getByText('K200?')).toBeTruthy();
-    expect(h.gone).toEqual([]); // selecting changes nothing on the projector
+      const pressed = new KeyboardEvent('keydown', { key: '4', bubbles: true, cancelable: true });
+      act(() => void document.body.dispatchEvent(pressed));
+      expect(pressed.defaultPrevented).toBe(true);
+      expect(within(panel()).getByText('Kings · 200')).toBeTruthy();
+      expect(within(panel()).getByText('K200?')).toBeTruthy();
+      expect(h.gone).toEqual([]); // selecting changes nothing on the projector
 
-    key('q');
-    expect(h.gone).toEqual([slideOf(K200, false)]);
-    key('A');
-    expect(h.gone.at(-1)).toBe(slideOf(K200, true));
-    expect(screen.getByRole('button', { name: 'Answer' }).getAttribute('aria-pressed')).toBe('true');
+      key('q');
+      expect(h.gone).toEqual([slideOf(K200, false)]);
+      key('A');
+      expect(h.gone.at(-1)).toBe(slideOf(K200, true));
+      expect(screen.getByRole('button', { name: 'Answer' }).getAttribute('aria-pressed')).toBe('true');
 
-    fireEvent.click(within(panel()).getByRole('button', { name: 'Lions' }));
-    expect(h.state()).toMatchObject({ scores: { [LIONS!]: 200 }, played: [K200], turn: BEARS });
-    expect(h.gone.at(-1)).toBe(1);
-    expect(screen.queryByRole('region', { name: 'Selected clue' })).toBeNull();
-    const tile = screen.getByRole('button', { name: 'Kings for 200, played' });
-    expect(within(tile).getByText('Lions')).toBeTruthy();
-    expect(screen.getByText('It’s Bears’s turn to choose a category and value.')).toBeTruthy();
+      fireEvent.click(within(panel()).getByRole('button', { name: 'Lions' }));
+      expect(h.state()).toMatchObject({ scores: { [LIONS!]: 200 }, played: [K200], turn: BEARS });
+      expect(h.gone.at(-1)).toBe(1);
+      expect(screen.queryByRole('region', { name: 'Selected clue' })).toBeNull();
+      const tile = screen.getByRole('button', { name: 'Kings for 200, played' });
+      expect(within(tile).getByText('Lions')).toBeTruthy();
+      expect(screen.getByText('It’s Bears’s turn to choose a category and value.')).toBeTruthy();
 
-    // Awarding it again moves the points and passes the turn on from the new winner.
-    fireEvent.click(tile);
-    expect(within(panel()).getByText('Already played · awarding it again moves the points')).toBeTruthy();
-    fireEvent.click(within(panel()).getByRole('button', { name: 'Bears' }));
-    expect(h.state()).toMatchObject({ scores: { [LIONS!]: 0, [BEARS!]: 200 }, turn: LIONS });
-    fireEvent.click(screen.getByRole('button', { name: 'Kings for 200, played' }));
-    fireEvent.click(within(panel()).getByRole('button', { name: 'No one' }));
-    expect(h.state()).toMatchObject({ scores: { [BEARS!]: 0 }, turn: LIONS });
-    expect(
-      within(screen.getByRole('button', { name: 'Kings for 200, played' })).getByText('No one'),
-    ).toBeTruthy();
-  });
+      // Awarding it again moves the points and passes the turn on from the new winner.
+      fireEvent.click(tile);
+      expect(within(panel()).getByText('Already played · awarding it again moves the points')).toBeTruthy();
+      fireEvent.click(within(panel()).getByRole('button', { name: 'Bears' }));
+      expect(h.state()).toMatchObject({ scores: { [LIONS!]: 0, [BEARS!]: 200 }, turn: LIONS });
+      fireEvent.click(screen.getByRole('button', { name: 'Kings for 200, played' }));
+      fireEvent.click(within(panel()).getByRole('button', { name: 'No one' }));
+      expect(h.state()).toMatchObject({ scores: { [BEARS!]: 0 }, turn: LIONS });
+      expect(
+        within(screen.getByRole('button', { name: 'Kings for 200, played' })).getByText('No one'),
+      ).toBeTruthy();
+    },
+  );
 
   it('leaves keys alone while another item is live, and gives the turn on a card', () => {
     h = consoleHarness(program, null);

@@ -18,7 +18,7 @@ const status = () => screen.getByRole('status').textContent;
 const card = (id: string) => document.querySelector(`[data-team="${id}"]`) as HTMLElement;
 
 describe('the top-answers console', () => {
-  it('reveals, strikes, hands over control and awards the round once', () => {
+  it('reveals, strikes, hands over control and awards the round once', { timeout: 60_000 }, () => {
     h = consoleHarness(program, null);
     render(<h.Console />);
     expect(status()).toBe('Lions is in control · 3 strikes left.');

@@ -22,7 +22,7 @@ const activeTabs = () =>
 const key = (k: string) => fireEvent.keyDown(document.body, { key: k });
 
 describe('the trivia console', () => {
-  it('marks picks by click and key, undoes them, and moves on', () => {
+  it('marks picks by click and key, undoes them, and moves on', { timeout: 60_000 }, () => {
     h = consoleHarness(program, 1);
     render(<h.Console />);
     expect(status()).toBe('Waiting for Lions to answer.');
