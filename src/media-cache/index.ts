@@ -12,6 +12,7 @@ export {
   fileBody,
   fileResponse,
   mediaResponse,
+  streamedMediaResponse,
   openFile,
   rangeOf,
   type ByteRange,

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fileResponse, mediaResponse, rangeOf } from './range-responses.js';
+import { fileResponse, mediaResponse, rangeOf, streamedMediaResponse } from './range-responses.js';
 
 const withRange = (range?: string) =>
   new Request('app://media/x.mp4', range === undefined ? {} : { headers: { range } });
@@ -121,5 +121,70 @@ describe('fileResponse', () => {
     }
     expect(total).toBe(2 * 1024 * 1024);
     expect(pieces).toBeGreaterThan(1);
+  });
+});
+
+describe('streamedMediaResponse: a church answer passed on as it arrives', () => {
+  // The fixture in chunks of 64 bytes, so every slice crosses chunk edges.
+  const church = (status = 200, headers: Record<string, string> = { 'content-length': '1000' }) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let i = 0; i < fixture.length; i += 64) controller.enqueue(fixture.slice(i, i + 64));
+          controller.close();
+        },
+      }),
+      { status, headers },
+    );
+  const bytesOf = async (r: Response) => new Uint8Array(await r.arrayBuffer());
+
+  it.each([
+    [undefined, 200, 0, 999, null],
+    ['bytes=0-99', 206, 0, 99, 'bytes 0-99/1000'],
+    ['bytes=130-135', 206, 130, 135, 'bytes 130-135/1000'],
+    ['bytes=900-', 206, 900, 999, 'bytes 900-999/1000'],
+    ['bytes=-10', 206, 990, 999, 'bytes 990-999/1000'],
+  ])(
+    'a church that ignores ranges: %s gives %i with exactly the asked bytes',
+    async (range, status, s, e, cr) => {
+      const r = streamedMediaResponse(withRange(range), church(), 'audio/wav');
+      expect(r.status).toBe(status);
+      expect(r.headers.get('accept-ranges')).toBe('bytes');
+      expect(r.headers.get('content-range')).toBe(cr);
+      expect(r.headers.get('content-length')).toBe(String(e - s + 1));
+      expect(await bytesOf(r)).toEqual(fixture.slice(s, e + 1));
+    },
+  );
+
+  it('answers a range past the end with 416', () => {
+    const r = streamedMediaResponse(withRange('bytes=1000-'), church(), 'audio/wav');
+    expect(r.status).toBe(416);
+    expect(r.headers.get('content-range')).toBe('bytes */1000');
+  });
+
+  it('passes on a church range answer, and an answer of unknown length, as they came', async () => {
+    const partial = streamedMediaResponse(
+      withRange('bytes=0-999'),
+      church(206, {
+        'content-range': 'bytes 0-999/5000',
+        'content-length': '1000',
+        'accept-ranges': 'bytes',
+      }),
+      'video/mp4',
+    );
+    expect([partial.status, partial.headers.get('content-range')]).toEqual([206, 'bytes 0-999/5000']);
+    expect(await bytesOf(partial)).toEqual(fixture);
+    const unknown = streamedMediaResponse(withRange('bytes=10-'), church(200, {}), 'video/mp4');
+    expect([unknown.status, unknown.headers.get('accept-ranges')]).toEqual([200, null]);
+    expect(await bytesOf(unknown)).toEqual(fixture);
+  });
+
+  it('fails the body when the church sends fewer bytes than it announced', async () => {
+    const r = streamedMediaResponse(
+      withRange('bytes=990-1500'),
+      church(200, { 'content-length': '2000' }),
+      'a/b',
+    );
+    await expect(r.arrayBuffer()).rejects.toThrow(/fewer bytes/);
   });
 });

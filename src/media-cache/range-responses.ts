@@ -141,3 +141,68 @@ export async function fileResponse(request: Request, path: string, type: string)
     headers: rangeHeaders(type, range.start, range.end, size),
   });
 }
+
+/** The bytes start..end (inclusive) of a stream that begins at byte 0; the rest is cancelled. */
+function sliceStream(
+  body: ReadableStream<Uint8Array>,
+  start: number,
+  end: number,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let position = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) {
+          controller.error(new Error('The church sent fewer bytes than it announced.'));
+          return;
+        }
+        const chunkStart = position;
+        position += value.byteLength;
+        if (position <= start) continue;
+        const from = Math.max(0, start - chunkStart);
+        const to = Math.min(value.byteLength, end + 1 - chunkStart);
+        controller.enqueue(value.subarray(from, to));
+        if (position > end) {
+          controller.close();
+          reader.cancel().catch(() => {});
+        }
+        return;
+      }
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+}
+
+/**
+ * Passes the church's answer for a media file on to the page as it arrives. A church that
+ * ignores ranges still gets a seekable answer: the asked-for bytes are cut from its stream, so a
+ * player can seek in a file that is not cached yet.
+ */
+export function streamedMediaResponse(request: Request, upstream: Response, type: string): Response {
+  const length = upstream.headers.get('content-length');
+  const size = length !== null && /^\d+$/.test(length) ? Number(length) : null;
+  if (upstream.status !== 200 || size === null || upstream.body === null) {
+    const headers = new Headers({ 'content-type': type });
+    for (const kept of ['content-length', 'content-range', 'accept-ranges']) {
+      const value = upstream.headers.get(kept);
+      if (value) headers.set(kept, value);
+    }
+    const body = upstream.status === 204 || upstream.status === 304 ? null : upstream.body;
+    return new Response(body, { status: upstream.status, headers });
+  }
+  const range = rangeOf(request, size);
+  if (range.kind === 'unsatisfiable') {
+    upstream.body.cancel().catch(() => {});
+    return unsatisfiable(size);
+  }
+  if (range.kind === 'whole')
+    return new Response(upstream.body, { status: 200, headers: wholeHeaders(type, size) });
+  return new Response(sliceStream(upstream.body, range.start, range.end), {
+    status: 206,
+    headers: rangeHeaders(type, range.start, range.end, size),
+  });
+}

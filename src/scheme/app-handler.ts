@@ -5,7 +5,7 @@ import { redactUrl } from '../log/index.js';
 import { readFile, utimes } from 'node:fs/promises';
 import { join, normalize, relative, resolve, sep } from 'node:path';
 import { appAddresses } from '../lib/app-address.js';
-import { fileResponse, fileBody, openFile } from '../media-cache/index.js';
+import { fileResponse, fileBody, openFile, streamedMediaResponse } from '../media-cache/index.js';
 import { DEADLINES, apiRequestMs, type NetFetch } from '../net/index.js';
 import { fetchHeadersWithTimeout, fetchWithTimeout } from '../net/index.js';
 import { guardCredentialRedirects } from '../net/index.js';
@@ -184,14 +184,11 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
       void response.body?.cancel().catch(() => {});
       return textResponse(response.status, 'Not found');
     }
-    const headers = new Headers({
-      'content-type': response.headers.get('content-type') || contentTypeOf(name),
-    });
-    for (const kept of ['content-length', 'content-range', 'accept-ranges']) {
-      const value = response.headers.get(kept);
-      if (value) headers.set(kept, value);
-    }
-    return new Response(bodyFor(response.status, response.body), { status: response.status, headers });
+    return streamedMediaResponse(
+      request,
+      response,
+      response.headers.get('content-type') || contentTypeOf(name),
+    );
   }
 
   async function serveUpload(
