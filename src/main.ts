@@ -34,6 +34,8 @@ async function loadPlatform(
     appPath: paths.root,
     version,
     bridgeScriptPath: paths.standInBridge,
+    // Chromium starts up while the core's modules load and its store opens.
+    launchEarly: true,
     ...(opts.chromium ? { chromiumPath: opts.chromium } : {}),
     ...(opts.displays ? { displaysFile: opts.displays } : {}),
     ...(opts.headless !== undefined ? { headless: opts.headless } : {}),

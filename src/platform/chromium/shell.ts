@@ -33,7 +33,7 @@ import { showMessageBoxPage } from './message-box.js';
 import { fetchGlobs, matchesAnyUrlPattern } from './url-patterns.js';
 import { createSimulatedDisplays } from './displays.js';
 import { createKeyFileSecretBox } from './secrets.js';
-import { createSingleInstanceLock } from './single-instance.js';
+import { createSingleInstanceLock, lockHeldByLiveCopy } from './single-instance.js';
 import { startSchemeServer, type SchemeServer } from './scheme-server.js';
 import { forkHelpers } from './helpers.js';
 import { ChromiumOffscreenWindow } from './offscreen.js';
@@ -57,6 +57,11 @@ export interface ChromiumShellOptions {
   updateFeedDir?: string;
   /** The public key that feed's releases are checked with, in place of the release key (tests). */
   updateFeedKeyPem?: string;
+  /**
+   * Starts Chromium at once, while the core loads, unless a running copy holds the lock (that
+   * launch will hand over). Without it Chromium starts when the core asks for readiness.
+   */
+  launchEarly?: boolean;
   log: (...parts: unknown[]) => void;
 }
 
@@ -165,8 +170,9 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     }
   };
 
-  // Chromium starts only when the core asks for readiness, which it does once it holds the
-  // single-instance lock: a second launch hands over and ends without starting a browser.
+  // Chromium starts when the core asks for readiness, which it does once it holds the
+  // single-instance lock, or at once when asked to launch early and no running copy holds it:
+  // a second launch hands over and ends without starting a browser.
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let windowPages: WindowPages | undefined;
@@ -174,6 +180,8 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   let launching: Promise<void> | undefined;
   let browserGone = false;
   let shut: Promise<void> | undefined;
+  /** A page opened while the core loads, which the first window takes. */
+  let spare: Promise<Page> | undefined;
   const launch = (): Promise<void> =>
     (launching ??= (async () => {
       if (shut) throw new Error('the shell is shutting down');
@@ -209,7 +217,12 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     },
     headless,
     pushName,
-    newPage: () => (windowPages ? windowPages.open() : started().newPage()),
+    newPage: () => {
+      const page = spare;
+      spare = undefined;
+      const fresh = () => (windowPages ? windowPages.open() : started().newPage());
+      return page ? page.catch(fresh) : fresh();
+    },
     get defaultUserAgent() {
       return defaultUserAgent;
     },
@@ -556,5 +569,17 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       return shut;
     },
   };
+  // Its failure is the readiness's own, reported when the core asks for it. The first window's
+  // page is made meanwhile too, so that window only has to load its document.
+  if (opts.launchEarly && !lockHeldByLiveCopy(opts.userData)) {
+    void launch().then(
+      () => {
+        if (shut || windows.size > 0) return;
+        spare = host.newPage();
+        spare.catch(() => {});
+      },
+      () => {},
+    );
+  }
   return platform;
 }

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createSingleInstanceLock, LOCK_FILE } from './single-instance.js';
+import { createSingleInstanceLock, LOCK_FILE, lockHeldByLiveCopy } from './single-instance.js';
 
 const MODULE = join(import.meta.dirname, 'single-instance.ts');
 // Takes the lock, prints "held" or "handed", then prints each hand-over it receives.
@@ -151,5 +151,24 @@ describe('the lock file', () => {
     }
     expect(got).toEqual([['ok']]);
     lock.release();
+  });
+});
+
+describe('whether a running copy holds the lock', () => {
+  const lockWith = (text: string | null) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessmoor-lock-'));
+    dirs.push(dir);
+    if (text !== null) writeFileSync(join(dir, LOCK_FILE), text);
+    return dir;
+  };
+  const record = (pid: number) => JSON.stringify({ pid, socket: '/nowhere.sock', nonce: 'n' });
+  it.each([
+    ['no lock file', null, false],
+    ['a lock naming a running process', record(process.pid), true],
+    ['a lock naming a process that is gone', record(2 ** 31 - 1), false],
+    // Being written this instant: counted as held, so nothing is started on a guess.
+    ['a lock that cannot be read', '{"pid":', true],
+  ])('%s', (_name, text, held) => {
+    expect(lockHeldByLiveCopy(lockWith(text))).toBe(held);
   });
 });

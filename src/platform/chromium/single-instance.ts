@@ -104,6 +104,23 @@ function handOver(socketPath: string, info: SecondInstance): Promise<'delivered'
   });
 }
 
+/**
+ * Whether the lock in `dir` names a process that is running now: a launch that finds one will
+ * most likely hand over, so it starts nothing it would have to take down again.
+ */
+export function lockHeldByLiveCopy(dir: string): boolean {
+  const other = readLock(join(dir, LOCK_FILE));
+  if (other === null) return false;
+  if (other === 'unreadable') return true;
+  try {
+    process.kill(other.pid, 0);
+    return true;
+  } catch (err) {
+    // Another user's process answers EPERM: it runs.
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 export function createSingleInstanceLock(opts: SingleInstanceLockOptions): SingleInstanceLock {
   const lockPath = join(opts.dir, LOCK_FILE);
   const pid = opts.pid ?? process.pid;
