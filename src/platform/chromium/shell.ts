@@ -196,6 +196,11 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
         b.newContext({ viewport: null, serviceWorkers: 'block' }),
       );
       if (contextId) windowPages = await createWindowPages(b, ctx, contextId);
+      // Launched early, the first window's page is made while the context is readied.
+      if (opts.launchEarly && windows.size === 0) {
+        spare = windowPages ? windowPages.open() : ctx.newPage();
+        spare.catch(() => {});
+      }
       await ctx.exposeBinding(bindingName, onBinding);
       ctx.on('response', (response) => void observe(response));
       if (headerRewrites.length) await installRewrites(b);
@@ -569,17 +574,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       return shut;
     },
   };
-  // Its failure is the readiness's own, reported when the core asks for it. The first window's
-  // page is made meanwhile too, so that window only has to load its document.
-  if (opts.launchEarly && !lockHeldByLiveCopy(opts.userData)) {
-    void launch().then(
-      () => {
-        if (shut || windows.size > 0) return;
-        spare = host.newPage();
-        spare.catch(() => {});
-      },
-      () => {},
-    );
-  }
+  // Its failure is the readiness's own, reported when the core asks for it.
+  if (opts.launchEarly && !lockHeldByLiveCopy(opts.userData)) void launch().catch(() => {});
   return platform;
 }
