@@ -3,7 +3,7 @@
 // host other than the church's checks the addresses the name resolved to before it opens.
 // The church's own origin is never checked: it may well live on the local network.
 import { lookup as dnsLookup, type LookupAddress, type LookupAllOptions, type LookupOptions } from 'node:dns';
-import { Agent, fetch as undiciFetch } from 'undici';
+import type { Agent, fetch as UndiciFetch } from 'undici';
 import type { NetFetch } from './deadlines.js';
 
 type LookupCallback = (
@@ -59,14 +59,26 @@ function originOf(address: string): string | null {
 }
 
 export function createMediaFetch(deps: MediaFetchDeps): NetFetch & { close(): Promise<void> } {
-  const agent = new Agent({ connect: { lookup: guardedLookup(deps.isBlockedAddress, deps.resolve) } });
-  const guarded: NetFetch = (url, init) =>
-    undiciFetch(url, { ...(init as object), dispatcher: agent } as Parameters<
-      typeof undiciFetch
-    >[1]) as unknown as Promise<Response>;
+  // Loaded at the first download, not while the core starts: the first window needs none.
+  let client: Promise<{ agent: Agent; fetch: typeof UndiciFetch }> | undefined;
+  const undici = () =>
+    (client ??= import('undici').then((m) => ({
+      agent: new m.Agent({ connect: { lookup: guardedLookup(deps.isBlockedAddress, deps.resolve) } }),
+      fetch: m.fetch,
+    })));
+  const guarded: NetFetch = async (url, init) => {
+    const { agent, fetch } = await undici();
+    return (await fetch(url, { ...(init as object), dispatcher: agent } as Parameters<
+      typeof UndiciFetch
+    >[1])) as unknown as Response;
+  };
   const fetch = (url: string, init?: RequestInit) => {
     const church = originOf(deps.baseUrl());
     return church !== null && originOf(url) === church ? deps.plain(url, init) : guarded(url, init);
   };
-  return Object.assign(fetch, { close: () => agent.close() });
+  return Object.assign(fetch, {
+    close: async () => {
+      if (client) await (await client).agent.close();
+    },
+  });
 }
