@@ -201,6 +201,10 @@ export interface OffscreenWindowOptions {
   frameRate: number;
   /** Launch arguments that mark the page process (read back through Sender.launchTags). */
   launchTags?: readonly string[];
+  /** Page background: fully transparent when not given; "#000000" for an opaque page. */
+  backgroundColor?: string;
+  /** Media may play without a user gesture (output pages). */
+  autoplayWithoutGesture?: boolean;
 }
 
 /** One painted frame of an offscreen window. */
@@ -232,6 +236,42 @@ export interface OffscreenWindow {
   invalidate(): void;
   destroy(): void;
   isDestroyed(): boolean;
+  // ---- Port pages: paint control, size, scripts, renderer and load events ----
+  /** Frames painted per second at most, set again (the shell may forget it across loads). */
+  setFrameRate(fps: number): void;
+  startPainting(): void;
+  stopPainting(): void;
+  isPainting(): boolean;
+  /** Sets the page's size in display-independent pixels; the system may clamp it. */
+  setContentSize(width: number, height: number): void;
+  /** The size the page really has, read back. */
+  getContentSize(): { width: number; height: number };
+  /** Evaluates a short script in the page's main frame (or the page when it has none). */
+  executeJavaScript(code: string): Promise<unknown>;
+  hasMainFrame(): boolean;
+  reload(): void;
+  reloadIgnoringCache(): void;
+  /** Ends the page's renderer process; throws when the shell refuses. */
+  crashRenderer(): void;
+  setAudioMuted(muted: boolean): void;
+  isAudioMuted(): boolean;
+  on<E extends keyof OffscreenEvents>(event: E, listener: OffscreenEvents[E]): Unsubscribe;
+}
+
+export interface OffscreenEvents {
+  /** A main-frame navigation to a new document started (same-document changes never). */
+  'did-start-navigation': (url: string) => void;
+  /** The main frame committed a new document, with the HTTP status when there was a response. */
+  'did-navigate': (url: string, httpStatus: number | undefined) => void;
+  'did-fail-load': (failure: LoadFailure) => void;
+  'did-stop-loading': () => void;
+  'dom-ready': () => void;
+  'did-finish-load': () => void;
+  /** The page's renderer ended; the word says why ("crashed", "killed", "oom", …). */
+  'render-process-gone': (reason: string) => void;
+  closed: () => void;
+  /** The shell's GPU process ended (it restarts by itself). */
+  'gpu-process-gone': () => void;
 }
 
 export interface Windows {

@@ -7,6 +7,7 @@ import type {
   TopMenu,
   MessageBoxOptions,
   NetworkClient,
+  OffscreenEvents,
   OffscreenWindow,
   OffscreenWindowOptions,
   PaintedFrame,
@@ -184,7 +185,11 @@ export class FakeWindow implements PlatformWindow {
   }
 }
 
-/** An offscreen window that records what it is sent; tests paint its frames by hand. */
+/**
+ * An offscreen window that records what it is sent and done to. Tests paint its frames by
+ * hand (`paint`), or mark the page changed (`change`) and it paints at its paint rate, at
+ * its content size times `scale`, only on change; scripts are answered by `script`.
+ */
 export class FakeOffscreenWindow implements OffscreenWindow {
   readonly role: string;
   readonly launchTags: readonly string[];
@@ -192,17 +197,68 @@ export class FakeOffscreenWindow implements OffscreenWindow {
   sent: Array<[string, unknown[]]> = [];
   invalidations = 0;
   destroyed = false;
+  /** Display scale factor of the paints `change` and `invalidate` make. */
+  scale = 1;
+  /** The largest content size the system allows; none when not set. */
+  clamp: { width: number; height: number } | undefined;
+  /** Whether `invalidate` and `change` paint by themselves (after the paint interval). */
+  autoPaint = false;
+  /** Answers `executeJavaScript`; a thrown error or a rejected promise is the page's failure. */
+  script: (code: string) => unknown = () => undefined;
+  scripts: string[] = [];
+  reloads: Array<'cache' | 'fresh'> = [];
+  crashes = 0;
+  refuseCrash = false;
+  frameRates: number[] = [];
+  sizes: Array<{ width: number; height: number }> = [];
+  painting = true;
+  muted = false;
+  mainFrame = true;
+  private size: { width: number; height: number };
+  private paintAt: ReturnType<typeof setTimeout> | undefined;
   private painters = new Set<(frame: PaintedFrame) => void>();
+  private events = new Map<string, Set<(...a: unknown[]) => void>>();
   constructor(
     readonly id: number,
     readonly options: OffscreenWindowOptions,
   ) {
     this.role = options.role;
     this.launchTags = options.launchTags ?? [];
+    this.size = { width: options.width, height: options.height };
+    this.frameRates.push(options.frameRate);
   }
   /** Hands a frame of this size and these BGRA pixels to every paint listener. */
-  paint(width: number, height: number, bgra: Uint8Array) {
+  paint(width: number, height: number, bgra: Uint8Array = new Uint8Array(width * height * 4)) {
     for (const fn of [...this.painters]) fn({ width, height, bgra: () => bgra });
+  }
+  /** The page changed: one paint follows at the paint rate, while painting is on. */
+  change() {
+    if (this.painting) this.schedulePaint();
+  }
+  private schedulePaint() {
+    if (!this.autoPaint || this.paintAt !== undefined || this.destroyed) return;
+    const rate = this.frameRates[this.frameRates.length - 1] ?? 60;
+    this.paintAt = setTimeout(() => {
+      this.paintAt = undefined;
+      if (this.destroyed) return;
+      const w = Math.round(this.size.width * this.scale);
+      const h = Math.round(this.size.height * this.scale);
+      this.paint(w, h);
+    }, 1000 / rate);
+  }
+  /** Fires one of the window's events as the shell would. */
+  emit<E extends keyof OffscreenEvents>(event: E, ...args: Parameters<OffscreenEvents[E]>) {
+    for (const fn of [...(this.events.get(event) ?? [])]) fn(...args);
+  }
+  on<E extends keyof OffscreenEvents>(event: E, listener: OffscreenEvents[E]) {
+    const set = this.events.get(event) ?? new Set();
+    this.events.set(event, set);
+    set.add(listener as (...a: unknown[]) => void);
+    return () => void set.delete(listener as (...a: unknown[]) => void);
+  }
+  /** How many listeners an event has (a closed screen leaves none behind). */
+  listenerCount(event: keyof OffscreenEvents) {
+    return this.events.get(event)?.size ?? 0;
   }
   async loadURL(url: string) {
     this.loads.push(url);
@@ -216,9 +272,74 @@ export class FakeOffscreenWindow implements OffscreenWindow {
   }
   invalidate() {
     this.invalidations++;
+    // An asked paint comes even while painting is off.
+    this.schedulePaint();
+  }
+  setFrameRate(fps: number) {
+    this.frameRates.push(fps);
+  }
+  startPainting() {
+    this.painting = true;
+  }
+  stopPainting() {
+    this.painting = false;
+  }
+  isPainting() {
+    return this.painting;
+  }
+  setContentSize(width: number, height: number) {
+    this.sizes.push({ width, height });
+    this.size = this.clamp
+      ? { width: Math.min(width, this.clamp.width), height: Math.min(height, this.clamp.height) }
+      : { width, height };
+  }
+  getContentSize() {
+    return { ...this.size };
+  }
+  hasMainFrame() {
+    return this.mainFrame && !this.destroyed;
+  }
+  executeJavaScript(code: string): Promise<unknown> {
+    this.scripts.push(code);
+    try {
+      return Promise.resolve(this.script(code));
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
+  }
+  reload() {
+    this.reloads.push('cache');
+  }
+  reloadIgnoringCache() {
+    this.reloads.push('fresh');
+  }
+  /** Ends the renderer as the shell would: its gone event follows at once. */
+  crashRenderer() {
+    if (this.refuseCrash) throw new Error('refused');
+    this.crashes++;
+    this.emit('render-process-gone', 'killed');
+  }
+  setAudioMuted(muted: boolean) {
+    this.muted = muted;
+  }
+  isAudioMuted() {
+    return this.muted;
+  }
+  /** The shell's GPU process ended. */
+  gpuReset() {
+    this.emit('gpu-process-gone');
+  }
+  /** Closed by something other than its owner. */
+  closeFromOutside() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit('closed');
   }
   destroy() {
+    if (this.destroyed) return;
     this.destroyed = true;
+    clearTimeout(this.paintAt);
+    this.emit('closed');
   }
   isDestroyed() {
     return this.destroyed;

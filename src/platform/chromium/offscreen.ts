@@ -1,9 +1,11 @@
 // The stand-in's offscreen window: a hidden page at the display's scale factor. A browser
-// page paints no frames a caller can take, so it paints by capture: each repaint asked for
-// is one transparent capture of the page, turned into the premultiplied BGRA the desktop
-// shell's offscreen frames come as, at most `frameRate` times a second.
+// page paints no frames a caller can take, so it paints by capture: each repaint asked for,
+// and each change of the page's document while painting is on, is one transparent capture
+// of the page, turned into the premultiplied BGRA the desktop shell's offscreen frames come
+// as, at most `frameRate` times a second.
 import { EventEmitter } from 'node:events';
-import type { OffscreenWindow, PaintedFrame } from '../types.js';
+import type { Page } from 'playwright-core';
+import type { OffscreenEvents, OffscreenWindow, PaintedFrame } from '../types.js';
 import { decodePng, premultipliedBgra } from './png.js';
 import type { ChromiumWindow } from './window.js';
 
@@ -13,11 +15,129 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
   private again = false;
   private lastAt = -Infinity;
 
+  private readonly events = new EventEmitter();
+  private painting = true;
+  private muted = false;
+  private size: { width: number; height: number };
+  /** Sizes past this are refused as a display's limits would (set by tests). */
+  maxSize: { width: number; height: number } | undefined;
+
   constructor(
     private readonly win: ChromiumWindow,
-    private readonly frameRate: number,
+    private frameRate: number,
     private readonly log: (...parts: unknown[]) => void,
-  ) {}
+    size: { width: number; height: number },
+  ) {
+    this.size = { ...size };
+    win.on('did-navigate', (url, status) => this.emit('did-navigate', url, status));
+    win.on('did-fail-load', (f) => this.emit('did-fail-load', f));
+    win.on('did-stop-loading', () => this.emit('did-stop-loading'));
+    win.on('did-finish-load', () => this.emit('did-finish-load'));
+    win.on('render-process-gone', (reason) => this.emit('render-process-gone', reason));
+    win.on('closed', () => this.emit('closed'));
+    void win.whenOpen().then(
+      (page) => this.watchPage(page),
+      () => {},
+    );
+  }
+
+  // Navigation starts and DOM ready come from the page itself; every change of its document
+  // asks for a paint, as a real offscreen page paints when something changes.
+  private async watchPage(page: Page): Promise<void> {
+    page.on('request', (req) => {
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame()) this.emit('did-start-navigation', req.url());
+    });
+    page.on('domcontentloaded', () => this.emit('dom-ready'));
+    const name = `__standInChanged${this.win.id}`;
+    await page
+      .exposeFunction(name, () => {
+        if (this.painting) this.invalidate();
+      })
+      .catch(() => {});
+    await page
+      .addInitScript(
+        `(() => {
+          const tell = () => globalThis[${JSON.stringify(name)}]?.();
+          const watch = () => {
+            new MutationObserver(tell).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+            for (const e of ['animationstart', 'animationiteration', 'transitionrun', 'transitionend', 'load'])
+              document.addEventListener(e, tell, true);
+            tell();
+          };
+          if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
+          else watch();
+        })();`,
+      )
+      .catch(() => {});
+  }
+
+  private emit<E extends keyof OffscreenEvents>(event: E, ...args: Parameters<OffscreenEvents[E]>): void {
+    for (const fn of this.events.listeners(event)) {
+      try {
+        (fn as (...a: unknown[]) => void)(...args);
+      } catch (err) {
+        this.log('[shell] offscreen listener failed', event, String(err));
+      }
+    }
+  }
+
+  on<E extends keyof OffscreenEvents>(event: E, listener: OffscreenEvents[E]): () => void {
+    this.events.on(event, listener);
+    return () => {
+      this.events.off(event, listener);
+    };
+  }
+
+  setFrameRate(fps: number): void {
+    if (fps > 0) this.frameRate = fps;
+  }
+  startPainting(): void {
+    this.painting = true;
+  }
+  stopPainting(): void {
+    this.painting = false;
+  }
+  isPainting(): boolean {
+    return this.painting;
+  }
+  setContentSize(width: number, height: number): void {
+    const max = this.maxSize;
+    this.size = max
+      ? { width: Math.min(width, max.width), height: Math.min(height, max.height) }
+      : { width, height };
+    this.win.resizeSurface(this.size.width, this.size.height);
+  }
+  getContentSize(): { width: number; height: number } {
+    return { ...this.size };
+  }
+  hasMainFrame(): boolean {
+    return !this.win.isDestroyed() && !this.win.isCrashed() && !!this.win.pageNow();
+  }
+  async executeJavaScript(code: string): Promise<unknown> {
+    const page = this.win.pageNow();
+    if (!page || this.win.isDestroyed()) throw new Error('window closed');
+    return page.evaluate(code);
+  }
+  reload(): void {
+    this.win.reload();
+  }
+  reloadIgnoringCache(): void {
+    this.win.reloadIgnoringCache();
+  }
+  crashRenderer(): void {
+    this.win.crashPage();
+  }
+  setAudioMuted(muted: boolean): void {
+    this.muted = muted;
+    this.win.setAudioMuted(muted);
+  }
+  isAudioMuted(): boolean {
+    return this.muted;
+  }
+  /** The shell's GPU process restarting, as tests play it. */
+  gpuReset(): void {
+    this.emit('gpu-process-gone');
+  }
 
   get id(): number {
     return this.win.id;

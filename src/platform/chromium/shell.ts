@@ -279,14 +279,14 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
           bounds: { x: 0, y: 0, width: o.width, height: o.height },
           show: false,
           frame: false,
-          backgroundColor: '#00000000',
+          backgroundColor: o.backgroundColor ?? '#00000000',
           backgroundThrottling: false,
           ...(o.launchTags ? { launchTags: o.launchTags } : {}),
         },
         undefined,
         surface,
       );
-      return new ChromiumOffscreenWindow(win, o.frameRate, log);
+      return new ChromiumOffscreenWindow(win, o.frameRate, log, { width: o.width, height: o.height });
     },
     all: () => [...windows.values()],
     fromId: (id) => windows.get(id),

@@ -73,7 +73,7 @@ export class ChromiumWindow implements PlatformWindow {
     private readonly host: WindowHost,
     options: WindowOptions,
     private readonly existingPage?: Page,
-    private readonly surface?: PaintSurface,
+    private surface?: PaintSurface,
   ) {
     this.userAgent = options.userAgent ?? `${host.defaultUserAgent} ${host.shellToken}`;
     if (options.titleBar?.kind === 'caption-overlay') this.titleBarOverlay = { ...options.titleBar.overlay };
@@ -432,6 +432,20 @@ export class ChromiumWindow implements PlatformWindow {
       captureBeyondViewport: false,
     })) as { data: string };
     return Buffer.from(shot.data, 'base64');
+  }
+
+  /** A new page size for a window that paints offscreen (its scale factor stays). */
+  resizeSurface(width: number, height: number): void {
+    if (!this.surface) return;
+    this.surface = { ...this.surface, width, height };
+    this.bounds = { ...this.bounds, width, height };
+    void this.applyGeometry();
+  }
+
+  /** Ends the page's renderer as a crash does, over DevTools. */
+  crashPage(): void {
+    if (!this.cdp || this.destroyed) throw new Error('window not open');
+    void this.cdp.send('Page.crash').catch(() => {});
   }
 
   /** The page behind this window, once open (tests and the shell only). */

@@ -35,6 +35,7 @@ import type {
   Display,
   DisplayEvents,
   ObservedResponse,
+  OffscreenEvents,
   OffscreenWindow,
   OffscreenWindowOptions,
   PaintedFrame,
@@ -374,6 +375,112 @@ class ElectronOffscreenWindow implements OffscreenWindow {
   }
   isDestroyed() {
     return this.win.isDestroyed();
+  }
+  setFrameRate(fps: number) {
+    if (!this.win.isDestroyed()) this.win.webContents.setFrameRate(fps);
+  }
+  startPainting() {
+    if (!this.win.isDestroyed()) this.win.webContents.startPainting();
+  }
+  stopPainting() {
+    if (!this.win.isDestroyed()) this.win.webContents.stopPainting();
+  }
+  isPainting() {
+    return !this.win.isDestroyed() && this.win.webContents.isPainting();
+  }
+  setContentSize(width: number, height: number) {
+    if (!this.win.isDestroyed()) this.win.setContentSize(width, height);
+  }
+  getContentSize() {
+    const [width = 0, height = 0] = this.win.isDestroyed() ? [] : this.win.getContentSize();
+    return { width, height };
+  }
+  hasMainFrame() {
+    if (this.win.isDestroyed()) return false;
+    try {
+      const f = this.win.webContents.mainFrame;
+      return !!f && !f.isDestroyed();
+    } catch {
+      return false;
+    }
+  }
+  executeJavaScript(code: string): Promise<unknown> {
+    if (this.win.isDestroyed()) return Promise.reject(new Error('window closed'));
+    const wc = this.win.webContents;
+    return this.hasMainFrame() ? wc.mainFrame.executeJavaScript(code) : wc.executeJavaScript(code);
+  }
+  reload() {
+    if (!this.win.isDestroyed()) this.win.webContents.reload();
+  }
+  reloadIgnoringCache() {
+    if (!this.win.isDestroyed()) this.win.webContents.reloadIgnoringCache();
+  }
+  crashRenderer() {
+    if (this.win.isDestroyed()) throw new Error('window closed');
+    this.win.webContents.forcefullyCrashRenderer();
+  }
+  setAudioMuted(muted: boolean) {
+    if (!this.win.isDestroyed()) this.win.webContents.setAudioMuted(muted);
+  }
+  isAudioMuted() {
+    return !this.win.isDestroyed() && this.win.webContents.isAudioMuted();
+  }
+  on<E extends keyof OffscreenEvents>(event: E, listener: OffscreenEvents[E]): () => void {
+    return offscreenEvent(this.win, event, listener as (...a: never[]) => void);
+  }
+}
+
+/** One offscreen event from the shell's own, in the platform's words. */
+export function offscreenEvent(
+  win: Pick<BrowserWindow, 'on' | 'off' | 'isDestroyed'> & {
+    webContents: Pick<Electron.WebContents, 'on' | 'off' | 'isDestroyed'>;
+  },
+  event: keyof OffscreenEvents,
+  listener: (...a: never[]) => void,
+  shellApp: Pick<typeof app, 'on' | 'off'> = app,
+): () => void {
+  const fn = listener as (...a: unknown[]) => void;
+  const wc = win.webContents;
+  const onContents = (name: string, h: (...a: never[]) => void) => {
+    wc.on(name as 'dom-ready', h as () => void);
+    return () => {
+      if (!wc.isDestroyed()) wc.off(name as 'dom-ready', h as () => void);
+    };
+  };
+  switch (event) {
+    case 'did-start-navigation':
+      return onContents('did-start-navigation', ((e: { url: string; isMainFrame: boolean; isSameDocument: boolean }) => {
+        if (e.isMainFrame && !e.isSameDocument) fn(e.url);
+      }) as never);
+    case 'did-navigate':
+      return onContents('did-navigate', ((_e: unknown, url: string, status: number) =>
+        fn(url, status > 0 ? status : undefined)) as never);
+    case 'did-fail-load':
+      return onContents('did-fail-load', ((
+        _e: unknown,
+        code: number,
+        description: string,
+        url: string,
+        isMainFrame: boolean,
+      ) => fn({ code, description, url, isMainFrame })) as never);
+    case 'render-process-gone':
+      return onContents('render-process-gone', ((_e: unknown, d: { reason: string }) => fn(d.reason)) as never);
+    case 'dom-ready':
+    case 'did-finish-load':
+    case 'did-stop-loading':
+      return onContents(event, (() => fn()) as never);
+    case 'closed': {
+      const h = () => fn();
+      win.on('closed', h);
+      return () => void win.off('closed', h);
+    }
+    case 'gpu-process-gone': {
+      const h = (_e: unknown, d: { type: string }) => {
+        if (d.type === 'GPU' && !win.isDestroyed()) fn();
+      };
+      shellApp.on('child-process-gone', h as never);
+      return () => void shellApp.off('child-process-gone', h as never);
+    }
   }
 }
 

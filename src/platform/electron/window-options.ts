@@ -53,11 +53,14 @@ export function offscreenWindowOptions(
     useContentSize: true,
     show: false,
     frame: false,
-    transparent: true,
-    backgroundColor: '#00000000',
+    transparent: !o.backgroundColor || o.backgroundColor === '#00000000',
+    backgroundColor: o.backgroundColor ?? '#00000000',
     resizable: false,
+    // A 1920 × 1080 port page on a smaller display must keep its size.
+    enableLargerThanScreen: true,
     webPreferences: {
       ...pagePreferences(preloadPath, o.launchTags),
+      ...(o.autoplayWithoutGesture ? { autoplayPolicy: 'no-user-gesture-required' as const } : {}),
       offscreen: true,
       // Never shown: without this its timers and frames would be held back.
       backgroundThrottling: false,
