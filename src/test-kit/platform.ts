@@ -228,8 +228,13 @@ export class FakeOffscreenWindow implements OffscreenWindow {
     this.frameRates.push(options.frameRate);
   }
   /** Hands a frame of this size and these BGRA pixels to every paint listener. */
-  paint(width: number, height: number, bgra: Uint8Array = new Uint8Array(width * height * 4)) {
-    for (const fn of [...this.painters]) fn({ width, height, bgra: () => bgra });
+  paint(
+    width: number,
+    height: number,
+    bgra: Uint8Array | (() => Uint8Array) = new Uint8Array(width * height * 4),
+  ) {
+    const take = typeof bgra === 'function' ? bgra : () => bgra;
+    for (const fn of [...this.painters]) fn({ width, height, bgra: take });
   }
   /** The page changed: one paint follows at the paint rate, while painting is on. */
   change() {
@@ -260,8 +265,10 @@ export class FakeOffscreenWindow implements OffscreenWindow {
   listenerCount(event: keyof OffscreenEvents) {
     return this.events.get(event)?.size ?? 0;
   }
+  /** Starts a navigation, as the shell does at once; the test commits it. */
   async loadURL(url: string) {
     this.loads.push(url);
+    this.emit('did-start-navigation', url);
   }
   send(channel: string, ...args: unknown[]) {
     this.sent.push([channel, args]);
@@ -309,9 +316,11 @@ export class FakeOffscreenWindow implements OffscreenWindow {
   }
   reload() {
     this.reloads.push('cache');
+    this.emit('did-start-navigation', this.loads[this.loads.length - 1] ?? '');
   }
   reloadIgnoringCache() {
     this.reloads.push('fresh');
+    this.emit('did-start-navigation', this.loads[this.loads.length - 1] ?? '');
   }
   /** Ends the renderer as the shell would: its gone event follows at once. */
   crashRenderer() {

@@ -45,7 +45,8 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
   // asks for a paint, as a real offscreen page paints when something changes.
   private async watchPage(page: Page): Promise<void> {
     page.on('request', (req) => {
-      if (req.isNavigationRequest() && req.frame() === page.mainFrame()) this.emit('did-start-navigation', req.url());
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame())
+        this.emit('did-start-navigation', req.url());
     });
     page.on('domcontentloaded', () => this.emit('dom-ready'));
     const name = `__standInChanged${this.win.id}`;

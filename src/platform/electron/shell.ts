@@ -449,7 +449,11 @@ export function offscreenEvent(
   };
   switch (event) {
     case 'did-start-navigation':
-      return onContents('did-start-navigation', ((e: { url: string; isMainFrame: boolean; isSameDocument: boolean }) => {
+      return onContents('did-start-navigation', ((e: {
+        url: string;
+        isMainFrame: boolean;
+        isSameDocument: boolean;
+      }) => {
         if (e.isMainFrame && !e.isSameDocument) fn(e.url);
       }) as never);
     case 'did-navigate':
@@ -464,7 +468,8 @@ export function offscreenEvent(
         isMainFrame: boolean,
       ) => fn({ code, description, url, isMainFrame })) as never);
     case 'render-process-gone':
-      return onContents('render-process-gone', ((_e: unknown, d: { reason: string }) => fn(d.reason)) as never);
+      return onContents('render-process-gone', ((_e: unknown, d: { reason: string }) =>
+        fn(d.reason)) as never);
     case 'dom-ready':
     case 'did-finish-load':
     case 'did-stop-loading':
