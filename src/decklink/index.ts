@@ -13,3 +13,13 @@ export * from './protocol.js';
 export * from './native-modules.js';
 export * from './frame-link.js';
 export * from './runtime.js';
+export {
+  PAGE_CHECK,
+  RAF_COUNTER,
+  createScreen,
+  pageAddr,
+  type BgraFrame,
+  type HiddenScreen,
+  type ScreenOptions,
+} from './screen.js';
+export * from './supervisor.js';
