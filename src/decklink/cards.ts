@@ -23,6 +23,8 @@ export interface CardOutputs {
   keepPortsSending(ms: number): void;
   /** Whether a window is one of the card outputs' hidden page windows. */
   ownsWindow(win: PlatformWindow): boolean;
+  /** Whether a page's window id is a card output's hidden page (offscreen: `fromId` never finds it). */
+  ownsPage(windowId: number): boolean;
   /** The Projector goes to its card port only (switched on and a usable port picked). */
   projectorNoDisplay(): boolean;
   /** The same for the Lower third, Stage or Musician. */
@@ -117,6 +119,7 @@ export function createIdleCards(config: Config, surfaces?: () => SurfaceSwitch):
     leaveChurch() {},
     keepPortsSending() {},
     ownsWindow: () => false,
+    ownsPage: () => false,
     projectorNoDisplay: () => false,
     linkNoDisplay: () => false,
     linkPortUsable: () => false,

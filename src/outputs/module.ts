@@ -108,12 +108,7 @@ export const outputsModule = defineModule({
     const offs: Array<() => void> = [];
     // The output windows' pages and the card port pages may answer the operator window.
     offs.push(senders.join((id) => SURFACES.some((s) => windows.window(s)?.id === id)));
-    offs.push(
-      senders.join((id) => {
-        const win = platform.windows.fromId(id);
-        return win !== undefined && deps.cards.ownsWindow(win);
-      }),
-    );
+    offs.push(senders.join((id) => deps.cards.ownsPage(id)));
     offs.push(deps.cards.onPortPageLoaded((port) => liveRelay.resendToPort(port)));
     const hotPlug = createHotPlug({
       displays: platform.displays,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { offlineScreenPage } from '../screens/index.js';
-import { FakeWindow, manualClock } from '../test-kit/index.js';
+import { FakeOffscreenWindow, FakeWindow, manualClock } from '../test-kit/index.js';
 import { createResilience, isSignInPage } from './resilience.js';
 
 const CHURCH = 'https://grace.example.org';
@@ -173,6 +173,21 @@ describe('the load guards', () => {
     w.fire('did-fail-load', fail(-105));
     expect(offline).toEqual([[w, `${CHURCH}/live/stage`]]);
     expect(logs).toContain(`output did-fail-load -105 ERR -105 ${CHURCH}/live/output — showing retry screen`);
+  });
+
+  it("guards a hidden port page's window the same way", () => {
+    const { r, offline } = rig();
+    const w = new FakeOffscreenWindow(1001, { role: 'port-page', width: 1920, height: 1080, frameRate: 60 });
+    r.attachOutputGuards(w);
+    w.emit('did-fail-load', { code: -3, description: 'aborted', url: `${CHURCH}/live/output`, isMainFrame: true });
+    w.emit('did-navigate', `${CHURCH}/live/output`, 200);
+    expect(offline).toEqual([]);
+    w.emit('did-navigate', `${CHURCH}/signin`, 200);
+    w.emit('did-fail-load', { code: -105, description: 'x', url: `${CHURCH}/live/output`, isMainFrame: true });
+    expect(offline).toEqual([
+      [w, `${CHURCH}/live/output`],
+      [w, `${CHURCH}/live/output`],
+    ]);
   });
 
   it('a sign-in page shows the reconnect screen for the retry address', () => {

@@ -2,7 +2,7 @@
 // application's own output page, a crashed page is reloaded, and on the web path a failed
 // load or a sign-in page is replaced by the offline screen that retries by itself.
 import { redactUrl, type LogWriter } from '../log/index.js';
-import type { PlatformWindow } from '../platform/types.js';
+import type { LoadFailure, PlatformWindow, Unsubscribe } from '../platform/types.js';
 
 /** An aborted load: a normal in-page navigation, never a failure. */
 export const ABORTED = -3;
@@ -64,16 +64,24 @@ export function isSignInPage(url: string, config: RouteConfig, retryUrl: string)
   return SIGN_IN_WORDS.test(u.pathname);
 }
 
+/** What the output guards need of a window: an output window's or a hidden port page's. */
+export interface GuardedWindow {
+  loadURL(url: string): Promise<void>;
+  isDestroyed(): boolean;
+  on(event: 'did-fail-load', listener: (failure: LoadFailure) => void): Unsubscribe;
+  on(event: 'did-navigate', listener: (url: string, httpStatus: number | undefined) => void): Unsubscribe;
+}
+
 export interface ResilienceDeps {
   config: RouteConfig;
   log: LogWriter;
-  showOfflineScreen: (win: PlatformWindow, retryUrl: string) => void;
+  showOfflineScreen: (win: Pick<PlatformWindow, 'loadURL' | 'isDestroyed'>, retryUrl: string) => void;
   timers: ResilienceTimers;
 }
 
 export interface Resilience {
   attachOutputResilience(win: PlatformWindow, retryUrl?: string): void;
-  attachOutputGuards(win: PlatformWindow, retryUrl?: string): void;
+  attachOutputGuards(win: GuardedWindow, retryUrl?: string): void;
   attachLocalRendererReload(win: PlatformWindow): void;
   /** Moves an adopted window from the church's page to the own page at `target`. */
   redirectToLocalRenderer(win: PlatformWindow | null | undefined, target: string): void;
@@ -89,7 +97,7 @@ export function createResilience(deps: ResilienceDeps): Resilience {
     } catch {}
   };
 
-  function attachOutputGuards(win: PlatformWindow, retryUrl = routeUrl(config, 'output')): void {
+  function attachOutputGuards(win: GuardedWindow, retryUrl = routeUrl(config, 'output')): void {
     const retry = () => {
       try {
         if (!win.isDestroyed()) deps.showOfflineScreen(win, retryUrl);
