@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Clock } from '../base/index.js';
+import { appAddresses, setAppAddressForm } from '../lib/app-address.js';
 import type { OffscreenWindowOptions } from '../platform/types.js';
 import { FakeOffscreenWindow } from '../test-kit/index.js';
 import type { VideoMode } from './modes.js';
@@ -127,6 +128,15 @@ describe('page addresses', () => {
     ['not a url', null],
   ])('%s → %s', (url, key) => {
     expect(pageAddr(url)).toBe(key);
+  });
+
+  it('knows the own pages as the stand-in serves them on a loopback port', () => {
+    setAppAddressForm({ kind: 'loopback', port: 5555 });
+    try {
+      expect(pageAddr(appAddresses().url('output', '/output.html#decklink'))).toBe('app:/output.html');
+    } finally {
+      setAppAddressForm({ kind: 'app' });
+    }
   });
 });
 

@@ -6,6 +6,7 @@
 // page's hold.
 import { rescalePixels } from '../atem/index.js';
 import type { Clock, TimerHandle } from '../base/index.js';
+import { appAddresses } from '../lib/app-address.js';
 import type { OffscreenWindow, OffscreenWindowOptions, Windows } from '../platform/types.js';
 import { renderFps, type VideoMode } from './modes.js';
 
@@ -67,7 +68,7 @@ const SIGN_IN = /login|sign-in|signin|auth/i;
 export function pageAddr(url: string): string | null {
   let u: URL;
   try {
-    u = new URL(url);
+    u = new URL(canonical(url));
   } catch {
     return null;
   }
@@ -83,6 +84,15 @@ export function pageAddr(url: string): string | null {
   const path = u.pathname.replace(/\/+$/, '') || '/';
   return `${kind}:${path}`;
 }
+
+/** The application's own pages in their app:// form, however the shell serves them. */
+const canonical = (url: string): string => {
+  try {
+    return appAddresses().canonical(url) ?? url;
+  } catch {
+    return url;
+  }
+};
 
 export interface ScreenOptions {
   windows: Pick<Windows, 'createOffscreen'>;
@@ -730,7 +740,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
     win.on('did-navigate', (url, status) => {
       const wasReconnecting = doc.why === RECONNECTING;
       const gen = pending?.gen ?? ++genCounter;
-      const web = /^https?:/i.test(url);
+      const web = /^https?:/i.test(canonical(url));
       newDocument(gen, web);
       const key = pageAddr(url);
       let reason: string | null = null;
@@ -739,7 +749,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
       if (reason) {
         let path = '';
         try {
-          path = new URL(url).pathname;
+          path = new URL(canonical(url)).pathname;
         } catch {}
         const retry = localOutput || (web && ((status ?? 0) >= 400 || !SIGN_IN.test(path)));
         setWhy(reason, { retry });

@@ -119,11 +119,14 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
     if (!page || this.win.isDestroyed()) throw new Error('window closed');
     return page.evaluate(code);
   }
+  // A crashed page is given up by the driver: the reload is a fresh page in the same window.
   reload(): void {
-    this.win.reload();
+    if (this.win.isCrashed()) void this.win.reopenCrashed((page) => this.watchPage(page));
+    else this.win.reload();
   }
   reloadIgnoringCache(): void {
-    this.win.reloadIgnoringCache();
+    if (this.win.isCrashed()) void this.win.reopenCrashed((page) => this.watchPage(page));
+    else this.win.reloadIgnoringCache();
   }
   crashRenderer(): void {
     this.win.crashPage();
