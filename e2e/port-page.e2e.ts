@@ -1,22 +1,32 @@
 // The hidden port page on the stand-in shell: the real output page at "#decklink", painted
 // offscreen at the display's scale, gated by its ready mark and fitted to the format.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { systemClock } from '../src/base/index.js';
-import { modeById } from '../src/decklink/modes.js';
 import { createScreen, type BgraFrame, type HiddenScreen } from '../src/decklink/screen.js';
 import { appAddresses, setAppAddressForm } from '../src/lib/app-address.js';
 import { initialLiveState } from '../src/lib/live/protocol.js';
 import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
 import { encodePng } from '../tools/church-server/demo-media.js';
 import { standInPlatform } from './stand-in-platform.js';
+import { checksum } from '../tools/null-card/record.js';
+import { decodePng } from '../src/platform/chromium/png.js';
+import { createFrameNames, createFrameWriter, shmAddonPath } from '../src/decklink/frame-link.js';
+import { helperEntryPath } from '../src/decklink/helper/index.js';
+import { HELPER_SERVICE_NAME } from '../src/decklink/protocol.js';
+import { NULL_CARD_SCENARIO_ENV } from '../src/decklink/runtime.js';
+import { createSupervisor, type Supervisor } from '../src/decklink/supervisor.js';
+import { frameBytes, modeById } from '../src/decklink/modes.js';
 
 let platform: ChromiumPlatform | undefined;
 let screen: HiddenScreen | undefined;
+let sup: Supervisor | undefined;
 let dir = '';
 test.afterEach(async () => {
+  await sup?.stop();
+  sup = undefined;
   screen?.destroy();
   screen = undefined;
   await platform?.shutdown();
@@ -102,12 +112,100 @@ test('a crashed port page keeps the last picture meanwhile and sends again after
   s.window.crashRenderer();
   await expect.poll(() => lines.some((l) => l.includes('— reloading')), { timeout: 10_000 }).toBe(true);
   const before = frames.length;
-  await expect
-    .poll(
-      () => lines.filter((l) => l.includes('output page back')).length + (frames.length > before ? 1 : 0),
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(0);
   await expect.poll(() => frames.length, { timeout: 20_000 }).toBeGreaterThan(before);
+  expect(lines).toContain('decklink screen: page crashed (crashed) — reloading');
   expect(drawn(frames[frames.length - 1]!)).toBe(true);
+});
+
+test('under a supervisor, the real helper and the null card get black until the ready mark, then the slide', async ({}, testInfo) => {
+  dir = mkdtempSync(join(tmpdir(), 'tessmoor-port-wire-'));
+  const lines: string[] = [];
+  const log = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
+  const { platform: p } = await standInPlatform(
+    dir,
+    [
+      {
+        id: 1,
+        label: 'Screen',
+        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+        scaleFactor: 2,
+        primary: true,
+      },
+    ],
+    log,
+  );
+  platform = p;
+  setAppAddressForm({ kind: 'loopback', port: p.schemePort });
+  const root = join(import.meta.dirname, '..');
+  const shim = join(dir, 'null-card.js');
+  writeFileSync(
+    shim,
+    `module.exports = require(${JSON.stringify(join(root, 'tools/null-card/index.ts'))});\n`,
+  );
+  const record = join(dir, 'card.jsonl');
+  const pngDir = join(dir, 'png');
+  const scenario = join(dir, 'scenario.json');
+  writeFileSync(
+    scenario,
+    JSON.stringify({ ports: [{ id: 'null:0' }], record, png: { dir: pngDir, frames: [240] } }),
+  );
+  const shm = shmAddonPath({ packaged: false, resourcesPath: '', appPath: root });
+  sup = createSupervisor({
+    fork: () =>
+      p.helpers.start({
+        modulePath: helperEntryPath(),
+        serviceName: HELPER_SERVICE_NAME,
+        env: { [NULL_CARD_SCENARIO_ENV]: scenario },
+      }),
+    createScreen: (mode, onFrame, onGone) =>
+      createScreen({
+        windows: p.windows,
+        clock: systemClock,
+        mode,
+        url: appAddresses().url('output', '/output.html#decklink'),
+        onFrame,
+        onGone,
+        onLoaded: (w, { full }) => {
+          if (full) w.send('live-frame-in', STATE);
+        },
+        hasSlide: () => true,
+        log,
+      }),
+    createWriter: (mode) =>
+      createFrameWriter({ addonPath: shm, slotBytes: frameBytes(mode), log, names: createFrameNames() }),
+    timers: systemClock,
+    log,
+  });
+  sup.start({ mode: MODE, port: 'null:0', sink: 'decklink', addon: shim });
+  const pictures = () => {
+    try {
+      return readFileSync(record, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as { kind: string; sum?: string; tick?: number })
+        .filter((r) => r.kind === 'picture');
+    } catch {
+      return [];
+    }
+  };
+  const card = join(pngDir, 'frame-240.png');
+  await expect.poll(() => existsSync(card), { timeout: 30_000 }).toBe(true);
+  const slide = sup.lastFrame!;
+  const sums = pictures().map((r) => r.sum);
+  const last = checksum(slide.buf);
+  // Black on the wire until the page is ready, then the slide; never black again.
+  const black = sums[0];
+  expect(black).not.toBe(last);
+  const drawnFrom = sums.findIndex((x) => x !== black);
+  expect(drawnFrom).toBeGreaterThan(0);
+  expect(sums.slice(drawnFrom).includes(black)).toBe(false);
+  expect(sums.at(-1)).toBe(last);
+  const shown = decodePng(readFileSync(card));
+  await testInfo.attach('card-frame-240', { body: readFileSync(card), contentType: 'image/png' });
+  expect([shown.width, shown.height]).toEqual([1920, 1080]);
+  let off = 0;
+  for (let i = 0; i < slide.buf.length; i += 4)
+    if (Math.abs(shown.rgba[i]! - slide.buf[i + 2]!) > 2 || Math.abs(shown.rgba[i + 2]! - slide.buf[i]!) > 2)
+      off++;
+  expect(off).toBeLessThan(slide.buf.length / 4 / 1000);
 });

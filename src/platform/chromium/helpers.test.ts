@@ -30,7 +30,10 @@ afterEach(async () => {
 /** The null card as a `.js` file a module loader takes; the child runs the sources through tsx. */
 function nullCardShim(): string {
   const file = scratch.path('null-card.js');
-  writeFileSync(file, `module.exports = require(${JSON.stringify(join(ROOT, 'tools/null-card/index.ts'))});\n`);
+  writeFileSync(
+    file,
+    `module.exports = require(${JSON.stringify(join(ROOT, 'tools/null-card/index.ts'))});\n`,
+  );
   return file;
 }
 
@@ -90,7 +93,9 @@ describe('card helper as a child process', () => {
     const w = watch(child);
     const shm = loadShm(SHM);
     const writer = shm
-      ? scratch.track(createFrameWriter({ addonPath: SHM, slotBytes: BYTES, log: () => {}, names: createFrameNames() })!)
+      ? scratch.track(
+          createFrameWriter({ addonPath: SHM, slotBytes: BYTES, log: () => {}, names: createFrameNames() })!,
+        )
       : null;
     child.post({
       type: 'start',
@@ -104,13 +109,24 @@ describe('card helper as a child process', () => {
       audio: false,
       audioDelayMs: 0,
     });
-    child.post({ type: 'frame', seq: 1, buf: picture(1), width: mode.width, height: mode.height, stride: mode.width * 4 });
+    child.post({
+      type: 'frame',
+      seq: 1,
+      buf: picture(1),
+      width: mode.width,
+      height: mode.height,
+      stride: mode.width * 4,
+    });
     await w.until((r) => r.type === 'status');
     for (let seq = 2; seq <= 20; seq++) {
       await new Promise((r) => setTimeout(r, 17));
       const buf = picture(seq);
       const note = writer?.put({ seq, buf, width: mode.width, height: mode.height });
-      child.post(note ? { ...note } : { type: 'frame', seq, buf, width: mode.width, height: mode.height, stride: mode.width * 4 });
+      child.post(
+        note
+          ? { ...note }
+          : { type: 'frame', seq, buf, width: mode.width, height: mode.height, stride: mode.width * 4 },
+      );
     }
     await new Promise((r) => setTimeout(r, 300));
     child.post({ type: 'ping', id: 1 });
@@ -124,7 +140,10 @@ describe('card helper as a child process', () => {
     await w.until((r) => r.type === 'status' && r.state === 'idle');
     child.kill();
     await w.exit();
-    const seen = s.records().filter((r) => r.kind === 'picture').map((r) => r.seq);
+    const seen = s
+      .records()
+      .filter((r) => r.kind === 'picture')
+      .map((r) => r.seq);
     expect(seen).toContain(1);
     expect(seen).toContain(20);
     expect(s.records().some((r) => r.kind === 'close')).toBe(true);
@@ -190,10 +209,17 @@ describe('card helper as a child process', () => {
   it('answers list with ports and info, or an empty list and the error for a bad module', async () => {
     const s = scenario({ info: { driver: '14.2', api: '14.0' } });
     for (const [addon, expected] of [
-      [nullCardShim(), { ports: [expect.objectContaining({ id: 'null:0' })], info: { driver: '14.2', api: '14.0' } }],
+      [
+        nullCardShim(),
+        { ports: [expect.objectContaining({ id: 'null:0' })], info: { driver: '14.2', api: '14.0' } },
+      ],
       ['/nowhere/tessmoor_decklink.node', { ports: [], error: expect.stringMatching(/Cannot find module/) }],
     ] as const) {
-      const child = forkHelpers.start({ modulePath: helperEntryPath(), serviceName: 'Tessmoor DeckLink ports', env: s.env });
+      const child = forkHelpers.start({
+        modulePath: helperEntryPath(),
+        serviceName: 'Tessmoor DeckLink ports',
+        env: s.env,
+      });
       const w = watch(child);
       child.post({ type: 'list', addon });
       expect(await w.until((r) => r.type === 'ports')).toEqual({ type: 'ports', ...expected });

@@ -8,7 +8,12 @@ import type { ChannelEnd, HelperProcess, HelperProcesses, HelperStartOptions } f
 const isLoopbackEnd = (end: ChannelEnd): end is LoopbackEnd =>
   typeof (end as Partial<LoopbackEnd>).handOver === 'function';
 
-export function startForkHelper({ modulePath, serviceName, env, onStderr }: HelperStartOptions): HelperProcess {
+export function startForkHelper({
+  modulePath,
+  serviceName,
+  env,
+  onStderr,
+}: HelperStartOptions): HelperProcess {
   // From the sources (tests), the child runs through tsx.
   const execArgv = modulePath.endsWith('.ts') ? ['--import', 'tsx'] : [];
   const child = fork(modulePath, [serviceName], {
@@ -30,7 +35,8 @@ export function startForkHelper({ modulePath, serviceName, env, onStderr }: Help
     },
     post(message, end) {
       if (!child.connected) return;
-      if (end && !isLoopbackEnd(end)) throw new Error('Only a channel end of this shell can travel to a helper');
+      if (end && !isLoopbackEnd(end))
+        throw new Error('Only a channel end of this shell can travel to a helper');
       const envelope: ForkEnvelope = end ? { message, end: end.handOver() } : { message };
       try {
         child.send(envelope);

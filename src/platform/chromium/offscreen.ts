@@ -33,7 +33,14 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
     win.on('did-fail-load', (f) => this.emit('did-fail-load', f));
     win.on('did-stop-loading', () => this.emit('did-stop-loading'));
     win.on('did-finish-load', () => this.emit('did-finish-load'));
-    win.on('render-process-gone', (reason) => this.emit('render-process-gone', reason));
+    win.on('render-process-gone', (reason) => {
+      // The window has made its page again: watch the new one too.
+      void win.whenOpen().then(
+        (page) => this.watchPage(page),
+        () => {},
+      );
+      this.emit('render-process-gone', reason);
+    });
     win.on('closed', () => this.emit('closed'));
     void win.whenOpen().then(
       (page) => this.watchPage(page),
@@ -119,14 +126,11 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
     if (!page || this.win.isDestroyed()) throw new Error('window closed');
     return page.evaluate(code);
   }
-  // A crashed page is given up by the driver: the reload is a fresh page in the same window.
   reload(): void {
-    if (this.win.isCrashed()) void this.win.reopenCrashed((page) => this.watchPage(page));
-    else this.win.reload();
+    this.win.reload();
   }
   reloadIgnoringCache(): void {
-    if (this.win.isCrashed()) void this.win.reopenCrashed((page) => this.watchPage(page));
-    else this.win.reloadIgnoringCache();
+    this.win.reloadIgnoringCache();
   }
   crashRenderer(): void {
     this.win.crashPage();

@@ -448,34 +448,6 @@ export class ChromiumWindow implements PlatformWindow {
     void this.cdp.send('Page.crash').catch(() => {});
   }
 
-  /**
-   * A fresh page in this window at its address, for a page whose renderer crashed: the driver
-   * gives a crashed page up, with its channel to the core, so a reload there would stay dead.
-   */
-  async reopenCrashed(beforeLoad?: (page: Page) => Promise<void>): Promise<void> {
-    if (this.destroyed) return;
-    const old = this.page;
-    const url = this.currentUrl;
-    const opening = (async () => {
-      const page = await this.host.context.newPage();
-      if (this.destroyed) {
-        await page.close().catch(() => {});
-        throw new Error('window closed while reopening');
-      }
-      return this.attach(page);
-    })();
-    this.ready = opening;
-    try {
-      const page = await opening;
-      if (old && old !== page) void old.close().catch(() => {});
-      this.crashed = false;
-      await beforeLoad?.(page);
-      if (url && url !== 'about:blank') await page.goto(url, { waitUntil: 'load' }).catch(() => {});
-    } catch (err) {
-      this.host.log('[shell] window', this.id, 'could not reopen after a crash:', String(err));
-    }
-  }
-
   /** The page behind this window, once open (tests and the shell only). */
   pageNow(): Page | undefined {
     return this.page;
