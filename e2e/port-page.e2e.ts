@@ -40,25 +40,26 @@ const STATE = {
   state: { ...initialLiveState('port-test', null, 'Port test church'), welcome: 'Port page test' },
 };
 
-async function portPage(scaleFactor: number) {
+/** The stand-in over one 1080 screen of this scale, its log lines kept. */
+async function standIn(scaleFactor: number) {
   dir = mkdtempSync(join(tmpdir(), 'tessmoor-port-page-'));
   const lines: string[] = [];
   const log = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
-  const { platform: p } = await standInPlatform(
-    dir,
-    [
-      {
-        id: 1,
-        label: 'Screen',
-        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-        scaleFactor,
-        primary: true,
-      },
-    ],
-    log,
-  );
+  const screen = {
+    id: 1,
+    label: 'Screen',
+    bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+    scaleFactor,
+    primary: true,
+  };
+  const { platform: p } = await standInPlatform(dir, [screen], log);
   platform = p;
   setAppAddressForm({ kind: 'loopback', port: p.schemePort });
+  return { p, lines, log };
+}
+
+async function portPage(scaleFactor: number) {
+  const { p, lines, log } = await standIn(scaleFactor);
   const frames: BgraFrame[] = [];
   screen = createScreen({
     windows: p.windows,
@@ -118,24 +119,7 @@ test('a crashed port page keeps the last picture meanwhile and sends again after
 });
 
 test('under a supervisor, the real helper and the null card get black until the ready mark, then the slide', async ({}, testInfo) => {
-  dir = mkdtempSync(join(tmpdir(), 'tessmoor-port-wire-'));
-  const lines: string[] = [];
-  const log = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
-  const { platform: p } = await standInPlatform(
-    dir,
-    [
-      {
-        id: 1,
-        label: 'Screen',
-        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-        scaleFactor: 2,
-        primary: true,
-      },
-    ],
-    log,
-  );
-  platform = p;
-  setAppAddressForm({ kind: 'loopback', port: p.schemePort });
+  const { p, log } = await standIn(2);
   const root = join(import.meta.dirname, '..');
   const shim = join(dir, 'null-card.js');
   writeFileSync(
