@@ -118,6 +118,20 @@ test('a crashed port page keeps the last picture meanwhile and sends again after
   expect(drawn(frames[frames.length - 1]!)).toBe(true);
 });
 
+test('a page spinning in a script loop gets its renderer restarted by the probe, and sends again', async () => {
+  const { frames, lines, screen: s } = await portPage(1);
+  await expect.poll(() => frames.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  void s.window.executeJavaScript('setTimeout(() => { for (;;) {} }, 0); 1').catch(() => {});
+  await expect
+    .poll(() => lines.includes('decklink screen: page stopped responding — restarting its renderer'), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  const before = frames.length;
+  await expect.poll(() => frames.length, { timeout: 20_000 }).toBeGreaterThan(before);
+  expect(lines.some((l) => l.startsWith('decklink screen: page restarted ('))).toBe(true);
+});
+
 test('under a supervisor, the real helper and the null card get black until the ready mark, then the slide', async ({}, testInfo) => {
   const { p, log } = await standIn(2);
   const root = join(import.meta.dirname, '..');
