@@ -1,6 +1,6 @@
 // The Import songs dialog: song files go up to the church as one import job, the church reads
 // them, the operator reviews what it found, and the chosen songs go into a songbook.
-import { useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type DragEvent } from 'react';
 import { AlertTriangle, Check, FileText, Loader2, Upload } from 'lucide-react';
 import { ModalDialog } from '../../kit/ModalDialog';
 import { SelectMenu } from '../../kit/SelectMenu';
@@ -411,7 +411,8 @@ function ReviewView(props: ReviewViewProps) {
   const someIncluded = items.some((i) => i.selected);
   const pages = Math.ceil(total / IMPORT_PAGE_SIZE);
   const headerTick = useRef<HTMLInputElement>(null);
-  useEffect(() => {
+  // Set in the commit that draws the rows, so the half-ticked box never lags the list.
+  useLayoutEffect(() => {
     if (headerTick.current) headerTick.current.indeterminate = someIncluded && !allIncluded;
   });
   const name = songbook.trim();
