@@ -64,6 +64,7 @@ const DEFAULT_KEYS = [
   'localData',
   'telemetryUrl',
   'signupUrl',
+  'downloadUrl',
 ];
 
 type Step = 'mkdirSync' | 'openSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'renameSync';

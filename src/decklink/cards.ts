@@ -2,6 +2,7 @@
 // start from: no card.
 import type { Config } from '../config/index.js';
 import type { PlatformWindow } from '../platform/types.js';
+import type { DeckLinkSettingsState } from '../lib/decklink/index.js';
 
 export type BlackmagicChoice = 'auto' | 'on' | 'off';
 
@@ -88,6 +89,10 @@ export interface CardOutputs {
   audioCapturing(): boolean;
   /** Plays the captured sound on this computer, or stops it. */
   setAudioLocal(on: boolean): void;
+  /** The Settings page's port state; touches no card driver while no port kind is on. */
+  deckLinkState(): DeckLinkSettingsState;
+  /** The last hardware answer: true, false, or null before the first. */
+  blackmagicHardware(): boolean | null;
 }
 
 /** The Projector's port, or that of another output. */
@@ -153,5 +158,11 @@ export function createIdleCards(config: Config, surfaces?: () => SurfaceSwitch):
     projectorPageWindow: () => null,
     audioCapturing: () => false,
     setAudioLocal() {},
+    deckLinkState: () => ({
+      enabled: false,
+      blackmagic: false,
+      ndi: { available: false, enabled: false, wanted: config.ndi === true, oldMac: false, live: false },
+    }),
+    blackmagicHardware: () => null,
   };
 }

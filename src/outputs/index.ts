@@ -23,3 +23,4 @@ export {
   normalizeView,
   stagePayload,
 } from './main-output-frame.js';
+export type { LookChange } from './live-relay.js';

@@ -20,7 +20,7 @@ export interface OutputsDeps {
   config: Pick<ConfigModule, 'config' | 'persistConfig'>;
   cards: CardOutputs;
   /** Reached at use: the settings module is built after this one. */
-  settings: () => Pick<SettingsWindow, 'pushSettingsState'>;
+  settings: () => Pick<SettingsWindow, 'pushSettingsState' | 'windowsChanged'>;
   /** Reached at use: the quit module is built after this one. */
   isQuitting: () => boolean;
   rendererDist: string;
@@ -63,6 +63,7 @@ export const outputsModule = defineModule({
       persist: (reason) => void config.persistConfig(reason),
       cards: deps.cards,
       pushSettingsState: () => deps.settings().pushSettingsState(),
+      settingsWindowsChanged: () => deps.settings().windowsChanged?.(),
       rendererDist: deps.rendererDist,
       isQuitting: deps.isQuitting,
       log: deps.log,

@@ -167,6 +167,8 @@ export interface OutputWindowsDeps {
   cards: CardOutputs;
   /** Pushes the Settings state when its window is open. */
   pushSettingsState: () => void;
+  /** A window opened or closed: a test pattern under an output window closes first. */
+  settingsWindowsChanged?: () => void;
   /** The built pages, looked in at each use. */
   rendererDist: string;
   isQuitting: () => boolean;
@@ -399,6 +401,7 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
     const steps = [
       deps.rebuildAppMenu,
       deps.rememberLiveOutputs,
+      deps.settingsWindowsChanged,
       deps.pushSettingsState,
       deps.pushScreensState,
     ];

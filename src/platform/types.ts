@@ -81,6 +81,21 @@ export interface WindowOptions {
   autoplayWithoutGesture?: boolean;
   /** The integrated title bar: hidden system bar with inset buttons or a caption overlay. */
   titleBar?: TitleBarOptions;
+  /** The operator can't make the window smaller than this. */
+  minWidth?: number;
+  minHeight?: number;
+  /** Where the page draws nothing, what lies behind the window shows. */
+  transparent?: boolean;
+  /** The mouse passes through the window to what lies behind it. */
+  clickThrough?: boolean;
+  /** Off: the window never takes the keyboard. */
+  focusable?: boolean;
+  /** Off: the operator can't drag the window. */
+  movable?: boolean;
+  /** Off: the window has no entry in the taskbar or dock. */
+  inTaskbar?: boolean;
+  /** Off: no drop shadow around the window. */
+  shadow?: boolean;
 }
 
 export interface TitleBarOverlay {
@@ -154,6 +169,8 @@ export interface PlatformWindow {
   /** Reloads the page, fetching everything afresh. */
   reloadIgnoringCache(): void;
   show(): void;
+  /** Shows the window without taking the keyboard from the window that has it. */
+  showInactive(): void;
   hide(): void;
   isVisible(): boolean;
   focus(): void;

@@ -9,8 +9,10 @@ import {
   ATEM_STILL_WINDOW_TAG,
   CONTROL_WINDOW_TAG,
   LIVE_CHANNELS,
+  PROJECTOR_SETTINGS_MEMBERS,
   PROJECTOR_SETUP_MEMBERS,
   RECOVERY_MEMBERS,
+  SETTINGS_WINDOW_TAG,
   SETUP_WINDOW_TAG,
   SIGN_IN_MEMBERS,
   WORKSPACE_MEMBERS,
@@ -34,6 +36,8 @@ export interface PageClass {
   isControlProcess: boolean;
   /** The setup page of the application, in the setup window's own page process. */
   isSetupPage: boolean;
+  /** The settings page of the application, in the settings window's own page process. */
+  isSettingsPage: boolean;
   /** The still page of the switcher link, in a still window's own page process. */
   isStillPage: boolean;
 }
@@ -80,6 +84,11 @@ export function classifyPage(href: string, ipc: PageIpc): PageClass {
       app.host === 'renderer' &&
       app.path === '/setup.html' &&
       ipc.launchTags.includes(SETUP_WINDOW_TAG),
+    isSettingsPage:
+      app !== null &&
+      app.host === 'renderer' &&
+      app.path === '/settings.html' &&
+      ipc.launchTags.includes(SETTINGS_WINDOW_TAG),
     isStillPage:
       app !== null &&
       app.host === 'output' &&
@@ -158,6 +167,14 @@ export function installBridges(ipc: PageIpc, expose: Expose, env: PageEnv): Inst
     // The setup page has its two requests and nothing else: no live relay, no other bridge.
     tryStep(() => {
       expose('projector', buildBridge(ipc, PROJECTOR_SETUP_MEMBERS, { localData: false }));
+      out.projector = true;
+    });
+    return out;
+  }
+  if (cls.isSettingsPage) {
+    // The settings page reaches its own requests and nothing else: no live relay, no store.
+    tryStep(() => {
+      expose('projector', buildBridge(ipc, PROJECTOR_SETTINGS_MEMBERS, { localData: false }));
       out.projector = true;
     });
     return out;

@@ -20,6 +20,11 @@ export const SCREEN_CHECK_PAGE_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
   "object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
+/** The settings page: its own scripts and fonts, inline styles, pictures as data addresses. */
+export const SETTINGS_PAGE_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
+  "img-src data:; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
 const SCREEN_CHECK_PAGES: ReadonlySet<string> = new Set([IDENTIFY_PAGE, TEST_PATTERN_PAGE]);
 
 /**
@@ -33,6 +38,7 @@ export function pagePolicyFor(
 ): string | null {
   if (pagePath === WORKSPACE_PAGE) return workspace ? workspace() : null;
   if (SCREEN_CHECK_PAGES.has(pagePath)) return SCREEN_CHECK_PAGE_POLICY;
+  if (pagePath === '/settings.html') return SETTINGS_PAGE_POLICY;
   return contentType === 'text/html' ? APP_PAGE_POLICY : null;
 }
 

@@ -1,1 +1,7 @@
-export { settingsModule, createIdleSettings, type SettingsWindow } from './module.js';
+export {
+  settingsModule,
+  createIdleSettings,
+  type SettingsModuleDeps,
+  type SettingsOps,
+  type SettingsWindow,
+} from './module.js';

@@ -2,6 +2,7 @@
 // module gets the operations of the modules it uses through its constructor; the list's
 // order is the order of creation, of the load-time handlers and of the after-ready work.
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import type { CoreModule, ModuleParts, Phase } from '../base/index.js';
 import { authHeaderOf, authModule, type TokenStore } from '../auth/index.js';
 import { atemModule } from '../atem/index.js';
@@ -29,7 +30,7 @@ import type { Platform, PlatformWindow, Sender } from '../platform/types.js';
 import { quitModule, type QuitDeps } from '../quit/index.js';
 import type { RunOptions } from './run-options.js';
 import { schemeModule } from '../scheme/index.js';
-import { settingsModule, type SettingsWindow } from '../settings/index.js';
+import { settingsModule, type SettingsModuleDeps, type SettingsWindow } from '../settings/index.js';
 import { setupModule } from '../setup/index.js';
 import { shellModule } from '../shell/index.js';
 import { storeModule, type Store } from '../store/index.js';
@@ -442,6 +443,7 @@ export function compose(env: ComposeEnv) {
       isRecoverySender: (sender) => controlWindow.ops.senders.isRecoverySender(sender),
       isSetupSender: (sender) => setup.ops.isSetupSender(sender),
       isStillSender: (sender) => atem.ops.isStillSender(sender),
+      isSettingsSender: (sender) => settings.ops.isSettingsSender(sender),
     },
     log.scope('channels'),
   );
@@ -534,7 +536,119 @@ export function compose(env: ComposeEnv) {
       log: log.scope('offline'),
     };
   });
-  const settings = add(m.settings, () => ({}));
+  const settings = add(m.settings, (): SettingsModuleDeps => {
+    const cfg = config.ops;
+    const windowOps = outputs.ops;
+    const cardOps = cards.ops;
+    const syncOps = sync.ops;
+    const storeOps = store.ops;
+    const updaterOps = updater.ops;
+    return {
+      guarded: () => guarded,
+      windows: platform.windows,
+      displays: platform.displays,
+      addresses: appAddresses(),
+      config: cfg.config,
+      persistConfig: (reason: string) => cfg.persistConfig(reason),
+      outputs: {
+        window: windowOps.window,
+        displayOf: windowOps.displayOf,
+        externalDisplay: () => windowOps.memory.externalDisplay(),
+        stageDisplay: () => windowOps.memory.stageDisplay(),
+        musicianDisplay: () => windowOps.memory.musicianDisplay(),
+        lowerThirdDisplay: () => windowOps.memory.lowerThirdDisplay(),
+        isUnchosenPrimary: (s, d) => windowOps.memory.isUnchosenPrimary(s, d),
+        projectorHome: () =>
+          windowOps.memory.home('output') ? windowOps.memory.rememberedDisplay('output') : null,
+        pickDisplay: windowOps.pickDisplay,
+        goLive: windowOps.goLive,
+        goStage: windowOps.goStage,
+        goMusician: windowOps.goMusician,
+        goLowerThird: windowOps.goLowerThird,
+        stopOutput: windowOps.stopOutput,
+        setStageFormat: windowOps.setStageFormat,
+        anyOutputLive: windowOps.anyOutputLive,
+        looksChanged: (change) => windowOps.relay.looksChanged(change),
+      },
+      // The card outputs have no port yet: nothing is usable, listed or started.
+      cards: {
+        deckLinkState: () => cardOps.deckLinkState(),
+        blackmagicChoice: () => cardOps.blackmagicChoice(),
+        blackmagicHardware: () => cardOps.blackmagicHardware(),
+        checkBlackmagicHardware: (force) => cardOps.checkBlackmagicHardware(force),
+        askPorts: () => {},
+        bmPicked: () => false,
+        projectorNoDisplay: () => cardOps.projectorNoDisplay(),
+        linkNoDisplay: (key) => cardOps.linkNoDisplay(key),
+        linkLive: (key) => cardOps.linkLive(key),
+        linkStart: (key) => cardOps.linkStart(key),
+        linkStop: (key) => cardOps.linkStop(key),
+        lowerThirdOnNdi: () => false,
+        stopSurface: (key) => cardOps.stopSurface(key),
+        portChoice: (target) =>
+          target === 'output'
+            ? {
+                usable: false,
+                port: null,
+                live: cardOps.projectorLive(),
+                noDisplay: cardOps.projectorNoDisplay(),
+              }
+            : {
+                usable: cardOps.linkPortUsable(target),
+                port: null,
+                live: cardOps.linkLive(target),
+                noDisplay: cardOps.linkNoDisplay(target),
+              },
+        identifyPorts: () => [],
+        startPortCard: () => Promise.resolve(false),
+        stopPortCards: () => cardOps.stopPortCards(),
+      },
+      hub: hub.ops,
+      sync: {
+        engineRunning: () => syncOps.engineRunning(),
+        syncFresh: () => syncOps.syncFresh(),
+        lastPass: () => syncOps.lastPass(),
+        lastSyncedAt: () => syncOps.lastSyncedAt(),
+        syncPending: () => syncOps.syncPending(),
+      },
+      system: platform.system,
+      updater: {
+        getState: () => updaterOps.getState() as unknown as Record<string, unknown>,
+        checkNow: () => updaterOps.checkNow(),
+      },
+      appVersion: platform.app.version,
+      controlWin: () => controlWindow.ops.controlWin(),
+      isQuitting: () => quit.ops.isQuitting(),
+      openSetup: () => setup.ops.openSetup(),
+      diagnostics: {
+        versions: [
+          {
+            name: process.versions.electron ? 'Electron' : 'Shell',
+            version: process.versions.electron ?? 'stand-in',
+          },
+          { name: 'Node', version: process.versions.node },
+          { name: 'Chrome', version: process.versions.chrome ?? '(n/a)' },
+        ],
+        platform: process.platform,
+        arch: process.arch,
+        release: os.release(),
+        get storeOpen() {
+          return storeOps.current() !== null;
+        },
+        get tokenPersistent() {
+          return storeOps.tokenStore()?.isPersistent() === true;
+        },
+        get logPath() {
+          return log.logFilePath();
+        },
+        readLogTail: (max) => log.readRecentLog(max),
+      },
+      storage: { mediaFolder: () => mediaCache.ops.dir, userData: userDataPath },
+      env: process.env,
+      now: () => Date.now(),
+      log: log.scope('settings'),
+    };
+  });
   const setup = add(m.setup, () => {
     const cfg = config.ops;
     const storeOps = store.ops;

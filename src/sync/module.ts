@@ -61,6 +61,8 @@ export interface SyncOps {
   /** Builds and starts the engine of this store and token store; one engine runs at a time. */
   startEngine(store: Store, tokens: TokenSource | null): SyncHandle | null;
   lastPass(): Omit<SyncPass, 'pending'> | null;
+  /** A sync engine runs for the current church. */
+  engineRunning(): boolean;
   lastSyncedAt(): number | null;
   syncPending(): number;
   conflicts(): SyncConflict[];
@@ -160,6 +162,7 @@ export const syncModule = defineModule({
       },
       startEngine,
       lastPass: () => lastPass,
+      engineRunning: () => engine !== null,
       lastSyncedAt: () => lastSyncedAt,
       syncPending: () => syncPending,
       conflicts: () => conflicts.list(),

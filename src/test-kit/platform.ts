@@ -103,6 +103,10 @@ export class FakeWindow implements PlatformWindow {
     this.reloads++;
   }
   show() {}
+  shownInactive = 0;
+  showInactive() {
+    this.shownInactive++;
+  }
   hide() {}
   isVisible() {
     return true;

@@ -81,6 +81,8 @@ export function createGuardedChannels(
         return tests.isControlSender(sender) || tests.isSettingsSender?.(sender) === true;
       case 'still':
         return tests.isStillSender?.(sender) === true;
+      case 'settings':
+        return tests.isSettingsSender?.(sender) === true;
     }
   };
   const refusal = (entry: ChannelSpec): unknown => {

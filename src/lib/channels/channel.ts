@@ -14,10 +14,17 @@ export type ChannelKind = 'request' | 'send' | 'push' | 'load-time';
  * Who may send. control: the operator window's workspace. recovery: the workspace, or a
  * native screen in the operator window. setup: the setup window's own page.
  * control-or-settings: the workspace or the settings window's own page. still: the still
- * page in a still window the core has open. any: every sender (the handler decides by the
- * sender). For pushes: who receives them.
+ * page in a still window the core has open. settings: the settings window's own page. any:
+ * every sender (the handler decides by the sender). For pushes: who receives them.
  */
-export type SenderRule = 'control' | 'recovery' | 'setup' | 'control-or-settings' | 'still' | 'any';
+export type SenderRule =
+  | 'control'
+  | 'recovery'
+  | 'setup'
+  | 'control-or-settings'
+  | 'still'
+  | 'settings'
+  | 'any';
 
 /** A refused request is answered by failing it, not with a value. */
 export const REFUSE_BY_FAILING = Object.freeze({ refuseByFailing: true as const });
@@ -33,8 +40,11 @@ export type Result<T extends object = object> = ({ ok: true } & T) | { ok: false
 export const NOT_OK = Object.freeze({ ok: false as const });
 export type Ok = { ok: true } | { ok: false };
 
-/** The page bridges that expose channels. */
-export type BridgeObject = 'tessmoor' | 'tessmoorRecovery' | 'projector' | 'atemStill';
+/**
+ * The page bridges that expose channels. `settings` is the settings window's bridge, which its
+ * page sees under the name `projector` (the setup window's bridge of that name is another object).
+ */
+export type BridgeObject = 'tessmoor' | 'tessmoorRecovery' | 'projector' | 'atemStill' | 'settings';
 
 /** How a bridge member turns a pushed value before its callback sees it. */
 export type PushCoercion = 'none' | 'boolean';
@@ -54,6 +64,8 @@ export interface ChannelSpec<Answer = unknown> {
   readonly bridge?: readonly [group: string | null, member: string];
   /** The bridge object that carries the member; `tessmoor` when absent. */
   readonly bridgeObject?: BridgeObject;
+  /** Also a member of the settings window's bridge, under this name. */
+  readonly settingsMember?: string;
   /** Exposed only while the configuration key `localData` is on. */
   readonly localDataOnly?: boolean;
   readonly coerce?: PushCoercion;

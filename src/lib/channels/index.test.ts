@@ -5,6 +5,7 @@ import {
   ATEM_STILL_MEMBERS,
   DATA_OPERATIONS,
   PAGE_CHANNELS,
+  PROJECTOR_SETTINGS_MEMBERS,
   PROJECTOR_SETUP_MEMBERS,
   RECOVERY_MEMBERS,
   WORKSPACE_MEMBERS,
@@ -51,8 +52,53 @@ describe('the channel table', () => {
       WORKSPACE_MEMBERS.length +
         RECOVERY_MEMBERS.length +
         PROJECTOR_SETUP_MEMBERS.length +
-        ATEM_STILL_MEMBERS.length,
+        ATEM_STILL_MEMBERS.length +
+        PROJECTOR_SETTINGS_MEMBERS.filter((m) => m.entry.bridgeObject === 'settings').length,
     ).toBe(exposed);
+    // The settings page's bridge: exactly these, and "updates:install" shared with the workspace.
+    expect(PROJECTOR_SETTINGS_MEMBERS.map((m) => m.member).sort()).toEqual(
+      [
+        'getState',
+        'onState',
+        'setDisplay',
+        'show',
+        'close',
+        'setKeyColor',
+        'copyOverlayUrl',
+        'setLoginItem',
+        'changeChurchUrl',
+        'checkUpdate',
+        'installUpdate',
+        'copyDiagnostics',
+        'openDownloadPage',
+        'setIdleLook',
+        'setPicture',
+        'setView',
+        'setStageFormat',
+        'setStartup',
+        'syncNow',
+        'getStorage',
+        'identifyDisplays',
+        'testPattern',
+        'restoreDefaults',
+        'setDeckLink',
+        'setDeckLinkEnabled',
+        'setNdiEnabled',
+        'openNdiPage',
+        'setOutputNoDisplay',
+        'setSurfaceNoDisplay',
+        'deckLinkThumb',
+        'deckLinkStatus',
+        'done',
+      ].sort(),
+    );
+    expect(PROJECTOR_SETTINGS_MEMBERS.find((m) => m.member === 'installUpdate')?.entry).toBe(
+      PAGE_CHANNELS.updatesInstall,
+    );
+    // Every settings request but the shared install answers the settings window alone.
+    expect(
+      PROJECTOR_SETTINGS_MEMBERS.filter((m) => m.entry.sender !== 'settings').map((m) => m.entry.name),
+    ).toEqual(['updates:install']);
     expect(WORKSPACE_MEMBERS.filter((m) => m.localDataOnly).map((m) => m.member)).toEqual(
       expect.arrayContaining(['upload', ...DATA_OPERATIONS]),
     );

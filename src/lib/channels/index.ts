@@ -83,8 +83,9 @@ export interface BridgeMember {
 export function bridgeMembers(object: BridgeObject): readonly BridgeMember[] {
   const members: BridgeMember[] = [];
   for (const entry of Object.values(PAGE_CHANNELS) as ChannelSpec[]) {
-    if (!entry.bridge || (entry.bridgeObject ?? 'tessmoor') !== object) continue;
-    const [group, member] = entry.bridge;
+    const shared = object === 'settings' && entry.settingsMember !== undefined;
+    if (!shared && (!entry.bridge || (entry.bridgeObject ?? 'tessmoor') !== object)) continue;
+    const [group, member] = shared ? [null, entry.settingsMember!] : entry.bridge!;
     members.push(
       Object.freeze({
         group,
@@ -108,6 +109,8 @@ export const SIGN_IN_MEMBERS = Object.freeze(
 export const RECOVERY_MEMBERS = bridgeMembers('tessmoorRecovery');
 /** The setup window's bridge `projector`. */
 export const PROJECTOR_SETUP_MEMBERS = bridgeMembers('projector');
+/** The settings window's bridge, `projector` in its page. */
+export const PROJECTOR_SETTINGS_MEMBERS = bridgeMembers('settings');
 /** The still window's bridge `atemStill`: the only thing its page can reach. */
 export const ATEM_STILL_MEMBERS = bridgeMembers('atemStill');
 
@@ -178,6 +181,8 @@ export type { TitleBarRecord } from './titlebar.js';
 export const CONTROL_WINDOW_TAG = '--tessmoor-window=control';
 /** The setup window's page process. */
 export const SETUP_WINDOW_TAG = '--tessmoor-window=setup';
+/** The settings window's page process. */
+export const SETTINGS_WINDOW_TAG = '--tessmoor-window=settings';
 /** A still window's page process. */
 export const ATEM_STILL_WINDOW_TAG = '--tessmoor-window=atem-still';
 export const INTEGRATED_TITLEBAR_TAG = '--tessmoor-titlebar=integrated';

@@ -21,6 +21,7 @@ export const UPDATES_CHANNELS = {
     refused: NOT_OK,
     args: none,
     bridge: ['updates', 'install'],
+    settingsMember: 'installUpdate',
   }),
   updatesStatePush: channel<UpdateState>()({
     name: 'updates:state',

@@ -65,6 +65,8 @@ export class ChromiumWindow implements PlatformWindow {
   readonly title: string | undefined;
   readonly framed: boolean;
   backgroundColor: string | undefined;
+  /** The window options a browser page can't honour, kept for tests. */
+  readonly options: Readonly<WindowOptions>;
   private onTop: boolean;
   private muted = false;
 
@@ -78,6 +80,7 @@ export class ChromiumWindow implements PlatformWindow {
     this.userAgent = options.userAgent ?? `${host.defaultUserAgent} ${host.shellToken}`;
     if (options.titleBar?.kind === 'caption-overlay') this.titleBarOverlay = { ...options.titleBar.overlay };
     this.role = options.role;
+    this.options = Object.freeze({ ...options });
     this.launchTags = Object.freeze([...(options.launchTags ?? [])]);
     this.bounds = { ...options.bounds };
     this.visible = options.show !== false;
@@ -610,6 +613,10 @@ export class ChromiumWindow implements PlatformWindow {
 
   isAlwaysOnTop(): boolean {
     return this.onTop;
+  }
+
+  showInactive(): void {
+    this.visible = true;
   }
 
   show(): void {

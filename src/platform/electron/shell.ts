@@ -193,6 +193,9 @@ class ElectronWindow implements PlatformWindow {
   reloadIgnoringCache() {
     this.win.webContents.reloadIgnoringCache();
   }
+  showInactive() {
+    this.win.showInactive();
+  }
   show() {
     this.win.show();
   }
@@ -456,6 +459,7 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
   const wrap = (win: BrowserWindow, o: WindowOptions): ElectronWindow => {
     const ua = o.userAgent ?? `${win.webContents.getUserAgent()}`;
     win.webContents.setUserAgent(ua.includes(SHELL_UA_TOKEN) ? ua : `${ua} ${SHELL_UA_TOKEN}`);
+    if (o.clickThrough) win.setIgnoreMouseEvents(true);
     const w = new ElectronWindow(win, o, wrap, opts.preloadPath);
     windows.set(w.id, w);
     win.on('closed', () => windows.delete(w.id));

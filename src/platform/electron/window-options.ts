@@ -25,6 +25,13 @@ export function browserWindowOptions(o: WindowOptions, preloadPath: string): Bro
     backgroundColor: o.backgroundColor ?? '#000000',
     show: o.show ?? true,
     resizable: o.resizable ?? true,
+    ...(o.minWidth !== undefined ? { minWidth: o.minWidth } : {}),
+    ...(o.minHeight !== undefined ? { minHeight: o.minHeight } : {}),
+    ...(o.transparent ? { transparent: true } : {}),
+    ...(o.focusable === false ? { focusable: false } : {}),
+    ...(o.movable === false ? { movable: false } : {}),
+    ...(o.inTaskbar === false ? { skipTaskbar: true } : {}),
+    ...(o.shadow === false ? { hasShadow: false } : {}),
     ...(tb?.kind === 'inset-buttons'
       ? {
           titleBarStyle: 'hiddenInset' as const,
