@@ -11,7 +11,7 @@ interface StandInBoot {
   platform: string;
 }
 
-type Binding = (kind: 'invoke' | 'send', channel: string, args: unknown[]) => Promise<unknown>;
+type Binding = (kind: 'invoke' | 'send' | 'close', channel: string, args: unknown[]) => Promise<unknown>;
 
 (() => {
   const g = globalThis as unknown as Record<string, unknown>;
@@ -22,6 +22,8 @@ type Binding = (kind: 'invoke' | 'send', channel: string, args: unknown[]) => Pr
   Object.defineProperty(g, '__tessmoorBridged', { value: true });
   const binding = g[boot.binding] as Binding | undefined;
   if (typeof binding !== 'function') return;
+  // As in the desktop shell, a page may close its own window.
+  window.close = () => void binding('close', '', []).catch(() => {});
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   Object.defineProperty(window, boot.push, {
     value: (channel: string, args: unknown[]) => {

@@ -140,6 +140,11 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       isTopFrame: true,
       launchTags: win.launchTags,
     };
+    // A page closing its own window, which a desktop shell allows and a browser tab refuses.
+    if (kind === 'close') {
+      win.close();
+      return undefined;
+    }
     if (kind === 'invoke') return await pageChannels.invoke(channel, sender, args);
     pageChannels.send(channel, sender, args);
     return undefined;
