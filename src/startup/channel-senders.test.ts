@@ -240,3 +240,79 @@ describe('the operator window’s channels, as composed', () => {
     }
   });
 });
+
+const settingsOnly = (Object.values(PAGE_CHANNELS) as ChannelSpec[]).filter(
+  (e) => e.sender === 'settings' && e.kind === 'request',
+);
+
+/** Arguments each settings request would serve. */
+const SETTINGS_ARGS: Record<string, unknown[]> = {
+  'settings:set-display': ['output', 1],
+  'settings:show': ['nothing'],
+  'settings:close': ['nothing'],
+  'settings:key-color': ['blue'],
+  'settings:idle-look': ['black'],
+  'settings:picture': [{ margin: 2 }],
+  'settings:view': ['stageView', 'clock', false],
+  'settings:stage-format': ['confidence'],
+  'settings:startup': ['autoOutputs', true],
+  'settings:test-pattern': ['stage', false],
+  'settings:copy-url': ['local'],
+  'settings:login-item': [false],
+  'settings:decklink-set': [{}],
+  'settings:decklink-enabled': ['off'],
+  'settings:ndi-enabled': [false],
+  'settings:open-ndi': ['tools'],
+  'settings:output-no-display': [false],
+  'settings:surface-no-display': ['stage', false],
+  'settings:decklink-thumb': ['output'],
+  'settings:decklink-status': ['output'],
+};
+
+describe('the settings window’s channels, as composed', () => {
+  it('answer the settings page alone; every other sender gets the refusal and nothing runs', async () => {
+    const { fake, core, senders } = await composed();
+    try {
+      core.settings.openSettings();
+      const win = fake.windows.filter((w) => w.role === 'settings').at(-1)!;
+      const page = 'app://renderer/settings.html';
+      const setupWin = fake.platform.windows.create({ role: 'setup', bounds: fake.DISPLAY.bounds });
+      const own: Sender = { windowId: win.id, frameUrl: page, isTopFrame: true, launchTags: win.launchTags };
+      const others: Record<string, Sender> = {
+        'the operator window': senders.operator,
+        'an output window': { ...senders['an output window'], frameUrl: page },
+        'the setup window': {
+          windowId: setupWin.id,
+          frameUrl: page,
+          isTopFrame: true,
+          launchTags: win.launchTags,
+        },
+        'a subframe of the settings window': { ...own, isTopFrame: false },
+        'another page in the settings window': { ...own, frameUrl: 'app://renderer/control.html' },
+        'the settings page without its launch tag': { ...own, launchTags: [] },
+      };
+      const registered = [...fake.handlers.keys()];
+      const entries = settingsOnly.filter((e) => e.name !== 'settings:done');
+      expect(entries.filter((e) => !registered.includes(e.name)).map((e) => e.name)).toEqual([]);
+      for (const entry of entries) {
+        const args = SETTINGS_ARGS[entry.name] ?? [];
+        const request = fake.handlers.get(entry.name)!;
+        const before = calls.get(entry.name);
+        for (const [who, sender] of Object.entries(others)) {
+          const refused =
+            typeof entry.refused === 'function' ? (entry.refused as () => unknown)() : entry.refused;
+          expect(await request(sender, ...args), `${entry.name} from ${who}`).toEqual(refused ?? null);
+        }
+        expect(calls.get(entry.name), entry.name).toBe(before);
+        await request(own, ...args);
+        expect(calls.get(entry.name), entry.name).toBe((before ?? 0) + 1);
+      }
+      expect(await fake.handlers.get('settings:done')!(own)).toEqual({ ok: true });
+      expect(win.isDestroyed()).toBe(true);
+      // With the window gone its page is nobody.
+      expect(await fake.handlers.get('settings:get')!(own)).toBeNull();
+    } finally {
+      await core.dispose();
+    }
+  });
+});
