@@ -7,7 +7,7 @@ export {
   type OutputWindows,
   type OutputWindowsDeps,
 } from './output-windows.js';
-export { DISPLAY_KEYS, SURFACES, type Surface } from './display-memory.js';
+export { createDisplayMemory, DISPLAY_KEYS, SURFACES, type Surface } from './display-memory.js';
 export { type DisplayPrint } from './display-match.js';
 export {
   IDLE_LOOKS,
