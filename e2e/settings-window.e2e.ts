@@ -67,6 +67,7 @@ test('Settings opens once, draws its frame, and reaches the outputs through its 
   expect(windowsOf('identify') + answer.skipped).toBe(2);
   const badge = await h.window('identify');
   await expect(badge.locator('#n')).toHaveText(/^[12]$/);
+  await h.screenshot(badge, 'identify-badge');
   await expect.poll(() => badge.isClosed(), { timeout: 10_000 }).toBe(true);
 
   // The pattern is refused over the live Projector.
@@ -78,6 +79,8 @@ test('Settings opens once, draws its frame, and reaches the outputs through its 
   expect(await call(settings, 'testPattern', 'output', true)).toEqual({ ok: true });
   const pattern = await h.window('test-pattern');
   await expect(pattern.locator('body')).toContainText('Projector');
+  await pattern.setViewportSize({ width: 1920, height: 1080 });
+  await h.screenshot(pattern, 'test-pattern-1920x1080');
   const withPattern = (await call(settings, 'getState')) as { testPattern: unknown };
   expect(withPattern.testPattern).toEqual({ target: 'output', displayId: 2, port: null });
   await h.screens(control, 'output', true);
