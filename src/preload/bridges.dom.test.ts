@@ -24,6 +24,7 @@ function fakeIpc(
     workspacePath?: unknown;
     integrated?: boolean;
     setup?: boolean;
+    settings?: boolean;
     still?: boolean;
   } = {},
 ) {
@@ -70,6 +71,7 @@ function fakeIpc(
       ...(opts.control === false ? [] : ['--tessmoor-window=control']),
       ...(opts.integrated ? ['--tessmoor-titlebar=integrated'] : []),
       ...(opts.setup ? ['--tessmoor-window=setup'] : []),
+      ...(opts.settings ? ['--tessmoor-window=settings'] : []),
       ...(opts.still ? ['--tessmoor-window=atem-still'] : []),
     ],
     platform: 'darwin',
@@ -402,6 +404,49 @@ describe('the setup bridge', () => {
     ['a web page in the setup window', 'https://evil.example/setup.html', { control: false, setup: true }],
   ])('gives no projector bridge to %s', (_case, href, opts) => {
     expect(install(href, fakeIpc(opts)).exposed.projector).toBeUndefined();
+  });
+});
+
+describe('the settings bridge', () => {
+  it('gives the settings page in the settings window `projector` with its 32 members, answers passed on', async () => {
+    const ipc = fakeIpc({ control: false, settings: true });
+    const { exposed, channels } = install('app://renderer/settings.html', ipc);
+    expect(Object.keys(exposed)).toEqual(['projector']);
+    expect(Object.keys(exposed.projector!)).toHaveLength(32);
+    expect(channels).toEqual([]);
+    const api = exposed.projector as Record<string, (...a: unknown[]) => unknown>;
+    expect(await api.setView!('stageView', 'clock', false)).toBe('answer:settings:view');
+    expect(await api.installUpdate!()).toBe('answer:updates:install');
+    expect(ipc.invoked).toEqual([
+      ['settings:view', ['stageView', 'clock', false]],
+      ['updates:install', []],
+    ]);
+    // One subscription ends alone.
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    const offA = api.onState!((s: unknown) => a.push(s)) as () => void;
+    api.onState!((s: unknown) => b.push(s));
+    ipc.push('settings:state', { n: 1 });
+    offA();
+    ipc.push('settings:state', { n: 2 });
+    expect([a, b]).toEqual([[{ n: 1 }], [{ n: 1 }, { n: 2 }]]);
+  });
+
+  it.each<[string, string, Parameters<typeof fakeIpc>[0]]>([
+    [
+      'the settings page in the setup window',
+      'app://renderer/settings.html',
+      { control: false, setup: true },
+    ],
+    ['the settings page in the operator window', 'app://renderer/settings.html', {}],
+    [
+      'another page in the settings window',
+      'app://renderer/control.html',
+      { control: false, settings: true },
+    ],
+    ['the settings page on another host', 'app://output/settings.html', { control: false, settings: true }],
+  ])('gives no settings bridge to %s', (_case, href, opts) => {
+    expect(Object.keys(install(href, fakeIpc(opts)).exposed.projector ?? {})).not.toContain('getState');
   });
 });
 
