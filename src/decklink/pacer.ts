@@ -1,6 +1,6 @@
 // The sound's delay to match the pictures' trip to the output, and the pacer that holds the
-// output's sound queue at it. The pacer here still passes chunks through unchanged; it keeps
-// its target so the helper's sound path, its report and the re-aim already run.
+// output's sound queue at it. Pure: no timers, no device; the helper hands it each chunk with
+// the output's queue and writes what it returns.
 import type { PacerStats } from '../lib/decklink/index.js';
 import { framePeriodMs, type Rate } from './modes.js';
 
@@ -62,8 +62,60 @@ export interface AudioPacer {
   readonly stats: Readonly<PacerStats>;
 }
 
-export function createAudioPacer({ targetMs = 120 }: { targetMs?: number; bandMs?: number } = {}): AudioPacer {
+export interface AudioPacerOptions {
+  /** The queue level to hold, in milliseconds. */
+  targetMs?: number;
+  /** The dead band of the gentle corrections, in milliseconds. */
+  bandMs?: number;
+}
+
+/** An error this large, held for HARD_RUN chunks, is corrected at once. */
+const HARD_MS = 20;
+const HARD_RUN = 3;
+const SMOOTHING = 0.05;
+
+const frameCount = (chunk: Int32Array): number => Math.floor(chunk.length / CHANNELS);
+
+/** Per channel, (a + b) / 2 to the nearest integer, halves upward. */
+const mid = (a: number, b: number): number => Math.floor((a + b + 1) / 2);
+
+/** The chunk with one frame left out: frames k and k + 1 (from 1) become their average. */
+function dropFrame(chunk: Int32Array): Int32Array {
+  const frames = frameCount(chunk);
+  const k = Math.floor(frames / 2);
+  const out = new Int32Array((frames - 1) * CHANNELS);
+  const at = (k - 1) * CHANNELS;
+  out.set(chunk.subarray(0, at), 0);
+  for (let c = 0; c < CHANNELS; c++) out[at + c] = mid(chunk[at + c]!, chunk[at + CHANNELS + c]!);
+  out.set(chunk.subarray(at + 2 * CHANNELS, frames * CHANNELS), at + CHANNELS);
+  return out;
+}
+
+/** The chunk with one frame more: the average of frames k and k + 1 goes between them. */
+function addFrame(chunk: Int32Array): Int32Array {
+  const frames = frameCount(chunk);
+  const k = Math.floor(frames / 2);
+  const out = new Int32Array((frames + 1) * CHANNELS);
+  const at = k * CHANNELS;
+  out.set(chunk.subarray(0, at), 0);
+  for (let c = 0; c < CHANNELS; c++) out[at + c] = mid(chunk[at - CHANNELS + c]!, chunk[at + c]!);
+  out.set(chunk.subarray(at, frames * CHANNELS), at + CHANNELS);
+  return out;
+}
+
+/**
+ * Holds the output's sound queue at the target: fills at once when it runs nearly dry, drops a
+ * pile-up, cuts a held excess by exactly that excess, and absorbs clock drift one sample frame a
+ * chunk against a smoothed level. An unchanged chunk is handed back as the same array.
+ */
+export function createAudioPacer({ targetMs = 120, bandMs = 4 }: AudioPacerOptions = {}): AudioPacer {
   let target = msToFrames(targetMs);
+  const band = msToFrames(bandMs);
+  const hard = msToFrames(HARD_MS);
+  let level: number | null = null;
+  let highRun = 0;
+  let lowRun = 0;
+  let cutting = false;
   const stats: PacerStats = {
     chunks: 0,
     pads: 0,
@@ -74,8 +126,71 @@ export function createAudioPacer({ targetMs = 120 }: { targetMs?: number; bandMs
     padded: 0,
     skipped: 0,
   };
+
+  const fill = (chunk: Int32Array, buffered: number): Int32Array => {
+    const pad = Math.max(0, target - buffered);
+    level = buffered + pad;
+    if (pad === 0) return chunk;
+    stats.pads += 1;
+    stats.padded += pad;
+    const frames = frameCount(chunk);
+    const out = new Int32Array((pad + frames) * CHANNELS);
+    out.set(chunk.subarray(0, frames * CHANNELS), pad * CHANNELS);
+    return out;
+  };
+
+  const next = (chunk: Int32Array, buffered: number): Int32Array | undefined => {
+    stats.chunks += 1;
+    const frames = frameCount(chunk);
+    if (frames === 0) return undefined;
+    if (buffered < target / 2) {
+      highRun = 0;
+      lowRun = 0;
+      cutting = false;
+      return fill(chunk, buffered);
+    }
+    if (buffered > 2 * target + band) {
+      level = buffered;
+      highRun = 0;
+      lowRun = 0;
+      cutting = false;
+      stats.skips += 1;
+      stats.skipped += frames;
+      return undefined;
+    }
+    highRun = buffered > target + hard ? highRun + 1 : 0;
+    lowRun = buffered < target - hard ? lowRun + 1 : 0;
+    if (highRun >= HARD_RUN) cutting = true;
+    else if (cutting && buffered <= target + band) cutting = false;
+    if (cutting) {
+      highRun = 0;
+      const cut = Math.min(frames, buffered - target);
+      level = target;
+      if (cut >= frames) cutting = buffered - frames > target + band;
+      stats.cuts += 1;
+      stats.skipped += cut;
+      return cut >= frames ? undefined : chunk.slice(cut * CHANNELS, frames * CHANNELS);
+    }
+    if (lowRun >= HARD_RUN) {
+      lowRun = 0;
+      return fill(chunk, buffered);
+    }
+    level = level === null ? buffered : level + (buffered - level) * SMOOTHING;
+    if (frames > 2 && level > target + band) {
+      stats.trims += 1;
+      level -= 1;
+      return dropFrame(chunk);
+    }
+    if (frames > 1 && level < target - band) {
+      stats.stretches += 1;
+      level += 1;
+      return addFrame(chunk);
+    }
+    return chunk;
+  };
+
   return {
-    next: (chunk) => chunk,
+    next,
     setTargetMs(ms) {
       target = msToFrames(ms);
     },

@@ -153,7 +153,11 @@ function rig({ card, platform, scenario }: Rig = {}) {
     send({ type: 'start', mode: M2997, sink: 'decklink', port: 'p1', addon: '/card', ...extra });
   const texts = () =>
     sent.map((m) =>
-      m.type === 'status' ? `status ${m.state}${'message' in m ? ` ${m.message}` : ''}` : m.type === 'log' ? `log ${m.message}` : m.type,
+      m.type === 'status'
+        ? `status ${m.state}${'message' in m ? ` ${m.message}` : ''}`
+        : m.type === 'log'
+          ? `log ${m.message}`
+          : m.type,
     );
   const pong = (id = 1) => {
     send({ type: 'ping', id });
@@ -161,7 +165,22 @@ function rig({ card, platform, scenario }: Rig = {}) {
     if (p.type !== 'pong') throw new Error('no pong');
     return p;
   };
-  return { frozen, clock, helper, send, start, sent, texts, pong, mem, card: theCard, exits, stderr, ndi, closeParent: () => closeParent() };
+  return {
+    frozen,
+    clock,
+    helper,
+    send,
+    start,
+    sent,
+    texts,
+    pong,
+    mem,
+    card: theCard,
+    exits,
+    stderr,
+    ndi,
+    closeParent: () => closeParent(),
+  };
 }
 
 const LINK = { name: '/trov-dl-0-0', slots: 8, slotBytes: BYTES, addonPath: '/shm' };
@@ -234,7 +253,13 @@ describe('opening', () => {
 
   it('says opening before it makes an NDI sink and again before the open', () => {
     const r = rig();
-    r.send({ type: 'start', mode: M2997, sink: 'ndi', port: 'ndi:output', ndi: { addon: '/ndi', lib: import.meta.filename } });
+    r.send({
+      type: 'start',
+      mode: M2997,
+      sink: 'ndi',
+      port: 'ndi:output',
+      ndi: { addon: '/ndi', lib: import.meta.filename },
+    });
     expect(r.texts()).toEqual(['opening']);
     r.clock.advance(500);
     expect(r.texts()).toEqual(['opening', 'opening', 'status running']);
@@ -379,39 +404,56 @@ describe('stall watch', () => {
   it.each([
     ['linux', ''],
     ['darwin', ' (or macOS)'],
-  ])('on %s: running at the first dead open, then the dead-port text, then running only at a tick', (platform, mac) => {
-    const r = rig({ platform, scenario: { faults: { silentPorts: ['p1'] } } });
-    r.start();
-    r.send(whole(1));
-    expect(r.texts()).toEqual(['opening', 'status running']);
-    r.clock.advance(2600);
-    expect(r.texts().slice(2)).toEqual([expect.stringMatching(/^log stalled \(never played, dead opens 1\) — .*ticks=0/), `status error ${STOPPED}`]);
-    r.sent.length = 0;
-    r.start();
-    r.send(whole(2));
-    expect(r.texts()).toEqual(['opening']);
-    r.clock.advance(2600);
-    expect(r.texts().slice(1)).toEqual([expect.stringMatching(/dead opens 2/), `status error ${dead(mac)}`]);
-    r.sent.length = 0;
-    r.start({ port: 'p2' });
-    r.send(whole(3));
-    expect(r.texts()).toEqual(['opening']);
-    r.clock.advance(40);
-    expect(r.texts()).toEqual(['opening', 'status running']);
-  });
+  ])(
+    'on %s: running at the first dead open, then the dead-port text, then running only at a tick',
+    (platform, mac) => {
+      const r = rig({ platform, scenario: { faults: { silentPorts: ['p1'] } } });
+      r.start();
+      r.send(whole(1));
+      expect(r.texts()).toEqual(['opening', 'status running']);
+      r.clock.advance(2600);
+      expect(r.texts().slice(2)).toEqual([
+        expect.stringMatching(/^log stalled \(never played, dead opens 1\) — .*ticks=0/),
+        `status error ${STOPPED}`,
+      ]);
+      r.sent.length = 0;
+      r.start();
+      r.send(whole(2));
+      expect(r.texts()).toEqual(['opening']);
+      r.clock.advance(2600);
+      expect(r.texts().slice(1)).toEqual([
+        expect.stringMatching(/dead opens 2/),
+        `status error ${dead(mac)}`,
+      ]);
+      r.sent.length = 0;
+      r.start({ port: 'p2' });
+      r.send(whole(3));
+      expect(r.texts()).toEqual(['opening']);
+      r.clock.advance(40);
+      expect(r.texts()).toEqual(['opening', 'status running']);
+    },
+  );
 
   it('a stall after real ticks says the card stopped, and resets the dead opens', () => {
     const r = rig({ scenario: { faults: { ticksStopAfter: 30 } } });
     r.start();
     r.send(whole(1));
     r.clock.advance(4000);
-    expect(r.texts()).toContainEqual(expect.stringMatching(/^log stalled \(stopped mid-run\) — completed=30 .*ticks=30 pixelFormat=bgra$/));
+    expect(r.texts()).toContainEqual(
+      expect.stringMatching(/^log stalled \(stopped mid-run\) — completed=30 .*ticks=30 pixelFormat=bgra$/),
+    );
     expect(r.texts().at(-1)).toBe(`status error ${STOPPED}`);
   });
 
   it('an NDI output that stops says so in its own words', () => {
     const r = rig();
-    r.send({ type: 'start', mode: M2997, sink: 'ndi', port: 'ndi:output', ndi: { addon: '/ndi', lib: import.meta.filename } });
+    r.send({
+      type: 'start',
+      mode: M2997,
+      sink: 'ndi',
+      port: 'ndi:output',
+      ndi: { addon: '/ndi', lib: import.meta.filename },
+    });
     r.send(whole(1));
     r.clock.advance(1000);
     r.frozen.on = true;
@@ -423,7 +465,14 @@ describe('stall watch', () => {
     const r = rig();
     const video = vi.spyOn(r.ndi, 'video');
     const ndiMode = { ...M2997, width: W, height: H };
-    r.send({ type: 'start', mode: ndiMode, sink: 'ndi', port: 'ndi:output', ndi: { addon: '/ndi', lib: import.meta.filename }, link: LINK });
+    r.send({
+      type: 'start',
+      mode: ndiMode,
+      sink: 'ndi',
+      port: 'ndi:output',
+      ndi: { addon: '/ndi', lib: import.meta.filename },
+      link: LINK,
+    });
     for (let seq = 1; seq <= 120; seq++) {
       r.send({ ...r.mem.note(seq) });
       r.clock.advance(1000 / 60);
@@ -468,7 +517,9 @@ describe('queue refill', () => {
     };
     run(100 * 40);
     const refills = r.texts().filter((t) => t.startsWith('log refilled'));
-    expect(refills[0]).toBe("log refilled the card's queue (+3, 3 so far) — completed=5 lastScheduleHr=0x80004005 queued=2 ticks=2 pixelFormat=bgra");
+    expect(refills[0]).toBe(
+      "log refilled the card's queue (+3, 3 so far) — completed=5 lastScheduleHr=0x80004005 queued=2 ticks=2 pixelFormat=bgra",
+    );
     expect(refills.slice(1).map((t) => t.match(/\+3, (\d+) so far/)![1])).toEqual(['51', '102']);
     fail = true;
     r.sent.length = 0;
@@ -515,16 +566,23 @@ describe('sound', () => {
     r.start({ audio: true });
     port.send(new Int32Array(960));
     r.send(whole(1));
-    expect(r.sent.find((m) => m.type === 'status')).toEqual({ type: 'status', state: 'running', audio: true });
+    expect(r.sent.find((m) => m.type === 'status')).toEqual({
+      type: 'status',
+      state: 'running',
+      audio: true,
+    });
     port.send(new Uint8Array(6));
     port.send('text');
     const loud = new Int32Array(960).fill(2 ** 30);
     for (let i = 0; i < 60; i++) port.send(i === 50 ? loud : new Int32Array(960));
     const audio = r.pong().stats!.audio!;
-    expect(audio).toMatchObject({ on: true, chunks: 63, dropped: 3, written: 60 * 480, refused: 0 });
+    expect(audio).toMatchObject({ on: true, chunks: 63, dropped: 3, refused: 0 });
     // The level is measured on the 1st, 51st, 101st … chunk: the 51st is the loud one's neighbour.
     expect(audio.targetMs).toBe(167);
-    expect(audio.pacer).toMatchObject({ chunks: 0 });
+    // What was written is what the pacer handed back: the chunks, its silence, less its drops.
+    const p = audio.pacer!;
+    expect(p.chunks).toBe(60);
+    expect(audio.written).toBe(60 * 480 + p.padded - p.skipped - p.trims + p.stretches);
     expect(audio.bufferedMs).toBeGreaterThan(0);
   });
 
@@ -581,7 +639,11 @@ describe('list, crash and a lost core', () => {
   it('lists ports and info, or an empty list and the error', () => {
     const r = rig({ scenario: { ports: [{ id: 'x', name: 'X' }] } });
     r.send({ type: 'list', addon: '/card' });
-    expect(r.sent[0]).toMatchObject({ type: 'ports', ports: [{ id: 'x', name: 'X' }], info: { api: '14.0' } });
+    expect(r.sent[0]).toMatchObject({
+      type: 'ports',
+      ports: [{ id: 'x', name: 'X' }],
+      info: { api: '14.0' },
+    });
     const bad = rig({
       card: handCard({
         list: () => {
@@ -619,21 +681,24 @@ describe('list, crash and a lost core', () => {
 });
 
 describe('ten minutes at 1080p 59.94 on the null card', () => {
-  it.each([0, 100, -100])('card clock %i ppm off: no stall, drops only at the cadence the rates force', (ppm) => {
-    const r = rig({ scenario: { driftPpm: ppm, ports: [{ id: 'p1' }] } });
-    const mode: VideoMode = { ...M5994, width: W, height: H };
-    r.send({ type: 'start', mode, sink: 'decklink', port: 'p1', addon: '/card' });
-    const minutes = 10;
-    let seq = 1;
-    for (let t = 0; t < minutes * 60000; t += 1000 / 60) {
-      r.clock.advance(1000 / 60);
-      r.send(whole(seq++));
-    }
-    const stats = r.pong().stats!;
-    expect(r.texts().filter((t) => t.startsWith('status error'))).toEqual([]);
-    const ticks = (minutes * 60000) / (framePeriodMs(mode) / (1 + ppm / 1e6));
-    const forced = seq - 1 - ticks;
-    expect(Math.abs(stats.dropped - forced)).toBeLessThanOrEqual(4);
-    expect(stats.recentred).toBe(0);
-  });
+  it.each([0, 100, -100])(
+    'card clock %i ppm off: no stall, drops only at the cadence the rates force',
+    (ppm) => {
+      const r = rig({ scenario: { driftPpm: ppm, ports: [{ id: 'p1' }] } });
+      const mode: VideoMode = { ...M5994, width: W, height: H };
+      r.send({ type: 'start', mode, sink: 'decklink', port: 'p1', addon: '/card' });
+      const minutes = 10;
+      let seq = 1;
+      for (let t = 0; t < minutes * 60000; t += 1000 / 60) {
+        r.clock.advance(1000 / 60);
+        r.send(whole(seq++));
+      }
+      const stats = r.pong().stats!;
+      expect(r.texts().filter((t) => t.startsWith('status error'))).toEqual([]);
+      const ticks = (minutes * 60000) / (framePeriodMs(mode) / (1 + ppm / 1e6));
+      const forced = seq - 1 - ticks;
+      expect(Math.abs(stats.dropped - forced)).toBeLessThanOrEqual(4);
+      expect(stats.recentred).toBe(0);
+    },
+  );
 });
