@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createAppAddresses } from '../lib/app-address.js';
-import { APP_PAGE_POLICY, pagePolicyFor, SCREEN_CHECK_PAGE_POLICY, workspacePolicy } from './page-policy.js';
+import {
+  APP_PAGE_POLICY,
+  AUDIO_CAPTURE_PAGE_POLICY,
+  pagePolicyFor,
+  SCREEN_CHECK_PAGE_POLICY,
+  workspacePolicy,
+} from './page-policy.js';
 
 const rules = (policy: string) =>
   Object.fromEntries(
@@ -69,6 +75,8 @@ describe('the policy of each file of the pages', () => {
     ['/sub/control.html', 'text/html', APP_PAGE_POLICY],
     ['/identify.html', 'text/html', SCREEN_CHECK_PAGE_POLICY],
     ['/test-pattern.html', 'text/html', SCREEN_CHECK_PAGE_POLICY],
+    ['/audio-capture.html', 'text/html', AUDIO_CAPTURE_PAGE_POLICY],
+    ['/x/audio-capture.html', 'text/html', APP_PAGE_POLICY],
     ['/sub/identify.html', 'text/html', APP_PAGE_POLICY],
     ['/assets/output-1a2b.js', 'text/javascript', null],
     ['/assets/site.css', 'text/css', null],

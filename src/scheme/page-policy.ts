@@ -2,6 +2,7 @@
 // time, so the policy is built per response from the current church origin, the overlay
 // hub's port and the app scheme's own origins, rather than written into the page.
 import type { AppAddresses } from '../lib/app-address.js';
+import { AUDIO_CAPTURE_PAGE } from '../lib/decklink/capture.js';
 import { IDENTIFY_PAGE, TEST_PATTERN_PAGE } from '../lib/screen-check-pages.js';
 import { VIDEO_SITE_FRAME_ORIGINS } from '../lib/video-site.js';
 
@@ -25,6 +26,9 @@ export const SETTINGS_PAGE_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
   "img-src data:; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
+/** The sound capture page: its own script and the processor module it makes from a blob. */
+export const AUDIO_CAPTURE_PAGE_POLICY = "default-src 'none'; script-src 'self' blob:";
+
 const SCREEN_CHECK_PAGES: ReadonlySet<string> = new Set([IDENTIFY_PAGE, TEST_PATTERN_PAGE]);
 
 /**
@@ -39,6 +43,7 @@ export function pagePolicyFor(
   if (pagePath === WORKSPACE_PAGE) return workspace ? workspace() : null;
   if (SCREEN_CHECK_PAGES.has(pagePath)) return SCREEN_CHECK_PAGE_POLICY;
   if (pagePath === '/settings.html') return SETTINGS_PAGE_POLICY;
+  if (pagePath === AUDIO_CAPTURE_PAGE) return AUDIO_CAPTURE_PAGE_POLICY;
   return contentType === 'text/html' ? APP_PAGE_POLICY : null;
 }
 
