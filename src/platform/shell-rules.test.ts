@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppAddresses } from '../lib/app-address.js';
 import {
+  capturePermissionAllowed,
   isExternalAddress,
   navigationAllowed,
   openerIsTopFrame,
@@ -53,6 +54,30 @@ describe('permissionAllowed', () => {
     );
     expect(permissionAllowed('fullscreen', undefined, app)).toBe(false);
     expect(permissionAllowed(undefined, 'app://renderer/control.html', app)).toBe(false);
+  });
+});
+
+describe('capturePermissionAllowed', () => {
+  const page = 'app://renderer/audio-capture.html';
+  it.each([
+    ['media', page, app, true],
+    ['display-capture', page, app, true],
+    ['display-capture', 'http://renderer.localhost:5173/audio-capture.html', loop, true],
+    ['display-capture', 'http://127.0.0.1:5173/audio-capture.html', loop, false],
+    ['display-capture', 'app://renderer/audio-capture.html?x=1', app, true],
+    ['fullscreen', page, app, false],
+    ['media', 'https://example.org/audio-capture', app, false],
+    ['media', 'https://example.org/audio-capture.html', app, false],
+    ['media', 'app://renderer/x/audio-capture.html', app, false],
+    ['media', 'app://renderer/audio-capture', app, false],
+    ['media', 'app://output/audio-capture.html', app, false],
+    ['media', 'app://media/audio-capture.html', app, false],
+    ['media', 'http://renderer.localhost:9999/audio-capture.html', loop, false],
+    ['media', 'file:///tmp/audio-capture.html', app, false],
+    ['media', 'not an address', app, false],
+    ['media', undefined, app, false],
+  ] as const)('%s for %s', (permission, url, addresses, want) => {
+    expect(capturePermissionAllowed(permission, url, addresses)).toBe(want);
   });
 });
 

@@ -3,6 +3,7 @@
 // functions of addresses; the adapters only call them.
 import type { AppAddresses } from '../lib/app-address.js';
 import { isChurchPath } from '../lib/app-path.js';
+import { AUDIO_CAPTURE_PAGE } from '../lib/decklink/capture.js';
 
 /** The only permissions any page is granted, and only on the application's own pages. */
 export const PAGE_PERMISSIONS: readonly string[] = Object.freeze(['fullscreen', 'clipboard-sanitized-write']);
@@ -106,4 +107,30 @@ export function navigationAllowed(
   if (nav.role === 'control') return true;
   const from = typeof nav.from === 'string' ? pageOrigin(nav.from, addresses) : null;
   return from !== null && from === to.origin;
+}
+
+/** The only permissions of the sound capture partition, for the capture page alone. */
+export const CAPTURE_PERMISSIONS: readonly string[] = Object.freeze(['media', 'display-capture']);
+
+/** Whether an address is the sound capture page itself: the renderer host and its exact path. */
+export function isAudioCapturePage(url: unknown, addresses: AppAddresses): boolean {
+  if (typeof url !== 'string') return false;
+  const app = addresses.parse(url);
+  return !!app && app.host === 'renderer' && app.path === AUDIO_CAPTURE_PAGE;
+}
+
+/**
+ * The sound capture partition's permission rule: "media" and "display-capture" for the capture
+ * page's own address only; a look-alike path on any other host or scheme gets nothing.
+ */
+export function capturePermissionAllowed(
+  permission: unknown,
+  pageUrl: unknown,
+  addresses: AppAddresses,
+): boolean {
+  return (
+    typeof permission === 'string' &&
+    CAPTURE_PERMISSIONS.includes(permission) &&
+    isAudioCapturePage(pageUrl, addresses)
+  );
 }

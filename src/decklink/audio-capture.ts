@@ -1,0 +1,536 @@
+// The core's side of an output's sound: a hidden window with the sound capture page, a fresh
+// channel between that page and the card helper on every load and every helper, the capture's
+// start, a health tick every 2 s and one recovery timer with a growing wait. Sound never costs
+// the picture: every recovery touches the capture page and its window only.
+import { AUDIO_PORT_MESSAGE, type CaptureHealth } from '../lib/decklink/capture.js';
+
+export const HEALTH_MS = 2_000;
+export const START_TIMEOUT_MS = 5_000;
+export const REOPEN_MS = 250;
+export const LOAD_TIMEOUT_MS = 10_000;
+const QUIT_WAIT_MS = 1_000;
+const LATE_MS = 2 * HEALTH_MS;
+const FAULT_WINDOW_MS = 10 * 60_000;
+const CRASH_WINDOW_MS = 60_000;
+const CRASH_WAITS = [500, 2_000, 5_000, 15_000];
+const OTHER_WAITS = [0, 5_000, 15_000, 60_000];
+const FAILED_STARTS = 3;
+const STUCK_NOT_LIVE = 2;
+const STUCK_RECOVER = 4;
+const UNDELIVERED_RECOVER = 4;
+
+/** The partition every capture window shares, made once: partitions are never released. */
+export const CAPTURE_PARTITION = 'decklink-audio';
+
+/** The hidden window the capture page lives in, as the platform gives it. */
+export interface CaptureWindow {
+  /** Loads the capture page; a rejection is a failed load. */
+  load(): Promise<void>;
+  reload(): void;
+  /** Forces the page's renderer down; throws when it cannot. */
+  forceCrash(): void;
+  /** The platform's mute of the page's sound: works while the page's script hangs. */
+  setMuted(on: boolean): void;
+  /** Hands the page one channel end on a channel. */
+  postPort(channel: string, port: unknown): void;
+  /** Runs an expression in the page as a user gesture. */
+  run(code: string): Promise<unknown>;
+  isDestroyed(): boolean;
+  destroy(): void;
+}
+
+export interface CaptureWindowEvents {
+  onLoaded(): void;
+  onGone(): void;
+  /** Closed from outside, not by `destroy`. */
+  onClosed(): void;
+}
+
+/** The hidden output page as the capture sees it: is it there to be captured? */
+export interface CaptureSource {
+  isDestroyed(): boolean;
+  isCrashed(): boolean;
+  hasMainFrame(): boolean;
+}
+
+export interface ChannelEnd {
+  close(): void;
+}
+
+/** The helper process the sound goes to. */
+export interface CaptureHelper {
+  send(message: { type: 'audio-port' }, port: ChannelEnd): void;
+}
+
+export interface CaptureHealthReport {
+  live: boolean;
+  error: string | null;
+}
+
+export interface AudioCaptureOptions {
+  /** Sets up the capture partition; called by the first capture only. */
+  setupPartition(currentSource: () => CaptureSource | null): void;
+  openWindow(partition: string, events: CaptureWindowEvents): CaptureWindow;
+  channelPair(): [ChannelEnd, ChannelEnd];
+  getSource(): CaptureSource | null;
+  delivered?: () => { chunks: number; at: number } | null;
+  isQuitting?: () => boolean;
+  onHealth?: (health: CaptureHealthReport) => void;
+  log(line: string): void;
+  /** A monotonic clock in milliseconds. */
+  now(): number;
+}
+
+export interface AudioCapture {
+  attach(child: CaptureHelper): void;
+  restart(): void;
+  setLocal(on: boolean): void;
+  readonly live: boolean;
+  readonly error: string | null;
+  readonly notReaching: boolean;
+  readonly window: CaptureWindow | null;
+  destroy(): void;
+}
+
+let partitionMade = false;
+let currentSource: (() => CaptureSource | null) | null = null;
+
+/** The page a display-capture request in the partition is answered with, or null to refuse. */
+export function captureSourceNow(): CaptureSource | null {
+  try {
+    const s = currentSource?.() ?? null;
+    return s && !s.isDestroyed() ? s : null;
+  } catch {
+    return null;
+  }
+}
+
+/** For tests: the partition as before the first capture. */
+export function resetCapturePartitionForTests(): void {
+  partitionMade = false;
+  currentSource = null;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
+  const delivered = o.delivered ?? (() => null);
+  const isQuitting = o.isQuitting ?? (() => false);
+  const onHealth = o.onHealth ?? (() => {});
+  const now = () => o.now();
+
+  let destroyed = false;
+  let win: CaptureWindow | null = null;
+  let loaded = false;
+  let loadN = 0;
+  let loadingSince = now();
+  let child: CaptureHelper | null = null;
+  let pendingPort: ChannelEnd | null = null;
+  let local = false;
+  let health: CaptureHealthReport = { live: false, error: null };
+  let silenced = false;
+  let faults: number[] = [];
+  let recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  let recoveryWhy: string | null = null;
+  let recoverIsCrash = false;
+  let recoverKeepsLive = false;
+  let healthyAt = -Infinity;
+  let needsStart = true;
+  let starting = false;
+  let startAgain = false;
+  let lastStartAt = -Infinity;
+  let startSeq = 0;
+  let failedStarts = 0;
+  let silentChecks = 0;
+  let stuckChecks = 0;
+  let sentStuck = 0;
+  let lastDelivered: { chunks: number; at: number } | null = null;
+  let deliveryRecovering = false;
+  let lastChunks = -1;
+  let lastHealthAt = now();
+  let reopenTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const getSource = () => o.getSource();
+  if (!partitionMade) {
+    partitionMade = true;
+    o.setupPartition(() => captureSourceNow());
+  }
+  currentSource = getSource;
+
+  const windowGone = () => !win || win.isDestroyed();
+
+  const mute = (on: boolean) => {
+    if (silenced === on || windowGone()) return;
+    try {
+      win!.setMuted(on);
+      silenced = on;
+    } catch {
+      // the page went away meanwhile
+    }
+  };
+
+  const setHealth = (live: boolean, error: string | null) => {
+    const next = { live: !!live, error: live ? null : (error ?? null) };
+    if (next.live === health.live && next.error === health.error) return;
+    health = next;
+    onHealth({ ...next });
+  };
+
+  const notLive = (words: string) => {
+    mute(true);
+    setHealth(false, recoveryTimer && recoveryWhy ? recoveryWhy : words);
+  };
+
+  const cancelRecovery = () => {
+    if (recoveryTimer) clearTimeout(recoveryTimer);
+    recoveryTimer = null;
+    recoveryWhy = null;
+    recoverKeepsLive = false;
+    recoverIsCrash = false;
+  };
+
+  const calm = (fromStart: boolean) => {
+    healthyAt = now();
+    if (fromStart && recoveryTimer && recoverKeepsLive) return;
+    cancelRecovery();
+  };
+
+  const handPage = (end: ChannelEnd) => {
+    if (pendingPort && pendingPort !== end) pendingPort.close();
+    pendingPort = null;
+    if (!loaded || windowGone()) {
+      pendingPort = end;
+      return;
+    }
+    try {
+      win!.postPort(AUDIO_PORT_MESSAGE, end);
+    } catch (e) {
+      o.log(`decklink audio: could not hand the page its port — ${errText(e)}`);
+    }
+  };
+
+  const freshChannel = () => {
+    if (!child || destroyed) return;
+    const [helperEnd, pageEnd] = o.channelPair();
+    try {
+      child.send({ type: 'audio-port' }, helperEnd);
+    } catch (e) {
+      o.log(`decklink audio: could not hand the helper its port — ${errText(e)}`);
+      return;
+    }
+    handPage(pageEnd);
+  };
+
+  const call = async <T>(code: string, timeoutMs: number): Promise<T | null> => {
+    if (windowGone() || !loaded) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<null>((done) => (timer = setTimeout(() => done(null), timeoutMs)));
+    const answer = win!.run(code).then(
+      (v) => v as T,
+      (e: unknown) => {
+        o.log(`decklink audio: ${errText(e)}`);
+        return null;
+      },
+    );
+    try {
+      return await Promise.race([answer, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  const reloadPage = (words: string | null) => {
+    if (windowGone()) return;
+    notLive(words ?? 'reloading the sound capture');
+    loaded = false;
+    loadN++;
+    startSeq++;
+    starting = false;
+    loadingSince = now();
+    try {
+      win!.reload();
+    } catch {
+      // the loading watchdog forces it down
+    }
+  };
+
+  const recover = (words: string, crash = false, keepsLive = false) => {
+    if (destroyed) return;
+    if (recoveryTimer) {
+      if (!(crash && !recoverIsCrash)) return;
+      clearTimeout(recoveryTimer);
+      recoveryTimer = null;
+    }
+    recoverIsCrash = crash;
+    const at = now();
+    faults = faults.filter((t) => at - t < FAULT_WINDOW_MS);
+    faults.push(at);
+    const n = faults.length;
+    const waits = crash ? CRASH_WAITS : OTHER_WAITS;
+    const wait = waits[Math.min(n, waits.length) - 1]!;
+    o.log(`decklink audio: ${words} — reloading the capture${wait ? ` in ${wait / 1000} s` : ''}`);
+    const why = n === 1 ? words : `${words} (${n - 1} recover${n - 1 === 1 ? 'y' : 'ies'} lately)`;
+    recoveryWhy = why;
+    recoverKeepsLive = keepsLive;
+    recoveryTimer = setTimeout(() => {
+      const wasCrash = recoverIsCrash;
+      const kept = recoverKeepsLive;
+      recoveryTimer = null;
+      recoveryWhy = null;
+      recoverKeepsLive = false;
+      if (!wasCrash && !kept && healthyAt > at) return;
+      reloadPage(why);
+    }, wait);
+    if (!keepsLive) notLive(why);
+  };
+
+  const sourceThere = () => {
+    try {
+      const s = getSource();
+      return !!s && !s.isDestroyed() && !s.isCrashed() && s.hasMainFrame();
+    } catch {
+      return false;
+    }
+  };
+
+  const start = async (): Promise<void> => {
+    if (destroyed || !loaded || windowGone()) return;
+    if (starting) {
+      startAgain = true;
+      return;
+    }
+    starting = true;
+    startAgain = false;
+    lastStartAt = now();
+    const gen = loadN;
+    const token = ++startSeq;
+    const answer = await call<string>(
+      `__capture.start(${local ? 'true' : 'false'}, ${token})`,
+      START_TIMEOUT_MS,
+    );
+    if (gen !== loadN || token !== startSeq) return;
+    if (answer === `ok:${token}`) {
+      needsStart = false;
+      failedStarts = 0;
+      calm(true);
+      mute(false);
+      setHealth(true, null);
+    } else {
+      needsStart = true;
+      const text = typeof answer === 'string' ? answer : null;
+      o.log(`decklink audio: capture start — ${text ?? 'no answer'}`);
+      notLive(text ?? 'the sound capture did not start');
+      if (sourceThere() && ++failedStarts >= FAILED_STARTS) {
+        failedStarts = 0;
+        recover('the sound capture keeps failing to start');
+      }
+    }
+    if (token === startSeq) {
+      starting = false;
+      if (startAgain && !destroyed) setTimeout(() => void start(), 0);
+    }
+  };
+
+  const forceDown = (words: string) => {
+    try {
+      win!.forceCrash();
+    } catch {
+      recover(words);
+    }
+  };
+
+  const holdLive = (h: CaptureHealth) => {
+    mute(false);
+    setHealth(h.live, h.error);
+  };
+
+  const tick = async () => {
+    const at = now();
+    const late = at - lastHealthAt > LATE_MS;
+    lastHealthAt = at;
+    if (destroyed || windowGone()) return;
+    if (!loaded) {
+      if (late) loadingSince = at;
+      if (at - loadingSince > LOAD_TIMEOUT_MS && !recoveryTimer && !late) {
+        loadingSince = at;
+        o.log('decklink audio: the capture page did not finish loading — restarting it');
+        forceDown('the sound capture page did not load');
+      }
+      return;
+    }
+    if (starting) return;
+    const gen = loadN;
+    const asked = now();
+    const h = await call<CaptureHealth>('__capture.health()', HEALTH_MS);
+    if (gen !== loadN || !loaded || late || now() - asked > LATE_MS) return;
+    if (!h || typeof h !== 'object') {
+      silentChecks++;
+      if (silentChecks === 1) notLive('the sound capture stopped answering');
+      else {
+        silentChecks = 0;
+        o.log('decklink audio: capture page not answering — restarting it');
+        forceDown('the sound capture stopped answering');
+      }
+      return;
+    }
+    silentChecks = 0;
+    const chunks = typeof h.chunks === 'number' ? h.chunks : -1;
+    const moving = typeof h.chunks !== 'number' || h.chunks !== lastChunks;
+    lastChunks = chunks;
+    if (h.live && !moving) {
+      stuckChecks++;
+      if (stuckChecks >= STUCK_RECOVER) {
+        stuckChecks = 0;
+        recover('no sound is moving through the capture');
+      } else if (stuckChecks >= STUCK_NOT_LIVE) notLive('no sound is moving through the capture');
+      return;
+    }
+    stuckChecks = 0;
+    if (h.live && !needsStart) {
+      const escalating = sentStuck > 0 || deliveryRecovering;
+      const report = delivered();
+      if (!report || !lastDelivered || report.chunks < lastDelivered.chunks) {
+        if (report) lastDelivered = { ...report };
+        if (escalating) return holdLive(h);
+      } else if (report.at > lastDelivered.at) {
+        const rose = report.chunks > lastDelivered.chunks;
+        lastDelivered = { ...report };
+        if (rose) {
+          sentStuck = 0;
+          deliveryRecovering = false;
+        } else {
+          sentStuck++;
+          if (sentStuck === 1) {
+            o.log("decklink audio: the sound isn't reaching the card — reconnecting it");
+            freshChannel();
+          }
+          if (sentStuck >= UNDELIVERED_RECOVER && !recoveryTimer) {
+            deliveryRecovering = true;
+            recover("the sound isn't reaching the card", false, true);
+          }
+          return holdLive(h);
+        }
+      } else if (escalating) return holdLive(h);
+      failedStarts = 0;
+      calm(false);
+      mute(false);
+      setHealth(true, null);
+      return;
+    }
+    notLive(h.live ? 'starting the sound capture again' : (h.error ?? 'the sound capture is not running'));
+    if (now() - lastStartAt >= HEALTH_MS) void start();
+  };
+
+  const build = () => {
+    const events: CaptureWindowEvents = {
+      onLoaded() {
+        if (destroyed || win !== w) return;
+        loaded = true;
+        loadN++;
+        loadingSince = 0;
+        silentChecks = 0;
+        failedStarts = 0;
+        stuckChecks = 0;
+        sentStuck = 0;
+        lastChunks = -1;
+        lastDelivered = null;
+        deliveryRecovering = false;
+        needsStart = true;
+        if (pendingPort) {
+          const end = pendingPort;
+          pendingPort = null;
+          handPage(end);
+        } else freshChannel();
+        void start();
+      },
+      onGone() {
+        if (destroyed || win !== w) return;
+        loaded = false;
+        loadN++;
+        startSeq++;
+        starting = false;
+        loadingSince = now();
+        const recent = faults.some((t) => now() - t < CRASH_WINDOW_MS);
+        recover(recent ? 'the sound capture keeps crashing' : 'the sound capture stopped', true);
+      },
+      onClosed() {
+        if (destroyed || win !== w) return;
+        o.log('decklink audio: capture window closed — opening a new one');
+        win = null;
+        loaded = false;
+        loadN++;
+        startSeq++;
+        starting = false;
+        cancelRecovery();
+        silenced = false;
+        setHealth(false, 'the sound capture closed');
+        const reopen = () => {
+          reopenTimer = null;
+          if (destroyed || win) return;
+          if (isQuitting()) {
+            reopenTimer = setTimeout(reopen, QUIT_WAIT_MS);
+            return;
+          }
+          build();
+        };
+        reopenTimer = setTimeout(reopen, isQuitting() ? QUIT_WAIT_MS : REOPEN_MS);
+      },
+    };
+    const w = o.openWindow(CAPTURE_PARTITION, events);
+    win = w;
+    loaded = false;
+    loadingSince = now();
+    silenced = false;
+    w.load().catch((e: unknown) => o.log(`decklink audio: page failed to load — ${errText(e)}`));
+  };
+
+  build();
+  const ticker = setInterval(() => void tick(), HEALTH_MS);
+
+  return {
+    attach(c) {
+      child = c;
+      freshChannel();
+    },
+    restart() {
+      if (destroyed) return;
+      needsStart = true;
+      lastStartAt = -Infinity;
+      startSeq++;
+      starting = false;
+      notLive('starting the sound capture again');
+      void start();
+    },
+    setLocal(on) {
+      if (on === local) return;
+      local = on;
+      void call(`__capture.setLocal(${on ? 'true' : 'false'})`, START_TIMEOUT_MS);
+    },
+    get live() {
+      return !destroyed && health.live;
+    },
+    get error() {
+      return health.error;
+    },
+    get notReaching() {
+      return !destroyed && (sentStuck > 0 || deliveryRecovering);
+    },
+    get window() {
+      return win;
+    },
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      clearInterval(ticker);
+      if (reopenTimer) clearTimeout(reopenTimer);
+      cancelRecovery();
+      if (currentSource === getSource) currentSource = null;
+      pendingPort?.close();
+      pendingPort = null;
+      child = null;
+      const w = win;
+      win = null;
+      if (w && !w.isDestroyed()) w.destroy();
+    },
+  };
+}
