@@ -163,7 +163,11 @@ describe('card helper as a child process', () => {
     child.post({ type: 'ping', id: 7 });
     const pong = await w.until((r) => r.type === 'pong');
     if (pong.type !== 'pong') throw new Error('no pong');
-    expect(pong.stats!.audio).toMatchObject({ on: true, chunks: 6, dropped: 1, written: 5 * 480 });
+    const audio = pong.stats!.audio!;
+    expect(audio).toMatchObject({ on: true, chunks: 6, dropped: 1 });
+    // Written is what the pacer handed back: the chunks with its silence, less what it dropped.
+    const p = audio.pacer!;
+    expect(audio.written).toBe(5 * 480 + p.padded - p.skipped - p.trims + p.stretches);
     one.close();
     child.kill();
     await w.exit();
