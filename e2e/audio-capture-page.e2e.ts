@@ -1,0 +1,125 @@
+// The sound capture page as built, under its own policy, in the stand-in's Chromium: a test
+// source (a tone with a click every 100 ms) stands in for the display capture, which headless
+// Chromium does not run; every chunk at the port's far end is 3,840 bytes and none is lost.
+import { expect, test } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../src/platform/chromium/find-chromium.js';
+import { pagePolicyFor } from '../src/scheme/page-policy.js';
+import type { CaptureApi } from '../src/lib/decklink/capture.js';
+
+const ROOT = fileURLToPath(new URL('../renderer', import.meta.url));
+let out = '';
+let server: Server;
+let origin = '';
+let browser: Browser;
+
+test.beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'audio-capture-'));
+  await build({
+    root: ROOT,
+    configFile: false,
+    base: './',
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      modulePreload: { polyfill: false },
+      rollupOptions: { input: { 'audio-capture': join(ROOT, 'audio-capture.html') } },
+    },
+  });
+  server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = normalize(join(out, path));
+    const type = extname(file) === '.html' ? 'text/html' : 'text/javascript';
+    if (!file.startsWith(out)) return void res.writeHead(404).end();
+    try {
+      const body = readFileSync(file);
+      const policy = pagePolicyFor(path, type, undefined);
+      res.writeHead(200, { 'content-type': type, ...(policy ? { 'content-security-policy': policy } : {}) });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  server?.close();
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+test('chunks of a tone with clicks reach the port whole, 100 a second, none lost', async () => {
+  const page = await browser.newPage();
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getDisplayMedia = () => {
+      const c = new AudioContext({ sampleRate: 48_000 });
+      const tone = c.createOscillator();
+      tone.frequency.value = 440;
+      const quiet = c.createGain();
+      quiet.gain.value = 0.1;
+      tone.connect(quiet);
+      const click = c.createBuffer(1, 4_800, 48_000);
+      click.getChannelData(0)[0] = 1;
+      const clicks = c.createBufferSource();
+      clicks.buffer = click;
+      clicks.loop = true;
+      const d = c.createMediaStreamDestination();
+      quiet.connect(d);
+      clicks.connect(d);
+      tone.start();
+      clicks.start();
+      return Promise.resolve(d.stream);
+    };
+  });
+  await page.goto(`${origin}/audio-capture.html`);
+  await expect(page).toHaveTitle('Tessmoor DeckLink sound');
+  const r = await page.evaluate(async () => {
+    const w = window as unknown as { __capture: CaptureApi };
+    await new Promise<void>((d) => {
+      const wait = () => (w.__capture ? d() : setTimeout(wait, 10));
+      wait();
+    });
+    const ch = new MessageChannel();
+    const sizes = new Set<number>();
+    let got = 0;
+    let peak = 0;
+    ch.port2.onmessage = (e: MessageEvent<Int32Array>) => {
+      got++;
+      sizes.add(e.data.byteLength);
+      for (const v of e.data) peak = Math.max(peak, Math.abs(v));
+    };
+    window.postMessage('decklink-audio-port', '*', [ch.port1]);
+    // A hand-over without a port is ignored.
+    window.postMessage('decklink-audio-port', '*');
+    const answer = await w.__capture.start(false, 3);
+    const t0 = performance.now();
+    // Wait for the second report of the counters, then for the far end to catch up.
+    while (w.__capture.health().chunks < 200) await new Promise((d) => setTimeout(d, 50));
+    const health = w.__capture.health();
+    await new Promise((d) => setTimeout(d, 100));
+    return { answer, health, got, sizes: [...sizes], peak, seconds: (performance.now() - t0) / 1000 };
+  });
+  expect(r.answer).toBe('ok:3');
+  expect(r.health).toMatchObject({ live: true, ctx: 'running', error: null });
+  expect(r.sizes).toEqual([3840]);
+  expect(r.got).toBeGreaterThanOrEqual(r.health.sent);
+  expect(r.health.sent).toBeGreaterThan(0);
+  // The clicks are full scale; the tone alone is a tenth of it.
+  expect(r.peak).toBeGreaterThan(0.5 * 2 ** 31);
+  expect(r.got / r.seconds).toBeGreaterThan(80);
+});
