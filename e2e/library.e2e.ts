@@ -22,7 +22,7 @@ test('installing a songbook and a picture brings them into Songs and Media at on
   h = await startHarness(testInfo, { token: (church) => church.admin.issueToken() });
   await h.waitForOutput(/\[sync\] pulled .*"songs"/, 20_000);
   const church = h.church!;
-  const control = await h.window('control');
+  const control = await h.controlAfterPull();
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Library', exact: true }).click();
   const hymnal = control.getByRole('article', { name: 'Grace Hymnal' });
@@ -99,7 +99,8 @@ test('a corrected songbook with a changed song shows under Updates', async ({}, 
   });
   const song = church.admin.store.list('songs').find((s) => s.title === 'Now the Day Is Over')!;
   church.admin.foreignEdit('songs', song.id, { title: 'Now the Day Is Over (our words)' });
-  const control = await h.window('control');
+  await h.waitForOutput(/\[sync\] pulled .*"songs"/, 20_000);
+  const control = await h.controlAfterPull();
   await control.setViewportSize({ width: 1280, height: 800 });
   await control.getByRole('button', { name: 'Library', exact: true }).click();
   await control.getByRole('button', { name: /^Updates/ }).click();
