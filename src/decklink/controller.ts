@@ -326,7 +326,12 @@ export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLink
           transparent,
         }),
       createWriter: (m): FrameWriter | null =>
-        createFrameWriter({ addonPath: o.shmAddonPath ?? null, slotBytes: m.width * m.height * 4, log, names }),
+        createFrameWriter({
+          addonPath: o.shmAddonPath ?? null,
+          slotBytes: m.width * m.height * 4,
+          log,
+          names,
+        }),
       timers: clock,
       log,
       onStatus: (st) => onStatus(next, st),
