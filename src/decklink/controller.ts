@@ -6,7 +6,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Clock, TimerHandle } from '../base/index.js';
 import type { HelperProcess, HelperProcesses, OffscreenWindow, Windows } from '../platform/types.js';
-import type { HelperStats } from '../lib/decklink/index.js';
+import type { DeckLinkCardInfo, DeckLinkStatus, ModeOption, OutputPort } from '../lib/decklink/index.js';
+
+export type { DeckLinkCardInfo, DeckLinkStatus, ModeOption, OutputPort };
 import { createFrameNames, createFrameWriter, type FrameWriter } from './frame-link.js';
 import { MODES, modeById, modesForCard, type VideoMode } from './modes.js';
 import { nativeModuleDir, type AppFolders } from './native-modules.js';
@@ -23,7 +25,6 @@ import {
   createSupervisor,
   type Supervisor,
   type SupervisorOptions,
-  type SupervisorState,
   type SupervisorStatus,
 } from './supervisor.js';
 
@@ -95,39 +96,6 @@ export function deckLinkAddonPath(
   } catch {
     return null;
   }
-}
-
-export interface OutputPort {
-  id: string;
-  name: string;
-  busy?: boolean;
-  idlePref?: string;
-}
-
-export interface ModeOption {
-  id: string;
-  label: string;
-}
-
-export interface DeckLinkStatus {
-  state: SupervisorState;
-  message: string | null;
-  mode: string | null;
-  restarts: number;
-  held: string | null;
-  link: 'shared-memory' | 'message' | null;
-  stats: HelperStats | null;
-  capture: { live: boolean; error: string | null; notReaching?: boolean } | null;
-}
-
-export interface DeckLinkCardInfo {
-  driver: string | null;
-  api: string | null;
-  error: string | null;
-  available: boolean;
-  checking: boolean;
-  answered: boolean;
-  hardware: boolean | null;
 }
 
 export interface NdiOptions {

@@ -7,6 +7,7 @@ import type { Clock, TimerHandle } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import { blackmagicChoiceOf, type BlackmagicChoice } from './cards.js';
 import { isNdiPort, type DeckLinkController, type NdiOptions, type OutputPort } from './controller.js';
+import type { NdiState } from '../lib/decklink/index.js';
 import { nativeModuleDir, type AppFolders } from './native-modules.js';
 
 export type OutputKey = 'output' | 'lowerThird' | 'stage' | 'musician';
@@ -83,14 +84,6 @@ export function ndiPaths(where: AppFolders, sys: SystemSeam): NdiPaths | null {
   }
 }
 
-export interface NdiState {
-  available: boolean;
-  enabled: boolean;
-  wanted: boolean;
-  oldMac: boolean;
-  live: boolean;
-}
-
 /** A port choice of an output: its configuration's `use` and `port`. */
 export interface PortChoice {
   use?: unknown;
@@ -133,7 +126,7 @@ export interface Switches {
   portOn(c: PortChoice | null | undefined): boolean;
   portKnown(key: OutputKey, id: string): boolean;
   portsReadyFor(id: string): Promise<void>;
-  portsList(): Array<OutputPort & { ndi?: true; for?: OutputKey }>;
+  portsList(): OutputPort[];
   ndiState(): NdiState;
   hardware(): boolean | null;
   blackmagicReady(ms?: number): Promise<void>;
@@ -230,7 +223,7 @@ export function createSwitches(o: SwitchesOptions): Switches {
       return o.projector()?.portsReady() ?? Promise.resolve();
     },
     portsList() {
-      const list: Array<OutputPort & { ndi?: true; for?: OutputKey }> = [];
+      const list: OutputPort[] = [];
       const p = o.projector();
       if (bmEnabled() && p) list.push(...p.ports());
       if (ndiEnabled())

@@ -2,3 +2,4 @@
 export * from './stats.js';
 export * from './settings-state.js';
 export * from './capture.js';
+export * from './ports.js';
