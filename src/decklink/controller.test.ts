@@ -193,6 +193,15 @@ describe('start and stop', () => {
     expect(sups[1]!.starts[0]).toMatchObject({ port: 'bm:1', sink: 'decklink', ndi: null });
   });
 
+  it('offers the supervisor a frame writer only with the shared-memory module', () => {
+    const whole = setup();
+    whole.c.start({ port: 'fake:0', mode: '1080p2997' });
+    expect(whole.sups[0]!.opts.createWriter).toBeUndefined();
+    const shm = setup({ shmAddonPath: '/shm.node' });
+    shm.c.start({ port: 'fake:0', mode: '1080p2997' });
+    expect(shm.sups[0]!.opts.createWriter).toBeTypeOf('function');
+  });
+
   it('only moves the delay live when port, format and sound stay', async () => {
     const { c, sups } = setup();
     c.start({ port: 'bm:1', mode: '1080p2997', audioDelayMs: 0 });

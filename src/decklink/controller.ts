@@ -228,6 +228,7 @@ export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLink
   let releasing: Promise<void> = Promise.resolve();
   let current: Current | null = null;
   const names = createFrameNames();
+  const shm = o.shmAddonPath ?? null;
 
   const clearGrace = () => {
     if (graceTimer !== null) clock.clearTimeout(graceTimer);
@@ -293,13 +294,13 @@ export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLink
           log,
           transparent,
         }),
-      createWriter: (m): FrameWriter | null =>
-        createFrameWriter({
-          addonPath: o.shmAddonPath ?? null,
-          slotBytes: m.width * m.height * 4,
-          log,
-          names,
-        }),
+      // Without the shared-memory module frames travel whole, with nothing to log.
+      ...(shm
+        ? {
+            createWriter: (m: VideoMode): FrameWriter | null =>
+              createFrameWriter({ addonPath: shm, slotBytes: m.width * m.height * 4, log, names }),
+          }
+        : {}),
       timers: clock,
       log,
       onStatus: (st) => onStatus(next, st),
