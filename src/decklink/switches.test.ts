@@ -4,6 +4,7 @@ import type { Config } from '../config/index.js';
 import type { DeckLinkController } from './controller.js';
 import {
   BM_POLL_MS,
+  NDI_PAGES,
   NULL_RETRY_MS,
   createSwitches,
   fallbackMode,
@@ -95,7 +96,15 @@ describe('NDI sources', () => {
   });
 });
 
-function setup(over: { config?: Partial<Config>; env?: Record<string, string>; ndi?: boolean } = {}) {
+function setup(
+  over: {
+    config?: Partial<Config>;
+    env?: Record<string, string>;
+    ndi?: boolean;
+    open?: Partial<Record<'output' | 'lowerThird' | 'stage' | 'musician', boolean>>;
+    lowerThirdWanted?: boolean;
+  } = {},
+) {
   const config = { ...over.config } as Config;
   const answers: Array<boolean | null | Error> = [];
   const findHardware = vi.fn(() => {
@@ -125,10 +134,17 @@ function setup(over: { config?: Partial<Config>; env?: Record<string, string>; n
     choices: () => [config.decklink as never],
     pushSettings: () => void pushes++,
     onBoxFound,
+    followOpenOutputs: vi.fn(),
+    persist: vi.fn(),
+    pushScreens: vi.fn(),
+    windowsOpen: () => ({ output: false, lowerThird: false, stage: false, musician: false, ...over.open }),
+    lowerThirdWanted: () => over.lowerThirdWanted ?? false,
+    openExternal: vi.fn(() => Promise.reject(new Error('no browser'))),
   };
   const s = createSwitches(opts);
   return {
     s,
+    opts,
     config,
     answers,
     findHardware,
@@ -299,5 +315,102 @@ describe('the hardware check', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+});
+
+describe('the switch channels', () => {
+  it.each([
+    ['an unknown choice', {}, 'sometimes', false, { ok: false }],
+    ['off while a card port is live', { blackmagic: 'on' }, 'off', true, { ok: false, reason: 'live' }],
+    ['false while a card port is live', { blackmagic: 'on' }, false, true, { ok: false, reason: 'live' }],
+    ['off while nothing is live', { blackmagic: 'on' }, 'off', false, { ok: true }],
+    ['true read as on', { blackmagic: 'off' }, true, false, { ok: true }],
+  ] as const)('blackmagic: %s', async (_n, config, value, liveCard, answer) => {
+    const t = setup({ config: config as Partial<Config> });
+    t.live.projector = liveCard;
+    expect(await t.s.setBlackmagic(value)).toEqual(answer);
+    const saved = answer.ok
+      ? value === true
+        ? 'on'
+        : value === false
+          ? 'off'
+          : value
+      : (config as { blackmagic?: string }).blackmagic;
+    expect((t.config as { blackmagic?: string }).blackmagic).toBe(saved);
+    expect(t.opts.persist).toHaveBeenCalledTimes(answer.ok ? 1 : 0);
+  });
+
+  it('saves off beside a live NDI port, and under the forcing variable, without a refusal', async () => {
+    const ndi = setup({ config: { blackmagic: 'on', ndi: true } as Partial<Config> });
+    ndi.live.projector = true;
+    ndi.live.port = 'ndi:output';
+    expect(await ndi.s.setBlackmagic('off')).toEqual({ ok: true });
+    const forced = setup({
+      config: { blackmagic: 'on' } as Partial<Config>,
+      env: { TESSMOOR_DECKLINK: '1' },
+    });
+    forced.live.projector = true;
+    expect(await forced.s.setBlackmagic('off')).toEqual({ ok: true });
+    expect(forced.s.bmEnabled()).toBe(true);
+    expect(forced.opts.followOpenOutputs).toHaveBeenCalledTimes(1);
+  });
+
+  it('auto waits for a forced check and is no switch-off when a box is found', async () => {
+    const t = setup({ config: { blackmagic: 'on' } as Partial<Config> });
+    t.live.projector = true;
+    t.answers.push(true);
+    expect(await t.s.setBlackmagic('auto')).toEqual({ ok: true });
+    expect(t.findHardware).toHaveBeenCalledTimes(1);
+    const none = setup({ config: { blackmagic: 'on' } as Partial<Config> });
+    none.live.projector = true;
+    none.answers.push(false);
+    expect(await none.s.setBlackmagic('auto')).toEqual({ ok: false, reason: 'live' });
+  });
+
+  it.each([
+    ['not a boolean', {}, true, 'yes', { ok: false }],
+    ['on without NDI in this build', {}, false, true, { ok: false, reason: 'unavailable' }],
+    ['off while NDI is live', { ndi: true }, true, false, { ok: false, reason: 'live' }],
+    ['on', {}, true, true, { ok: true }],
+  ] as const)('ndi: %s', (_n, config, build, value, answer) => {
+    const t = setup({ config: config as Partial<Config>, ndi: build });
+    t.live.projector = true;
+    t.live.port = 'ndi:output';
+    expect(t.s.setNdi(value)).toEqual(answer);
+    expect(t.opts.pushScreens).toHaveBeenCalledTimes(answer.ok ? 1 : 0);
+  });
+
+  it('switching NDI on keeps outputs on their room screens', () => {
+    const t = setup({
+      config: {
+        decklink: { port: 'ndi:output' },
+        outputNoDisplay: true,
+        decklinkSurfaces: {
+          stage: { port: 'ndi:stage', noDisplay: true },
+          musician: { port: 'ndi:musician', noDisplay: true },
+          lowerThird: { port: 'ndi:lowerThird', noDisplay: true },
+        },
+      } as unknown as Partial<Config>,
+      open: { output: true, stage: true },
+      lowerThirdWanted: true,
+    });
+    expect(t.s.setNdi(true)).toEqual({ ok: true });
+    const c = t.config as unknown as {
+      outputNoDisplay: boolean;
+      decklinkSurfaces: Record<string, { noDisplay: boolean }>;
+    };
+    expect(c.outputNoDisplay).toBe(false);
+    expect(c.decklinkSurfaces.stage!.noDisplay).toBe(false);
+    expect(c.decklinkSurfaces.lowerThird!.noDisplay).toBe(false);
+    expect(c.decklinkSurfaces.musician!.noDisplay).toBe(true); // its window is closed
+    expect(t.opts.followOpenOutputs).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens only fixed pages and answers ok even when the browser fails', async () => {
+    const t = setup();
+    for (const what of ['tools', 'terms', 'https://evil.example/', undefined])
+      expect(await t.s.openNdi(what)).toEqual({ ok: true });
+    const urls = vi.mocked(t.opts.openExternal!).mock.calls.map((c) => c[0]);
+    expect(urls).toEqual([NDI_PAGES.tools, NDI_PAGES.terms, NDI_PAGES.home, NDI_PAGES.home]);
   });
 });

@@ -113,7 +113,25 @@ export interface SwitchesOptions {
   pushSettings(): void;
   /** A box was found: outputs that are on reach their ports. */
   onBoxFound?(): void;
+  /** Every output that is on reaches its picked port. */
+  followOpenOutputs?(): void;
+  /** Saves the whole configuration. */
+  persist?(): void;
+  pushScreens?(): void;
+  /** Which output windows are open now, and whether the workspace wants the Lower third up. */
+  windowsOpen?(): { output: boolean; lowerThird: boolean; stage: boolean; musician: boolean };
+  lowerThirdWanted?(): boolean;
+  openExternal?(url: string): Promise<void>;
 }
+
+export type SwitchAnswer = { ok: true } | { ok: false; reason?: 'live' | 'unavailable' };
+
+/** The fixed pages "settings:open-ndi" may open; never an address a page supplies. */
+export const NDI_PAGES = Object.freeze({
+  home: 'https://ndi.video/',
+  tools: 'https://ndi.video/tools/',
+  terms: 'https://tessmoor.example/terms-of-use',
+});
 
 export interface Switches {
   blackmagicChoice(): BlackmagicChoice;
@@ -132,6 +150,12 @@ export interface Switches {
   blackmagicReady(ms?: number): Promise<void>;
   checkBlackmagicHardware(force?: boolean): Promise<boolean | null>;
   armBmPoll(): void;
+  /** "settings:decklink-enabled". */
+  setBlackmagic(value: unknown): Promise<SwitchAnswer>;
+  /** "settings:ndi-enabled". */
+  setNdi(value: unknown): SwitchAnswer;
+  /** "settings:open-ndi". */
+  openNdi(what: unknown): Promise<SwitchAnswer>;
 }
 
 export function createSwitches(o: SwitchesOptions): Switches {
@@ -202,7 +226,67 @@ export function createSwitches(o: SwitchesOptions): Switches {
     return ask;
   }
 
+  async function setBlackmagic(value: unknown): Promise<SwitchAnswer> {
+    const choice = value === true ? 'on' : value === false ? 'off' : value;
+    if (choice !== 'auto' && choice !== 'on' && choice !== 'off') return { ok: false };
+    if (choice === 'auto') await checkBlackmagicHardware(true);
+    const offAfter = !(choice === 'on' || (choice === 'auto' && hardware === true));
+    if (bmEnabled() && !forced() && offAfter && bmLive()) return { ok: false, reason: 'live' };
+    (config as { blackmagic?: BlackmagicChoice }).blackmagic = choice;
+    o.persist?.();
+    o.pushSettings();
+    if (bmEnabled()) o.followOpenOutputs?.();
+    return { ok: true };
+  }
+
+  function setNdi(value: unknown): SwitchAnswer {
+    if (typeof value !== 'boolean') return { ok: false };
+    if (value && o.ndi === null) return { ok: false, reason: 'unavailable' };
+    if (!value && ndiLive()) return { ok: false, reason: 'live' };
+    (config as { ndi?: boolean }).ndi = value;
+    if (value) keepRoomScreens();
+    o.persist?.();
+    o.pushSettings();
+    o.pushScreens?.();
+    if (value) o.followOpenOutputs?.();
+    return { ok: true };
+  }
+
+  // An output showing on its room screen keeps it and gets NDI beside it, rather than reading
+  // an old NDI-only pick.
+  function keepRoomScreens() {
+    const open = o.windowsOpen?.() ?? { output: false, lowerThird: false, stage: false, musician: false };
+    const cfg = config as {
+      decklink?: { port?: unknown };
+      outputNoDisplay?: boolean;
+      decklinkSurfaces?: Record<string, Record<string, unknown>>;
+    };
+    if (open.output && cfg.outputNoDisplay === true && isNdiPort(cfg.decklink?.port))
+      cfg.outputNoDisplay = false;
+    const surfaces = cfg.decklinkSurfaces;
+    if (typeof surfaces !== 'object' || surfaces === null) return;
+    for (const key of ['lowerThird', 'stage', 'musician'] as const) {
+      const r = surfaces[key];
+      if (typeof r !== 'object' || r === null || r.noDisplay !== true || !isNdiPort(r.port)) continue;
+      const showing = key === 'lowerThird' ? (o.lowerThirdWanted?.() ?? false) || open.lowerThird : open[key];
+      if (showing) r.noDisplay = false;
+    }
+  }
+
+  async function openNdi(what: unknown): Promise<SwitchAnswer> {
+    const url = what === 'tools' ? NDI_PAGES.tools : what === 'terms' ? NDI_PAGES.terms : NDI_PAGES.home;
+    try {
+      await o.openExternal?.(url);
+    } catch {
+      // a page that cannot be opened is ignored
+    }
+    return { ok: true };
+  }
+
   return {
+    setBlackmagic,
+    setNdi,
+    openNdi,
     blackmagicChoice,
     bmEnabled,
     bmLive,
