@@ -20,6 +20,8 @@ if (root && toastNode) {
         now: () => performance.now(),
       },
       hasFocus: () => document.hasFocus(),
+      platform: navigator.platform,
+      wallNow: () => Date.now(),
     });
     void shell.init();
   }

@@ -1,47 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsState } from '../../src/lib/channels/settings.js';
+import { appBridgeFake, settingsState as state } from './test-fixtures.js';
 import { createShell, type SettingsBridge } from './shell.js';
-
-function state(patch: Partial<SettingsState> = {}, name = 'EPSON'): SettingsState {
-  const out = { displayId: 1, standIn: false, live: false, noDisplay: false };
-  return {
-    displays: [
-      {
-        id: 1,
-        label: 'Display 1 — 1920×1080',
-        primary: true,
-        number: 1,
-        name,
-        pixels: { width: 1920, height: 1080 },
-        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-      },
-    ],
-    output: out,
-    stage: out,
-    musician: out,
-    lowerThird: { ...out, keyColor: 'green', lan: 'localhost' },
-    loginAtStartup: false,
-    churchUrl: '',
-    testPattern: null,
-    idleLook: 'logo',
-    picture: { fit: 'fit', margin: 0 },
-    reopenLastService: true,
-    sync: { lastSyncedAt: null, pending: 0, signedIn: false },
-    autoOutputs: false,
-    stageView: {},
-    stageFormat: 'confidence',
-    musicianView: {},
-    decklink: { enabled: false, blackmagic: false, ndi: {} },
-    blackmagic: { choice: 'auto', hardware: null, forced: false, picked: false },
-    app: { version: '1', outputLive: false, update: { status: 'idle' } },
-    ...patch,
-  };
-}
 
 function setup(opts: { getState?: () => Promise<SettingsState | null>; focus?: boolean } = {}) {
   document.body.innerHTML = '<div id="root"></div><div id="toast"></div>';
   let push: (s: SettingsState) => void = () => {};
   const bridge = {
+    ...appBridgeFake(),
     getState: vi.fn(opts.getState ?? (async () => state())),
     onState: vi.fn((cb: (s: SettingsState) => void) => {
       push = cb;

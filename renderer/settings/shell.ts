@@ -1,6 +1,7 @@
 // The Settings window's frame: the rail with its search, the page area and the footer, and the
 // redraw discipline that keeps a click, a drag or an open list intact while pushes arrive.
 import type { SettingsState } from '../../src/lib/channels/settings.js';
+import { createAppPages, type AppBridge } from './app-pages.js';
 import { createToaster, el, icon, pageHead, type Toaster } from './dom.js';
 import { matches, OUTPUTS, portStateOf, SECTIONS, type PageId, type Section } from './sections.js';
 
@@ -12,7 +13,7 @@ export const SELECT_HOLD_MAX_MS = 15000;
 export const HARDWARE_ASK_MS = 5000;
 export const RESTORE_ARM_MS = 4000;
 
-export interface SettingsBridge {
+export interface SettingsBridge extends AppBridge {
   getState(): Promise<SettingsState | null>;
   onState(callback: (state: SettingsState) => void): () => void;
   restoreDefaults(): Promise<unknown>;
@@ -33,21 +34,20 @@ export interface ShellEnv {
   toastNode: HTMLElement;
   timers: ShellTimers;
   hasFocus(): boolean;
+  /** The computer's platform name, for the add key's name. */
+  platform?: string;
+  /** Wall-clock time in ms since 1970. */
+  wallNow?: () => number;
 }
 
 type Builder = (shell: Shell) => Array<Node | null | false>;
 
-/** Until their own pages are built, each section draws its heading alone. */
-const HEADS: Record<PageId, Builder> = {
+/** Until their own pages are built, the output sections draw their heading alone. */
+const HEADS: Record<'main' | 'lower' | 'stage' | 'musician', Builder> = {
   main: () => [pageHead('Output', OUTPUTS.main.title, OUTPUTS.main.desc)],
   lower: () => [pageHead('Output', OUTPUTS.lower.title, OUTPUTS.lower.desc)],
   stage: () => [pageHead('Output', OUTPUTS.stage.title, OUTPUTS.stage.desc)],
   musician: () => [pageHead('Output', OUTPUTS.musician.title, OUTPUTS.musician.desc)],
-  general: () => [pageHead('App', 'General', 'How the application starts and stays up to date.')],
-  account: () => [
-    pageHead('App', 'Account & Sync', 'Your church and how this computer keeps in step with it.'),
-  ],
-  about: () => [pageHead('App', 'About', 'Version, updates and help.')],
 };
 
 export interface Shell {
@@ -82,6 +82,10 @@ export function createShell(env: ShellEnv): Shell {
   let selectHeldSince = 0;
   let lastActive: PageId | null = null;
   let loadFailed = false;
+  const app = createAppPages(bridge, {
+    platform: env.platform ?? '',
+    now: env.wallNow ?? (() => Date.now()),
+  });
 
   const searchInput = el('input', {
     type: 'search',
@@ -124,7 +128,7 @@ export function createShell(env: ShellEnv): Shell {
     active: 'main',
     query: '',
     toaster: createToaster(env.toastNode, timers),
-    pages: { ...HEADS },
+    pages: { ...HEADS, general: app.general, account: app.account, about: app.about },
     render,
     renderRail,
     renderPage,
@@ -183,6 +187,7 @@ export function createShell(env: ShellEnv): Shell {
             'data-section': section.id,
             onclick: () => {
               shell.active = section.id;
+              if (section.id === 'account') app.forgetStorage();
               render();
             },
           },

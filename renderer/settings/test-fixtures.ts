@@ -1,0 +1,62 @@
+// Fakes shared by the Settings page tests.
+import { vi } from 'vitest';
+import type { SettingsState } from '../../src/lib/channels/settings.js';
+import type { AppBridge } from './app-pages.js';
+
+export function settingsState(patch: Partial<SettingsState> = {}, name = 'EPSON'): SettingsState {
+  const out = { displayId: 1, standIn: false, live: false, noDisplay: false };
+  return {
+    displays: [
+      {
+        id: 1,
+        label: 'Display 1 — 1920×1080',
+        primary: true,
+        number: 1,
+        name,
+        pixels: { width: 1920, height: 1080 },
+        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+      },
+    ],
+    output: out,
+    stage: out,
+    musician: out,
+    lowerThird: { ...out, keyColor: 'green', lan: 'localhost' },
+    loginAtStartup: false,
+    churchUrl: '',
+    testPattern: null,
+    idleLook: 'logo',
+    picture: { fit: 'fit', margin: 0 },
+    reopenLastService: true,
+    sync: { lastSyncedAt: null, pending: 0, signedIn: false },
+    autoOutputs: false,
+    stageView: {},
+    stageFormat: 'confidence',
+    musicianView: {},
+    decklink: { enabled: false, blackmagic: false, ndi: {} },
+    blackmagic: { choice: 'auto', hardware: null, forced: false, picked: false },
+    app: { version: '1', outputLive: false, update: { status: 'idle' } },
+    ...patch,
+  };
+}
+
+/** Every member of the app pages, answering ok unless a test says otherwise. */
+export function appBridgeFake() {
+  return {
+    setLoginItem: vi.fn(async (_on: boolean) => ({ ok: true })),
+    setStartup: vi.fn(async (_key: string, _on: boolean) => ({ ok: true })),
+    setDeckLinkEnabled: vi.fn(async (_c: string): Promise<{ ok: boolean; reason?: string }> => ({
+      ok: true,
+    })),
+    setNdiEnabled: vi.fn(async (_on: boolean): Promise<{ ok: boolean; reason?: string }> => ({ ok: true })),
+    openNdiPage: vi.fn(async (_w: string) => ({ ok: true })),
+    changeChurchUrl: vi.fn(async () => ({ ok: true })),
+    syncNow: vi.fn(async (): Promise<{ ok: boolean; reason?: string }> => ({ ok: true })),
+    getStorage: vi.fn(
+      async (): Promise<{ media: number; data: number; free: number | null; cap: number } | null> => null,
+    ),
+    installUpdate: vi.fn(async (): Promise<{ ok: boolean; reason?: string }> => ({ ok: true })),
+    checkUpdate: vi.fn(async () => ({ ok: true })),
+    openDownloadPage: vi.fn(async () => ({ ok: true })),
+    copyDiagnostics: vi.fn(async () => ({ ok: true })),
+  } satisfies Record<keyof AppBridge, unknown>;
+}
