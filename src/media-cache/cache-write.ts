@@ -84,7 +84,8 @@ export function createCacheWriter(deps: CacheWriteDeps) {
       return result;
     } catch (err) {
       await file?.abandon();
-      void fs.unlink(tmp).catch(() => {});
+      // Gone before the failure is told, so nothing half-written is ever seen beside the cache.
+      await fs.unlink(tmp).catch(() => {});
       throw err;
     }
   }
