@@ -81,13 +81,18 @@ export default tseslint.config(
       'src/platform/chromium/**',
       'src/main.ts',
       'src/preload/electron-entry.ts',
+      'src/preload/sound-capture-electron.ts',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: corePatterns }] },
   },
   // The page-side bridge code is built into the preload bundles: no Node.
   {
     files: ['src/preload/**/*.ts'],
-    ignores: ['src/preload/electron-entry.ts', 'src/preload/**/*.test.ts'],
+    ignores: [
+      'src/preload/electron-entry.ts',
+      'src/preload/sound-capture-electron.ts',
+      'src/preload/**/*.test.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

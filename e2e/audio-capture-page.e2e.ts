@@ -11,7 +11,9 @@ import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../src/platform/chromium/find-chromium.js';
 import { pagePolicyFor } from '../src/scheme/page-policy.js';
-import type { CaptureApi } from '../src/lib/decklink/capture.js';
+import { AUDIO_PORT_MESSAGE, type CaptureApi } from '../src/lib/decklink/capture.js';
+import { createStandInPartitions } from '../src/platform/chromium/partitions.js';
+import { createLoopbackPair } from '../src/platform/loopback-channel.js';
 
 const ROOT = fileURLToPath(new URL('../renderer', import.meta.url));
 let out = '';
@@ -63,29 +65,32 @@ test.afterAll(async () => {
   if (out) rmSync(out, { recursive: true, force: true });
 });
 
+/** A tone with a full-scale click every 100 ms in place of the display capture. */
+function testSource() {
+  navigator.mediaDevices.getDisplayMedia = () => {
+    const c = new AudioContext({ sampleRate: 48_000 });
+    const tone = c.createOscillator();
+    tone.frequency.value = 440;
+    const quiet = c.createGain();
+    quiet.gain.value = 0.1;
+    tone.connect(quiet);
+    const click = c.createBuffer(1, 4_800, 48_000);
+    click.getChannelData(0)[0] = 1;
+    const clicks = c.createBufferSource();
+    clicks.buffer = click;
+    clicks.loop = true;
+    const d = c.createMediaStreamDestination();
+    quiet.connect(d);
+    clicks.connect(d);
+    tone.start();
+    clicks.start();
+    return Promise.resolve(d.stream);
+  };
+}
+
 test('chunks of a tone with clicks reach the port whole, 100 a second, none lost', async () => {
   const page = await browser.newPage();
-  await page.addInitScript(() => {
-    navigator.mediaDevices.getDisplayMedia = () => {
-      const c = new AudioContext({ sampleRate: 48_000 });
-      const tone = c.createOscillator();
-      tone.frequency.value = 440;
-      const quiet = c.createGain();
-      quiet.gain.value = 0.1;
-      tone.connect(quiet);
-      const click = c.createBuffer(1, 4_800, 48_000);
-      click.getChannelData(0)[0] = 1;
-      const clicks = c.createBufferSource();
-      clicks.buffer = click;
-      clicks.loop = true;
-      const d = c.createMediaStreamDestination();
-      quiet.connect(d);
-      clicks.connect(d);
-      tone.start();
-      clicks.start();
-      return Promise.resolve(d.stream);
-    };
-  });
+  await page.addInitScript(testSource);
   await page.goto(`${origin}/audio-capture.html`);
   await expect(page).toHaveTitle('Tessmoor DeckLink sound');
   const r = await page.evaluate(async () => {
@@ -122,4 +127,70 @@ test('chunks of a tone with clicks reach the port whole, 100 a second, none lost
   // The clicks are full scale; the tone alone is a tenth of it.
   expect(r.peak).toBeGreaterThan(0.5 * 2 ** 31);
   expect(r.got / r.seconds).toBeGreaterThan(80);
+});
+
+test.describe("the stand-in's capture partition", () => {
+  const open = async () => {
+    const partitions = createStandInPartitions({ browser: () => browser, log: () => {} });
+    const win = partitions.get('decklink-audio').openHidden({ role: 'decklink-audio' });
+    const seen: string[] = [];
+    win.on('loaded', () => seen.push('loaded'));
+    win.on('gone', () => seen.push('gone'));
+    win.on('closed', () => seen.push('closed'));
+    await expect.poll(() => partitions.pageOf(win) !== undefined).toBe(true);
+    const page = partitions.pageOf(win)!;
+    return { partitions, win, seen, page };
+  };
+
+  test("the page's chunks cross the bridge to the helper's loopback end whole, none lost", async () => {
+    const { win, seen, page } = await open();
+    await page.addInitScript(testSource);
+    await win.loadURL(`${origin}/audio-capture.html`);
+    await expect.poll(() => seen).toContain('loaded');
+    // Its own context: nothing of the shared one's pages is seen here.
+    expect(page.context()).not.toBe(browser.contexts()[0]);
+    const pair = await createLoopbackPair();
+    const sizes = new Set<number>();
+    let got = 0;
+    pair.other.onMessage((data) => {
+      got++;
+      sizes.add((data as Uint8Array).byteLength);
+    });
+    await expect.poll(() => win.runAsGesture('typeof __capture')).toBe('object');
+    win.postEnd(AUDIO_PORT_MESSAGE, pair.one);
+    expect(await win.runAsGesture('navigator.userActivation.isActive')).toBe(true);
+    expect(await win.runAsGesture('__capture.start(false, 5)')).toBe('ok:5');
+    await expect
+      .poll(async () => ((await win.runAsGesture('__capture.health()')) as { chunks: number }).chunks, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThanOrEqual(200);
+    const { sent } = (await win.runAsGesture('__capture.health()')) as { sent: number };
+    await expect.poll(() => got, { timeout: 5_000 }).toBeGreaterThanOrEqual(sent);
+    expect(sent).toBeGreaterThan(0);
+    expect([...sizes]).toEqual([3840]);
+    // The helper's end closing ends the relay; a reload drops the page's ends as well.
+    pair.other.close();
+    win.destroy();
+    expect(seen).not.toContain('closed');
+  });
+
+  test('a forced crash is reported gone, a close from outside closed, and a thrown call rejects', async () => {
+    const { win, seen, page } = await open();
+    await win.loadURL(`${origin}/audio-capture.html`);
+    await expect(win.runAsGesture('(() => { throw new Error("nope") })()')).rejects.toThrow('nope');
+    win.forceCrash();
+    await expect.poll(() => seen).toContain('gone');
+    await page.close();
+    await expect.poll(() => seen).toContain('closed');
+    expect(win.isDestroyed()).toBe(true);
+    expect(() =>
+      win.postEnd(AUDIO_PORT_MESSAGE, {
+        post() {},
+        onMessage: () => () => {},
+        onClose: () => () => {},
+        close() {},
+      }),
+    ).toThrow();
+  });
 });

@@ -58,6 +58,7 @@ export async function buildAll({ ifNeeded = false, quiet = false } = {}) {
     });
   await preload('src/preload/standin-entry.ts', 'iife', 'standin.js');
   await preload('src/preload/electron-entry.ts', 'cjs', 'electron.cjs', ['electron']);
+  await preload('src/preload/sound-capture-electron.ts', 'cjs', 'sound-capture.cjs', ['electron']);
   execFileSync(
     process.execPath,
     [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.core.json'],

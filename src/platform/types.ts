@@ -537,6 +537,63 @@ export interface HelperProcesses {
   channelPair(): Promise<ChannelPair>;
 }
 
+
+// ---- Hidden windows in named partitions (the sound capture) ----
+
+export interface HiddenWindowEvents {
+  /** Its page finished loading. */
+  loaded: () => void;
+  /** Its renderer went away. */
+  gone: () => void;
+  /** Closed from outside, not by `destroy`. */
+  closed: () => void;
+}
+
+/** A window nobody sees, in a partition of its own, for a page that only works in the background. */
+export interface HiddenWindow {
+  loadURL(url: string): Promise<void>;
+  reload(): void;
+  /** Ends the page's renderer by force; throws when the shell cannot. */
+  forceCrash(): void;
+  /** The shell's own mute, which holds while the page's script hangs. */
+  setAudioMuted(muted: boolean): void;
+  isAudioMuted(): boolean;
+  /** Hands the page one end of a channel pair on a channel; the end is this window's from then on. */
+  postEnd(channel: string, end: ChannelEnd): void;
+  /** Runs an expression in the page as though the user had acted. */
+  runAsGesture(code: string): Promise<unknown>;
+  isDestroyed(): boolean;
+  destroy(): void;
+  on<E extends keyof HiddenWindowEvents>(event: E, listener: HiddenWindowEvents[E]): Unsubscribe;
+}
+
+/** What a page of the partition asked for, as the shell tells it. */
+export interface CaptureRequest {
+  /** The address of the frame that asked. */
+  requestingUrl: string;
+}
+
+/**
+ * A named partition: its own profile and its own rules. Partitions are never released, so
+ * each name is set up once.
+ */
+export interface Partition {
+  readonly name: string;
+  openHidden(options: { role: string }): HiddenWindow;
+  /** Answers every permission request and check of the partition's pages. */
+  setPermissionHandler(allow: (permission: string, requestingUrl: string) => boolean): void;
+  /**
+   * Answers a display-capture request with another window's page, picture and sound, that
+   * page's own playback left on; null refuses.
+   */
+  setDisplayCaptureHandler(answer: (request: CaptureRequest) => OffscreenWindow | null): void;
+}
+
+export interface Partitions {
+  /** The partition of that name, made on first use. */
+  get(name: string): Partition;
+}
+
 type LogFn = (...parts: unknown[]) => void;
 
 export interface Platform {
@@ -555,6 +612,7 @@ export interface Platform {
   readonly updates: UpdateClient;
   readonly menu: AppMenu;
   readonly helpers: HelperProcesses;
+  readonly partitions: Partitions;
   /** The product token every window's user agent carries, on both adapters. */
   readonly shellUserAgentToken: string;
 }

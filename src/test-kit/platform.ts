@@ -1,6 +1,7 @@
 // A fake platform: windows record what is done to them and tests fire their events by hand.
 import { fakeUpdateClient } from './update-client.js';
 import { fakeHelpers } from './helpers.js';
+import { fakePartitions } from './partitions.js';
 import type {
   Display,
   OutgoingRequest,
@@ -451,6 +452,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
   } as Platform['app'];
 
   const helpers = fakeHelpers();
+  const partitions = fakePartitions();
   const platform: Platform = {
     kind: 'chromium',
     app,
@@ -527,9 +529,12 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     updates: fakeUpdateClient(),
     shellUserAgentToken: 'Electron/38',
     helpers,
+    partitions,
   };
   return {
     platform,
+    /** Partitions made, by name, with their hidden windows and handlers. */
+    partitions,
     /** Helper processes started, scripted with `helpers.script`. */
     helpers,
     windows,

@@ -36,6 +36,7 @@ import { createKeyFileSecretBox } from './secrets.js';
 import { createSingleInstanceLock, lockHeldByLiveCopy } from './single-instance.js';
 import { startSchemeServer, type SchemeServer } from './scheme-server.js';
 import { forkHelpers } from './helpers.js';
+import { createStandInPartitions } from './partitions.js';
 import { ChromiumOffscreenWindow } from './offscreen.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
 import { createWindowPages, newContextId, type WindowPages } from './page-windows.js';
@@ -444,6 +445,14 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     },
   };
   let installedMenu: readonly TopMenu[] = [];
+  // Each partition is a context of its own, beside the one every window shares.
+  const partitions = createStandInPartitions({
+    browser() {
+      started();
+      return browser!;
+    },
+    log,
+  });
 
   let boxes = 0;
   const dialogs: Dialogs = {
@@ -534,6 +543,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     }),
     shellUserAgentToken: SHELL_UA_TOKEN,
     helpers: forkHelpers,
+    partitions,
     // No menu bar on a browser page: what the core installs is kept for tests.
     menu: {
       setApplicationMenu(menus) {

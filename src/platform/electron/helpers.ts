@@ -2,9 +2,18 @@
 // pairs are the main process's message channels, whose ports can travel with a message.
 import { MessageChannelMain, utilityProcess, type MessagePortMain } from 'electron';
 import { createInterface } from 'node:readline';
-import type { ChannelEnd, ChannelPair, HelperProcess, HelperProcesses, HelperStartOptions } from '../types.js';
+import type {
+  ChannelEnd,
+  ChannelPair,
+  HelperProcess,
+  HelperProcesses,
+  HelperStartOptions,
+} from '../types.js';
 
 const ports = new WeakMap<ChannelEnd, MessagePortMain>();
+
+/** The message port behind an end of this shell's pairs. */
+export const portOf = (end: ChannelEnd): MessagePortMain | undefined => ports.get(end);
 
 export function portEnd(port: MessagePortMain): ChannelEnd {
   let started = false;
@@ -35,7 +44,12 @@ export function electronChannelPair(): Promise<ChannelPair> {
   return Promise.resolve({ one: portEnd(port1), other: portEnd(port2) });
 }
 
-export function startUtilityHelper({ modulePath, serviceName, env, onStderr }: HelperStartOptions): HelperProcess {
+export function startUtilityHelper({
+  modulePath,
+  serviceName,
+  env,
+  onStderr,
+}: HelperStartOptions): HelperProcess {
   const child = utilityProcess.fork(modulePath, [serviceName], {
     serviceName,
     stdio: ['ignore', 'ignore', 'pipe'],

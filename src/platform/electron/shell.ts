@@ -29,7 +29,8 @@ import {
 import { offscreenEvent } from './offscreen-events.js';
 import { browserWindowOptions, offscreenWindowOptions } from './window-options.js';
 import { electronAppMenu, rewriteRequestHeaders } from './app-menu.js';
-import { electronHelpers } from './helpers.js';
+import { electronHelpers, portOf } from './helpers.js';
+import { electronPartitions } from './partitions.js';
 import { createElectronUpdateClient } from './update-client.js';
 import type {
   AppLifecycle,
@@ -648,5 +649,11 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
     menu: electronAppMenu,
     shellUserAgentToken: SHELL_UA_TOKEN,
     helpers: electronHelpers,
+    partitions: electronPartitions({
+      preloadPath: opts.preloadPath,
+      portOf,
+      frameOf: (w) =>
+        w instanceof ElectronOffscreenWindow && !w.win.isDestroyed() ? w.win.webContents.mainFrame : null,
+    }),
   };
 }

@@ -1,0 +1,239 @@
+// Named partitions on the stand-in: each is a browser context of its own beside the one every
+// other window shares, so its pages share no storage or broadcast channel with them. Hidden
+// windows are plain pages of that context that nobody shows.
+import { randomBytes } from 'node:crypto';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type {
+  CaptureRequest,
+  ChannelEnd,
+  HiddenWindow,
+  HiddenWindowEvents,
+  OffscreenWindow,
+  Partition,
+  Partitions,
+  Unsubscribe,
+} from '../types.js';
+import { soundCaptureBridge } from './sound-capture-bridge.js';
+
+export interface PartitionHost {
+  /** The running browser; throws before it started. */
+  browser(): Browser;
+  log: (...parts: unknown[]) => void;
+}
+
+type Emitter = { [E in keyof HiddenWindowEvents]: Set<HiddenWindowEvents[E]> };
+
+class StandInHiddenWindow implements HiddenWindow {
+  private page: Page | undefined;
+  private cdp: CDPSession | undefined;
+  private destroyed = false;
+  private muted = false;
+  private readonly events: Emitter = { loaded: new Set(), gone: new Set(), closed: new Set() };
+  /** Ends handed to the page, by the id the page's bridge knows them by. */
+  private readonly ends = new Map<string, ChannelEnd>();
+  private readonly ready: Promise<Page>;
+
+  constructor(
+    private readonly context: Promise<BrowserContext>,
+    private readonly names: { binding: string; push: string },
+    private readonly log: PartitionHost['log'],
+    private readonly register: (page: Page, win: StandInHiddenWindow) => void,
+  ) {
+    this.ready = this.open();
+    this.ready.catch(() => {});
+  }
+
+  private async open(): Promise<Page> {
+    const ctx = await this.context;
+    const page = await ctx.newPage();
+    if (this.destroyed) {
+      await page.close().catch(() => {});
+      throw new Error('window destroyed');
+    }
+    this.page = page;
+    this.register(page, this);
+    this.cdp = await ctx.newCDPSession(page);
+    page.on('load', () => this.fire('loaded'));
+    page.on('crash', () => this.fire('gone'));
+    page.on('close', () => {
+      this.dropEnds();
+      if (!this.destroyed) {
+        this.destroyed = true;
+        this.fire('closed');
+      }
+    });
+    // A new document has a new bridge: the ends the old one held are gone with it.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.dropEnds();
+    });
+    return page;
+  }
+
+  private fire(event: keyof HiddenWindowEvents): void {
+    for (const l of [...this.events[event]]) {
+      try {
+        l();
+      } catch (err) {
+        this.log('[shell] hidden window listener failed', String(err));
+      }
+    }
+  }
+
+  private dropEnds(): void {
+    for (const end of this.ends.values()) end.close();
+    this.ends.clear();
+  }
+
+  /** A message of the page's bridge about the end of that id. */
+  fromBridge(id: unknown, kind: unknown, data: unknown): void {
+    if (typeof id !== 'string') return;
+    const end = this.ends.get(id);
+    if (!end) return;
+    if (kind === 'chunk' && typeof data === 'string') end.post(Buffer.from(data, 'base64'));
+    else if (kind === 'close') {
+      this.ends.delete(id);
+      end.close();
+    }
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const page = await this.ready;
+    const response = await page.goto(url);
+    if (response && !response.ok()) throw new Error(`the page answered ${response.status()}`);
+  }
+
+  reload(): void {
+    void this.ready.then((p) => p.reload()).catch(() => {});
+  }
+
+  forceCrash(): void {
+    if (!this.cdp || this.destroyed) throw new Error('window not open');
+    void this.cdp.send('Page.crash').catch(() => {});
+  }
+
+  setAudioMuted(muted: boolean): void {
+    // Recorded only: the stand-in's pages play no sound anyone hears.
+    this.muted = muted;
+  }
+
+  isAudioMuted(): boolean {
+    return this.muted;
+  }
+
+  postEnd(channel: string, end: ChannelEnd): void {
+    const page = this.page;
+    if (!page || this.destroyed) throw new Error('window not open');
+    const id = randomBytes(8).toString('hex');
+    this.ends.set(id, end);
+    end.onClose(() => {
+      if (this.ends.delete(id)) void this.push(page, 'close', id).catch(() => {});
+    });
+    void this.push(page, 'port', channel, id).catch(() => this.fromBridge(id, 'close', null));
+  }
+
+  private push(page: Page, ...args: string[]): Promise<void> {
+    return page.evaluate(
+      ([name, ...rest]) => {
+        const fn = (globalThis as unknown as Record<string, ((...a: string[]) => void) | undefined>)[name!];
+        if (!fn) throw new Error('no bridge');
+        fn(...rest);
+      },
+      [this.names.push, ...args],
+    );
+  }
+
+  async runAsGesture(code: string): Promise<unknown> {
+    await this.ready;
+    if (!this.cdp) throw new Error('window not open');
+    const r = (await this.cdp.send('Runtime.evaluate', {
+      expression: code,
+      userGesture: true,
+      awaitPromise: true,
+      returnByValue: true,
+    })) as {
+      result: { value?: unknown };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    };
+    if (r.exceptionDetails)
+      throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result.value;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.dropEnds();
+    void this.ready.then((p) => p.close()).catch(() => {});
+  }
+
+  on<E extends keyof HiddenWindowEvents>(event: E, listener: HiddenWindowEvents[E]): Unsubscribe {
+    const set = this.events[event] as Set<HiddenWindowEvents[E]>;
+    set.add(listener);
+    return () => void set.delete(listener);
+  }
+
+  pageNow(): Page | undefined {
+    return this.page;
+  }
+}
+
+class StandInPartition implements Partition {
+  private context: Promise<BrowserContext> | undefined;
+  private readonly names = {
+    binding: `__tessmoorSound_${randomBytes(6).toString('hex')}`,
+    push: `__tessmoorSoundPush_${randomBytes(6).toString('hex')}`,
+  };
+  private readonly pages = new WeakMap<Page, StandInHiddenWindow>();
+  allow: (permission: string, requestingUrl: string) => boolean = () => false;
+  capture: (request: CaptureRequest) => OffscreenWindow | null = () => null;
+
+  constructor(
+    readonly name: string,
+    private readonly host: PartitionHost,
+  ) {}
+
+  private made(): Promise<BrowserContext> {
+    return (this.context ??= (async () => {
+      const ctx = await this.host.browser().newContext({ viewport: null, serviceWorkers: 'block' });
+      await ctx.exposeBinding(this.names.binding, (source, id: unknown, kind: unknown, data: unknown) => {
+        // Only the top frame of one of this partition's hidden windows speaks to its bridge.
+        if (source.frame !== source.page.mainFrame()) throw new Error('not allowed');
+        this.pages.get(source.page)?.fromBridge(id, kind, data);
+      });
+      await ctx.addInitScript({ content: soundCaptureBridge(this.names) });
+      return ctx;
+    })());
+  }
+
+  openHidden(_options: { role: string }): HiddenWindow {
+    return new StandInHiddenWindow(this.made(), this.names, this.host.log, (page, win) =>
+      this.pages.set(page, win),
+    );
+  }
+
+  setPermissionHandler(allow: (permission: string, requestingUrl: string) => boolean): void {
+    this.allow = allow;
+  }
+
+  setDisplayCaptureHandler(answer: (request: CaptureRequest) => OffscreenWindow | null): void {
+    this.capture = answer;
+  }
+}
+
+export function createStandInPartitions(host: PartitionHost): Partitions & {
+  pageOf(win: HiddenWindow): Page | undefined;
+} {
+  const all = new Map<string, StandInPartition>();
+  return {
+    get(name) {
+      let p = all.get(name);
+      if (!p) all.set(name, (p = new StandInPartition(name, host)));
+      return p;
+    },
+    pageOf: (win) => (win instanceof StandInHiddenWindow ? win.pageNow() : undefined),
+  };
+}

@@ -1,0 +1,42 @@
+// The sound capture page's bridge on the stand-in. It exposes one thing, the port hand-over: the
+// shell hands it a channel end by id, the bridge gives the page a MessagePort on that channel
+// and relays every chunk the page posts to the shell, which writes it to the helper's loopback
+// socket. The page's own policy allows it no socket, so the bytes cross the shell's binding.
+
+/** The bridge's script, its two names baked in; runs before any script of the page. */
+export function soundCaptureBridge(names: { binding: string; push: string }): string {
+  return `(${BRIDGE})(${JSON.stringify(names.binding)}, ${JSON.stringify(names.push)});`;
+}
+
+// Page code, kept as text: the core is compiled without the browser's types.
+const BRIDGE = `function (bindingName, pushName) {
+  const g = globalThis;
+  const send = g[bindingName];
+  // The page reaches the shell only through the hand-over's port.
+  delete g[bindingName];
+  const ports = new Map();
+  const base64 = (bytes) => {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  };
+  const push = (kind, a, b) => {
+    if (kind === 'close') {
+      const port = ports.get(a);
+      ports.delete(a);
+      if (port) port.close();
+      return;
+    }
+    if (kind !== 'port' || typeof b !== 'string') return;
+    const { port1, port2 } = new MessageChannel();
+    ports.set(b, port1);
+    port1.onmessage = (e) => {
+      const d = e.data;
+      if (!ArrayBuffer.isView(d)) return;
+      send(b, 'chunk', base64(new Uint8Array(d.buffer, d.byteOffset, d.byteLength))).catch(() => {});
+    };
+    window.postMessage(a, location.origin, [port2]);
+  };
+  Object.defineProperty(g, pushName, { value: push, enumerable: false });
+}`;

@@ -1,0 +1,9 @@
+// The sound capture page's preload under Electron. It exposes one thing, the port hand-over: a
+// port the main process sends on the channel is re-posted to the page's own window, where the
+// page takes it. Nothing else of the shell reaches the page.
+import { ipcRenderer } from 'electron';
+import { AUDIO_PORT_MESSAGE } from '../lib/decklink/capture.js';
+
+ipcRenderer.on(AUDIO_PORT_MESSAGE, (event) => {
+  if (event.ports.length) window.postMessage(AUDIO_PORT_MESSAGE, location.origin, [...event.ports]);
+});
