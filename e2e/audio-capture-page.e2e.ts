@@ -175,6 +175,31 @@ test.describe("the stand-in's capture partition", () => {
     expect(seen).not.toContain('closed');
   });
 
+  test("a display capture is asked of the partition's handlers: refused unless both grant it", async () => {
+    const { partitions, win } = await open();
+    const partition = partitions.get('decklink-audio');
+    await win.loadURL(`${origin}/audio-capture.html`);
+    const source = {} as never;
+    const asked: string[] = [];
+    const cases: Array<[boolean, boolean, string]> = [
+      [false, true, 'NotAllowedError'],
+      [true, false, 'NotAllowedError'],
+      [true, true, 'NotSupportedError'],
+    ];
+    for (const [allow, give, expected] of cases) {
+      partition.setPermissionHandler((p, url) => (asked.push(`${p} ${new URL(url).pathname}`), allow));
+      partition.setDisplayCaptureHandler(() => (give ? source : null));
+      const got = await win.runAsGesture(
+        'navigator.mediaDevices.getDisplayMedia({ audio: true, video: true }).then(() => "ok", (e) => e.name)',
+      );
+      expect(got).toBe(expected);
+    }
+    expect(asked[0]).toBe('display-capture /audio-capture.html');
+    // The page lives on: the start it makes is answered with the refusal.
+    expect(await win.runAsGesture('typeof __capture.health')).toBe('function');
+    win.destroy();
+  });
+
   test('a forced crash is reported gone, a close from outside closed, and a thrown call rejects', async () => {
     const { win, seen, page } = await open();
     await win.loadURL(`${origin}/audio-capture.html`);

@@ -202,11 +202,27 @@ class StandInPartition implements Partition {
       await ctx.exposeBinding(this.names.binding, (source, id: unknown, kind: unknown, data: unknown) => {
         // Only the top frame of one of this partition's hidden windows speaks to its bridge.
         if (source.frame !== source.page.mainFrame()) throw new Error('not allowed');
+        if (kind === 'capture') return this.grants(source.frame.url());
         this.pages.get(source.page)?.fromBridge(id, kind, data);
+        return undefined;
       });
       await ctx.addInitScript({ content: soundCaptureBridge(this.names) });
       return ctx;
     })());
+  }
+
+  /**
+   * A display capture asked for by the page at that address: refused unless both handlers
+   * grant it. Granted, it still fails here: the stand-in carries no track of the output page.
+   */
+  private grants(url: string): 'refused' | 'granted' {
+    try {
+      return this.allow('display-capture', url) && this.capture({ requestingUrl: url })
+        ? 'granted'
+        : 'refused';
+    } catch {
+      return 'refused';
+    }
   }
 
   openHidden(_options: { role: string }): HiddenWindow {

@@ -2,6 +2,7 @@
 // shell hands it a channel end by id, the bridge gives the page a MessagePort on that channel
 // and relays every chunk the page posts to the shell, which writes it to the helper's loopback
 // socket. The page's own policy allows it no socket, so the bytes cross the shell's binding.
+// A display capture is asked of the partition's handlers, not of Chromium.
 
 /** The bridge's script, its two names baked in; runs before any script of the page. */
 export function soundCaptureBridge(names: { binding: string; push: string }): string {
@@ -38,5 +39,14 @@ const BRIDGE = `function (bindingName, pushName) {
     };
     window.postMessage(a, location.origin, [port2]);
   };
+  // Chromium's own display capture does not run headless: the shell's handlers answer instead.
+  const devices = navigator.mediaDevices;
+  if (devices)
+    devices.getDisplayMedia = () =>
+      send('', 'capture', null).then((answer) => {
+        throw answer === 'granted'
+          ? new DOMException('the stand-in carries no capture of the output page', 'NotSupportedError')
+          : new DOMException('Permission denied', 'NotAllowedError');
+      });
   Object.defineProperty(g, pushName, { value: push, enumerable: false });
 }`;
