@@ -23,7 +23,7 @@ import {
   motionUnlessReduced,
   teamColor,
 } from './game-kit';
-import { AnimatedScore, CrossIcon, TeamStrip } from './game-pieces';
+import { AnimatedScore, CrossIcon, TeamChipFace, TeamStrip } from './game-pieces';
 
 export const STRIKE_OVERLAY_MS = 2000;
 const RED = '#E5484D';
@@ -354,26 +354,7 @@ function FeudChip({ fd, index, on, tag }: { fd: FeudPayload; index: number; on: 
         transition: 'border-color 300ms ease',
       }}
     >
-      <span style={{ width: s(12), height: s(12), borderRadius: '50%', background: color, flex: 'none' }} />
-      <span
-        style={{
-          fontSize: s(20),
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
-        {team.name}
-      </span>
-      <span style={{ flex: 'none' }}>
-        <AnimatedScore
-          value={team.score}
-          size={s(30)}
-          color={team.score < 0 ? '#ff8787' : GAME_PALETTE.ink}
-        />
-      </span>
+      <TeamChipFace name={team.name} score={team.score} color={color} unit={s} />
       {on ? (
         <span
           style={{

@@ -202,33 +202,48 @@ export function TeamStrip({ teams, font, highlight, tag, tagTone = 'gold', big =
         };
         return (
           <div key={team.id} className="trov-stagger" data-team-pill={team.id} style={pill}>
-            <span
-              style={{ width: u(12), height: u(12), borderRadius: '50%', background: color, flex: 'none' }}
-            />
-            <span
-              style={{
-                fontSize: u(20),
-                fontWeight: 700,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                minWidth: 0,
-              }}
-            >
-              {team.name}
-            </span>
-            <span style={{ flex: 'none' }}>
-              <AnimatedScore
-                value={team.score}
-                size={u(30)}
-                color={team.score < 0 ? LOSS : GAME_PALETTE.ink}
-              />
-            </span>
+            <TeamChipFace name={team.name} score={team.score} color={color} unit={u} />
             {on && tag ? <StripTag text={tag} tone={tagTone} /> : null}
           </div>
         );
       })}
     </div>
+  );
+}
+
+/** A team chip's dot, name and counting score, sized by the chip's own unit. */
+export function TeamChipFace({
+  name,
+  score,
+  color,
+  unit,
+}: {
+  name: string;
+  score: number;
+  color: string;
+  unit: (x: number) => number;
+}) {
+  return (
+    <>
+      <span
+        style={{ width: unit(12), height: unit(12), borderRadius: '50%', background: color, flex: 'none' }}
+      />
+      <span
+        style={{
+          fontSize: unit(20),
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+        }}
+      >
+        {name}
+      </span>
+      <span style={{ flex: 'none' }}>
+        <AnimatedScore value={score} size={unit(30)} color={score < 0 ? LOSS : GAME_PALETTE.ink} />
+      </span>
+    </>
   );
 }
 
