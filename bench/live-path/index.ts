@@ -6,10 +6,6 @@
 // checked to come each display frame before anything is timed. Then the core's own time
 // per STATE with four output windows attached, against serialising that frame once per
 // window. Run alone with `npm run bench live-path`.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { TestInfo } from '@playwright/test';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Config } from '../../src/config/index.js';
 import { createIdleCards } from '../../src/decklink/index.js';
@@ -17,11 +13,11 @@ import { mediaCacheName } from '../../src/media-cache/index.js';
 import { createLiveRelay, createOutputSenders } from '../../src/outputs/live-relay.js';
 import type { Sender, WindowOptions } from '../../src/platform/types.js';
 import { FakeWindow } from '../../src/test-kit/index.js';
-import { syncedDemoStore } from '../../e2e/demo-store.js';
-import { startHarness, type Harness } from '../../e2e/harness.js';
+import { OFFLINE_CHURCH, syncedDemoStore } from '../../e2e/demo-store.js';
+import type { Harness } from '../../e2e/harness.js';
+import { startOfflineBenchHarness } from '../offline-harness.js';
 import type { BenchCase } from '../lib.js';
 
-const OFFLINE_CHURCH = 'http://127.0.0.1:9';
 const CHANGES = 200;
 
 const quantile = (xs: number[], q: number) => {
@@ -158,17 +154,7 @@ async function openWindow(ctx: BrowserContext): Promise<Page> {
 }
 
 async function setupClick() {
-  const folder = mkdtempSync(join(tmpdir(), 'tessmoor-bench-'));
-  const info = {
-    outputPath: (name: string) => join(folder, name),
-    attach: async () => {},
-  } as unknown as TestInfo;
-  h = await startHarness(info, {
-    noChurch: true,
-    token: 'tok-bench',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: syncedDemoStore(OFFLINE_CHURCH),
-  });
+  h = await startOfflineBenchHarness(syncedDemoStore(OFFLINE_CHURCH));
   control = await h.window('control');
   await control.waitForSelector('.service-name');
   await control.getByRole('button', { name: 'Live' }).click();

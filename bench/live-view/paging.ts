@@ -1,14 +1,11 @@
 // Stepping through a real service with the arrow key in the real workspace, on the core and
 // the Chromium stand-in: the page's main-thread work from each keydown to the commit it
 // causes, against the same probe around a bare keydown that changes one element.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { TestInfo } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { OFFLINE_CHURCH, editStored, syncedDemoStore } from '../../e2e/demo-store.js';
 import { DEMO_IDS } from '../../tools/church-server/demo-church.js';
-import { startHarness, type Harness } from '../../e2e/harness.js';
+import type { Harness } from '../../e2e/harness.js';
+import { startOfflineBenchHarness } from '../offline-harness.js';
 import type { BenchCase } from '../lib.js';
 
 const ITEMS = 20;
@@ -67,17 +64,7 @@ function twentyItemStore(): Record<string, string> {
 }
 
 async function setup() {
-  const folder = mkdtempSync(join(tmpdir(), 'tessmoor-bench-'));
-  const info = {
-    outputPath: (name: string) => join(folder, name),
-    attach: async () => {},
-  } as unknown as TestInfo;
-  h = await startHarness(info, {
-    noChurch: true,
-    token: 'tok-bench',
-    extraArgs: ['--church', OFFLINE_CHURCH],
-    userDataFiles: twentyItemStore(),
-  });
+  h = await startOfflineBenchHarness(twentyItemStore());
   control = await h.window('control');
   await control.setViewportSize({ width: 1920, height: 1080 });
   await control.waitForSelector('.service-name');
