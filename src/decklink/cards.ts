@@ -1,7 +1,7 @@
 // What the rest of the core calls in the card and NDI outputs, and the idle form they
-// start from: no card.
+// start from: no card (the tests of the windows and the relay run over it).
 import type { Config } from '../config/index.js';
-import type { PlatformWindow } from '../platform/types.js';
+import type { OffscreenWindow } from '../platform/types.js';
 import type { DeckLinkSettingsState } from '../lib/decklink/index.js';
 
 export type BlackmagicChoice = 'auto' | 'on' | 'off';
@@ -23,7 +23,9 @@ export interface CardOutputs {
   /** The same church was saved again: closing the replaced windows does not switch ports off. */
   keepPortsSending(ms: number): void;
   /** Whether a window is one of the card outputs' hidden page windows. */
-  ownsWindow(win: PlatformWindow): boolean;
+  ownsWindow(win: unknown): boolean;
+  /** The hidden port pages that exist now (no platform window: the menu reloads them too). */
+  portPageWindows(): OffscreenWindow[];
   /** Whether a page's window id is a card output's hidden page (offscreen: `fromId` never finds it). */
   ownsPage(windowId: number): boolean;
   /** The Projector goes to its card port only (switched on and a usable port picked). */
@@ -63,8 +65,8 @@ export interface CardOutputs {
   stopMainCardOutput(): Promise<void>;
   /** Stops the lower third's, stage display's and musician display's port outputs. */
   stopPortOutputs(): Promise<void>;
-  /** A called-off quit: the main output's card output as saved. */
-  restoreDeckLink(): void;
+  /** The Projector's port back on as saved; the reason opens its log line. */
+  restoreDeckLink(why: string): void;
   /** The Projector's port output is switched on by the operator. */
   projectorLive(): boolean;
   /** Sends one live frame to a port's page through its controller; dropped while it has none. */
@@ -83,8 +85,8 @@ export interface CardOutputs {
   projectorQueue(): Promise<void>;
   /** A port start or stop in flight for that output settles. */
   linkPending(key: LinkKey): Promise<void>;
-  /** The Projector's card page window, when it has one. */
-  projectorPageWindow(): PlatformWindow | null;
+  /** The Projector's card page window, when it has one: its sound follows the Projector's window. */
+  projectorPageWindow(): Pick<OffscreenWindow, 'isDestroyed' | 'setAudioMuted'> | null;
   /** The card output captures the video sound for the card at this moment. */
   audioCapturing(): boolean;
   /** Plays the captured sound on this computer, or stops it. */
@@ -93,6 +95,22 @@ export interface CardOutputs {
   deckLinkState(): DeckLinkSettingsState;
   /** The last hardware answer: true, false, or null before the first. */
   blackmagicHardware(): boolean | null;
+  /** While Blackmagic output is on, the card's ports are asked for (checked again when stale). */
+  askPorts(): void;
+  /** Some output picked a port that is not NDI. */
+  bmPicked(): boolean;
+  /** The Lower third's port is an NDI port. */
+  lowerThirdOnNdi(): boolean;
+  /** An output's port choice as the Settings test pattern sees it. */
+  portChoice(target: PortKey): PortChoiceState;
+}
+
+export interface PortChoiceState {
+  /** Picked, with its kind switched on. */
+  usable: boolean;
+  port: string | null;
+  live: boolean;
+  noDisplay: boolean;
 }
 
 /** The Projector's port, or that of another output. */
@@ -124,6 +142,7 @@ export function createIdleCards(config: Config, surfaces?: () => SurfaceSwitch):
     leaveChurch() {},
     keepPortsSending() {},
     ownsWindow: () => false,
+    portPageWindows: () => [],
     ownsPage: () => false,
     projectorNoDisplay: () => false,
     linkNoDisplay: () => false,
@@ -164,5 +183,9 @@ export function createIdleCards(config: Config, surfaces?: () => SurfaceSwitch):
       ndi: { available: false, enabled: false, wanted: config.ndi === true, oldMac: false, live: false },
     }),
     blackmagicHardware: () => null,
+    askPorts() {},
+    bmPicked: () => false,
+    lowerThirdOnNdi: () => false,
+    portChoice: () => ({ usable: false, port: null, live: false, noDisplay: false }),
   };
 }

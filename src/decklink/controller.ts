@@ -9,7 +9,7 @@ import type { HelperProcess, HelperProcesses, OffscreenWindow, Windows } from '.
 import type { DeckLinkCardInfo, DeckLinkStatus, ModeOption, OutputPort } from '../lib/decklink/index.js';
 
 export type { DeckLinkCardInfo, DeckLinkStatus, ModeOption, OutputPort };
-import { createFrameNames, createFrameWriter, type FrameWriter } from './frame-link.js';
+import { createFrameNames, createFrameWriter, type FrameNames, type FrameWriter } from './frame-link.js';
 import { MODES, modeById, modesForCard, type VideoMode } from './modes.js';
 import { nativeModuleDir, type AppFolders } from './native-modules.js';
 import {
@@ -135,6 +135,8 @@ export interface DeckLinkControllerOptions {
   deckLinkAddonPath?: string | null;
   ownPort?(id: string): boolean;
   ndi?: NdiOptions | null;
+  /** The core process's one set of frame memory names; a set of its own otherwise. */
+  names?: FrameNames;
   /** Seams for tests; the real supervisor and screen otherwise. */
   makeSupervisor?(o: SupervisorOptions): Supervisor;
   makeScreen?(o: ScreenOptions): HiddenScreen;
@@ -227,7 +229,7 @@ export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLink
   let probeAgain = false;
   let releasing: Promise<void> = Promise.resolve();
   let current: Current | null = null;
-  const names = createFrameNames();
+  const names = o.names ?? createFrameNames();
   const shm = o.shmAddonPath ?? null;
 
   const clearGrace = () => {

@@ -4,9 +4,11 @@ export {
   type BlackmagicChoice,
   type CardOutputs,
   type LinkKey,
+  type PortChoiceState,
   type PortKey,
   type SurfaceSwitch,
 } from './cards.js';
+export { createCardOutputs, type CardSurroundings, type CardOutputsCore } from './card-outputs.js';
 export { cardsModule, cardsModuleOf, type CardsDeps } from './module.js';
 export * from './modes.js';
 export * from './protocol.js';

@@ -1,26 +1,46 @@
 // The card and NDI outputs as a core module. The controllers are built at load time; the
 // outputs are settled for this launch before anything could switch one back on.
-import { defineModule } from '../base/index.js';
+import { defineModule, systemClock, type Clock } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import { describeFailure, type Logger } from '../log/index.js';
-import { createIdleCards, type CardOutputs, type SurfaceSwitch } from './cards.js';
+import type { HelperProcesses, Windows } from '../platform/types.js';
+import { registerHandlers, type GuardedChannels, type HandlerMap } from '../trust/index.js';
+import { createCardOutputs, type CardSurroundings } from './card-outputs.js';
+import { helperEntryPath } from './helper/index.js';
 import type { AppFolders } from './native-modules.js';
+import { findBlackmagicHardware } from './probe.js';
+import type { CardOutputs } from './cards.js';
 import { createCardRuntime, type CardRuntime } from './runtime.js';
 
 export interface CardsDeps {
   config: Config;
+  /** Saves the whole configuration; a failure is logged there, never thrown. */
+  persist(reason: string): void;
   log: Logger;
-  /** The output windows, reached once they are built. */
-  surfaces?: () => SurfaceSwitch;
+  /** The windows, the Settings window and the quit, reached once they are built. */
+  surroundings: () => CardSurroundings;
+  platform: {
+    helpers: Pick<HelperProcesses, 'start'>;
+    windows: Pick<Windows, 'createOffscreen'>;
+    openExternal(url: string): Promise<void>;
+  };
+  /** The core's one handler registry; made after this module, reached when the handlers run. */
+  guarded: () => GuardedChannels;
   /** Where the native modules lie. */
   folders: AppFolders;
   /** This run's null card and null NDI scenario files (the stand-in's run options). */
   nullCard?: string;
   nullNdi?: string;
+  env?: Readonly<Record<string, string | undefined>>;
+  clock?: Clock;
+  findHardware?: () => Promise<boolean | null>;
 }
 
-/** The module over a given set of card outputs (the idle one until the cards are built). */
-export function cardsModuleOf(make: (deps: CardsDeps, runtime: CardRuntime) => CardOutputs) {
+/** The port channels' answers beside the card outputs, when they have ports. */
+type MadeCards = CardOutputs & { handlers?: HandlerMap };
+
+/** The module over a given set of card outputs (the real one below; start-up's tests plant theirs). */
+export function cardsModuleOf(make: (deps: CardsDeps, runtime: CardRuntime) => MadeCards) {
   return defineModule({
     name: 'cards',
     phase: 'load-time',
@@ -32,11 +52,14 @@ export function cardsModuleOf(make: (deps: CardsDeps, runtime: CardRuntime) => C
         ...(deps.nullNdi !== undefined ? { nullNdi: deps.nullNdi } : {}),
       });
       const cards = make(deps, runtime);
+      const offs: Array<() => void> = [];
       return {
         ops: cards,
         handlers: {
           buildCardControllers: () => cards.buildControllers(),
-          registerCardChannels: () => {},
+          registerCardChannels: () => {
+            if (cards.handlers) offs.push(registerHandlers(deps.guarded(), cards.handlers));
+          },
         },
         start: {
           settleDeckLinkAtBoot: () => cards.settleDeckLinkAtBoot(),
@@ -50,9 +73,31 @@ export function cardsModuleOf(make: (deps: CardsDeps, runtime: CardRuntime) => C
               );
           },
         },
+        dispose() {
+          for (const off of offs.splice(0).reverse()) off();
+        },
       };
     },
   });
 }
 
-export const cardsModule = cardsModuleOf(({ config, surfaces }) => createIdleCards(config, surfaces));
+export const cardsModule = cardsModuleOf((deps, runtime) => {
+  const cards = createCardOutputs({
+    config: deps.config,
+    persist: deps.persist,
+    log: deps.log.dlog,
+    clock: deps.clock ?? systemClock,
+    helpers: deps.platform.helpers,
+    windows: deps.platform.windows,
+    openExternal: (url) => deps.platform.openExternal(url),
+    runtime,
+    folders: deps.folders,
+    helperPath: helperEntryPath(),
+    env: deps.env ?? process.env,
+    // A stand-in run never asks the system for a box: its null card stands for one.
+    findHardware:
+      deps.findHardware ?? (runtime.nullCard ? () => Promise.resolve(true) : () => findBlackmagicHardware()),
+    surroundings: deps.surroundings,
+  });
+  return { ...cards, handlers: { ...cards.handlers } };
+});

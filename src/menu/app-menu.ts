@@ -15,7 +15,7 @@ export interface AppMenuDeps {
   showProjector(): void;
   closeProjector(): void;
   /** Every window "Reload all windows" reloads: operator, outputs, the hidden card pages. */
-  reloadable(): Array<PlatformWindow | null | undefined>;
+  reloadable(): Array<Pick<PlatformWindow, 'reload' | 'isDestroyed'> | null | undefined>;
   controlWindow(): PlatformWindow | undefined;
   log(...parts: unknown[]): void;
 }

@@ -20,7 +20,7 @@ export interface MenuDeps {
   openSetup(): void;
   showProjector(): void;
   closeProjector(): void;
-  reloadable(): Array<PlatformWindow | null | undefined>;
+  reloadable(): Array<Pick<PlatformWindow, 'reload' | 'isDestroyed'> | null | undefined>;
   controlWindow(): PlatformWindow | undefined;
 }
 

@@ -3,6 +3,7 @@ export { outputsModule, type OutputsDeps, type OutputsOps } from './module.js';
 export {
   createOutputWindows,
   KEY_HEX,
+  keyColorName,
   outputWebPrefs,
   type OutputWindows,
   type OutputWindowsDeps,

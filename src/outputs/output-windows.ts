@@ -212,11 +212,15 @@ export interface OutputWindows {
   markLost(surface: Surface): void;
   /** Outputs are the application's own pages (else the church's web pages). */
   ownPages(): boolean;
+  /** The page of a surface: the application's own under the output origin, else the church site's. */
+  surfaceUrl(surface: Surface, keyColor?: string): string;
   setStageFormat(format: unknown): Promise<{ ok: true } | { ok: false; error: string }>;
   stageFormat(): StageFormat;
   stageFormatHoldOn(): boolean;
   syncLowerThirdWindow(wanted: boolean): void;
   lowerThirdOperatorOn(): boolean;
+  /** The live state's lower-third flag is up. */
+  lowerThirdWanted(): boolean;
   updateWakeLock(): void;
   /** Lets go of both power blockers (quit). */
   releaseWakeLock(): void;
@@ -861,6 +865,8 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
       else surfaceLostAt[surface] = timers.now();
     },
     ownPages: useLocalRenderer,
+    surfaceUrl,
+    lowerThirdWanted: () => lowerThirdWanted,
     setStageFormat,
     stageFormat,
     stageFormatHoldOn: () => holdStageOn,

@@ -173,7 +173,9 @@ describe('the memory of the outputs that were on', () => {
   });
 
   it('reopens what was on at the last quit on its own screens, never on the operator’s', () => {
+    const restores: string[] = [];
     const s = setup({
+      cards: { restoreDeckLink: (why) => void restores.push(why) },
       config: {
         autoOutputs: true,
         lastLiveOutputs: { output: true, stage: false, musician: true },
@@ -193,6 +195,8 @@ describe('the memory of the outputs that were on', () => {
     ]);
     // The record it read stays until a window changes after the launch.
     expect(s.config.lastLiveOutputs).toEqual({ output: true, stage: false, musician: false });
+    // The Projector's port comes back after the windows, saying why.
+    expect(restores).toEqual(['auto outputs']);
   });
 
   it('after a quit called off, reopens the outputs it closed where they were, with auto outputs off too', () => {

@@ -186,7 +186,7 @@ export function createScreens(deps: ScreensDeps): Screens {
       else windows.goMusician(display);
     }
     if (hadFocus) windows.giveFocusBack();
-    cards.restoreDeckLink();
+    cards.restoreDeckLink('auto outputs');
     for (const key of LINKS) {
       if (!cards.linkMarkedOn(key) || cards.linkLive(key)) continue;
       log('auto outputs: turning the', key, 'Blackmagic port back on');

@@ -19,7 +19,7 @@ function rig(o: { live?: boolean; roles?: string[]; failStore?: boolean } = {}) 
     stopPortCards: step('port cards'),
     stopMainCardOutput: step('main card'),
     stopPortOutputs: step('port outputs'),
-    restoreDeckLink: () => void calls.push('restore card'),
+    restoreDeckLink: (why: string) => void calls.push(`restore card (${why})`),
   };
   let quits = 0;
   const q = createQuit({
@@ -129,7 +129,7 @@ describe('the quit request', () => {
     r.q.callOffQuit('quit called off');
     expect(r.q.isQuitting()).toBe(false);
     expect(r.q.quitConfirmed()).toBe(false);
-    expect(r.calls.slice(-2)).toEqual(['restore card', 'reopen output']);
+    expect(r.calls.slice(-2)).toEqual(['restore card (quit called off)', 'reopen output']);
     r.request();
     expect(r.asked).toHaveLength(2);
   });
@@ -140,7 +140,7 @@ describe('the quit request', () => {
     r.answer(1);
     expect(await asked).toBe(true);
     r.q.callOffQuit('quit called off');
-    expect(r.calls).toEqual(['restore card']);
+    expect(r.calls).toEqual(['restore card (quit called off)']);
   });
 
   it('a signal quits while live without a question, and the quit it asks for goes on', () => {

@@ -18,7 +18,7 @@ export interface QuitCards {
   stopMainCardOutput(): Promise<void>;
   stopPortOutputs(): Promise<void>;
   /** The main output's card output as saved, after a quit was called off. */
-  restoreDeckLink(): void;
+  restoreDeckLink(why: string): void;
 }
 
 export interface QuitDeps {
@@ -150,7 +150,7 @@ export function createQuit(deps: QuitDeps): Quit {
       confirmed = false;
       released = false;
       openAtQuit = [];
-      deps.cards.restoreDeckLink();
+      deps.cards.restoreDeckLink('quit called off');
       if (closed.length > 0) deps.reopenOutputs(closed);
     },
     quitUnasked(reason) {

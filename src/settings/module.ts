@@ -29,18 +29,6 @@ export interface SettingsModuleDeps extends SettingsCoreDeps {
   guarded: () => GuardedChannels;
 }
 
-// The card and NDI port requests answer as the card outputs do while they have no port.
-const noPorts = {
-  settingsDeckLinkSet: () => ({ ok: false }),
-  settingsOutputNoDisplay: () => ({ ok: false }),
-  settingsSurfaceNoDisplay: () => ({ ok: false }),
-  settingsDeckLinkEnabled: () => ({ ok: false, reason: 'unavailable' }),
-  settingsNdiEnabled: () => ({ ok: false, reason: 'unavailable' }),
-  settingsOpenNdi: () => ({ ok: true }),
-  settingsDeckLinkThumb: () => null,
-  settingsDeckLinkStatus: () => null,
-};
-
 const pick = <K extends string>(all: Record<string, unknown>, keys: readonly K[]) =>
   Object.fromEntries(keys.map((k) => [k, all[k]]));
 
@@ -60,7 +48,7 @@ export const settingsModule = defineModule({
     };
     const offs: Array<() => void> = [];
     const add = (keys: readonly string[]) => () => {
-      offs.push(registerHandlers(deps.guarded(), pick({ ...core.handlers, ...noPorts }, keys)));
+      offs.push(registerHandlers(deps.guarded(), pick(core.handlers, keys)));
     };
     return {
       ops,
@@ -80,7 +68,6 @@ export const settingsModule = defineModule({
           'settingsRestoreDefaults',
           'settingsCopyUrl',
           'settingsDone',
-          ...Object.keys(noPorts),
         ]),
         registerSettingsStartupChannels: add([
           'settingsStartup',

@@ -10,7 +10,7 @@ import { bibleModule } from '../bible/index.js';
 import { configModule, type AtomicFs } from '../config/index.js';
 import { controlWindowModule } from '../control-window/index.js';
 import { dataModule } from '../data/index.js';
-import { cardsModule, type SurfaceSwitch } from '../decklink/index.js';
+import { cardsModule, type CardSurroundings } from '../decklink/index.js';
 import { hubModule } from '../hub/index.js';
 import type { Logger } from '../log/index.js';
 import { mediaCacheModule, type MediaFoldersFs } from '../media-cache/index.js';
@@ -22,7 +22,7 @@ import {
   offlineModule,
   type OfflineModuleDeps,
 } from '../offline/index.js';
-import { outputsModule } from '../outputs/index.js';
+import { keyColorName, outputsModule, outputWebPrefs } from '../outputs/index.js';
 import { appAddresses } from '../lib/app-address.js';
 import { PAGE_CHANNELS } from '../lib/channels/index.js';
 import { safeSend } from '../platform/safe-send.js';
@@ -212,11 +212,48 @@ export function compose(env: ComposeEnv) {
     ...(runOptions.hubPort !== undefined ? { runHubPort: runOptions.hubPort } : {}),
     ...(env.configFs ? { fs: env.configFs } : {}),
   }));
-  // The output windows are built later; a surface's switch-off reaches them at use.
+  // The windows, the Settings window and the quit are built later; the card outputs reach them
+  // at use, once, as `surfaces` is reached.
+  let near: CardSurroundings | null = null;
+  const surroundings = (): CardSurroundings => {
+    if (near) return near;
+    const w = outputs.ops;
+    const cfg = config.ops.config;
+    near = {
+      surfaceOff: (key) => w.surfaceOff(key),
+      window: (s) => w.window(s),
+      surfaceUrl: (s, key) => w.surfaceUrl(s, key),
+      stageShowsProjector: () => w.stageFormat() === 'projector',
+      keyColor: () => keyColorName(cfg.keyColor),
+      guard: (win, url) => w.resilience.attachOutputGuards(win, url),
+      webPreferences: () => outputWebPrefs(),
+      hasFrame: () => w.relay.lastOutputPayload() != null,
+      resendToPort: (port) => w.relay.resendToPort(port),
+      closeProjector: () => w.closeOutput(),
+      showProjector: () => w.showProjector(),
+      updateWakeLock: () => w.updateWakeLock(),
+      pushScreensState: () => w.screens.pushScreensState(),
+      syncDeckLinkAudio: () => w.screens.syncDeckLinkAudio(),
+      pushSettingsState: () => settings.ops.pushSettingsState(),
+      isQuitting: () => quit.ops.isQuitting(),
+      bootSettled: () => w.screens.bootSettled(),
+      lowerThirdWanted: () => w.lowerThirdWanted(),
+      lowerThirdOperatorOn: () => w.lowerThirdOperatorOn(),
+    };
+    return near;
+  };
   const cards = add(m.cards, () => ({
     config: config.ops.config,
+    persist: (reason: string) => void config.ops.persistConfig(reason),
     log,
-    surfaces: (): SurfaceSwitch => outputs.ops,
+    surroundings,
+    platform: {
+      helpers: platform.helpers,
+      windows: platform.windows,
+      openExternal: (url: string) => platform.system.openExternal(url),
+    },
+    // Made after this module; read when the handlers run.
+    guarded: () => guarded,
     folders: {
       packaged: platform.app.isPackaged,
       resourcesPath: platform.app.resourcesPath(),
@@ -328,7 +365,7 @@ export function compose(env: ComposeEnv) {
       reloadable: () => [
         controlWindow.ops.controlWin(),
         ...(['output', 'stage', 'musician', 'lowerThird'] as const).map((s) => windows.window(s)),
-        ...platform.windows.all().filter((w) => cardOps.ownsWindow(w)),
+        ...cardOps.portPageWindows(),
       ],
       controlWindow: () => controlWindow.ops.controlWin(),
     };
@@ -419,7 +456,7 @@ export function compose(env: ComposeEnv) {
         stopPortCards: () => cardOps.stopPortCards(),
         stopMainCardOutput: () => cardOps.stopMainCardOutput(),
         stopPortOutputs: () => cardOps.stopPortOutputs(),
-        restoreDeckLink: () => cardOps.restoreDeckLink(),
+        restoreDeckLink: (why: string) => cardOps.restoreDeckLink(why),
       },
       controlWindow: () => controlWindow.ops.controlWin(),
       armQuitInstallGate: () => updaterOps.armQuitInstallGate(),
@@ -570,35 +607,21 @@ export function compose(env: ComposeEnv) {
         anyOutputLive: windowOps.anyOutputLive,
         looksChanged: (change) => windowOps.relay.looksChanged(change),
       },
-      // The card outputs have no port yet: nothing is usable, listed or started.
       cards: {
         deckLinkState: () => cardOps.deckLinkState(),
         blackmagicChoice: () => cardOps.blackmagicChoice(),
         blackmagicHardware: () => cardOps.blackmagicHardware(),
         checkBlackmagicHardware: (force) => cardOps.checkBlackmagicHardware(force),
-        askPorts: () => {},
-        bmPicked: () => false,
+        askPorts: () => cardOps.askPorts(),
+        bmPicked: () => cardOps.bmPicked(),
         projectorNoDisplay: () => cardOps.projectorNoDisplay(),
         linkNoDisplay: (key) => cardOps.linkNoDisplay(key),
         linkLive: (key) => cardOps.linkLive(key),
         linkStart: (key) => cardOps.linkStart(key),
         linkStop: (key) => cardOps.linkStop(key),
-        lowerThirdOnNdi: () => false,
+        lowerThirdOnNdi: () => cardOps.lowerThirdOnNdi(),
         stopSurface: (key) => cardOps.stopSurface(key),
-        portChoice: (target) =>
-          target === 'output'
-            ? {
-                usable: false,
-                port: null,
-                live: cardOps.projectorLive(),
-                noDisplay: cardOps.projectorNoDisplay(),
-              }
-            : {
-                usable: cardOps.linkPortUsable(target),
-                port: null,
-                live: cardOps.linkLive(target),
-                noDisplay: cardOps.linkNoDisplay(target),
-              },
+        portChoice: (target) => cardOps.portChoice(target),
         identifyPorts: () => [],
         startPortCard: () => Promise.resolve(false),
         stopPortCards: () => cardOps.stopPortCards(),

@@ -1,4 +1,5 @@
 // The port state the Settings pages draw, as the core's card outputs report it.
+import type { DeckLinkStatus, ModeOption } from './ports.js';
 
 /** What this build and this computer allow of NDI output. */
 export interface NdiState {
@@ -19,4 +20,15 @@ export interface DeckLinkSettingsState {
   blackmagic: boolean;
   ndi: NdiState;
   [member: string]: unknown;
+}
+
+/** One link surface's port, as the Settings pages draw it under that output's Screen card. */
+export interface LinkSurfaceState {
+  port: string | null;
+  mode: string;
+  use: boolean;
+  noDisplay: boolean;
+  live: boolean;
+  status: DeckLinkStatus;
+  modes: ModeOption[];
 }

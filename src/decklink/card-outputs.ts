@@ -1,0 +1,396 @@
+// The card and NDI outputs of this core: one controller per output, built idle at load time,
+// the two switches over them, the Projector's port, the other outputs' ports, and the
+// answers of the Settings window's port channels.
+import { release } from 'node:os';
+import type { Clock } from '../base/index.js';
+import type { Config } from '../config/index.js';
+import type { DeckLinkSettingsState } from '../lib/decklink/index.js';
+import type { HelperProcesses, OffscreenWindow, PlatformWindow, Windows } from '../platform/types.js';
+import { blackmagicChoiceOf, type CardOutputs, type LinkKey, type PortKey } from './cards.js';
+import {
+  createDeckLinkController,
+  deckLinkAddonPath,
+  isNdiPort,
+  normalizeDeckLink,
+  type DeckLinkController,
+  type DeckLinkControllerOptions,
+  type DeckLinkStatus,
+} from './controller.js';
+import { createIdleLinkPorts, type LinkPorts } from './link-side.js';
+import type { AppFolders } from './native-modules.js';
+import { LINK_SURFACES, linkCfgOf } from './port-rules.js';
+import { createProjectorPort, type PortAnswer, type ProjectorPort } from './projector-port.js';
+import type { CardRuntime } from './runtime.js';
+import type { ScreenOptions } from './screen.js';
+import {
+  createSwitches,
+  isOldMac,
+  ndiOptionsOf,
+  ndiPaths,
+  type NdiPaths,
+  type SwitchAnswer,
+  type Switches,
+  type SystemSeam,
+} from './switches.js';
+
+export type Surface = 'output' | 'stage' | 'musician' | 'lowerThird';
+
+/** What the card outputs use of the windows, the Settings window and the quit, reached at use. */
+export interface CardSurroundings {
+  /** A surface's switch-off beyond its port: mark, window, record. */
+  surfaceOff(key: LinkKey): void;
+  /** The open window of an output, or null. */
+  window(surface: Surface): PlatformWindow | null;
+  /** The output's own page, or the church site's. */
+  surfaceUrl(surface: Surface, keyColor?: string): string;
+  stageShowsProjector(): boolean;
+  keyColor(): string;
+  /** The offline screen of a page whose load fails or that lands on a sign-in page. */
+  guard(win: OffscreenWindow, url: string): void;
+  webPreferences(): NonNullable<ScreenOptions['webPreferences']>;
+  /** The core holds a last live frame. */
+  hasFrame(): boolean;
+  /** Sends a port's page the last frame as that output gets it. */
+  resendToPort(port: PortKey): void;
+  closeProjector(): void;
+  showProjector(): void;
+  updateWakeLock(): void;
+  pushScreensState(): void;
+  syncDeckLinkAudio(): void;
+  pushSettingsState(): void;
+  isQuitting(): boolean;
+  /** The launch reopen of outputs is over. */
+  bootSettled(): boolean;
+  lowerThirdWanted(): boolean;
+  lowerThirdOperatorOn(): boolean;
+}
+
+export interface CardOutputsDeps {
+  config: Config;
+  persist(reason: string): void;
+  /** The core log, unprefixed. */
+  log(...parts: unknown[]): void;
+  clock: Clock;
+  helpers: Pick<HelperProcesses, 'start'>;
+  windows: Pick<Windows, 'createOffscreen'>;
+  openExternal(url: string): Promise<void>;
+  runtime: CardRuntime;
+  folders: AppFolders;
+  helperPath: string;
+  env: Readonly<Record<string, string | undefined>>;
+  system?: SystemSeam;
+  findHardware(): Promise<boolean | null>;
+  surroundings(): CardSurroundings;
+  /** Seam for tests: the real controller otherwise. */
+  makeController?(o: DeckLinkControllerOptions): DeckLinkController;
+}
+
+/** The card outputs beside what the rest of the core calls: the port channels' answers. */
+export interface CardOutputsCore extends CardOutputs {
+  readonly projector: DeckLinkController;
+  readonly links: Readonly<Record<LinkKey, DeckLinkController>>;
+  readonly port: ProjectorPort;
+  readonly switches: Switches;
+  readonly handlers: PortHandlers;
+}
+
+/** The Settings window's port channels, by table key; every refusal is an answer. */
+export interface PortHandlers {
+  settingsDeckLinkSet(sender: unknown, patch: unknown): Promise<PortAnswer>;
+  settingsOutputNoDisplay(sender: unknown, on: unknown): PortAnswer;
+  settingsDeckLinkThumb(sender: unknown, target: unknown): string | null;
+  settingsDeckLinkStatus(sender: unknown, target: unknown): { live: boolean; status: DeckLinkStatus } | null;
+  settingsSurfaceNoDisplay(sender: unknown, key: unknown, on: unknown): PortAnswer;
+  settingsDeckLinkEnabled(sender: unknown, value: unknown): Promise<SwitchAnswer>;
+  settingsNdiEnabled(sender: unknown, value: unknown): SwitchAnswer;
+  settingsOpenNdi(sender: unknown, what: unknown): Promise<SwitchAnswer>;
+}
+
+const isLink = (v: unknown): v is LinkKey => LINK_SURFACES.includes(v as LinkKey);
+const NO = { ok: false } as const;
+
+export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
+  const { config, runtime } = deps;
+  const near = () => deps.surroundings();
+  const make = deps.makeController ?? createDeckLinkController;
+  const system: SystemSeam = deps.system ?? { platform: process.platform, kernelRelease: release() };
+  // A stand-in run's null modules, never looked for where the real ones lie.
+  const cardAddon = runtime.nullCard ? runtime.nullCard.addonPath : deckLinkAddonPath(deps.folders);
+  const ndi: NdiPaths | null = runtime.nullNdi
+    ? { addon: runtime.nullNdi.addonPath, lib: runtime.nullNdi.libPath }
+    : ndiPaths(deps.folders, system);
+  const helperEnv = { ...runtime.nullCard?.env, ...runtime.nullNdi?.env };
+  const helpers: Pick<HelperProcesses, 'start'> = {
+    start: (o) =>
+      deps.helpers.start(Object.keys(helperEnv).length > 0 ? { ...o, env: { ...o.env, ...helperEnv } } : o),
+  };
+  const loadedListeners = new Set<(port: PortKey) => void>();
+  const loaded = (port: PortKey) => {
+    for (const l of [...loadedListeners]) {
+      try {
+        l(port);
+      } catch (err) {
+        deps.log('decklink: page load listener failed:', String(err));
+      }
+    }
+  };
+  const changed = () => {
+    const s = near();
+    for (const step of [s.updateWakeLock, s.pushSettingsState, s.pushScreensState]) {
+      try {
+        step();
+      } catch (err) {
+        deps.log('decklink: after a port change:', String(err));
+      }
+    }
+  };
+  const saved = () => normalizeDeckLink(config.decklink);
+  const ndiOptions = ndiOptionsOf(ndi);
+  // Filled once the link ports exist; a port is "in use by another app" only when it is not ours.
+  let linkPorts: LinkPorts | null = null;
+
+  const common = {
+    clock: deps.clock,
+    helpers,
+    helperPath: deps.helperPath,
+    windows: deps.windows,
+    findHardware: deps.findHardware,
+    getWebPreferences: () => near().webPreferences(),
+    onChange: changed,
+    isQuitting: () => near().isQuitting(),
+    shmAddonPath: runtime.shmAddonPath,
+    deckLinkAddonPath: cardAddon,
+    ndi: ndiOptions,
+    names: runtime.frameNames,
+  };
+  const projector = make({
+    ...common,
+    log: deps.log,
+    getUrl: () => near().surfaceUrl('output') + '#decklink',
+    guard: (win, url) => near().guard(win, url),
+    hasSlide: () => near().hasFrame(),
+    ownPort: (id) => linkPorts?.ownPort(id) ?? false,
+    onLoaded: () => {
+      near().syncDeckLinkAudio();
+      loaded('output');
+    },
+  });
+
+  function linkUrl(key: LinkKey, port: string): string {
+    const s = near();
+    if (key === 'stage')
+      return s.stageShowsProjector() ? s.surfaceUrl('output') + '#mirror-decklink' : s.surfaceUrl('stage') + '#decklink';
+    if (key === 'musician') return s.surfaceUrl('musician') + '#decklink';
+    // Over NDI the key travels as real transparency.
+    return s.surfaceUrl('lowerThird', isNdiPort(port) ? 'none' : s.keyColor()) + '#decklink';
+  }
+  const linkController = (key: LinkKey) =>
+    make({
+      ...common,
+      log: (...parts) => deps.log(`[${key}]`, ...parts),
+      getUrl: (port) => linkUrl(key, port),
+      // A keyer would composite an offline screen's dark page as program.
+      ...(key === 'lowerThird' ? {} : { guard: (win: OffscreenWindow, url: string) => near().guard(win, url) }),
+      hasSlide: () =>
+        key === 'lowerThird'
+          ? !isNdiPort(linkCfgOf(config, key).port) && near().hasFrame()
+          : near().hasFrame(),
+      onLoaded: () => loaded(key),
+    });
+  const links: Record<LinkKey, DeckLinkController> = {
+    lowerThird: linkController('lowerThird'),
+    stage: linkController('stage'),
+    musician: linkController('musician'),
+  };
+
+  const switches = createSwitches({
+    config,
+    env: deps.env,
+    clock: deps.clock,
+    log: deps.log,
+    ndi,
+    oldMac: isOldMac(system),
+    findHardware: deps.findHardware,
+    projector: () => projector,
+    outputs: () => [
+      { controller: projector, port: saved().port },
+      ...LINK_SURFACES.map((key) => ({ controller: links[key], port: linkCfgOf(config, key).port })),
+    ],
+    choices: () => [
+      saved(),
+      ...LINK_SURFACES.map((key) => linkCfgOf(config, key)),
+    ],
+    pushSettings: () => near().pushSettingsState(),
+    pushScreens: () => near().pushScreensState(),
+    persist: () => deps.persist('decklink'),
+    followOpenOutputs,
+    onBoxFound() {
+      const s = near();
+      // Outputs that went only to a port, with no window to reopen, come back as at launch.
+      if (!s.bootSettled() || config.autoOutputs !== true || s.isQuitting()) return;
+      void port.restoreDeckLink('box connected');
+      linkPorts?.startSavedOn('box connected');
+    },
+    windowsOpen: () => {
+      const s = near();
+      return {
+        output: s.window('output') !== null,
+        lowerThird: s.window('lowerThird') !== null,
+        stage: s.window('stage') !== null,
+        musician: s.window('musician') !== null,
+      };
+    },
+    lowerThirdWanted: () => near().lowerThirdWanted(),
+    openExternal: (url) => deps.openExternal(url),
+  });
+
+  const lp: LinkPorts = createIdleLinkPorts({
+    config,
+    surfaceOff: (key) => near().surfaceOff(key),
+    controllers: links,
+    projector,
+  });
+  linkPorts = lp;
+
+  const port = createProjectorPort({
+    config,
+    persist: deps.persist,
+    log: deps.log,
+    controller: projector,
+    switches,
+    links: lp,
+    isQuitting: () => near().isQuitting(),
+    projectorWindowOpen: () => near().window('output') !== null,
+    hasFrame: () => near().hasFrame(),
+    resendFrame: () => near().resendToPort('output'),
+    closeProjector: () => near().closeProjector(),
+    showProjector: () => near().showProjector(),
+    pushSettings: () => near().pushSettingsState(),
+    pushScreens: () => near().pushScreensState(),
+  });
+
+  function followOpenOutputs(): void {
+    if (near().window('output') !== null) port.deckLinkFollowProjector(true);
+    lp.followOpen();
+  }
+
+  const pageWindows = (): OffscreenWindow[] =>
+    [projector.window, ...LINK_SURFACES.map((k) => links[k].window), ...lp.windows()].filter(
+      (w): w is OffscreenWindow => w !== null,
+    );
+  const controllerOf = (target: unknown) => (isLink(target) ? links[target] : projector);
+
+  const handlers: PortHandlers = {
+    settingsDeckLinkSet: (_sender, patch) => {
+      const target = (patch as { target?: unknown } | null)?.target;
+      if (typeof patch === 'object' && patch !== null && isLink(target)) return lp.linkSet(target, patch);
+      return port.queue(patch);
+    },
+    settingsOutputNoDisplay: (_sender, on) => port.setOutputNoDisplay(on),
+    settingsDeckLinkThumb: (_sender, target) =>
+      switches.deckLinkEnabled() ? controllerOf(target).thumbnail() : null,
+    // Never asks for ports: the full state would re-run the port check beside a live port.
+    settingsDeckLinkStatus: (_sender, target) => {
+      if (!switches.deckLinkEnabled()) return null;
+      const c = controllerOf(target);
+      return { live: c.isLive(), status: c.status() };
+    },
+    settingsSurfaceNoDisplay: (_sender, key, on) => (isLink(key) ? lp.linkNoDisplaySet(key, on === true) : NO),
+    settingsDeckLinkEnabled: (_sender, value) => switches.setBlackmagic(value),
+    settingsNdiEnabled: (_sender, value) => switches.setNdi(value),
+    settingsOpenNdi: (_sender, what) => switches.openNdi(what),
+  };
+
+  const forced = () => deps.env.TESSMOOR_DECKLINK === '1';
+
+  return {
+    projector,
+    links,
+    port,
+    switches,
+    handlers,
+    settleDeckLinkAtBoot: () => port.settleDeckLinkAtBoot(),
+    blackmagicChoice: () => blackmagicChoiceOf(config),
+    checkBlackmagicHardware: (force) => switches.checkBlackmagicHardware(force),
+    buildControllers() {},
+    anySending: () => projector.isSending() || lp.anyLinkSending(),
+    leaveChurch() {
+      port.leaveChurch();
+      lp.leaveChurch();
+    },
+    keepPortsSending: (ms) => lp.keepPortsSending(ms),
+    ownsWindow: (win) => pageWindows().some((w) => (w as unknown) === win),
+    ownsPage: (windowId) => pageWindows().some((w) => w.id === windowId),
+    portPageWindows: pageWindows,
+    projectorNoDisplay: () => port.projectorNoDisplay(),
+    linkNoDisplay: (key) => lp.linkNoDisplay(key),
+    linkPortUsable: (key) => lp.linkPortUsable(key),
+    projectorCardOn: () => projector.isLive(),
+    deckLinkFollowProjector: (on) => port.deckLinkFollowProjector(on),
+    linkFollow: (key, on) => lp.linkFollow(key, on),
+    linkStart: (key) => lp.linkStart(key),
+    linkStop: (key) => lp.linkStop(key),
+    linkLive: (key) => lp.linkLive(key),
+    anyPortOn: () => projector.isLive() || lp.anyLinkLive(),
+    keepingPorts: () => lp.keepingPorts(),
+    stopSurface: (key) => lp.stopSurface(key),
+    bmLive: () => switches.bmLive(),
+    ndiLive: () => switches.ndiLive(),
+    cancelWaitingStarts() {
+      port.cancelWaiting();
+      lp.cancelWaitingStarts();
+    },
+    stopPortCards: () => lp.stopPortCards(),
+    stopMainCardOutput: () => projector.stop(),
+    stopPortOutputs: () => lp.stopPortOutputs(),
+    restoreDeckLink(why) {
+      void port.restoreDeckLink(why).catch((err: unknown) => deps.log('decklink restore failed', String(err)));
+    },
+    projectorLive: () => projector.isLive(),
+    sendToPort(key, frame) {
+      if (key === 'output') projector.send('live-frame-in', frame);
+      else lp.sendToPort(key, frame);
+    },
+    projectorWide: () => saved().wide,
+    onPortPageLoaded(listener) {
+      loadedListeners.add(listener);
+      return () => void loadedListeners.delete(listener);
+    },
+    blackmagicReady: () => forced() || blackmagicChoiceOf(config) !== 'auto' || switches.hardware() !== null,
+    whenBlackmagicAnswered: (maxMs) => switches.blackmagicReady(maxMs),
+    linkMarkedOn: (key) => lp.linkMarkedOn(key),
+    projectorQueue: () => port.settled(),
+    linkPending: (key) => lp.linkPending(key),
+    projectorPageWindow: () => projector.window,
+    audioCapturing: () => projector.audioCapturing(),
+    setAudioLocal: (on) => projector.setAudioLocal(on),
+    deckLinkState: (): DeckLinkSettingsState => port.deckLinkState(),
+    blackmagicHardware: () => switches.hardware(),
+    askPorts() {
+      if (switches.bmEnabled()) projector.ports();
+    },
+    bmPicked: () =>
+      [saved(), ...LINK_SURFACES.map((key) => linkCfgOf(config, key))].some(
+        (c) => c.use && typeof c.port === 'string' && !isNdiPort(c.port),
+      ),
+    lowerThirdOnNdi: () => isNdiPort(linkCfgOf(config, 'lowerThird').port),
+    portChoice(target) {
+      if (target === 'output') {
+        const c = saved();
+        return {
+          usable: switches.portOn(c),
+          port: c.use ? c.port : null,
+          live: projector.isLive(),
+          noDisplay: port.projectorNoDisplay(),
+        };
+      }
+      const c = linkCfgOf(config, target);
+      return {
+        usable: lp.linkPortUsable(target),
+        port: c.use ? c.port : null,
+        live: lp.linkLive(target),
+        noDisplay: lp.linkNoDisplay(target),
+      };
+    },
+  };
+}
