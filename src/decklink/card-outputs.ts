@@ -179,7 +179,9 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
   function linkUrl(key: LinkKey, port: string): string {
     const s = near();
     if (key === 'stage')
-      return s.stageShowsProjector() ? s.surfaceUrl('output') + '#mirror-decklink' : s.surfaceUrl('stage') + '#decklink';
+      return s.stageShowsProjector()
+        ? s.surfaceUrl('output') + '#mirror-decklink'
+        : s.surfaceUrl('stage') + '#decklink';
     if (key === 'musician') return s.surfaceUrl('musician') + '#decklink';
     // Over NDI the key travels as real transparency.
     return s.surfaceUrl('lowerThird', isNdiPort(port) ? 'none' : s.keyColor()) + '#decklink';
@@ -190,7 +192,9 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
       log: (...parts) => deps.log(`[${key}]`, ...parts),
       getUrl: (port) => linkUrl(key, port),
       // A keyer would composite an offline screen's dark page as program.
-      ...(key === 'lowerThird' ? {} : { guard: (win: OffscreenWindow, url: string) => near().guard(win, url) }),
+      ...(key === 'lowerThird'
+        ? {}
+        : { guard: (win: OffscreenWindow, url: string) => near().guard(win, url) }),
       hasSlide: () =>
         key === 'lowerThird'
           ? !isNdiPort(linkCfgOf(config, key).port) && near().hasFrame()
@@ -216,10 +220,7 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
       { controller: projector, port: saved().port },
       ...LINK_SURFACES.map((key) => ({ controller: links[key], port: linkCfgOf(config, key).port })),
     ],
-    choices: () => [
-      saved(),
-      ...LINK_SURFACES.map((key) => linkCfgOf(config, key)),
-    ],
+    choices: () => [saved(), ...LINK_SURFACES.map((key) => linkCfgOf(config, key))],
     pushSettings: () => near().pushSettingsState(),
     pushScreens: () => near().pushScreensState(),
     persist: () => deps.persist('decklink'),
@@ -295,7 +296,8 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
       const c = controllerOf(target);
       return { live: c.isLive(), status: c.status() };
     },
-    settingsSurfaceNoDisplay: (_sender, key, on) => (isLink(key) ? lp.linkNoDisplaySet(key, on === true) : NO),
+    settingsSurfaceNoDisplay: (_sender, key, on) =>
+      isLink(key) ? lp.linkNoDisplaySet(key, on === true) : NO,
     settingsDeckLinkEnabled: (_sender, value) => switches.setBlackmagic(value),
     settingsNdiEnabled: (_sender, value) => switches.setNdi(value),
     settingsOpenNdi: (_sender, what) => switches.openNdi(what),
@@ -344,7 +346,9 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     stopMainCardOutput: () => projector.stop(),
     stopPortOutputs: () => lp.stopPortOutputs(),
     restoreDeckLink(why) {
-      void port.restoreDeckLink(why).catch((err: unknown) => deps.log('decklink restore failed', String(err)));
+      void port
+        .restoreDeckLink(why)
+        .catch((err: unknown) => deps.log('decklink restore failed', String(err)));
     },
     projectorLive: () => projector.isLive(),
     sendToPort(key, frame) {

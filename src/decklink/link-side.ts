@@ -20,7 +20,13 @@ export interface LinkPorts extends ProjectorLinks {
   /** Every link surface's controller stops (quit); their records stay as saved. */
   stopPortOutputs(): Promise<void>;
   stopPortCards(kind?: 'identify' | 'pattern'): Promise<void>;
-  startPortCard(port: string, mode: string, kind: 'identify' | 'pattern', query: Record<string, string>, ms: number): Promise<boolean>;
+  startPortCard(
+    port: string,
+    mode: string,
+    kind: 'identify' | 'pattern',
+    query: Record<string, string>,
+    ms: number,
+  ): Promise<boolean>;
   portCardMode(id: string): string;
   modeLabel(id: string, modeId: string): string;
   /** The church changed: every link port stops and is saved off. */

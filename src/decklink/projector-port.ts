@@ -12,9 +12,7 @@ import {
 import { LINK_NAMES, LINK_SURFACES, deckLinkAudioDelayMin, type LinkKey } from './port-rules.js';
 import { fallbackMode, type Switches } from './switches.js';
 
-export type PortAnswer =
-  | { ok: true }
-  | { ok: false; reason?: 'cancelled' | 'apply' | 'used'; by?: string };
+export type PortAnswer = { ok: true } | { ok: false; reason?: 'cancelled' | 'apply' | 'used'; by?: string };
 
 const OK = { ok: true } as const;
 const NO = { ok: false } as const;

@@ -316,3 +316,47 @@ describe('the settings window’s channels, as composed', () => {
     }
   });
 });
+
+describe('the port channels, as composed', () => {
+  it('are answered by the card outputs for the settings page, each refusal an answer', async () => {
+    const { fake, core } = await composed();
+    try {
+      core.settings.openSettings();
+      const win = fake.windows.filter((w) => w.role === 'settings').at(-1)!;
+      const own: Sender = {
+        windowId: win.id,
+        frameUrl: 'app://renderer/settings.html',
+        isTopFrame: true,
+        launchTags: win.launchTags,
+      };
+      const ask = (name: string, ...args: unknown[]) => fake.handlers.get(name)!(own, ...args);
+      const config = core.config.config as Record<string, unknown>;
+      config.blackmagic = 'off';
+      // No kind of port: the status and the thumbnail are null, and nothing is taken.
+      expect(await ask('settings:decklink-status', 'output')).toBeNull();
+      expect(await ask('settings:decklink-thumb', 'stage')).toBeNull();
+      expect(await ask('settings:decklink-set', { on: true })).toEqual({ ok: false });
+      expect(await ask('settings:decklink-enabled', 'sometimes')).toEqual({ ok: false });
+      // This build has no NDI.
+      expect(await ask('settings:ndi-enabled', true)).toEqual({ ok: false, reason: 'unavailable' });
+      expect(await ask('settings:ndi-enabled', 'yes')).toEqual({ ok: false });
+      expect(await ask('settings:decklink-enabled', 'on')).toEqual({ ok: true });
+      expect(config.blackmagic).toBe('on');
+      expect(await ask('settings:decklink-status', 'output')).toEqual({
+        live: false,
+        status: expect.objectContaining({ state: 'off' }),
+      });
+      // Never nowhere: port only needs a usable pick.
+      expect(await ask('settings:output-no-display', true)).toEqual({ ok: false });
+      expect(await ask('settings:decklink-set', { use: true, port: 'fake:0' })).toEqual({ ok: true });
+      expect(config.decklink).toMatchObject({ port: 'fake:0', use: true, on: false });
+      expect(await ask('settings:output-no-display', true)).toEqual({ ok: true });
+      expect(config.outputNoDisplay).toBe(true);
+      expect(await ask('settings:surface-no-display', 'projector', true)).toEqual({ ok: false });
+      expect(await ask('settings:open-ndi', 'https://elsewhere.example/')).toEqual({ ok: true });
+      expect(fake.opened).toEqual(['https://ndi.video/']);
+    } finally {
+      await core.dispose();
+    }
+  });
+});
