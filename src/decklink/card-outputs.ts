@@ -226,6 +226,7 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     persist: () => deps.persist('decklink'),
     followOpenOutputs,
     onBoxFound() {
+      followOpenOutputs();
       const s = near();
       // Outputs that went only to a port, with no window to reopen, come back as at launch.
       if (!s.bootSettled() || config.autoOutputs !== true || s.isQuitting()) return;

@@ -304,7 +304,8 @@ describe('a Settings patch', () => {
     const s = setup({ config: { blackmagic: 'off', ndi: true, outputNoDisplay: true }, ndi: true });
     for (const patch of [{ on: true }, { mode: '1080p25' }, { audio: true }])
       expect(await s.port.queue(patch)).toEqual({ ok: false });
-    expect(await s.port.queue({ use: false })).toEqual({ ok: true });
+    // Naming the port does not make it wait for a card list that never comes.
+    expect(await s.port.queue({ use: false, port: CARD })).toEqual({ ok: true });
     // With no port picked the Projector cannot be port only.
     expect(s.config.outputNoDisplay).toBe(false);
     expect(s.ctl.portsAsked).toBe(0);

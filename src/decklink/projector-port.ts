@@ -171,7 +171,8 @@ export function createProjectorPort(deps: ProjectorPortDeps): ProjectorPort {
     let on = typeof patch.on === 'boolean' ? patch.on : undefined;
     if (typeof patch.use === 'boolean' && on === undefined) on = patch.use && projectorLive();
     const namesChange = named !== null || typeof patch.mode === 'string';
-    if (!ctl.isLive() && (on === true || namesChange)) await sw.portsReadyFor(port);
+    // An unpick from a port whose kind is off never asks for that kind's ports.
+    if (!ctl.isLive() && (on === true || namesChange) && sw.portEnabled(port)) await sw.portsReadyFor(port);
 
     if (at !== gen || deps.isQuitting()) return CANCELLED;
     if (on === true && !sw.portEnabled(port)) return NO;
