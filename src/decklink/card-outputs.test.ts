@@ -75,6 +75,7 @@ function setup(config: Record<string, unknown> = {}, o: { settled?: boolean; win
   const made: Array<ReturnType<typeof fakeController>> = [];
   const helpers = fakeHelpers();
   let hardware: boolean | null = false;
+  const clock = manualClock();
   const near: CardSurroundings = {
     surfaceOff: (key) => void events.push(`off ${key}`),
     window: (s) => (s === 'output' && o.windowOpen ? ({} as never) : null),
@@ -106,7 +107,7 @@ function setup(config: Record<string, unknown> = {}, o: { settled?: boolean; win
     config: config as unknown as Config,
     persist: (reason) => void events.push(`persist ${reason}`),
     log: (...p) => void events.push(p.map(String).join(' ')),
-    clock: manualClock(),
+    clock,
     helpers,
     windows: { createOffscreen: () => ({}) as never },
     openExternal: () => Promise.resolve(),
@@ -125,6 +126,7 @@ function setup(config: Record<string, unknown> = {}, o: { settled?: boolean; win
   });
   return {
     cards,
+    clock,
     events,
     helpers,
     made,
@@ -165,6 +167,16 @@ describe('the card outputs as built', () => {
     expect(seen).toEqual(['output', 'stage']);
     s.made[0]!.o.onChange();
     expect(s.events.slice(1)).toEqual(['wake lock', 'push settings', 'push screens']);
+  });
+
+  it('keep the ports going through a same-church reload for the time asked', () => {
+    const s = setup();
+    expect(s.cards.keepingPorts()).toBe(false);
+    s.cards.keepPortsSending(5000);
+    s.clock.advance(4999);
+    expect(s.cards.keepingPorts()).toBe(true);
+    s.clock.advance(1);
+    expect(s.cards.keepingPorts()).toBe(false);
   });
 
   it('know the hidden pages of live controllers as theirs', () => {

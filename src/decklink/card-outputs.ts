@@ -305,6 +305,8 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
   };
 
   const forced = () => deps.env.TESSMOOR_DECKLINK === '1';
+  // A same-church reload replaces the windows while every port keeps sending.
+  let keepPortsUntil = 0;
 
   return {
     projector,
@@ -321,7 +323,9 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
       port.leaveChurch();
       lp.leaveChurch();
     },
-    keepPortsSending: (ms) => lp.keepPortsSending(ms),
+    keepPortsSending(ms) {
+      keepPortsUntil = deps.clock.now() + ms;
+    },
     ownsWindow: (win) => pageWindows().some((w) => (w as unknown) === win),
     ownsPage: (windowId) => pageWindows().some((w) => w.id === windowId),
     portPageWindows: pageWindows,
@@ -335,7 +339,7 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     linkStop: (key) => lp.linkStop(key),
     linkLive: (key) => lp.linkLive(key),
     anyPortOn: () => projector.isLive() || lp.anyLinkLive(),
-    keepingPorts: () => lp.keepingPorts(),
+    keepingPorts: () => deps.clock.now() < keepPortsUntil,
     stopSurface: (key) => lp.stopSurface(key),
     bmLive: () => switches.bmLive(),
     ndiLive: () => switches.ndiLive(),

@@ -33,8 +33,6 @@ export interface LinkPorts extends ProjectorLinks {
   leaveChurch(): void;
   /** Quit: every link surface's waiting start is dropped. */
   cancelWaitingStarts(): void;
-  keepPortsSending(ms: number): void;
-  keepingPorts(): boolean;
   sendToPort(key: LinkKey, frame: unknown): void;
   anyLinkLive(): boolean;
   anyLinkSending(): boolean;
@@ -102,8 +100,6 @@ export function createIdleLinkPorts(deps: IdleLinkPortsDeps): LinkPorts {
     modeLabel: (id, modeId) => modeLabelOf(id, modeId, modes),
     leaveChurch() {},
     cancelWaitingStarts() {},
-    keepPortsSending() {},
-    keepingPorts: () => false,
     sendToPort() {},
     anyLinkLive: () => false,
     anyLinkSending: () => false,
