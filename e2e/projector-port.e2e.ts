@@ -212,3 +212,52 @@ test('with NDI on, the Projector’s own NDI source carries the slide', async ({
   // NDI never wakes the card driver.
   expect(s.card()).toEqual([]);
 });
+
+type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
+const call = (page: Page, member: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([m, a]) => (window as unknown as { projector: Bridge }).projector[m as string]!(...(a as unknown[])),
+    [member, args] as const,
+  );
+
+test('Settings lists the card’s ports, the busy one marked, and moves the live Projector to another only on Apply', async ({}, testInfo) => {
+  const s = await start(testInfo, { config: ON_NULL_CARD });
+  const control = await demoControl(h!);
+  await h!.screens(control, 'output', true);
+  await expect.poll(() => s.card().some((l) => l.kind === 'open' && l.port === PORT)).toBe(true);
+  await control.evaluate(() =>
+    (window as unknown as { tessmoor: { openSettings(): Promise<unknown> } }).tessmoor.openSettings(),
+  );
+  const settings = await h!.window('settings');
+  type State = { decklink: { ports: Array<{ id: string; name: string; busy?: boolean }>; live: boolean } };
+  await expect
+    .poll(async () => ((await call(settings, 'getState')) as State).decklink.ports.map((p) => p.name), {
+      timeout: 20_000,
+    })
+    .toEqual(['Null card 1', 'Null card 2 (in use by another app)', 'Null card 3', 'Test output (no card)']);
+  expect(((await call(settings, 'getState')) as State).decklink.live).toBe(true);
+  await expect
+    .poll(
+      async () =>
+        ((await call(settings, 'deckLinkStatus', 'output')) as { status: { state: string } }).status.state,
+    )
+    .toBe('running');
+
+  expect(await call(settings, 'setDeckLink', { use: true, port: 'null:2' })).toEqual({
+    ok: false,
+    reason: 'apply',
+  });
+  expect(s.config().decklink.port).toBe(PORT);
+  expect(await call(settings, 'setDeckLink', { use: true, port: 'null:2', apply: true })).toEqual({
+    ok: true,
+  });
+  await expect
+    .poll(() =>
+      s
+        .card()
+        .filter((l) => l.kind === 'open' || l.kind === 'close')
+        .map((l) => `${l.kind} ${l.port}`),
+    )
+    .toEqual([`open ${PORT}`, `close ${PORT}`, 'open null:2']);
+  expect(s.config().decklink).toMatchObject({ port: 'null:2', on: true });
+});
