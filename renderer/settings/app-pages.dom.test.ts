@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsState } from '../../src/lib/channels/settings.js';
 import { ago, churchHost, churchMark, gb, ndiLiveWords, syncWords, updateMessage } from './app-pages.js';
 import { createShell } from './shell.js';
-import { appBridgeFake, settingsState } from './test-fixtures.js';
+import { appBridgeFake, outputBridgeFake, settingsState } from './test-fixtures.js';
 
 const NOW = Date.UTC(2026, 5, 7, 10, 0, 0);
 const MIN = 60_000;
@@ -15,6 +15,7 @@ async function open(
   document.body.innerHTML = '<div id="root"></div><div id="toast"></div>';
   let push: (s: SettingsState) => void = () => {};
   const bridge = {
+    ...outputBridgeFake().bridge,
     ...appBridgeFake(),
     getState: vi.fn(async () => settingsState(patch)),
     onState: vi.fn((cb: (s: SettingsState) => void) => {

@@ -1,5 +1,6 @@
 // The Settings page: drawn from the core's last state, reaching the core only through its bridge.
 import './settings.css';
+import './output-pages.css';
 import { createShell, type SettingsBridge } from './shell.js';
 
 const bridge = (window as unknown as { projector?: SettingsBridge }).projector;

@@ -29,28 +29,28 @@ export const OUTPUTS: Readonly<Record<'main' | 'lower' | 'stage' | 'musician', O
     key: 'output',
     title: 'Projector',
     short: 'Projector',
-    desc: 'What the congregation sees: the slides, full screen on the room’s screen or projector.',
+    desc: 'The audience projector or TV — lyrics, Scripture, sermon slides and media.',
   },
   lower: {
     target: 'lowerThird',
     key: 'lowerThird',
     title: 'Lower third',
     short: 'Lower third',
-    desc: 'Words over a keyed colour, for a livestream or a video switcher.',
+    desc: 'Text over your livestream or camera feed. Usually sent to a video switcher or OBS.',
   },
   stage: {
     target: 'stage',
     key: 'stage',
     title: 'Stage',
     short: 'Stage',
-    desc: 'A confidence monitor for whoever leads: the clock, the timer, messages and what comes next.',
+    desc: 'Confidence screen for the preacher and worship leader — current and next slide, clock and timer.',
   },
   musician: {
     target: 'musician',
     key: 'musician',
     title: 'Musician',
     short: 'Musician',
-    desc: 'Chords and the key for the band, with the next section ahead.',
+    desc: 'Chord charts and lyrics for the band, following the live song. Transpose on the screen itself.',
   },
 };
 

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsState } from '../../src/lib/channels/settings.js';
-import { appBridgeFake, settingsState as state } from './test-fixtures.js';
+import { appBridgeFake, outputBridgeFake, settingsState as state } from './test-fixtures.js';
 import { createShell, type SettingsBridge } from './shell.js';
 
 function setup(opts: { getState?: () => Promise<SettingsState | null>; focus?: boolean } = {}) {
   document.body.innerHTML = '<div id="root"></div><div id="toast"></div>';
   let push: (s: SettingsState) => void = () => {};
   const bridge = {
+    ...outputBridgeFake().bridge,
     ...appBridgeFake(),
     getState: vi.fn(opts.getState ?? (async () => state())),
     onState: vi.fn((cb: (s: SettingsState) => void) => {

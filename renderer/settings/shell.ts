@@ -2,7 +2,8 @@
 // redraw discipline that keeps a click, a drag or an open list intact while pushes arrive.
 import type { SettingsState } from '../../src/lib/channels/settings.js';
 import { createAppPages, type AppBridge } from './app-pages.js';
-import { createToaster, el, icon, pageHead, type Toaster } from './dom.js';
+import { createToaster, el, icon, type Toaster } from './dom.js';
+import { createOutputPages, type OutputBridge } from './output-pages.js';
 import { matches, OUTPUTS, portStateOf, SECTIONS, type PageId, type Section } from './sections.js';
 
 export const PRESS_GUARD_MS = 1500;
@@ -13,7 +14,7 @@ export const SELECT_HOLD_MAX_MS = 15000;
 export const HARDWARE_ASK_MS = 5000;
 export const RESTORE_ARM_MS = 4000;
 
-export interface SettingsBridge extends AppBridge {
+export interface SettingsBridge extends AppBridge, OutputBridge {
   getState(): Promise<SettingsState | null>;
   onState(callback: (state: SettingsState) => void): () => void;
   restoreDefaults(): Promise<unknown>;
@@ -41,14 +42,6 @@ export interface ShellEnv {
 }
 
 type Builder = (shell: Shell) => Array<Node | null | false>;
-
-/** Until their own pages are built, the output sections draw their heading alone. */
-const HEADS: Record<'main' | 'lower' | 'stage' | 'musician', Builder> = {
-  main: () => [pageHead('Output', OUTPUTS.main.title, OUTPUTS.main.desc)],
-  lower: () => [pageHead('Output', OUTPUTS.lower.title, OUTPUTS.lower.desc)],
-  stage: () => [pageHead('Output', OUTPUTS.stage.title, OUTPUTS.stage.desc)],
-  musician: () => [pageHead('Output', OUTPUTS.musician.title, OUTPUTS.musician.desc)],
-};
 
 export interface Shell {
   state: SettingsState | null;
@@ -86,6 +79,7 @@ export function createShell(env: ShellEnv): Shell {
     platform: env.platform ?? '',
     now: env.wallNow ?? (() => Date.now()),
   });
+  const outputs = createOutputPages(bridge, { platform: env.platform ?? '' });
 
   const searchInput = el('input', {
     type: 'search',
@@ -128,7 +122,7 @@ export function createShell(env: ShellEnv): Shell {
     active: 'main',
     query: '',
     toaster: createToaster(env.toastNode, timers),
-    pages: { ...HEADS, general: app.general, account: app.account, about: app.about },
+    pages: { ...outputs, general: app.general, account: app.account, about: app.about },
     render,
     renderRail,
     renderPage,

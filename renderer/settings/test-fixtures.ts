@@ -60,3 +60,42 @@ export function appBridgeFake() {
     copyDiagnostics: vi.fn(async () => ({ ok: true })),
   } satisfies Record<keyof AppBridge, unknown>;
 }
+
+type Answer = { ok: boolean; reason?: string; by?: string } | null | undefined;
+
+/** Every member the output pages and port picking call, each recorded in one list in order. */
+export function outputBridgeFake(script: Partial<Record<string, (...args: unknown[]) => unknown>> = {}) {
+  const calls: Array<[string, ...unknown[]]> = [];
+  const member =
+    <R>(name: string, fallback: R) =>
+    async (...args: unknown[]): Promise<R> => {
+      calls.push([name, ...args]);
+      const answer = script[name];
+      return (answer ? await answer(...args) : fallback) as R;
+    };
+  const ok = { ok: true };
+  return {
+    calls,
+    bridge: {
+      getState: member<unknown>('getState', null),
+      setDisplay: member<unknown>('setDisplay', ok),
+      setDeckLink: member<Answer>('setDeckLink', ok),
+      setOutputNoDisplay: member<unknown>('setOutputNoDisplay', ok),
+      setSurfaceNoDisplay: member<unknown>('setSurfaceNoDisplay', ok),
+      show: member<unknown>('show', ok),
+      close: member<unknown>('close', ok),
+      identifyDisplays: member<{ ok: boolean; skipped?: number } | null>('identifyDisplays', {
+        ok: true,
+        skipped: 0,
+      }),
+      testPattern: member<Answer>('testPattern', ok),
+      setPicture: member<unknown>('setPicture', ok),
+      setIdleLook: member<unknown>('setIdleLook', ok),
+      setKeyColor: member<unknown>('setKeyColor', ok),
+      copyOverlayUrl: member<unknown>('copyOverlayUrl', ok),
+      setStageFormat: member<unknown>('setStageFormat', ok),
+      setView: member<unknown>('setView', ok),
+      openNdiPage: member<unknown>('openNdiPage', ok),
+    },
+  };
+}
