@@ -1,7 +1,12 @@
 // The four output pages: whether the output is on and where, the screens (and ports) it can
 // go to, and what belongs to that output alone. Built anew from the last state on every render;
 // a click sends one request and the next push shows its effect.
-import type { OutputTarget, Refusable, SettingsDisplay, SettingsState } from '../../src/lib/channels/settings.js';
+import type {
+  OutputTarget,
+  Refusable,
+  SettingsDisplay,
+  SettingsState,
+} from '../../src/lib/channels/settings.js';
 import { NDI_TM } from './app-pages.js';
 import { card, el, note, pageHead, row, switchBtn } from './dom.js';
 import {
@@ -167,7 +172,9 @@ function segmented(
           onclick: () => onPick(value),
         },
         [
-          swatch ? el('span', { class: 'swatch', style: `background:${swatch}`, 'aria-hidden': 'true' }) : null,
+          swatch
+            ? el('span', { class: 'swatch', style: `background:${swatch}`, 'aria-hidden': 'true' })
+            : null,
           text,
         ],
       ),
@@ -504,4 +511,3 @@ export function createOutputPages(bridge: OutputBridge, env: { platform: string 
     musician: (shell) => outputPage(shell, 'musician'),
   };
 }
-

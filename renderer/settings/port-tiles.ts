@@ -1,7 +1,12 @@
 // The ports beside the screens on an output's page: the words read from the port state, the
 // port tiles, what a click on a screen or a port sends, and the help for a missing card driver.
 // The guards answer a click that would leave an output on air with nowhere to go by a toast.
-import type { OutputTarget, Refusable, SettingsDisplay, SettingsState } from '../../src/lib/channels/settings.js';
+import type {
+  OutputTarget,
+  Refusable,
+  SettingsDisplay,
+  SettingsState,
+} from '../../src/lib/channels/settings.js';
 import type {
   DeckLinkCardInfo,
   DeckLinkSettingsState,
@@ -345,7 +350,9 @@ export function tile(opts: {
       }),
       el('span', { class: 'tile-name', title: opts.name, text: opts.name }),
       el('span', { class: 'tile-detail', text: opts.detail }),
-      opts.tag ? el('span', { class: `tag tag-${opts.tag.kind}`, text: opts.tag.text }) : null,
+      opts.tag
+        ? el('span', { class: `tag tag-${opts.tag.kind}`, title: opts.tag.text, text: opts.tag.text })
+        : null,
     ],
   );
 }
