@@ -1,5 +1,6 @@
 // The Settings window's output pages on the stand-in with two screens: a screen picked and the
 // big switch turned on open the output there, and each page's own settings reach its window.
+import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { demoControl, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 
@@ -172,5 +173,53 @@ test('the output pages open the Projector on its screen and reach the Projector 
     await settings.setViewportSize({ width: w, height: hgt });
     await top(settings);
     await h.screenshot(settings, `settings-musician-${w}x${hgt}`);
+  }
+});
+
+test('with the null card its ports stand beside the screens, and a plain click sends the Projector there', async ({}, testInfo) => {
+  const scenario = testInfo.outputPath('null-card.json');
+  writeFileSync(
+    scenario,
+    JSON.stringify({
+      ports: [
+        { id: 'null:0', name: 'Null card 1' },
+        { id: 'null:1', name: 'Null card 2' },
+      ],
+    }),
+  );
+  h = await startOfflineDemo(testInfo, { displays: DISPLAYS, extraArgs: ['--null-card', scenario] });
+  const control = await demoControl(h);
+  await control.evaluate(() =>
+    (window as unknown as { tessmoor: { openSettings(): Promise<unknown> } }).tessmoor.openSettings(),
+  );
+  const settings = await h.window('settings');
+  const tiles = settings.locator('.screen-card .tile');
+  // The card is found by itself; the test output stays hidden on a first setup.
+  await expect(tiles.locator('.tile-face')).toHaveText(['1', '2', 'SDI', 'SDI'], { timeout: 30_000 });
+  await expect(tiles.locator('.tile-name')).toHaveText([
+    'Operator',
+    'Projector',
+    'Null card 1',
+    'Null card 2',
+  ]);
+  await expect(tiles.nth(2).locator('.tag')).toHaveText('Blackmagic');
+  for (const [w, hgt] of SIZES) {
+    await settings.setViewportSize({ width: w, height: hgt });
+    await top(settings);
+    await h.screenshot(settings, `settings-projector-ports-${w}x${hgt}`);
+  }
+
+  await settings.getByRole('button', { name: 'Show Projector on Null card 1' }).click();
+  await expect(tiles.nth(2)).toHaveAttribute('aria-pressed', 'true');
+  // A plain click sends it to that port only: no screen reads as picked.
+  await expect(tiles.nth(1)).toHaveAttribute('aria-pressed', 'false');
+  await settings.getByRole('switch', { name: 'Turn Projector on' }).click();
+  await expect(settings.locator('.pill')).toHaveText('On · Null card 1', { timeout: 30_000 });
+  await expect(settings.locator('.pill')).toHaveClass(/pill-on/);
+  await expect(tiles.nth(2).locator('.tag')).toHaveText('Sending');
+  for (const [w, hgt] of SIZES) {
+    await settings.setViewportSize({ width: w, height: hgt });
+    await top(settings);
+    await h.screenshot(settings, `settings-projector-port-on-${w}x${hgt}`);
   }
 });
