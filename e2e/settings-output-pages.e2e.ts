@@ -152,12 +152,10 @@ test('the output pages open the Projector on its screen and reach the Projector 
     await h.screenshot(settings, `settings-stage-${w}x${hgt}`);
   }
 
-  // The Lower third and Musician pages, and the overlay address copied.
+  // The Lower third and Musician pages, then the overlay address copied.
   await pick('lower');
   await expect(settings.locator('.page-title')).toHaveText('Lower third');
   await expect(settings.locator('.seg[aria-pressed="true"]')).toHaveText('Green');
-  await settings.getByRole('button', { name: 'Copy address' }).first().click();
-  await expect(settings.locator('#toast')).toHaveText('Address copied — paste it into OBS or vMix');
   for (const [w, hgt] of SIZES) {
     await settings.setViewportSize({ width: w, height: hgt });
     await top(settings);
@@ -174,6 +172,9 @@ test('the output pages open the Projector on its screen and reach the Projector 
     await top(settings);
     await h.screenshot(settings, `settings-musician-${w}x${hgt}`);
   }
+  await pick('lower');
+  await settings.getByRole('button', { name: 'Copy address' }).first().click();
+  await expect(settings.locator('#toast')).toHaveText('Address copied — paste it into OBS or vMix');
 });
 
 test('with the null card its ports stand beside the screens, and a plain click sends the Projector there', async ({}, testInfo) => {
