@@ -224,3 +224,55 @@ test('with the null card its ports stand beside the screens, and a plain click s
     await h.screenshot(settings, `settings-projector-port-on-${w}x${hgt}`);
   }
 });
+
+test('with NDI on, each output is offered its own NDI source, and an add-click sends the Projector over NDI beside its screen', async ({}, testInfo) => {
+  const card = testInfo.outputPath('null-card.json');
+  writeFileSync(card, JSON.stringify({ ports: [{ id: 'null:0', name: 'Null card 1' }] }));
+  const ndi = testInfo.outputPath('null-ndi.json');
+  writeFileSync(ndi, JSON.stringify({ connections: [1] }));
+  h = await startOfflineDemo(testInfo, {
+    displays: DISPLAYS,
+    extraArgs: ['--null-card', card, '--null-ndi', ndi],
+  });
+  const control = await demoControl(h);
+  await control.evaluate(() =>
+    (window as unknown as { tessmoor: { openSettings(): Promise<unknown> } }).tessmoor.openSettings(),
+  );
+  const settings = await h.window('settings');
+  const pick = (id: string) => settings.click(`.rail-item[data-section="${id}"]`);
+  expect(await call(settings, 'setNdiEnabled', true)).toEqual({ ok: true });
+  const tiles = settings.locator('.screen-card .tile');
+  await expect(tiles.locator('.tile-name')).toHaveText(
+    ['Operator', 'Projector', 'Null card 1', 'Tessmoor Projector'],
+    { timeout: 30_000 },
+  );
+  await pick('stage');
+  await expect(tiles.locator('.tile-name')).toHaveText([
+    'Operator',
+    'Projector',
+    'Null card 1',
+    'Tessmoor Stage',
+  ]);
+  await expect(tiles.nth(3).locator('.tile-detail')).toHaveText('Network source · Ctrl-click to add');
+  await pick('main');
+
+  // The Projector on its screen; a plain click on NDI would take it off, so it is refused.
+  await settings.getByRole('switch', { name: 'Turn Projector on' }).click();
+  await h.window('output');
+  await expect(settings.locator('.pill')).toHaveText('On · Projector');
+  const ndiTile = settings.getByRole('button', { name: 'Send Projector over NDI as Tessmoor Projector' });
+  await ndiTile.click();
+  await expect(settings.locator('#toast')).toHaveText(
+    'The Projector is on a screen now. Ctrl-click NDI to send it over the network as well (a plain click would take it off the screen).',
+  );
+  await ndiTile.click({ modifiers: ['Control'] });
+  await expect(ndiTile).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+  await expect(settings.locator('.pill')).toHaveText('On · Projector + NDI', { timeout: 30_000 });
+  await expect(tiles.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(ndiTile.locator('.tag')).toHaveText(/^Sending/);
+  for (const [w, hgt] of SIZES) {
+    await settings.setViewportSize({ width: w, height: hgt });
+    await top(settings);
+    await h.screenshot(settings, `settings-projector-ndi-${w}x${hgt}`);
+  }
+});
