@@ -434,6 +434,10 @@ describe('what a click on a port tile sends', () => {
   });
 });
 
+// What an NDI sink reports with its counters: the receivers connected.
+const receiving = (connections: number) =>
+  ({ state: 'running', stats: { sink: { connections } } }) as unknown as NonNullable<PortPick['status']>;
+
 describe('the port tiles', () => {
   const read = (tiles: HTMLElement[]) =>
     tiles.map((t) => ({
@@ -494,16 +498,9 @@ describe('the port tiles', () => {
 
   it.each<[string, NonNullable<PortPick['status']>, string]>([
     ['a picked live NDI source still starting', { state: 'starting' }, 'warn:Starting…'],
-    [
-      'a running NDI source with no receivers',
-      { state: 'running', receivers: 0 },
-      'ok:Sending · no receivers yet',
-    ],
-    [
-      'a running NDI source with two receivers',
-      { state: 'running', receivers: 2 },
-      'ok:Sending · 2 receivers',
-    ],
+    ['a running NDI source with no receivers', receiving(0), 'ok:Sending · no receivers yet'],
+    ['a running NDI source with one receiver', receiving(1), 'ok:Sending · 1 receiver'],
+    ['a running NDI source with two receivers', receiving(2), 'ok:Sending · 2 receivers'],
   ])('%s', (_c, status, tag) => {
     const s = rig({
       ndi: true,

@@ -11,6 +11,7 @@ import type {
   DeckLinkCardInfo,
   DeckLinkSettingsState,
   DeckLinkStatus,
+  LinkSurfaceState,
   ModeOption,
   OutputPort,
 } from '../../src/lib/decklink/index.js';
@@ -41,14 +42,9 @@ export const KEY_OF: Readonly<Record<OutputTarget, OutputKey>> = {
 };
 
 /** One output's port pick as the page reads it: the Projector's record or another output's. */
-export interface PortPick {
-  port?: string | null;
-  mode?: string | null;
-  use?: boolean;
-  live?: boolean;
-  status?: Partial<DeckLinkStatus> & { receivers?: number };
-  modes?: ModeOption[];
-}
+export type PortPick = Partial<Omit<LinkSurfaceState, 'status'>> & {
+  status?: Partial<DeckLinkStatus> | null;
+};
 
 type Deck = DeckLinkSettingsState & {
   ports?: OutputPort[];

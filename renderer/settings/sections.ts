@@ -138,7 +138,7 @@ export function matches(section: Section, query: string): boolean {
   return `${section.label} ${section.words}`.toLowerCase().includes(query);
 }
 
-type PortStatus = { state?: unknown; receivers?: unknown } | null | undefined;
+type PortStatus = { state?: unknown; stats?: { sink?: unknown } | null } | null | undefined;
 type PortState = { ndi?: unknown; port?: unknown } | null | undefined;
 
 /** The words for a port's status; a running NDI source says how many receive it. */
@@ -147,7 +147,9 @@ export function stateWords(portState: PortState, status: PortStatus): string {
   const words = Object.hasOwn(STATE_WORDS, state) ? STATE_WORDS[state]! : state;
   const ndi =
     portState?.ndi === true || (typeof portState?.port === 'string' && portState.port.startsWith('ndi:'));
-  const n = status?.receivers;
+  // An NDI sink counts the receivers connected to its source.
+  const sink = status?.stats?.sink as { connections?: unknown } | null | undefined;
+  const n = sink?.connections;
   if (state !== 'running' || !ndi || typeof n !== 'number') return words;
   if (n === 0) return `${words} · no receivers yet`;
   return `${words} · ${n} ${n === 1 ? 'receiver' : 'receivers'}`;
