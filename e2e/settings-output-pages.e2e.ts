@@ -240,6 +240,7 @@ test('with NDI on, each output is offered its own NDI source, and an add-click s
   );
   const settings = await h.window('settings');
   const pick = (id: string) => settings.click(`.rail-item[data-section="${id}"]`);
+  await expect(settings.locator('.page-title')).toHaveText('Projector');
   expect(await call(settings, 'setNdiEnabled', true)).toEqual({ ok: true });
   const tiles = settings.locator('.screen-card .tile');
   await expect(tiles.locator('.tile-name')).toHaveText(
