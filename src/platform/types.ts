@@ -596,6 +596,13 @@ export interface Partitions {
 
 type LogFn = (...parts: unknown[]) => void;
 
+/** A BGRA picture, rows packed (width × 4 bytes each). */
+export interface BgraPicture {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
 export interface Platform {
   readonly kind: 'electron' | 'chromium';
   readonly app: AppLifecycle;
@@ -613,6 +620,8 @@ export interface Platform {
   readonly menu: AppMenu;
   readonly helpers: HelperProcesses;
   readonly partitions: Partitions;
+  /** A JPEG file of the picture at a quality of 0 to 100; its alpha is dropped. */
+  encodeJpeg(picture: BgraPicture, quality: number): Uint8Array;
   /** The product token every window's user agent carries, on both adapters. */
   readonly shellUserAgentToken: string;
 }

@@ -3,6 +3,7 @@ import { fakeUpdateClient } from './update-client.js';
 import { fakeHelpers } from './helpers.js';
 import { fakePartitions } from './partitions.js';
 import type {
+  BgraPicture,
   Display,
   OutgoingRequest,
   TopMenu,
@@ -401,6 +402,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
   let served: ((request: Request) => Promise<Response>) | null = null;
   let quits = 0;
   const menus: Array<readonly TopMenu[]> = [];
+  const jpegs: Array<{ width: number; height: number; quality: number; data: Uint8Array }> = [];
   const rewrites: Array<{
     patterns: readonly string[];
     rewrite: (request: OutgoingRequest) => Record<string, string>;
@@ -528,6 +530,11 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     },
     updates: fakeUpdateClient(),
     shellUserAgentToken: 'Electron/38',
+    // A marker file, not a real JPEG: its start and end bytes, the size and quality between.
+    encodeJpeg: (picture: BgraPicture, quality: number) => {
+      jpegs.push({ ...picture, data: picture.data.slice(), quality });
+      return Uint8Array.of(0xff, 0xd8, picture.width & 255, picture.height & 255, quality & 255, 0xff, 0xd9);
+    },
     helpers,
     partitions,
   };
@@ -548,6 +555,8 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     quits: () => quits,
     /** Every application menu installed, last one last. */
     menus,
+    /** Every picture encoded as JPEG, with its quality. */
+    jpegs,
     /** The header rewrites installed. */
     rewrites,
     answerDialogs: (n: number) => (dialogAnswer = n),

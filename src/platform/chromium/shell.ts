@@ -40,6 +40,7 @@ import { createStandInPartitions } from './partitions.js';
 import { ChromiumOffscreenWindow } from './offscreen.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
 import { createWindowPages, newContextId, type WindowPages } from './page-windows.js';
+import { encodeJpegOfBgra } from './jpeg.js';
 
 export interface ChromiumShellOptions {
   userData: string;
@@ -542,6 +543,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       quit: () => app.quit(),
     }),
     shellUserAgentToken: SHELL_UA_TOKEN,
+    encodeJpeg: encodeJpegOfBgra,
     helpers: forkHelpers,
     partitions,
     // No menu bar on a browser page: what the core installs is kept for tests.

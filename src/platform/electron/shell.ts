@@ -56,6 +56,7 @@ import type {
 } from '../types.js';
 import { SHELL_UA_TOKEN } from '../../lib/product.js';
 import { keepFolderPrivate } from '../../base/index.js';
+import { electronEncodeJpeg } from './jpeg.js';
 
 // Must happen before the app is ready.
 protocol.registerSchemesAsPrivileged([
@@ -648,6 +649,7 @@ export async function createElectronPlatform(opts: ElectronShellOptions): Promis
     updates: createElectronUpdateClient(),
     menu: electronAppMenu,
     shellUserAgentToken: SHELL_UA_TOKEN,
+    encodeJpeg: electronEncodeJpeg,
     helpers: electronHelpers,
     partitions: electronPartitions({
       preloadPath: opts.preloadPath,
