@@ -1,0 +1,650 @@
+// The ports of the Lower third, the Stage and the Musician, and the port cards. Each of the
+// three has a controller of its own drawing a hidden copy of its page; its port follows that
+// output's own switch. A port card is a short-lived output on one port showing the identify
+// badge or the test pattern through the same helper and card path as a real output.
+// No queue here: a generation per surface drops a start that waited across a stop, and
+// the controllers release before they start.
+import type { Clock, TimerHandle } from '../base/index.js';
+import type { Config } from '../config/index.js';
+import type { AppAddresses } from '../lib/app-address.js';
+import { LIVE_CHANNELS } from '../lib/channels/live.js';
+import type { LinkSurfaceState } from '../lib/decklink/index.js';
+import { identifyPageUrl, testPatternPageUrl } from '../lib/screen-check-pages.js';
+import type { OffscreenWindow } from '../platform/types.js';
+import {
+  isNdiPort,
+  normalizeDeckLink,
+  type DeckLinkController,
+  type DeckLinkControllerOptions,
+} from './controller.js';
+import {
+  LINK_NAMES,
+  LINK_SURFACES,
+  linkCfgOf,
+  modeLabelOf,
+  portCardModeOf,
+  type LinkKey,
+  type LinkSurfaceConfig,
+} from './port-rules.js';
+import { fallbackMode, type LiveOutput, type PortChoice, type Switches } from './switches.js';
+
+export type LinkOwner = 'output' | LinkKey;
+export type PortCardKind = 'identify' | 'pattern';
+
+/** What a link surface's or a port card's controller is built with; the rest is common. */
+export type LinkControllerOptions = Pick<
+  DeckLinkControllerOptions,
+  'log' | 'getUrl' | 'getWebPreferences' | 'onLoaded' | 'onChange' | 'guard' | 'hasSlide'
+>;
+
+/** What the output windows give the link ports, reached at each use. */
+export interface LinkSurfaces {
+  /** The page of a surface (the application's own, or the church site's); the lower third's with a key. */
+  surfaceUrl(surface: 'output' | 'stage' | 'musician' | 'lowerThird', key?: string): string;
+  stageFormat(): 'confidence' | 'projector';
+  /** The configured key colour, as the lower-third page reads it. */
+  keyColor(): string;
+  /** The output guards: the retrying offline screen on a failed load or a bounce to sign-in. */
+  guard(win: OffscreenWindow, url: string): void;
+  webPreferences(): ReturnType<DeckLinkControllerOptions['getWebPreferences']>;
+  /** The core holds a last live frame. */
+  hasFrame(): boolean;
+  /** A port page (re)loaded: it gets the last frame as its output's window would. */
+  pageLoaded(key: LinkKey): void;
+  /** A link controller changed: wake locks, the Settings state, the screens state. */
+  changed(): void;
+  pushSettings(): void;
+  pushScreens(): void;
+  /** The Stage's or Musician's window is open. */
+  windowOpen(key: 'stage' | 'musician'): boolean;
+  lowerThirdOperatorOn(): boolean;
+  setLowerThirdOperatorOn(on: boolean): void;
+  /** The workspace has the Lower third up. */
+  lowerThirdWanted(): boolean;
+  /** Puts the output up on its display (the Lower third as the operator's switch). */
+  goSurface(key: LinkKey): void;
+  /** Closes the output's window when it is open. */
+  closeSurface(key: LinkKey): void;
+  /** The operator switched it off beyond its port: the mark, the window, the record. */
+  surfaceOff(key: LinkKey): void;
+}
+
+export interface LinkPortsDeps {
+  config: Config;
+  /** Writes the whole configuration; failures are the writer's to log. */
+  persist(reason: string): void;
+  /** The core log. */
+  log(...parts: unknown[]): void;
+  clock: Clock;
+  switches: Pick<
+    Switches,
+    | 'portOn'
+    | 'portKnown'
+    | 'portEnabled'
+    | 'portsReadyFor'
+    | 'portsList'
+    | 'deckLinkEnabled'
+    | 'bmEnabled'
+    | 'blackmagicChoice'
+    | 'hardware'
+    | 'checkBlackmagicHardware'
+  >;
+  /** The Projector's controller: the application's port registry. */
+  projector(): Pick<DeckLinkController, 'isLive' | 'ports' | 'modes' | 'refreshPorts'>;
+  /** A controller with the options every port output shares added (module paths, NDI, quitting). */
+  makeController(o: LinkControllerOptions): DeckLinkController;
+  isQuitting(): boolean;
+  /** Queues the Projector's unpick on its own chain; settles with its answer. */
+  unpickProjector(): Promise<unknown>;
+  surfaces(): LinkSurfaces;
+  addresses: AppAddresses;
+}
+
+export type LinkAnswer = { ok: true } | { ok: false; reason?: 'used' | 'apply'; by?: string };
+
+interface PortCard {
+  ctl: DeckLinkController;
+  kind: PortCardKind;
+  timer: TimerHandle;
+  onEnd?: () => void;
+}
+
+/** A port the identify cards may go to. */
+export interface IdentifyPort {
+  id: string;
+  name: string;
+  busy: boolean;
+  /** An output of this application is sending to it. */
+  live: boolean;
+}
+
+export type CardQuery = Record<string, string>;
+
+export interface LinkPorts {
+  linkCfg(key: LinkKey): LinkSurfaceConfig;
+  saveLinkCfg(key: LinkKey, patch: Partial<LinkSurfaceConfig>): void;
+  /** Builds the three controllers (done on first use otherwise). */
+  build(): void;
+  linkNoDisplay(key: LinkKey): boolean;
+  linkPortUsable(key: LinkKey): boolean;
+  surfaceWinOpen(key: LinkKey): boolean;
+  linkLive(key: LinkKey): boolean;
+  /** Saved on and picked, but not live now. */
+  linkMarkedOn(key: LinkKey): boolean;
+  linkPending(key: LinkKey): Promise<void>;
+  anyLinkLive(): boolean;
+  anyLinkSending(): boolean;
+  portOwner(id: string): LinkOwner | null;
+  portLiveElsewhere(id: string, keep: LinkOwner): LinkOwner | null;
+  linkStart(key: LinkKey): Promise<boolean>;
+  linkStop(key: LinkKey): Promise<void>;
+  linkFollow(key: LinkKey, on: boolean): void;
+  stopSurface(key: LinkKey): void;
+  releasePort(id: string, keep: LinkOwner): Promise<void>;
+  linkSet(key: unknown, patch: unknown): Promise<LinkAnswer>;
+  linkNoDisplaySet(key: unknown, want: unknown): { ok: boolean };
+  linksState(): Record<LinkKey, LinkSurfaceState>;
+  /** One live frame to a link surface's port page; dropped while it is off. */
+  sendToPort(key: LinkKey, frame: unknown): void;
+  /** Church change: every link port stops and is saved off. */
+  leaveChurch(): Promise<void>;
+  /** Confirmed quit: every waiting start is dropped. */
+  cancelWaitingStarts(): void;
+  keepPortsSending(ms: number): void;
+  keepingPorts(): boolean;
+  /** Launch without automatic outputs: a port saved on is saved off. */
+  settleAtBoot(): void;
+  /** Quit: each controller stopped directly, so `on` stays saved for the next launch. */
+  stopPortOutputs(): Promise<void>;
+  startPortCard(
+    port: string,
+    mode: string,
+    kind: PortCardKind,
+    query: CardQuery,
+    ms: number,
+    onEnd?: () => void,
+  ): Promise<boolean>;
+  /** A card for the Settings window: the port's format and the query its page shows. */
+  settingsCard(kind: PortCardKind, port: string, ms: number, onEnd?: () => void): Promise<boolean>;
+  stopPortCard(port: string, only?: unknown): Promise<void>;
+  stopPortCards(kind?: PortCardKind): Promise<void>;
+  portCardMode(id: string): string;
+  modeLabel(id: string, modeId: string): string;
+  /** The card's ports the identify badge may go to, while Blackmagic output is on. */
+  identifyPorts(): IdentifyPort[];
+  /** A link controller is live on the port, or a card is on it: not another application's. */
+  ownPort(id: string): boolean;
+  /** An output of this application sends to the port. */
+  portSending(id: string): boolean;
+  /** The link surfaces' controllers with their configured ports (the switches' live rules). */
+  outputs(): LiveOutput[];
+  choices(): PortChoice[];
+  ownsWindow(w: unknown): boolean;
+  /** The hidden page windows of the link ports and the cards. */
+  windows(): OffscreenWindow[];
+  controller(key: LinkKey): DeckLinkController;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isLinkKey = (v: unknown): v is LinkKey => (LINK_SURFACES as readonly unknown[]).includes(v);
+const reasonOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const quietly = (p: Promise<unknown>): Promise<void> =>
+  p.then(
+    () => undefined,
+    () => undefined,
+  );
+const per = <T>(make: () => T): Record<LinkKey, T> => ({
+  lowerThird: make(),
+  stage: make(),
+  musician: make(),
+});
+
+export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
+  const { config, clock, switches } = deps;
+  const linkGen = per(() => 0);
+  const linkBusy = per<Promise<void>>(() => Promise.resolve());
+  /** The port each link controller was last started on. */
+  const startedOn = per<string | null>(() => null);
+  const links: Partial<Record<LinkKey, DeckLinkController>> = {};
+  const portCards = new Map<string, PortCard>();
+  let keepPortsUntil = 0;
+
+  const surfaces = () => deps.surfaces();
+  const linkCfg = (key: LinkKey) => linkCfgOf(config, key);
+  const usable = (c: LinkSurfaceConfig) => switches.portOn(c);
+  const modesOf = (port: string) =>
+    deps
+      .projector()
+      .modes(port)
+      .map((m) => m.id);
+  const safely = (fn: () => void) => {
+    try {
+      fn();
+    } catch (err) {
+      deps.log('decklink: link port callback failed', reasonOf(err));
+    }
+  };
+
+  function saveLinkCfg(key: LinkKey, patch: Partial<LinkSurfaceConfig>): void {
+    const all = (config as { decklinkSurfaces?: unknown }).decklinkSurfaces;
+    const records: Record<string, unknown> = isObject(all) ? all : {};
+    records[key] = { ...linkCfg(key), ...patch };
+    (config as { decklinkSurfaces?: unknown }).decklinkSurfaces = records;
+    deps.persist('decklink ' + key);
+  }
+
+  // ---- the pages ----
+
+  function linkUrl(key: LinkKey, port: string): string {
+    const s = surfaces();
+    switch (key) {
+      case 'stage':
+        return s.stageFormat() === 'projector'
+          ? s.surfaceUrl('output') + '#mirror-decklink'
+          : s.surfaceUrl('stage') + '#decklink';
+      case 'musician':
+        return s.surfaceUrl('musician') + '#decklink';
+      case 'lowerThird':
+        // Over NDI the page is sent with real transparency, which the receiver composites.
+        return s.surfaceUrl('lowerThird', isNdiPort(port) ? 'none' : s.keyColor()) + '#decklink';
+    }
+  }
+
+  function build(key: LinkKey): DeckLinkController {
+    const ctl = deps.makeController({
+      log: (...parts) => deps.log(`[${key}]`, ...parts),
+      getUrl: (port) => linkUrl(key, port),
+      getWebPreferences: () => surfaces().webPreferences(),
+      // A keyer would composite the dark offline page as programme garbage.
+      ...(key === 'lowerThird' ? {} : { guard: (win, url) => surfaces().guard(win, url) }),
+      // Over NDI a transparent lower third with nothing up is a right picture.
+      hasSlide:
+        key === 'lowerThird'
+          ? () => !isNdiPort(startedOn.lowerThird) && surfaces().hasFrame()
+          : () => surfaces().hasFrame(),
+      onLoaded: () => safely(() => surfaces().pageLoaded(key)),
+      onChange: () => safely(() => surfaces().changed()),
+    });
+    links[key] = ctl;
+    return ctl;
+  }
+  const ctlOf = (key: LinkKey): DeckLinkController => links[key] ?? build(key);
+
+  // ---- who has the port ----
+
+  function portOwner(id: string): LinkOwner | null {
+    const p = normalizeDeckLink((config as { decklink?: unknown }).decklink);
+    if (p.use && p.port === id) return 'output';
+    return (
+      LINK_SURFACES.find((k) => {
+        const c = linkCfg(k);
+        return c.use && c.port === id;
+      }) ?? null
+    );
+  }
+
+  const ownerLive = (owner: LinkOwner) =>
+    owner === 'output' ? deps.projector().isLive() : ctlOf(owner).isLive();
+
+  function portLiveElsewhere(id: string, keep: LinkOwner): LinkOwner | null {
+    const owner = portOwner(id);
+    return owner !== null && owner !== keep && ownerLive(owner) ? owner : null;
+  }
+
+  function portSending(id: string): boolean {
+    if (LINK_SURFACES.some((k) => ctlOf(k).isLive() && startedOn[k] === id)) return true;
+    const p = normalizeDeckLink((config as { decklink?: unknown }).decklink);
+    return p.port === id && deps.projector().isLive();
+  }
+
+  // ---- starting and stopping ----
+
+  async function linkStart(key: LinkKey): Promise<boolean> {
+    const gen = linkGen[key];
+    const first = linkCfg(key);
+    if (!usable(first) || deps.isQuitting()) return false;
+    await switches.portsReadyFor(first.port!);
+    while (portCards.has(first.port!)) await stopPortCard(first.port!);
+    const cfg = linkCfg(key);
+    // A start that went stale while it waited is dropped, never carried out late.
+    if (linkGen[key] !== gen || !usable(cfg) || deps.isQuitting()) return false;
+    const port = cfg.port!;
+    const offered = modesOf(port);
+    const mode =
+      offered.length > 0 && !offered.includes(cfg.mode) ? fallbackMode(offered, cfg.mode) : cfg.mode;
+    const ctl = ctlOf(key);
+    const before = startedOn[key];
+    try {
+      startedOn[key] = port;
+      // Link ports are never given sound.
+      ctl.start({ port, mode, audio: false, audioDelayMs: 0 });
+    } catch (err) {
+      startedOn[key] = before;
+      deps.log(`[${key}]`, 'start failed', reasonOf(err));
+      return false;
+    }
+    saveLinkCfg(key, { on: true, mode });
+    return true;
+  }
+
+  function linkStop(key: LinkKey): Promise<void> {
+    linkGen[key]++;
+    const ctl = ctlOf(key);
+    let release: Promise<void> = Promise.resolve();
+    if (ctl.isLive()) {
+      const port = startedOn[key];
+      // So the port just let go no longer reads "in use by another app".
+      release = quietly(ctl.stop()).then(() => {
+        if (port !== null && !isNdiPort(port)) safely(() => deps.projector().refreshPorts());
+      });
+    }
+    if (linkCfg(key).on) saveLinkCfg(key, { on: false });
+    return release;
+  }
+
+  const setBusy = (key: LinkKey, p: Promise<unknown>) => {
+    linkBusy[key] = quietly(p);
+  };
+
+  function linkFollow(key: LinkKey, on: boolean): void {
+    if (on && switches.blackmagicChoice() === 'auto' && switches.hardware() !== true)
+      void switches.checkBlackmagicHardware(true).catch(() => null);
+    const cfg = linkCfg(key);
+    const ctl = ctlOf(key);
+    if (!usable(cfg)) {
+      // A box powering on later must not start it.
+      if (!on && cfg.on) saveLinkCfg(key, { on: false });
+      if (!on && ctl.isLive()) setBusy(key, linkStop(key));
+      return;
+    }
+    if (on) {
+      if (!ctl.isLive())
+        setBusy(
+          key,
+          linkStart(key).catch(() => false),
+        );
+    } else setBusy(key, linkStop(key));
+  }
+
+  function surfaceWinOpen(key: LinkKey): boolean {
+    const s = surfaces();
+    return key === 'lowerThird' ? s.lowerThirdOperatorOn() : s.windowOpen(key);
+  }
+
+  async function releasePort(id: string, keep: LinkOwner): Promise<void> {
+    const waits: Promise<unknown>[] = [];
+    for (const key of LINK_SURFACES) {
+      if (key === keep) continue;
+      const c = linkCfg(key);
+      if (!c.use || c.port !== id) continue;
+      saveLinkCfg(key, { use: false, noDisplay: false });
+      waits.push(linkStop(key));
+    }
+    if (keep !== 'output') {
+      const p = normalizeDeckLink((config as { decklink?: unknown }).decklink);
+      if (p.use && p.port === id) {
+        try {
+          waits.push(deps.unpickProjector());
+        } catch {
+          // a refused unpick leaves the Projector as it was
+        }
+      }
+    }
+    await Promise.all(waits.map(quietly));
+    while (portCards.has(id)) await stopPortCard(id);
+  }
+
+  const pushBoth = () =>
+    safely(() => {
+      surfaces().pushSettings();
+      surfaces().pushScreens();
+    });
+
+  async function linkSet(key: unknown, patch: unknown): Promise<LinkAnswer> {
+    if (!switches.deckLinkEnabled() || !isLinkKey(key) || !isObject(patch)) return { ok: false };
+    const saved = linkCfg(key);
+    const named = typeof patch.port === 'string' && patch.port !== '' ? patch.port : null;
+    const port = named ?? saved.port;
+    // Any question to a port of a kind switched off would wake a driver the operator turned off.
+    if (port !== null && !switches.portEnabled(port) && (patch.use !== false || patch.mode !== undefined))
+      return { ok: false };
+    if (port !== null) await switches.portsReadyFor(port);
+    const ctl = ctlOf(key);
+    const on = ctl.isLive() || surfaceWinOpen(key) || (key === 'lowerThird' && surfaces().lowerThirdWanted());
+
+    if (patch.use === true) {
+      if (port === null || !switches.portKnown(key, port)) return { ok: false };
+      const by = portLiveElsewhere(port, key);
+      if (by) return { ok: false, reason: 'used', by: LINK_NAMES[by] };
+      await releasePort(port, key);
+      if (ctl.isLive() && startedOn[key] !== port) await linkStop(key);
+      const offered = modesOf(port);
+      const mode = linkCfg(key).mode;
+      saveLinkCfg(key, {
+        use: true,
+        port,
+        ...(offered.length > 0 && !offered.includes(mode) ? { mode: fallbackMode(offered, mode) } : {}),
+      });
+      if (key === 'lowerThird' && surfaces().lowerThirdWanted()) surfaces().setLowerThirdOperatorOn(true);
+      if (on && !(await linkStart(key))) return { ok: false };
+    } else if (patch.use === false) {
+      saveLinkCfg(key, { use: false, noDisplay: false });
+      await linkStop(key);
+    }
+
+    if (typeof patch.mode === 'string') {
+      const now = linkCfg(key);
+      if (
+        !deps
+          .projector()
+          .modes(now.port)
+          .some((m) => m.id === patch.mode)
+      )
+        return { ok: false };
+      // The format already saved is no change: nothing restarts and nothing waits for Apply.
+      if (patch.mode !== now.mode) {
+        if (ctl.isLive() && patch.apply !== true) {
+          safely(() => surfaces().pushSettings());
+          // A restart loses the switcher its picture and its lock: only on the operator's Apply.
+          return { ok: false, reason: 'apply' };
+        }
+        saveLinkCfg(key, { mode: patch.mode });
+        if (ctl.isLive()) await linkStart(key);
+      }
+    }
+    pushBoth();
+    return { ok: true };
+  }
+
+  function linkNoDisplaySet(key: unknown, want: unknown): { ok: boolean } {
+    if (!isLinkKey(key)) return { ok: false };
+    const only = want === true;
+    const cfg = linkCfg(key);
+    // Never nowhere: port only needs a port this output may use now.
+    if (only && (!usable(cfg) || !switches.portKnown(key, cfg.port!))) return { ok: false };
+    if (cfg.noDisplay === only) return { ok: true };
+    const on = surfaceWinOpen(key) || ctlOf(key).isLive();
+    saveLinkCfg(key, { noDisplay: only });
+    // The window's close handler sees port only and leaves the port sending.
+    if (only) safely(() => surfaces().closeSurface(key));
+    else if (on) safely(() => surfaces().goSurface(key));
+    pushBoth();
+    return { ok: true };
+  }
+
+  function linksState(): Record<LinkKey, LinkSurfaceState> {
+    const one = (key: LinkKey): LinkSurfaceState => {
+      const c = linkCfg(key);
+      const ctl = ctlOf(key);
+      return {
+        port: c.port,
+        mode: c.mode,
+        use: c.use,
+        noDisplay: usable(c) && c.noDisplay,
+        live: ctl.isLive(),
+        status: ctl.status(),
+        modes: c.port ? deps.projector().modes(c.port) : [],
+      };
+    };
+    return { lowerThird: one('lowerThird'), stage: one('stage'), musician: one('musician') };
+  }
+
+  // ---- port cards ----
+
+  function stopPortCard(port: string, only?: unknown): Promise<void> {
+    const card = portCards.get(port);
+    if (!card || (only !== undefined && card !== only)) return Promise.resolve();
+    portCards.delete(port);
+    clock.clearTimeout(card.timer);
+    if (card.onEnd) safely(card.onEnd);
+    return quietly(card.ctl.stop()).then(() => {
+      if (!isNdiPort(port) && !port.startsWith('fake:')) safely(() => deps.projector().refreshPorts());
+    });
+  }
+
+  async function startPortCard(
+    port: string,
+    mode: string,
+    kind: PortCardKind,
+    query: CardQuery,
+    ms: number,
+    onEnd?: () => void,
+  ): Promise<boolean> {
+    // Two helpers never open one port.
+    while (portCards.has(port)) await stopPortCard(port);
+    if (deps.isQuitting()) return false;
+    if (portSending(port)) {
+      deps.log('[card] not started on', port, '— an output is sending to it');
+      return false;
+    }
+    const page = { ...query, card: true };
+    const url =
+      kind === 'identify' ? identifyPageUrl(deps.addresses, page) : testPatternPageUrl(deps.addresses, page);
+    const ctl = deps.makeController({
+      log: (...parts) => deps.log('[card]', ...parts),
+      getUrl: () => url,
+      // Isolated and sandboxed by the shell, with no bridge: the page only draws.
+      getWebPreferences: () => ({}),
+      hasSlide: () => true,
+      onLoaded: () => {},
+      onChange: () => {},
+    });
+    try {
+      ctl.start({ port, mode, audio: false });
+    } catch (err) {
+      deps.log('[card] could not start on', port, reasonOf(err));
+      return false;
+    }
+    const card: PortCard = { ctl, kind, timer: 0 as TimerHandle, ...(onEnd ? { onEnd } : {}) };
+    card.timer = clock.setTimeout(() => void stopPortCard(port, card), ms);
+    portCards.set(port, card);
+    return true;
+  }
+
+  function stopPortCards(kind?: PortCardKind): Promise<void> {
+    const stops = [...portCards]
+      .filter(([, c]) => kind === undefined || c.kind === kind)
+      .map(([port, c]) => stopPortCard(port, c));
+    return Promise.all(stops).then(() => undefined);
+  }
+
+  const portCardMode = (id: string) => portCardModeOf(config, id, (p) => deps.projector().modes(p));
+  const modeLabel = (id: string, modeId: string) => modeLabelOf(id, modeId, (p) => deps.projector().modes(p));
+
+  function portName(id: string): string {
+    try {
+      return switches.portsList().find((p) => p.id === id)?.name ?? id;
+    } catch {
+      return id;
+    }
+  }
+
+  function settingsCard(kind: PortCardKind, port: string, ms: number, onEnd?: () => void): Promise<boolean> {
+    const mode = portCardMode(port);
+    const res = modeLabel(port, mode);
+    const name = portName(port);
+    const query: CardQuery = kind === 'identify' ? { n: 'SDI', name, res } : { label: name, res };
+    return startPortCard(port, mode, kind, query, ms, onEnd);
+  }
+
+  function identifyPorts(): IdentifyPort[] {
+    if (!switches.bmEnabled()) return [];
+    return deps
+      .projector()
+      .ports()
+      .map((p) => ({ id: p.id, name: p.name, busy: p.busy === true, live: portSending(p.id) }));
+  }
+
+  // ---- the rest of the core ----
+
+  const allLinks = () => LINK_SURFACES.map(ctlOf);
+
+  return {
+    linkCfg,
+    saveLinkCfg,
+    build: () => void LINK_SURFACES.forEach(ctlOf),
+    linkNoDisplay: (key) => {
+      const c = linkCfg(key);
+      return usable(c) && c.noDisplay;
+    },
+    linkPortUsable: (key) => usable(linkCfg(key)),
+    surfaceWinOpen,
+    linkLive: (key) => ctlOf(key).isLive(),
+    linkMarkedOn: (key) => {
+      const c = linkCfg(key);
+      return c.on && c.use && !ctlOf(key).isLive();
+    },
+    linkPending: (key) => linkBusy[key],
+    anyLinkLive: () => allLinks().some((c) => c.isLive()),
+    anyLinkSending: () => allLinks().some((c) => c.isSending()),
+    portOwner,
+    portLiveElsewhere,
+    linkStart,
+    linkStop,
+    linkFollow,
+    stopSurface(key) {
+      linkFollow(key, false);
+      safely(() => surfaces().surfaceOff(key));
+    },
+    releasePort,
+    linkSet,
+    linkNoDisplaySet,
+    linksState,
+    sendToPort(key, frame) {
+      const ctl = ctlOf(key);
+      if (ctl.isLive()) ctl.send(LIVE_CHANNELS.liveFrameIn.name, frame);
+    },
+    leaveChurch: () => Promise.all(LINK_SURFACES.map(linkStop)).then(() => undefined),
+    cancelWaitingStarts() {
+      for (const key of LINK_SURFACES) linkGen[key]++;
+    },
+    keepPortsSending(ms) {
+      keepPortsUntil = clock.now() + ms;
+    },
+    keepingPorts: () => clock.now() < keepPortsUntil,
+    settleAtBoot() {
+      if (config.autoOutputs === true) return;
+      for (const key of LINK_SURFACES) if (linkCfg(key).on) saveLinkCfg(key, { on: false });
+    },
+    stopPortOutputs: () => Promise.all(allLinks().map((c) => quietly(c.stop()))).then(() => undefined),
+    startPortCard,
+    settingsCard,
+    stopPortCard,
+    stopPortCards,
+    portCardMode,
+    modeLabel,
+    identifyPorts,
+    ownPort: (id) => portCards.has(id) || LINK_SURFACES.some((k) => ctlOf(k).isLive() && startedOn[k] === id),
+    portSending,
+    outputs: () => LINK_SURFACES.map((k) => ({ controller: ctlOf(k), port: linkCfg(k).port })),
+    choices: () => LINK_SURFACES.map((k) => linkCfg(k)),
+    ownsWindow: (w) =>
+      allLinks().some((c) => c.ownsWindow(w)) || [...portCards.values()].some((c) => c.ctl.ownsWindow(w)),
+    windows: () =>
+      [...allLinks(), ...[...portCards.values()].map((c) => c.ctl)]
+        .map((c) => c.window)
+        .filter((w): w is OffscreenWindow => w !== null),
+    controller: ctlOf,
+  };
+}
