@@ -910,3 +910,42 @@ describe('ownership, state and lifecycle', () => {
     expect(t.links.ownsWindow({})).toBe(false);
   });
 });
+
+describe('a kind of port switched on, a box found', () => {
+  it('brings every output that is on to its port, the workspace’s Lower third as the operator’s', async () => {
+    const t = setup({
+      config: {
+        decklinkSurfaces: {
+          lowerThird: { port: 'bm:1', use: true },
+          stage: { port: 'bm:2', use: true },
+          musician: { port: 'fake:0', use: true },
+        },
+      },
+    });
+    t.s.wanted = true;
+    t.s.open.stage = true;
+    t.links.followOpen();
+    await t.links.linkPending('stage');
+    await t.links.linkPending('lowerThird');
+    expect(t.s.operatorOn).toBe(true);
+    expect([t.links.linkLive('lowerThird'), t.links.linkLive('stage'), t.links.linkLive('musician')]).toEqual(
+      [true, true, false],
+    );
+  });
+
+  it('starts each port saved on and picked that is not live, and says why', async () => {
+    const t = setup({
+      config: {
+        decklinkSurfaces: {
+          stage: { port: 'bm:2', use: true, on: true },
+          musician: { port: 'bm:1', use: false, on: true },
+        },
+      },
+    });
+    t.links.startSavedOn('box connected');
+    await settle();
+    expect(t.links.linkLive('stage')).toBe(true);
+    expect(t.links.linkLive('musician')).toBe(false);
+    expect(t.lines).toEqual(['box connected: turning the stage Blackmagic port back on']);
+  });
+});

@@ -154,6 +154,10 @@ export interface LinkPorts {
   keepingPorts(): boolean;
   /** Launch without automatic outputs: a port saved on is saved off. */
   settleAtBoot(): void;
+  /** Every link surface that is on reaches its picked port (a kind of port switched on). */
+  followOpen(): void;
+  /** Each port saved on, picked and not live starts (a box found after launch). */
+  startSavedOn(why: string): void;
   /** Quit: each controller stopped directly, so `on` stays saved for the next launch. */
   stopPortOutputs(): Promise<void>;
   startPortCard(
@@ -626,6 +630,21 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
     settleAtBoot() {
       if (config.autoOutputs === true) return;
       for (const key of LINK_SURFACES) if (linkCfg(key).on) saveLinkCfg(key, { on: false });
+    },
+    followOpen() {
+      const s = surfaces();
+      // The workspace has it up: the operator's switch reads as it would have at switch-on.
+      if (s.lowerThirdWanted() && !s.lowerThirdOperatorOn() && usable(linkCfg('lowerThird')))
+        s.setLowerThirdOperatorOn(true);
+      for (const key of LINK_SURFACES) if (surfaceWinOpen(key)) linkFollow(key, true);
+    },
+    startSavedOn(why) {
+      for (const key of LINK_SURFACES) {
+        const c = linkCfg(key);
+        if (!c.on || !c.use || ctlOf(key).isLive()) continue;
+        deps.log(`${why}: turning the`, key, 'Blackmagic port back on');
+        void linkStart(key).catch(() => false);
+      }
     },
     stopPortOutputs: () => Promise.all(allLinks().map((c) => quietly(c.stop()))).then(() => undefined),
     startPortCard,
