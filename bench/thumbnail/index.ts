@@ -36,7 +36,7 @@ const controller = createDeckLinkController({
       throw new Error('no hidden page in this benchmark');
     },
   },
-  encodeJpeg: (p, q) => encodeJpegOfBgra({ data: p.buf, width: p.width, height: p.height }, q),
+  encodeJpeg: encodeJpegOfBgra,
   log: () => {},
   getUrl: () => 'app://output/output.html#decklink',
   getWebPreferences: () => ({}),

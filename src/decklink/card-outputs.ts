@@ -4,8 +4,15 @@
 import { release } from 'node:os';
 import type { Clock } from '../base/index.js';
 import type { Config } from '../config/index.js';
+import { appAddresses } from '../lib/app-address.js';
 import type { DeckLinkSettingsState } from '../lib/decklink/index.js';
-import type { HelperProcesses, OffscreenWindow, PlatformWindow, Windows } from '../platform/types.js';
+import type {
+  HelperProcesses,
+  OffscreenWindow,
+  Platform,
+  PlatformWindow,
+  Windows,
+} from '../platform/types.js';
 import { blackmagicChoiceOf, type CardOutputs, type LinkKey, type PortKey } from './cards.js';
 import {
   createDeckLinkController,
@@ -16,7 +23,7 @@ import {
   type DeckLinkControllerOptions,
   type DeckLinkStatus,
 } from './controller.js';
-import { createIdleLinkPorts, type LinkPorts } from './link-side.js';
+import { createLinkPorts, type LinkPorts, type LinkSurfaces } from './link-ports.js';
 import type { AppFolders } from './native-modules.js';
 import { LINK_SURFACES, linkCfgOf } from './port-rules.js';
 import { createProjectorPort, type PortAnswer, type ProjectorPort } from './projector-port.js';
@@ -36,20 +43,10 @@ import {
 export type Surface = 'output' | 'stage' | 'musician' | 'lowerThird';
 
 /** What the card outputs use of the windows, the Settings window and the quit, reached at use. */
-export interface CardSurroundings {
-  /** A surface's switch-off beyond its port: mark, window, record. */
-  surfaceOff(key: LinkKey): void;
+export interface CardSurroundings extends LinkSurfaces {
   /** The open window of an output, or null. */
   window(surface: Surface): PlatformWindow | null;
-  /** The output's own page, or the church site's. */
-  surfaceUrl(surface: Surface, keyColor?: string): string;
-  stageShowsProjector(): boolean;
-  keyColor(): string;
-  /** The offline screen of a page whose load fails or that lands on a sign-in page. */
-  guard(win: OffscreenWindow, url: string): void;
   webPreferences(): NonNullable<ScreenOptions['webPreferences']>;
-  /** The core holds a last live frame. */
-  hasFrame(): boolean;
   /** Sends a port's page the last frame as that output gets it. */
   resendToPort(port: PortKey): void;
   closeProjector(): void;
@@ -73,6 +70,8 @@ export interface CardOutputsDeps {
   clock: Clock;
   helpers: Pick<HelperProcesses, 'start'>;
   windows: Pick<Windows, 'createOffscreen'>;
+  /** JPEG of a packed BGRA picture (the Settings thumbnails). */
+  encodeJpeg?: Platform['encodeJpeg'];
   openExternal(url: string): Promise<void>;
   runtime: CardRuntime;
   folders: AppFolders;
@@ -154,6 +153,7 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     helpers,
     helperPath: deps.helperPath,
     windows: deps.windows,
+    ...(deps.encodeJpeg ? { encodeJpeg: deps.encodeJpeg } : {}),
     findHardware: deps.findHardware,
     getWebPreferences: () => near().webPreferences(),
     onChange: changed,
@@ -176,37 +176,6 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     },
   });
 
-  function linkUrl(key: LinkKey, port: string): string {
-    const s = near();
-    if (key === 'stage')
-      return s.stageShowsProjector()
-        ? s.surfaceUrl('output') + '#mirror-decklink'
-        : s.surfaceUrl('stage') + '#decklink';
-    if (key === 'musician') return s.surfaceUrl('musician') + '#decklink';
-    // Over NDI the key travels as real transparency.
-    return s.surfaceUrl('lowerThird', isNdiPort(port) ? 'none' : s.keyColor()) + '#decklink';
-  }
-  const linkController = (key: LinkKey) =>
-    make({
-      ...common,
-      log: (...parts) => deps.log(`[${key}]`, ...parts),
-      getUrl: (port) => linkUrl(key, port),
-      // A keyer would composite an offline screen's dark page as program.
-      ...(key === 'lowerThird'
-        ? {}
-        : { guard: (win: OffscreenWindow, url: string) => near().guard(win, url) }),
-      hasSlide: () =>
-        key === 'lowerThird'
-          ? !isNdiPort(linkCfgOf(config, key).port) && near().hasFrame()
-          : near().hasFrame(),
-      onLoaded: () => loaded(key),
-    });
-  const links: Record<LinkKey, DeckLinkController> = {
-    lowerThird: linkController('lowerThird'),
-    stage: linkController('stage'),
-    musician: linkController('musician'),
-  };
-
   const switches = createSwitches({
     config,
     env: deps.env,
@@ -216,11 +185,8 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     oldMac: isOldMac(system),
     findHardware: deps.findHardware,
     projector: () => projector,
-    outputs: () => [
-      { controller: projector, port: saved().port },
-      ...LINK_SURFACES.map((key) => ({ controller: links[key], port: linkCfgOf(config, key).port })),
-    ],
-    choices: () => [saved(), ...LINK_SURFACES.map((key) => linkCfgOf(config, key))],
+    outputs: () => [{ controller: projector, port: saved().port }, ...lp.outputs()],
+    choices: () => [saved(), ...lp.choices()],
     pushSettings: () => near().pushSettingsState(),
     pushScreens: () => near().pushScreensState(),
     persist: () => deps.persist('decklink'),
@@ -231,7 +197,7 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
       // Outputs that went only to a port, with no window to reopen, come back as at launch.
       if (!s.bootSettled() || config.autoOutputs !== true || s.isQuitting()) return;
       void port.restoreDeckLink('box connected');
-      linkPorts?.startSavedOn('box connected');
+      lp.startSavedOn('box connected');
     },
     windowsOpen: () => {
       const s = near();
@@ -246,13 +212,27 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     openExternal: (url) => deps.openExternal(url),
   });
 
-  const lp: LinkPorts = createIdleLinkPorts({
+  const lp: LinkPorts = createLinkPorts({
     config,
-    surfaceOff: (key) => near().surfaceOff(key),
-    controllers: links,
-    projector,
+    persist: deps.persist,
+    log: deps.log,
+    clock: deps.clock,
+    switches,
+    projector: () => projector,
+    makeController: (o) => make({ ...common, ...o }),
+    pageLoaded: (key) => loaded(key),
+    isQuitting: () => near().isQuitting(),
+    // On the Projector's own chain, as every change of its port.
+    unpickProjector: () => port.queue({ use: false }),
+    surfaces: near,
+    addresses: appAddresses,
   });
   linkPorts = lp;
+  const links: Record<LinkKey, DeckLinkController> = {
+    lowerThird: lp.controller('lowerThird'),
+    stage: lp.controller('stage'),
+    musician: lp.controller('musician'),
+  };
 
   const port = createProjectorPort({
     config,
@@ -347,7 +327,9 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
       port.cancelWaiting();
       lp.cancelWaitingStarts();
     },
-    stopPortCards: () => lp.stopPortCards(),
+    stopPortCards: (kind) => lp.stopPortCards(kind),
+    identifyPorts: () => lp.identifyPorts(),
+    startSettingsCard: (kind, port, ms, onEnd) => lp.settingsCard(kind, port, ms, onEnd),
     stopMainCardOutput: () => projector.stop(),
     stopPortOutputs: () => lp.stopPortOutputs(),
     restoreDeckLink(why) {

@@ -60,7 +60,14 @@ export interface CardOutputs {
   /** Quit: raises `deckLinkCancelGen` and each port's `linkGen`, so waiting starts do nothing. */
   cancelWaitingStarts(): void;
   /** Stops every identify and test-pattern card on a port. */
-  stopPortCards(): Promise<void>;
+  stopPortCards(kind?: PortCardKind): Promise<void>;
+  /** The card's ports an identify badge may go to, while Blackmagic output is on. */
+  identifyPorts(): IdentifyPort[];
+  /**
+   * A port card for the Settings window, at the format of the output that uses the port;
+   * false when it can't start. `onEnd` runs whenever it ends (its timer, or a stop of its port).
+   */
+  startSettingsCard(kind: PortCardKind, port: string, ms: number, onEnd?: () => void): Promise<boolean>;
   /** Stops the main output's card output; ends once it has let go of the card. */
   stopMainCardOutput(): Promise<void>;
   /** Stops the lower third's, stage display's and musician display's port outputs. */
@@ -103,6 +110,17 @@ export interface CardOutputs {
   lowerThirdOnNdi(): boolean;
   /** An output's port choice as the Settings test pattern sees it. */
   portChoice(target: PortKey): PortChoiceState;
+}
+
+export type PortCardKind = 'identify' | 'pattern';
+
+/** A port an identify card may go to. */
+export interface IdentifyPort {
+  id: string;
+  name: string;
+  busy: boolean;
+  /** An output of this application sends to it. */
+  live: boolean;
 }
 
 export interface PortChoiceState {
@@ -162,6 +180,8 @@ export function createIdleCards(config: Config, surfaces?: () => SurfaceSwitch):
     ndiLive: () => false,
     cancelWaitingStarts() {},
     stopPortCards: () => Promise.resolve(),
+    identifyPorts: () => [],
+    startSettingsCard: () => Promise.resolve(false),
     stopMainCardOutput: () => Promise.resolve(),
     stopPortOutputs: () => Promise.resolve(),
     restoreDeckLink() {},

@@ -5,7 +5,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Clock, TimerHandle } from '../base/index.js';
-import type { HelperProcess, HelperProcesses, OffscreenWindow, Windows } from '../platform/types.js';
+import type {
+  BgraPicture,
+  HelperProcess,
+  HelperProcesses,
+  OffscreenWindow,
+  Windows,
+} from '../platform/types.js';
 import type { DeckLinkCardInfo, DeckLinkStatus, ModeOption, OutputPort } from '../lib/decklink/index.js';
 
 export type { DeckLinkCardInfo, DeckLinkStatus, ModeOption, OutputPort };
@@ -105,12 +111,8 @@ export interface NdiOptions {
   transparent(id: string): boolean;
 }
 
-/** A BGRA picture, rows packed, to be encoded. */
-export interface PackedPicture {
-  buf: Uint8Array;
-  width: number;
-  height: number;
-}
+/** A BGRA picture, rows packed, to be encoded: the platform's encoder takes it as it is. */
+export type PackedPicture = BgraPicture;
 
 export interface DeckLinkControllerOptions {
   clock: Clock;
@@ -198,7 +200,7 @@ function shrink(f: BgraFrame, width: number): PackedPicture {
       out[d + 3] = f.buf[s + 3]!;
     }
   }
-  return { buf: out, width: w, height: h };
+  return { data: out, width: w, height: h };
 }
 
 export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLinkController {

@@ -37,7 +37,10 @@ class FakeCtl {
   live = false;
   port: string | null = null;
   hold: ReturnType<typeof deferred> | null = null;
-  window = { id: 0 } as never;
+  private page = { id: 0 } as never;
+  get window() {
+    return this.live ? this.page : null;
+  }
   constructor(readonly opts: LinkControllerOptions) {}
   start(o: StartOptions) {
     if (!modeById(o.mode)) throw new Error(UNKNOWN_FORMAT + o.mode);
@@ -56,7 +59,6 @@ class FakeCtl {
   isSending = () => this.live;
   send = (channel: string, msg: unknown) => void this.sent.push([channel, msg]);
   status = () => ({ state: this.live ? 'running' : 'off', mode: this.starts.at(-1)?.mode ?? null }) as never;
-  ownsWindow = (w: unknown) => this.live && w === this.window;
 }
 
 const modesOf = (ids: string[]) =>
@@ -104,7 +106,6 @@ function setup(o: Setup = {}) {
   const s = {
     settings: 0,
     screens: 0,
-    changed: 0,
     loaded: [] as LinkKey[],
     closed: [] as LinkKey[],
     gone: [] as LinkKey[],
@@ -113,7 +114,7 @@ function setup(o: Setup = {}) {
     operatorOn: false,
     wanted: false,
     frame: false,
-    stageFormat: 'confidence' as 'confidence' | 'projector',
+    stageShowsProjector: false,
     guards: [] as string[],
   };
   const surfaces: LinkSurfaces = {
@@ -121,16 +122,13 @@ function setup(o: Setup = {}) {
       surface === 'lowerThird'
         ? `app://output/lower-third.html?key=${key ?? 'green'}`
         : `app://output/${surface}.html`,
-    stageFormat: () => s.stageFormat,
+    stageShowsProjector: () => s.stageShowsProjector,
     keyColor: () => String(config.keyColor),
     guard: (_w, url) => void s.guards.push(url),
-    webPreferences: () => ({ autoplayWithoutGesture: true, backgroundThrottling: false }),
     hasFrame: () => s.frame,
-    pageLoaded: (key) => void s.loaded.push(key),
-    changed: () => void s.changed++,
-    pushSettings: () => void s.settings++,
-    pushScreens: () => void s.screens++,
-    windowOpen: (key) => s.open[key],
+    pushSettingsState: () => void s.settings++,
+    pushScreensState: () => void s.screens++,
+    window: (key) => ((key === 'stage' || key === 'musician') && s.open[key] ? {} : null),
     lowerThirdOperatorOn: () => s.operatorOn,
     setLowerThirdOperatorOn: (on) => void (s.operatorOn = on),
     lowerThirdWanted: () => s.wanted,
@@ -174,6 +172,7 @@ function setup(o: Setup = {}) {
       made.push(c);
       return c as unknown as DeckLinkController;
     },
+    pageLoaded: (key) => void s.loaded.push(key),
     isQuitting: () => quitting,
     unpickProjector: () => {
       unpicks.push(1);
@@ -181,10 +180,11 @@ function setup(o: Setup = {}) {
       return Promise.resolve({ ok: true });
     },
     surfaces: () => surfaces,
-    addresses,
+    addresses: () => addresses,
   });
-  links.build();
   const ctl = (key: LinkKey) => links.controller(key) as unknown as FakeCtl;
+  // The three link controllers first, then one per card.
+  for (const key of ['lowerThird', 'stage', 'musician'] as const) links.controller(key);
   const cards = () => made.slice(3);
   const record = (key: LinkKey) => (config.decklinkSurfaces as Record<string, Record<string, unknown>>)[key];
   return {
@@ -243,7 +243,7 @@ describe('each link controller', () => {
     ['lowerThird', 'ndi:lowerThird', 'confidence', 'app://output/lower-third.html?key=none#decklink'],
   ] as const)('%s on %s with the Stage showing %s draws %s', (key, port, format, url) => {
     const t = setup();
-    t.s.stageFormat = format;
+    t.s.stageShowsProjector = format === 'projector';
     expect(t.ctl(key).opts.getUrl(port)).toBe(url);
   });
 
@@ -275,14 +275,15 @@ describe('each link controller', () => {
     expect(t.ctl('lowerThird').opts.hasSlide!()).toBe(false);
   });
 
-  it('logs with its key, resends the frame on load and reports a change to the outputs', () => {
+  it('logs with its key and has its page sent the last frame when it loads', () => {
     const t = setup();
     t.ctl('musician').opts.log('hello', 1);
     t.ctl('musician').opts.onLoaded({} as never);
-    t.ctl('stage').opts.onChange();
     expect(t.lines).toEqual(['[musician] hello 1']);
     expect(t.s.loaded).toEqual(['musician']);
-    expect(t.s.changed).toBe(1);
+    // The page settings and change notice are the ones every port output shares.
+    expect(t.ctl('stage').opts.getWebPreferences).toBeUndefined();
+    expect(t.ctl('stage').opts.onChange).toBeUndefined();
   });
 });
 
@@ -661,7 +662,8 @@ describe('port cards', () => {
     const url = new URL(card!.opts.getUrl('bm:2'));
     expect(url.pathname).toBe('/identify.html');
     expect(Object.fromEntries(url.searchParams)).toEqual({ n: 'SDI', name: 'SDI 2', card: '1' });
-    expect(card!.opts.getWebPreferences()).toEqual({});
+    expect(card!.opts.getWebPreferences!()).toEqual({});
+    card!.opts.onChange!();
     expect(card!.opts.guard).toBeUndefined();
     expect(card!.opts.hasSlide!()).toBe(true);
     expect(card!.starts).toEqual([{ port: 'bm:2', mode: '1080p25', audio: false }]);
@@ -892,22 +894,12 @@ describe('ownership, state and lifecycle', () => {
     expect(t.links.linkMarkedOn('stage')).toBe(true);
   });
 
-  it.each([
-    [false, false],
-    [true, true],
-  ])('at launch with automatic outputs %s keeps a port saved on: %s', (autoOutputs, kept) => {
-    const t = setup({ config: { autoOutputs, ...picked('musician', 'bm:1', { on: true }) } });
-    t.links.settleAtBoot();
-    expect(t.links.linkCfg('musician').on).toBe(kept);
-  });
-
-  it('owns the hidden windows of its live ports and cards only', async () => {
-    const t = setup({ config: picked('stage', 'bm:1') });
-    const w = t.ctl('stage').window;
-    expect(t.links.ownsWindow(w)).toBe(false);
-    await t.links.linkStart('stage');
-    expect(t.links.ownsWindow(w)).toBe(true);
-    expect(t.links.ownsWindow({})).toBe(false);
+  it('lists the hidden windows of the cards on their ports, and none once they end', async () => {
+    const t = setup();
+    await t.links.startPortCard('bm:1', '1080p5994', 'identify', {}, 7000);
+    expect(t.links.windows()).toEqual([t.cards()[0]!.window]);
+    await t.links.stopPortCards();
+    expect(t.links.windows()).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@
 import type { Clock, TimerHandle } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import type { AppAddresses } from '../lib/app-address.js';
+import type { IdentifyPort, PortCardKind } from './cards.js';
 import { LIVE_CHANNELS } from '../lib/channels/live.js';
 import type { LinkSurfaceState } from '../lib/decklink/index.js';
 import { identifyPageUrl, testPatternPageUrl } from '../lib/screen-check-pages.js';
@@ -29,34 +30,34 @@ import {
 import { fallbackMode, type LiveOutput, type PortChoice, type Switches } from './switches.js';
 
 export type LinkOwner = 'output' | LinkKey;
-export type PortCardKind = 'identify' | 'pattern';
 
-/** What a link surface's or a port card's controller is built with; the rest is common. */
+/**
+ * What a link surface's or a port card's controller is built with; the options every port
+ * output shares (module paths, NDI, quitting, page settings, change notice) are added to it.
+ */
 export type LinkControllerOptions = Pick<
   DeckLinkControllerOptions,
-  'log' | 'getUrl' | 'getWebPreferences' | 'onLoaded' | 'onChange' | 'guard' | 'hasSlide'
->;
+  'log' | 'getUrl' | 'onLoaded' | 'guard' | 'hasSlide'
+> &
+  Partial<Pick<DeckLinkControllerOptions, 'getWebPreferences' | 'onChange'>>;
+
+export type LinkSurface = 'output' | LinkKey;
 
 /** What the output windows give the link ports, reached at each use. */
 export interface LinkSurfaces {
   /** The page of a surface (the application's own, or the church site's); the lower third's with a key. */
-  surfaceUrl(surface: 'output' | 'stage' | 'musician' | 'lowerThird', key?: string): string;
-  stageFormat(): 'confidence' | 'projector';
+  surfaceUrl(surface: LinkSurface, keyColor?: string): string;
+  stageShowsProjector(): boolean;
   /** The configured key colour, as the lower-third page reads it. */
   keyColor(): string;
   /** The output guards: the retrying offline screen on a failed load or a bounce to sign-in. */
   guard(win: OffscreenWindow, url: string): void;
-  webPreferences(): ReturnType<DeckLinkControllerOptions['getWebPreferences']>;
   /** The core holds a last live frame. */
   hasFrame(): boolean;
-  /** A port page (re)loaded: it gets the last frame as its output's window would. */
-  pageLoaded(key: LinkKey): void;
-  /** A link controller changed: wake locks, the Settings state, the screens state. */
-  changed(): void;
-  pushSettings(): void;
-  pushScreens(): void;
-  /** The Stage's or Musician's window is open. */
-  windowOpen(key: 'stage' | 'musician'): boolean;
+  pushSettingsState(): void;
+  pushScreensState(): void;
+  /** The open window of an output, or null. */
+  window(surface: LinkSurface): unknown;
   lowerThirdOperatorOn(): boolean;
   setLowerThirdOperatorOn(on: boolean): void;
   /** The workspace has the Lower third up. */
@@ -93,14 +94,19 @@ export interface LinkPortsDeps {
   projector(): Pick<DeckLinkController, 'isLive' | 'ports' | 'modes' | 'refreshPorts'>;
   /** A controller with the options every port output shares added (module paths, NDI, quitting). */
   makeController(o: LinkControllerOptions): DeckLinkController;
+  /** A link surface's port page (re)loaded: it gets the last frame as its output's window would. */
+  pageLoaded(key: LinkKey): void;
   isQuitting(): boolean;
   /** Queues the Projector's unpick on its own chain; settles with its answer. */
   unpickProjector(): Promise<unknown>;
   surfaces(): LinkSurfaces;
-  addresses: AppAddresses;
+  /** The form of the application's own addresses, read at use (the shell sets it at start-up). */
+  addresses(): AppAddresses;
 }
 
 export type LinkAnswer = { ok: true } | { ok: false; reason?: 'used' | 'apply'; by?: string };
+const OK = { ok: true } as const;
+const NO = { ok: false } as const;
 
 interface PortCard {
   ctl: DeckLinkController;
@@ -109,22 +115,11 @@ interface PortCard {
   onEnd?: () => void;
 }
 
-/** A port the identify cards may go to. */
-export interface IdentifyPort {
-  id: string;
-  name: string;
-  busy: boolean;
-  /** An output of this application is sending to it. */
-  live: boolean;
-}
-
 export type CardQuery = Record<string, string>;
 
 export interface LinkPorts {
   linkCfg(key: LinkKey): LinkSurfaceConfig;
   saveLinkCfg(key: LinkKey, patch: Partial<LinkSurfaceConfig>): void;
-  /** Builds the three controllers (done on first use otherwise). */
-  build(): void;
   linkNoDisplay(key: LinkKey): boolean;
   linkPortUsable(key: LinkKey): boolean;
   surfaceWinOpen(key: LinkKey): boolean;
@@ -142,7 +137,7 @@ export interface LinkPorts {
   stopSurface(key: LinkKey): void;
   releasePort(id: string, keep: LinkOwner): Promise<void>;
   linkSet(key: unknown, patch: unknown): Promise<LinkAnswer>;
-  linkNoDisplaySet(key: unknown, want: unknown): { ok: boolean };
+  linkNoDisplaySet(key: unknown, want: unknown): LinkAnswer;
   linksState(): Record<LinkKey, LinkSurfaceState>;
   /** One live frame to a link surface's port page; dropped while it is off. */
   sendToPort(key: LinkKey, frame: unknown): void;
@@ -152,8 +147,6 @@ export interface LinkPorts {
   cancelWaitingStarts(): void;
   keepPortsSending(ms: number): void;
   keepingPorts(): boolean;
-  /** Launch without automatic outputs: a port saved on is saved off. */
-  settleAtBoot(): void;
   /** Every link surface that is on reaches its picked port (a kind of port switched on). */
   followOpen(): void;
   /** Each port saved on, picked and not live starts (a box found after launch). */
@@ -183,8 +176,7 @@ export interface LinkPorts {
   /** The link surfaces' controllers with their configured ports (the switches' live rules). */
   outputs(): LiveOutput[];
   choices(): PortChoice[];
-  ownsWindow(w: unknown): boolean;
-  /** The hidden page windows of the link ports and the cards. */
+  /** The port cards' hidden page windows. */
   windows(): OffscreenWindow[];
   controller(key: LinkKey): DeckLinkController;
 }
@@ -244,7 +236,7 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
     const s = surfaces();
     switch (key) {
       case 'stage':
-        return s.stageFormat() === 'projector'
+        return s.stageShowsProjector()
           ? s.surfaceUrl('output') + '#mirror-decklink'
           : s.surfaceUrl('stage') + '#decklink';
       case 'musician':
@@ -259,7 +251,6 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
     const ctl = deps.makeController({
       log: (...parts) => deps.log(`[${key}]`, ...parts),
       getUrl: (port) => linkUrl(key, port),
-      getWebPreferences: () => surfaces().webPreferences(),
       // A keyer would composite the dark offline page as programme garbage.
       ...(key === 'lowerThird' ? {} : { guard: (win, url) => surfaces().guard(win, url) }),
       // Over NDI a transparent lower third with nothing up is a right picture.
@@ -267,8 +258,7 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
         key === 'lowerThird'
           ? () => !isNdiPort(startedOn.lowerThird) && surfaces().hasFrame()
           : () => surfaces().hasFrame(),
-      onLoaded: () => safely(() => surfaces().pageLoaded(key)),
-      onChange: () => safely(() => surfaces().changed()),
+      onLoaded: () => safely(() => deps.pageLoaded(key)),
     });
     links[key] = ctl;
     return ctl;
@@ -373,7 +363,7 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
 
   function surfaceWinOpen(key: LinkKey): boolean {
     const s = surfaces();
-    return key === 'lowerThird' ? s.lowerThirdOperatorOn() : s.windowOpen(key);
+    return key === 'lowerThird' ? s.lowerThirdOperatorOn() : s.window(key) != null;
   }
 
   async function releasePort(id: string, keep: LinkOwner): Promise<void> {
@@ -401,24 +391,24 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
 
   const pushBoth = () =>
     safely(() => {
-      surfaces().pushSettings();
-      surfaces().pushScreens();
+      surfaces().pushSettingsState();
+      surfaces().pushScreensState();
     });
 
   async function linkSet(key: unknown, patch: unknown): Promise<LinkAnswer> {
-    if (!switches.deckLinkEnabled() || !isLinkKey(key) || !isObject(patch)) return { ok: false };
+    if (!switches.deckLinkEnabled() || !isLinkKey(key) || !isObject(patch)) return NO;
     const saved = linkCfg(key);
     const named = typeof patch.port === 'string' && patch.port !== '' ? patch.port : null;
     const port = named ?? saved.port;
     // Any question to a port of a kind switched off would wake a driver the operator turned off.
     if (port !== null && !switches.portEnabled(port) && (patch.use !== false || patch.mode !== undefined))
-      return { ok: false };
+      return NO;
     if (port !== null) await switches.portsReadyFor(port);
     const ctl = ctlOf(key);
     const on = ctl.isLive() || surfaceWinOpen(key) || (key === 'lowerThird' && surfaces().lowerThirdWanted());
 
     if (patch.use === true) {
-      if (port === null || !switches.portKnown(key, port)) return { ok: false };
+      if (port === null || !switches.portKnown(key, port)) return NO;
       const by = portLiveElsewhere(port, key);
       if (by) return { ok: false, reason: 'used', by: LINK_NAMES[by] };
       await releasePort(port, key);
@@ -431,7 +421,7 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
         ...(offered.length > 0 && !offered.includes(mode) ? { mode: fallbackMode(offered, mode) } : {}),
       });
       if (key === 'lowerThird' && surfaces().lowerThirdWanted()) surfaces().setLowerThirdOperatorOn(true);
-      if (on && !(await linkStart(key))) return { ok: false };
+      if (on && !(await linkStart(key))) return NO;
     } else if (patch.use === false) {
       saveLinkCfg(key, { use: false, noDisplay: false });
       await linkStop(key);
@@ -445,11 +435,11 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
           .modes(now.port)
           .some((m) => m.id === patch.mode)
       )
-        return { ok: false };
+        return NO;
       // The format already saved is no change: nothing restarts and nothing waits for Apply.
       if (patch.mode !== now.mode) {
         if (ctl.isLive() && patch.apply !== true) {
-          safely(() => surfaces().pushSettings());
+          safely(() => surfaces().pushSettingsState());
           // A restart loses the switcher its picture and its lock: only on the operator's Apply.
           return { ok: false, reason: 'apply' };
         }
@@ -458,23 +448,23 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
       }
     }
     pushBoth();
-    return { ok: true };
+    return OK;
   }
 
-  function linkNoDisplaySet(key: unknown, want: unknown): { ok: boolean } {
-    if (!isLinkKey(key)) return { ok: false };
+  function linkNoDisplaySet(key: unknown, want: unknown): LinkAnswer {
+    if (!isLinkKey(key)) return NO;
     const only = want === true;
     const cfg = linkCfg(key);
     // Never nowhere: port only needs a port this output may use now.
-    if (only && (!usable(cfg) || !switches.portKnown(key, cfg.port!))) return { ok: false };
-    if (cfg.noDisplay === only) return { ok: true };
+    if (only && (!usable(cfg) || !switches.portKnown(key, cfg.port!))) return NO;
+    if (cfg.noDisplay === only) return OK;
     const on = surfaceWinOpen(key) || ctlOf(key).isLive();
     saveLinkCfg(key, { noDisplay: only });
     // The window's close handler sees port only and leaves the port sending.
     if (only) safely(() => surfaces().closeSurface(key));
     else if (on) safely(() => surfaces().goSurface(key));
     pushBoth();
-    return { ok: true };
+    return OK;
   }
 
   function linksState(): Record<LinkKey, LinkSurfaceState> {
@@ -523,8 +513,8 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
       return false;
     }
     const page = { ...query, card: true };
-    const url =
-      kind === 'identify' ? identifyPageUrl(deps.addresses, page) : testPatternPageUrl(deps.addresses, page);
+    const addresses = deps.addresses();
+    const url = kind === 'identify' ? identifyPageUrl(addresses, page) : testPatternPageUrl(addresses, page);
     const ctl = deps.makeController({
       log: (...parts) => deps.log('[card]', ...parts),
       getUrl: () => url,
@@ -587,7 +577,6 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
   return {
     linkCfg,
     saveLinkCfg,
-    build: () => void LINK_SURFACES.forEach(ctlOf),
     linkNoDisplay: (key) => {
       const c = linkCfg(key);
       return usable(c) && c.noDisplay;
@@ -627,10 +616,6 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
       keepPortsUntil = clock.now() + ms;
     },
     keepingPorts: () => clock.now() < keepPortsUntil,
-    settleAtBoot() {
-      if (config.autoOutputs === true) return;
-      for (const key of LINK_SURFACES) if (linkCfg(key).on) saveLinkCfg(key, { on: false });
-    },
     followOpen() {
       const s = surfaces();
       // The workspace has it up: the operator's switch reads as it would have at switch-on.
@@ -658,12 +643,8 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
     portSending,
     outputs: () => LINK_SURFACES.map((k) => ({ controller: ctlOf(k), port: linkCfg(k).port })),
     choices: () => LINK_SURFACES.map((k) => linkCfg(k)),
-    ownsWindow: (w) =>
-      allLinks().some((c) => c.ownsWindow(w)) || [...portCards.values()].some((c) => c.ctl.ownsWindow(w)),
     windows: () =>
-      [...allLinks(), ...[...portCards.values()].map((c) => c.ctl)]
-        .map((c) => c.window)
-        .filter((w): w is OffscreenWindow => w !== null),
+      [...portCards.values()].map((c) => c.ctl.window).filter((w): w is OffscreenWindow => w !== null),
     controller: ctlOf,
   };
 }

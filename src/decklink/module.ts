@@ -3,7 +3,7 @@
 import { defineModule, systemClock, type Clock } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import { describeFailure, type Logger } from '../log/index.js';
-import type { HelperProcesses, Windows } from '../platform/types.js';
+import type { HelperProcesses, Platform, Windows } from '../platform/types.js';
 import { registerHandlers, type GuardedChannels, type HandlerMap } from '../trust/index.js';
 import { createCardOutputs, type CardSurroundings } from './card-outputs.js';
 import { helperEntryPath } from './helper/index.js';
@@ -23,6 +23,7 @@ export interface CardsDeps {
     helpers: Pick<HelperProcesses, 'start'>;
     windows: Pick<Windows, 'createOffscreen'>;
     openExternal(url: string): Promise<void>;
+    encodeJpeg?: Platform['encodeJpeg'];
   };
   /** The core's one handler registry; made after this module, reached when the handlers run. */
   guarded: () => GuardedChannels;
@@ -89,6 +90,7 @@ export const cardsModule = cardsModuleOf((deps, runtime) => {
     clock: deps.clock ?? systemClock,
     helpers: deps.platform.helpers,
     windows: deps.platform.windows,
+    ...(deps.platform.encodeJpeg ? { encodeJpeg: deps.platform.encodeJpeg } : {}),
     openExternal: (url) => deps.platform.openExternal(url),
     runtime,
     folders: deps.folders,

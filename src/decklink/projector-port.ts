@@ -33,7 +33,7 @@ export const CARD_OFF: DeckLinkCardInfo & { off: true } = Object.freeze({
 /** What the Projector's port asks of the other outputs' ports. */
 export interface ProjectorLinks {
   /** The link surface that is live on that port, when it is not `keep`. */
-  portLiveElsewhere(id: string, keep: 'output' | LinkKey): LinkKey | null;
+  portLiveElsewhere(id: string, keep: 'output' | LinkKey): 'output' | LinkKey | null;
   /** One output per port: every other output that picked it lets go. */
   releasePort(id: string, keep: 'output' | LinkKey): Promise<void>;
   /** A port card on that port stops; settles once the port is free. */

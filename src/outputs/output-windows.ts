@@ -219,6 +219,8 @@ export interface OutputWindows {
   stageFormatHoldOn(): boolean;
   syncLowerThirdWindow(wanted: boolean): void;
   lowerThirdOperatorOn(): boolean;
+  /** The operator's own Lower third switch, set by a port pick or a kind of port switched on. */
+  setLowerThirdOperatorOn(on: boolean): void;
   /** The live state's lower-third flag is up. */
   lowerThirdWanted(): boolean;
   updateWakeLock(): void;
@@ -872,6 +874,7 @@ export function createOutputWindows(deps: OutputWindowsDeps): OutputWindows {
     stageFormatHoldOn: () => holdStageOn,
     syncLowerThirdWindow,
     lowerThirdOperatorOn: () => lowerThirdOperatorOn,
+    setLowerThirdOperatorOn: (on) => void (lowerThirdOperatorOn = on),
     updateWakeLock,
     releaseWakeLock,
     giveFocusBack,

@@ -239,6 +239,9 @@ export function compose(env: ComposeEnv) {
       bootSettled: () => w.screens.bootSettled(),
       lowerThirdWanted: () => w.lowerThirdWanted(),
       lowerThirdOperatorOn: () => w.lowerThirdOperatorOn(),
+      setLowerThirdOperatorOn: (on) => w.setLowerThirdOperatorOn(on),
+      goSurface: (key) => w.goSurface(key),
+      closeSurface: (key) => w.window(key)?.close(),
     };
     return near;
   };
@@ -251,6 +254,7 @@ export function compose(env: ComposeEnv) {
       helpers: platform.helpers,
       windows: platform.windows,
       openExternal: (url: string) => platform.system.openExternal(url),
+      encodeJpeg: (picture, quality) => platform.encodeJpeg(picture, quality),
     },
     // Made after this module; read when the handlers run.
     guarded: () => guarded,
@@ -622,9 +626,9 @@ export function compose(env: ComposeEnv) {
         lowerThirdOnNdi: () => cardOps.lowerThirdOnNdi(),
         stopSurface: (key) => cardOps.stopSurface(key),
         portChoice: (target) => cardOps.portChoice(target),
-        identifyPorts: () => [],
-        startPortCard: () => Promise.resolve(false),
-        stopPortCards: () => cardOps.stopPortCards(),
+        identifyPorts: () => cardOps.identifyPorts(),
+        startPortCard: (kind, port, _target, ms, onEnd) => cardOps.startSettingsCard(kind, port, ms, onEnd),
+        stopPortCards: (kind) => cardOps.stopPortCards(kind),
       },
       hub: hub.ops,
       sync: {
