@@ -343,6 +343,18 @@ describe('linkStart and linkStop', () => {
     expect(t.links.linkCfg('stage').on).toBe(false);
   });
 
+  it('a pick moved while a start waits: the new port is the one freed of its card and started', async () => {
+    const t = setup({ config: picked('stage', 'bm:1') });
+    await t.links.startPortCard('bm:2', '1080p5994', 'identify', {}, 7000);
+    const ready = t.holdPorts();
+    const started = t.links.linkStart('stage');
+    t.links.saveLinkCfg('stage', { port: 'bm:2' });
+    ready.resolve();
+    expect(await started).toBe(true);
+    expect(t.cards()[0]!.live).toBe(false);
+    expect(t.ctl('stage').starts.map((s) => s.port)).toEqual(['bm:2']);
+  });
+
   it('stops, saves off and has the card ports checked again once released; not after NDI', async () => {
     const t = setup({ ndi: true, config: { ndi: true, ...picked('stage', 'bm:1') } });
     await t.links.linkStart('stage');

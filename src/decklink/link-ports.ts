@@ -7,11 +7,11 @@
 import type { Clock, TimerHandle } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import type { AppAddresses } from '../lib/app-address.js';
-import type { IdentifyPort, PortCardKind } from './cards.js';
 import { LIVE_CHANNELS } from '../lib/channels/live.js';
 import type { LinkSurfaceState } from '../lib/decklink/index.js';
 import { identifyPageUrl, testPatternPageUrl } from '../lib/screen-check-pages.js';
 import type { OffscreenWindow } from '../platform/types.js';
+import type { IdentifyPort, PortCardKind } from './cards.js';
 import {
   isNdiPort,
   normalizeDeckLink,
@@ -298,12 +298,18 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
     const gen = linkGen[key];
     const first = linkCfg(key);
     if (!usable(first) || deps.isQuitting()) return false;
-    await switches.portsReadyFor(first.port!);
-    while (portCards.has(first.port!)) await stopPortCard(first.port!);
-    const cfg = linkCfg(key);
-    // A start that went stale while it waited is dropped, never carried out late.
-    if (linkGen[key] !== gen || !usable(cfg) || deps.isQuitting()) return false;
-    const port = cfg.port!;
+    let port = first.port!;
+    let cfg: LinkSurfaceConfig;
+    for (;;) {
+      await switches.portsReadyFor(port);
+      while (portCards.has(port)) await stopPortCard(port);
+      cfg = linkCfg(key);
+      // A start that went stale while it waited is dropped, never carried out late.
+      if (linkGen[key] !== gen || !usable(cfg) || deps.isQuitting()) return false;
+      // Picked elsewhere meanwhile: that port is waited for and freed in its turn.
+      if (cfg.port === port) break;
+      port = cfg.port!;
+    }
     const offered = modesOf(port);
     const mode =
       offered.length > 0 && !offered.includes(cfg.mode) ? fallbackMode(offered, cfg.mode) : cfg.mode;
