@@ -86,6 +86,8 @@ test('the Stage’s port follows its switch; an identify card takes a free port 
     (window as unknown as { tessmoor: { openSettings(): Promise<unknown> } }).tessmoor.openSettings(),
   );
   const settings = await h.window('settings');
+  // Its own page, loaded, before its bridge is called.
+  await expect(settings.locator('.page-title')).toHaveText('Projector');
   const asked = Date.now();
   const answer = (await call(settings, 'identifyDisplays')) as { ok: boolean };
   expect(answer.ok).toBe(true);
