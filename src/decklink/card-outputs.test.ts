@@ -96,6 +96,9 @@ function setup(config: Record<string, unknown> = {}, o: { settled?: boolean; win
     bootSettled: () => o.settled ?? true,
     lowerThirdWanted: () => false,
     lowerThirdOperatorOn: () => false,
+    setLowerThirdOperatorOn() {},
+    goSurface() {},
+    closeSurface() {},
   };
   const runtime: CardRuntime = {
     frameNames: createFrameNames(),

@@ -875,15 +875,6 @@ describe('ownership, state and lifecycle', () => {
     expect(t.links.linkPortUsable('stage')).toBe(false);
   });
 
-  it('keeps the ports going for a same-church reload only for the time asked', () => {
-    const t = setup();
-    t.links.keepPortsSending(5000);
-    t.clock.advance(4999);
-    expect(t.links.keepingPorts()).toBe(true);
-    t.clock.advance(1);
-    expect(t.links.keepingPorts()).toBe(false);
-  });
-
   it('leaves a church with every port stopped and saved off', async () => {
     const t = setup({
       config: {

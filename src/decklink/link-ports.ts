@@ -145,8 +145,6 @@ export interface LinkPorts {
   leaveChurch(): Promise<void>;
   /** Confirmed quit: every waiting start is dropped. */
   cancelWaitingStarts(): void;
-  keepPortsSending(ms: number): void;
-  keepingPorts(): boolean;
   /** Every link surface that is on reaches its picked port (a kind of port switched on). */
   followOpen(): void;
   /** Each port saved on, picked and not live starts (a box found after launch). */
@@ -204,7 +202,6 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
   const startedOn = per<string | null>(() => null);
   const links: Partial<Record<LinkKey, DeckLinkController>> = {};
   const portCards = new Map<string, PortCard>();
-  let keepPortsUntil = 0;
 
   const surfaces = () => deps.surfaces();
   const linkCfg = (key: LinkKey) => linkCfgOf(config, key);
@@ -618,10 +615,6 @@ export function createLinkPorts(deps: LinkPortsDeps): LinkPorts {
     cancelWaitingStarts() {
       for (const key of LINK_SURFACES) linkGen[key]++;
     },
-    keepPortsSending(ms) {
-      keepPortsUntil = clock.now() + ms;
-    },
-    keepingPorts: () => clock.now() < keepPortsUntil,
     followOpen() {
       const s = surfaces();
       // The workspace has it up: the operator's switch reads as it would have at switch-on.
