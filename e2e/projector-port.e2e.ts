@@ -229,6 +229,8 @@ test('Settings lists the card’s ports, the busy one marked, and moves the live
     (window as unknown as { tessmoor: { openSettings(): Promise<unknown> } }).tessmoor.openSettings(),
   );
   const settings = await h!.window('settings');
+  // The bridge is there once the page has drawn; a busy machine can take a while to get there.
+  await expect(settings.locator('.page-title')).toHaveText('Projector', { timeout: 30_000 });
   type State = { decklink: { ports: Array<{ id: string; name: string; busy?: boolean }>; live: boolean } };
   await expect
     .poll(async () => ((await call(settings, 'getState')) as State).decklink.ports.map((p) => p.name), {
