@@ -1,91 +1,58 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  captureSourceNow,
-  createAudioCapture,
-  resetCapturePartitionForTests,
-  type AudioCaptureOptions,
-  type CaptureSource,
-  type CaptureWindow,
-  type CaptureWindowEvents,
-  type ChannelEnd,
-} from './audio-capture.js';
+import { createAppAddresses } from '../lib/app-address.js';
 import type { CaptureHealth } from '../lib/decklink/capture.js';
+import type { ChannelEnd, OffscreenWindow } from '../platform/types.js';
+import { fakePartitions, memoryChannelPair, type FakeHiddenWindow } from '../test-kit/index.js';
+import { CAPTURE_PARTITION, createAudioCapture, type AudioCaptureOptions } from './audio-capture.js';
 
-// A fake capture window whose page answers as the test says, and a helper that keeps its ports.
-function rig(over: Partial<AudioCaptureOptions> = {}) {
+const okFor = (code: string) => `ok:${/, (\d+)\)/.exec(code)![1]}`;
+
+// Fake capture windows whose page answers as the test says, and a helper that keeps its ports.
+function rig(over: Partial<AudioCaptureOptions> = {}, partitions = fakePartitions()) {
   const logs: string[] = [];
-  const windows: (CaptureWindow & {
-    events: CaptureWindowEvents;
-    muted: boolean | null;
-    posted: unknown[];
-    calls: string[];
-    reloads: number;
-    crashes: number;
-    dead: boolean;
-  })[] = [];
+  const partition = partitions.get(CAPTURE_PARTITION);
+  const windows: FakeHiddenWindow[] = [];
   let answer: (code: string) => Promise<unknown> = (code) =>
-    Promise.resolve(code.startsWith('__capture.start') ? `ok:${/, (\d+)\)/.exec(code)![1]}` : null);
+    Promise.resolve(code.startsWith('__capture.start') ? okFor(code) : null);
   let healthAnswer: CaptureHealth | null = { live: true, sent: 0, chunks: 0, ctx: 'running', error: null };
   let chunks = 0;
-  const source: CaptureSource & { gone: boolean } = {
-    gone: false,
-    isDestroyed: () => source.gone,
-    isCrashed: () => false,
-    hasMainFrame: () => true,
+  const page = (code: string): unknown => {
+    if (code === '__capture.health()') {
+      if (healthAnswer === null) return new Promise(() => {});
+      return { ...healthAnswer, chunks: (chunks += healthAnswer.live ? 100 : 0) };
+    }
+    return answer(code);
   };
+  const open = partition.openHidden.bind(partition);
+  const mine = new Set<FakeHiddenWindow>();
+  partition.openHidden = (options) => {
+    const w = open(options);
+    w.script = page;
+    mine.add(w);
+    windows.push(w);
+    return w;
+  };
+  const source = { gone: false, isDestroyed: () => source.gone, hasMainFrame: () => true };
+  let down = false;
   let report: { chunks: number; at: number } | null = null;
   const healthSeen: { live: boolean; error: string | null }[] = [];
-  const ends: (ChannelEnd & { closed: boolean; id: number })[] = [];
+  const ends: (ChannelEnd & { closed: boolean })[] = [];
   let quitting = false;
   const capture = createAudioCapture({
-    setupPartition: vi.fn(),
-    openWindow(_partition, events) {
-      const w = {
-        events,
-        muted: null as boolean | null,
-        posted: [] as unknown[],
-        calls: [] as string[],
-        reloads: 0,
-        crashes: 0,
-        dead: false,
-        load: () => Promise.resolve(),
-        reload() {
-          w.reloads++;
-        },
-        forceCrash() {
-          w.crashes++;
-        },
-        setMuted(on: boolean) {
-          w.muted = on;
-        },
-        postPort(_c: string, p: unknown) {
-          w.posted.push(p);
-        },
-        run(code: string) {
-          w.calls.push(code);
-          if (code === '__capture.health()') {
-            if (healthAnswer === null) return new Promise(() => {});
-            return Promise.resolve({ ...healthAnswer, chunks: (chunks += healthAnswer.live ? 100 : 0) });
-          }
-          return answer(code);
-        },
-        isDestroyed: () => w.dead,
-        destroy() {
-          w.dead = true;
-        },
-      };
-      windows.push(w);
-      return w;
-    },
+    partitions,
+    addresses: createAppAddresses({ kind: 'app' }),
     channelPair() {
-      const mk = () => {
-        const e = { closed: false, id: ends.length, close: () => (e.closed = true) };
-        ends.push(e);
-        return e;
+      const pair = memoryChannelPair();
+      const track = (e: ChannelEnd) => {
+        const t = Object.assign(e, { closed: false });
+        e.onClose(() => (t.closed = true));
+        ends.push(t);
+        return t;
       };
-      return [mk(), mk()];
+      return Promise.resolve({ one: track(pair.one), other: track(pair.other) });
     },
-    getSource: () => source,
+    getSource: () => source as unknown as OffscreenWindow,
+    sourceDown: () => down,
     delivered: () => report,
     isQuitting: () => quitting,
     onHealth: (h) => healthSeen.push(h),
@@ -94,13 +61,17 @@ function rig(over: Partial<AudioCaptureOptions> = {}) {
     ...over,
   });
   const helperPorts: ChannelEnd[] = [];
-  const helper = { send: (_m: { type: 'audio-port' }, p: ChannelEnd) => helperPorts.push(p) };
+  const helper = { post: (_m: unknown, p?: ChannelEnd) => void helperPorts.push(p!) };
   const win = () => windows[windows.length - 1]!;
   const settle = () => vi.advanceTimersByTimeAsync(0);
   return {
     capture,
+    partition,
     windows,
     win,
+    /** What the page was handed on its channel, in order. */
+    posted: () => win().ends.map((e) => e.end),
+    calls: () => win().scripts,
     logs,
     source,
     ends,
@@ -110,7 +81,7 @@ function rig(over: Partial<AudioCaptureOptions> = {}) {
     settle,
     /** The page finishes loading and its start settles. */
     load: async () => {
-      win().events.onLoaded();
+      win().emit('loaded');
       await settle();
     },
     answerWith: (fn: (code: string) => Promise<unknown>) => (answer = fn),
@@ -118,6 +89,7 @@ function rig(over: Partial<AudioCaptureOptions> = {}) {
     stall: () => (chunks -= 100),
     report: (r: { chunks: number; at: number } | null) => (report = r),
     quit: (on: boolean) => (quitting = on),
+    sourceDown: (on: boolean) => (down = on),
   };
 }
 
@@ -126,41 +98,80 @@ const tick = () => vi.advanceTimersByTimeAsync(2_000);
 describe('sound capture controller', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetCapturePartitionForTests();
   });
   afterEach(() => vi.useRealTimers());
 
-  it('makes the partition once, answers captures with the newest capture source only, and clears it on destroy', () => {
-    const setup = vi.fn();
-    const a = rig({ setupPartition: setup });
-    const b = rig({ setupPartition: setup });
-    expect(setup).toHaveBeenCalledTimes(1);
-    expect(captureSourceNow()).toBe(b.source);
+  it('sets the partition up once, answering captures with the newest capture source only', () => {
+    const partitions = fakePartitions();
+    const a = rig({}, partitions);
+    const b = rig({}, partitions);
+    const p = partitions.get(CAPTURE_PARTITION);
+    expect(p.setups).toEqual({ permission: 1, capture: 1 });
+    const page = 'app://renderer/audio-capture.html';
+    expect(p.captures(page)).toBe(b.source);
     a.capture.destroy();
-    expect(captureSourceNow()).toBe(b.source);
+    expect(p.captures(page)).toBe(b.source);
     b.source.gone = true;
-    expect(captureSourceNow()).toBeNull();
+    expect(p.captures(page)).toBeNull();
+    b.source.gone = false;
     b.capture.destroy();
-    expect(captureSourceNow()).toBeNull();
+    expect(p.captures(page)).toBeNull();
+  });
+
+  it.each([
+    ['the capture page', 'app://renderer/audio-capture.html', true],
+    ['the capture page with a query', 'app://renderer/audio-capture.html?x=1', true],
+    ['another host', 'app://output/audio-capture.html', false],
+    ['another scheme', 'https://renderer/audio-capture.html', false],
+    ['a web page whose path ends alike', 'https://example.org/x/audio-capture', false],
+    ['a look-alike path', 'app://renderer/x/audio-capture.html', false],
+    ['the path without its file name', 'app://renderer/audio-capture', false],
+    ['a file', 'file:///tmp/audio-capture.html', false],
+    ['nothing', '', false],
+  ])('grants media, display capture and a capture answer to %s: %s', (_n, url, granted) => {
+    const r = rig();
+    expect([r.partition.asks('media', url), r.partition.asks('display-capture', url)]).toEqual([granted, granted]);
+    expect(r.partition.captures(url)).toBe(granted ? r.source : null);
+    expect(r.partition.asks('geolocation', url)).toBe(false);
   });
 
   it('gives the page and every helper a fresh channel, holding an end made before the page loaded', async () => {
     const r = rig();
     r.capture.attach(r.helper);
-    expect(r.helperPorts).toHaveLength(1);
-    expect(r.win().posted).toHaveLength(0);
+    await r.settle();
+    expect(r.helperPorts).toEqual([r.ends[0]]);
+    expect(r.posted()).toHaveLength(0);
     await r.load();
     // The pending end goes over, no second channel is made for that load.
-    expect(r.win().posted).toEqual([r.ends[1]]);
+    expect(r.posted()).toEqual([r.ends[1]]);
     expect(r.ends).toHaveLength(2);
     r.capture.attach(r.helper);
-    expect(r.win().posted).toEqual([r.ends[1], r.ends[3]]);
-    r.win().events.onLoaded();
-    expect(r.win().posted).toHaveLength(3);
-    // The start carries its token; ok makes it live and unmutes the window.
     await r.settle();
+    expect(r.posted()).toEqual([r.ends[1], r.ends[3]]);
+    r.win().emit('loaded');
+    await r.settle();
+    expect(r.posted()).toHaveLength(3);
+    // The start carries its token; ok makes it live and unmutes the window.
     expect(r.capture.live).toBe(true);
-    expect(r.win().muted).not.toBe(true);
+    expect(r.win().muted).toBe(false);
+  });
+
+  it('closes an end made for a helper that was replaced meanwhile, and the pending end a newer one replaces', async () => {
+    const r = rig();
+    const other = { post: vi.fn() };
+    r.capture.attach(r.helper);
+    r.capture.attach(other);
+    await r.settle();
+    // The first pair was made for a helper no longer current: both its ends close.
+    expect(r.helperPorts).toHaveLength(0);
+    expect([r.ends[0]!.closed, r.ends[1]!.closed]).toEqual([true, true]);
+    expect(other.post).toHaveBeenCalledTimes(1);
+    r.capture.attach(other);
+    await r.settle();
+    // Two pending page ends: the older one is closed, and with it its helper end.
+    expect([r.ends[2]!.closed, r.ends[3]!.closed, r.ends[5]!.closed]).toEqual([true, true, false]);
+    await r.load();
+    expect(r.posted()).toEqual([r.ends[5]]);
   });
 
   it.each([
@@ -171,7 +182,7 @@ describe('sound capture controller', () => {
     await r.load();
     for (const wait of waits) {
       const before = r.win().reloads;
-      if (crash) r.win().events.onGone();
+      if (crash) r.win().emit('gone');
       else {
         r.answerWith(() => Promise.resolve('nope'));
         for (let i = 0; i < 3; i++) {
@@ -185,7 +196,7 @@ describe('sound capture controller', () => {
       }
       await vi.advanceTimersByTimeAsync(1);
       if (!crash) expect(r.win().reloads).toBe(before + 1);
-      r.answerWith((code) => Promise.resolve(`ok:${/, (\d+)\)/.exec(code)![1]}`));
+      r.answerWith((code) => Promise.resolve(okFor(code)));
       await r.load();
     }
     expect(r.logs.some((l) => / — reloading the capture in \d+ s$/.test(l))).toBe(true);
@@ -194,19 +205,19 @@ describe('sound capture controller', () => {
   it('names the recent recoveries from the second on, and counts only faults of the last ten minutes', async () => {
     const r = rig();
     await r.load();
-    r.win().events.onGone();
+    r.win().emit('gone');
     expect(r.capture.error).toBe('the sound capture stopped');
     await vi.advanceTimersByTimeAsync(500);
     await r.load();
-    r.win().events.onGone();
+    r.win().emit('gone');
     expect(r.capture.error).toBe('the sound capture keeps crashing (1 recovery lately)');
     await vi.advanceTimersByTimeAsync(2_000);
     await r.load();
-    r.win().events.onGone();
+    r.win().emit('gone');
     expect(r.capture.error).toBe('the sound capture keeps crashing (2 recoveries lately)');
     await vi.advanceTimersByTimeAsync(11 * 60_000);
     await r.load();
-    r.win().events.onGone();
+    r.win().emit('gone');
     expect(r.capture.error).toBe('the sound capture stopped');
   });
 
@@ -215,7 +226,7 @@ describe('sound capture controller', () => {
     await r.load();
     // Three recoveries first, so the next non-crash wait is 60 s and a crash's 15 s.
     for (let i = 0; i < 3; i++) {
-      r.win().events.onGone();
+      r.win().emit('gone');
       await vi.advanceTimersByTimeAsync(2_000);
       await r.load();
     }
@@ -229,7 +240,7 @@ describe('sound capture controller', () => {
     r.capture.restart();
     await r.settle();
     const before = r.win().reloads;
-    r.win().events.onGone();
+    r.win().emit('gone');
     expect(r.capture.error).toBe('the sound capture keeps crashing (4 recoveries lately)');
     await vi.advanceTimersByTimeAsync(15_000);
     expect(r.win().reloads).toBe(before + 1);
@@ -253,7 +264,7 @@ describe('sound capture controller', () => {
       await r.settle();
     }
     // Healthy again before the 5 s wait runs out.
-    r.answerWith((code) => Promise.resolve(`ok:${/, (\d+)\)/.exec(code)![1]}`));
+    r.answerWith((code) => Promise.resolve(okFor(code)));
     r.capture.restart();
     await r.settle();
     expect(r.capture.live).toBe(true);
@@ -279,16 +290,16 @@ describe('sound capture controller', () => {
     const r = rig();
     let release: (v: string) => void = () => {};
     r.answerWith(() => new Promise((done) => (release = done)));
-    r.win().events.onLoaded();
+    r.win().emit('loaded');
     await r.settle();
-    r.win().events.onLoaded();
+    r.win().emit('loaded');
     release('ok:1');
     await r.settle();
     expect(r.capture.live).toBe(false);
     // Asked again while the second load's start waits: it runs once that one settles.
     r.capture.setLocal(true);
     r.capture.restart();
-    const calls = () => r.win().calls.filter((c) => c.startsWith('__capture.start'));
+    const calls = () => r.calls().filter((c) => c.startsWith('__capture.start'));
     const n = calls().length;
     release(`ok:${/, (\d+)\)/.exec(calls()[n - 1]!)![1]}`);
     await r.settle();
@@ -349,7 +360,7 @@ describe('sound capture controller', () => {
     r.capture.attach(r.helper);
     await r.load();
     // One crash recovery first, so the delivery recovery waits 5 s.
-    r.win().events.onGone();
+    r.win().emit('gone');
     await vi.advanceTimersByTimeAsync(500);
     await r.load();
     // No report while the helper is not running: the room still hears it.
@@ -392,23 +403,23 @@ describe('sound capture controller', () => {
     const r = rig();
     await r.load();
     r.capture.setLocal(false);
-    expect(r.win().calls.filter((c) => c.startsWith('__capture.setLocal'))).toHaveLength(0);
+    expect(r.calls().filter((c) => c.startsWith('__capture.setLocal'))).toHaveLength(0);
     r.capture.setLocal(true);
-    expect(r.win().calls).toContain('__capture.setLocal(true)');
-    r.win().events.onGone();
+    expect(r.calls()).toContain('__capture.setLocal(true)');
+    r.win().emit('gone');
     expect(r.win().muted).toBe(true);
   });
 
   it('rebuilds a window closed from outside after 250 ms, and only once a quit is called off', async () => {
     const r = rig();
     await r.load();
-    r.win().events.onClosed();
+    r.win().emit('closed');
     expect(r.capture.error).toBe('the sound capture closed');
     expect(r.capture.window).toBeNull();
     await vi.advanceTimersByTimeAsync(250);
     expect(r.windows).toHaveLength(2);
     r.quit(true);
-    r.win().events.onClosed();
+    r.win().emit('closed');
     await vi.advanceTimersByTimeAsync(5_000);
     expect(r.windows).toHaveLength(2);
     r.quit(false);
@@ -422,10 +433,10 @@ describe('sound capture controller', () => {
     await r.load();
     const w = r.win();
     r.capture.destroy();
-    expect(w.dead).toBe(true);
+    expect(w.destroyed).toBe(true);
     expect([r.capture.live, r.capture.notReaching, r.capture.window]).toEqual([false, false, null]);
-    const calls = w.calls.length;
+    const calls = w.scripts.length;
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(w.calls.length).toBe(calls);
+    expect(w.scripts.length).toBe(calls);
   });
 });

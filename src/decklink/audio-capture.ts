@@ -2,7 +2,20 @@
 // channel between that page and the card helper on every load and every helper, the capture's
 // start, a health tick every 2 s and one recovery timer with a growing wait. Sound never costs
 // the picture: every recovery touches the capture page and its window only.
-import { AUDIO_PORT_MESSAGE, type CaptureHealth } from '../lib/decklink/capture.js';
+import { appAddresses, type AppAddresses } from '../lib/app-address.js';
+import { PAGE_CHANNELS } from '../lib/channels/index.js';
+import { AUDIO_CAPTURE_PAGE, type CaptureHealth } from '../lib/decklink/capture.js';
+import { capturePermissionAllowed, isAudioCapturePage } from '../platform/shell-rules.js';
+import type {
+  ChannelEnd,
+  ChannelPair,
+  HelperProcess,
+  HiddenWindow,
+  OffscreenWindow,
+  Partition,
+  Partitions,
+  Unsubscribe,
+} from '../platform/types.js';
 
 export const HEALTH_MS = 2_000;
 export const START_TIMEOUT_MS = 5_000;
@@ -21,46 +34,10 @@ const UNDELIVERED_RECOVER = 4;
 
 /** The partition every capture window shares, made once: partitions are never released. */
 export const CAPTURE_PARTITION = 'decklink-audio';
+const AUDIO_PORT = PAGE_CHANNELS.decklinkAudioPort.name;
 
-/** The hidden window the capture page lives in, as the platform gives it. */
-export interface CaptureWindow {
-  /** Loads the capture page; a rejection is a failed load. */
-  load(): Promise<void>;
-  reload(): void;
-  /** Forces the page's renderer down; throws when it cannot. */
-  forceCrash(): void;
-  /** The platform's mute of the page's sound: works while the page's script hangs. */
-  setMuted(on: boolean): void;
-  /** Hands the page one channel end on a channel. */
-  postPort(channel: string, port: unknown): void;
-  /** Runs an expression in the page as a user gesture. */
-  run(code: string): Promise<unknown>;
-  isDestroyed(): boolean;
-  destroy(): void;
-}
-
-export interface CaptureWindowEvents {
-  onLoaded(): void;
-  onGone(): void;
-  /** Closed from outside, not by `destroy`. */
-  onClosed(): void;
-}
-
-/** The hidden output page as the capture sees it: is it there to be captured? */
-export interface CaptureSource {
-  isDestroyed(): boolean;
-  isCrashed(): boolean;
-  hasMainFrame(): boolean;
-}
-
-export interface ChannelEnd {
-  close(): void;
-}
-
-/** The helper process the sound goes to. */
-export interface CaptureHelper {
-  send(message: { type: 'audio-port' }, port: ChannelEnd): void;
-}
+/** The helper process the sound goes to: it takes its end of a channel with a message. */
+export type CaptureHelper = Pick<HelperProcess, 'post'>;
 
 export interface CaptureHealthReport {
   live: boolean;
@@ -68,11 +45,16 @@ export interface CaptureHealthReport {
 }
 
 export interface AudioCaptureOptions {
-  /** Sets up the capture partition; called by the first capture only. */
-  setupPartition(currentSource: () => CaptureSource | null): void;
-  openWindow(partition: string, events: CaptureWindowEvents): CaptureWindow;
-  channelPair(): [ChannelEnd, ChannelEnd];
-  getSource(): CaptureSource | null;
+  /** The platform's partitions; the capture's own is set up by the first capture. */
+  partitions: Partitions;
+  /** The platform's channel pairs. */
+  channelPair(): Promise<ChannelPair>;
+  /** The application's addresses (the process-wide form when absent). */
+  addresses?: AppAddresses;
+  /** The output's hidden output page, or null. */
+  getSource(): OffscreenWindow | null;
+  /** That page's renderer is down and not loaded again yet. */
+  sourceDown?: () => boolean;
   delivered?: () => { chunks: number; at: number } | null;
   isQuitting?: () => boolean;
   onHealth?: (health: CaptureHealthReport) => void;
@@ -88,27 +70,30 @@ export interface AudioCapture {
   readonly live: boolean;
   readonly error: string | null;
   readonly notReaching: boolean;
-  readonly window: CaptureWindow | null;
+  readonly window: HiddenWindow | null;
   destroy(): void;
 }
 
-let partitionMade = false;
-let currentSource: (() => CaptureSource | null) | null = null;
+/** Per partition: the newest capture's source, which its display-capture handler answers with. */
+const partitionSources = new WeakMap<Partition, { current: (() => OffscreenWindow | null) | null }>();
 
-/** The page a display-capture request in the partition is answered with, or null to refuse. */
-export function captureSourceNow(): CaptureSource | null {
-  try {
-    const s = currentSource?.() ?? null;
-    return s && !s.isDestroyed() ? s : null;
-  } catch {
-    return null;
-  }
-}
-
-/** For tests: the partition as before the first capture. */
-export function resetCapturePartitionForTests(): void {
-  partitionMade = false;
-  currentSource = null;
+function setUpPartition(p: Partition, addresses: AppAddresses) {
+  let slot = partitionSources.get(p);
+  if (slot) return slot;
+  const made: { current: (() => OffscreenWindow | null) | null } = { current: null };
+  slot = made;
+  partitionSources.set(p, slot);
+  p.setPermissionHandler((permission, url) => capturePermissionAllowed(permission, url, addresses));
+  p.setDisplayCaptureHandler(({ requestingUrl }) => {
+    if (!isAudioCapturePage(requestingUrl, addresses)) return null;
+    try {
+      const s = made.current?.() ?? null;
+      return s && !s.isDestroyed() ? s : null;
+    } catch {
+      return null;
+    }
+  });
+  return slot;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -120,7 +105,7 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
   const now = () => o.now();
 
   let destroyed = false;
-  let win: CaptureWindow | null = null;
+  let win: HiddenWindow | null = null;
   let loaded = false;
   let loadN = 0;
   let loadingSince = now();
@@ -150,19 +135,23 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
   let lastHealthAt = now();
   let reopenTimer: ReturnType<typeof setTimeout> | null = null;
 
+  const addresses = o.addresses ?? appAddresses();
+  const pageUrl = addresses.url('renderer', AUDIO_CAPTURE_PAGE);
+  const sourceDown = o.sourceDown ?? (() => false);
   const getSource = () => o.getSource();
-  if (!partitionMade) {
-    partitionMade = true;
-    o.setupPartition(() => captureSourceNow());
-  }
-  currentSource = getSource;
+  const partition = o.partitions.get(CAPTURE_PARTITION);
+  const slot = setUpPartition(partition, addresses);
+  slot.current = getSource;
+  let offs: Unsubscribe[] = [];
+  // Channel pairs on the way: such an end reaches the page as a pending one would.
+  let making = 0;
 
   const windowGone = () => !win || win.isDestroyed();
 
   const mute = (on: boolean) => {
     if (silenced === on || windowGone()) return;
     try {
-      win!.setMuted(on);
+      win!.setAudioMuted(on);
       silenced = on;
     } catch {
       // the page went away meanwhile
@@ -203,7 +192,7 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
       return;
     }
     try {
-      win!.postPort(AUDIO_PORT_MESSAGE, end);
+      win!.postEnd(AUDIO_PORT, end);
     } catch (e) {
       o.log(`decklink audio: could not hand the page its port — ${errText(e)}`);
     }
@@ -211,21 +200,33 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
 
   const freshChannel = () => {
     if (!child || destroyed) return;
-    const [helperEnd, pageEnd] = o.channelPair();
-    try {
-      child.send({ type: 'audio-port' }, helperEnd);
-    } catch (e) {
-      o.log(`decklink audio: could not hand the helper its port — ${errText(e)}`);
-      return;
-    }
-    handPage(pageEnd);
+    const to = child;
+    making++;
+    o.channelPair().finally(() => making--).then(
+      ({ one: helperEnd, other: pageEnd }) => {
+        // A helper replaced meanwhile has its own channel on the way.
+        if (destroyed || child !== to) {
+          helperEnd.close();
+          return;
+        }
+        try {
+          to.post({ type: 'audio-port' }, helperEnd);
+        } catch (e) {
+          o.log(`decklink audio: could not hand the helper its port — ${errText(e)}`);
+          pageEnd.close();
+          return;
+        }
+        handPage(pageEnd);
+      },
+      (e: unknown) => o.log(`decklink audio: could not hand the helper its port — ${errText(e)}`),
+    );
   };
 
   const call = async <T>(code: string, timeoutMs: number): Promise<T | null> => {
     if (windowGone() || !loaded) return null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<null>((done) => (timer = setTimeout(() => done(null), timeoutMs)));
-    const answer = win!.run(code).then(
+    const answer = win!.runAsGesture(code).then(
       (v) => v as T,
       (e: unknown) => {
         o.log(`decklink audio: ${errText(e)}`);
@@ -287,7 +288,7 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
   const sourceThere = () => {
     try {
       const s = getSource();
-      return !!s && !s.isDestroyed() && !s.isCrashed() && s.hasMainFrame();
+      return !!s && !s.isDestroyed() && !sourceDown() && s.hasMainFrame();
     } catch {
       return false;
     }
@@ -422,7 +423,8 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
   };
 
   const build = () => {
-    const events: CaptureWindowEvents = {
+    const w = partition.openHidden({ role: 'sound-capture' });
+    const events = {
       onLoaded() {
         if (destroyed || win !== w) return;
         loaded = true;
@@ -440,7 +442,7 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
           const end = pendingPort;
           pendingPort = null;
           handPage(end);
-        } else freshChannel();
+        } else if (!making) freshChannel();
         void start();
       },
       onGone() {
@@ -476,12 +478,13 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
         reopenTimer = setTimeout(reopen, isQuitting() ? QUIT_WAIT_MS : REOPEN_MS);
       },
     };
-    const w = o.openWindow(CAPTURE_PARTITION, events);
+    for (const off of offs) off();
+    offs = [w.on('loaded', events.onLoaded), w.on('gone', events.onGone), w.on('closed', events.onClosed)];
     win = w;
     loaded = false;
     loadingSince = now();
     silenced = false;
-    w.load().catch((e: unknown) => o.log(`decklink audio: page failed to load — ${errText(e)}`));
+    w.loadURL(pageUrl).catch((e: unknown) => o.log(`decklink audio: page failed to load — ${errText(e)}`));
   };
 
   build();
@@ -524,7 +527,9 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
       clearInterval(ticker);
       if (reopenTimer) clearTimeout(reopenTimer);
       cancelRecovery();
-      if (currentSource === getSource) currentSource = null;
+      if (slot.current === getSource) slot.current = null;
+      for (const off of offs) off();
+      offs = [];
       pendingPort?.close();
       pendingPort = null;
       child = null;

@@ -2,8 +2,10 @@
 // port the main process sends on the channel is re-posted to the page's own window, where the
 // page takes it. Nothing else of the shell reaches the page.
 import { ipcRenderer } from 'electron';
-import { AUDIO_PORT_MESSAGE } from '../lib/decklink/capture.js';
+import { DECKLINK_CHANNELS } from '../lib/channels/decklink.js';
 
-ipcRenderer.on(AUDIO_PORT_MESSAGE, (event) => {
-  if (event.ports.length) window.postMessage(AUDIO_PORT_MESSAGE, location.origin, [...event.ports]);
+const AUDIO_PORT = DECKLINK_CHANNELS.decklinkAudioPort.name;
+
+ipcRenderer.on(AUDIO_PORT, (event) => {
+  if (event.ports.length) window.postMessage(AUDIO_PORT, location.origin, [...event.ports]);
 });

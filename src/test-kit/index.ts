@@ -11,4 +11,5 @@ export {
 export { scratchFolder, type Closeable, type ScratchFolder } from './scratch.js';
 export { setlistRecord, songRecord } from './records.js';
 export { fakeUpdateClient, type FakeUpdateClient } from './update-client.js';
+export { fakePartitions, FakeHiddenWindow, FakePartition, type FakePartitions } from './partitions.js';
 export { fakeHelpers, memoryChannelPair, FakeHelperProcess, type FakeHelpers, type HelperScript } from './helpers.js';

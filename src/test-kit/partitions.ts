@@ -104,10 +104,12 @@ export class FakePartition implements Partition {
   }
 }
 
-export function fakePartitions(): Partitions & {
+export interface FakePartitions extends Partitions {
   all: Map<string, FakePartition>;
   get(name: string): FakePartition;
-} {
+}
+
+export function fakePartitions(): FakePartitions {
   const all = new Map<string, FakePartition>();
   return {
     all,

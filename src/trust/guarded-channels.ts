@@ -83,6 +83,9 @@ export function createGuardedChannels(
         return tests.isStillSender?.(sender) === true;
       case 'settings':
         return tests.isSettingsSender?.(sender) === true;
+      case 'sound-capture':
+        // The core hands that page its port itself; the page sends nothing.
+        return false;
     }
   };
   const refusal = (entry: ChannelSpec): unknown => {

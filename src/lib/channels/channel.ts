@@ -14,7 +14,8 @@ export type ChannelKind = 'request' | 'send' | 'push' | 'load-time';
  * Who may send. control: the operator window's workspace. recovery: the workspace, or a
  * native screen in the operator window. setup: the setup window's own page.
  * control-or-settings: the workspace or the settings window's own page. still: the still
- * page in a still window the core has open. settings: the settings window's own page. any:
+ * page in a still window the core has open. settings: the settings window's own page.
+ * sound-capture: the sound capture page in its hidden window (pushes only). any:
  * every sender (the handler decides by the sender). For pushes: who receives them.
  */
 export type SenderRule =
@@ -24,6 +25,7 @@ export type SenderRule =
   | 'control-or-settings'
   | 'still'
   | 'settings'
+  | 'sound-capture'
   | 'any';
 
 /** A refused request is answered by failing it, not with a value. */

@@ -10,6 +10,7 @@ import { ATEM_CHANNELS } from './atem.js';
 import { BIBLE_CHANNELS } from './bible.js';
 import type { AnswerOf, AnyChannel, BridgeObject, CallArgsOf, ChannelSpec, PushCoercion } from './channel.js';
 import { DATA_CHANNELS, type DataOperation } from './data.js';
+import { DECKLINK_CHANNELS } from './decklink.js';
 import { LIBRARY_CHANNELS } from './library.js';
 import { LIVE_CHANNELS } from './live.js';
 import { LOAD_TIME_CHANNELS } from './load-time.js';
@@ -61,6 +62,7 @@ export const PAGE_CHANNELS = mergeChannels(
   LIVE_CHANNELS,
   LOAD_TIME_CHANNELS,
   DATA_CHANNELS,
+  DECKLINK_CHANNELS,
 );
 export type PageChannelTable = typeof PAGE_CHANNELS;
 export type PageChannelKey = keyof PageChannelTable;
