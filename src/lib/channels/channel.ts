@@ -19,14 +19,7 @@ export type ChannelKind = 'request' | 'send' | 'push' | 'load-time';
  * every sender (the handler decides by the sender). For pushes: who receives them.
  */
 export type SenderRule =
-  | 'control'
-  | 'recovery'
-  | 'setup'
-  | 'control-or-settings'
-  | 'still'
-  | 'settings'
-  | 'sound-capture'
-  | 'any';
+  'control' | 'recovery' | 'setup' | 'control-or-settings' | 'still' | 'settings' | 'sound-capture' | 'any';
 
 /** A refused request is answered by failing it, not with a value. */
 export const REFUSE_BY_FAILING = Object.freeze({ refuseByFailing: true as const });

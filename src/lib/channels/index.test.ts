@@ -27,9 +27,14 @@ describe('the channel table', () => {
     );
   });
 
-  it('carries the sound capture page\'s port channel as a push exposed on no bridge', () => {
+  it("carries the sound capture page's port channel as a push exposed on no bridge", () => {
     const e = PAGE_CHANNELS.decklinkAudioPort;
-    expect([e.name, e.kind, e.sender, 'bridge' in e]).toEqual(['decklink-audio-port', 'push', 'sound-capture', false]);
+    expect([e.name, e.kind, e.sender, 'bridge' in e]).toEqual([
+      'decklink-audio-port',
+      'push',
+      'sound-capture',
+      false,
+    ]);
   });
 
   it('lets a request and a push share a name, as the pages expect', () => {
