@@ -57,7 +57,6 @@ function rig(over: Partial<AudioCaptureOptions> = {}, partitions = fakePartition
     isQuitting: () => quitting,
     onHealth: (h) => healthSeen.push(h),
     log: (l) => logs.push(l),
-    now: () => Date.now(),
     ...over,
   });
   const helperPorts: ChannelEnd[] = [];
@@ -130,7 +129,10 @@ describe('sound capture controller', () => {
     ['nothing', '', false],
   ])('grants media, display capture and a capture answer to %s: %s', (_n, url, granted) => {
     const r = rig();
-    expect([r.partition.asks('media', url), r.partition.asks('display-capture', url)]).toEqual([granted, granted]);
+    expect([r.partition.asks('media', url), r.partition.asks('display-capture', url)]).toEqual([
+      granted,
+      granted,
+    ]);
     expect(r.partition.captures(url)).toBe(granted ? r.source : null);
     expect(r.partition.asks('geolocation', url)).toBe(false);
   });

@@ -2,6 +2,7 @@
 // channel between that page and the card helper on every load and every helper, the capture's
 // start, a health tick every 2 s and one recovery timer with a growing wait. Sound never costs
 // the picture: every recovery touches the capture page and its window only.
+import { systemClock, type Clock, type TimerHandle } from '../base/index.js';
 import { appAddresses, type AppAddresses } from '../lib/app-address.js';
 import { PAGE_CHANNELS } from '../lib/channels/index.js';
 import { AUDIO_CAPTURE_PAGE, type CaptureHealth } from '../lib/decklink/capture.js';
@@ -59,8 +60,8 @@ export interface AudioCaptureOptions {
   isQuitting?: () => boolean;
   onHealth?: (health: CaptureHealthReport) => void;
   log(line: string): void;
-  /** A monotonic clock in milliseconds. */
-  now(): number;
+  /** The core's clock; the system's when absent. */
+  clock?: Clock;
 }
 
 export interface AudioCapture {
@@ -102,7 +103,8 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
   const delivered = o.delivered ?? (() => null);
   const isQuitting = o.isQuitting ?? (() => false);
   const onHealth = o.onHealth ?? (() => {});
-  const now = () => o.now();
+  const clock = o.clock ?? systemClock;
+  const now = () => clock.now();
 
   let destroyed = false;
   let win: HiddenWindow | null = null;
@@ -115,7 +117,7 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
   let health: CaptureHealthReport = { live: false, error: null };
   let silenced = false;
   let faults: number[] = [];
-  let recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  let recoveryTimer: TimerHandle | null = null;
   let recoveryWhy: string | null = null;
   let recoverIsCrash = false;
   let recoverKeepsLive = false;
@@ -133,7 +135,7 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
   let deliveryRecovering = false;
   let lastChunks = -1;
   let lastHealthAt = now();
-  let reopenTimer: ReturnType<typeof setTimeout> | null = null;
+  let reopenTimer: TimerHandle | null = null;
 
   const addresses = o.addresses ?? appAddresses();
   const pageUrl = addresses.url('renderer', AUDIO_CAPTURE_PAGE);
@@ -171,7 +173,7 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
   };
 
   const cancelRecovery = () => {
-    if (recoveryTimer) clearTimeout(recoveryTimer);
+    if (recoveryTimer) clock.clearTimeout(recoveryTimer);
     recoveryTimer = null;
     recoveryWhy = null;
     recoverKeepsLive = false;
@@ -202,30 +204,32 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
     if (!child || destroyed) return;
     const to = child;
     making++;
-    o.channelPair().finally(() => making--).then(
-      ({ one: helperEnd, other: pageEnd }) => {
-        // A helper replaced meanwhile has its own channel on the way.
-        if (destroyed || child !== to) {
-          helperEnd.close();
-          return;
-        }
-        try {
-          to.post({ type: 'audio-port' }, helperEnd);
-        } catch (e) {
-          o.log(`decklink audio: could not hand the helper its port — ${errText(e)}`);
-          pageEnd.close();
-          return;
-        }
-        handPage(pageEnd);
-      },
-      (e: unknown) => o.log(`decklink audio: could not hand the helper its port — ${errText(e)}`),
-    );
+    o.channelPair()
+      .finally(() => making--)
+      .then(
+        ({ one: helperEnd, other: pageEnd }) => {
+          // A helper replaced meanwhile has its own channel on the way.
+          if (destroyed || child !== to) {
+            helperEnd.close();
+            return;
+          }
+          try {
+            to.post({ type: 'audio-port' }, helperEnd);
+          } catch (e) {
+            o.log(`decklink audio: could not hand the helper its port — ${errText(e)}`);
+            pageEnd.close();
+            return;
+          }
+          handPage(pageEnd);
+        },
+        (e: unknown) => o.log(`decklink audio: could not hand the helper its port — ${errText(e)}`),
+      );
   };
 
   const call = async <T>(code: string, timeoutMs: number): Promise<T | null> => {
     if (windowGone() || !loaded) return null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<null>((done) => (timer = setTimeout(() => done(null), timeoutMs)));
+    let timer: TimerHandle | undefined;
+    const timedOut = new Promise<null>((done) => (timer = clock.setTimeout(() => done(null), timeoutMs)));
     const answer = win!.runAsGesture(code).then(
       (v) => v as T,
       (e: unknown) => {
@@ -236,7 +240,7 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
     try {
       return await Promise.race([answer, timedOut]);
     } finally {
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
     }
   };
 
@@ -259,7 +263,7 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
     if (destroyed) return;
     if (recoveryTimer) {
       if (!(crash && !recoverIsCrash)) return;
-      clearTimeout(recoveryTimer);
+      clock.clearTimeout(recoveryTimer);
       recoveryTimer = null;
     }
     recoverIsCrash = crash;
@@ -273,7 +277,7 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
     const why = n === 1 ? words : `${words} (${n - 1} recover${n - 1 === 1 ? 'y' : 'ies'} lately)`;
     recoveryWhy = why;
     recoverKeepsLive = keepsLive;
-    recoveryTimer = setTimeout(() => {
+    recoveryTimer = clock.setTimeout(() => {
       const wasCrash = recoverIsCrash;
       const kept = recoverKeepsLive;
       recoveryTimer = null;
@@ -328,7 +332,7 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
     }
     if (token === startSeq) {
       starting = false;
-      if (startAgain && !destroyed) setTimeout(() => void start(), 0);
+      if (startAgain && !destroyed) clock.setTimeout(() => void start(), 0);
     }
   };
 
@@ -470,12 +474,12 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
           reopenTimer = null;
           if (destroyed || win) return;
           if (isQuitting()) {
-            reopenTimer = setTimeout(reopen, QUIT_WAIT_MS);
+            reopenTimer = clock.setTimeout(reopen, QUIT_WAIT_MS);
             return;
           }
           build();
         };
-        reopenTimer = setTimeout(reopen, isQuitting() ? QUIT_WAIT_MS : REOPEN_MS);
+        reopenTimer = clock.setTimeout(reopen, isQuitting() ? QUIT_WAIT_MS : REOPEN_MS);
       },
     };
     for (const off of offs) off();
@@ -488,7 +492,12 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
   };
 
   build();
-  const ticker = setInterval(() => void tick(), HEALTH_MS);
+  let ticker: TimerHandle = null;
+  const everyTick = () => {
+    ticker = clock.setTimeout(everyTick, HEALTH_MS);
+    void tick();
+  };
+  ticker = clock.setTimeout(everyTick, HEALTH_MS);
 
   return {
     attach(c) {
@@ -524,8 +533,8 @@ export function createAudioCapture(o: AudioCaptureOptions): AudioCapture {
     destroy() {
       if (destroyed) return;
       destroyed = true;
-      clearInterval(ticker);
-      if (reopenTimer) clearTimeout(reopenTimer);
+      clock.clearTimeout(ticker);
+      if (reopenTimer) clock.clearTimeout(reopenTimer);
       cancelRecovery();
       if (slot.current === getSource) slot.current = null;
       for (const off of offs) off();
