@@ -3,17 +3,19 @@
 // Chromium does not run; every chunk at the port's far end is 3,840 bytes and none is lost.
 import { expect, test } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../src/platform/chromium/find-chromium.js';
 import { pagePolicyFor } from '../src/scheme/page-policy.js';
 import { AUDIO_PORT_MESSAGE, type CaptureApi } from '../src/lib/decklink/capture.js';
 import { createStandInPartitions } from '../src/platform/chromium/partitions.js';
 import { createLoopbackPair } from '../src/platform/loopback-channel.js';
+import { relayProcess } from '../src/platform/chromium/turn-relay.js';
+import type { OffscreenWindow } from '../src/platform/types.js';
 
 const ROOT = fileURLToPath(new URL('../renderer', import.meta.url));
 let out = '';
@@ -36,10 +38,16 @@ test.beforeAll(async () => {
       rollupOptions: { input: { 'audio-capture': join(ROOT, 'audio-capture.html') } },
     },
   });
+  writeFileSync(join(out, 'tone.wav'), toneWav());
+  writeFileSync(
+    join(out, 'tone.html'),
+    '<!doctype html><title>output</title><audio src="tone.wav" loop autoplay></audio>',
+  );
   server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = normalize(join(out, path));
-    const type = extname(file) === '.html' ? 'text/html' : 'text/javascript';
+    const ext = extname(file);
+    const type = ext === '.html' ? 'text/html' : ext === '.wav' ? 'audio/wav' : 'text/javascript';
     if (!file.startsWith(out)) return void res.writeHead(404).end();
     try {
       const body = readFileSync(file);
@@ -64,6 +72,30 @@ test.afterAll(async () => {
   server?.close();
   if (out) rmSync(out, { recursive: true, force: true });
 });
+
+/** One second of a quiet tone with a full-scale click every 100 ms, 48 kHz stereo, as a file. */
+function toneWav(): Buffer {
+  const frames = 48_000;
+  const b = Buffer.alloc(44 + frames * 4);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + frames * 4, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(2, 22);
+  b.writeUInt32LE(48_000, 24);
+  b.writeUInt32LE(48_000 * 4, 28);
+  b.writeUInt16LE(4, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(frames * 4, 40);
+  for (let i = 0; i < frames; i++) {
+    const v = i % 4_800 === 0 ? 32_767 : Math.round(3_276 * Math.sin((2 * Math.PI * 440 * i) / 48_000));
+    b.writeInt16LE(v, 44 + i * 4);
+    b.writeInt16LE(v, 46 + i * 4);
+  }
+  return b;
+}
 
 /** A tone with a full-scale click every 100 ms in place of the display capture. */
 function testSource() {
@@ -130,8 +162,14 @@ test('chunks of a tone with clicks reach the port whole, 100 a second, none lost
 });
 
 test.describe("the stand-in's capture partition", () => {
+  const relay = relayProcess(() => {});
   const open = async () => {
-    const partitions = createStandInPartitions({ browser: () => browser, log: () => {} });
+    const partitions = createStandInPartitions({
+      browser: () => browser,
+      log: () => {},
+      pageOfOffscreen: (w) => (w as unknown as { page?: Page }).page,
+      relay,
+    });
     const win = partitions.get('decklink-audio').openHidden({ role: 'decklink-audio' });
     const seen: string[] = [];
     win.on('loaded', () => seen.push('loaded'));
@@ -179,12 +217,13 @@ test.describe("the stand-in's capture partition", () => {
     const { partitions, win } = await open();
     const partition = partitions.get('decklink-audio');
     await win.loadURL(`${origin}/audio-capture.html`);
+    // A window that is none of the shell's has no page to capture.
     const source = {} as never;
     const asked: string[] = [];
     const cases: Array<[boolean, boolean, string]> = [
       [false, true, 'NotAllowedError'],
       [true, false, 'NotAllowedError'],
-      [true, true, 'NotSupportedError'],
+      [true, true, 'NotAllowedError'],
     ];
     for (const [allow, give, expected] of cases) {
       partition.setPermissionHandler((p, url) => (asked.push(`${p} ${new URL(url).pathname}`), allow));
@@ -198,6 +237,51 @@ test.describe("the stand-in's capture partition", () => {
     // The page lives on: the start it makes is answered with the refusal.
     expect(await win.runAsGesture('typeof __capture.health')).toBe('function');
     win.destroy();
+  });
+
+  test("a granted capture carries the output page's own sound as a live track, and that page still plays it", async () => {
+    const output = await browser.newPage();
+    await output.goto(`${origin}/tone.html`);
+    await expect
+      .poll(() => output.evaluate(() => (document.querySelector('audio') as HTMLAudioElement).currentTime))
+      .toBeGreaterThan(0);
+    const { partitions, win } = await open();
+    const partition = partitions.get('decklink-audio');
+    partition.setPermissionHandler((p) => p === 'display-capture' || p === 'media');
+    partition.setDisplayCaptureHandler(() => ({ page: output }) as unknown as OffscreenWindow);
+    await win.loadURL(`${origin}/audio-capture.html`);
+    await expect.poll(() => win.runAsGesture('typeof __capture')).toBe('object');
+    const pair = await createLoopbackPair();
+    const sizes = new Set<number>();
+    let got = 0;
+    let peak = 0;
+    pair.other.onMessage((data) => {
+      got++;
+      const bytes = data as Uint8Array;
+      sizes.add(bytes.byteLength);
+      const pcm = new Int32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
+      for (const v of pcm) peak = Math.max(peak, Math.abs(v));
+    });
+    win.postEnd(AUDIO_PORT_MESSAGE, pair.one);
+    expect(await win.runAsGesture('__capture.start(false, 7)')).toBe('ok:7');
+    expect(await win.runAsGesture('__capture.health()')).toMatchObject({ live: true, error: null });
+    // The clicks come through: the tone alone is a tenth of full scale.
+    await expect.poll(() => peak, { timeout: 10_000 }).toBeGreaterThan(0.3 * 2 ** 31);
+    await expect
+      .poll(async () => ((await win.runAsGesture('__capture.health()')) as { chunks: number }).chunks, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThanOrEqual(200);
+    const { sent } = (await win.runAsGesture('__capture.health()')) as { sent: number };
+    await expect.poll(() => got, { timeout: 5_000 }).toBeGreaterThanOrEqual(sent);
+    expect([...sizes]).toEqual([3840]);
+    // Its own playback is left on.
+    expect(await output.evaluate(() => (document.querySelector('audio') as HTMLAudioElement).paused)).toBe(
+      false,
+    );
+    pair.other.close();
+    win.destroy();
+    await output.close();
   });
 
   test('a forced crash is reported gone, a close from outside closed, and a thrown call rejects', async () => {

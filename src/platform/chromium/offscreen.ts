@@ -118,6 +118,10 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
   getContentSize(): { width: number; height: number } {
     return { ...this.size };
   }
+  /** The page now shown, for the shell's own use. */
+  pageNow(): Page | undefined {
+    return this.win.pageNow();
+  }
   hasMainFrame(): boolean {
     return !this.win.isDestroyed() && !this.win.isCrashed() && !!this.win.pageNow();
   }

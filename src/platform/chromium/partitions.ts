@@ -14,11 +14,17 @@ import type {
   Unsubscribe,
 } from '../types.js';
 import { soundCaptureBridge } from './sound-capture-bridge.js';
+import { soundTapScript, tapAnswerCall, tapCloseCall, tapOfferCall } from './sound-tap.js';
+import type { RelayIce } from './turn-relay.js';
 
 export interface PartitionHost {
   /** The running browser; throws before it started. */
   browser(): Browser;
   log: (...parts: unknown[]) => void;
+  /** The page of one of the shell's offscreen windows. */
+  pageOfOffscreen(win: OffscreenWindow): Page | undefined;
+  /** The loopback relay the pages' peer connections go through, started on first use. */
+  relay(): Promise<RelayIce>;
 }
 
 type Emitter = { [E in keyof HiddenWindowEvents]: Set<HiddenWindowEvents[E]> };
@@ -187,6 +193,9 @@ class StandInPartition implements Partition {
     binding: `__tessmoorSound_${randomBytes(6).toString('hex')}`,
     push: `__tessmoorSoundPush_${randomBytes(6).toString('hex')}`,
   };
+  private readonly tap = `__tessmoorTap_${randomBytes(6).toString('hex')}`;
+  /** The output page each capture's connection was offered from, by the offer's id. */
+  private readonly offers = new Map<string, Page>();
   private readonly pages = new WeakMap<Page, StandInHiddenWindow>();
   allow: (permission: string, requestingUrl: string) => boolean = () => false;
   capture: (request: CaptureRequest) => OffscreenWindow | null = () => null;
@@ -202,7 +211,9 @@ class StandInPartition implements Partition {
       await ctx.exposeBinding(this.names.binding, (source, id: unknown, kind: unknown, data: unknown) => {
         // Only the top frame of one of this partition's hidden windows speaks to its bridge.
         if (source.frame !== source.page.mainFrame()) throw new Error('not allowed');
-        if (kind === 'capture') return this.grants(source.frame.url());
+        if (kind === 'capture') return this.offer(source.frame.url());
+        if (kind === 'capture-answer') return this.answer(id, data);
+        if (kind === 'capture-close') return this.closeOffer(id);
         this.pages.get(source.page)?.fromBridge(id, kind, data);
         return undefined;
       });
@@ -213,16 +224,40 @@ class StandInPartition implements Partition {
 
   /**
    * A display capture asked for by the page at that address: refused unless both handlers
-   * grant it. Granted, it still fails here: the stand-in carries no track of the output page.
+   * grant it. Granted, the output page they answer with offers its sound on a peer connection
+   * through the loopback relay; the capture page's bridge answers it.
    */
-  private grants(url: string): 'refused' | 'granted' {
+  private async offer(url: string): Promise<'refused' | { id: string; sdp: string; ice: RelayIce }> {
+    let source: OffscreenWindow | null;
     try {
-      return this.allow('display-capture', url) && this.capture({ requestingUrl: url })
-        ? 'granted'
-        : 'refused';
+      source = this.allow('display-capture', url) ? this.capture({ requestingUrl: url }) : null;
     } catch {
-      return 'refused';
+      source = null;
     }
+    const page = source ? this.host.pageOfOffscreen(source) : undefined;
+    if (!page) return 'refused';
+    const ice = await this.host.relay();
+    await page.evaluate(soundTapScript(this.tap));
+    const made = (await page.evaluate(tapOfferCall(this.tap, ice))) as { id: string; sdp: string };
+    // Ids are the output page's own: keep them apart per page.
+    const id = `${randomBytes(4).toString('hex')}:${made.id}`;
+    this.offers.set(id, page);
+    return { id, sdp: made.sdp, ice };
+  }
+
+  private async answer(id: unknown, sdp: unknown): Promise<void> {
+    const page = typeof id === 'string' ? this.offers.get(id) : undefined;
+    if (typeof id !== 'string' || !page || typeof sdp !== 'string') throw new Error('that capture is gone');
+    await page.evaluate(tapAnswerCall(this.tap, id.slice(id.indexOf(':') + 1), sdp));
+  }
+
+  private async closeOffer(id: unknown): Promise<void> {
+    const page = typeof id === 'string' ? this.offers.get(id) : undefined;
+    if (!page) return;
+    this.offers.delete(id as string);
+    await page
+      .evaluate(tapCloseCall(this.tap, (id as string).slice((id as string).indexOf(':') + 1)))
+      .catch(() => {});
   }
 
   openHidden(_options: { role: string }): HiddenWindow {

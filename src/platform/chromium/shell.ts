@@ -37,6 +37,7 @@ import { createSingleInstanceLock, lockHeldByLiveCopy } from './single-instance.
 import { startSchemeServer, type SchemeServer } from './scheme-server.js';
 import { forkHelpers } from './helpers.js';
 import { createStandInPartitions } from './partitions.js';
+import { relayProcess } from './turn-relay.js';
 import { ChromiumOffscreenWindow } from './offscreen.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
 import { createWindowPages, newContextId, type WindowPages } from './page-windows.js';
@@ -453,6 +454,8 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       return browser!;
     },
     log,
+    pageOfOffscreen: (w) => (w instanceof ChromiumOffscreenWindow ? w.pageNow() : undefined),
+    relay: relayProcess(log),
   });
 
   let boxes = 0;

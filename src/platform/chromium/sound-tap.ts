@@ -1,0 +1,111 @@
+// The stand-in's display capture of a hidden output page's sound, which Chromium's own capture
+// does not run headless. A tap in that page mixes what its media elements and its audio graphs
+// play into one live track, which travels to the capture page over a peer connection through the
+// loopback relay. The core carries only the two descriptions between the pages, never sound.
+// The page's own playback is left as it was.
+
+/** Installs the tap in the output page (once per document) under that name. */
+export function soundTapScript(name: string): string {
+  return `(${TAP})(${JSON.stringify(name)})`;
+}
+
+/** Makes an offer of the tapped track on a new connection; answers {id, sdp}. */
+export function tapOfferCall(name: string, ice: unknown): string {
+  return `globalThis[${JSON.stringify(name)}].offer(${JSON.stringify(ice)})`;
+}
+
+export function tapAnswerCall(name: string, id: string, sdp: string): string {
+  return `globalThis[${JSON.stringify(name)}].answer(${JSON.stringify(id)}, ${JSON.stringify(sdp)})`;
+}
+
+export function tapCloseCall(name: string, id: string): string {
+  return `globalThis[${JSON.stringify(name)}]?.close(${JSON.stringify(id)})`;
+}
+
+/** Stereo both ways: Opus is mono unless the descriptions say otherwise. */
+export const STEREO_SDP = `(sdp) => sdp.replace(/a=fmtp:(\\d+) (.*)/g, (l, pt, p) => p.includes('stereo=1') ? l : 'a=fmtp:' + pt + ' ' + p + ';stereo=1;sprop-stereo=1')`;
+
+/** Resolves once the connection's candidates are all gathered (the descriptions carry them). */
+export const GATHERED = `(pc) => new Promise((done) => {
+  if (pc.iceGatheringState === 'complete') return done();
+  pc.addEventListener('icegatheringstatechange', () => { if (pc.iceGatheringState === 'complete') done(); });
+  setTimeout(done, 5000);
+})`;
+
+const TAP = `function (name) {
+  const g = globalThis;
+  if (g[name]) return;
+  const ctx = new AudioContext({ sampleRate: 48000, latencyHint: 'interactive' });
+  const mix = ctx.createMediaStreamDestination();
+  mix.channelCount = 2;
+  const stereo = ${STEREO_SDP};
+  const gathered = ${GATHERED};
+  const fromStream = (stream) => {
+    for (const t of stream.getAudioTracks()) {
+      if (t.__tapped) continue;
+      t.__tapped = true;
+      ctx.createMediaStreamSource(new MediaStream([t])).connect(mix);
+    }
+  };
+  const elements = new WeakSet();
+  const tapElements = () => {
+    for (const el of document.querySelectorAll('audio, video')) {
+      if (elements.has(el) || typeof el.captureStream !== 'function') continue;
+      elements.add(el);
+      try {
+        const s = el.captureStream();
+        fromStream(s);
+        s.addEventListener('addtrack', () => fromStream(s));
+      } catch {}
+    }
+  };
+  tapElements();
+  new MutationObserver(tapElements).observe(document, { subtree: true, childList: true });
+  // What the page's own audio graphs send to their speakers goes to the mix too.
+  const outs = new WeakMap();
+  const connect = AudioNode.prototype.connect;
+  AudioNode.prototype.connect = function (target, ...rest) {
+    const r = connect.call(this, target, ...rest);
+    try {
+      if (target instanceof AudioDestinationNode && this.context !== ctx) {
+        let out = outs.get(this.context);
+        if (!out) {
+          out = this.context.createMediaStreamDestination();
+          outs.set(this.context, out);
+          fromStream(out.stream);
+        }
+        connect.call(this, out);
+      }
+    } catch {}
+    return r;
+  };
+  const peers = new Map();
+  let next = 0;
+  const close = (id) => {
+    const pc = peers.get(id);
+    peers.delete(id);
+    if (pc) pc.close();
+  };
+  Object.defineProperty(g, name, {
+    enumerable: false,
+    value: {
+      async offer(ice) {
+        void ctx.resume().catch(() => {});
+        const id = 'tap' + ++next;
+        const pc = new RTCPeerConnection(ice);
+        peers.set(id, pc);
+        pc.addTrack(mix.stream.getAudioTracks()[0], mix.stream);
+        const offer = await pc.createOffer();
+        await pc.setLocalDescription({ type: 'offer', sdp: stereo(offer.sdp) });
+        await gathered(pc);
+        return { id, sdp: pc.localDescription.sdp };
+      },
+      async answer(id, sdp) {
+        const pc = peers.get(id);
+        if (!pc) throw new Error('that capture is gone');
+        await pc.setRemoteDescription({ type: 'answer', sdp: stereo(sdp) });
+      },
+      close,
+    },
+  });
+}`;
