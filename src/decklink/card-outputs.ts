@@ -22,6 +22,7 @@ import {
   type DeckLinkController,
   type DeckLinkControllerOptions,
   type DeckLinkStatus,
+  type SoundFacilities,
 } from './controller.js';
 import { createLinkPorts, type LinkPorts, type LinkSurfaces } from './link-ports.js';
 import type { AppFolders } from './native-modules.js';
@@ -79,6 +80,8 @@ export interface CardOutputsDeps {
   env: Readonly<Record<string, string | undefined>>;
   system?: SystemSeam;
   findHardware(): Promise<boolean | null>;
+  /** What the Projector's sound capture needs; without them its port is picture only. */
+  sound?: SoundFacilities | null;
   surroundings(): CardSurroundings;
   /** Seam for tests: the real controller otherwise. */
   makeController?(o: DeckLinkControllerOptions): DeckLinkController;
@@ -170,6 +173,8 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     guard: (win, url) => near().guard(win, url),
     hasSlide: () => near().hasFrame(),
     ownPort: (id) => linkPorts?.ownPort(id) ?? false,
+    // Only the Projector's port offers sound.
+    sound: deps.sound ?? null,
     onLoaded: () => {
       near().syncDeckLinkAudio();
       loaded('output');
@@ -306,7 +311,7 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     keepPortsSending(ms) {
       keepPortsUntil = deps.clock.now() + ms;
     },
-    ownsWindow: (win) => pageWindows().some((w) => (w as unknown) === win),
+    ownsWindow: (win) => pageWindows().some((w) => (w as unknown) === win) || projector.ownsWindow(win),
     ownsPage: (windowId) => pageWindows().some((w) => w.id === windowId),
     portPageWindows: pageWindows,
     projectorNoDisplay: () => port.projectorNoDisplay(),

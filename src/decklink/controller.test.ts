@@ -12,9 +12,12 @@ import {
   deckLinkAddonPath,
   normalizeDeckLink,
   type DeckLinkControllerOptions,
+  type SoundFacilities,
 } from './controller.js';
+import type { AudioCaptureOptions } from './audio-capture.js';
 import { MODES } from './modes.js';
-import type { BgraFrame } from './screen.js';
+import type { BgraFrame, ScreenOptions } from './screen.js';
+import type { OffscreenWindow } from '../platform/types.js';
 import type { Supervisor, SupervisorOptions, SupervisorStart, SupervisorStatus } from './supervisor.js';
 
 const clock: Clock = {
@@ -37,6 +40,10 @@ interface FakeSup {
   stops: number;
   release: () => void;
   lastFrame: BgraFrame | null;
+  window: Supervisor['window'];
+  stats: Supervisor['stats'];
+  statsAt: number;
+  status: SupervisorStatus;
   report(state: SupervisorStatus['state']): void;
 }
 
@@ -69,7 +76,14 @@ function setup(over: Partial<DeckLinkControllerOptions> & { helpers?: FakeHelper
         stops: 0,
         release: () => release(),
         lastFrame: null,
-        report: (state) => opts.onStatus?.({ state, message: null, mode: 'x', restarts: 0 }),
+        window: null,
+        stats: null,
+        statsAt: 0,
+        status: { state: 'starting', message: null, mode: null, restarts: 0 },
+        report: (state) => {
+          s.status = { state, message: null, mode: 'x', restarts: 0 };
+          opts.onStatus?.(s.status);
+        },
       };
       sups.push(s);
       const sup: Supervisor = {
@@ -80,15 +94,23 @@ function setup(over: Partial<DeckLinkControllerOptions> & { helpers?: FakeHelper
         },
         setAudioDelay: (ms) => void s.delays.push(ms),
         send: () => {},
-        window: null,
+        get window() {
+          return s.window;
+        },
         held: null,
         get lastFrame() {
           return s.lastFrame;
         },
-        stats: null,
-        statsAt: 0,
+        get stats() {
+          return s.stats;
+        },
+        get statsAt() {
+          return s.statsAt;
+        },
         child: null,
-        status: { state: 'starting', message: null, mode: null, restarts: 0 },
+        get status() {
+          return s.status;
+        },
         link: 'message',
       };
       return sup;
@@ -611,5 +633,189 @@ describe('thumbnail', () => {
     expect(c.thumbnail()).toBeNull();
     void c.stop();
     expect(c.thumbnail()).toBeNull();
+  });
+});
+
+describe('sound', () => {
+  // A capture that records what its owner does to it and what it was given.
+  function soundRig(over: Omit<Partial<DeckLinkControllerOptions>, 'helpers'> = {}) {
+    const made: Array<{
+      opts: AudioCaptureOptions;
+      restarts: number;
+      attached: unknown[];
+      local: boolean[];
+      destroyed: boolean;
+      live: boolean;
+      window: object;
+    }> = [];
+    const loaded: unknown[] = [];
+    const sound: SoundFacilities = {
+      partitions: { get: () => ({}) as never },
+      channelPair: () => Promise.reject(new Error('not in this test')),
+    };
+    const r = setup({
+      sound,
+      onLoaded: (w) => void loaded.push(w),
+      makeCapture: (opts) => {
+        const m = {
+          opts,
+          restarts: 0,
+          attached: [] as unknown[],
+          local: [] as boolean[],
+          destroyed: false,
+          live: false,
+          window: {},
+        };
+        made.push(m);
+        return {
+          attach: (child) => void m.attached.push(child),
+          restart: () => void m.restarts++,
+          setLocal: (on) => void m.local.push(on),
+          get live() {
+            return m.live;
+          },
+          error: 'starting the sound capture',
+          notReaching: false,
+          get window() {
+            return m.window as never;
+          },
+          destroy: () => void (m.destroyed = true),
+        };
+      },
+      ...over,
+    });
+    return { ...r, made, loaded };
+  }
+
+  it('captures only when sound is asked for and the facilities exist, and asks the card for sound only then', async () => {
+    const r = soundRig();
+    r.c.start({ port: 'fake:0', mode: '1080p25', audio: true });
+    await flush();
+    expect(r.made).toHaveLength(1);
+    expect(r.sups[0]!.starts[0]!.audio).toBe(true);
+    expect([r.c.audioOn(), r.c.audioCapturing()]).toEqual([true, false]);
+    r.made[0]!.live = true;
+    expect(r.c.audioCapturing()).toBe(true);
+    r.c.setAudioLocal(true);
+    expect(r.made[0]!.local).toEqual([true]);
+    expect(r.c.status().capture).toEqual({
+      live: true,
+      error: 'starting the sound capture',
+      notReaching: false,
+    });
+    expect(r.c.ownsWindow(r.made[0]!.window)).toBe(true);
+    // Picture only: no capture, no sound asked of the card.
+    r.c.start({ port: 'fake:0', mode: '1080p25', audio: false });
+    r.sups[0]!.release();
+    await flush();
+    expect(r.made[0]!.destroyed).toBe(true);
+    expect(r.made).toHaveLength(1);
+    expect(r.sups[1]!.starts[0]!.audio).toBe(false);
+    expect([r.c.audioOn(), r.c.status().capture]).toEqual([false, null]);
+
+    const bare = setup();
+    bare.c.start({ port: 'fake:0', mode: '1080p25', audio: true });
+    await flush();
+    expect([bare.sups[0]!.starts[0]!.audio, bare.c.audioOn(), bare.c.status().capture]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+  });
+
+  it('goes on with picture only when no capture can be built, and says why', async () => {
+    const r = soundRig({
+      makeCapture: () => {
+        throw new Error('no partition');
+      },
+    });
+    r.c.start({ port: 'fake:0', mode: '1080p25', audio: true });
+    await flush();
+    expect(r.sups[0]!.starts[0]!.audio).toBe(false);
+    expect(r.c.status().capture).toEqual({
+      live: false,
+      error: "the sound capture couldn't be set up — no partition",
+    });
+    expect(r.lines).toContain('decklink audio: capture could not be set up — picture only no partition');
+    r.sups.forEach((x) => x.release());
+    await r.c.stop();
+    expect(r.c.status().capture).toBeNull();
+  });
+
+  it("restarts the capture at the hidden page's document ready only, hands it each helper, and stops it with the output", async () => {
+    const screens: ScreenOptions[] = [];
+    const r = soundRig({
+      makeScreen: (o) => {
+        screens.push(o);
+        return { window: null as never, held: null, send() {}, destroy() {} };
+      },
+    });
+    r.c.start({ port: 'fake:0', mode: '1080p25', audio: true });
+    await flush();
+    const sup = r.sups[0]!;
+    const cap = r.made[0]!;
+    sup.opts.createScreen(
+      MODES.find((m) => m.id === '1080p25')!,
+      () => {},
+      () => {},
+    );
+    const gone: Array<() => void> = [];
+    let destroyed = false;
+    const win = {
+      isDestroyed: () => destroyed,
+      on: (event: string, fn: () => void) => {
+        if (event === 'render-process-gone') gone.push(fn);
+        return () => {};
+      },
+    } as unknown as OffscreenWindow;
+    // The capture's source is the hidden page while its window exists.
+    expect(cap.opts.getSource()).toBeNull();
+    sup.window = win;
+    expect(cap.opts.getSource()).toBe(win);
+    screens[0]!.onLoaded!(win, { full: false });
+    screens[0]!.onLoaded!(win, { full: true });
+    expect(cap.restarts).toBe(1);
+    expect(r.loaded).toEqual([win, win]);
+    // A renderer gone is the source down until its next document is ready.
+    gone.forEach((fn) => fn());
+    expect(cap.opts.sourceDown!()).toBe(true);
+    screens[0]!.onLoaded!(win, { full: false });
+    expect([cap.opts.sourceDown!(), cap.restarts]).toEqual([false, 2]);
+    destroyed = true;
+    expect(cap.opts.getSource()).toBeNull();
+    sup.opts.onSpawn?.({ post() {} } as never);
+    expect(cap.attached).toHaveLength(1);
+    r.sups.forEach((x) => x.release());
+    await r.c.stop();
+    expect(cap.destroyed).toBe(true);
+    sup.opts.onSpawn?.({ post() {} } as never);
+    expect(cap.attached).toHaveLength(1);
+  });
+
+  it("reports delivery from the helper's last pong only while running and with a count", async () => {
+    const r = soundRig();
+    r.c.start({ port: 'fake:0', mode: '1080p25', audio: true });
+    await flush();
+    const sup = r.sups[0]!;
+    const delivered = r.made[0]!.opts.delivered!;
+    sup.stats = { audio: { chunks: 40 } } as never;
+    sup.statsAt = 1234;
+    expect(delivered()).toBeNull();
+    sup.report('running');
+    expect(delivered()).toEqual({ chunks: 40, at: 1234 });
+    sup.stats = { audio: { chunks: null } } as never;
+    expect(delivered()).toBeNull();
+    sup.stats = { audio: { chunks: 41 } } as never;
+    sup.report('restarting');
+    expect(delivered()).toBeNull();
+    // Health changes tell the owner only while this output is current.
+    const before = r.changes();
+    r.made[0]!.opts.onHealth!({ live: true, error: null });
+    expect(r.changes()).toBe(before + 1);
+    r.sups.forEach((x) => x.release());
+    await r.c.stop();
+    const after = r.changes();
+    r.made[0]!.opts.onHealth!({ live: false, error: 'x' });
+    expect(r.changes()).toBe(after);
   });
 });

@@ -7,11 +7,14 @@ import { join } from 'node:path';
 import type { Clock, TimerHandle } from '../base/index.js';
 import type {
   BgraPicture,
+  ChannelPair,
   HelperProcess,
   HelperProcesses,
   OffscreenWindow,
+  Partitions,
   Windows,
 } from '../platform/types.js';
+import { createAudioCapture, type AudioCapture, type AudioCaptureOptions } from './audio-capture.js';
 import type { DeckLinkCardInfo, DeckLinkStatus, ModeOption, OutputPort } from '../lib/decklink/index.js';
 
 export type { DeckLinkCardInfo, DeckLinkStatus, ModeOption, OutputPort };
@@ -139,9 +142,19 @@ export interface DeckLinkControllerOptions {
   ndi?: NdiOptions | null;
   /** The core process's one set of frame memory names; a set of its own otherwise. */
   names?: FrameNames;
+  /** What a sound capture needs of the platform; without them no sound is ever captured. */
+  sound?: SoundFacilities | null;
+  /** Seam for tests: the real sound capture otherwise. */
+  makeCapture?(o: AudioCaptureOptions): AudioCapture;
   /** Seams for tests; the real supervisor and screen otherwise. */
   makeSupervisor?(o: SupervisorOptions): Supervisor;
   makeScreen?(o: ScreenOptions): HiddenScreen;
+}
+
+/** Channels that can be handed to another process, and a page storage partition of its own. */
+export interface SoundFacilities {
+  partitions: Partitions;
+  channelPair(): Promise<ChannelPair>;
 }
 
 export interface StartOptions {
@@ -213,6 +226,9 @@ export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLink
   let sup: Supervisor | null = null;
   let status: SupervisorStatus = OFF;
   let seedFrame: BgraFrame | null = null;
+  // The running output's sound capture, and why none could be built when one was wanted.
+  let capture: AudioCapture | null = null;
+  let captureFailure: string | null = null;
   let thumb: { data: string; frame: BgraFrame; at: number } | null = null;
   let errorSince = 0;
   let graceTimer: TimerHandle | null = null;
@@ -254,11 +270,11 @@ export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLink
     o.onChange();
   }
 
-  function start({ port, mode: modeId, audioDelayMs = 0 }: StartOptions): void {
+  function start({ port, mode: modeId, audio = false, audioDelayMs = 0 }: StartOptions): void {
     const mode = modeById(modeId);
     if (!mode) throw new Error(UNKNOWN_FORMAT + String(modeId));
-    // Sound needs the capture facilities, which no controller is given yet: picture only.
-    const wantSound = false;
+    const sound = o.sound ?? null;
+    const wantSound = audio === true && sound !== null;
     if (sup && current && current.port === port && current.mode === mode.id && current.audio === wantSound) {
       if (current.delay !== audioDelayMs) {
         current.delay = audioDelayMs;
@@ -290,8 +306,15 @@ export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLink
           webPreferences: o.getWebPreferences(),
           onFrame,
           onGone,
-          onLoaded: (win) => {
-            if (next === sup) o.onLoaded(win);
+          onLoaded: (win, { full }) => {
+            if (next !== sup) return;
+            watchSource(win);
+            // At the document's ready only: a full load can fall seconds into a playing video.
+            if (!full) {
+              sourceDown = false;
+              cap?.restart();
+            }
+            o.onLoaded(win);
           },
           ...(o.guard ? { guard: o.guard } : {}),
           hasSlide: () => o.hasSlide?.() ?? false,
@@ -309,9 +332,53 @@ export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLink
       log,
       onStatus: (st) => onStatus(next, st),
       isQuitting: () => o.isQuitting?.() ?? false,
+      onSpawn: (child) => {
+        if (next === sup) cap?.attach(child);
+      },
     });
+    // The hidden page as the capture sees it: is its renderer down right now?
+    let sourceDown = false;
+    let watched: OffscreenWindow | null = null;
+    const watchSource = (win: OffscreenWindow) => {
+      if (watched === win) return;
+      watched = win;
+      win.on('render-process-gone', () => {
+        if (watched === win) sourceDown = true;
+      });
+    };
+    let cap: AudioCapture | null = null;
+    let capFailure: string | null = null;
+    if (wantSound) {
+      try {
+        cap = (o.makeCapture ?? createAudioCapture)({
+          partitions: sound.partitions,
+          channelPair: () => sound.channelPair(),
+          getSource: () => {
+            const w = next.window;
+            return w && !w.isDestroyed() ? w : null;
+          },
+          sourceDown: () => sourceDown,
+          delivered: () => {
+            if (next.status.state !== 'running') return null;
+            const chunks = next.stats?.audio?.chunks;
+            return typeof chunks === 'number' ? { chunks, at: next.statsAt } : null;
+          },
+          isQuitting: () => o.isQuitting?.() ?? false,
+          onHealth: () => {
+            if (next === sup) o.onChange();
+          },
+          log: (line) => log(line),
+          clock,
+        });
+      } catch (err) {
+        capFailure = textOf(err);
+        log('decklink audio: capture could not be set up — picture only', capFailure);
+      }
+    }
 
     sup = next;
+    capture = cap;
+    captureFailure = capFailure;
     livePort = port;
     current = { port, mode: mode.id, audio: wantSound, delay: audioDelayMs };
     status = { state: 'starting', message: null, mode: mode.id, restarts: 0 };
@@ -338,7 +405,8 @@ export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLink
         addon,
         ndi: ndiStart,
         seed,
-        audio: false,
+        // A card never embeds silence that nothing in Settings would explain.
+        audio: cap !== null,
         audioDelayMs: current.delay,
       });
     });
@@ -350,6 +418,9 @@ export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLink
       sup = null;
       livePort = null;
       current = null;
+      capture?.destroy();
+      capture = null;
+      captureFailure = null;
       const release = old.stop().then(
         () => undefined,
         () => undefined,
@@ -519,20 +590,25 @@ export function createDeckLinkController(o: DeckLinkControllerOptions): DeckLink
     stop,
     isLive: () => sup !== null,
     isSending: () => sup !== null && (errorSince === 0 || clock.now() - errorSince < ERROR_GRACE_MS),
-    audioOn: () => false,
-    audioCapturing: () => false,
-    setAudioLocal: () => {},
+    audioOn: () => capture !== null,
+    audioCapturing: () => capture?.live ?? false,
+    setAudioLocal: (on) => capture?.setLocal(on),
     get window() {
       return sup?.window ?? null;
     },
-    ownsWindow: (w) => w !== null && w !== undefined && sup !== null && sup.window === w,
+    ownsWindow: (w) =>
+      w !== null && w !== undefined && sup !== null && (sup.window === w || capture?.window === w),
     send: (channel, msg) => sup?.send(channel, msg),
     status: () => ({
       ...status,
       held: sup ? sup.held : null,
       link: sup ? sup.link : null,
       stats: sup ? sup.stats : null,
-      capture: null,
+      capture: capture
+        ? { live: capture.live, error: capture.error, notReaching: capture.notReaching }
+        : captureFailure
+          ? { live: false, error: `the sound capture couldn't be set up — ${captureFailure}` }
+          : null,
     }),
     ports,
     refreshPorts,

@@ -3,9 +3,10 @@
 import { defineModule, systemClock, type Clock } from '../base/index.js';
 import type { Config } from '../config/index.js';
 import { describeFailure, type Logger } from '../log/index.js';
-import type { HelperProcesses, Platform, Windows } from '../platform/types.js';
+import type { HelperProcesses, Partitions, Platform, Windows } from '../platform/types.js';
 import { registerHandlers, type GuardedChannels, type HandlerMap } from '../trust/index.js';
 import { createCardOutputs, type CardSurroundings } from './card-outputs.js';
+import type { SoundFacilities } from './controller.js';
 import { helperEntryPath } from './helper/index.js';
 import type { AppFolders } from './native-modules.js';
 import { findBlackmagicHardware } from './probe.js';
@@ -20,7 +21,9 @@ export interface CardsDeps {
   /** The windows, the Settings window and the quit, reached once they are built. */
   surroundings: () => CardSurroundings;
   platform: {
-    helpers: Pick<HelperProcesses, 'start'>;
+    helpers: Pick<HelperProcesses, 'start'> & Partial<Pick<HelperProcesses, 'channelPair'>>;
+    /** The page partitions the sound capture needs; without them no sound is captured. */
+    partitions?: Partitions;
     windows: Pick<Windows, 'createOffscreen'>;
     openExternal(url: string): Promise<void>;
     encodeJpeg?: Platform['encodeJpeg'];
@@ -82,6 +85,12 @@ export function cardsModuleOf(make: (deps: CardsDeps, runtime: CardRuntime) => M
   });
 }
 
+function soundOf(p: CardsDeps['platform']): SoundFacilities | null {
+  const { partitions } = p;
+  const pair = p.helpers.channelPair?.bind(p.helpers);
+  return partitions && pair ? { partitions, channelPair: pair } : null;
+}
+
 export const cardsModule = cardsModuleOf((deps, runtime) => {
   const cards = createCardOutputs({
     config: deps.config,
@@ -91,6 +100,7 @@ export const cardsModule = cardsModuleOf((deps, runtime) => {
     helpers: deps.platform.helpers,
     windows: deps.platform.windows,
     ...(deps.platform.encodeJpeg ? { encodeJpeg: deps.platform.encodeJpeg } : {}),
+    sound: soundOf(deps.platform),
     openExternal: (url) => deps.platform.openExternal(url),
     runtime,
     folders: deps.folders,

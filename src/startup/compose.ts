@@ -253,6 +253,7 @@ export function compose(env: ComposeEnv) {
     platform: {
       helpers: platform.helpers,
       windows: platform.windows,
+      partitions: platform.partitions,
       openExternal: (url: string) => platform.system.openExternal(url),
       encodeJpeg: (picture, quality) => platform.encodeJpeg(picture, quality),
     },
