@@ -208,13 +208,17 @@ describe('sound', () => {
     expect(c.audioBuffered()).toBe(CARD_AUDIO_CAPACITY - 48_048);
     vi.advanceTimersByTime(1500);
     expect(c.audioBuffered()).toBe(0);
-    expect(c.audioWrite(new Int32Array(960))).toBe(480);
+    const loud = new Int32Array(960);
+    loud[7] = -(2 ** 31 - 1);
+    expect(c.audioWrite(loud)).toBe(480);
     vi.advanceTimersByTime(20);
     c.audioBuffered();
     expect(c.stats()).toMatchObject({ audioWritten: 96_480, audioRefused: 48_000, audioUnderruns: 2 });
     const sound = recorded('sound');
     expect(sound[0]).toMatchObject({ frames: 96_000, queued: 0 });
-    expect(sound[1]).toMatchObject({ frames: 480, queued: 0 });
+    // The loudest sample taken rides along, whatever its sign.
+    expect(sound[1]).toMatchObject({ frames: 480, queued: 0, peak: 2 ** 31 - 1 });
+    expect(sound[0]!.peak).toBe(0);
     c.close();
   });
 

@@ -338,7 +338,10 @@ export function createNullCard(scenario: NullCardScenario, host: NullCardHost = 
       if (taken > 0) out.sound.written = true;
       counts.audioWritten += taken;
       counts.audioRefused += frames - taken;
-      record({ kind: 'sound', ms: host.now(), frames: taken, queued });
+      // The loudest sample taken, so a recording shows what sound went out.
+      let peak = 0;
+      for (let i = 0; i < taken * 2; i++) peak = Math.max(peak, Math.abs(pcm[i]!));
+      record({ kind: 'sound', ms: host.now(), frames: taken, queued, peak });
       return taken;
     },
     close() {

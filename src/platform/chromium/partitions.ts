@@ -37,7 +37,10 @@ class StandInHiddenWindow implements HiddenWindow {
   private readonly events: Emitter = { loaded: new Set(), gone: new Set(), closed: new Set() };
   /** Ends handed to the page, by the id the page's bridge knows them by. */
   private readonly ends = new Map<string, ChannelEnd>();
-  private readonly ready: Promise<Page>;
+  private ready: Promise<Page>;
+  /** The page's renderer is gone: a reload needs a page of its own. */
+  private crashed = false;
+  private lastUrl: string | null = null;
 
   constructor(
     private readonly context: Promise<BrowserContext>,
@@ -57,11 +60,18 @@ class StandInHiddenWindow implements HiddenWindow {
       throw new Error('window destroyed');
     }
     this.page = page;
+    this.crashed = false;
     this.register(page, this);
     this.cdp = await ctx.newCDPSession(page);
-    page.on('load', () => this.fire('loaded'));
-    page.on('crash', () => this.fire('gone'));
+    const mine = () => this.page === page;
+    page.on('load', () => mine() && this.fire('loaded'));
+    page.on('crash', () => {
+      if (!mine()) return;
+      this.crashed = true;
+      this.fire('gone');
+    });
     page.on('close', () => {
+      if (!mine()) return;
       this.dropEnds();
       if (!this.destroyed) {
         this.destroyed = true;
@@ -103,13 +113,26 @@ class StandInHiddenWindow implements HiddenWindow {
   }
 
   async loadURL(url: string): Promise<void> {
+    this.lastUrl = url;
     const page = await this.ready;
     const response = await page.goto(url);
     if (response && !response.ok()) throw new Error(`the page answered ${response.status()}`);
   }
 
   reload(): void {
-    void this.ready.then((p) => p.reload()).catch(() => {});
+    if (!this.crashed || this.destroyed) {
+      void this.ready.then((p) => p.reload()).catch(() => {});
+      return;
+    }
+    // A crashed page never loads again: the window takes a fresh one, as a renderer restart would.
+    const old = this.page;
+    this.page = undefined;
+    this.dropEnds();
+    this.ready = this.open();
+    this.ready.catch(() => {});
+    void old?.close().catch(() => {});
+    const url = this.lastUrl;
+    if (url) void this.ready.then((p) => p.goto(url)).catch(() => {});
   }
 
   forceCrash(): void {

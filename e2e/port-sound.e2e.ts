@@ -1,0 +1,213 @@
+// The Projector's port with sound on the stand-in: the real port controller, the real helper on
+// the null card, the sound capture page in its own partition. The hidden page plays a click
+// track; the clicks must reach the card's wire, and every fault of the capture is repaired on
+// the capture page alone, without a missed picture or a helper restart.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { systemClock } from '../src/base/index.js';
+import { createAudioCapture, type AudioCapture } from '../src/decklink/audio-capture.js';
+import { createDeckLinkController, type DeckLinkController } from '../src/decklink/controller.js';
+import { helperEntryPath } from '../src/decklink/helper/index.js';
+import { NULL_CARD_SCENARIO_ENV } from '../src/decklink/runtime.js';
+import { setAppAddressForm } from '../src/lib/app-address.js';
+import type { createStandInPartitions } from '../src/platform/chromium/partitions.js';
+import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
+import type { HelperProcess } from '../src/platform/types.js';
+import { standInPlatform } from './stand-in-platform.js';
+
+let platform: ChromiumPlatform | undefined;
+let ctl: DeckLinkController | undefined;
+let server: Server | undefined;
+let dir = '';
+
+test.afterEach(async () => {
+  await ctl?.stop();
+  ctl = undefined;
+  await platform?.shutdown();
+  platform = undefined;
+  server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Two seconds of silence with a 1 ms full-scale burst every half second, 48 kHz stereo. */
+function clickTrack(): Buffer {
+  const frames = 96_000;
+  const b = Buffer.alloc(44 + frames * 4);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + frames * 4, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(2, 22);
+  b.writeUInt32LE(48_000, 24);
+  b.writeUInt32LE(48_000 * 4, 28);
+  b.writeUInt16LE(4, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(frames * 4, 40);
+  for (let i = 0; i < frames; i++) {
+    const v = i % 24_000 < 48 ? (i % 2 ? 32_767 : -32_767) : 0;
+    b.writeInt16LE(v, 44 + i * 4);
+    b.writeInt16LE(v, 46 + i * 4);
+  }
+  return b;
+}
+
+interface Line {
+  kind: string;
+  tick?: number;
+  peak?: number;
+  frames?: number;
+  ms?: number;
+}
+
+async function rig() {
+  dir = mkdtempSync(join(tmpdir(), 'tessmoor-port-sound-'));
+  const lines: string[] = [];
+  const log = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
+  const { platform: p } = await standInPlatform(
+    dir,
+    [
+      {
+        id: 1,
+        label: 'Screen',
+        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+        scaleFactor: 1,
+        primary: true,
+      },
+    ],
+    log,
+  );
+  platform = p;
+  setAppAddressForm({ kind: 'loopback', port: p.schemePort });
+  // The hidden page: a click track playing in a loop, from a loopback server of its own.
+  const wav = clickTrack();
+  server = createServer((req, res) => {
+    if (req.url === '/clicks.wav') return void res.writeHead(200, { 'content-type': 'audio/wav' }).end(wav);
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(
+      '<!doctype html><title>clicks</title><body style="background:#123"><audio src="/clicks.wav" loop autoplay></audio>',
+    );
+  });
+  await new Promise<void>((done) => server!.listen(0, '127.0.0.1', done));
+  const pageUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+
+  const root = join(import.meta.dirname, '..');
+  const shim = join(dir, 'null-card.js');
+  writeFileSync(
+    shim,
+    `module.exports = require(${JSON.stringify(join(root, 'tools/null-card/index.ts'))});\n`,
+  );
+  const record = join(dir, 'card.jsonl');
+  const scenario = join(dir, 'scenario.json');
+  writeFileSync(scenario, JSON.stringify({ ports: [{ id: 'null:0' }], record }));
+  const helpers: HelperProcess[] = [];
+  let capture: AudioCapture | null = null;
+  ctl = createDeckLinkController({
+    clock: systemClock,
+    helpers: {
+      start: (o) => {
+        const h = p.helpers.start({ ...o, env: { ...o.env, [NULL_CARD_SCENARIO_ENV]: scenario } });
+        helpers.push(h);
+        return h;
+      },
+    },
+    helperPath: helperEntryPath(),
+    windows: p.windows,
+    log,
+    getUrl: () => pageUrl,
+    getWebPreferences: () => ({ autoplayWithoutGesture: true }),
+    onLoaded: () => {},
+    onChange: () => {},
+    deckLinkAddonPath: shim,
+    sound: { partitions: p.partitions, channelPair: () => p.helpers.channelPair() },
+    makeCapture: (o) => (capture = createAudioCapture(o)),
+  });
+  ctl.start({ port: 'null:0', mode: '1080p25', audio: true });
+  const recorded = (): Line[] => {
+    try {
+      return readFileSync(record, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as Line);
+    } catch {
+      return [];
+    }
+  };
+  /** Sound lines from now on that carry a click. */
+  const clicksAfter = (n: number) =>
+    recorded()
+      .filter((l) => l.kind === 'sound')
+      .slice(n)
+      .filter((l) => (l.peak ?? 0) > 0.25 * 2 ** 31).length;
+  const soundLines = () => recorded().filter((l) => l.kind === 'sound').length;
+  return { p, ctl, lines, helpers, capture: () => capture!, recorded, clicksAfter, soundLines };
+}
+
+test("the hidden page's clicks reach the null card's wire, and no chunk is dropped once running", async () => {
+  const r = await rig();
+  await expect.poll(() => r.ctl.audioCapturing(), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => r.ctl.status().state, { timeout: 30_000 }).toBe('running');
+  await expect.poll(() => r.clicksAfter(0), { timeout: 15_000 }).toBeGreaterThan(2);
+  const audio = () => r.ctl.status().stats?.audio;
+  await expect.poll(() => audio()?.chunks ?? 0).toBeGreaterThan(100);
+  const before = audio()!;
+  await new Promise((d) => setTimeout(d, 3_000));
+  const after = audio()!;
+  expect(after.chunks - before.chunks).toBeGreaterThan(200);
+  expect(after.dropped).toBe(before.dropped);
+  expect(after.pacer).toMatchObject({ skips: before.pacer!.skips, cuts: before.pacer!.cuts });
+  expect(r.ctl.status().capture).toMatchObject({ live: true, error: null, notReaching: false });
+  console.log(
+    'stand-in capture route: a tap in the hidden page, a peer connection through the loopback relay;',
+    `target ${String(after.targetMs)} ms, queue ${String(after.bufferedMs)} ms`,
+  );
+});
+
+test('capture faults are repaired on the capture page alone: no missed picture, no helper restart, sound back', async () => {
+  test.setTimeout(120_000);
+  const r = await rig();
+  await expect.poll(() => r.ctl.audioCapturing(), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => r.clicksAfter(0), { timeout: 15_000 }).toBeGreaterThan(0);
+  const soundBack = async (what: string) => {
+    await expect.poll(() => r.ctl.audioCapturing(), { timeout: 20_000, message: what }).toBe(true);
+    const n = r.soundLines();
+    await expect.poll(() => r.clicksAfter(n), { timeout: 15_000, message: what }).toBeGreaterThan(0);
+  };
+
+  // The capture page crashed.
+  r.capture().window!.forceCrash();
+  await expect.poll(() => r.ctl.audioCapturing()).toBe(false);
+  await soundBack('after a crash');
+
+  // Reloaded.
+  r.capture().window!.reload();
+  await soundBack('after a reload');
+
+  // Closed from outside.
+  const page = (r.p.partitions as ReturnType<typeof createStandInPartitions>).pageOf(r.capture().window!);
+  await page!.close();
+  await expect.poll(() => r.ctl.status().capture?.error).toBe('the sound capture closed');
+  await soundBack('after a close from outside');
+
+  expect(r.helpers).toHaveLength(1);
+  expect(r.ctl.status().restarts).toBe(0);
+  // Every card tick showed a picture: none was missed on the wire.
+  const ticks = r
+    .recorded()
+    .filter((l) => l.kind === 'picture')
+    .map((l) => l.tick!);
+  expect(ticks.length).toBeGreaterThan(100);
+  expect(ticks.every((t, i) => i === 0 || t === ticks[i - 1]! + 1)).toBe(true);
+
+  // The helper killed: a fresh helper gets a fresh port, and sound again.
+  r.helpers[0]!.kill();
+  await expect.poll(() => r.helpers.length, { timeout: 20_000 }).toBe(2);
+  await expect.poll(() => r.ctl.status().state, { timeout: 30_000 }).toBe('running');
+  const n = r.soundLines();
+  await expect.poll(() => r.clicksAfter(n), { timeout: 20_000 }).toBeGreaterThan(0);
+  expect(r.lines.filter((l) => l.includes('could not hand the'))).toEqual([]);
+});
