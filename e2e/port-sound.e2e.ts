@@ -203,6 +203,21 @@ test('capture faults are repaired on the capture page alone: no missed picture, 
   expect(ticks.length).toBeGreaterThan(100);
   expect(ticks.every((t, i) => i === 0 || t === ticks[i - 1]! + 1)).toBe(true);
 
+  // Chunks no longer reaching the helper (its channel cut beneath the page): the room still hears
+  // the capture while Settings is told, and a fresh channel brings the card its sound back.
+  const win = r.capture().window as unknown as { ends: Map<string, { close(): void }> };
+  let seen = false;
+  const watch = setInterval(() => {
+    if (r.ctl.status().capture?.notReaching && r.ctl.audioCapturing()) seen = true;
+  }, 50);
+  for (const end of win.ends.values()) end.close();
+  await expect.poll(() => seen, { timeout: 15_000 }).toBe(true);
+  clearInterval(watch);
+  await expect.poll(() => r.ctl.status().capture?.notReaching, { timeout: 15_000 }).toBe(false);
+  const m = r.soundLines();
+  await expect.poll(() => r.clicksAfter(m), { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(r.lines).toContain("decklink audio: the sound isn't reaching the card — reconnecting it");
+
   // The helper killed: a fresh helper gets a fresh port, and sound again.
   r.helpers[0]!.kill();
   await expect.poll(() => r.helpers.length, { timeout: 20_000 }).toBe(2);

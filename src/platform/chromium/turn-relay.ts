@@ -47,7 +47,7 @@ export interface RelayCredentials {
   credential: string;
 }
 
-interface Message {
+export interface Message {
   method: number;
   cls: number;
   tx: Buffer;
@@ -57,7 +57,7 @@ interface Message {
   integrityAt: number;
 }
 
-function parse(raw: Buffer): Message | null {
+export function parse(raw: Buffer): Message | null {
   if (raw.length < HEADER || raw.readUInt32BE(4) !== MAGIC) return null;
   const type = raw.readUInt16BE(0);
   const length = raw.readUInt16BE(2);
@@ -74,7 +74,7 @@ function parse(raw: Buffer): Message | null {
   return { method: methodOf(type), cls: classOf(type), tx: raw.subarray(8, 20), attrs, raw, integrityAt };
 }
 
-function xorAddress(address: string, port: number): Buffer {
+export function xorAddress(address: string, port: number): Buffer {
   const b = Buffer.alloc(8);
   b[1] = 0x01;
   b.writeUInt16BE(port ^ (MAGIC >>> 16), 2);
@@ -83,14 +83,14 @@ function xorAddress(address: string, port: number): Buffer {
   return b;
 }
 
-function readXorAddress(b: Buffer | undefined): { address: string; port: number } | null {
+export function readXorAddress(b: Buffer | undefined): { address: string; port: number } | null {
   if (!b || b.length < 8 || b[1] !== 0x01) return null;
   const port = b.readUInt16BE(2) ^ (MAGIC >>> 16);
   const ip = (b.readUInt32BE(4) ^ MAGIC) >>> 0;
   return { address: [ip >>> 24, (ip >>> 16) & 255, (ip >>> 8) & 255, ip & 255].join('.'), port };
 }
 
-function attribute(type: number, value: Buffer): Buffer {
+export function attribute(type: number, value: Buffer): Buffer {
   const pad = (4 - (value.length % 4)) % 4;
   const head = Buffer.alloc(4);
   head.writeUInt16BE(type, 0);
@@ -99,7 +99,7 @@ function attribute(type: number, value: Buffer): Buffer {
 }
 
 /** A message with its attributes, signed with the key when given, and its fingerprint. */
-function build(method: number, cls: number, tx: Buffer, attrs: Buffer[], key: Buffer | null): Buffer {
+export function build(method: number, cls: number, tx: Buffer, attrs: Buffer[], key: Buffer | null): Buffer {
   const header = Buffer.alloc(HEADER);
   header.writeUInt16BE(typeOf(method, cls), 0);
   header.writeUInt32BE(MAGIC, 4);
