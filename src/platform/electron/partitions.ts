@@ -22,10 +22,11 @@ export function electronPartitions(opts: {
         const o = browserWindowOptions(
           {
             role,
-            bounds: { x: 0, y: 0, width: 320, height: 240 },
+            bounds: { x: 0, y: 0, width: 320, height: 180 },
             show: false,
             frame: false,
             backgroundThrottling: false,
+            autoplayWithoutGesture: true,
           },
           soundPreload,
         );
