@@ -73,7 +73,8 @@ function simulate(row: Row) {
   const clock = manualClock(1000);
   const t0 = clock.now();
   const mode: VideoMode = { ...row.mode, width: W, height: H };
-  const record = row.wire && row.sink === 'card' ? join(dir, `${row.mode.id}-${row.ppm}-${row.delayMs}.jsonl`) : undefined;
+  const record =
+    row.wire && row.sink === 'card' ? join(dir, `${row.mode.id}-${row.ppm}-${row.delayMs}.jsonl`) : undefined;
   const card = createNullCard(
     { ports: [{ id: 'p1' }], ...(record ? { record } : {}) },
     { ...clock, block: (ms) => clock.jump(ms), exit: () => {} },
@@ -129,7 +130,15 @@ function simulate(row: Row) {
   deliver({ type: 'audio-port' }, { onMessage: (fn) => (chunkTo = fn), close: () => {} });
   deliver(
     row.sink === 'card'
-      ? { type: 'start', mode, sink: 'decklink', port: 'p1', addon: '/card', audio: true, audioDelayMs: row.delayMs }
+      ? {
+          type: 'start',
+          mode,
+          sink: 'decklink',
+          port: 'p1',
+          addon: '/card',
+          audio: true,
+          audioDelayMs: row.delayMs,
+        }
       : {
           type: 'start',
           mode,
@@ -243,16 +252,21 @@ describe('lip-sync on the null outputs', () => {
     ['card', m25.id, -100],
     ['ndi', m25.id, 100],
     ['ndi', m25.id, -100],
-  ] as const)('%s %s over two hours at %i ppm: one pad, then trims or stretches at the drift rate', (sink, _id, ppm) => {
-    const { stats, levels } = simulate({ sink, mode: m25, ppm, delayMs: 0, minutes: 120, wire: false });
-    const p = stats.pacer!;
-    expect({ pads: p.pads, skips: p.skips, cuts: p.cuts }).toEqual({ pads: 1, skips: 0, cuts: 0 });
-    // The capture makes ppm more (or fewer) frames than the output plays.
-    const drift = Math.abs(ppm) * 1e-6 * 48_000 * 120 * 60;
-    const [fixes, others] = ppm > 0 ? [p.trims, p.stretches] : [p.stretches, p.trims];
-    expect(Math.abs(fixes - others - drift)).toBeLessThan(drift * 0.03);
-    for (const { bufferedMs, targetMs } of levels) {
-      expect(Math.abs(bufferedMs - targetMs)).toBeLessThanOrEqual(4 + 10);
-    }
-  });
+  ] as const)(
+    '%s %s over two hours at %i ppm: one pad, then trims or stretches at the drift rate',
+    (sink, _id, ppm) => {
+      const { stats, levels } = simulate({ sink, mode: m25, ppm, delayMs: 0, minutes: 120, wire: false });
+      const p = stats.pacer!;
+      expect({ pads: p.pads, skips: p.skips, cuts: p.cuts }).toEqual({ pads: 1, skips: 0, cuts: 0 });
+      // The capture makes ppm more (or fewer) frames than the output plays.
+      const drift = Math.abs(ppm) * 1e-6 * 48_000 * 120 * 60;
+      const [fixes, others] = ppm > 0 ? [p.trims, p.stretches] : [p.stretches, p.trims];
+      expect(Math.abs(fixes - others - drift)).toBeLessThan(drift * 0.03);
+      for (const { bufferedMs, targetMs } of levels) {
+        expect(Math.abs(bufferedMs - targetMs)).toBeLessThanOrEqual(4 + 10);
+      }
+      // Two simulated hours are a few seconds of work; a loaded machine may take longer.
+    },
+    180_000,
+  );
 });
