@@ -36,6 +36,7 @@ async function loadPlatform(
     bridgeScriptPath: paths.standInBridge,
     // Chromium starts up while the core's modules load and its store opens.
     launchEarly: true,
+    codeCacheDir: paths.codeCache,
     ...(opts.chromium ? { chromiumPath: opts.chromium } : {}),
     ...(opts.displays ? { displaysFile: opts.displays } : {}),
     ...(opts.headless !== undefined ? { headless: opts.headless } : {}),

@@ -72,6 +72,19 @@ export async function buildAll({ ifNeeded = false, quiet = false } = {}) {
     pathToFileURL(join(root, 'dist', 'core', 'tools', 'kjv', 'convert.js')).href
   );
   writeKjvDataset(join(root, 'dist', 'core', 'src', 'bible', 'kjv.json'));
+  // The stand-in's browser driver compiled once here, so that even the first start loads it
+  // from its kept code; in a process of its own, where nothing has loaded the driver yet.
+  const shellDir = join(root, 'dist', 'core', 'src', 'platform', 'chromium');
+  execFileSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `const { requireWithCodeCache } = await import(${JSON.stringify(pathToFileURL(join(shellDir, 'code-cache.js')).href)});` +
+        `requireWithCodeCache('playwright-core', ${JSON.stringify(join(shellDir, 'shell.js'))}, ${JSON.stringify(join(root, 'dist', 'code-cache'))}).keep();`,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
   mkdirSync(dirname(stamp), { recursive: true });
   writeFileSync(stamp, new Date().toISOString());
   return true;

@@ -19,5 +19,7 @@ export function builtPaths(root = projectRoot()) {
     rendererDist: join(root, 'dist', 'renderer'),
     standInBridge: join(root, 'dist', 'preload', 'standin.js'),
     electronPreload: join(root, 'dist', 'preload', 'electron.cjs'),
+    /** The stand-in's browser driver, compiled, kept between runs. */
+    codeCache: join(root, 'dist', 'code-cache'),
   };
 }

@@ -1,13 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { EventEmitter } from 'node:events';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-  type Response as PageResponse,
+import { createRequire } from 'node:module';
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  Page,
+  Response as PageResponse,
+  chromium as ChromiumDriver,
 } from 'playwright-core';
 import type {
   AppLifecycle,
@@ -30,6 +32,7 @@ import { createStandInChannels } from './channels.js';
 import { createFeedClient } from './feed-client.js';
 import { findChromium } from './find-chromium.js';
 import { showMessageBoxPage } from './message-box.js';
+import { requireWithCodeCache } from './code-cache.js';
 import { fetchGlobs, matchesAnyUrlPattern } from './url-patterns.js';
 import { createSimulatedDisplays } from './displays.js';
 import { createKeyFileSecretBox } from './secrets.js';
@@ -65,7 +68,32 @@ export interface ChromiumShellOptions {
    * launch will hand over). Without it Chromium starts when the core asks for readiness.
    */
   launchEarly?: boolean;
+  /** Where the browser driver's compiled code is kept between runs; compiled afresh without it. */
+  codeCacheDir?: string;
   log: (...parts: unknown[]) => void;
+}
+
+type Driver = { chromium: typeof ChromiumDriver };
+let driver: Driver | undefined;
+
+/**
+ * The browser driver, loaded on first use as plain CommonJS (through the module loader of
+ * imports it takes longer), from its kept compiled code when there is some.
+ */
+function loadDriver(codeCacheDir: string | undefined, log: (...parts: unknown[]) => void): Driver {
+  if (driver) return driver;
+  if (!codeCacheDir) return (driver = createRequire(import.meta.url)('playwright-core') as Driver);
+  const load = requireWithCodeCache<Driver>('playwright-core', fileURLToPath(import.meta.url), codeCacheDir);
+  // Kept once the start is over, off the road to the first window.
+  if (load.compiled)
+    setTimeout(() => {
+      try {
+        load.keep();
+      } catch (err) {
+        log('[shell] could not keep the driver\'s compiled code:', String(err));
+      }
+    }, 3000).unref();
+  return (driver = load.exports);
 }
 
 export interface ChromiumPlatform extends Platform {
@@ -85,6 +113,7 @@ export interface ChromiumPlatform extends Platform {
 
 export async function createChromiumPlatform(opts: ChromiumShellOptions): Promise<ChromiumPlatform> {
   const { log } = opts;
+  const { chromium } = loadDriver(opts.codeCacheDir, log);
   keepFolderPrivate(opts.userData);
   const headless = opts.headless ?? !process.env.DISPLAY;
   const executablePath = findChromium(opts.chromiumPath);
