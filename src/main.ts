@@ -10,6 +10,7 @@ import { createLogger, type Logger } from './log/index.js';
 import { setAppAddressForm } from './lib/app-address.js';
 import { builtPaths, parseRunOptions, startCore, type RunOptions } from './startup/index.js';
 import type { Platform } from './platform/types.js';
+import type { Browser } from 'playwright-core';
 
 /** Set once the core is up: a signal then quits as the menu's Quit does, without the question. */
 let quitOnSignal: ((signal: NodeJS.Signals) => void) | undefined;
@@ -27,23 +28,36 @@ async function loadPlatform(
     setAppAddressForm({ kind: 'app' });
     return platform;
   }
-  const { createChromiumPlatform } = await import('./platform/chromium/shell.js');
   const userData = opts.userData ?? join(homedir(), '.config', 'tessmoor-olvane');
+  const browserOptions = {
+    codeCacheDir: paths.codeCache,
+    ...(opts.chromium ? { chromiumPath: opts.chromium } : {}),
+    ...(opts.headless !== undefined ? { headless: opts.headless } : {}),
+    ...(opts.devtoolsPort ? { devtoolsPort: opts.devtoolsPort } : {}),
+    log: log.dlog,
+  };
+  // Chromium starts first and comes up while the shell's and the core's modules load and the
+  // store opens, unless a running copy holds the lock (this launch then only hands over).
+  const { lockHeldByLiveCopy } = await import('./platform/chromium/single-instance.js');
+  let launched: Promise<Browser> | undefined;
+  if (!lockHeldByLiveCopy(userData)) {
+    const { launchBrowser } = await import('./platform/chromium/browser-launch.js');
+    launched = launchBrowser(browserOptions);
+    // Its failure is the readiness's own, reported when the core asks for it.
+    launched.catch(() => {});
+  }
+  const { createChromiumPlatform } = await import('./platform/chromium/shell.js');
   const p = await createChromiumPlatform({
+    ...browserOptions,
     userData,
     appPath: paths.root,
     version,
     bridgeScriptPath: paths.standInBridge,
-    // Chromium starts up while the core's modules load and its store opens.
     launchEarly: true,
-    codeCacheDir: paths.codeCache,
-    ...(opts.chromium ? { chromiumPath: opts.chromium } : {}),
+    ...(launched ? { launched } : {}),
     ...(opts.displays ? { displaysFile: opts.displays } : {}),
-    ...(opts.headless !== undefined ? { headless: opts.headless } : {}),
-    ...(opts.devtoolsPort ? { devtoolsPort: opts.devtoolsPort } : {}),
     ...(opts.updateFeed ? { updateFeedDir: opts.updateFeed } : {}),
     ...(opts.updateFeedKey ? { updateFeedKeyPem: readFileSync(opts.updateFeedKey, 'utf8') } : {}),
-    log: log.dlog,
   });
   setAppAddressForm({ kind: 'loopback', port: p.schemePort });
   // A signal quits through the quit hooks (cards, store and hub let go in order); before the

@@ -1,15 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { EventEmitter } from 'node:events';
-import { createRequire } from 'node:module';
 import type {
   Browser,
   BrowserContext,
   CDPSession,
   Page,
   Response as PageResponse,
-  chromium as ChromiumDriver,
 } from 'playwright-core';
 import type {
   AppLifecycle,
@@ -30,9 +27,8 @@ import { keepFolderPrivate } from '../../base/index.js';
 import { webOnlyOpener } from '../shell-rules.js';
 import { createStandInChannels } from './channels.js';
 import { createFeedClient } from './feed-client.js';
-import { findChromium } from './find-chromium.js';
 import { showMessageBoxPage } from './message-box.js';
-import { requireWithCodeCache } from './code-cache.js';
+import { browserSettings, launchBrowser, type BrowserLaunchOptions } from './browser-launch.js';
 import { fetchGlobs, matchesAnyUrlPattern } from './url-patterns.js';
 import { createSimulatedDisplays } from './displays.js';
 import { createKeyFileSecretBox } from './secrets.js';
@@ -46,18 +42,14 @@ import { ChromiumWindow, type WindowHost } from './window.js';
 import { createWindowPages, newContextId, type WindowPages } from './page-windows.js';
 import { encodeJpegOfBgra } from './jpeg.js';
 
-export interface ChromiumShellOptions {
+export interface ChromiumShellOptions extends BrowserLaunchOptions {
   userData: string;
   appPath: string;
   version: string;
   /** The bundled bridge script (dist/preload/standin.js). */
   bridgeScriptPath: string;
-  chromiumPath?: string;
   /** Simulated display set (JSON); one 1920×1080 display when absent. */
   displaysFile?: string;
-  headless?: boolean;
-  /** Exposes Chromium's DevTools endpoint on this loopback port. */
-  devtoolsPort?: number;
   schemePort?: number;
   /** The local release feed folder; without one no update is ever found. */
   updateFeedDir?: string;
@@ -68,32 +60,8 @@ export interface ChromiumShellOptions {
    * launch will hand over). Without it Chromium starts when the core asks for readiness.
    */
   launchEarly?: boolean;
-  /** Where the browser driver's compiled code is kept between runs; compiled afresh without it. */
-  codeCacheDir?: string;
-  log: (...parts: unknown[]) => void;
-}
-
-type Driver = { chromium: typeof ChromiumDriver };
-let driver: Driver | undefined;
-
-/**
- * The browser driver, loaded on first use as plain CommonJS (through the module loader of
- * imports it takes longer), from its kept compiled code when there is some.
- */
-function loadDriver(codeCacheDir: string | undefined, log: (...parts: unknown[]) => void): Driver {
-  if (driver) return driver;
-  if (!codeCacheDir) return (driver = createRequire(import.meta.url)('playwright-core') as Driver);
-  const load = requireWithCodeCache<Driver>('playwright-core', fileURLToPath(import.meta.url), codeCacheDir);
-  // Kept once the start is over, off the road to the first window.
-  if (load.compiled)
-    setTimeout(() => {
-      try {
-        load.keep();
-      } catch (err) {
-        log('[shell] could not keep the driver\'s compiled code:', String(err));
-      }
-    }, 3000).unref();
-  return (driver = load.exports);
+  /** A launch begun before the shell loaded (from `launchBrowser` with these options), taken over. */
+  launched?: Promise<Browser>;
 }
 
 export interface ChromiumPlatform extends Platform {
@@ -113,27 +81,10 @@ export interface ChromiumPlatform extends Platform {
 
 export async function createChromiumPlatform(opts: ChromiumShellOptions): Promise<ChromiumPlatform> {
   const { log } = opts;
-  const { chromium } = loadDriver(opts.codeCacheDir, log);
   keepFolderPrivate(opts.userData);
-  const headless = opts.headless ?? !process.env.DISPLAY;
-  const executablePath = findChromium(opts.chromiumPath);
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-    '--autoplay-policy=no-user-gesture-required',
-    '--disable-features=Translate,MediaRouter',
-    // Every window is the workspace or an output: none may slow down as hidden, covered or in
-    // the background (the driver passes these too; the outputs rely on them).
-    '--disable-background-timer-throttling',
-    '--disable-backgrounding-occluded-windows',
-    '--disable-renderer-backgrounding',
-  ];
-  if (headless) args.push('--disable-gpu');
-  if (opts.devtoolsPort !== undefined)
-    args.push(`--remote-debugging-port=${opts.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
+  const { headless } = browserSettings(opts);
+  /** The launch begun before the shell loaded, until the readiness takes it. */
+  let early = opts.launched;
   const scheme: SchemeServer = await startSchemeServer(log, opts.schemePort ?? 0);
   const displays = createSimulatedDisplays(opts.displaysFile, log);
   const appEvents = new EventEmitter();
@@ -222,7 +173,9 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   const launch = (): Promise<void> =>
     (launching ??= (async () => {
       if (shut) throw new Error('the shell is shutting down');
-      const b = await chromium.launch({ executablePath, headless, args });
+      const begun = early;
+      early = undefined;
+      const b = await (begun ?? launchBrowser(opts));
       browser = b;
       b.on('disconnected', () => {
         browserGone = true;
@@ -619,6 +572,10 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
         await scheme.close().catch(() => {});
         await launching?.catch(() => {});
         await browser?.close().catch(() => {});
+        // Begun for a start that never asked for it (a running copy took the lock meanwhile).
+        const begun = early;
+        early = undefined;
+        await begun?.then((b) => b.close()).catch(() => {});
       })();
       return shut;
     },
