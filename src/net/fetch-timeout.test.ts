@@ -8,6 +8,7 @@ import {
   fetchHeadersWithTimeout,
   fetchStreamed,
   fetchWithTimeout,
+  LARGE_BODY_BYTES,
   type StreamLimits,
 } from './fetch-timeout.js';
 import type { NetFetch } from './deadlines.js';
@@ -16,6 +17,13 @@ import { systemClock } from '../base/index.js';
 
 // A loopback church that misbehaves on purpose: each path is one kind of bad network.
 type Route = (req: IncomingMessage, res: ServerResponse) => void;
+// Past the size read in turns of its own, with characters of two, three and four bytes that
+// the network's chunks cut anywhere.
+const LARGE_ROWS = Array.from({ length: 20_000 }, (_, i) => ({
+  id: `row-${i}`,
+  text: `Amazing grace ${i}, how sweet — é 聖 🎵`,
+}));
+const LARGE_JSON = JSON.stringify({ data: LARGE_ROWS });
 const pending = new Set<NodeJS.Timeout>();
 const later = (ms: number, fn: () => void) => {
   const t = setTimeout(() => {
@@ -46,6 +54,7 @@ const routes: Record<string, Route> = {
   '/steady-trickle': (_req, res) => trickle(res, 12, 50),
   '/missing': (_req, res) => res.writeHead(404, { 'content-type': 'text/plain' }).end('gone'),
   '/ok': (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"a":1}'),
+  '/large-json': (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(LARGE_JSON),
   '/big-declared': (_req, res) => res.writeHead(200, { 'content-length': '1000' }).end(Buffer.alloc(1000)),
   '/big-chunked': (_req, res) => {
     res.writeHead(200);
@@ -158,6 +167,14 @@ describe('deadlines against a misbehaving loopback server', () => {
     const res = await fetchWithTimeout(netFetch, `${base}/ok`, {}, 200);
     expect(await res.json()).toEqual({ a: 1 });
     await new Promise((r) => setTimeout(r, 250));
+  });
+
+  it('a large body is read whole and unchanged as text and as JSON', async () => {
+    expect(Buffer.byteLength(LARGE_JSON)).toBeGreaterThan(LARGE_BODY_BYTES);
+    const asText = await fetchWithTimeout(netFetch, `${base}/large-json`, {}, 5000);
+    expect(await asText.text()).toBe(LARGE_JSON);
+    const asJson = await fetchWithTimeout(netFetch, `${base}/large-json`, {}, 5000);
+    expect(await asJson.json()).toEqual({ data: LARGE_ROWS });
   });
 
   it("the caller's own abort ends the call with the caller's reason, before or during the request", async () => {

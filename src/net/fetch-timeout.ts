@@ -70,9 +70,20 @@ async function readCapped(response: Response, max: number): Promise<Uint8Array<A
   return Buffer.concat(chunks, total) as Uint8Array<ArrayBuffer>;
 }
 
+/** Past this many bytes a body is decoded, then parsed, each in a turn of the event loop of its own. */
+export const LARGE_BODY_BYTES = 1024 * 1024;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 function bodyReaders(response: Response, read: () => Promise<Uint8Array<ArrayBuffer>>) {
   const type = () => response.headers.get('content-type') ?? '';
-  const text = async () => new TextDecoder().decode(await read());
+  // A large list (a first pull) would otherwise be joined, decoded and parsed in one go, and
+  // the operator's pages, served on the same loop, would wait for all three at once.
+  const text = async () => {
+    const bytes = await read();
+    if (bytes.byteLength > LARGE_BODY_BYTES) await nextTurn();
+    return new TextDecoder().decode(bytes);
+  };
   return {
     arrayBuffer: async () => {
       const b = await read();
@@ -80,7 +91,11 @@ function bodyReaders(response: Response, read: () => Promise<Uint8Array<ArrayBuf
     },
     bytes: async () => new Uint8Array(await read()),
     text,
-    json: async () => JSON.parse(await text()) as unknown,
+    json: async () => {
+      const body = await text();
+      if (body.length > LARGE_BODY_BYTES) await nextTurn();
+      return JSON.parse(body) as unknown;
+    },
     blob: async () => new Blob([await read()], { type: type() }),
     formData: async () => new Response(await read(), { headers: { 'content-type': type() } }).formData(),
   };

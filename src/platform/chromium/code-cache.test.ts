@@ -80,7 +80,11 @@ describe('requireWithCodeCache', () => {
   it('compiles the package afresh, keeps its code, then loads it from there with the same behaviour', () => {
     const first = load();
     expect([first.used, first.compiled]).toEqual([0, 2]);
-    expect(first).toMatchObject({ name: 'fixture', dir: join(root, 'node_modules', 'fixture-pkg'), twice: 2 });
+    expect(first).toMatchObject({
+      name: 'fixture',
+      dir: join(root, 'node_modules', 'fixture-pkg'),
+      twice: 2,
+    });
     expect(kept()).toHaveLength(2);
     const second = load();
     expect([second.used, second.compiled]).toEqual([2, 0]);

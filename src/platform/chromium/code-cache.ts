@@ -40,7 +40,11 @@ const cacheName = (filename: string): string => {
  * are of what the stand-in never uses (Kerberos proxy sign-in, whose package is not installed,
  * component tests, a fallback for older runtimes).
  */
-export function requireWithCodeCache<T>(specifier: string, fromFile: string, cacheDir: string): CodeCacheLoad<T> {
+export function requireWithCodeCache<T>(
+  specifier: string,
+  fromFile: string,
+  cacheDir: string,
+): CodeCacheLoad<T> {
   const require = createRequire(fromFile);
   const entry = require.resolve(specifier);
   const packageDir = dirname(require.resolve(`${specifier}/package.json`)) + sep;

@@ -1,13 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { EventEmitter } from 'node:events';
-import type {
-  Browser,
-  BrowserContext,
-  CDPSession,
-  Page,
-  Response as PageResponse,
-} from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Response as PageResponse } from 'playwright-core';
 import type {
   AppLifecycle,
   OutgoingRequest,
