@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildNative } from './build-native.mjs';
+import { bundleCore } from './bundle-core.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const stamp = join(root, 'dist', '.build-stamp');
@@ -67,6 +68,8 @@ export async function buildAll({ ifNeeded = false, quiet = false } = {}) {
       stdio: 'inherit',
     },
   );
+  // The entry as one bundle over the compiled files, which stay for what runs them by path.
+  await bundleCore(root, { logLevel: quiet ? 'warn' : 'info' });
   // The offline King James text, beside the built Bible modules.
   const { writeKjvDataset } = await import(
     pathToFileURL(join(root, 'dist', 'core', 'tools', 'kjv', 'convert.js')).href
