@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsState } from '../../src/lib/channels/settings.js';
 import { ago, churchHost, churchMark, gb, ndiLiveWords, syncWords, updateMessage } from './app-pages.js';
 import { createShell } from './shell.js';
-import { appBridgeFake, outputBridgeFake, settingsState } from './test-fixtures.js';
+import { appBridgeFake, outputBridgeFake, portCardBridgeFake, settingsState } from './test-fixtures.js';
 
 const NOW = Date.UTC(2026, 5, 7, 10, 0, 0);
 const MIN = 60_000;
@@ -17,6 +17,7 @@ async function open(
   const bridge = {
     ...outputBridgeFake().bridge,
     ...appBridgeFake(),
+    ...portCardBridgeFake(),
     getState: vi.fn(async () => settingsState(patch)),
     onState: vi.fn((cb: (s: SettingsState) => void) => {
       push = cb;

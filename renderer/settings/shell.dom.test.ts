@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsState } from '../../src/lib/channels/settings.js';
-import { appBridgeFake, outputBridgeFake, settingsState as state } from './test-fixtures.js';
+import {
+  appBridgeFake,
+  outputBridgeFake,
+  portCardBridgeFake,
+  settingsState as state,
+} from './test-fixtures.js';
 import { createShell, type SettingsBridge } from './shell.js';
 
 function setup(opts: { getState?: () => Promise<SettingsState | null>; focus?: boolean } = {}) {
@@ -9,6 +14,7 @@ function setup(opts: { getState?: () => Promise<SettingsState | null>; focus?: b
   const bridge = {
     ...outputBridgeFake().bridge,
     ...appBridgeFake(),
+    ...portCardBridgeFake(),
     getState: vi.fn(opts.getState ?? (async () => state())),
     onState: vi.fn((cb: (s: SettingsState) => void) => {
       push = cb;

@@ -4,6 +4,7 @@ import type { SettingsState } from '../../src/lib/channels/settings.js';
 import { createAppPages, type AppBridge } from './app-pages.js';
 import { createToaster, el, icon, type Toaster } from './dom.js';
 import { createOutputPages, type OutputBridge } from './output-pages.js';
+import { createPortCard, type PortCard, type PortCardBridge } from './port-card.js';
 import { matches, OUTPUTS, portStateOf, SECTIONS, type PageId, type Section } from './sections.js';
 
 export const PRESS_GUARD_MS = 1500;
@@ -14,7 +15,7 @@ export const SELECT_HOLD_MAX_MS = 15000;
 export const HARDWARE_ASK_MS = 5000;
 export const RESTORE_ARM_MS = 4000;
 
-export interface SettingsBridge extends AppBridge, OutputBridge {
+export interface SettingsBridge extends AppBridge, OutputBridge, PortCardBridge {
   getState(): Promise<SettingsState | null>;
   onState(callback: (state: SettingsState) => void): () => void;
   restoreDefaults(): Promise<unknown>;
@@ -58,9 +59,11 @@ export interface Shell {
   activeTarget(): string | null;
   /** Draws a pending state now when nothing holds it. */
   flush(): void;
+  /** Redraws the page on its own: at once, or marked pending while something holds it. */
+  redraw(): void;
   init(): Promise<void>;
-  /** Hooks for the output pages' port card refresh. */
-  onRender?: (shell: Shell) => void;
+  /** The port card of the output pages, with its once-a-second refresh. */
+  readonly portCard: PortCard;
   pages: Record<PageId, Builder>;
 }
 
@@ -132,8 +135,13 @@ export function createShell(env: ShellEnv): Shell {
     isLive,
     activeTarget,
     flush,
+    redraw,
     init,
+    get portCard() {
+      return portCard;
+    },
   };
+  const portCard = createPortCard(shell, bridge, { platform: env.platform ?? '', timers });
 
   function isLive(page: PageId): boolean {
     const info = (OUTPUTS as Record<string, (typeof OUTPUTS)['main']>)[page];
@@ -218,12 +226,13 @@ export function createShell(env: ShellEnv): Shell {
   function render(): void {
     pendingRender = false;
     if (shell.active !== lastActive) {
+      portCard.pageChanged();
       pageArea.scrollTop = 0;
       lastActive = shell.active;
     }
     renderRail();
     renderPage();
-    shell.onRender?.(shell);
+    portCard.restartRefresh();
   }
 
   const inPage = (node: Element | null): node is HTMLElement =>
@@ -243,6 +252,10 @@ export function createShell(env: ShellEnv): Shell {
 
   function onState(next: SettingsState): void {
     shell.state = next;
+    redraw();
+  }
+
+  function redraw(): void {
     if (renderHeld() || pointerDown) {
       pendingRender = true;
       if (!pointerDown) renderRail();

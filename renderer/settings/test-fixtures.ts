@@ -2,6 +2,7 @@
 import { vi } from 'vitest';
 import type { SettingsState } from '../../src/lib/channels/settings.js';
 import type { AppBridge } from './app-pages.js';
+import type { PortCardBridge } from './port-card.js';
 
 export function settingsState(patch: Partial<SettingsState> = {}, name = 'EPSON'): SettingsState {
   const out = { displayId: 1, standIn: false, live: false, noDisplay: false };
@@ -61,6 +62,20 @@ export function appBridgeFake() {
   } satisfies Record<keyof AppBridge, unknown>;
 }
 
+/** The port card's members: every change ok, no picture and no port until a test says otherwise. */
+export function portCardBridgeFake() {
+  return {
+    setDeckLink: vi.fn(
+      async (_patch: Record<string, unknown>): Promise<{ ok: boolean; reason?: string; by?: string }> => ({
+        ok: true,
+      }),
+    ),
+    deckLinkThumb: vi.fn(async (_target: string): Promise<string | null> => null),
+    deckLinkStatus: vi.fn(
+      async (_target: string): Promise<{ live: boolean; status: unknown } | null> => null,
+    ),
+  } satisfies Record<Exclude<keyof PortCardBridge, 'openNdiPage'>, unknown>;
+}
 type Answer = { ok: boolean; reason?: string; by?: string } | null | undefined;
 
 /** Every member the output pages and port picking call, each recorded in one list in order. */
