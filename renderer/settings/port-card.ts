@@ -373,14 +373,11 @@ export function createPortCard(
         (target === 'lowerThird' ? ' Sent with transparency — no key colour to remove.' : '')
       : `Goes on and off with the ${outName}. Unplugging its screen doesn’t stop it.`;
     const head = el('div', { class: 'dl-head' }, [
-      el('div', { class: 'dl-head-text' }, [
-        el('h2', { class: 'card-title', text: `${ndi ? 'NDI® · ' : 'Blackmagic · '}${name}` }),
-        el('div', { class: 'row-desc', text: line }),
-      ]),
+      el('h2', { class: 'card-title', text: `${ndi ? 'NDI® · ' : 'Blackmagic · '}${name}` }),
       pill,
     ]);
 
-    const parts: Array<HTMLElement | null> = [head];
+    const parts: Array<HTMLElement | null> = [head, el('div', { class: 'row-desc dl-line', text: line })];
     parts.push(
       row(
         'Video format',
