@@ -40,8 +40,11 @@ const thumbSpread = (page: Page) =>
     }
     return hi - lo;
   });
-const framesSent = async (page: Page) =>
-  Number((await page.locator('.dl-num').first().textContent())!.replace(/,/g, ''));
+/** Frames sent and held frames together: a still slide is sent once, then held. */
+const framesOut = async (page: Page) => {
+  const [sent, held] = await page.locator('.dl-num').allTextContents();
+  return Number(sent!.replace(/,/g, '')) + Number(held!.replace(/,/g, ''));
+};
 
 test('the port card shows the slide the null card is sent, with counters rising in place', async ({}, testInfo) => {
   const scenario = testInfo.outputPath('null-card.json');
@@ -54,11 +57,16 @@ test('the port card shows the slide the null card is sent, with counters rising 
   const settings = await h.window('settings');
   // The card's port is found by itself; the Projector goes to it alone and is switched on.
   await expect
-    .poll(async () => ((await call(settings, 'getState')) as { decklink: { ports?: unknown[] } }).decklink.ports, {
-      timeout: 30_000,
-    })
+    .poll(
+      async () => ((await call(settings, 'getState')) as { decklink: { ports?: unknown[] } }).decklink.ports,
+      {
+        timeout: 30_000,
+      },
+    )
     .toContainEqual(expect.objectContaining({ id: 'null:0' }));
-  expect(await call(settings, 'setDeckLink', { use: true, port: 'null:0', apply: true })).toEqual({ ok: true });
+  expect(await call(settings, 'setDeckLink', { use: true, port: 'null:0', apply: true })).toEqual({
+    ok: true,
+  });
   await call(settings, 'setOutputNoDisplay', true);
   await call(settings, 'show', 'output');
 
@@ -71,8 +79,8 @@ test('the port card shows the slide the null card is sent, with counters rising 
 
   // The counters rise once a second without the card being rebuilt: its elements stay.
   await settings.locator('.dl-thumb').evaluate((n) => n.setAttribute('data-kept', '1'));
-  const first = await framesSent(settings);
-  await expect.poll(() => framesSent(settings), { timeout: 10_000 }).toBeGreaterThan(first);
+  const first = await framesOut(settings);
+  await expect.poll(() => framesOut(settings), { timeout: 10_000 }).toBeGreaterThan(first);
   await expect(settings.locator('.dl-thumb[data-kept="1"]')).toHaveCount(1);
   await expect(settings.locator('.dl-count-words')).toHaveText([
     'frames sent',
@@ -82,9 +90,9 @@ test('the port card shows the slide the null card is sent, with counters rising 
   ]);
 
   // On air another format waits for Apply; Cancel leaves the port as it was.
-  const modes = await settings.locator('#dl-mode option').evaluateAll((o) =>
-    (o as HTMLOptionElement[]).map((x) => x.value),
-  );
+  const modes = await settings
+    .locator('#dl-mode option')
+    .evaluateAll((o) => (o as HTMLOptionElement[]).map((x) => x.value));
   const saved = await settings.locator('#dl-mode').inputValue();
   const other = modes.find((m) => m !== saved)!;
   await settings.locator('#dl-mode').selectOption(other);

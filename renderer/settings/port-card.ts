@@ -462,7 +462,7 @@ export function createPortCard(
       parts.push(
         el('div', { class: 'dl-now' }, [
           el('div', { class: 'dl-now-title', text: 'Now sending' }),
-          dlThumb,
+          el('div', { class: 'dl-thumb-box' }, dlThumb),
           el(
             'div',
             { class: 'dl-nums' },
