@@ -21,7 +21,7 @@ export interface SetDeckLinkAnswer {
 }
 
 export interface PortCardBridge {
-  setDeckLink(patch: Record<string, unknown>): Promise<SetDeckLinkAnswer>;
+  setDeckLink(patch: Record<string, unknown>): Promise<SetDeckLinkAnswer | null | undefined>;
   deckLinkThumb(target: OutputTarget): Promise<string | null>;
   deckLinkStatus(target: OutputTarget): Promise<{ live: boolean; status: unknown } | null>;
   openNdiPage(which: 'ndi' | 'tools' | 'terms'): Promise<unknown>;
