@@ -127,9 +127,9 @@ async function open(first: SettingsState, opts: { page?: string; platform?: stri
 const railClick = (id: string) =>
   (document.querySelector(`.rail-item[data-section="${id}"]`) as HTMLElement).click();
 const q = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
-const cardText = () => q('.page-area .card')?.textContent ?? '';
+const cardText = () => q('.dl-card')?.textContent ?? '';
 const select = () => q<HTMLSelectElement>('#dl-mode')!;
-const notes = () => [...document.querySelectorAll('.page-area .card .note-text')].map((n) => n.textContent);
+const notes = () => [...document.querySelectorAll('.dl-card .note-text')].map((n) => n.textContent);
 const applyRowText = () => {
   const btn = q('#dl-apply');
   return btn ? btn.closest('.row')!.querySelector('.row-desc')!.textContent : null;
@@ -388,7 +388,7 @@ describe('answers for a page no longer shown', () => {
     const renders = s.renders();
     answer({ ok: false });
     await settle();
-    expect(q('.page-area .card .card-title')?.textContent).toBe('NDI® · Tessmoor Lower third');
+    expect(q('.dl-card .card-title')?.textContent).toBe('NDI® · Tessmoor Lower third');
     expect(notes()).toEqual([]);
     expect(s.renders()).toBe(renders);
   });
@@ -573,7 +573,7 @@ describe('the once-a-second refresh', () => {
 describe('the card’s words', () => {
   it('heads a Blackmagic port with its name, an off pill that follows the output, and its line', async () => {
     await open(stateWith());
-    expect(q('.page-area .card .card-title')?.textContent).toBe('Blackmagic · DeckLink Duo (1)');
+    expect(q('.dl-card .card-title')?.textContent).toBe('Blackmagic · DeckLink Duo (1)');
     expect(q('.dl-pill')?.textContent).toBe('Off — follows the Projector’s switch');
     expect(cardText()).toContain(
       'Goes on and off with the Projector. Unplugging its screen doesn’t stop it.',
@@ -588,7 +588,7 @@ describe('the card’s words', () => {
         page: 'lower',
       },
     );
-    expect(q('.page-area .card .card-title')?.textContent).toBe('NDI® · Tessmoor Lower third');
+    expect(q('.dl-card .card-title')?.textContent).toBe('NDI® · Tessmoor Lower third');
     expect(cardText()).toContain(
       'Goes on and off with the Lower third. Receivers on this network list it under this computer’s name, as “<computer> (Tessmoor Lower third)”. vMix: Add Input → NDI. OBS: on the OBS computer, install the NDI Runtime (Get NDI Tools below) and the DistroAV plugin, then add an NDI Source. Sent with transparency — no key colour to remove.',
     );
@@ -611,7 +611,7 @@ describe('the card’s words', () => {
     (q('[aria-label="Send as 21:9"]') as HTMLElement).click();
     (q('[aria-label="Send sound with the picture"]') as HTMLElement).click();
     const byText = (t: string) =>
-      [...document.querySelectorAll<HTMLElement>('.page-area .card button')].find(
+      [...document.querySelectorAll<HTMLElement>('.dl-card button')].find(
         (b) => b.textContent === t,
       )!;
     byText('About NDI').click();
@@ -662,7 +662,7 @@ describe('the card’s words', () => {
       'The switcher is holding the last slide — the output page is loading. It follows your slides again as soon as the output page is back.',
     ]);
     expect(q('.note-info .note-text')?.textContent).toMatch(/^Test output/);
-    expect(document.querySelectorAll('.page-area .card .note-warn').length).toBe(4);
+    expect(document.querySelectorAll('.dl-card .note-warn').length).toBe(4);
     expect(cardText()).toContain('Now sending');
     expect([...document.querySelectorAll('.dl-count-words')].map((n) => n.textContent)).toEqual([
       'frames sent',

@@ -476,7 +476,9 @@ export function createPortCard(
         ]),
       );
     }
-    return [card(null, parts)];
+    const portCard = card(null, parts);
+    portCard.classList.add('dl-card');
+    return [portCard];
   }
 
   function refreshDeckLinkThumb(): void {
