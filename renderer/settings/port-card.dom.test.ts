@@ -661,7 +661,7 @@ describe('the card’s words', () => {
       'This card didn’t accept “black when idle”. In Blackmagic Desktop Video Setup, set this port to show black when no app is playing — otherwise a stopped or crashed app leaves the last slide on the switcher.',
       'The switcher is holding the last slide — the output page is loading. It follows your slides again as soon as the output page is back.',
     ]);
-    expect(q('.note-info .note-text')?.textContent).toMatch(/^Test output/);
+    expect(q('.dl-card .note-info .note-text')?.textContent).toMatch(/^Test output/);
     expect(document.querySelectorAll('.dl-card .note-warn').length).toBe(4);
     expect(cardText()).toContain('Now sending');
     expect([...document.querySelectorAll('.dl-count-words')].map((n) => n.textContent)).toEqual([
