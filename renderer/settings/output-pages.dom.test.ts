@@ -4,7 +4,7 @@ import { byLeftEdge, faceHeight, pillOf, screenNotes, screenPicked } from './out
 import { BM, FAKE, NDI_OUT, OPERATOR, ROOM, rig, running, type Rig } from './port-fixtures.js';
 import { OUTPUTS } from './sections.js';
 import { createShell } from './shell.js';
-import { appBridgeFake, outputBridgeFake, settingsState } from './test-fixtures.js';
+import { appBridgeFake, outputBridgeFake, portCardBridgeFake, settingsState } from './test-fixtures.js';
 
 describe('the status pill and the big switch', () => {
   it.each<[string, Rig, 'main' | 'stage', string, boolean]>([
@@ -194,6 +194,7 @@ async function open(page: 'main' | 'lower' | 'stage' | 'musician', s: SettingsSt
   let push: (s: SettingsState) => void = () => {};
   const fake = outputBridgeFake(script);
   const bridge = {
+    ...portCardBridgeFake(),
     ...fake.bridge,
     ...appBridgeFake(),
     getState: vi.fn(async () => s),

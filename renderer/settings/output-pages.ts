@@ -148,11 +148,6 @@ export function screenNotes(s: SettingsState, info: OutputInfo, platform: string
   return notes;
 }
 
-/** The port card under the Screen card; nothing is drawn there yet. */
-function portCardSection(_shell: Shell, _info: OutputInfo): HTMLElement | null {
-  return null;
-}
-
 function segmented(
   label: string,
   choices: ReadonlyArray<readonly [string, string, string?]>,
@@ -499,7 +494,7 @@ export function createOutputPages(bridge: OutputBridge, env: { platform: string 
     return [
       head(shell, s, info),
       screenPicker(shell, s, info),
-      portUsable(s, dlOf(s, info.target)) ? portCardSection(shell, info) : null,
+      ...(portUsable(s, dlOf(s, info.target)) ? shell.portCard.deckLinkCards(info.target) : []),
       ...own,
     ];
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsState } from '../../src/lib/channels/settings.js';
 import { createShell } from './shell.js';
-import { appBridgeFake, portCardBridgeFake, settingsState } from './test-fixtures.js';
+import { appBridgeFake, outputBridgeFake, portCardBridgeFake, settingsState } from './test-fixtures.js';
 
 const MODES = [
   { id: '1080p25', label: '1080p 25' },
@@ -82,6 +82,7 @@ async function open(first: SettingsState, opts: { page?: string; platform?: stri
   document.body.innerHTML = '<div id="root"></div><div id="toast"></div>';
   let push: (s: SettingsState) => void = () => {};
   const bridge = {
+    ...outputBridgeFake().bridge,
     ...appBridgeFake(),
     ...portCardBridgeFake(),
     getState: vi.fn(async () => first),
@@ -611,9 +612,7 @@ describe('the card’s words', () => {
     (q('[aria-label="Send as 21:9"]') as HTMLElement).click();
     (q('[aria-label="Send sound with the picture"]') as HTMLElement).click();
     const byText = (t: string) =>
-      [...document.querySelectorAll<HTMLElement>('.dl-card button')].find(
-        (b) => b.textContent === t,
-      )!;
+      [...document.querySelectorAll<HTMLElement>('.dl-card button')].find((b) => b.textContent === t)!;
     byText('About NDI').click();
     byText('Get NDI Tools').click();
     await settle();

@@ -2,8 +2,21 @@
 // (through Apply while on air), the Projector's strip, sound and delay, what the port reports
 // wrong, and what it sends now with four counters, refreshed every second without a rebuild.
 import type { OutputTarget, SettingsState } from '../../src/lib/channels/settings.js';
-import type { DeckLinkStatus, ModeOption, OutputPort } from '../../src/lib/decklink/index.js';
+import type { ModeOption } from '../../src/lib/decklink/index.js';
 import { card, el, note, row, switchBtn } from './dom.js';
+import {
+  deckLinkPortName,
+  dlOf,
+  dlPatch,
+  isFake,
+  isNdi,
+  NAME_OF,
+  portModes,
+  portUsable,
+  statusState,
+  type PortBridge,
+  type PortPick,
+} from './port-tiles.js';
 import { stateWords } from './sections.js';
 import type { Shell } from './shell.js';
 
@@ -20,74 +33,25 @@ export interface SetDeckLinkAnswer {
   by?: string;
 }
 
-export interface PortCardBridge {
-  setDeckLink(patch: Record<string, unknown>): Promise<SetDeckLinkAnswer | null | undefined>;
+export interface PortCardBridge extends Pick<PortBridge, 'setDeckLink'> {
   deckLinkThumb(target: OutputTarget): Promise<string | null>;
   deckLinkStatus(target: OutputTarget): Promise<{ live: boolean; status: unknown } | null>;
   openNdiPage(which: 'ndi' | 'tools' | 'terms'): Promise<unknown>;
 }
 
-/** One output's port pick as the Settings state carries it. */
-export interface PortPick {
-  port?: string | null;
-  mode?: string | null;
-  use?: boolean;
+/** The Projector's pick carries its strip, sound and delay besides. */
+type CardPick = PortPick & {
   wide?: boolean;
   audio?: boolean;
   audioDelayMs?: number;
   audioDelayMin?: number | null;
-  noDisplay?: boolean;
-  live?: boolean;
-  status?: Partial<DeckLinkStatus> | null;
-  modes?: ModeOption[];
-}
-
-interface PortRecord {
-  enabled?: boolean;
-  blackmagic?: boolean;
-  ndi?: { enabled?: boolean };
-  ports?: OutputPort[];
-  portModes?: Record<string, ModeOption[]>;
-  surfaces?: Partial<Record<'lowerThird' | 'stage' | 'musician', PortPick>>;
-}
-
-// The shared words of the port pages, in the small form this card needs of them.
-const NAME_OF: Record<OutputTarget, string> = {
-  output: 'Projector',
-  lowerThird: 'Lower third',
-  stage: 'Stage',
-  musician: 'Musician',
 };
-const isNdi = (id: unknown): boolean => typeof id === 'string' && id.startsWith('ndi:');
-const isFake = (id: unknown): boolean => typeof id === 'string' && id.startsWith('fake:');
+
+type PortRecord = {
+  surfaces?: Partial<Record<'lowerThird' | 'stage' | 'musician', PortPick>>;
+  ports?: Array<{ id: string; idlePref?: string }>;
+};
 const recordOf = (s: SettingsState): PortRecord => (s.decklink ?? {}) as PortRecord;
-
-function dlOf(s: SettingsState, target: OutputTarget): PortPick | null {
-  const d = recordOf(s);
-  if (d.enabled !== true) return null;
-  if (target === 'output') return d as PortPick;
-  return d.surfaces?.[target] ?? null;
-}
-
-function portUsable(s: SettingsState, pick: PortPick | null): pick is PortPick & { port: string } {
-  if (!pick || pick.use !== true || typeof pick.port !== 'string' || pick.port === '') return false;
-  const d = recordOf(s);
-  return isNdi(pick.port) ? d.ndi?.enabled === true : d.blackmagic === true;
-}
-
-function deckLinkPortName(s: SettingsState, pick: PortPick): string {
-  const found = recordOf(s).ports?.find((p) => p.id === pick.port);
-  if (found && typeof found.name === 'string') return found.name;
-  return isNdi(pick.port) ? 'NDI source' : 'Blackmagic port';
-}
-
-function portModes(s: SettingsState, pick: PortPick): ModeOption[] {
-  const byPort = typeof pick.port === 'string' ? recordOf(s).portModes?.[pick.port] : undefined;
-  return Array.isArray(byPort) ? byPort : Array.isArray(pick.modes) ? pick.modes : [];
-}
-
-const dlPatch = (target: OutputTarget, patch: Record<string, unknown>) =>
-  target === 'output' ? patch : { ...patch, target };
 
 /** The state with one output's port answered afresh by its status. */
 function withPortStatus(
@@ -239,7 +203,7 @@ export function createPortCard(
     return select;
   }
 
-  function delayRow(target: OutputTarget, pick: PortPick): HTMLElement {
+  function delayRow(target: OutputTarget, pick: CardPick): HTMLElement {
     const low = typeof pick.audioDelayMin === 'number' ? pick.audioDelayMin : DELAY_LOW;
     const value = Math.max(low, num(pick.audioDelayMs));
     const words = el('span', { class: 'dl-delay-value', text: delayWords(value) });
@@ -273,10 +237,10 @@ export function createPortCard(
     );
   }
 
-  function notesOf(s: SettingsState, pick: PortPick, live: boolean, ndi: boolean): HTMLElement[] {
+  function notesOf(s: SettingsState, pick: CardPick, live: boolean, ndi: boolean): HTMLElement[] {
     const out: HTMLElement[] = [];
     const st = pick.status ?? null;
-    const state = typeof st?.state === 'string' ? st.state : 'off';
+    const state = statusState(pick);
     if (isFake(pick.port))
       out.push(
         note(
@@ -341,11 +305,12 @@ export function createPortCard(
   function deckLinkCards(target: OutputTarget): HTMLElement[] {
     const s = shell.state;
     if (!s) return [];
-    const pick = dlOf(s, target);
-    if (!portUsable(s, pick)) return [];
+    const found = dlOf(s, target);
+    if (!portUsable(s, found)) return [];
+    const pick = found as CardPick & { port: string };
     const live = pick.live === true;
     const st = pick.status ?? null;
-    const state = typeof st?.state === 'string' ? st.state : 'off';
+    const state = statusState(pick);
     const ndi = isNdi(pick.port);
     const name = deckLinkPortName(s, pick);
     const outName = NAME_OF[target];
@@ -359,7 +324,7 @@ export function createPortCard(
       dlApplyError = null;
     }
 
-    const modes = portModes(s, pick);
+    const modes = portModes(s, pick.port, pick);
     const saved = typeof pick.mode === 'string' ? pick.mode : null;
     const shown = dlPending ? dlPending.mode : saved;
 
