@@ -102,9 +102,8 @@ test('the port card shows the slide the null card is sent, with counters rising 
   );
   for (const [w, hgt] of SIZES) {
     await settings.setViewportSize({ width: w, height: hgt });
-    await settings.evaluate(() => {
-      document.querySelector('.page-area')!.scrollTop = 0;
-    });
+    // The card's head, format and waiting Apply row at the top of the page area.
+    await settings.evaluate(() => document.querySelector('.dl-card')!.scrollIntoView({ block: 'start' }));
     await h.screenshot(settings, `settings-port-card-${w}x${hgt}`);
     await settings.locator('.dl-now').scrollIntoViewIfNeeded();
     await h.screenshot(settings, `settings-port-card-sending-${w}x${hgt}`);
