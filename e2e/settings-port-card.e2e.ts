@@ -55,6 +55,8 @@ test('the port card shows the slide the null card is sent, with counters rising 
     (window as unknown as { tessmoor: { openSettings(): Promise<unknown> } }).tessmoor.openSettings(),
   );
   const settings = await h.window('settings');
+  // Its own page, loaded, before its bridge is called.
+  await expect(settings.locator('.page-title')).toHaveText('Projector');
   // The card's port is found by itself; the Projector goes to it alone and is switched on.
   await expect
     .poll(
