@@ -1,6 +1,7 @@
 // The stand-in's message box: a small page of the shell's Chromium with the message, the
 // detail and one button per answer. Closing the page answers the cancel button, as
-// dismissing a native box does.
+// dismissing a native box does. The page itself keeps the answer from the first moment it
+// shows, so a click that lands before the core starts waiting for it still counts.
 import type { BrowserContext } from 'playwright-core';
 import type { MessageBoxOptions } from '../types.js';
 
@@ -9,6 +10,20 @@ const escapeHtml = (text: string) =>
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
+
+/** Page code: the answer, once given; listening starts before any button exists. */
+const ANSWER_SCRIPT = `<script>
+window.tessmoorAnswer = new Promise((resolve) => {
+  document.addEventListener('click', (e) => {
+    const b = e.target instanceof Element ? e.target.closest('button[data-index]') : null;
+    if (b) resolve(Number(b.dataset.index));
+  });
+  document.addEventListener('keydown', (e) => { if (e.key === 'Escape') resolve(-1); });
+});
+</script>`;
+
+/** Page code the core evaluates to wait for the answer. */
+export const READ_ANSWER = 'window.tessmoorAnswer';
 
 export function messageBoxHtml(o: MessageBoxOptions): string {
   const defaultId = o.defaultId ?? 0;
@@ -19,6 +34,7 @@ export function messageBoxHtml(o: MessageBoxOptions): string {
     )
     .join('');
   return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(o.title || o.message)}</title>
+${ANSWER_SCRIPT}
 <style>
 body{margin:0;font:15px/1.45 system-ui,sans-serif;background:#1d1d1d;color:#eee;display:grid;place-items:center;min-height:100vh}
 main{max-width:520px;padding:28px 32px;background:#2a2a2a;border-radius:10px;box-shadow:0 8px 32px #0008}
@@ -46,14 +62,7 @@ export async function showMessageBoxPage(
     await cdp.detach().catch(() => {});
     await page.setContent(messageBoxHtml(o));
     onOpen(info?.targetInfo?.targetId ?? '?');
-    // Written as page code: the core is built without the page's types.
-    const chosen = Number(
-      await page.evaluate(`new Promise((resolve) => {
-        for (const b of document.querySelectorAll('button[data-index]'))
-          b.addEventListener('click', () => resolve(Number(b.dataset.index)));
-        document.addEventListener('keydown', (e) => { if (e.key === 'Escape') resolve(-1); });
-      })`),
-    );
+    const chosen = Number(await page.evaluate(READ_ANSWER));
     return chosen >= 0 && chosen < o.buttons.length ? chosen : cancel;
   } catch {
     return cancel;
