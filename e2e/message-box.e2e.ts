@@ -73,7 +73,10 @@ for (const { name, act, response } of ANSWERS) {
       const answer = showMessageBoxPage(ctx, LIVE, () => {});
       const box = await shown;
       await box.locator('[data-tessmoor-dialog]').waitFor();
-      await act(box);
+      // The box may answer and close before the gesture has ended (Escape answers on key down).
+      await act(box).catch((err: unknown) => {
+        if (!box.isClosed()) throw err;
+      });
       expect(await answer).toBe(response);
 
       // The operator quicker than the core.
