@@ -2,7 +2,8 @@
 // page paints no frames a caller can take, so it paints by capture: each repaint asked for,
 // and each change of the page's document while painting is on, is one transparent capture
 // of the page, turned into the premultiplied BGRA the desktop shell's offscreen frames come
-// as, at most `frameRate` times a second.
+// as, at most `frameRate` times a second. A capture already under way when a repaint is
+// asked for shows the page as it was before the ask: it is dropped for the one that follows.
 import { EventEmitter } from 'node:events';
 import type { Page } from 'playwright-core';
 import type { OffscreenEvents, OffscreenWindow, PaintedFrame } from '../types.js';
@@ -14,6 +15,8 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
   private capturing = false;
   private again = false;
   private lastAt = -Infinity;
+  /** Repaints asked for from outside, counted; a capture begun before the latest is stale. */
+  private asked = 0;
 
   private readonly events = new EventEmitter();
   private painting = true;
@@ -59,7 +62,7 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
     const name = `__standInChanged${this.win.id}`;
     await page
       .exposeFunction(name, () => {
-        if (this.painting) this.invalidate();
+        if (this.painting) this.schedule();
       })
       .catch(() => {});
     await page
@@ -177,6 +180,11 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
   }
 
   invalidate(): void {
+    this.asked++;
+    this.schedule();
+  }
+
+  private schedule(): void {
     if (this.win.isDestroyed()) return;
     if (this.capturing) {
       this.again = true;
@@ -188,10 +196,17 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
   }
 
   private async paint(): Promise<void> {
+    const askedBefore = this.asked;
     try {
       const png = await this.win.capturePng();
       this.lastAt = Date.now();
       if (this.win.isDestroyed()) return;
+      // Asked for again while this capture ran: the frame may predate what the caller waits
+      // for, so the next capture is the one handed on.
+      if (this.asked !== askedBefore) {
+        this.again = true;
+        return;
+      }
       const { width, height, rgba } = decodePng(png);
       let pixels: Uint8Array | undefined;
       const frame: PaintedFrame = { width, height, bgra: () => (pixels ??= premultipliedBgra(rgba)) };
@@ -208,7 +223,7 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
       this.capturing = false;
       if (this.again) {
         this.again = false;
-        this.invalidate();
+        this.schedule();
       }
     }
   }
