@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { PRESENCE_TTL_MS } from '../tools/church-server/church-routes.js';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
 import { demoStoreWithItems, editStored } from './demo-store.js';
 import {
@@ -162,7 +163,11 @@ test('at 1280 px the top bar keeps every control clear; signing out takes the sc
   h = await startHarness(testInfo, { token: (church) => church.admin.issueToken() });
   const control = await h.controlAfterPull();
   await control.setViewportSize({ width: 1280, height: 800 });
-  await expect(control.locator('.presence-chip')).toHaveText("You're running this", { timeout: 20_000 });
+  // A page loaded again after the first pull is a new session; one begun before it may have
+  // opened the service already, and holds it until the church server lets it lapse.
+  await expect(control.locator('.presence-chip')).toHaveText("You're running this", {
+    timeout: PRESENCE_TTL_MS + 20_000,
+  });
   for (const target of ['output', 'stage', 'musician'] as const) await h.screens(control, target, true);
   const [output, stage, musician] = await Promise.all(
     ['output', 'stage', 'musician'].map((r) => h!.window(r)),
