@@ -108,6 +108,29 @@ describe.skipIf(missing)('the link between the core and a helper process', () =>
   });
   afterAll(() => peer.kill());
 
+  it('never reads the pictures of another core process that made a block of the same name after it', async () => {
+    // Two core processes count names from the same start: the later one takes the name over.
+    const ours = writer(64)!;
+    const other = createFrameWriter({
+      addonPath: SHM_PATH,
+      slotBytes: 64,
+      log: (...p) => lines.push(p.join(' ')),
+      names: testNames(1),
+    })!;
+    writers.push(other);
+    expect(other.descriptor.name).toBe(ours.descriptor.name);
+    const note = ours.put(picture(1, 64, 10))!;
+    other.put(picture(1, 64, 20));
+    const opened = await peer.ask({ op: 'open', link: ours.descriptor });
+    expect(opened).toEqual({
+      ok: false,
+      message: `the shared frame memory block ${ours.descriptor.name} was made again by another process`,
+    });
+    // The other process's own helper still reads its block.
+    expect(await peer.ask({ op: 'open', link: other.descriptor })).toEqual({ ok: true });
+    expect(await peer.ask({ op: 'read', note, keep: null })).toMatchObject({ read: { value: 20 } });
+  });
+
   it('puts pictures 1 to 9 in slots 1…7, 0, 1, and an overwritten picture reads as gone', async () => {
     const w = writer(64)!;
     const notes = Array.from({ length: 9 }, (_, i) => w.put(picture(i + 1, 64))!);
@@ -158,7 +181,7 @@ describe.skipIf(missing)('the link between the core and a helper process', () =>
     const a = writer(16)!;
     const b = writer(16)!;
     expect(a.descriptor.name).not.toBe(b.descriptor.name);
-    expect(a.descriptor).toMatchObject({ slots: SLOTS, slotBytes: 16, addonPath: SHM_PATH });
+    expect(a.descriptor).toMatchObject({ slots: SLOTS + 1, slotBytes: 16, addonPath: SHM_PATH });
     a.close();
     expect(names.live().has(a.descriptor.name)).toBe(false);
     expect(names.live().has(b.descriptor.name)).toBe(true);

@@ -2,6 +2,7 @@
 // a block it shares with the card helper and posts only a small note; the helper copies the
 // pixels out when its card wants them. Whenever this road is closed (no module, no block, a
 // picture larger than a slot) pictures travel whole inside the message instead.
+import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import {
   loadNativeModule,
@@ -14,6 +15,12 @@ import type { FrameLinkDescriptor, FrameNote } from './protocol.js';
 
 /** Slots of a block; picture `seq` goes into slot `seq` mod `SLOTS`. */
 export const SLOTS = 8;
+/**
+ * A block holds one slot past the pictures' own: its stamp is the block's mark, a random number
+ * the descriptor carries, so a reader can tell its writer's block from one another core process
+ * made under the same name after it (that one takes the name over).
+ */
+const MARK_BYTES = 8;
 /** Block names are reused from run to run, so memory a crashed run left is reclaimed. */
 export const FRAME_NAME_COUNT = 16;
 export const FRAME_NAME_BASE = 'trov-dl';
@@ -146,15 +153,27 @@ export function createFrameWriter({
     return null;
   }
   let handle: ShmHandle;
+  const mark = randomInt(1, 2 ** 47);
   try {
-    handle = shm.map(name, SLOTS, slotBytes, true);
+    handle = shm.map(name, SLOTS + 1, slotBytes, true);
   } catch (err) {
     names.release(name);
     log(UNAVAILABLE, textOf(err));
     return null;
   }
+  try {
+    shm.write(handle, SLOTS, mark, new Uint8Array(MARK_BYTES));
+  } catch (err) {
+    try {
+      shm.close(handle);
+    } finally {
+      names.release(name);
+    }
+    log(UNAVAILABLE, textOf(err));
+    return null;
+  }
   let closed = false;
-  const descriptor: FrameLinkDescriptor = { name, slots: SLOTS, slotBytes, addonPath };
+  const descriptor: FrameLinkDescriptor = { name, slots: SLOTS + 1, slotBytes, addonPath, mark };
   return {
     descriptor,
     put(frame) {
@@ -206,6 +225,19 @@ export function createFrameReader(
   const shm = load(descriptor.addonPath);
   if (!shm) throw new Error(MODULE_MISSING);
   const handle = shm.map(descriptor.name, descriptor.slots, descriptor.slotBytes, false);
+  if (descriptor.mark !== undefined) {
+    let ours: boolean;
+    try {
+      ours = shm.read(handle, descriptor.slots - 1, descriptor.mark, new Uint8Array(MARK_BYTES));
+    } catch {
+      ours = false;
+    }
+    if (!ours) {
+      shm.close(handle);
+      // Its notes would point into another process's pictures: the core sends whole ones instead.
+      throw new Error(`the shared frame memory block ${descriptor.name} was made again by another process`);
+    }
+  }
   // Two scratch buffers used in turn, so a read never lands in the picture still shown.
   const scratch: [Uint8Array | null, Uint8Array | null] = [null, null];
   let closed = false;

@@ -68,6 +68,11 @@ describe('the helper reads the core', () => {
     expect(
       readCoreMessage({ type: 'start', mode, port: 'p', sink: 'fake', link: { name: 3 } }),
     ).toMatchObject({ link: null });
+    // The block's mark travels with the link, so the helper can tell its core's block.
+    const marked = { ...link, slots: 9, mark: 123456789 };
+    expect(readCoreMessage({ type: 'start', mode, port: 'p', sink: 'fake', link: marked })).toMatchObject({
+      link: marked,
+    });
   });
 
   it('tells a whole frame from a note', () => {

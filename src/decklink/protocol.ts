@@ -23,6 +23,8 @@ export interface FrameLinkDescriptor {
   slotBytes: number;
   /** The shared-memory module's file, so the helper loads the same one. */
   addonPath: string;
+  /** The stamp of the block's last slot, telling this block from a later one of the same name. */
+  mark?: number;
 }
 
 /** A picture posted as its place in shared memory. */
@@ -183,7 +185,9 @@ function readLink(v: unknown): FrameLinkDescriptor | null {
   if (!isRecord(v) || !isText(v.name) || !isWhole(v.slots) || !isWhole(v.slotBytes) || !isText(v.addonPath)) {
     return null;
   }
-  return { name: v.name, slots: v.slots, slotBytes: v.slotBytes, addonPath: v.addonPath };
+  const link: FrameLinkDescriptor = { name: v.name, slots: v.slots, slotBytes: v.slotBytes, addonPath: v.addonPath };
+  if (isWhole(v.mark)) link.mark = v.mark;
+  return link;
 }
 
 /**
