@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsState } from '../../src/lib/channels/settings.js';
 import { ago, churchHost, churchMark, gb, ndiLiveWords, syncWords, updateMessage } from './app-pages.js';
 import { createShell } from './shell.js';
-import { appBridgeFake, outputBridgeFake, portCardBridgeFake, settingsState } from './test-fixtures.js';
+import {
+  appBridgeFake,
+  outputBridgeFake,
+  portCardBridgeFake,
+  settingsState,
+  globalTimers,
+} from './test-fixtures.js';
 
 const NOW = Date.UTC(2026, 5, 7, 10, 0, 0);
 const MIN = 60_000;
@@ -30,12 +36,7 @@ async function open(
     bridge,
     root: document.getElementById('root')!,
     toastNode: document.getElementById('toast')!,
-    timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
-      clearTimeout: (id) => clearTimeout(id),
-      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
-      now: () => Date.now(),
-    },
+    timers: globalTimers,
     hasFocus: () => false,
     platform,
     wallNow: () => NOW,

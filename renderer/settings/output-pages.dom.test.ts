@@ -4,7 +4,13 @@ import { byLeftEdge, faceHeight, pillOf, screenNotes, screenPicked } from './out
 import { BM, FAKE, NDI_OUT, OPERATOR, ROOM, rig, running, type Rig } from './port-fixtures.js';
 import { OUTPUTS } from './sections.js';
 import { createShell } from './shell.js';
-import { appBridgeFake, outputBridgeFake, portCardBridgeFake, settingsState } from './test-fixtures.js';
+import {
+  appBridgeFake,
+  outputBridgeFake,
+  portCardBridgeFake,
+  settingsState,
+  globalTimers,
+} from './test-fixtures.js';
 
 describe('the status pill and the big switch', () => {
   it.each<[string, Rig, 'main' | 'stage', string, boolean]>([
@@ -209,12 +215,7 @@ async function open(page: 'main' | 'lower' | 'stage' | 'musician', s: SettingsSt
     bridge,
     root: document.getElementById('root')!,
     toastNode: document.getElementById('toast')!,
-    timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
-      clearTimeout: (id) => clearTimeout(id),
-      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
-      now: () => Date.now(),
-    },
+    timers: globalTimers,
     hasFocus: () => false,
     platform: 'Win32',
   });

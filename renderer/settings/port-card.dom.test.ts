@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsState } from '../../src/lib/channels/settings.js';
 import { createShell } from './shell.js';
-import { appBridgeFake, outputBridgeFake, portCardBridgeFake, settingsState } from './test-fixtures.js';
+import {
+  appBridgeFake,
+  outputBridgeFake,
+  portCardBridgeFake,
+  settingsState,
+  globalTimers,
+} from './test-fixtures.js';
 
 const MODES = [
   { id: '1080p25', label: '1080p 25' },
@@ -98,12 +104,7 @@ async function open(first: SettingsState, opts: { page?: string; platform?: stri
     bridge,
     root: document.getElementById('root')!,
     toastNode: document.getElementById('toast')!,
-    timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
-      clearTimeout: (id) => clearTimeout(id),
-      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
-      now: () => Date.now(),
-    },
+    timers: globalTimers,
     hasFocus: () => false,
     platform: opts.platform ?? 'Win32',
   });

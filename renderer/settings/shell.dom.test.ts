@@ -5,6 +5,7 @@ import {
   outputBridgeFake,
   portCardBridgeFake,
   settingsState as state,
+  globalTimers,
 } from './test-fixtures.js';
 import { createShell, type SettingsBridge } from './shell.js';
 
@@ -28,12 +29,7 @@ function setup(opts: { getState?: () => Promise<SettingsState | null>; focus?: b
     bridge,
     root: document.getElementById('root')!,
     toastNode: document.getElementById('toast')!,
-    timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
-      clearTimeout: (id) => clearTimeout(id),
-      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
-      now: () => Date.now(),
-    },
+    timers: globalTimers,
     hasFocus: () => opts.focus ?? true,
   });
   // A page with a slider and a drop-down list, to hold redraws with.

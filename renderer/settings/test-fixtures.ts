@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import type { SettingsState } from '../../src/lib/channels/settings.js';
 import type { AppBridge } from './app-pages.js';
 import type { PortCardBridge } from './port-card.js';
+import type { ShellTimers } from './shell.js';
 
 export function settingsState(patch: Partial<SettingsState> = {}, name = 'EPSON'): SettingsState {
   const out = { displayId: 1, standIn: false, live: false, noDisplay: false };
@@ -114,3 +115,11 @@ export function outputBridgeFake(script: Partial<Record<string, (...args: unknow
     },
   };
 }
+
+/** The shell's timers over the global ones, so a test's fake clock drives them. */
+export const globalTimers: ShellTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => clearTimeout(id),
+  setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+  now: () => Date.now(),
+};
