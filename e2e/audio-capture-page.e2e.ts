@@ -16,6 +16,7 @@ import { createStandInPartitions } from '../src/platform/chromium/partitions.js'
 import { createLoopbackPair } from '../src/platform/loopback-channel.js';
 import { relayProcess } from '../src/platform/chromium/turn-relay.js';
 import type { OffscreenWindow } from '../src/platform/types.js';
+import { stereoWav } from './wav.js';
 
 const ROOT = fileURLToPath(new URL('../renderer', import.meta.url));
 let out = '';
@@ -75,26 +76,9 @@ test.afterAll(async () => {
 
 /** One second of a quiet tone with a full-scale click every 100 ms, 48 kHz stereo, as a file. */
 function toneWav(): Buffer {
-  const frames = 48_000;
-  const b = Buffer.alloc(44 + frames * 4);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + frames * 4, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(2, 22);
-  b.writeUInt32LE(48_000, 24);
-  b.writeUInt32LE(48_000 * 4, 28);
-  b.writeUInt16LE(4, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(frames * 4, 40);
-  for (let i = 0; i < frames; i++) {
-    const v = i % 4_800 === 0 ? 32_767 : Math.round(3_276 * Math.sin((2 * Math.PI * 440 * i) / 48_000));
-    b.writeInt16LE(v, 44 + i * 4);
-    b.writeInt16LE(v, 46 + i * 4);
-  }
-  return b;
+  return stereoWav(48_000, (i) =>
+    i % 4_800 === 0 ? 32_767 : Math.round(3_276 * Math.sin((2 * Math.PI * 440 * i) / 48_000)),
+  );
 }
 
 /** A tone with a full-scale click every 100 ms in place of the display capture. */

@@ -17,6 +17,7 @@ import type { createStandInPartitions } from '../src/platform/chromium/partition
 import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
 import type { HelperProcess } from '../src/platform/types.js';
 import { standInPlatform } from './stand-in-platform.js';
+import { stereoWav } from './wav.js';
 
 let platform: ChromiumPlatform | undefined;
 let ctl: DeckLinkController | undefined;
@@ -34,26 +35,7 @@ test.afterEach(async () => {
 
 /** Two seconds of silence with a 1 ms full-scale burst every half second, 48 kHz stereo. */
 function clickTrack(): Buffer {
-  const frames = 96_000;
-  const b = Buffer.alloc(44 + frames * 4);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + frames * 4, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(2, 22);
-  b.writeUInt32LE(48_000, 24);
-  b.writeUInt32LE(48_000 * 4, 28);
-  b.writeUInt16LE(4, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(frames * 4, 40);
-  for (let i = 0; i < frames; i++) {
-    const v = i % 24_000 < 48 ? (i % 2 ? 32_767 : -32_767) : 0;
-    b.writeInt16LE(v, 44 + i * 4);
-    b.writeInt16LE(v, 46 + i * 4);
-  }
-  return b;
+  return stereoWav(96_000, (i) => (i % 24_000 < 48 ? (i % 2 ? 32_767 : -32_767) : 0));
 }
 
 interface Line {
