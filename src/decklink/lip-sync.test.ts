@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createNullCard } from '../../tools/null-card/card.js';
 import { readFrameMarker, writeFrameMarker } from '../../tools/null-card/record.js';
 import { createNullNdi } from '../../tools/null-ndi/ndi.js';
-import { manualClock } from '../test-kit/index.js';
+import { clockIntervals, manualClock } from '../test-kit/index.js';
 import { runHelper, type HelperHost, type SoundPort } from './helper/index.js';
 import { MODES, framePeriodMs, renderStep, type VideoMode } from './modes.js';
 import { CAPTURE_MS } from './pacer.js';
@@ -42,18 +42,7 @@ function hostOn(clock: ReturnType<typeof manualClock>): HelperHost {
     now: () => clock.now(),
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
     clearTimeout: (h) => clock.clearTimeout(h as never),
-    setInterval(fn, ms) {
-      const h = { id: 0 as unknown };
-      const loop = () => {
-        h.id = clock.setTimeout(() => {
-          loop();
-          fn();
-        }, ms);
-      };
-      loop();
-      return h;
-    },
-    clearInterval: (h) => clock.clearTimeout((h as { id: never }).id),
+    ...clockIntervals(clock),
     platform: 'linux',
     stderr: () => {},
     exit: () => {},

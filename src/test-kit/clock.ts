@@ -57,3 +57,21 @@ export function manualClock(start = 0): ManualClock {
     },
   };
 }
+
+/** An interval pair over a manual clock's one-off timers: each run schedules the next first. */
+export function clockIntervals(clock: ManualClock) {
+  return {
+    setInterval(fn: () => void, ms: number): unknown {
+      const h = { id: 0 as unknown };
+      const loop = () => {
+        h.id = clock.setTimeout(() => {
+          loop();
+          fn();
+        }, ms);
+      };
+      loop();
+      return h;
+    },
+    clearInterval: (h: unknown) => clock.clearTimeout((h as { id: never }).id),
+  };
+}

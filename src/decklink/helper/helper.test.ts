@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { manualClock, type ManualClock } from '../../test-kit/index.js';
+import { clockIntervals, manualClock, type ManualClock } from '../../test-kit/index.js';
 import { createNullCard, type NullCardScenario } from '../../../tools/null-card/card.js';
 import { createNullNdi } from '../../../tools/null-ndi/ndi.js';
 import type { FrameReader } from '../frame-link.js';
@@ -90,18 +90,7 @@ function hostOn(clock: ManualClock, platform = 'linux') {
     now: () => clock.now(),
     setTimeout: (fn, ms) => (frozen.on ? -1 : clock.setTimeout(fn, ms)),
     clearTimeout: (h) => clock.clearTimeout(h as never),
-    setInterval(fn, ms) {
-      const h = { id: 0 as unknown };
-      const loop = () => {
-        h.id = clock.setTimeout(() => {
-          loop();
-          fn();
-        }, ms);
-      };
-      loop();
-      return h;
-    },
-    clearInterval: (h) => clock.clearTimeout((h as { id: never }).id),
+    ...clockIntervals(clock),
     platform,
     stderr: (line) => stderr.push(line),
     exit: (code) => exits.push(code),
