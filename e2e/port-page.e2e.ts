@@ -10,7 +10,7 @@ import { appAddresses, setAppAddressForm } from '../src/lib/app-address.js';
 import { initialLiveState } from '../src/lib/live/protocol.js';
 import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
 import { encodePng } from '../tools/church-server/demo-media.js';
-import { standInPlatform } from './stand-in-platform.js';
+import { nullCardModule, standInPlatform } from './stand-in-platform.js';
 import { checksum } from '../tools/null-card/record.js';
 import { decodePng } from '../src/platform/chromium/png.js';
 import { createFrameNames, createFrameWriter, shmAddonPath } from '../src/decklink/frame-link.js';
@@ -134,12 +134,7 @@ test('a page spinning in a script loop gets its renderer restarted by the probe,
 
 test('under a supervisor, the real helper and the null card get black until the ready mark, then the slide', async ({}, testInfo) => {
   const { p, log } = await standIn(2);
-  const root = join(import.meta.dirname, '..');
-  const shim = join(dir, 'null-card.js');
-  writeFileSync(
-    shim,
-    `module.exports = require(${JSON.stringify(join(root, 'tools/null-card/index.ts'))});\n`,
-  );
+  const shim = nullCardModule(dir);
   const record = join(dir, 'card.jsonl');
   const pngDir = join(dir, 'png');
   const scenario = join(dir, 'scenario.json');
@@ -147,7 +142,7 @@ test('under a supervisor, the real helper and the null card get black until the 
     scenario,
     JSON.stringify({ ports: [{ id: 'null:0' }], record, png: { dir: pngDir, frames: [240] } }),
   );
-  const shm = shmAddonPath({ packaged: false, resourcesPath: '', appPath: root });
+  const shm = shmAddonPath({ packaged: false, resourcesPath: '', appPath: join(import.meta.dirname, '..') });
   sup = createSupervisor({
     fork: () =>
       p.helpers.start({

@@ -16,7 +16,7 @@ import { setAppAddressForm } from '../src/lib/app-address.js';
 import type { createStandInPartitions } from '../src/platform/chromium/partitions.js';
 import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
 import type { HelperProcess } from '../src/platform/types.js';
-import { standInPlatform } from './stand-in-platform.js';
+import { nullCardModule, standInPlatform } from './stand-in-platform.js';
 import { stereoWav } from './wav.js';
 
 let platform: ChromiumPlatform | undefined;
@@ -77,12 +77,7 @@ async function rig() {
   await new Promise<void>((done) => server!.listen(0, '127.0.0.1', done));
   const pageUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
 
-  const root = join(import.meta.dirname, '..');
-  const shim = join(dir, 'null-card.js');
-  writeFileSync(
-    shim,
-    `module.exports = require(${JSON.stringify(join(root, 'tools/null-card/index.ts'))});\n`,
-  );
+  const shim = nullCardModule(dir);
   const record = join(dir, 'card.jsonl');
   const scenario = join(dir, 'scenario.json');
   writeFileSync(scenario, JSON.stringify({ ports: [{ id: 'null:0' }], record }));

@@ -43,3 +43,13 @@ export async function standInPlatform(
   }
   return { platform, rendererDist };
 }
+
+/** A module file in `dir` that loads the null card from source, for a helper to open as its card. */
+export function nullCardModule(dir: string): string {
+  const shim = join(dir, 'null-card.js');
+  writeFileSync(
+    shim,
+    `module.exports = require(${JSON.stringify(join(ROOT, 'tools/null-card/index.ts'))});\n`,
+  );
+  return shim;
+}
