@@ -150,8 +150,6 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
   }
   let core!: ChildProcess;
   let out = '';
-  /** When this core's first pull was heard, by the clock the pages share. */
-  let pulledAt: number | null = null;
   let exited = false;
   let exitCode: number | null = null;
   let browser: Browser | undefined;
@@ -226,10 +224,8 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     // A restart's output starts afresh; the first run's stays in the attachment.
     if (out) earlier += out;
     out = '';
-    pulledAt = null;
     const onData = (b: Buffer) => {
       out += b.toString();
-      if (pulledAt === null && /\[sync\] pulled /.test(out)) pulledAt = Date.now();
       for (const w of [...waiters]) w();
     };
     proc.stdout!.on('data', onData);
@@ -312,20 +308,11 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     waitForOutput,
     window: windowOf,
     async controlAfterPull() {
-      // A busy machine can take long to pull and to load the page; a page that never shows the
-      // service still fails here, with the step it was stuck at.
-      await waitForOutput(/\[sync\] pulled /, 60_000);
-      const deadline = Date.now() + 60_000;
+      await (await windowOf('control')).reload().catch(() => {});
+      // The page may still be between documents: ask the current one again until it shows.
+      const deadline = Date.now() + 30_000;
       for (;;) {
         const control = await windowOf('control');
-        // A document begun before the pull may have opened without the church's data: it is
-        // loaded again once. One begun after is only waited for, as a reload would start its
-        // loading over and leave its presence behind as another session's.
-        const began = await control.evaluate(() => performance.timeOrigin).catch(() => null);
-        if (began !== null && began <= pulledAt! && Date.now() <= deadline) {
-          await control.reload().catch(() => {});
-          continue;
-        }
         const shown = await control
           .locator('.service-name')
           .waitFor({ timeout: 5_000 })
@@ -334,12 +321,8 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
             () => false,
           );
         if (shown) return control;
-        if (Date.now() > deadline)
-          throw new Error(
-            began === null
-              ? 'the operator window never settled on a document'
-              : 'the operator window never showed the service',
-          );
+        if (Date.now() > deadline) throw new Error('the operator window never showed the service');
+        await control.reload().catch(() => {});
       }
     },
     async screens(control, target, on) {
