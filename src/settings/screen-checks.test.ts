@@ -144,6 +144,30 @@ describe('identify', () => {
   });
 });
 
+describe('two presses before the first answer', () => {
+  // A double press sends the second request while the first still waits on the cards.
+  it.each([
+    ['Identify', 'identify', (r: ReturnType<typeof rig>) => r.checks.identify(), IDENTIFY_MS, 2],
+    [
+      'the test pattern',
+      'test-pattern',
+      (r: ReturnType<typeof rig>) => r.checks.testPattern('output', true),
+      PATTERN_MS,
+      1,
+    ],
+  ] as const)(
+    '%s leaves one set of windows up, and its timer closes them',
+    async (_, role, press, ms, perSet) => {
+      const r = rig();
+      await Promise.all([press(r), press(r)]);
+      const open = () => r.of(role).filter((w) => !w.isDestroyed());
+      expect(open()).toHaveLength(perSet);
+      r.advance(ms);
+      expect(open()).toHaveLength(0);
+    },
+  );
+});
+
 describe('the test pattern', () => {
   it('goes full screen on the target’s display with its label, and is refused over an output window', async () => {
     const r = rig();

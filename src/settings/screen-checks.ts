@@ -289,9 +289,20 @@ export function createScreenChecks(deps: ScreenCheckDeps): ScreenChecks {
     if (outputLiveOn(record.displayId, false)) closeTestPattern();
   }
 
+  // A second press that arrives while the first still waits on the cards would open its windows
+  // beside the first ones and orphan them; each request runs after the one before it.
+  const oneAtATime = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) => {
+    let tail: Promise<unknown> = Promise.resolve();
+    return (...args: A): Promise<R> => {
+      const run = tail.then(() => fn(...args));
+      tail = run.catch(() => {});
+      return run;
+    };
+  };
+
   return {
-    identify,
-    testPattern,
+    identify: oneAtATime(identify),
+    testPattern: oneAtATime(testPattern),
     closeIdentify,
     closeTestPattern,
     record: () => (record ? { ...record } : null),
