@@ -169,6 +169,9 @@ export function createShell(env: ShellEnv): Shell {
   }
 
   function renderRail(): void {
+    const focused = doc.activeElement;
+    const focusSection =
+      focused instanceof HTMLElement && railList.contains(focused) ? focused.dataset['section'] : undefined;
     railList.replaceChildren();
     let heading: string | null = null;
     let shown = 0;
@@ -201,13 +204,22 @@ export function createShell(env: ShellEnv): Shell {
       railList.appendChild(
         el('div', { class: 'rail-empty', text: `No settings match “${searchInput.value.trim()}”.` }),
       );
+    // A section chosen from the keyboard keeps the keyboard on its button.
+    if (focusSection)
+      railList
+        .querySelector<HTMLElement>(`.rail-item[data-section="${focusSection}"]`)
+        ?.focus({ preventScroll: true });
   }
 
   function renderPage(): void {
     const scroll = pageArea.scrollTop;
     const focused = doc.activeElement;
-    const focusId =
-      focused instanceof HTMLElement && pageArea.contains(focused) && focused.id ? focused.id : null;
+    const spot =
+      focused instanceof HTMLElement && pageArea.contains(focused)
+        ? focusSpot(focused)
+        : !focused || focused === doc.body
+          ? waitingSpot
+          : null;
     pageArea.replaceChildren();
     if (!shell.state) {
       pageArea.appendChild(
@@ -220,7 +232,43 @@ export function createShell(env: ShellEnv): Shell {
     }
     for (const part of shell.pages[shell.active](shell)) if (part) pageArea.appendChild(part);
     pageArea.scrollTop = scroll;
-    if (focusId) (doc.getElementById(focusId) as HTMLElement | null)?.focus({ preventScroll: true });
+    if (spot) refocus(spot);
+  }
+
+  // Every press of a control is followed by a rebuild; the keyboard stays on that control.
+  interface FocusSpot {
+    id: string;
+    name: string;
+    nth: number;
+    index: number;
+  }
+  let waitingSpot: FocusSpot | null = null;
+  doc.addEventListener('focusin', () => (waitingSpot = null));
+  const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+  const nameOf = (node: HTMLElement) =>
+    `${node.tagName}|${node.getAttribute('role') ?? ''}|${node.getAttribute('aria-label') ?? node.textContent?.trim() ?? ''}`;
+  const focusables = () => [...pageArea.querySelectorAll<HTMLElement>(FOCUSABLE)];
+
+  function focusSpot(node: HTMLElement): FocusSpot {
+    const all = focusables();
+    const name = nameOf(node);
+    return {
+      id: node.id,
+      name,
+      nth: all.filter((n) => nameOf(n) === name).indexOf(node),
+      index: all.indexOf(node),
+    };
+  }
+
+  function refocus(spot: FocusSpot): void {
+    const all = focusables();
+    const byId = spot.id ? doc.getElementById(spot.id) : null;
+    const byName = all.filter((n) => nameOf(n) === spot.name)[spot.nth];
+    // A control whose words follow its state (a switch, Test pattern) is found by its place.
+    const node = (byId && pageArea.contains(byId) ? byId : null) ?? byName ?? all[spot.index];
+    node?.focus({ preventScroll: true });
+    // A button disabled while its work runs (Sync now) takes the keyboard back once enabled.
+    waitingSpot = node && doc.activeElement !== node ? spot : null;
   }
 
   function render(): void {
