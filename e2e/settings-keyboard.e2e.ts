@@ -1,5 +1,5 @@
 // The Settings window from the keyboard alone: every press keeps the keyboard where it was
-// through the rebuild that follows.
+// through the rebuild that follows, and the focus ring stands out on every kind of control.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoControl, startOfflineDemo, stopAfterEach, TWO_DISPLAYS, type Harness } from './harness.js';
 
@@ -23,6 +23,11 @@ async function openSettings(testInfo: Parameters<typeof startOfflineDemo>[0], ex
   await expect(settings.locator('.page-title')).toHaveText('Projector');
   return settings;
 }
+
+const SIZES = [
+  [1080, 720],
+  [820, 560],
+] as const;
 
 /** Goes to a section the way the keyboard does: focus its rail button, press Enter. */
 async function section(settings: Page, id: string, title: string) {
@@ -126,4 +131,87 @@ test('a control pressed from the keyboard keeps the keyboard through the rebuild
     .poll(async () => ((await call(settings, 'getState')) as { picture: { margin: number } }).picture.margin)
     .toBe(2);
   await expect(settings.locator('#safe-margin')).toBeFocused();
+});
+
+test('the focus ring is solid, 2 px and readable on every kind of control', async ({}, testInfo) => {
+  const settings = await openSettings(testInfo);
+  /** Contrast of the ring against what it is drawn on: the control itself when inset, else what is around it. */
+  const ring = (c: Locator) =>
+    c.evaluate((node) => {
+      const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = (c: string) => {
+        const [r, g, b] = parse(c)
+          .slice(0, 3)
+          .map((v) => {
+            const x = v / 255;
+            return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+          });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const opaque = (c: string) => c !== 'transparent' && parse(c)[3] !== 0;
+      const under = (n: Element | null) => {
+        for (; n; n = n.parentElement) {
+          const bg = getComputedStyle(n).backgroundColor;
+          if (opaque(bg)) return bg;
+        }
+        return 'rgb(0, 0, 0)';
+      };
+      const cs = getComputedStyle(node);
+      const bg = parseFloat(cs.outlineOffset) < 0 ? under(node) : under(node.parentElement);
+      const [a, b] = [lum(cs.outlineColor), lum(bg)].sort((x, y) => y - x);
+      return {
+        style: cs.outlineStyle,
+        width: parseFloat(cs.outlineWidth),
+        contrast: Math.round(((a! + 0.05) / (b! + 0.05)) * 10) / 10,
+      };
+    });
+  const expectRing = async (name: string, c: Locator) => {
+    await expect(c).toBeFocused();
+    const r = await ring(c);
+    expect(r, name).toEqual({ style: 'solid', width: 2, contrast: expect.any(Number) });
+    expect(r.contrast, name).toBeGreaterThanOrEqual(3);
+  };
+  // Reached by Tab from the control before it, as the operator reaches it.
+  const tabTo = async (c: Locator) => {
+    for (let i = 0; i < 40 && !(await c.evaluate((n) => n === document.activeElement)); i++)
+      await settings.keyboard.press('Tab');
+  };
+
+  await settings.getByRole('button', { name: 'Show Projector on Projector' }).click();
+  await expect(settings.getByRole('button', { name: 'Show Projector on Projector' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await settings.locator('#settings-search').focus();
+  const cases: Array<[string, Locator]> = [
+    ['a rail item', settings.locator('.rail-item[data-section="main"]')],
+    ['the big switch', settings.getByRole('switch', { name: 'Turn Projector on' })],
+    ['a button', settings.getByRole('button', { name: 'Identify displays' })],
+    ['a picked screen tile', settings.getByRole('button', { name: 'Show Projector on Projector' })],
+    ['the pressed segment', settings.getByRole('button', { name: 'Fit', exact: true })],
+    ['a segment', settings.getByRole('button', { name: 'Fill', exact: true })],
+    ['a slider', settings.locator('#safe-margin')],
+    ['the primary button', settings.getByRole('button', { name: 'Done' })],
+  ];
+  for (const [name, c] of cases) {
+    await tabTo(c);
+    await expectRing(name, c);
+    if (name === 'a picked screen tile' || name === 'the pressed segment')
+      for (const [w, hgt] of SIZES) {
+        await settings.setViewportSize({ width: w, height: hgt });
+        await h!.screenshot(settings, `settings-focus-${name.replace(/ /g, '-')}-${w}x${hgt}`);
+      }
+  }
+  await section(settings, 'general', 'General');
+  await tabTo(settings.getByRole('switch', { name: 'Reopen the last service' }));
+  await expectRing('a small switch', settings.getByRole('switch', { name: 'Reopen the last service' }));
+  for (const [w, hgt] of SIZES) {
+    await settings.setViewportSize({ width: w, height: hgt });
+    await h!.screenshot(settings, `settings-focus-switch-${w}x${hgt}`);
+  }
+
+  // The search field shows its focus by its edge, as plain as the rings.
+  await settings.locator('#settings-search').focus();
+  const edge = await settings.locator('.search').evaluate((n) => getComputedStyle(n).borderTopColor);
+  expect(edge).toBe('rgb(201, 212, 255)');
 });
