@@ -1,5 +1,7 @@
 // The Settings window from the keyboard alone: every press keeps the keyboard where it was
-// through the rebuild that follows, and the focus ring stands out on every kind of control.
+// through the rebuild that follows, the focus ring stands out on every kind of control, and the
+// add-click is reachable from the keyboard.
+import { writeFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoControl, startOfflineDemo, stopAfterEach, TWO_DISPLAYS, type Harness } from './harness.js';
 
@@ -214,4 +216,31 @@ test('the focus ring is solid, 2 px and readable on every kind of control', asyn
   await settings.locator('#settings-search').focus();
   const edge = await settings.locator('.search').evaluate((n) => getComputedStyle(n).borderTopColor);
   expect(edge).toBe('rgb(201, 212, 255)');
+});
+
+test('Ctrl+Enter on a port tile adds or removes the port as a Ctrl-click does', async ({}, testInfo) => {
+  const scenario = testInfo.outputPath('null-card.json');
+  writeFileSync(scenario, JSON.stringify({ ports: [{ id: 'null:0', name: 'Null card 1' }] }));
+  const settings = await openSettings(testInfo, ['--null-card', scenario]);
+  const screen = settings.getByRole('button', { name: 'Show Projector on Projector' });
+  const port = settings.getByRole('button', { name: 'Show Projector on Null card 1' });
+  await expect(port).toBeVisible({ timeout: 30_000 });
+  await screen.focus();
+  await settings.keyboard.press('Enter');
+  await expect(screen).toHaveAttribute('aria-pressed', 'true');
+
+  await port.focus();
+  await settings.keyboard.press('Control+Enter');
+  await expect(port).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen).toHaveAttribute('aria-pressed', 'true');
+  await expect(port).toBeFocused();
+  for (const [w, hgt] of SIZES) {
+    await settings.setViewportSize({ width: w, height: hgt });
+    await h!.screenshot(settings, `settings-focus-port-tile-${w}x${hgt}`);
+  }
+  await settings.keyboard.press('Control+Enter');
+  await expect(port).toHaveAttribute('aria-pressed', 'false');
+  await expect(screen).toHaveAttribute('aria-pressed', 'true');
+  const s = (await call(settings, 'getState')) as { output: { noDisplay: boolean } };
+  expect(s.output.noDisplay).toBe(false);
 });

@@ -327,7 +327,7 @@ export function tile(opts: {
   label: string;
   picked: boolean;
   kind: 'screen' | 'port';
-  onClick: (e: MouseEvent) => void;
+  onClick: (e: MouseEvent | KeyboardEvent) => void;
 }): HTMLElement {
   return el(
     'button',
@@ -337,6 +337,12 @@ export function tile(opts: {
       'aria-pressed': opts.picked ? 'true' : 'false',
       'aria-label': opts.label,
       onclick: opts.onClick,
+      // The browser gives no click for Enter with ⌘ or Ctrl held; it is the keyboard's add-click.
+      onkeydown: (e: KeyboardEvent) => {
+        if (e.key !== 'Enter' || !addKey(e)) return;
+        e.preventDefault();
+        if (!e.repeat) opts.onClick(e);
+      },
     },
     [
       el('span', {
@@ -364,7 +370,7 @@ export function deckLinkTiles(ctx: PickContext, target: OutputTarget): HTMLEleme
   const running = statusState(pick) === 'running';
   return offeredPorts(s, target).map((port) => {
     const picked = pick?.use === true && pick.port === port.id;
-    const onClick = (e: MouseEvent) => void pickPort(ctx, target, port, picked, addKey(e));
+    const onClick = (e: MouseEvent | KeyboardEvent) => void pickPort(ctx, target, port, picked, addKey(e));
     if (isNdi(port.id)) {
       return tile({
         face: 'NDI',
