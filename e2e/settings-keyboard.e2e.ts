@@ -1,6 +1,6 @@
 // The Settings window from the keyboard alone: every press keeps the keyboard where it was
 // through the rebuild that follows, the focus ring stands out on every kind of control, and the
-// add-click is reachable from the keyboard.
+// add-click is reachable from the keyboard, and a double press makes one of a thing.
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoControl, startOfflineDemo, stopAfterEach, TWO_DISPLAYS, type Harness } from './harness.js';
@@ -243,4 +243,78 @@ test('Ctrl+Enter on a port tile adds or removes the port as a Ctrl-click does', 
   await expect(screen).toHaveAttribute('aria-pressed', 'true');
   const s = (await call(settings, 'getState')) as { output: { noDisplay: boolean } };
   expect(s.output.noDisplay).toBe(false);
+});
+
+test('a button pressed twice before the first answer makes one of its windows', async ({}, testInfo) => {
+  // With a card port, each press first waits for the card of the one before it to stop.
+  const scenario = testInfo.outputPath('null-card.json');
+  writeFileSync(scenario, JSON.stringify({ ports: [{ id: 'null:0', name: 'Null card 1' }] }));
+  const settings = await openSettings(testInfo, ['--null-card', scenario]);
+  await expect(settings.getByRole('button', { name: 'Show Projector on Null card 1' })).toBeVisible({
+    timeout: 30_000,
+  });
+  expect(await call(settings, 'setDeckLink', { use: true, port: 'null:0' })).toEqual({ ok: true });
+  // Windows on screens only; the card's own hidden page is not one.
+  const pages = (part: string) =>
+    h!.browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .filter((p) => !p.isClosed() && p.url().includes(part) && !p.url().includes('card=1'));
+  const open = (part: string) => pages(part).length;
+  // Two activations in one turn: the second can't see the first's answer.
+  const twice = (name: string) =>
+    settings
+      .getByRole('button', { name, exact: true })
+      .evaluate((b: HTMLButtonElement) => (b.click(), b.click()));
+  const press = (name: string) => settings.getByRole('button', { name, exact: true }).press('Enter');
+
+  /** Waits until no such window is left, answering the most that were open at once. */
+  const untilGone = async (part: string) => {
+    let most = 0;
+    await expect
+      .poll(
+        () => {
+          const n = open(part);
+          most = Math.max(most, n);
+          return n;
+        },
+        { timeout: 15_000, intervals: [100] },
+      )
+      .toBe(0);
+    return most;
+  };
+
+  await test.step('Identify, again while the first one’s card is still up', async () => {
+    await press('Identify displays');
+    await expect.poll(() => open('identify')).toBe(2);
+    const first = pages('identify');
+    await twice('Identify displays');
+    await expect.poll(() => first.every((p) => p.isClosed())).toBe(true);
+    await expect.poll(() => open('identify'), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await untilGone('identify')).toBe(2);
+  });
+
+  await test.step('the Stage’s test pattern over the Projector’s, which has a card', async () => {
+    await press('Test pattern');
+    await expect.poll(() => open('test-pattern'), { timeout: 10_000 }).toBe(1);
+    const first = pages('test-pattern');
+    await section(settings, 'stage', 'Stage');
+    await twice('Test pattern');
+    await expect(settings.getByRole('button', { name: 'Hide test pattern' })).toBeVisible();
+    await expect.poll(() => first.every((p) => p.isClosed())).toBe(true);
+    await expect.poll(() => open('test-pattern'), { timeout: 10_000 }).toBeGreaterThan(0);
+    await settings.waitForTimeout(1000);
+    expect(open('test-pattern')).toBe(1);
+    // Hide takes down every pattern there is.
+    await press('Hide test pattern');
+    await expect.poll(() => open('test-pattern'), { timeout: 10_000 }).toBe(0);
+  });
+
+  await test.step('Change church…', async () => {
+    await section(settings, 'account', 'Account & Sync');
+    await twice('Change church…');
+    await expect.poll(() => open('setup')).toBe(1);
+    await settings.waitForTimeout(500);
+    expect(open('setup')).toBe(1);
+  });
 });
