@@ -245,6 +245,51 @@ test('Ctrl+Enter on a port tile adds or removes the port as a Ctrl-click does', 
   expect(s.output.noDisplay).toBe(false);
 });
 
+test('on air, the format list waits for Apply from the keyboard, and Apply or Cancel hand the keyboard back to it', async ({}, testInfo) => {
+  const scenario = testInfo.outputPath('null-card.json');
+  writeFileSync(scenario, JSON.stringify({ ports: [{ id: 'null:0', name: 'Null card 1' }] }));
+  const settings = await openSettings(testInfo, ['--null-card', scenario]);
+  await expect(settings.getByRole('button', { name: 'Show Projector on Null card 1' })).toBeVisible({
+    timeout: 30_000,
+  });
+  expect(await call(settings, 'setDeckLink', { use: true, port: 'null:0', apply: true })).toEqual({
+    ok: true,
+  });
+  await call(settings, 'setOutputNoDisplay', true);
+  await call(settings, 'show', 'output');
+  await expect(settings.locator('.dl-pill')).toHaveText('Sending', { timeout: 30_000 });
+  const list = settings.locator('#dl-mode');
+  const saved = await list.inputValue();
+  const mode = async () =>
+    ((await call(settings, 'getState')) as { decklink: { mode: string } }).decklink.mode;
+
+  for (const [button, after] of [
+    ['#dl-cancel', saved],
+    ['#dl-apply', null],
+  ] as const) {
+    await list.focus();
+    await settings.keyboard.press('ArrowDown');
+    await expect(settings.locator('#dl-apply')).toBeVisible();
+    const chosen = await list.inputValue();
+    expect(await mode()).toBe(saved);
+    await settings.keyboard.press('Tab');
+    if (button === '#dl-cancel') await settings.keyboard.press('Tab');
+    await expect(settings.locator(button)).toBeFocused();
+    if (button === '#dl-cancel')
+      for (const [w, hgt] of SIZES) {
+        await settings.setViewportSize({ width: w, height: hgt });
+        await settings.locator(button).scrollIntoViewIfNeeded();
+        await h!.screenshot(settings, `settings-focus-apply-row-${w}x${hgt}`);
+      }
+    await settings.keyboard.press('Enter');
+    await expect(settings.locator('#dl-apply')).toHaveCount(0, { timeout: 20_000 });
+    await expect(list).toBeFocused();
+    await expect.poll(mode, { timeout: 20_000 }).toBe(after ?? chosen);
+    await expect(list).toHaveValue(after ?? chosen);
+  }
+  await call(settings, 'close', 'output');
+});
+
 test('a button pressed twice before the first answer makes one of its windows', async ({}, testInfo) => {
   // With a card port, each press first waits for the card of the one before it to stop.
   const scenario = testInfo.outputPath('null-card.json');

@@ -236,11 +236,16 @@ export function createShell(env: ShellEnv): Shell {
   }
 
   // Every press of a control is followed by a rebuild; the keyboard stays on that control.
-  interface FocusSpot {
+  interface Mark {
     id: string;
     name: string;
     nth: number;
+  }
+  interface FocusSpot extends Mark {
     index: number;
+    count: number;
+    /** The controls before it, nearest first. */
+    before: Mark[];
   }
   let waitingSpot: FocusSpot | null = null;
   doc.addEventListener('focusin', () => (waitingSpot = null));
@@ -249,23 +254,40 @@ export function createShell(env: ShellEnv): Shell {
     `${node.tagName}|${node.getAttribute('role') ?? ''}|${node.getAttribute('aria-label') ?? node.textContent?.trim() ?? ''}`;
   const focusables = () => [...pageArea.querySelectorAll<HTMLElement>(FOCUSABLE)];
 
+  function markOf(all: HTMLElement[], node: HTMLElement): Mark {
+    const name = nameOf(node);
+    return { id: node.id, name, nth: all.filter((n) => nameOf(n) === name).indexOf(node) };
+  }
+
   function focusSpot(node: HTMLElement): FocusSpot {
     const all = focusables();
-    const name = nameOf(node);
+    const index = all.indexOf(node);
     return {
-      id: node.id,
-      name,
-      nth: all.filter((n) => nameOf(n) === name).indexOf(node),
-      index: all.indexOf(node),
+      ...markOf(all, node),
+      index,
+      count: all.length,
+      before: all
+        .slice(0, Math.max(0, index))
+        .reverse()
+        .map((n) => markOf(all, n)),
     };
+  }
+
+  function find(all: HTMLElement[], mark: Mark): HTMLElement | undefined {
+    const byId = mark.id ? doc.getElementById(mark.id) : null;
+    if (byId && pageArea.contains(byId)) return byId;
+    return all.filter((n) => nameOf(n) === mark.name)[mark.nth];
   }
 
   function refocus(spot: FocusSpot): void {
     const all = focusables();
-    const byId = spot.id ? doc.getElementById(spot.id) : null;
-    const byName = all.filter((n) => nameOf(n) === spot.name)[spot.nth];
-    // A control whose words follow its state (a switch, Test pattern) is found by its place.
-    const node = (byId && pageArea.contains(byId) ? byId : null) ?? byName ?? all[spot.index];
+    // A control whose words follow its state (a switch, Test pattern) is found by its place on
+    // the same page; one that went (Apply, Cancel) hands the keyboard to the control before it.
+    const node =
+      find(all, spot) ??
+      (all.length === spot.count ? all[spot.index] : undefined) ??
+      spot.before.map((m) => find(all, m)).find((n) => n !== undefined) ??
+      all[Math.min(spot.index, all.length - 1)];
     node?.focus({ preventScroll: true });
     // A button disabled while its work runs (Sync now) takes the keyboard back once enabled.
     waitingSpot = node && doc.activeElement !== node ? spot : null;
