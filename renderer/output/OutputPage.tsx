@@ -3,6 +3,7 @@
 // playing across slides, and answers the workspace. On "#mirror" and "#mirror-decklink" it
 // is a silent copy: it plays video muted and reports nothing about it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { isInDesktopApp } from '../../src/lib/live/desktop';
 import { pictureBox } from '../../src/lib/live/picture';
 import {
@@ -119,7 +120,9 @@ export function OutputPage() {
 
   const live = useLiveTransport((frame) => {
     if (isStateMessage(frame)) {
-      if (isRecord(frame.state)) take(frame.state);
+      // Drawn in the task the STATE came in, so no animation frame can come between.
+      const state = frame.state;
+      if (isRecord(state)) flushSync(() => take(state));
       return;
     }
     if (isPingMessage(frame)) {
