@@ -8,8 +8,9 @@ import {
   type LiveControlContext,
   type LiveView,
 } from '../../src/lib/workspace';
-import type { LowerThirdStyle, ProgramLowerThirdStyle } from '../../src/lib/live';
+import { isInDesktopApp, type LowerThirdStyle, type ProgramLowerThirdStyle } from '../../src/lib/live';
 import { useLiveTransport } from '../kit/live/use-live-transport';
+import { appEar, createRedrawGate } from './redraw-after-post';
 
 export interface UseLiveControlInput {
   context: LiveControlContext;
@@ -39,9 +40,13 @@ export function useLiveControl(input: UseLiveControlInput): {
   const latest = useRef(input);
   latest.current = input;
   const live = useLiveTransport((frame) => latest.current.onFrame?.(frame));
+  const [gate] = useState(() => createRedrawGate(appEar(isInDesktopApp())));
   const [control] = useState(() =>
     createLiveControl({
-      post: (message) => live.post(message),
+      post: (message) => {
+        live.post(message);
+        gate.posted(message);
+      },
       clock: input.clock ?? pageClock,
       context: input.context,
       lowerThirdStyle: input.lowerThirdStyle,
@@ -66,12 +71,18 @@ export function useLiveControl(input: UseLiveControlInput): {
     context.stageStyle,
   ]);
 
+  useLayoutEffect(() => {
+    gate.open();
+    return () => gate.close();
+  }, [gate]);
+
   // After the transport's own layout effect, so the first state can go out.
   useLayoutEffect(() => {
     control.start();
     return () => control.stop();
   }, [control]);
 
-  const view = useSyncExternalStore(control.subscribe, control.view, control.view);
+  const [subscribe] = useState(() => gate.subscribe(control.subscribe));
+  const view = useSyncExternalStore(subscribe, control.view, control.view);
   return { control, view, post: live.post };
 }
