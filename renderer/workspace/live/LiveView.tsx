@@ -22,7 +22,7 @@ import {
 import type { GameState, ItemBackground, SetlistItem } from '../../../src/lib/validation/vessarine';
 import { groupOf, TRANSITION_FADE_MS, type TransitionPreset } from '../../../src/lib/workspace';
 import { FormSwitch } from '../../kit/editor/FormSwitch';
-import { SlidePreview } from '../../kit/stage';
+import { SlidePreview, type PreviewSizeHint } from '../../kit/stage';
 import { createStoredChoice } from '../../kit/stored-choice';
 import {
   EMPTY_GAME_CONTROLS,
@@ -192,9 +192,11 @@ export interface SlideCardProps {
   lastInSong: boolean;
   onGo(flat: number): void;
   onEditSlide?(slide: Slide, text: string): void;
+  /** The grid's shared thumbnail size. */
+  sizeHint?: PreviewSizeHint;
 }
 
-function SlideCard({ slide, template, onAir, flat, lastInSong, onGo, onEditSlide }: SlideCardProps) {
+function SlideCard({ slide, template, onAir, flat, lastInSong, onGo, onEditSlide, sizeHint }: SlideCardProps) {
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box, onAir);
   const [editing, setEditing] = useState<string | null>(null);
@@ -241,7 +243,12 @@ function SlideCard({ slide, template, onAir, flat, lastInSong, onGo, onEditSlide
             }}
           />
         ) : near ? (
-          <SlidePreview className="lv-preview" slide={slide} template={thumbnailTemplate(slide, template)} />
+          <SlidePreview
+            className="lv-preview"
+            slide={slide}
+            template={thumbnailTemplate(slide, template)}
+            sizeHint={sizeHint}
+          />
         ) : (
           <div className="lv-placeholder" data-placeholder="" />
         )}
@@ -576,6 +583,9 @@ export function LiveView(props: LiveViewProps) {
     return next;
   };
 
+  // Every card of the grid has one thumbnail size, which changes only with the grid.
+  const sizeHint = useMemo<PreviewSizeHint>(() => ({ current: null }), [columns, width, size]);
+
   const cards: React.ReactNode[] = [];
   if (group && !game) {
     for (let flat = group.startIndex; flat < group.startIndex + group.count; flat++) {
@@ -594,6 +604,7 @@ export function LiveView(props: LiveViewProps) {
           lastInSong={flat === group.startIndex + group.count - 1 && Boolean(slide.songId)}
           onGo={onGo}
           onEditSlide={onEditSlide}
+          sizeHint={sizeHint}
         />,
       );
     }
