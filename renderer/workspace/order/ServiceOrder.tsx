@@ -53,6 +53,10 @@ export interface SortableOrderRowProps {
 }
 
 /** A row of the sortable list; rows stay where they are while one is dragged. */
+// One object for the page's life: a new one each redraw gives the drag context new sensors,
+// and every row under it would redraw with it.
+const POINTER_OPTIONS = { activationConstraint: { distance: 6 } };
+
 export function SortableOrderRow({ id, line, disabled, className, children }: SortableOrderRowProps) {
   // Pointer only: the sortable's button attributes would make a row holding buttons a button.
   const { setNodeRef, listeners, isDragging } = useSortable({ id, disabled });
@@ -283,7 +287,7 @@ export function ServiceOrder(props: ServiceOrderProps) {
   }, [items, groupIndex]);
 
   const ids = useMemo(() => items.map((i) => i.itemId), [items]);
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }));
+  const sensors = useSensors(useSensor(PointerSensor, POINTER_OPTIONS));
 
   const dragIndex = dragId === null ? -1 : ids.indexOf(dragId);
   const overIndex = overId === null ? -1 : ids.indexOf(overId);

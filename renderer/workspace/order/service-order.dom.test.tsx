@@ -2,9 +2,23 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Program } from '../../../src/lib/program';
 import type { SetlistItem } from '../../../src/lib/validation/vessarine';
+import type * as Sortable from '@dnd-kit/sortable';
 import { SectionHeadingRow, ServiceOrder, type ServiceOrderProps } from './ServiceOrder';
 
 afterEach(cleanup);
+
+// Each row's sortable hook, counted: a row that draws again calls it again.
+const sortableCalls = vi.hoisted(() => [] as string[]);
+vi.mock('@dnd-kit/sortable', async (original) => {
+  const real = await original<typeof Sortable>();
+  return {
+    ...real,
+    useSortable: (args: Parameters<typeof real.useSortable>[0]) => {
+      sortableCalls.push(String(args.id));
+      return real.useSortable(args);
+    },
+  };
+});
 
 const items = [
   { kind: 'heading', itemId: 'h', title: 'Worship' },
@@ -34,8 +48,10 @@ const open = (over: Partial<ServiceOrderProps> = {}) => {
     onOpenView: vi.fn(),
     ...over,
   };
-  render(<ServiceOrder {...props} />);
-  return props;
+  const view = render(<ServiceOrder {...props} />);
+  return Object.assign(props, {
+    rerender: (next: Partial<ServiceOrderProps>) => view.rerender(<ServiceOrder {...props} {...next} />),
+  });
 };
 
 describe('the service order', () => {
@@ -84,6 +100,17 @@ describe('the service order', () => {
     cleanup();
     open();
     expect(screen.queryByRole('button', { name: 'Add to service' })).toBeNull();
+  });
+});
+
+describe('stepping through the live item', () => {
+  it('draws again only the rows whose live mark moves', () => {
+    const props = open({ liveIndex: 0 });
+    sortableCalls.length = 0;
+    props.rerender({ liveIndex: 1 });
+    expect(sortableCalls).toEqual([]);
+    props.rerender({ liveIndex: 4 });
+    expect([...sortableCalls].sort()).toEqual(['a', 's']);
   });
 });
 
