@@ -104,6 +104,9 @@ function subscribeFonts(fn: () => void): () => void {
   return () => subscribers.delete(fn);
 }
 
+/** The counter now, for work done outside a drawing. */
+export const fontsLoadedNow = (): number => fontsLoaded;
+
 export function useFontsLoaded(): number {
   return useSyncExternalStore(
     subscribeFonts,

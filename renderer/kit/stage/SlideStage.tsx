@@ -9,7 +9,7 @@ import { VOICE_BADGE_COLORS, readableTextColor } from '../../../src/lib/stage/te
 import { isSingleCssGradient } from '../../../src/lib/validation/vessarine/gradient';
 import { DEFAULT_SLIDE_FONT } from '../../../src/lib/slides/slide-font';
 import { GameAnimationStyle } from '../games/game-animation';
-import { useFontsLoaded } from '../slide-kit/fit';
+import { fontsLoadedNow, useFontsLoaded } from '../slide-kit/fit';
 import { useFailedPicture } from '../use-failed-picture';
 import {
   Celebration,
@@ -87,6 +87,28 @@ function refitOnce(key: string, lines: readonly string[], st: StageTextStyle): s
   return found;
 }
 
+// Measured again when the words, their font or the loaded fonts change.
+function refitKeyOf(slide: Slide | null | undefined, st: StageTextStyle, fontsLoaded: number): string {
+  return [
+    slide?.kind ?? '',
+    (slide?.lines ?? []).join('\n'),
+    st.fontFamily,
+    st.fontWeight,
+    st.fontSize,
+    st.uppercase,
+    st.lineHeight,
+    st.band,
+    fontsLoaded,
+  ].join('\0');
+}
+
+/** Works out ahead what a stage drawing this slide measures once per text: its refitted lyric lines. */
+export function prepareSlideStage(slide: Slide, template: SlideTemplate | null | undefined): void {
+  if (slide.kind !== 'lyrics') return;
+  const st = stageTextStyle(template ?? null);
+  refitOnce(refitKeyOf(slide, st, fontsLoadedNow()), slide.lines, st);
+}
+
 export function SlideStage(props: SlideStageProps) {
   const { slide, template, width, height } = props;
   const black = props.black === true;
@@ -102,18 +124,7 @@ export function SlideStage(props: SlideStageProps) {
   const videoBg = template?.backgroundKind === 'video';
   const leaveVideoOut = props.suppressVideoBg === true && videoBg && !black;
 
-  // Measured again when the words, their font or the loaded fonts change.
-  const refitKey = [
-    slide?.kind ?? '',
-    (slide?.lines ?? []).join('\n'),
-    st.fontFamily,
-    st.fontWeight,
-    st.fontSize,
-    st.uppercase,
-    st.lineHeight,
-    st.band,
-    fontsLoaded,
-  ].join('\0');
+  const refitKey = refitKeyOf(slide, st, fontsLoaded);
   const sourceLines = slide?.lines;
   const lines = useMemo(
     () => (slide?.kind === 'lyrics' ? refitOnce(refitKey, sourceLines ?? [], st) : (sourceLines ?? [])),

@@ -22,7 +22,7 @@ import {
 import type { GameState, ItemBackground, SetlistItem } from '../../../src/lib/validation/vessarine';
 import { groupOf, TRANSITION_FADE_MS, type TransitionPreset } from '../../../src/lib/workspace';
 import { FormSwitch } from '../../kit/editor/FormSwitch';
-import { SlidePreview, type PreviewSizeHint } from '../../kit/stage';
+import { SlidePreview, prepareSlideStage, type PreviewSizeHint } from '../../kit/stage';
 import { createStoredChoice } from '../../kit/stored-choice';
 import {
   EMPTY_GAME_CONTROLS,
@@ -173,6 +173,16 @@ export function useNearViewport(ref: RefObject<HTMLElement | null>, force: boole
   return seen || force;
 }
 
+/** Runs `work` when the page is idle (soon, where it cannot tell); answers how to call it off. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
 function thumbnailTemplate(slide: Slide, template: SlideTemplate | undefined): SlideTemplate | undefined {
   if (!template || slide.kind === 'cover') return template;
   return {
@@ -196,7 +206,16 @@ export interface SlideCardProps {
   sizeHint?: PreviewSizeHint;
 }
 
-function SlideCard({ slide, template, onAir, flat, lastInSong, onGo, onEditSlide, sizeHint }: SlideCardProps) {
+function SlideCard({
+  slide,
+  template,
+  onAir,
+  flat,
+  lastInSong,
+  onGo,
+  onEditSlide,
+  sizeHint,
+}: SlideCardProps) {
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box, onAir);
   const [editing, setEditing] = useState<string | null>(null);
@@ -582,6 +601,19 @@ export function LiveView(props: LiveViewProps) {
     elections.current.set(slide, { data, slide: next });
     return next;
   };
+
+  // While the live item's cards are shown, the next item's are worked out in idle time, so
+  // the step into it draws them from what is already measured.
+  const liveShown = group !== undefined && liveIndex !== null && groupOf(program.groups, liveIndex) === group;
+  const nextGroup = liveShown ? program.groups[props.selItem + 1] : undefined;
+  useEffect(() => {
+    if (!nextGroup || isGameKind(nextGroup.kind)) return;
+    const slides = program.slides.slice(nextGroup.startIndex, nextGroup.startIndex + nextGroup.count);
+    return whenIdle(() => {
+      for (const slide of slides)
+        prepareSlideStage(slide, thumbnailTemplate(slide, program.templates[slide.templateId]));
+    });
+  }, [nextGroup, program]);
 
   // Every card of the grid has one thumbnail size, which changes only with the grid.
   const sizeHint = useMemo<PreviewSizeHint>(() => ({ current: null }), [columns, width, size]);
