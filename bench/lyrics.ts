@@ -20,13 +20,14 @@ function random(seed: number): () => number {
   };
 }
 
-function makeLibrary(count: number): LyricSong[] {
+/** runOn: about half the lines after a stanza's first go on with the sentence before (lower-case). */
+function makeLibrary(count: number, runOn = false): LyricSong[] {
   const next = random(7);
   const pick = (n: number) => Math.floor(next() * n);
-  const line = (): string => {
+  const line = (_: unknown, k: number): string => {
     const n = 4 + pick(9);
     const words = Array.from({ length: n }, () => WORDS[pick(WORDS.length)]!);
-    words[0] = words[0]!.charAt(0).toUpperCase() + words[0]!.slice(1);
+    if (!runOn || k === 0 || pick(2) === 0) words[0] = words[0]!.charAt(0).toUpperCase() + words[0]!.slice(1);
     if (pick(3) === 0) words[pick(n)] += ',';
     return `${words.join(' ')}${pick(2) ? '.' : ''}`;
   };
@@ -43,6 +44,7 @@ function makeLibrary(count: number): LyricSong[] {
 }
 
 const library = makeLibrary(40);
+const runOnLibrary = makeLibrary(40, true);
 const themes = [{ id: 'dark', maxLines: 6, isDefault: true, textStyle: { fontSize: 96, fontWeight: 700 } }];
 let sink = 0;
 
@@ -60,6 +62,21 @@ export const cases = [
     },
     subject: async () => {
       for (const song of library) sink += songLyricSlides(song, themes, 2).length;
+    },
+  },
+  {
+    name: 'lyrics: split a 40-song library whose lines run on (vs tokenising it)',
+    iterations: 30,
+    baseline: async () => {
+      for (const song of runOnLibrary) {
+        for (const section of song.sections ?? []) {
+          for (const stanza of splitStanzas(section.text))
+            for (const l of stanza) sink += l.split(/\s+/).length;
+        }
+      }
+    },
+    subject: async () => {
+      for (const song of runOnLibrary) sink += songLyricSlides(song, themes, 2).length;
     },
   },
 ];

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { isSectionMarkerLine, hasTrailingMark, splitStanzas } from './lyric-lines.js';
 import { scoreLyricLayout } from './lyric-pack.js';
+import { compareScores, type LyricPiece } from './lyric-piece.js';
 import { findLineRejoins, mergeSentenceLines, rejoinsInRange } from './lyric-rejoin.js';
 import { splitLyricSlides } from './lyric-split.js';
-import { makeLyricFitPredicate } from './text-fit.js';
+import { makeLyricFitPredicate, type FitPredicate, type FitStyle } from './text-fit.js';
 
 /** A line fits when it has at most n characters. */
 const upTo = (n: number) => (t: string) => t.length <= n;
@@ -216,6 +217,78 @@ describe('flow mode', () => {
 
   it('with no group spanning two lines, is the ordinary layout', () => {
     expect(splitLyricSlides(HYMN, 2, upTo(40), true, true)).toEqual(splitLyricSlides(HYMN, 2, upTo(40)));
+  });
+});
+
+describe('flow mode against packing both layouts', () => {
+  function random(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+
+  /** The flow-mode choice with both layouts always packed. */
+  function packingBoth(lines: string[], perSlide: number, fits: FitPredicate | null): LyricPiece[] {
+    const groups = mergeSentenceLines(lines);
+    if (!groups.some((g) => g.end > g.start)) return splitLyricSlides(lines, perSlide, fits);
+    const grouped = splitLyricSlides(
+      groups.map((g) => g.text),
+      perSlide,
+      fits,
+      false,
+    );
+    const byLine = splitLyricSlides(lines, perSlide, fits, true);
+    if (fits && compareScores(scoreLyricLayout(grouped, fits), scoreLyricLayout(byLine, fits), 3) > 0)
+      return byLine;
+    return grouped.map((p) =>
+      p.src.length
+        ? { ...p, src: p.src.map((s) => groups[s]!.start), ends: p.src.map((s) => groups[s]!.end) }
+        : p,
+    );
+  }
+
+  const WORDS = (
+    'grace sweet sound saved wretch lost found blind see holy lord almighty morning rise river ' +
+    'attendeth soul crown throne everlasting unchangeable hallelujah a I o praise king heaven ' +
+    'kan thlarau nunnak Pathian ngai tuk'
+  ).split(' ');
+
+  it('chooses the same slides for random sections, styles and slide sizes', () => {
+    const next = random(58);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+    let byLineWon = 0;
+    let groupedWon = 0;
+    for (let n = 0; n < 400; n += 1) {
+      const style: FitStyle = {
+        fontFamily: pick([undefined, 'Montserrat', 'Oswald', 'Playfair Display']),
+        fontSize: pick([48, 72, 96, 120, 150, 200]),
+        fontWeight: pick([400, 700, 800]),
+        uppercase: next() < 0.2,
+      };
+      const fits =
+        next() < 0.1 ? null : pick([makeLyricFitPredicate(style), upTo(10 + Math.floor(next() * 60))]);
+      const lines = Array.from({ length: 1 + Math.floor(next() * 9) }, () => {
+        if (next() < 0.05) return '';
+        const words = Array.from({ length: 1 + Math.floor(next() * (next() < 0.6 ? 5 : 14)) }, () => pick(WORDS));
+        if (next() < 0.5) words[0] = words[0]!.charAt(0).toUpperCase() + words[0]!.slice(1);
+        const end = next();
+        return words.join(' ') + (end < 0.2 ? '.' : end < 0.35 ? ',' : '');
+      });
+      for (const perSlide of [1, 2, 3, 4, 6]) {
+        const want = packingBoth(lines, perSlide, fits);
+        expect(
+          splitLyricSlides(lines, perSlide, fits, true, true),
+          JSON.stringify({ lines, perSlide, style }),
+        ).toEqual(want);
+        if (want.some((p) => p.ends)) groupedWon += 1;
+        else if (mergeSentenceLines(lines).some((g) => g.end > g.start)) byLineWon += 1;
+      }
+    }
+    // Both outcomes of the choice are reached, so a bound that cut the winner would show.
+    expect(byLineWon).toBeGreaterThan(50);
+    expect(groupedWon).toBeGreaterThan(50);
   });
 });
 

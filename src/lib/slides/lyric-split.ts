@@ -2,6 +2,7 @@
 import { packLyricSlides, pickBetterRegions, scoreLyricLayout } from './lyric-pack.js';
 import { compareScores, type LyricPiece } from './lyric-piece.js';
 import { applyRejoins, findLineRejoins, mergeSentenceLines, rejoinsInRange } from './lyric-rejoin.js';
+import { splitLineInTwo, splitLineInTwoLoose } from './line-break.js';
 import type { FitPredicate } from './text-fit.js';
 
 const emptyPiece = (): LyricPiece => ({ lines: [], src: [], lead: '', tail: '' });
@@ -26,9 +27,18 @@ export function splitLyricSlides(
         fits,
         false,
       );
-      const byLine = splitLyricSlides(lines, linesPerSlide, fits, allowRejoin);
-      if (fits && compareScores(scoreLyricLayout(grouped, fits), scoreLyricLayout(byLine, fits), 3) > 0)
-        return byLine;
+      // Line by line wins only on a better score than the groups': with no fewer slides
+      // possible, and the groups' with no one-word slide and no lone word, it is not packed.
+      if (fits) {
+        const score = scoreLyricLayout(grouped, fits);
+        const rejoins = allowRejoin ? findLineRejoins(lines, fits) : [];
+        const least = fewestSlides(applyRejoins(lines, rejoins), linesPerSlide, fits);
+        const beaten = least > score[0] || (least === score[0] && score[1] === 0 && score[2] === 0);
+        if (!beaten) {
+          const byLine = packSection(lines, linesPerSlide, fits, rejoins);
+          if (compareScores(score, scoreLyricLayout(byLine, fits), 3) > 0) return byLine;
+        }
+      }
       return grouped.map((p) => {
         if (!p.src.length) return p;
         return {
@@ -40,7 +50,45 @@ export function splitLyricSlides(
     }
   }
 
-  const rejoins = allowRejoin ? findLineRejoins(lines, fits) : [];
+  return packSection(lines, linesPerSlide, fits, allowRejoin ? findLineRejoins(lines, fits) : []);
+}
+
+/**
+ * A lower bound on the slides of any packing of these lines, 0 when the count is not a slide
+ * size. Each line is given the fewest display lines either layout can give it (a line cut in
+ * runs spans one slide per run), at most a slide's worth; the layouts cut a line only from a
+ * slide of its own, so these sizes packed whole and in order never make more slides.
+ */
+function fewestSlides(lines: readonly string[], linesPerSlide: unknown, fits: FitPredicate): number {
+  if (typeof linesPerSlide !== 'number' || !Number.isFinite(linesPerSlide) || linesPerSlide < 1) return 0;
+  const L = Math.floor(linesPerSlide);
+  let slides = 0;
+  let open = 0;
+  for (const line of lines) {
+    if (line.trim() === '') continue;
+    let size = 1;
+    // Only a predicate built on the estimate is asked: it answers the same every time, and
+    // it remembers the breaks for the packing that may follow.
+    if (L > 1 && fits.ranges) {
+      const n = splitLineInTwo(line, fits).length;
+      const withRuns = n > L ? Math.ceil(n / L) : n === L ? 2 : n;
+      size = Math.min(L, splitLineInTwoLoose(line, fits).length, withRuns);
+    }
+    if (open > 0 && open + size <= L) open += size;
+    else {
+      slides += 1;
+      open = size;
+    }
+  }
+  return slides;
+}
+
+function packSection(
+  lines: readonly string[],
+  linesPerSlide: unknown,
+  fits: FitPredicate | null | undefined,
+  rejoins: readonly number[],
+): LyricPiece[] {
   const joined = applyRejoins(lines, rejoins);
   let pieces = packLyricSlides(joined, linesPerSlide, fits, true);
   if (fits) pieces = pickBetterRegions(packLyricSlides(joined, linesPerSlide, fits, false), pieces, fits);
