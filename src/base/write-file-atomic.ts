@@ -30,12 +30,12 @@ export interface WriteFileAtomicOptions {
 }
 
 /**
- * Replaces `target` with `data`. A failure before the rename is thrown and the target keeps
+ * Replaces `target` with `data`, which may come in parts as they are made. A failure before the rename is thrown and the target keeps
  * its old content; a folder that cannot be flushed is ignored, since the rename is atomic anyway.
  */
 export async function writeFileAtomic(
   target: string,
-  data: string | Uint8Array,
+  data: string | Uint8Array | AsyncIterable<Uint8Array>,
   options: WriteFileAtomicOptions,
 ): Promise<void> {
   const { fs } = options;
@@ -43,7 +43,8 @@ export async function writeFileAtomic(
   try {
     const handle = await fs.open(tmp, 'write');
     try {
-      await handle.write(data);
+      if (typeof data === 'string' || data instanceof Uint8Array) await handle.write(data);
+      else await writeInTurn(handle, data);
       await handle.sync();
     } catch (err) {
       await handle.close().catch(() => {});
@@ -56,6 +57,21 @@ export async function writeFileAtomic(
     throw err;
   }
   await fs.syncDir(dirname(target)).catch(() => {});
+}
+
+/** Each part written in order, the next one made while the one before is being written. */
+async function writeInTurn(handle: AtomicFileHandle, parts: AsyncIterable<Uint8Array>): Promise<void> {
+  let writing: Promise<void> | null = null;
+  try {
+    for await (const part of parts) {
+      if (writing) await writing;
+      writing = handle.write(part);
+    }
+    if (writing) await writing;
+  } finally {
+    // A part that failed to be made must not leave a write's failure unheard.
+    writing?.catch(() => {});
+  }
 }
 
 /** The calls the synchronous write makes. */

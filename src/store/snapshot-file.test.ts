@@ -8,7 +8,7 @@ import {
 } from './snapshot-file.js';
 
 const doc = (id: string, n: number): StoreDoc =>
-  ({ id, title: `Hymn ${n}`, lines: ['a "quoted" line', 'é'] }) as StoreDoc;
+  ({ id, title: `Hymn ${n}`, lines: ['a "quoted" line', 'é', '中 😀 \\ \n'] }) as StoreDoc;
 
 function collection(size: number): Map<string, StoreDoc> {
   const docs = new Map<string, StoreDoc>();
@@ -20,7 +20,19 @@ function collection(size: number): Map<string, StoreDoc> {
   return docs;
 }
 
+/** The file's format spelled out: one compact object, id → document, in the collection's order. */
+const formatOf = (docs: Map<string, StoreDoc>): Buffer =>
+  Buffer.from(
+    `{${[...docs].map(([id, d]) => `${JSON.stringify(id)}:${JSON.stringify(d)}`).join(',')}}`,
+    'utf8',
+  );
+
 describe('serializeCollectionInSlices', () => {
+  it.each([0, 1, 3])('writes the format byte for byte: %i documents', (size) => {
+    const docs = new Map([...collection(size)].slice(0, size));
+    expect(serializeCollection(docs).equals(formatOf(docs))).toBe(true);
+  });
+
   it.each([
     ['a small collection, in one go', 5, 0],
     ['a first pull, a slice at a time', SERIALIZE_SLICE * 4 + 7, 4],
@@ -30,6 +42,7 @@ describe('serializeCollectionInSlices', () => {
     const sliced = await serializeCollectionInSlices(docs, async () => void (paused += 1));
     expect(paused).toBe(pauses);
     expect(sliced.equals(serializeCollection(docs))).toBe(true);
+    expect(sliced.equals(formatOf(docs))).toBe(true);
     expect((parseSnapshot(sliced.toString('utf8')) ?? []).slice(0, 3).map((d) => d.id)).toEqual([
       '10',
       '__proto__',
@@ -43,6 +56,6 @@ describe('serializeCollectionInSlices', () => {
     let paused = 0;
     const again = await serializeCollectionInSlices(docs, async () => void (paused += 1));
     expect(paused).toBe(0);
-    expect(again.equals(serializeCollection(docs))).toBe(true);
+    expect(again.equals(formatOf(docs))).toBe(true);
   });
 });

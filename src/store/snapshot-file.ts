@@ -41,21 +41,24 @@ export function serializeCollection(docs: ReadonlyMap<string, StoreDoc>): Buffer
 export const SERIALIZE_SLICE = 250;
 
 /**
- * The same bytes as serializeCollection, for a collection whose documents are mostly new
- * (a first pull): their bytes are worked out a slice at a time, with a turn of the event
- * loop between slices, so the operator's pages are served meanwhile. The caller holds the
- * store's queue, so nothing changes the collection while it waits; the entries are taken
- * first all the same.
+ * The same bytes as serializeCollection, in parts, for a collection whose documents are mostly
+ * new (a first pull): their bytes are worked out a slice at a time, each slice a part, with a
+ * turn of the event loop between slices, so the operator's pages are served meanwhile and a
+ * part can be written while the next is made. The caller holds the store's queue, so nothing
+ * changes the collection while it waits; the entries are taken first all the same.
  */
-export async function serializeCollectionInSlices(
+export async function* serializeCollectionParts(
   docs: ReadonlyMap<string, StoreDoc>,
   pause: () => Promise<void> = () => new Promise((resolve) => setImmediate(resolve)),
-): Promise<Buffer> {
+): AsyncGenerator<Buffer, void, undefined> {
   const entries = [...docs];
   let fresh = 0;
   for (const [id, doc] of entries) if (id !== doc.id || !memberBytes.has(doc)) fresh += 1;
-  if (fresh <= SERIALIZE_SLICE) return serializeCollection(docs);
-  const parts: Buffer[] = [OPEN];
+  if (fresh <= SERIALIZE_SLICE) {
+    yield serializeCollection(docs);
+    return;
+  }
+  let parts: Buffer[] = [OPEN];
   let made = 0;
   for (let i = 0; i < entries.length; i++) {
     const [id, doc] = entries[i]!;
@@ -69,11 +72,23 @@ export async function serializeCollectionInSlices(
     }
     if (made >= SERIALIZE_SLICE) {
       made = 0;
+      yield Buffer.concat(parts);
+      parts = [];
       await pause();
     }
   }
   parts.push(CLOSE);
-  return Buffer.concat(parts);
+  yield Buffer.concat(parts);
+}
+
+/** serializeCollectionParts as one buffer. */
+export async function serializeCollectionInSlices(
+  docs: ReadonlyMap<string, StoreDoc>,
+  pause?: () => Promise<void>,
+): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  for await (const part of serializeCollectionParts(docs, pause)) parts.push(part);
+  return parts.length === 1 ? parts[0]! : Buffer.concat(parts);
 }
 
 const WS = new Set([' ', '\t', '\n', '\r']);

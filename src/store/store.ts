@@ -19,7 +19,7 @@ import { createNodeFs } from './fs.js';
 import type { StoreFileHandle, StoreFs } from './fs.js';
 import { entryLine, markerLine, parseOutbox } from './outbox-lines.js';
 import { replaceTextValue } from './replace-value.js';
-import { parseSnapshot, serializeCollectionInSlices } from './snapshot-file.js';
+import { parseSnapshot, serializeCollectionParts } from './snapshot-file.js';
 import { systemClock, writeFileAtomic, type Timers } from '../base/index.js';
 import { Emitter, type Event } from '../lib/base/index.js';
 
@@ -659,8 +659,8 @@ export class Store {
 
   private async flush(coll: CollectionName): Promise<boolean> {
     try {
-      const text = await serializeCollectionInSlices(this.collection(coll));
-      await writeFileAtomic(this.path(`${coll}.json`), text, { fs: this.fs, pid: this.pid });
+      const parts = serializeCollectionParts(this.collection(coll));
+      await writeFileAtomic(this.path(`${coll}.json`), parts, { fs: this.fs, pid: this.pid });
     } catch (err) {
       this.report('snapshot', coll, err);
       return false;

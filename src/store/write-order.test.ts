@@ -1,4 +1,5 @@
 // A SIGKILL keeps the page cache, so only the order of calls can show a missing flush.
+import { readFile, readdir } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeFs } from './fs.js';
@@ -39,6 +40,47 @@ describe('write order', () => {
       'rename .songs.json.42.tmp -> songs.json',
       'syncDir <dir>',
     ]);
+  });
+
+  it('a write in parts: each part in order, the next made while the one before is written', async () => {
+    const writes = { begun: 0, done: 0 };
+    rec.setHook((c) => {
+      if (c.op === 'write') writes[c.phase === 'before' ? 'begun' : 'done'] += 1;
+    });
+    const made: string[] = [];
+    async function* parts() {
+      for (const p of ['{"a":1', ',"b":2', '}']) {
+        made.push(`${p}: ${writes.begun} begun, ${writes.done} done`);
+        yield Buffer.from(p);
+      }
+    }
+    await writeFileAtomic(`${dir}/songs.json`, parts(), { fs: rec.fs, pid: 42 });
+    expect(await readFile(`${dir}/songs.json`, 'utf8')).toBe('{"a":1,"b":2}');
+    // Each part after the first is made while the write of the one before has not answered.
+    expect(made).toEqual(['{"a":1: 0 begun, 0 done', ',"b":2: 1 begun, 0 done', '}: 2 begun, 1 done']);
+    expect(diskSteps(rec.calls)).toEqual([
+      'open .songs.json.42.tmp',
+      'write .songs.json.42.tmp',
+      'write .songs.json.42.tmp',
+      'write .songs.json.42.tmp',
+      'sync .songs.json.42.tmp',
+      'close .songs.json.42.tmp',
+      'rename .songs.json.42.tmp -> songs.json',
+      'syncDir <dir>',
+    ]);
+  });
+
+  it('a part that fails to be made leaves the old file and no temporary one', async () => {
+    await writeFileAtomic(`${dir}/songs.json`, '{"old":1}', { fs: rec.fs, pid: 42 });
+    async function* parts() {
+      yield Buffer.from('{"new":');
+      throw new Error('no more');
+    }
+    await expect(writeFileAtomic(`${dir}/songs.json`, parts(), { fs: rec.fs, pid: 42 })).rejects.toThrow(
+      'no more',
+    );
+    expect(await readFile(`${dir}/songs.json`, 'utf8')).toBe('{"old":1}');
+    expect(await readdir(dir)).toEqual(['songs.json']);
   });
 
   it('mutate appends and flushes before the change is visible and before it answers', async () => {
