@@ -75,6 +75,13 @@ export const LARGE_BODY_BYTES = 1024 * 1024;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
+const answerBytes = new WeakMap<object, Uint8Array>();
+
+/** The bytes a large answer's parsed JSON was read from, while that value lives. */
+export function answerBytesOf(value: unknown): Uint8Array | undefined {
+  return typeof value === 'object' && value !== null ? answerBytes.get(value) : undefined;
+}
+
 function bodyReaders(response: Response, read: () => Promise<Uint8Array<ArrayBuffer>>) {
   const type = () => response.headers.get('content-type') ?? '';
   // A large list (a first pull) would otherwise be joined, decoded and parsed in one go, and
@@ -92,9 +99,14 @@ function bodyReaders(response: Response, read: () => Promise<Uint8Array<ArrayBuf
     bytes: async () => new Uint8Array(await read()),
     text,
     json: async () => {
-      const body = await text();
+      const bytes = await read();
+      if (bytes.byteLength > LARGE_BODY_BYTES) await nextTurn();
+      const body = new TextDecoder().decode(bytes);
       if (body.length > LARGE_BODY_BYTES) await nextTurn();
-      return JSON.parse(body) as unknown;
+      const value = JSON.parse(body) as unknown;
+      if (bytes.byteLength > LARGE_BODY_BYTES && typeof value === 'object' && value !== null)
+        answerBytes.set(value, bytes);
+      return value;
     },
     blob: async () => new Blob([await read()], { type: type() }),
     formData: async () => new Response(await read(), { headers: { 'content-type': type() } }).formData(),

@@ -13,6 +13,7 @@ export {
   fetchStreamed,
   fetchHeadersWithTimeout,
   fetchWithTimeout,
+  answerBytesOf,
   API_ANSWER_MAX_BYTES,
   AnswerTooLargeError,
   BodyTooLargeError,

@@ -22,6 +22,26 @@ function bytesOf(doc: StoreDoc): Buffer {
   return bytes;
 }
 
+/**
+ * Files the JSON a document was parsed from as its bytes, so a snapshot copies them instead of
+ * writing the document out again; the reader parses them back to the same document. One
+ * buffer holds them all, each filed as a part of it.
+ */
+export function rememberDocBytes(pairs: readonly (readonly [StoreDoc, Uint8Array])[]): void {
+  const keys = pairs.map(([doc]) => JSON.stringify(doc.id) + ':');
+  let size = 0;
+  for (let k = 0; k < pairs.length; k++) size += Buffer.byteLength(keys[k]!) + pairs[k]![1].byteLength;
+  const all = Buffer.allocUnsafe(size);
+  let at = 0;
+  pairs.forEach(([doc, value], k) => {
+    const start = at;
+    at += all.write(keys[k]!, at);
+    all.set(value, at);
+    at += value.byteLength;
+    memberBytes.set(doc, all.subarray(start, at));
+  });
+}
+
 /** The snapshot's bytes (UTF-8). */
 export function serializeCollection(docs: ReadonlyMap<string, StoreDoc>): Buffer {
   const parts: Buffer[] = [OPEN];

@@ -19,7 +19,7 @@ import { createNodeFs } from './fs.js';
 import type { StoreFileHandle, StoreFs } from './fs.js';
 import { entryLine, markerLine, parseOutbox } from './outbox-lines.js';
 import { replaceTextValue } from './replace-value.js';
-import { parseSnapshot, serializeCollectionParts } from './snapshot-file.js';
+import { parseSnapshot, rememberDocBytes, serializeCollectionParts } from './snapshot-file.js';
 import { systemClock, writeFileAtomic, type Timers } from '../base/index.js';
 import { Emitter, type Event } from '../lib/base/index.js';
 
@@ -215,10 +215,22 @@ export class Store {
 
   // ---- sync-side writes: no entry ----
 
-  putFromSync(coll: CollectionName, docs: readonly unknown[]): Promise<void> {
+  /** bytes: the JSON some of the documents were parsed from, filed for their snapshot. */
+  putFromSync(
+    coll: CollectionName,
+    docs: readonly unknown[],
+    bytes?: ReadonlyMap<unknown, Uint8Array>,
+  ): Promise<void> {
     return this.write(async () => {
       const map = this.collection(coll);
-      for (const doc of docs) if (isDoc(doc)) map.set(doc.id, doc);
+      const known: [StoreDoc, Uint8Array][] = [];
+      for (const doc of docs) {
+        if (!isDoc(doc)) continue;
+        map.set(doc.id, doc);
+        const own = bytes?.get(doc);
+        if (own) known.push([doc, own]);
+      }
+      if (known.length > 0) rememberDocBytes(known);
       this.dirty.add(coll);
       this.scheduleSnapshot();
       this.changes.fire({ colls: [coll], source: 'sync' });

@@ -1,5 +1,8 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MANIFEST_PATH, collectionPath } from '../church/index.js';
+import { fetchWithTimeout } from '../net/index.js';
 import { Store } from '../store/index.js';
 import { scratchFolder } from '../test-kit/index.js';
 import { PULL_COLLECTIONS, computePullPlan, pullOnce } from './pull.js';
@@ -132,5 +135,56 @@ describe('pullOnce', () => {
         },
       }),
     ).rejects.toThrow('offline');
+  });
+});
+
+describe('a first pull files the rows as the church sent them', () => {
+  let cleanup: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const fn of cleanup.reverse()) await fn();
+    cleanup = [];
+  });
+
+  const songs = Array.from({ length: 4000 }, (_, i) => ({
+    id: `song-${i}`,
+    title: `Hymn "${i}" é中`,
+    sections: [{ label: 'Verse', lyrics: 'line one\nline two\n'.repeat(12) }],
+    ...(i % 500 === 0 ? { tempo: 1e2 } : {}),
+  }));
+
+  /** A pull over the real answer reader, of the songs as the given text. */
+  async function pullAnswering(text: string) {
+    const scratch = await scratchFolder('pull-bytes-');
+    cleanup.push(scratch.remove);
+    let store = await new Store(scratch.dir).load();
+    const answer = (body: string) => async () =>
+      new Response(body, { headers: { 'content-type': 'application/json' } });
+    const fetchJson = async (path: string) => {
+      const body = path === MANIFEST_PATH ? JSON.stringify({ data: { songs: `${songs.length}:9` } }) : text;
+      return (await fetchWithTimeout(answer(body), `http://127.0.0.1${path}`)).json();
+    };
+    expect((await pullOnce(store, { fetchJson })).pulled).toEqual([
+      { coll: 'songs', put: songs.length, del: 0 },
+    ]);
+    const file = await readFile(join(scratch.dir, 'songs.json'), 'utf8');
+    await store.close();
+    store = await new Store(scratch.dir).load();
+    cleanup.push(() => store.close());
+    return { file, loaded: store.getAll('songs') };
+  }
+
+  it('a compact answer: the snapshot is the same bytes as written out, and reads back', async () => {
+    const { file, loaded } = await pullAnswering(JSON.stringify({ data: songs }));
+    expect(file === `{${songs.map((s) => `${JSON.stringify(s.id)}:${JSON.stringify(s)}`).join(',')}}`).toBe(
+      true,
+    );
+    expect(loaded).toEqual(songs);
+  });
+
+  it('a spaced-out answer reads back as the same documents', async () => {
+    const { file, loaded } = await pullAnswering(JSON.stringify({ data: songs }, null, 2));
+    // The church's own spacing is kept: the rows were filed as sent.
+    expect(file.includes('\n  ')).toBe(true);
+    expect(loaded).toEqual(songs);
   });
 });

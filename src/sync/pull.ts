@@ -2,7 +2,9 @@
 // collection fetched whole and reconciled. Rows with queued edits are never touched, deletions
 // come only from a complete list, and a cursor is written only after its rows are on disk.
 import { MANIFEST_PATH, collectionPath } from '../church/index.js';
+import { answerBytesOf } from '../net/index.js';
 import type { CollectionName, Store, StoreDoc } from '../store/index.js';
+import { locateListRows } from './list-rows.js';
 import type { FetchJson } from './types.js';
 
 export const PULL_COLLECTIONS = [
@@ -95,6 +97,26 @@ function isTorn(rows: number, expected: number): boolean {
   return rows === 0 || rows > expected || expected - rows > Math.max(3, Math.ceil(0.2 * expected));
 }
 
+/**
+ * For a large list most of whose rows are put, each row's bytes in the answer, by row, so the
+ * snapshot files them as sent; a few rows put are written out as usual.
+ */
+function rowBytes(
+  body: unknown,
+  list: readonly unknown[],
+  puts: number,
+): Map<unknown, Uint8Array> | undefined {
+  if (list.length <= LARGE_LIST || puts * 2 < list.length) return undefined;
+  const bytes = answerBytesOf(body);
+  const rows = bytes ? locateListRows(bytes, list.length) : null;
+  if (!rows) return undefined;
+  const byRow = new Map<unknown, Uint8Array>();
+  rows.forEach((row, i) => {
+    if (row) byRow.set(list[i], row);
+  });
+  return byRow;
+}
+
 export async function pullOnce(store: PullStore, options: PullOptions): Promise<PullResult> {
   const report = (coll: string, err: unknown) => {
     try {
@@ -132,7 +154,9 @@ export async function pullOnce(store: PullStore, options: PullOptions): Promise<
       if (list.length > LARGE_LIST) await nextTurn();
       const plan = computePullPlan(store.getAll(coll), list, await store.dirtyIds(coll));
       if (list.length > LARGE_LIST) await nextTurn();
-      if (plan.put.length > 0) await store.putFromSync(coll, plan.put);
+      const bytes = rowBytes(body, list, plan.put.length);
+      if (bytes) await nextTurn();
+      if (plan.put.length > 0) await store.putFromSync(coll, plan.put, bytes);
       const deleted = exact ? plan.del.length : 0;
       if (deleted > 0) await store.deleteFromSync(coll, plan.del);
       // The cursor certifies rows on disk: it waits for the snapshot.
