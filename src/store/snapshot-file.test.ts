@@ -50,6 +50,18 @@ describe('serializeCollectionInSlices', () => {
     ]);
   });
 
+  it('copies a large collection of known bytes a part at a time, to the same bytes', async () => {
+    const docs = new Map<string, StoreDoc>();
+    const text = 'x'.repeat(8 * 1024);
+    for (let i = 0; i < 300; i++) docs.set(`s${i}`, { id: `s${i}`, text } as StoreDoc);
+    serializeCollection(docs);
+    let paused = 0;
+    const again = await serializeCollectionInSlices(docs, async () => void (paused += 1));
+    // About 2.4 MB: two parts of 1 MB, then the rest.
+    expect(paused).toBe(2);
+    expect(again.equals(formatOf(docs))).toBe(true);
+  });
+
   it('goes in one go once the documents were serialized before', async () => {
     const docs = collection(SERIALIZE_SLICE * 3);
     serializeCollection(docs);

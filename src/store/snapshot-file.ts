@@ -60,6 +60,9 @@ export function serializeCollection(docs: ReadonlyMap<string, StoreDoc>): Buffer
 /** Documents whose bytes are worked out between two turns of the event loop. */
 export const SERIALIZE_SLICE = 250;
 
+/** Bytes of a snapshot copied in one turn of the event loop. */
+export const PART_BYTES = 1024 * 1024;
+
 /**
  * The same bytes as serializeCollection, in parts, for a collection whose documents are mostly
  * new (a first pull): their bytes are worked out a slice at a time, each slice a part, with a
@@ -74,24 +77,27 @@ export async function* serializeCollectionParts(
   const entries = [...docs];
   let fresh = 0;
   for (const [id, doc] of entries) if (id !== doc.id || !memberBytes.has(doc)) fresh += 1;
-  if (fresh <= SERIALIZE_SLICE) {
-    yield serializeCollection(docs);
-    return;
-  }
+  const inSlices = fresh > SERIALIZE_SLICE;
   let parts: Buffer[] = [OPEN];
   let made = 0;
+  let size = 0;
   for (let i = 0; i < entries.length; i++) {
     const [id, doc] = entries[i]!;
     if (i > 0) parts.push(COMMA);
+    let bytes: Buffer;
     if (id === doc.id) {
       if (!memberBytes.has(doc)) made += 1;
-      parts.push(bytesOf(doc));
+      bytes = bytesOf(doc);
     } else {
       made += 1;
-      parts.push(Buffer.from(JSON.stringify(id) + ':' + JSON.stringify(doc), 'utf8'));
+      bytes = Buffer.from(JSON.stringify(id) + ':' + JSON.stringify(doc), 'utf8');
     }
-    if (made >= SERIALIZE_SLICE) {
+    parts.push(bytes);
+    size += bytes.byteLength;
+    // Bytes known before are only copied, but a large collection's copy is cut up too.
+    if ((inSlices && made >= SERIALIZE_SLICE) || size >= PART_BYTES) {
       made = 0;
+      size = 0;
       yield Buffer.concat(parts);
       parts = [];
       await pause();

@@ -157,6 +157,7 @@ export async function pullOnce(store: PullStore, options: PullOptions): Promise<
       const bytes = rowBytes(body, list, plan.put.length);
       if (bytes) await nextTurn();
       if (plan.put.length > 0) await store.putFromSync(coll, plan.put, bytes);
+      if (bytes) await nextTurn();
       const deleted = exact ? plan.del.length : 0;
       if (deleted > 0) await store.deleteFromSync(coll, plan.del);
       // The cursor certifies rows on disk: it waits for the snapshot.
