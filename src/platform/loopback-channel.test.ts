@@ -26,9 +26,11 @@ describe('loopback channel pair', () => {
     intruder.post(new Uint8Array([6, 6, 6]));
     await refused;
     const heard: unknown[] = [];
-    one.onMessage((d) => heard.push(d));
+    const first = new Promise((r) => one.onMessage((d) => (heard.push(d), r(d))));
     other.post(new Uint8Array([1]));
-    await new Promise((r) => setTimeout(r, 50));
+    await first;
+    // The refused end's frame reached the server before it was refused, so had it been carried
+    // it would have come before this one.
     expect(heard).toEqual([new Uint8Array([1])]);
     // The place is taken: a second end with the right token is refused too.
     const twin = connectLoopbackEnd(other.address);
