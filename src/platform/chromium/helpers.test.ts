@@ -8,11 +8,12 @@ import { scratchFolder, type ScratchFolder } from '../../test-kit/index.js';
 import { writeFrameMarker } from '../../../tools/null-card/record.js';
 import { forkHelpers } from './helpers.js';
 import type { HelperProcess } from '../types.js';
-import { createFrameNames, createFrameWriter, loadShm, shmAddonPath } from '../../decklink/frame-link.js';
+import { createFrameWriter, loadShm, shmAddonPath } from '../../decklink/frame-link.js';
 import { modeById } from '../../decklink/modes.js';
 import { HELPER_SERVICE_NAME, readHelperReport, type HelperReport } from '../../decklink/protocol.js';
 import { NULL_CARD_SCENARIO_ENV } from '../../decklink/runtime.js';
 import { helperEntryPath } from '../../decklink/helper/index.js';
+import { testNames } from '../../decklink/test-kit/peer.js';
 
 const ROOT = join(import.meta.dirname, '../../..');
 const SHM = shmAddonPath({ packaged: false, resourcesPath: '', appPath: ROOT });
@@ -94,7 +95,9 @@ describe('card helper as a child process', () => {
     const shm = loadShm(SHM);
     const writer = shm
       ? scratch.track(
-          createFrameWriter({ addonPath: SHM, slotBytes: BYTES, log: () => {}, names: createFrameNames() })!,
+          // Names of this process alone: a block another test process makes under the same name
+          // would take it over, and the helper would rightly fall back to whole frames.
+          createFrameWriter({ addonPath: SHM, slotBytes: BYTES, log: () => {}, names: testNames(3) })!,
         )
       : null;
     child.post({
