@@ -1,32 +1,30 @@
 // The supervisor over real card helper children of the stand-in's facility and the null card:
 // a killed helper, a blocked loop, busy opens, a stop of a hung helper, a helper without the
-// shared memory. Real time: each case takes a few seconds.
+// shared memory. Real time, but for the stop's grace: each case takes a few seconds.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { systemClock } from '../../base/index.js';
+import { systemClock, type Clock } from '../../base/index.js';
 import { forkHelpers } from './helpers.js';
 import type { HelperProcess } from '../types.js';
-import { scratchFolder, type ScratchFolder } from '../../test-kit/index.js';
+import { manualClock, scratchFolder, type ScratchFolder } from '../../test-kit/index.js';
 import { readFrameMarker, writeFrameMarker } from '../../../tools/null-card/record.js';
-import {
-  createFrameNames,
-  createFrameWriter,
-  loadShm,
-  shmAddonPath,
-  type FrameWriter,
-} from '../../decklink/frame-link.js';
+import { createFrameWriter, loadShm, shmAddonPath, type FrameWriter } from '../../decklink/frame-link.js';
 import { helperEntryPath } from '../../decklink/helper/index.js';
 import { modeById } from '../../decklink/modes.js';
-import { HELPER_SERVICE_NAME } from '../../decklink/protocol.js';
+import { HELPER_SERVICE_NAME, readHelperReport } from '../../decklink/protocol.js';
 import { NULL_CARD_SCENARIO_ENV } from '../../decklink/runtime.js';
 import type { BgraFrame, HiddenScreen } from '../../decklink/screen.js';
 import { createSupervisor, type Supervisor, type SupervisorStatus } from '../../decklink/supervisor.js';
+import { testNames } from '../../decklink/test-kit/peer.js';
 
 const ROOT = join(import.meta.dirname, '../../..');
 const SHM = shmAddonPath({ packaged: false, resourcesPath: '', appPath: ROOT });
 const mode = { ...modeById('1080p2997')!, width: 64, height: 36 };
 const BYTES = mode.width * mode.height * 4;
+// Block names of this process alone: a block another test process made under the same name
+// would take it over, and its helper would fall back to whole frames.
+const NAMES = testNames(4);
 
 let scratch: ScratchFolder;
 let sup: Supervisor | undefined;
@@ -56,7 +54,7 @@ const picture = (seq: number): BgraFrame => {
 
 function rig(
   faults: Record<string, unknown> = {},
-  o: { writer?: () => FrameWriter | null; events?: string[] } = {},
+  o: { writer?: () => FrameWriter | null; events?: string[]; timers?: Clock } = {},
 ) {
   const shim = scratch.path('null-card.js');
   writeFileSync(
@@ -67,6 +65,8 @@ function rig(
   const record = scratch.path('card.jsonl');
   writeFileSync(file, JSON.stringify({ ports: [{ id: 'null:0', name: 'Null card 1' }], record, faults }));
   const children: HelperProcess[] = [];
+  // The report types each helper sent, in order.
+  const reports: string[][] = [];
   const posted: Array<Array<{ type: string; seq?: number }>> = [];
   const statuses: SupervisorStatus[] = [];
   const lines: string[] = [];
@@ -81,6 +81,12 @@ function rig(
       const mine: Array<{ type: string; seq?: number }> = [];
       posted.push(mine);
       children.push(child);
+      const said: string[] = [];
+      reports.push(said);
+      child.onMessage((m) => {
+        const r = readHelperReport(m);
+        if (r) said.push(r.type);
+      });
       const post = child.post.bind(child);
       return {
         post: (m: unknown) => {
@@ -100,7 +106,7 @@ function rig(
       return { window: {} as HiddenScreen['window'], held: null, send() {}, destroy() {} };
     },
     ...(o.writer ? { createWriter: o.writer } : {}),
-    timers: systemClock,
+    timers: o.timers ?? systemClock,
     log: (...p) => lines.push(p.map(String).join(' ')),
     onStatus: (st) => statuses.push(st),
   });
@@ -117,7 +123,17 @@ function rig(
     }
   };
   const start = () => s.start({ mode, port: 'null:0', sink: 'decklink', addon: shim, seed: picture(1) });
-  return { s, children, posted, statuses, lines, paint: (f: BgraFrame) => onFrame(f), pictures, start };
+  return {
+    s,
+    children,
+    posted,
+    reports,
+    statuses,
+    lines,
+    paint: (f: BgraFrame) => onFrame(f),
+    pictures,
+    start,
+  };
 }
 
 describe('supervisor over real helpers', () => {
@@ -166,16 +182,20 @@ describe('supervisor over real helpers', () => {
     if (!loadShm(SHM)) return;
     const order: string[] = [];
     let writer: FrameWriter | null = null;
+    // The grace runs on a clock of the test's, so a busy machine can't stretch or shorten it.
+    const clock = manualClock(1_000_000);
+    // The open hangs far longer than the test runs, so only the grace can end the stop.
     const t = rig(
-      { openBlockMs: 8000 },
+      { openBlockMs: 60_000 },
       {
         events: order,
+        timers: clock,
         writer: () => {
           const w = createFrameWriter({
             addonPath: SHM,
             slotBytes: BYTES,
             log: () => {},
-            names: createFrameNames(),
+            names: NAMES,
           })!;
           writer = w;
           return {
@@ -188,17 +208,27 @@ describe('supervisor over real helpers', () => {
       },
     );
     t.start();
-    await sleep(1500); // inside the blocked open
+    // The helper says it is opening the card just before its open blocks the helper's thread.
+    await until(() => t.reports[0]!.includes('opening'), 15000, 'the blocked open');
     const child = t.children[0]!;
     const exited = new Promise<void>((r) => child.onExit(() => (order.push('exited'), r())));
-    const began = Date.now();
-    await t.s.stop();
-    order.push('settled');
-    const took = Date.now() - began;
-    expect(took).toBeGreaterThanOrEqual(1400);
-    expect(took).toBeLessThan(3000);
-    await exited;
+    let settled = false;
+    const stopped = t.s.stop().then(() => {
+      settled = true;
+      order.push('settled');
+    });
+    const turns = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    };
+    clock.advance(1499);
+    await turns();
+    expect(settled).toBe(false);
+    expect(order).toEqual([]);
+    // At 1.5 s it is over, the helper still blocked in its open and never answering.
+    clock.advance(1);
+    await stopped;
     expect(order.filter((e) => e !== 'exited')).toEqual(['killed', 'closed', 'settled']);
+    await exited;
     expect(writer).not.toBeNull();
     sup = undefined;
   }, 40000);
@@ -213,7 +243,7 @@ describe('supervisor over real helpers', () => {
             addonPath: SHM,
             slotBytes: BYTES,
             log: () => {},
-            names: createFrameNames(),
+            names: NAMES,
           })!;
           // A block name the helper cannot open.
           return {
