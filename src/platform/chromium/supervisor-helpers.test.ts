@@ -4,10 +4,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { systemClock, type Clock } from '../../base/index.js';
+import { systemClock } from '../../base/index.js';
 import { forkHelpers } from './helpers.js';
 import type { HelperProcess } from '../types.js';
-import { manualClock, scratchFolder, type ScratchFolder } from '../../test-kit/index.js';
+import { manualClock, scratchFolder, type ManualClock, type ScratchFolder } from '../../test-kit/index.js';
 import { readFrameMarker, writeFrameMarker } from '../../../tools/null-card/record.js';
 import { createFrameWriter, loadShm, shmAddonPath, type FrameWriter } from '../../decklink/frame-link.js';
 import { helperEntryPath } from '../../decklink/helper/index.js';
@@ -15,7 +15,12 @@ import { modeById } from '../../decklink/modes.js';
 import { HELPER_SERVICE_NAME, readHelperReport } from '../../decklink/protocol.js';
 import { NULL_CARD_SCENARIO_ENV } from '../../decklink/runtime.js';
 import type { BgraFrame, HiddenScreen } from '../../decklink/screen.js';
-import { createSupervisor, type Supervisor, type SupervisorStatus } from '../../decklink/supervisor.js';
+import {
+  createSupervisor,
+  OPEN_GRACE_MS,
+  type Supervisor,
+  type SupervisorStatus,
+} from '../../decklink/supervisor.js';
 import { testNames } from '../../decklink/test-kit/peer.js';
 
 const ROOT = join(import.meta.dirname, '../../..');
@@ -28,12 +33,18 @@ const NAMES = testNames(4);
 
 let scratch: ScratchFolder;
 let sup: Supervisor | undefined;
+// The test's clock of the supervisor under test, where it has one.
+let driven: ManualClock | undefined;
 beforeEach(async () => {
   scratch = await scratchFolder('tessmoor-supervisor-');
 });
 afterEach(async () => {
-  await sup?.stop();
+  const stopping = sup?.stop();
+  // Past the stop's grace, so a helper still blocked is killed.
+  driven?.advance(2000);
+  await stopping;
   sup = undefined;
+  driven = undefined;
   await scratch.remove();
 });
 
@@ -54,7 +65,7 @@ const picture = (seq: number): BgraFrame => {
 
 function rig(
   faults: Record<string, unknown> = {},
-  o: { writer?: () => FrameWriter | null; events?: string[]; timers?: Clock } = {},
+  o: { writer?: () => FrameWriter | null; events?: string[]; timers?: ManualClock } = {},
 ) {
   const shim = scratch.path('null-card.js');
   writeFileSync(
@@ -111,6 +122,7 @@ function rig(
     onStatus: (st) => statuses.push(st),
   });
   sup = s;
+  driven = o.timers;
   const pictures = () => {
     try {
       return readFileSync(record, 'utf8')
@@ -158,19 +170,36 @@ describe('supervisor over real helpers', () => {
   }, 40000);
 
   it('shows busy opens as an error with the card text and retries them in the same helper', async () => {
-    const t = rig({ openBusy: 2 });
+    const clock = manualClock(1_000_000);
+    const t = rig({ openBusy: 2 }, { timers: clock });
     t.start();
     await until(() => t.s.status.state === 'error', 15000, 'error');
     expect(t.s.status.message).toBe('Null card 1 is in use by another application');
+    // The beats and retries run a second of the test's clock at a time, each beat's ping answered
+    // before the next, so a helper slowed by a busy machine never looks hung.
+    const pongs = () => t.reports[0]!.filter((r) => r === 'pong').length;
+    for (let i = 0; i < 30 && t.s.status.state !== 'running'; i++) {
+      const before = pongs();
+      clock.advance(1000);
+      await until(() => pongs() > before || t.children.length > 1, 15000, 'the ping answered');
+    }
     await until(() => t.s.status.state === 'running', 15000, 'running');
     expect(t.children).toHaveLength(1);
     expect(t.lines).toContain('decklink: sending again (restarts 0, retries 2)');
   }, 40000);
 
   it('kills a helper blocked past the opening grace and starts another', async () => {
-    const t = rig({ openBlockMs: 16000 });
+    const clock = manualClock(1_000_000);
+    // The open hangs far longer than the test runs: only the supervisor ends it.
+    const t = rig({ openBlockMs: 60_000 }, { timers: clock });
     t.start();
-    await until(() => t.children.length === 2, 20000, 'a second helper');
+    // The helper says it is opening the card just before its open blocks the helper's thread.
+    await until(() => t.reports[0]!.includes('opening'), 15000, 'the blocked open');
+    const opened = clock.now();
+    // Blocked, the helper answers no ping; the beats run on the test's clock.
+    for (let i = 0; i < 30 && t.children.length < 2; i++) clock.advance(1000);
+    expect(t.children).toHaveLength(2);
+    expect(clock.now() - opened).toBeGreaterThanOrEqual(OPEN_GRACE_MS);
     expect(t.lines).toContain('decklink: helper stopped answering — restarting it');
     expect(t.s.status).toMatchObject({
       state: 'restarting',
