@@ -1,10 +1,10 @@
 // The supervisor over real card helper children of the stand-in's facility and the null card:
 // a killed helper, a blocked loop, busy opens, a stop of a hung helper, a helper without the
-// shared memory. Real time, but for the stop's grace: each case takes a few seconds.
+// shared memory. The supervisor runs on the test's clock, so no helper slowed by a busy machine is
+// taken for a hung one; the helpers are real and each case takes about a second.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { systemClock } from '../../base/index.js';
 import { forkHelpers } from './helpers.js';
 import type { HelperProcess } from '../types.js';
 import { manualClock, scratchFolder, type ManualClock, type ScratchFolder } from '../../test-kit/index.js';
@@ -33,7 +33,7 @@ const NAMES = testNames(4);
 
 let scratch: ScratchFolder;
 let sup: Supervisor | undefined;
-// The test's clock of the supervisor under test, where it has one.
+// The clock of the supervisor under test.
 let driven: ManualClock | undefined;
 beforeEach(async () => {
   scratch = await scratchFolder('tessmoor-supervisor-');
@@ -65,7 +65,7 @@ const picture = (seq: number): BgraFrame => {
 
 function rig(
   faults: Record<string, unknown> = {},
-  o: { writer?: () => FrameWriter | null; events?: string[]; timers?: ManualClock } = {},
+  o: { writer?: () => FrameWriter | null; events?: string[] } = {},
 ) {
   const shim = scratch.path('null-card.js');
   writeFileSync(
@@ -75,6 +75,7 @@ function rig(
   const file = scratch.path('scenario.json');
   const record = scratch.path('card.jsonl');
   writeFileSync(file, JSON.stringify({ ports: [{ id: 'null:0', name: 'Null card 1' }], record, faults }));
+  const clock = manualClock(1_000_000);
   const children: HelperProcess[] = [];
   // The report types each helper sent, in order.
   const reports: string[][] = [];
@@ -117,12 +118,12 @@ function rig(
       return { window: {} as HiddenScreen['window'], held: null, send() {}, destroy() {} };
     },
     ...(o.writer ? { createWriter: o.writer } : {}),
-    timers: o.timers ?? systemClock,
+    timers: clock,
     log: (...p) => lines.push(p.map(String).join(' ')),
     onStatus: (st) => statuses.push(st),
   });
   sup = s;
-  driven = o.timers;
+  driven = clock;
   const pictures = () => {
     try {
       return readFileSync(record, 'utf8')
@@ -137,6 +138,7 @@ function rig(
   const start = () => s.start({ mode, port: 'null:0', sink: 'decklink', addon: shim, seed: picture(1) });
   return {
     s,
+    clock,
     children,
     posted,
     reports,
@@ -159,7 +161,10 @@ describe('supervisor over real helpers', () => {
     }
     t.paint(picture(200)); // in flight as the helper dies
     process.kill(t.children[0]!.pid!, 'SIGKILL');
-    await until(() => t.children.length === 2, 5000, 'a second helper');
+    await until(() => t.s.status.state === 'restarting', 5000, 'the exit');
+    // A first failure waits no backoff.
+    t.clock.advance(0);
+    expect(t.children).toHaveLength(2);
     expect(t.posted[1]!.slice(0, 2).map((m) => m.type)).toEqual(['start', 'frame']);
     await until(() => t.s.status.state === 'running', 15000, 'running again');
     expect(t.s.status.restarts).toBe(1);
@@ -170,8 +175,7 @@ describe('supervisor over real helpers', () => {
   }, 40000);
 
   it('shows busy opens as an error with the card text and retries them in the same helper', async () => {
-    const clock = manualClock(1_000_000);
-    const t = rig({ openBusy: 2 }, { timers: clock });
+    const t = rig({ openBusy: 2 });
     t.start();
     await until(() => t.s.status.state === 'error', 15000, 'error');
     expect(t.s.status.message).toBe('Null card 1 is in use by another application');
@@ -180,7 +184,7 @@ describe('supervisor over real helpers', () => {
     const pongs = () => t.reports[0]!.filter((r) => r === 'pong').length;
     for (let i = 0; i < 30 && t.s.status.state !== 'running'; i++) {
       const before = pongs();
-      clock.advance(1000);
+      t.clock.advance(1000);
       await until(() => pongs() > before || t.children.length > 1, 15000, 'the ping answered');
     }
     await until(() => t.s.status.state === 'running', 15000, 'running');
@@ -189,17 +193,16 @@ describe('supervisor over real helpers', () => {
   }, 40000);
 
   it('kills a helper blocked past the opening grace and starts another', async () => {
-    const clock = manualClock(1_000_000);
     // The open hangs far longer than the test runs: only the supervisor ends it.
-    const t = rig({ openBlockMs: 60_000 }, { timers: clock });
+    const t = rig({ openBlockMs: 60_000 });
     t.start();
     // The helper says it is opening the card just before its open blocks the helper's thread.
     await until(() => t.reports[0]!.includes('opening'), 15000, 'the blocked open');
-    const opened = clock.now();
+    const opened = t.clock.now();
     // Blocked, the helper answers no ping; the beats run on the test's clock.
-    for (let i = 0; i < 30 && t.children.length < 2; i++) clock.advance(1000);
+    for (let i = 0; i < 30 && t.children.length < 2; i++) t.clock.advance(1000);
     expect(t.children).toHaveLength(2);
-    expect(clock.now() - opened).toBeGreaterThanOrEqual(OPEN_GRACE_MS);
+    expect(t.clock.now() - opened).toBeGreaterThanOrEqual(OPEN_GRACE_MS);
     expect(t.lines).toContain('decklink: helper stopped answering — restarting it');
     expect(t.s.status).toMatchObject({
       state: 'restarting',
@@ -211,14 +214,11 @@ describe('supervisor over real helpers', () => {
     if (!loadShm(SHM)) return;
     const order: string[] = [];
     let writer: FrameWriter | null = null;
-    // The grace runs on a clock of the test's, so a busy machine can't stretch or shorten it.
-    const clock = manualClock(1_000_000);
     // The open hangs far longer than the test runs, so only the grace can end the stop.
     const t = rig(
       { openBlockMs: 60_000 },
       {
         events: order,
-        timers: clock,
         writer: () => {
           const w = createFrameWriter({
             addonPath: SHM,
@@ -249,12 +249,12 @@ describe('supervisor over real helpers', () => {
     const turns = async () => {
       for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
     };
-    clock.advance(1499);
+    t.clock.advance(1499);
     await turns();
     expect(settled).toBe(false);
     expect(order).toEqual([]);
     // At 1.5 s it is over, the helper still blocked in its open and never answering.
-    clock.advance(1);
+    t.clock.advance(1);
     await stopped;
     expect(order.filter((e) => e !== 'exited')).toEqual(['killed', 'closed', 'settled']);
     await exited;
