@@ -117,7 +117,9 @@ describe('fit ranges against the string measure', () => {
         for (let a = 0; a < words.length; a += 1) {
           for (let b = a; b <= words.length; b += 1) {
             const text = words.slice(a, b).join(' ');
-            expect(ranges(a, b), `${JSON.stringify(style)} ${text}`).toBe(fits(text));
+            // Tens of thousands of pairs: the matcher runs only on a disagreement, to report it.
+            const got = ranges(a, b);
+            if (got !== fits(text)) expect(got, `${JSON.stringify(style)} ${text}`).toBe(fits(text));
             if (Math.abs(width(text) - 1640) < 60) near += 1;
           }
         }
