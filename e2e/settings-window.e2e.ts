@@ -52,6 +52,9 @@ test('Settings opens once, draws its frame, and reaches the outputs through its 
   // The picture reaches the open Projector in place: the same page, a new fit.
   await h.screens(control, 'output', true);
   const projector = await h.window('output');
+  // The window is there before its page: take the address once the page has booted.
+  await expect.poll(() => projector.url()).toContain('/output.html');
+  await expect(projector.locator('[data-tessmoor-output]')).toHaveAttribute('data-tessmoor-app', '');
   const before = projector.url();
   expect(await call(settings, 'setPicture', { fit: 'fill' })).toEqual({ ok: true });
   expect(await call(settings, 'setPicture', { fit: 'zoom' })).toEqual({ ok: false });
