@@ -1,7 +1,8 @@
 // Two computers edit one church's songs and services through faults, foreign edits, lost
-// answers and dropped edits for a bounded time; afterwards both stores and the server agree,
-// and every local change either reached the server as made or is on that computer's conflict
-// card. The library stays open to the data channels all along, the church reachable or not.
+// answers and dropped edits for a set number of rounds; afterwards both stores and the server
+// agree, and every local change either reached the server as made or is on that computer's
+// conflict card. The library stays open to the data channels all along, the church reachable or
+// not.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../../tools/church-server/server.js';
@@ -18,7 +19,6 @@ import {
 } from './test-kit.js';
 
 const ROUNDS = 80;
-const TIME_LIMIT_MS = 12_000;
 const SEEDS = process.env.SOAK_SEED ? [Number(process.env.SOAK_SEED)] : [20261228, 7, 4242];
 const SERVICES = [DEMO_IDS.sundayService, DEMO_IDS.eveningService];
 
@@ -116,10 +116,10 @@ describe.each(SEEDS)('two computers syncing through faults, seed %i', (seed) => 
     const songWrites: SongWrite[] = [];
     const serviceWrites: ServiceWrite[] = [];
     const foreignItems: { id: string; itemId: string }[] = [];
-    const started = Date.now();
     for (const pc of Object.values(pcs)) await pc.pass();
 
-    for (let round = 0; round < ROUNDS && Date.now() - started < TIME_LIMIT_MS; round++) {
+    // Every round runs, however slow the machine: the mix the checks below count is the seed's.
+    for (let round = 0; round < ROUNDS; round++) {
       for (let k = 0; k < 3; k++) {
         const r = rnd();
         const who = pick(['A', 'B']);
