@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AtemStillJob } from '../../src/lib/atem';
 import { settleStill, STILL_FACES, StillPage, type StillBridge } from './StillPage';
 
@@ -83,6 +83,13 @@ describe('the still page', () => {
 });
 
 describe('settleStill', () => {
+  // The limit and the frames after it run on fake timers, so a busy machine can't outrun a wait.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   function fakeDoc(faces: Record<string, 'loads' | 'fails' | 'hangs'>, images: HTMLImageElement[] = []) {
     const asked: string[] = [];
     const doc = {
@@ -107,11 +114,13 @@ describe('settleStill', () => {
     void p.then(() => (done = true));
     return () => done;
   };
-  const frames = () => new Promise((r) => setTimeout(r, 100));
+  const frames = () => vi.advanceTimersByTimeAsync(100);
 
   it('asks for the card’s three faces and skips one that fails', async () => {
     const { doc, asked } = fakeDoc({ '700 48px Poppins': 'fails' });
-    await settleStill(doc, 5000);
+    const done = settled(settleStill(doc, 5000));
+    await frames();
+    expect(done()).toBe(true);
     expect(asked).toEqual(STILL_FACES);
     expect(STILL_FACES).toEqual(['400 48px Sacramento', '700 48px Poppins', '800 48px "Inter Variable"']);
   });
