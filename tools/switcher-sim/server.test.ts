@@ -169,6 +169,29 @@ describe('the switcher simulator', () => {
     );
   });
 
+  it('counts no silence while its own process is held up, the client’s packets still unread', async () => {
+    const lines: string[] = [];
+    const { peer } = await open({
+      keepaliveMs: 50,
+      sessionTimeoutMs: 300,
+      log: (...p) => lines.push(p.join(' ')),
+    });
+    await peer.next((h) => h.length === 12 && (h.flags & FLAG_ACK_REQUEST) !== 0);
+    // The thread is busy past the session's time-out; the acks of its keepalives wait unread.
+    const until = performance.now() + 600;
+    while (performance.now() < until);
+    const mark = peer.seen.length;
+    await peer.next(
+      (h) => h.length === 12 && (h.flags & FLAG_ACK_REQUEST) !== 0 && !(h.flags & FLAG_RETRANSMIT),
+      mark,
+    );
+    await peer.next(
+      (h) => h.length === 12 && (h.flags & FLAG_ACK_REQUEST) !== 0 && !(h.flags & FLAG_RETRANSMIT),
+      peer.seen.length,
+    );
+    expect(lines.filter((l) => l.includes('ended'))).toEqual([]);
+  });
+
   it('makes a lock request wait while the still pool is held elsewhere', async () => {
     const { sim, peer } = await open();
     const release = sim.holdStillLock();

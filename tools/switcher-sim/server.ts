@@ -47,6 +47,8 @@ const CHUNK_COUNT = 40;
 const RESEND_AFTER_MS = 100;
 const MAX_RESENDS = 10;
 const TICK_MS = 20;
+/** A tick this much later than due means this process was held up. */
+const HELD_MS = 50;
 const MINI_EXTREME_ISO = 17;
 
 export interface SwitcherSimOptions {
@@ -429,8 +431,19 @@ export async function startSwitcherSim(options: SwitcherSimOptions = {}): Promis
     }
   }
 
+  let lastTick = now();
   function tick(): void {
     const t = now();
+    const held = t - lastTick - TICK_MS;
+    lastTick = t;
+    if (held > HELD_MS) {
+      // What the clients sent meanwhile is still unread: the pause is this process's, not theirs.
+      for (const session of sessions.values()) {
+        session.lastHeard += held;
+        for (const sent of session.inFlight) sent.sentAt += held;
+      }
+      return;
+    }
     for (const session of [...sessions.values()]) {
       if (t - session.lastHeard > sessionTimeoutMs) {
         end(session, 'silent');
