@@ -167,7 +167,9 @@ describe('fit ranges against the string measure', () => {
         );
       }
     }
-  });
+    // The string-measuring side is the slow one it checks against: seconds alone, far more on a
+    // busy machine.
+  }, 60_000);
 
   it('is one predicate per style, whatever other fields the style carries', () => {
     const a = makeLyricFitPredicate({ fontSize: 96, fontWeight: 700 });
