@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { systemClock } from '../src/base/index.js';
 import { createAudioCapture, type AudioCapture } from '../src/decklink/audio-capture.js';
 import { createDeckLinkController, type DeckLinkController } from '../src/decklink/controller.js';
@@ -202,4 +202,82 @@ test('capture faults are repaired on the capture page alone: no missed picture, 
   const n = r.soundLines();
   await expect.poll(() => r.clicksAfter(n), { timeout: 20_000 }).toBeGreaterThan(0);
   expect(r.lines.filter((l) => l.includes('could not hand the'))).toEqual([]);
+});
+
+/** Runs `fn` over every object of the capture page whose prototype is `proto`'s, through DevTools. */
+async function eachObject(page: Page, proto: string, fn: string): Promise<void> {
+  const s = await page.context().newCDPSession(page);
+  try {
+    const p = (await s.send('Runtime.evaluate', { expression: `${proto}.prototype` })) as {
+      result: { objectId: string };
+    };
+    const found = await s.send('Runtime.queryObjects', { prototypeObjectId: p.result.objectId });
+    await s.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId!,
+      functionDeclaration: `function () { for (const o of this) (${fn})(o); }`,
+    });
+  } finally {
+    await s.detach().catch(() => {});
+  }
+}
+
+test('a silent or hung capture page is repaired on the capture page alone: no missed picture, no helper restart, sound back', async () => {
+  test.setTimeout(90_000);
+  const r = await rig();
+  await expect.poll(() => r.ctl.audioCapturing(), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => r.clicksAfter(0), { timeout: 15_000 }).toBeGreaterThan(0);
+  const page = () =>
+    (r.p.partitions as ReturnType<typeof createStandInPartitions>).pageOf(r.capture().window!)!;
+  const soundBack = async (what: string) => {
+    await expect.poll(() => r.ctl.audioCapturing(), { timeout: 30_000, message: what }).toBe(true);
+    const n = r.soundLines();
+    await expect.poll(() => r.clicksAfter(n), { timeout: 15_000, message: what }).toBeGreaterThan(0);
+  };
+
+  // Silent, as a stalled sound thread leaves it: the page still answers live, but neither its
+  // counters nor its chunks move (the processor's reports go unheard, its chunks go to a port no
+  // one reads). The second still answer takes it off live, the fourth reloads the capture.
+  const errors = new Set<string | null | undefined>();
+  let reloadedAt = -1;
+  const watch = setInterval(() => {
+    errors.add(r.ctl.status().capture?.error);
+    if (
+      reloadedAt < 0 &&
+      r.lines.some((l) => l.includes('no sound is moving through the capture — reloading'))
+    )
+      reloadedAt = r.soundLines();
+  }, 50);
+  const quiet = r.soundLines();
+  await eachObject(
+    page(),
+    'AudioWorkletNode',
+    '(n) => { n.port.onmessage = null; const c = new MessageChannel(); n.port.postMessage({ port: c.port1 }, [c.port1]); }',
+  );
+  await expect.poll(() => reloadedAt, { timeout: 20_000 }).toBeGreaterThan(0);
+  clearInterval(watch);
+  expect(errors).toContain('no sound is moving through the capture');
+  // The chunks really stopped: the seconds before the reload would have brought hundreds.
+  expect(reloadedAt - quiet).toBeLessThan(100);
+  await soundBack('after a silent capture');
+
+  // Hung: its main thread never comes back, so health goes unanswered; the second time its
+  // renderer is forced down and the crash's recovery opens it afresh.
+  void page()
+    .evaluate('for (;;) {}')
+    .catch(() => {});
+  await expect
+    .poll(() => r.lines.includes('decklink audio: capture page not answering — restarting it'), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await soundBack('after a hung capture');
+
+  expect(r.helpers).toHaveLength(1);
+  expect(r.ctl.status().restarts).toBe(0);
+  const ticks = r
+    .recorded()
+    .filter((l) => l.kind === 'picture')
+    .map((l) => l.tick!);
+  expect(ticks.length).toBeGreaterThan(100);
+  expect(ticks.every((t, i) => i === 0 || t === ticks[i - 1]! + 1)).toBe(true);
 });

@@ -139,7 +139,30 @@ describe('the wire', () => {
     c.close();
     expect(recorded('picture').at(-1)).toMatchObject({ seq: 7 });
     // Black with no first picture: unmarked.
-    expect(recorded('picture')[0]).toMatchObject({ seq: null });
+    expect(recorded('picture')[0]).toMatchObject({ seq: null, light: 0 });
+  });
+
+  it('records how bright each picture on the wire is', () => {
+    const c = card();
+    c.open({ id: 'p0', mode: 'hp50', audio: false, onTick() {} });
+    const grey = (fill: number, stride = m50.width * 4) => {
+      const buf = new Uint8Array(stride * m50.height).fill(fill);
+      // Padding beyond each row's pixels never counts.
+      for (let y = 0; y < m50.height; y++) buf.fill(255, y * stride + m50.width * 4, (y + 1) * stride);
+      return buf;
+    };
+    for (const [fill, stride] of [
+      [255, m50.width * 4],
+      [128, m50.width * 4 + 64],
+    ] as const) {
+      c.show(grey(fill, stride), m50.width, m50.height, stride);
+      vi.advanceTimersByTime(100);
+    }
+    c.close();
+    const lights = recorded('picture').map((p) => p.light);
+    expect(lights[0]).toBe(0);
+    expect(lights).toContain(255);
+    expect(lights.at(-1)).toBe(128);
   });
 
   it('refuses every n-th picture, and with a short queue runs dry until pump', () => {
@@ -217,8 +240,8 @@ describe('sound', () => {
     const sound = recorded('sound');
     expect(sound[0]).toMatchObject({ frames: 96_000, queued: 0 });
     // The loudest sample taken rides along, whatever its sign.
-    expect(sound[1]).toMatchObject({ frames: 480, queued: 0, peak: 2 ** 31 - 1 });
-    expect(sound[0]!.peak).toBe(0);
+    expect(sound[1]).toMatchObject({ frames: 480, queued: 0, peak: 2 ** 31 - 1, peakAt: 3 });
+    expect(sound[0]).toMatchObject({ peak: 0, peakAt: 0 });
     c.close();
   });
 

@@ -98,6 +98,22 @@ interface Picture {
   stride: number;
   seq: number | null;
   sum: string;
+  /** Mean brightness, 0–255, over a sparse grid of the picture. */
+  light: number;
+}
+
+/** The picture's mean brightness over every 16th pixel of every 16th row (the channel mean). */
+export function lightOf(buf: Uint8Array, width: number, height: number, stride: number): number {
+  let total = 0;
+  let n = 0;
+  for (let y = 0; y < height; y += 16) {
+    for (let x = 0; x < width; x += 16) {
+      const i = y * stride + x * 4;
+      total += buf[i]! + buf[i + 1]! + buf[i + 2]!;
+      n++;
+    }
+  }
+  return n === 0 ? 0 : Math.round(total / (3 * n));
 }
 
 function cardModesOf(port: NullCardPort): CardMode[] {
@@ -186,11 +202,20 @@ export function createNullCard(scenario: NullCardScenario, host: NullCardHost = 
       stride: mode.width * 4,
       seq: null,
       sum: checksum(buf),
+      light: 0,
     };
   };
   const copy = (buf: Uint8Array, width: number, height: number, stride: number): Picture => {
     const own = buf.slice(0, stride * height);
-    return { buf: own, width, height, stride, seq: readFrameMarker(own), sum: checksum(own) };
+    return {
+      buf: own,
+      width,
+      height,
+      stride,
+      seq: readFrameMarker(own),
+      sum: checksum(own),
+      light: lightOf(own, width, height, stride),
+    };
   };
 
   // Due time of wire frame k on this card's clock, which runs `driftPpm` off this computer's.
@@ -227,6 +252,7 @@ export function createNullCard(scenario: NullCardScenario, host: NullCardHost = 
         wireMs: dueAt(o.frame),
         seq: played.seq,
         sum: played.sum,
+        light: played.light,
         width: played.width,
         height: played.height,
       });
@@ -338,10 +364,18 @@ export function createNullCard(scenario: NullCardScenario, host: NullCardHost = 
       if (taken > 0) out.sound.written = true;
       counts.audioWritten += taken;
       counts.audioRefused += frames - taken;
-      // The loudest sample taken, so a recording shows what sound went out.
+      // The loudest sample taken and its frame, so a recording shows what sound went out and when:
+      // that frame plays `queued + peakAt` frames after this write.
       let peak = 0;
-      for (let i = 0; i < taken * 2; i++) peak = Math.max(peak, Math.abs(pcm[i]!));
-      record({ kind: 'sound', ms: host.now(), frames: taken, queued, peak });
+      let peakAt = 0;
+      for (let i = 0; i < taken * 2; i++) {
+        const v = Math.abs(pcm[i]!);
+        if (v > peak) {
+          peak = v;
+          peakAt = i >> 1;
+        }
+      }
+      record({ kind: 'sound', ms: host.now(), frames: taken, queued, peak, peakAt });
       return taken;
     },
     close() {
