@@ -2,7 +2,7 @@
 // other window shares, so its pages share no storage or broadcast channel with them. Hidden
 // windows are plain pages of that context that nobody shows.
 import { randomBytes } from 'node:crypto';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type {
   CaptureRequest,
   ChannelEnd,
@@ -14,7 +14,7 @@ import type {
   Unsubscribe,
 } from '../types.js';
 import { soundCaptureBridge } from './sound-capture-bridge.js';
-import { soundTapScript, tapAnswerCall, tapCloseCall, tapOfferCall } from './sound-tap.js';
+import { soundTapScript, tapAcceptCall, tapAnswerCall, tapCloseCall, tapOfferCall } from './sound-tap.js';
 import type { RelayIce } from './turn-relay.js';
 
 export interface PartitionHost {
@@ -220,6 +220,9 @@ class StandInPartition implements Partition {
   /** The output page each capture's connection was offered from, by the offer's id. */
   private readonly offers = new Map<string, Page>();
   private readonly pages = new WeakMap<Page, StandInHiddenWindow>();
+  /** Output pages whose frames are tapped as they come: each frame's connection into its page's mix. */
+  private readonly framed = new WeakMap<Page, Map<Frame, string>>();
+  private linking = 0;
   allow: (permission: string, requestingUrl: string) => boolean = () => false;
   capture: (request: CaptureRequest) => OffscreenWindow | null = () => null;
 
@@ -261,11 +264,60 @@ class StandInPartition implements Partition {
     if (!page) return 'refused';
     const ice = await this.host.relay();
     await page.evaluate(soundTapScript(this.tap));
+    this.tapFrames(page, ice);
     const made = (await page.evaluate(tapOfferCall(this.tap, ice))) as { id: string; sdp: string };
     // Ids are the output page's own: keep them apart per page.
     const id = `${randomBytes(4).toString('hex')}:${made.id}`;
     this.offers.set(id, page);
     return { id, sdp: made.sdp, ice };
+  }
+
+  /** Every frame of the output page, now and whenever one loads, sends its sound into the page's mix. */
+  private tapFrames(page: Page, ice: RelayIce): void {
+    const child = (f: Frame) => f !== page.mainFrame() && !f.isDetached();
+    let links = this.framed.get(page);
+    if (!links) {
+      const mine = new Map<Frame, string>();
+      this.framed.set(page, (links = mine));
+      page.on('framenavigated', (f) => {
+        // A new page document has a new mix, and its frames new documents of their own.
+        if (f === page.mainFrame()) mine.clear();
+        else void this.linkFrame(page, mine, f, ice);
+      });
+      page.on('framedetached', (f) => this.unlinkFrame(page, mine, f));
+    }
+    for (const f of page.frames()) if (child(f) && !links.has(f)) void this.linkFrame(page, links, f, ice);
+  }
+
+  private async linkFrame(page: Page, links: Map<Frame, string>, frame: Frame, ice: RelayIce): Promise<void> {
+    this.unlinkFrame(page, links, frame);
+    // Held while the connection is made; a later call for the frame takes its place.
+    const held = `pending:${++this.linking}`;
+    links.set(frame, held);
+    try {
+      await frame.evaluate(soundTapScript(this.tap));
+      const made = (await frame.evaluate(tapOfferCall(this.tap, ice))) as { id: string; sdp: string };
+      const got = (await page.mainFrame().evaluate(tapAcceptCall(this.tap, ice, made.sdp))) as {
+        id: string;
+        sdp: string;
+      } | null;
+      if (links.get(frame) !== held) {
+        if (got) void page.evaluate(tapCloseCall(this.tap, got.id)).catch(() => {});
+        return;
+      }
+      if (!got) return void links.delete(frame);
+      links.set(frame, got.id);
+      await frame.evaluate(tapAnswerCall(this.tap, made.id, got.sdp));
+    } catch {
+      // The frame or the page moved on meanwhile: its next document is linked anew.
+      if (links.get(frame) === held) links.delete(frame);
+    }
+  }
+
+  private unlinkFrame(page: Page, links: Map<Frame, string>, frame: Frame): void {
+    const id = links.get(frame);
+    links.delete(frame);
+    if (id && !id.startsWith('pending:')) void page.evaluate(tapCloseCall(this.tap, id)).catch(() => {});
   }
 
   private async answer(id: unknown, sdp: unknown): Promise<void> {

@@ -1,8 +1,10 @@
 // The stand-in's display capture of a hidden output page's sound, which Chromium's own capture
 // does not run headless. A tap in that page mixes what its media elements and its audio graphs
 // play into one live track, which travels to the capture page over a peer connection through the
-// loopback relay. The core carries only the two descriptions between the pages, never sound.
-// The page's own playback is left as it was.
+// loopback relay. Its frames (the video site's player) have taps of their own, each sending its
+// track to the page's mix the same way, as a window's capture takes every frame's sound. The core
+// carries only the descriptions between the documents, never sound. The page's own playback is
+// left as it was.
 
 /** Installs the tap in the output page (once per document) under that name. */
 export function soundTapScript(name: string): string {
@@ -16,6 +18,11 @@ export function tapOfferCall(name: string, ice: unknown): string {
 
 export function tapAnswerCall(name: string, id: string, sdp: string): string {
   return `globalThis[${JSON.stringify(name)}].answer(${JSON.stringify(id)}, ${JSON.stringify(sdp)})`;
+}
+
+/** Takes a frame's offer into the page's mix; answers {id, sdp}, or null when the page has no tap. */
+export function tapAcceptCall(name: string, ice: unknown, sdp: string): string {
+  return `globalThis[${JSON.stringify(name)}]?.accept(${JSON.stringify(ice)}, ${JSON.stringify(sdp)}) ?? null`;
 }
 
 export function tapCloseCall(name: string, id: string): string {
@@ -81,10 +88,18 @@ const TAP = `function (name) {
   };
   const peers = new Map();
   let next = 0;
+  /** What each frame's connection feeds the mix through, held while it lasts. */
+  const inbound = new Map();
   const close = (id) => {
     const pc = peers.get(id);
     peers.delete(id);
     if (pc) pc.close();
+    const held = inbound.get(id);
+    inbound.delete(id);
+    if (held) {
+      held.node.disconnect();
+      held.sink.srcObject = null;
+    }
   };
   Object.defineProperty(g, name, {
     enumerable: false,
@@ -104,6 +119,27 @@ const TAP = `function (name) {
         const pc = peers.get(id);
         if (!pc) throw new Error('that capture is gone');
         await pc.setRemoteDescription({ type: 'answer', sdp: stereo(sdp) });
+      },
+      async accept(ice, sdp) {
+        const id = 'frame' + ++next;
+        const pc = new RTCPeerConnection(ice);
+        peers.set(id, pc);
+        pc.addEventListener('track', (e) => {
+          // Chromium feeds a remote track to an audio graph only while a media element plays it.
+          const sink = new Audio();
+          sink.muted = true;
+          sink.srcObject = new MediaStream([e.track]);
+          sink.play().catch(() => {});
+          const node = ctx.createMediaStreamSource(new MediaStream([e.track]));
+          node.connect(mix);
+          if (peers.get(id) === pc) inbound.set(id, { sink, node });
+          else node.disconnect();
+        });
+        await pc.setRemoteDescription({ type: 'offer', sdp: stereo(sdp) });
+        const made = await pc.createAnswer();
+        await pc.setLocalDescription({ type: 'answer', sdp: stereo(made.sdp) });
+        await gathered(pc);
+        return { id, sdp: pc.localDescription.sdp };
       },
       close,
     },
