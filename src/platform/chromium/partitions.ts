@@ -280,10 +280,10 @@ class StandInPartition implements Partition {
       const mine = new Map<Frame, string>();
       this.framed.set(page, (links = mine));
       page.on('framenavigated', (f) => {
-        // A new page document has a new mix, and its frames new documents of their own.
-        if (f === page.mainFrame()) mine.clear();
-        else void this.linkFrame(page, mine, f, ice);
+        if (f !== page.mainFrame()) void this.linkFrame(page, mine, f, ice);
       });
+      // A new page document (not a move within one) has a new mix, linked again at its capture.
+      page.on('domcontentloaded', () => mine.clear());
       page.on('framedetached', (f) => this.unlinkFrame(page, mine, f));
     }
     for (const f of page.frames()) if (child(f) && !links.has(f)) void this.linkFrame(page, links, f, ice);
