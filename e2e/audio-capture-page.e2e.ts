@@ -13,7 +13,7 @@ import { findChromium } from '../src/platform/chromium/find-chromium.js';
 import { pagePolicyFor } from '../src/scheme/page-policy.js';
 import { AUDIO_PORT_MESSAGE, type CaptureApi } from '../src/lib/decklink/capture.js';
 import { createStandInPartitions } from '../src/platform/chromium/partitions.js';
-import { createLoopbackPair } from '../src/platform/loopback-channel.js';
+import { createLoopbackPair, loopbackChannelOrigin } from '../src/platform/loopback-channel.js';
 import { relayProcess } from '../src/platform/chromium/turn-relay.js';
 import type { OffscreenWindow } from '../src/platform/types.js';
 import { stereoWav } from './wav.js';
@@ -44,15 +44,19 @@ test.beforeAll(async () => {
     join(out, 'tone.html'),
     '<!doctype html><title>output</title><audio src="tone.wav" loop autoplay></audio>',
   );
+  // As the stand-in's app scheme does: the capture page may reach the channel relay.
+  const channels = await loopbackChannelOrigin();
   server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const asked = new URL(req.url ?? '/', 'http://x');
+    const path = asked.pathname;
     const file = normalize(join(out, path));
     const ext = extname(file);
     const type = ext === '.html' ? 'text/html' : ext === '.wav' ? 'audio/wav' : 'text/javascript';
     if (!file.startsWith(out)) return void res.writeHead(404).end();
     try {
       const body = readFileSync(file);
-      const policy = pagePolicyFor(path, type, undefined);
+      // "?narrow": the policy as a shell without page-connected channels sends it.
+      const policy = pagePolicyFor(path, type, undefined, asked.searchParams.has('narrow') ? null : channels);
       res.writeHead(200, { 'content-type': type, ...(policy ? { 'content-security-policy': policy } : {}) });
       res.end(body);
     } catch {
@@ -195,6 +199,20 @@ test.describe("the stand-in's capture partition", () => {
     pair.other.close();
     win.destroy();
     expect(seen).not.toContain('closed');
+  });
+
+  test("the page's policy stops its socket unless it is widened to the relay, and the refused end is closed", async () => {
+    const { win, page } = await open();
+    await win.loadURL(`${origin}/audio-capture.html?narrow`);
+    await expect.poll(() => win.runAsGesture('typeof __capture')).toBe('object');
+    const refused: string[] = [];
+    page.on('console', (m) => m.text().includes('Content Security Policy') && refused.push(m.text()));
+    const pair = await createLoopbackPair();
+    const gone = new Promise<void>((done) => pair.other.onClose(done));
+    win.postEnd(AUDIO_PORT_MESSAGE, pair.one);
+    await gone;
+    expect(refused.join('\n')).toContain('connect-src');
+    win.destroy();
   });
 
   test("a display capture is asked of the partition's handlers: refused unless both grant it", async () => {

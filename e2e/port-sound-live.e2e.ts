@@ -49,7 +49,7 @@ const CLICK = 0.25 * 2 ** 31;
  * near the flash, minus the wire time of the flash's first white picture. A card plays a write's
  * frame `queued + peakAt` frames after the write.
  */
-function flashOffsets(lines: Line[]): number[] {
+function flashOffsets(lines: Line[]): number[] & { flashes?: number } {
   const flashes: number[] = [];
   let white = false;
   for (const l of lines) {
@@ -61,11 +61,15 @@ function flashOffsets(lines: Line[]): number[] {
   const clicks = lines
     .filter((l) => l.kind === 'sound' && (l.peak ?? 0) > CLICK)
     .map((l) => l.ms! + ((l.queued! + l.peakAt!) * 1000) / 48_000);
-  const offsets: number[] = [];
+  const offsets: number[] & { flashes?: number } = [];
+  // Flashes counted from the first whose click arrived: the sound starts after the pictures.
+  let counted = 0;
   for (const f of flashes) {
     const c = clicks.find((t) => t > f - 400 && t < f + 600);
     if (c !== undefined) offsets.push(c - f);
+    if (offsets.length) counted++;
   }
+  offsets.flashes = counted;
   return offsets;
 }
 
@@ -160,6 +164,7 @@ test('a video with a click track made live from the workspace: the clicks on the
     '(the player frame’s sound joins the port page’s mix the same way);',
     `1080p25, operator delay 0 ms, target ${after.targetMs} ms, queue ${after.bufferedMs} ms,`,
     `pacer pads ${after.pacer?.pads} and cuts ${after.pacer?.cuts} so far;`,
+    `clicks on the wire for ${offsets.length} of ${offsets.flashes} flashes;`,
     `click minus flash on the wire over ${offsets.length} flashes: median ${sorted[sorted.length >> 1]!.toFixed(1)} ms,`,
     `${sorted[0]!.toFixed(1)} to ${sorted.at(-1)!.toFixed(1)} ms`,
   ].join(' ');

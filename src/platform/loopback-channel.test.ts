@@ -1,6 +1,8 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
-import { connectLoopbackEnd, createLoopbackPair } from './loopback-channel.js';
+import { connectLoopbackEnd, createLoopbackPair, loopbackChannelOrigin, type LoopbackEndAddress } from './loopback-channel.js';
 import type { ChannelEnd } from './types.js';
 
 const next = (end: ChannelEnd) => new Promise<unknown>((resolve) => end.onMessage(resolve));
@@ -58,5 +60,79 @@ describe('loopback channel pair', () => {
     one.post(new Uint8Array(1));
     expect(() => one.handOver()).toThrow('already in use');
     one.close();
+  });
+
+  it("takes each end only with its own token: one end's token never joins as the other", async () => {
+    const { one, other } = await createLoopbackPair();
+    const posing = connectLoopbackEnd({ ...other.address, side: 0 });
+    await closed(posing);
+    // The place it tried is still free for the real end.
+    one.post(new Uint8Array([4]));
+    expect(Array.from((await next(other)) as Uint8Array)).toEqual([4]);
+    expect(one.address.url).toBe(`${await loopbackChannelOrigin()}/`);
+    one.close();
+  });
+
+  it('ends the pair when an end handed over is closed here, and tells of the far end closing', async () => {
+    const a = await createLoopbackPair();
+    a.one.handOver();
+    const gone = closed(a.other);
+    a.other.post(new Uint8Array([1]));
+    a.one.close();
+    await gone;
+    const b = await createLoopbackPair();
+    b.other.handOver();
+    const heard = closed(b.other);
+    const far = connectLoopbackEnd(b.other.address);
+    b.one.post(new Uint8Array([2]));
+    await new Promise((r) => far.onMessage(r));
+    far.close();
+    await heard;
+  });
+
+  it('carries chunks between two ends elsewhere while this thread is blocked', async () => {
+    const { one, other } = await createLoopbackPair();
+    const count = 40;
+    const shared = new Int32Array(new SharedArrayBuffer(8));
+    const ws = createRequire(import.meta.url).resolve('ws');
+    // Each end in a thread of its own, as the capture page and the helper are processes of their own.
+    const end = (address: LoopbackEndAddress) =>
+      new Worker(
+        `const { parentPort, workerData: w } = require('node:worker_threads');
+        const WebSocket = require(w.ws);
+        const s = new WebSocket(w.address.url);
+        s.on('open', () => {
+          s.send(w.address.token + ':' + w.address.side);
+          parentPort.postMessage('ready');
+        });
+        s.on('message', (d) => {
+          // Counts only chunks that come in order.
+          if (new DataView(d.buffer, d.byteOffset, 4).getUint32(0) === Atomics.load(w.shared, 0))
+            Atomics.add(w.shared, 0, 1);
+        });
+        parentPort.on('message', () => {
+          let i = 0;
+          const t = setInterval(() => {
+            const b = new Uint8Array(3840);
+            new DataView(b.buffer).setUint32(0, i);
+            s.send(b);
+            if (++i === w.count) clearInterval(t);
+          }, 5);
+        });`,
+        { eval: true, workerData: { ws, address, count, shared } },
+      );
+    const sender = end(one.handOver());
+    const taker = end(other.handOver());
+    try {
+      await Promise.all([sender, taker].map((w) => new Promise((r) => w.once('message', r))));
+      sender.postMessage('go');
+      // Blocked at least 200 ms and until every chunk is in; the cap only ends a broken run.
+      const from = Date.now();
+      while ((Atomics.load(shared, 0) < count || Date.now() - from < 200) && Date.now() - from < 20_000);
+      expect(Atomics.load(shared, 0)).toBe(count);
+    } finally {
+      await Promise.all([sender.terminate(), taker.terminate()]);
+      one.close();
+    }
   });
 });

@@ -1,9 +1,12 @@
 // A channel pair where the shell has no message ports to hand out: a loopback WebSocket server
-// per pair that joins exactly two ends. Each end proves itself with the pair's random token before
+// that joins each pair's two ends. Each end proves itself with its own random token before
 // anything it sends is carried, frames are binary, and either end closing closes the other. An end
 // is only an address until it is used, so it can travel to a helper process or a page first.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { WebSocket, WebSocketServer, type RawData } from 'ws';
+// The server runs on a thread of its own: a busy core holds no frame between two ends elsewhere.
+import { randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import { WebSocket, type RawData, type WebSocketServer } from 'ws';
 import type { ChannelEnd, ChannelPair } from './types.js';
 
 export interface LoopbackEndAddress {
@@ -20,9 +23,15 @@ export interface ForkEnvelope {
 
 export interface LoopbackEnd extends ChannelEnd {
   readonly address: LoopbackEndAddress;
-  /** The end goes to another process: this process must not connect it. */
+  /**
+   * The end goes to another process or a page: this process must not connect it, but closing
+   * it still ends the pair and its close is still heard.
+   */
   handOver(): LoopbackEndAddress;
 }
+
+export const isLoopbackEnd = (end: ChannelEnd): end is LoopbackEnd =>
+  typeof (end as Partial<LoopbackEnd>).handOver === 'function';
 
 const HELLO_TIMEOUT_MS = 5000;
 const MAX_FRAME_BYTES = 64 * 1024 * 1024;
@@ -91,7 +100,13 @@ export function connectLoopbackEnd(address: LoopbackEndAddress): ChannelEnd {
   };
 }
 
-function lazyEnd(address: LoopbackEndAddress): LoopbackEnd {
+/** The pair as the core sees it: the relay thread ends it and tells of its end. */
+interface PairHandle {
+  shut(): void;
+  onClosed(listener: () => void): () => void;
+}
+
+function lazyEnd(address: LoopbackEndAddress, pair: PairHandle): LoopbackEnd {
   let end: ChannelEnd | null = null;
   let away = false;
   const the = () => {
@@ -107,62 +122,179 @@ function lazyEnd(address: LoopbackEndAddress): LoopbackEnd {
     },
     post: (data) => the().post(data),
     onMessage: (l) => the().onMessage(l),
-    onClose: (l) => the().onClose(l),
-    close: () => {
-      if (!away) the().close();
-    },
+    onClose: (l) => (away ? pair.onClosed(l) : the().onClose(l)),
+    close: () => (away ? pair.shut() : the().close()),
   };
 }
 
-const sameToken = (a: string, b: string) => {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-};
+interface RelayThreadEnv {
+  parentPort: { postMessage(message: unknown): void; on(event: 'message', l: (m: unknown) => void): void };
+  WebSocketServer: typeof WebSocketServer;
+  timingSafeEqual: (a: Buffer, b: Buffer) => boolean;
+  /** The port to listen on again after a restart, or 0. */
+  port: number;
+  helloTimeoutMs: number;
+  maxFrameBytes: number;
+}
+
+/**
+ * The relay thread's whole program. It runs from its text in a worker, so it uses nothing but
+ * what it is given.
+ */
+function relayThread(env: RelayThreadEnv): void {
+  type Pair = { secrets: [string, string]; sides: [WebSocket | null, WebSocket | null]; held: [RawData[], RawData[]] };
+  const pairs = new Map<string, Pair>();
+  const tell = (m: unknown) => env.parentPort.postMessage(m);
+  const same = (a: string, b: string) => {
+    const x = Buffer.from(a);
+    const y = Buffer.from(b);
+    return x.length === y.length && env.timingSafeEqual(x, y);
+  };
+  const shut = (id: string) => {
+    const pair = pairs.get(id);
+    if (!pair) return;
+    pairs.delete(id);
+    for (const s of pair.sides) s?.close();
+    tell({ closed: id });
+  };
+  const listen = (port: number) => {
+    const wss = new env.WebSocketServer({ host: '127.0.0.1', port, maxPayload: env.maxFrameBytes });
+    wss.once('listening', () => tell({ listening: (wss.address() as { port: number }).port }));
+    wss.once('error', (err) => (port ? listen(0) : tell({ failed: String(err) })));
+    wss.on('connection', (ws) => {
+      const timer = setTimeout(() => ws.terminate(), env.helloTimeoutMs);
+      ws.on('error', () => ws.terminate());
+      ws.once('message', (hello, isBinary) => {
+        clearTimeout(timer);
+        // The hello is "<pair>.<secret>:<side>"; the secret is the side's own.
+        const [token = '', sideText] = isBinary ? [] : hello.toString().split(':');
+        const [id = '', secret = ''] = token.split('.');
+        const side = sideText === '0' ? 0 : sideText === '1' ? 1 : null;
+        const pair = pairs.get(id);
+        // Once both ends are in, no one else joins.
+        if (!pair || side === null || pair.sides[side] !== null || !same(secret, pair.secrets[side])) {
+          ws.close(1008);
+          return;
+        }
+        pair.sides[side] = ws;
+        const peer = (1 - side) as 0 | 1;
+        for (const m of pair.held[side].splice(0)) ws.send(m, { binary: true });
+        ws.on('message', (data, bin) => {
+          if (!bin) return;
+          const to = pair.sides[peer];
+          if (to) to.send(data, { binary: true });
+          else pair.held[peer].push(data);
+        });
+        ws.on('close', () => shut(id));
+      });
+    });
+  };
+  env.parentPort.on('message', (m) => {
+    const msg = m as { add?: string; secrets?: [string, string]; shut?: string };
+    if (typeof msg.add === 'string' && msg.secrets) {
+      pairs.set(msg.add, { secrets: msg.secrets, sides: [null, null], held: [[], []] });
+      tell({ added: msg.add });
+    } else if (typeof msg.shut === 'string') shut(msg.shut);
+  });
+  listen(env.port);
+}
+
+interface Relay {
+  port: number;
+  add(id: string, secrets: [string, string]): Promise<void>;
+  pair(id: string): PairHandle;
+}
+
+let relay: Promise<Relay> | null = null;
+let lastPort = 0;
+
+/** The relay thread, started once on first use; it keeps no process alive. */
+function relayStarted(): Promise<Relay> {
+  return (relay ??= new Promise<Relay>((resolve, reject) => {
+    const code = [
+      "const { parentPort, workerData } = require('node:worker_threads');",
+      "const { timingSafeEqual } = require('node:crypto');",
+      'const { WebSocketServer } = require(workerData.ws);',
+      `(${relayThread.toString()})({ parentPort, WebSocketServer, timingSafeEqual, ...workerData.env });`,
+    ].join('\n');
+    const worker = new Worker(code, {
+      eval: true,
+      workerData: {
+        ws: createRequire(import.meta.url).resolve('ws'),
+        env: { port: lastPort, helloTimeoutMs: HELLO_TIMEOUT_MS, maxFrameBytes: MAX_FRAME_BYTES },
+      },
+    });
+    worker.unref();
+    const added = new Map<string, { done: () => void; fail: (err: Error) => void }>();
+    const closers = new Map<string, Set<() => void>>();
+    const closed = (id: string) => {
+      const ls = closers.get(id);
+      closers.delete(id);
+      for (const l of ls ?? []) l();
+    };
+    let up: Relay | null = null;
+    const gone = (why: string) => {
+      relay = null;
+      if (!up) reject(new Error(why));
+      for (const id of [...closers.keys()]) closed(id);
+      for (const a of added.values()) a.fail(new Error(why));
+      added.clear();
+    };
+    worker.on('error', (err) => gone(String(err)));
+    worker.on('exit', (code) => gone(`the channel relay ended (${code})`));
+    worker.on('message', (m: { listening?: number; failed?: string; added?: string; closed?: string }) => {
+      if (typeof m.listening === 'number') {
+        lastPort = m.listening;
+        resolve(
+          (up = {
+            port: m.listening,
+            add(id, secrets) {
+              closers.set(id, new Set());
+              return new Promise<void>((done, fail) => {
+                added.set(id, { done, fail });
+                worker.postMessage({ add: id, secrets });
+              });
+            },
+            pair: (id) => ({
+              shut: () => worker.postMessage({ shut: id }),
+              onClosed(l) {
+                const ls = closers.get(id);
+                // Already ended: heard at once, as a closed socket's end would be.
+                if (!ls) {
+                  queueMicrotask(l);
+                  return () => {};
+                }
+                ls.add(l);
+                return () => ls.delete(l);
+              },
+            }),
+          }),
+        );
+      } else if (typeof m.failed === 'string') {
+        void worker.terminate();
+        gone(m.failed);
+      } else if (typeof m.added === 'string') {
+        added.get(m.added)?.done();
+        added.delete(m.added);
+      } else if (typeof m.closed === 'string') closed(m.closed);
+    });
+  }));
+}
+
+/** Where ends of this process's pairs connect: a page connecting its own end is allowed this. */
+export async function loopbackChannelOrigin(): Promise<string> {
+  return `ws://127.0.0.1:${(await relayStarted()).port}`;
+}
 
 export async function createLoopbackPair(): Promise<ChannelPair & { one: LoopbackEnd; other: LoopbackEnd }> {
-  const token = randomBytes(24).toString('hex');
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, maxPayload: MAX_FRAME_BYTES });
-  await new Promise<void>((resolve, reject) => {
-    wss.once('listening', resolve);
-    wss.once('error', reject);
-  });
-  const { port } = wss.address() as { port: number };
-  const url = `ws://127.0.0.1:${port}/`;
-  const sides: [WebSocket | null, WebSocket | null] = [null, null];
-  // What one end sent before the other connected.
-  const held: [RawData[], RawData[]] = [[], []];
-  let closed = false;
-  const shut = () => {
-    if (closed) return;
-    closed = true;
-    for (const s of sides) s?.close();
-    for (const c of wss.clients) c.terminate();
-    wss.close();
+  const r = await relayStarted();
+  const id = randomBytes(8).toString('hex');
+  const secrets: [string, string] = [randomBytes(24).toString('hex'), randomBytes(24).toString('hex')];
+  await r.add(id, secrets);
+  const url = `ws://127.0.0.1:${r.port}/`;
+  const pair = r.pair(id);
+  return {
+    one: lazyEnd({ url, token: `${id}.${secrets[0]}`, side: 0 }, pair),
+    other: lazyEnd({ url, token: `${id}.${secrets[1]}`, side: 1 }, pair),
   };
-  wss.on('connection', (ws) => {
-    const timer = setTimeout(() => ws.terminate(), HELLO_TIMEOUT_MS);
-    ws.on('error', () => ws.terminate());
-    ws.once('message', (hello, isBinary) => {
-      clearTimeout(timer);
-      const [given = '', sideText] = isBinary ? [] : hello.toString().split(':');
-      const side = sideText === '0' ? 0 : sideText === '1' ? 1 : null;
-      // Once both ends are in, no one else joins.
-      if (closed || side === null || sides[side] !== null || !sameToken(given, token)) {
-        ws.close(1008);
-        return;
-      }
-      sides[side] = ws;
-      const peer = (1 - side) as 0 | 1;
-      for (const m of held[side].splice(0)) ws.send(m, { binary: true });
-      ws.on('message', (data, bin) => {
-        if (!bin) return;
-        const to = sides[peer];
-        if (to) to.send(data, { binary: true });
-        else held[peer].push(data);
-      });
-      ws.on('close', shut);
-    });
-  });
-  return { one: lazyEnd({ url, token, side: 0 }), other: lazyEnd({ url, token, side: 1 }) };
 }

@@ -535,6 +535,11 @@ export interface HelperProcess {
 export interface HelperProcesses {
   start(options: HelperStartOptions): HelperProcess;
   channelPair(): Promise<ChannelPair>;
+  /**
+   * Where a page's end of a pair connects, on a shell whose pages connect their ends themselves
+   * (a loopback origin): the page that is handed an end must be allowed it.
+   */
+  pageChannelOrigin?(): Promise<string>;
 }
 
 

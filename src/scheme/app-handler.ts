@@ -22,6 +22,7 @@ import {
   staysUnder,
 } from './app-paths.js';
 import { contentTypeOf } from './mime.js';
+import { AUDIO_CAPTURE_PAGE } from '../lib/decklink/capture.js';
 import { pagePolicyFor } from './page-policy.js';
 import { bodyFor, forbidden, jsonResponse, notFound, offline, textResponse } from './responses.js';
 
@@ -60,6 +61,8 @@ export interface AppHandlerDeps {
   touchFile?: (path: string) => Promise<void>;
   /** The workspace page's content security policy, built at each request; none sends no header. */
   workspacePolicy?: () => string;
+  /** Where the shell's pages connect their channel ends themselves, where they do. */
+  pageChannelOrigin?: () => Promise<string>;
 }
 
 const API_PREFIX = '/api/';
@@ -323,7 +326,14 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
       'content-type': contentTypeOf(file),
       'cache-control': inPages.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
-    const policy = pagePolicyFor(inPages, headers['content-type']!, deps.workspacePolicy);
+    const channels =
+      inPages === AUDIO_CAPTURE_PAGE && deps.pageChannelOrigin
+        ? await deps.pageChannelOrigin().catch((err: unknown) => {
+            log('app:// no channel relay for the sound capture page', String(err));
+            return null;
+          })
+        : null;
+    const policy = pagePolicyFor(inPages, headers['content-type']!, deps.workspacePolicy, channels);
     if (policy) headers['content-security-policy'] = policy;
     return new Response(bytes, { status: 200, headers });
   }

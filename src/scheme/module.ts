@@ -22,6 +22,8 @@ export interface SchemeDeps {
   authHeaderOnly: () => Record<string, string>;
   /** The guard of every download of an address taken from church data. */
   isSafeFetchTarget: (address: string) => boolean;
+  /** Where the shell's pages connect their channel ends themselves, where they do. */
+  pageChannelOrigin?: () => Promise<string>;
 }
 
 export const schemeModule = defineModule({
@@ -52,6 +54,7 @@ export const schemeModule = defineModule({
                 baseUrl: config.baseUrl,
                 hubPort: config.hubPort,
               }),
+            ...(deps.pageChannelOrigin ? { pageChannelOrigin: deps.pageChannelOrigin } : {}),
             log,
           });
           void deps.scheme.serve(handler);

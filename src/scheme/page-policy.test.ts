@@ -84,6 +84,30 @@ describe('the policy of each file of the pages', () => {
     expect(pagePolicyFor(path, type, workspace)).toBe(want);
   });
 
+  it.each([
+    ['ws://127.0.0.1:40123', { 'connect-src': ['ws://127.0.0.1:40123'] }],
+    // Nothing but a loopback socket origin widens it.
+    ['ws://127.0.0.1:40123/x', {}],
+    ['ws://localhost:40123', {}],
+    ['wss://127.0.0.1:40123', {}],
+    ['ws://127.0.0.1:40123; script-src *', {}],
+    ['ws://127.0.0.1:0', {}],
+    ['', {}],
+  ])('the sound capture page, its channels at %j', (channels, extra) => {
+    expect(rules(pagePolicyFor('/audio-capture.html', 'text/html', workspace, channels)!)).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'", 'blob:'],
+      ...extra,
+    });
+  });
+
+  it('widens no other page for the channels', () => {
+    for (const path of ['/output.html', '/control.html', '/x/audio-capture.html', '/settings.html'])
+      expect(pagePolicyFor(path, 'text/html', workspace, 'ws://127.0.0.1:40123')).toBe(
+        pagePolicyFor(path, 'text/html', workspace),
+      );
+  });
+
   it('asks only for its own scripts, no plug-ins, no base address and no framing', () => {
     expect(rules(APP_PAGE_POLICY)).toEqual({
       'script-src': ["'self'"],

@@ -31,19 +31,27 @@ export const AUDIO_CAPTURE_PAGE_POLICY = "default-src 'none'; script-src 'self' 
 
 const SCREEN_CHECK_PAGES: ReadonlySet<string> = new Set([IDENTIFY_PAGE, TEST_PATTERN_PAGE]);
 
+const LOOPBACK_SOCKET_ORIGIN = /^ws:\/\/127\.0\.0\.1:[1-9][0-9]{0,4}$/;
+
 /**
  * The content policy of one file of the application's pages, by its path in the pages folder
  * and its type: the workspace's own, the pages' common one, or none for what is not a page.
+ * `pageChannels` is the loopback origin where a shell's pages connect their channel ends
+ * themselves: the sound capture page may connect there and nowhere else.
  */
 export function pagePolicyFor(
   pagePath: string,
   contentType: string,
   workspace: (() => string) | undefined,
+  pageChannels?: string | null,
 ): string | null {
   if (pagePath === WORKSPACE_PAGE) return workspace ? workspace() : null;
   if (SCREEN_CHECK_PAGES.has(pagePath)) return SCREEN_CHECK_PAGE_POLICY;
   if (pagePath === '/settings.html') return SETTINGS_PAGE_POLICY;
-  if (pagePath === AUDIO_CAPTURE_PAGE) return AUDIO_CAPTURE_PAGE_POLICY;
+  if (pagePath === AUDIO_CAPTURE_PAGE)
+    return pageChannels && LOOPBACK_SOCKET_ORIGIN.test(pageChannels)
+      ? `${AUDIO_CAPTURE_PAGE_POLICY}; connect-src ${pageChannels}`
+      : AUDIO_CAPTURE_PAGE_POLICY;
   return contentType === 'text/html' ? APP_PAGE_POLICY : null;
 }
 

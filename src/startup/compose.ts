@@ -300,6 +300,9 @@ export function compose(env: ComposeEnv) {
     isSafeFetchTarget,
     // The store module is built later; the header is read at each request.
     authHeaderOnly: () => authHeaderOf(store.ops.tokenStore()),
+    ...(platform.helpers.pageChannelOrigin
+      ? { pageChannelOrigin: platform.helpers.pageChannelOrigin.bind(platform.helpers) }
+      : {}),
   }));
   const hub = add(m.hub, () => {
     const cfg = config.ops;

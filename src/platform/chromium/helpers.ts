@@ -2,11 +2,8 @@
 // byte buffers travel whole; a channel end travels as its loopback address.
 import { fork } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { createLoopbackPair, type ForkEnvelope, type LoopbackEnd } from '../loopback-channel.js';
-import type { ChannelEnd, HelperProcess, HelperProcesses, HelperStartOptions } from '../types.js';
-
-const isLoopbackEnd = (end: ChannelEnd): end is LoopbackEnd =>
-  typeof (end as Partial<LoopbackEnd>).handOver === 'function';
+import { createLoopbackPair, isLoopbackEnd, loopbackChannelOrigin, type ForkEnvelope } from '../loopback-channel.js';
+import type { HelperProcess, HelperProcesses, HelperStartOptions } from '../types.js';
 
 export function startForkHelper({
   modulePath,
@@ -62,4 +59,5 @@ export function startForkHelper({
 export const forkHelpers: HelperProcesses = {
   start: startForkHelper,
   channelPair: () => createLoopbackPair(),
+  pageChannelOrigin: loopbackChannelOrigin,
 };

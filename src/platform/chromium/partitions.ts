@@ -13,6 +13,7 @@ import type {
   Partitions,
   Unsubscribe,
 } from '../types.js';
+import { isLoopbackEnd } from '../loopback-channel.js';
 import { soundCaptureBridge } from './sound-capture-bridge.js';
 import { soundTapScript, tapAcceptCall, tapAnswerCall, tapCloseCall, tapOfferCall } from './sound-tap.js';
 import type { RelayIce } from './turn-relay.js';
@@ -101,12 +102,11 @@ class StandInHiddenWindow implements HiddenWindow {
   }
 
   /** A message of the page's bridge about the end of that id. */
-  fromBridge(id: unknown, kind: unknown, data: unknown): void {
+  fromBridge(id: unknown, kind: unknown): void {
     if (typeof id !== 'string') return;
     const end = this.ends.get(id);
     if (!end) return;
-    if (kind === 'chunk' && typeof data === 'string') end.post(Buffer.from(data, 'base64'));
-    else if (kind === 'close') {
+    if (kind === 'close') {
       this.ends.delete(id);
       end.close();
     }
@@ -152,12 +152,15 @@ class StandInHiddenWindow implements HiddenWindow {
   postEnd(channel: string, end: ChannelEnd): void {
     const page = this.page;
     if (!page || this.destroyed) throw new Error('window not open');
+    if (!isLoopbackEnd(end)) throw new Error('Only a channel end of this shell can go to a page');
+    // The page connects the end itself: its chunks never pass through this process.
+    const { url, token, side } = end.handOver();
     const id = randomBytes(8).toString('hex');
     this.ends.set(id, end);
     end.onClose(() => {
       if (this.ends.delete(id)) void this.push(page, 'close', id).catch(() => {});
     });
-    void this.push(page, 'port', channel, id).catch(() => this.fromBridge(id, 'close', null));
+    void this.push(page, 'port', channel, id, url, `${token}:${side}`).catch(() => this.fromBridge(id, 'close'));
   }
 
   private push(page: Page, ...args: string[]): Promise<void> {
@@ -240,7 +243,7 @@ class StandInPartition implements Partition {
         if (kind === 'capture') return this.offer(source.frame.url());
         if (kind === 'capture-answer') return this.answer(id, data);
         if (kind === 'capture-close') return this.closeOffer(id);
-        this.pages.get(source.page)?.fromBridge(id, kind, data);
+        this.pages.get(source.page)?.fromBridge(id, kind);
         return undefined;
       });
       await ctx.addInitScript({ content: soundCaptureBridge(this.names) });

@@ -1,7 +1,7 @@
 // The sound capture page's bridge on the stand-in. It exposes one thing, the port hand-over: the
-// shell hands it a channel end by id, the bridge gives the page a MessagePort on that channel
-// and relays every chunk the page posts to the shell, which writes it to the helper's loopback
-// socket. The page's own policy allows it no socket, so the bytes cross the shell's binding.
+// shell hands it a channel end's loopback address by id, the bridge connects it and gives the page
+// a MessagePort on that channel, relaying its chunks to the socket from the page's main thread, so
+// no chunk crosses the core. The page's policy allows it that loopback socket and nothing else.
 // A display capture is asked of the partition's handlers, not of Chromium; granted, the output
 // page's sound arrives as a live track over a peer connection through the loopback relay.
 import { GATHERED, STEREO_SDP } from './sound-tap.js';
@@ -17,27 +17,48 @@ const BRIDGE = `function (bindingName, pushName, stereo, gathered) {
   const send = g[bindingName];
   // The page reaches the shell only through the hand-over's port.
   delete g[bindingName];
+  const Socket = g.WebSocket;
   const ports = new Map();
-  const base64 = (bytes) => {
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
-    return btoa(text);
+  const drop = (id) => {
+    const link = ports.get(id);
+    ports.delete(id);
+    if (!link) return;
+    link.port.close();
+    link.ws.close();
   };
-  const push = (kind, a, b) => {
-    if (kind === 'close') {
-      const port = ports.get(a);
-      ports.delete(a);
-      if (port) port.close();
+  const push = (kind, a, b, url, hello) => {
+    if (kind === 'close') return drop(a);
+    if (kind !== 'port' || typeof b !== 'string' || typeof url !== 'string' || typeof hello !== 'string') return;
+    let ws;
+    try {
+      ws = new Socket(url);
+    } catch {
+      send(b, 'close', null).catch(() => {});
       return;
     }
-    if (kind !== 'port' || typeof b !== 'string') return;
     const { port1, port2 } = new MessageChannel();
-    ports.set(b, port1);
+    ws.binaryType = 'arraybuffer';
+    const waiting = [];
+    ports.set(b, { port: port1, ws });
+    ws.onopen = () => {
+      ws.send(hello);
+      for (const m of waiting.splice(0)) ws.send(m);
+    };
+    ws.onmessage = (e) => {
+      if (e.data instanceof ArrayBuffer) port1.postMessage(new Uint8Array(e.data));
+    };
+    // Refused, cut or closed by the far end: the page's port goes with it, and the shell's end.
+    ws.onclose = () => {
+      if (ports.get(b)?.ws !== ws) return port1.close();
+      drop(b);
+      send(b, 'close', null).catch(() => {});
+    };
     port1.onmessage = (e) => {
       const d = e.data;
       if (!ArrayBuffer.isView(d)) return;
-      send(b, 'chunk', base64(new Uint8Array(d.buffer, d.byteOffset, d.byteLength))).catch(() => {});
+      const bytes = new Uint8Array(d.buffer, d.byteOffset, d.byteLength);
+      if (ws.readyState === Socket.OPEN) ws.send(bytes);
+      else if (ws.readyState === Socket.CONNECTING) waiting.push(bytes.slice());
     };
     window.postMessage(a, location.origin, [port2]);
   };
