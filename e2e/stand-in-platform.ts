@@ -34,7 +34,14 @@ export async function standInPlatform(
   try {
     await platform.app.whenReady();
     await platform.scheme.serve(
-      createAppHandler({ fetch: (url, init) => fetch(url, init), rendererDist, getBaseUrl: () => '', log }),
+      createAppHandler({
+        fetch: (url, init) => fetch(url, init),
+        rendererDist,
+        getBaseUrl: () => '',
+        log,
+        // As the core wires it: the sound capture page may reach the shell's channel relay.
+        ...(platform.helpers.pageChannelOrigin ? { pageChannelOrigin: platform.helpers.pageChannelOrigin } : {}),
+      }),
     );
   } catch (err) {
     // Not handed back, so no one else would close it.

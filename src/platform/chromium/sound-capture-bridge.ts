@@ -48,7 +48,8 @@ const BRIDGE = `function (bindingName, pushName, stereo, gathered) {
       if (e.data instanceof ArrayBuffer) port1.postMessage(new Uint8Array(e.data));
     };
     // Refused, cut or closed by the far end: the page's port goes with it, and the shell's end.
-    ws.onclose = () => {
+    // A socket the policy stops only errs; it never tells of a close.
+    ws.onclose = ws.onerror = () => {
       if (ports.get(b)?.ws !== ws) return port1.close();
       drop(b);
       send(b, 'close', null).catch(() => {});
