@@ -233,7 +233,11 @@ function relayStarted(): Promise<Relay> {
       for (const l of ls ?? []) l();
     };
     let up: Relay | null = null;
+    let ended = false;
+    // An error is followed by the exit: only the first ends this relay, never a newer one.
     const gone = (why: string) => {
+      if (ended) return;
+      ended = true;
       relay = null;
       if (!up) reject(new Error(why));
       for (const id of [...closers.keys()]) closed(id);
@@ -249,6 +253,7 @@ function relayStarted(): Promise<Relay> {
           (up = {
             port: m.listening,
             add(id, secrets) {
+              if (ended) return Promise.reject(new Error('the channel relay ended'));
               closers.set(id, new Set());
               return new Promise<void>((done, fail) => {
                 added.set(id, { done, fail });
