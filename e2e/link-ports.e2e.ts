@@ -1,21 +1,18 @@
 // The Stage's port and the port cards on the stand-in with the null card: the Stage's port
 // follows its switch from the workspace; an identify card lands on a free port and ends by its
 // timer, never on the port the Stage sends to nor on a port another application holds.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { demoControl, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
 import { OFFLINE_CHURCH, syncedDemoStore } from './demo-store.js';
+import { callSettings } from './settings-bridge.js';
+import { readCardRecord } from './card-record.js';
 
 let h: Harness | undefined;
 stopAfterEach(() => h);
 
-type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
-const call = (page: Page, member: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([m, a]) => (window as unknown as { projector: Bridge }).projector[m as string]!(...(a as unknown[])),
-    [member, args] as const,
-  );
+const call = callSettings;
 
 interface Line {
   kind: string;
@@ -51,13 +48,7 @@ test('the Stage’s port follows its switch; an identify card takes a free port 
     userDataFiles: files,
     extraArgs: ['--null-card', scenario],
   });
-  const lines = (): Line[] =>
-    existsSync(record)
-      ? readFileSync(record, 'utf8')
-          .split('\n')
-          .filter(Boolean)
-          .map((l) => JSON.parse(l) as Line)
-      : [];
+  const lines = () => readCardRecord<Line>(record);
   const count = (kind: string, port: string) =>
     lines().filter((l) => l.kind === kind && l.port === port).length;
   const config = () =>

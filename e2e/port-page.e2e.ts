@@ -19,6 +19,7 @@ import { HELPER_SERVICE_NAME } from '../src/decklink/protocol.js';
 import { NULL_CARD_SCENARIO_ENV } from '../src/decklink/runtime.js';
 import { createSupervisor, type Supervisor } from '../src/decklink/supervisor.js';
 import { frameBytes, modeById } from '../src/decklink/modes.js';
+import { readCardRecord } from './card-record.js';
 
 let platform: ChromiumPlatform | undefined;
 let screen: HiddenScreen | undefined;
@@ -170,17 +171,8 @@ test('under a supervisor, the real helper and the null card get black until the 
     log,
   });
   sup.start({ mode: MODE, port: 'null:0', sink: 'decklink', addon: shim });
-  const pictures = () => {
-    try {
-      return readFileSync(record, 'utf8')
-        .split('\n')
-        .filter(Boolean)
-        .map((l) => JSON.parse(l) as { kind: string; sum?: string; tick?: number })
-        .filter((r) => r.kind === 'picture');
-    } catch {
-      return [];
-    }
-  };
+  const pictures = () =>
+    readCardRecord<{ kind: string; sum?: string; tick?: number }>(record).filter((r) => r.kind === 'picture');
   const card = join(pngDir, 'frame-240.png');
   await expect.poll(() => existsSync(card), { timeout: 30_000 }).toBe(true);
   const slide = sup.lastFrame!;

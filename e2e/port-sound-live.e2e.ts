@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { demoStoreWithItems } from './demo-store.js';
 import { demoControl, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
+import { readCardRecord } from './card-record.js';
 
 let h: Harness | undefined;
 let dir = '';
@@ -30,16 +31,7 @@ interface Line {
   queued?: number;
 }
 
-function recorded(file: string): Line[] {
-  try {
-    return readFileSync(file, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((l) => JSON.parse(l) as Line);
-  } catch {
-    return [];
-  }
-}
+const recorded = (file: string) => readCardRecord<Line>(file);
 
 /** A quarter of full scale: the fake player's clicks, never the quiet between them. */
 const CLICK = 0.25 * 2 ** 31;

@@ -2,7 +2,7 @@
 // the null card, the sound capture page in its own partition. The hidden page plays a click
 // track; the clicks must reach the card's wire, and every fault of the capture is repaired on
 // the capture page alone, without a missed picture or a helper restart.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,7 @@ import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
 import type { HelperProcess } from '../src/platform/types.js';
 import { nullCardModule, standInPlatform } from './stand-in-platform.js';
 import { stereoWav } from './wav.js';
+import { readCardRecord } from './card-record.js';
 
 let platform: ChromiumPlatform | undefined;
 let ctl: DeckLinkController | undefined;
@@ -104,16 +105,7 @@ async function rig() {
     makeCapture: (o) => (capture = createAudioCapture(o)),
   });
   ctl.start({ port: 'null:0', mode: '1080p25', audio: true });
-  const recorded = (): Line[] => {
-    try {
-      return readFileSync(record, 'utf8')
-        .split('\n')
-        .filter(Boolean)
-        .map((l) => JSON.parse(l) as Line);
-    } catch {
-      return [];
-    }
-  };
+  const recorded = () => readCardRecord<Line>(record);
   /** Sound lines from now on that carry a click. */
   const clicksAfter = (n: number) =>
     recorded()
@@ -122,6 +114,18 @@ async function rig() {
       .filter((l) => (l.peak ?? 0) > 0.25 * 2 ** 31).length;
   const soundLines = () => recorded().filter((l) => l.kind === 'sound').length;
   return { p, ctl, lines, helpers, capture: () => capture!, recorded, clicksAfter, soundLines };
+}
+
+/** One helper all along, never restarted, and every card tick showed a picture. */
+function pictureKeptOnOneHelper(r: Awaited<ReturnType<typeof rig>>): void {
+  expect(r.helpers).toHaveLength(1);
+  expect(r.ctl.status().restarts).toBe(0);
+  const ticks = r
+    .recorded()
+    .filter((l) => l.kind === 'picture')
+    .map((l) => l.tick!);
+  expect(ticks.length).toBeGreaterThan(100);
+  expect(ticks.every((t, i) => i === 0 || t === ticks[i - 1]! + 1)).toBe(true);
 }
 
 test("the hidden page's clicks reach the null card's wire, and no chunk is dropped once running", async () => {
@@ -170,15 +174,7 @@ test('capture faults are repaired on the capture page alone: no missed picture, 
   await expect.poll(() => r.ctl.status().capture?.error).toBe('the sound capture closed');
   await soundBack('after a close from outside');
 
-  expect(r.helpers).toHaveLength(1);
-  expect(r.ctl.status().restarts).toBe(0);
-  // Every card tick showed a picture: none was missed on the wire.
-  const ticks = r
-    .recorded()
-    .filter((l) => l.kind === 'picture')
-    .map((l) => l.tick!);
-  expect(ticks.length).toBeGreaterThan(100);
-  expect(ticks.every((t, i) => i === 0 || t === ticks[i - 1]! + 1)).toBe(true);
+  pictureKeptOnOneHelper(r);
 
   // Chunks no longer reaching the helper (its channel cut beneath the page): the room still hears
   // the capture while Settings is told, and a fresh channel brings the card its sound back.
@@ -272,12 +268,5 @@ test('a silent or hung capture page is repaired on the capture page alone: no mi
     .toBe(true);
   await soundBack('after a hung capture');
 
-  expect(r.helpers).toHaveLength(1);
-  expect(r.ctl.status().restarts).toBe(0);
-  const ticks = r
-    .recorded()
-    .filter((l) => l.kind === 'picture')
-    .map((l) => l.tick!);
-  expect(ticks.length).toBeGreaterThan(100);
-  expect(ticks.every((t, i) => i === 0 || t === ticks[i - 1]! + 1)).toBe(true);
+  pictureKeptOnOneHelper(r);
 });

@@ -9,6 +9,8 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { startChurchServer, type ChurchServer } from '../tools/church-server/server.js';
 import { OFFLINE_CHURCH, syncedDemoStore } from './demo-store.js';
 import { demoControl, startOfflineDemo, stopAfterEach, type Harness } from './harness.js';
+import { callSettings } from './settings-bridge.js';
+import { readCardRecord } from './card-record.js';
 
 let h: Harness | undefined;
 let other: ChurchServer | undefined;
@@ -24,17 +26,7 @@ test.afterEach(async () => {
 const PORT = 'null:0';
 type Line = { kind: string; port?: string; name?: string; sum?: string; mode?: string };
 
-/** What the null card (or the null NDI sender) recorded so far. */
-function recorded(file: string): Line[] {
-  try {
-    return readFileSync(file, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((l) => JSON.parse(l) as Line);
-  } catch {
-    return [];
-  }
-}
+const recorded = (file: string) => readCardRecord<Line>(file);
 
 interface Start {
   config: Record<string, unknown>;
@@ -213,12 +205,7 @@ test('with NDI on, the Projector’s own NDI source carries the slide', async ({
   expect(s.card()).toEqual([]);
 });
 
-type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
-const call = (page: Page, member: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([m, a]) => (window as unknown as { projector: Bridge }).projector[m as string]!(...(a as unknown[])),
-    [member, args] as const,
-  );
+const call = callSettings;
 
 test('Settings lists the card’s ports, the busy one marked, and moves the live Projector to another only on Apply', async ({}, testInfo) => {
   const s = await start(testInfo, { config: ON_NULL_CARD });

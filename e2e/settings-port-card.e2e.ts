@@ -3,16 +3,12 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { demoControl, startOfflineDemo, stopAfterEach, TWO_DISPLAYS, type Harness } from './harness.js';
+import { callSettings } from './settings-bridge.js';
 
 let h: Harness | undefined;
 stopAfterEach(() => h);
 
-type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
-const call = (page: Page, member: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([m, a]) => (window as unknown as { projector: Bridge }).projector[m as string]!(...(a as unknown[])),
-    [member, args] as const,
-  );
+const call = callSettings;
 
 const SIZES = [
   [1080, 720],
