@@ -1,7 +1,8 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Timers } from '../base/index.js';
 import { fileResponse, mediaResponse, rangeOf, streamedMediaResponse } from './range-responses.js';
 
 const withRange = (range?: string) =>
@@ -147,7 +148,7 @@ describe('streamedMediaResponse: a church answer passed on as it arrives', () =>
   ])(
     'a church that ignores ranges: %s gives %i with exactly the asked bytes',
     async (range, status, s, e, cr) => {
-      const r = streamedMediaResponse(withRange(range), church(), 'audio/wav');
+      const r = await streamedMediaResponse(withRange(range), church(), 'audio/wav');
       expect(r.status).toBe(status);
       expect(r.headers.get('accept-ranges')).toBe('bytes');
       expect(r.headers.get('content-range')).toBe(cr);
@@ -156,14 +157,14 @@ describe('streamedMediaResponse: a church answer passed on as it arrives', () =>
     },
   );
 
-  it('answers a range past the end with 416', () => {
-    const r = streamedMediaResponse(withRange('bytes=1000-'), church(), 'audio/wav');
+  it('answers a range past the end with 416', async () => {
+    const r = await streamedMediaResponse(withRange('bytes=1000-'), church(), 'audio/wav');
     expect(r.status).toBe(416);
     expect(r.headers.get('content-range')).toBe('bytes */1000');
   });
 
   it('passes on a church range answer, and an answer of unknown length, as they came', async () => {
-    const partial = streamedMediaResponse(
+    const partial = await streamedMediaResponse(
       withRange('bytes=0-999'),
       church(206, {
         'content-range': 'bytes 0-999/5000',
@@ -174,17 +175,86 @@ describe('streamedMediaResponse: a church answer passed on as it arrives', () =>
     );
     expect([partial.status, partial.headers.get('content-range')]).toEqual([206, 'bytes 0-999/5000']);
     expect(await bytesOf(partial)).toEqual(fixture);
-    const unknown = streamedMediaResponse(withRange('bytes=10-'), church(200, {}), 'video/mp4');
+    const unknown = await streamedMediaResponse(withRange('bytes=10-'), church(200, {}), 'video/mp4');
     expect([unknown.status, unknown.headers.get('accept-ranges')]).toEqual([200, null]);
     expect(await bytesOf(unknown)).toEqual(fixture);
   });
 
   it('fails the body when the church sends fewer bytes than it announced', async () => {
-    const r = streamedMediaResponse(
+    const r = await streamedMediaResponse(
       withRange('bytes=990-1500'),
       church(200, { 'content-length': '2000' }),
       'a/b',
     );
     await expect(r.arrayBuffer()).rejects.toThrow(/fewer bytes/);
+  });
+
+  describe('an answer of unknown length, cut from a copy on disk', () => {
+    let n = 0;
+    const spool = () => ({ path: () => join(dir, `spool-${++n}.part`) });
+    const spools = async () => (await readdir(dir)).filter((f) => f.startsWith('spool-'));
+
+    it.each([
+      ['bytes=0-99', 0, 99],
+      ['bytes=130-135', 130, 135],
+      ['bytes=900-', 900, 999],
+      ['bytes=0-', 0, 999],
+      ['bytes=-10', 990, 999],
+      ['bytes=500-5000', 500, 999],
+    ])('%s gives 206 with exactly bytes %i–%i, and leaves no copy behind', async (range, s, e) => {
+      const r = await streamedMediaResponse(withRange(range), church(200, {}), 'video/mp4', spool());
+      expect(r.status).toBe(206);
+      expect(r.headers.get('accept-ranges')).toBe('bytes');
+      expect(r.headers.get('content-range')).toBe(`bytes ${s}-${e}/1000`);
+      expect(r.headers.get('content-length')).toBe(String(e - s + 1));
+      expect(await bytesOf(r)).toEqual(fixture.slice(s, e + 1));
+      expect(await spools()).toEqual([]);
+    });
+
+    it.each(['bytes=1000-', 'bytes=5000-6000'])('%s is past the end: 416', async (range) => {
+      const r = await streamedMediaResponse(withRange(range), church(200, {}), 'video/mp4', spool());
+      expect(r.status).toBe(416);
+      expect(r.headers.get('content-range')).toBe('bytes */1000');
+      expect(await spools()).toEqual([]);
+    });
+
+    it('without a range it is passed on as it arrives, with ranges offered', async () => {
+      const r = await streamedMediaResponse(withRange(), church(200, {}), 'video/mp4', {
+        path: () => {
+          throw new Error('no copy for a whole answer');
+        },
+      });
+      expect([r.status, r.headers.get('accept-ranges')]).toEqual([200, 'bytes']);
+      expect(await bytesOf(r)).toEqual(fixture);
+    });
+
+    it('fails, leaving no copy, when the church falls silent or the page stops asking', async () => {
+      const armed: Array<() => void> = [];
+      const timers: Timers = { setTimeout: (fn) => armed.push(fn), clearTimeout: () => {} };
+      const stalled = () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start: (c) => c.enqueue(fixture.slice(0, 64)),
+          }),
+        );
+      const silent = streamedMediaResponse(withRange('bytes=0-9'), stalled(), 'video/mp4', {
+        ...spool(),
+        timers,
+      });
+      await vi.waitFor(() => expect(armed.length).toBeGreaterThan(1));
+      armed.at(-1)!();
+      await expect(silent).rejects.toThrow(/stopped sending/);
+
+      const page = new AbortController();
+      const left = streamedMediaResponse(
+        new Request('app://media/x.mp4', { headers: { range: 'bytes=0-9' }, signal: page.signal }),
+        stalled(),
+        'video/mp4',
+        spool(),
+      );
+      page.abort();
+      await expect(left).rejects.toThrow(/stopped asking/);
+      expect(await spools()).toEqual([]);
+    });
   });
 });

@@ -2,7 +2,8 @@
 // "bytes=N-" on its second pass; answering that with the whole file from byte 0 makes the
 // decoder fail, so every cached media answer honours ranges. File bodies are streamed: a range
 // of a large video is read from disk as it is sent, never whole into memory.
-import { open, type FileHandle } from 'node:fs/promises';
+import { open, unlink, type FileHandle } from 'node:fs/promises';
+import { systemClock, type TimerHandle, type Timers } from '../base/index.js';
 
 export type ByteRange =
   { kind: 'whole' } | { kind: 'range'; start: number; end: number } | { kind: 'unsatisfiable' };
@@ -120,12 +121,13 @@ export async function openFile(path: string): Promise<{ handle: FileHandle; size
   }
 }
 
-/**
- * Answers a request from a file on disk, reading only the asked-for bytes. A missing file is a
- * failure for the caller.
- */
-export async function fileResponse(request: Request, path: string, type: string): Promise<Response> {
-  const { handle, size } = await openFile(path);
+/** Answers a request from a file already open, reading only the asked-for bytes; the file is always closed. */
+async function openFileResponse(
+  request: Request,
+  handle: FileHandle,
+  size: number,
+  type: string,
+): Promise<Response> {
   const range = rangeOf(request, size);
   if (range.kind === 'unsatisfiable' || size === 0) {
     await handle.close().catch(() => {});
@@ -140,6 +142,15 @@ export async function fileResponse(request: Request, path: string, type: string)
     status: 206,
     headers: rangeHeaders(type, range.start, range.end, size),
   });
+}
+
+/**
+ * Answers a request from a file on disk, reading only the asked-for bytes. A missing file is a
+ * failure for the caller.
+ */
+export async function fileResponse(request: Request, path: string, type: string): Promise<Response> {
+  const { handle, size } = await openFile(path);
+  return openFileResponse(request, handle, size, type);
 }
 
 /** The bytes start..end (inclusive) of a stream that begins at byte 0; the rest is cancelled. */
@@ -177,14 +188,106 @@ function sliceStream(
   });
 }
 
+/** Where a church answer of unknown length waits on disk while a range of it is cut. */
+export interface RangeSpool {
+  /** A fresh file name, in a folder whose ".part" files are swept at start. */
+  path: () => string;
+  /** The longest silence from the church while the answer is written; default 30 s. */
+  idleMs?: number;
+  timers?: Timers;
+}
+
+const SPOOL_IDLE_MS = 30_000;
+
+/** Writes a body into a new file a piece at a time; fails when the church falls silent or the page leaves. */
+async function spoolBody(
+  body: ReadableStream<Uint8Array>,
+  path: string,
+  idleMs: number,
+  timers: Timers,
+  signal: AbortSignal | null,
+): Promise<void> {
+  const reader = body.getReader();
+  let fail: (err: Error) => void = () => {};
+  const failed = new Promise<never>((_, reject) => (fail = reject));
+  failed.catch(() => {});
+  let timer: TimerHandle | undefined;
+  const disarm = () => {
+    if (timer !== undefined) timers.clearTimeout(timer);
+    timer = undefined;
+  };
+  const arm = () => {
+    disarm();
+    timer = timers.setTimeout(() => fail(new Error('The church stopped sending the file.')), idleMs);
+  };
+  const onAbort = () => fail(new Error('The page stopped asking for the file.'));
+  signal?.addEventListener('abort', onAbort, { once: true });
+  if (signal?.aborted) onAbort();
+  let file: FileHandle | null = null;
+  try {
+    file = await open(path, 'wx');
+    arm();
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), failed]);
+      if (done) break;
+      // The idle limit waits for the church, not for the disk.
+      disarm();
+      await Promise.race([file.write(value), failed]);
+      arm();
+    }
+  } catch (err) {
+    reader.cancel(err).catch(() => {});
+    throw err;
+  } finally {
+    disarm();
+    signal?.removeEventListener('abort', onAbort);
+    await file?.close().catch(() => {});
+  }
+}
+
+/** A range can only be cut from an answer whose length is known: this one is first written to disk. */
+async function spooledRangeResponse(
+  request: Request,
+  body: ReadableStream<Uint8Array>,
+  type: string,
+  spool: RangeSpool,
+): Promise<Response> {
+  const path = spool.path();
+  try {
+    await spoolBody(body, path, spool.idleMs ?? SPOOL_IDLE_MS, spool.timers ?? systemClock, request.signal);
+    const { handle, size } = await openFile(path);
+    // The name goes at once; the open file keeps its bytes until the answer has been sent.
+    await unlink(path).catch(() => {});
+    return await openFileResponse(request, handle, size, type);
+  } catch (err) {
+    await unlink(path).catch(() => {});
+    throw err;
+  }
+}
+
 /**
  * Passes the church's answer for a media file on to the page as it arrives. A church that
  * ignores ranges still gets a seekable answer: the asked-for bytes are cut from its stream, so a
- * player can seek in a file that is not cached yet.
+ * player can seek in a file that is not cached yet. When the church's answer has no length, a
+ * range is cut from a copy on disk (with `spool`) once the whole answer is there. Fails when
+ * that copy cannot be made.
  */
-export function streamedMediaResponse(request: Request, upstream: Response, type: string): Response {
+export async function streamedMediaResponse(
+  request: Request,
+  upstream: Response,
+  type: string,
+  spool?: RangeSpool,
+): Promise<Response> {
   const length = upstream.headers.get('content-length');
   const size = length !== null && /^\d+$/.test(length) ? Number(length) : null;
+  const asksRange = rangeOf(request, Number.MAX_SAFE_INTEGER).kind !== 'whole';
+  if (upstream.status === 200 && size === null && upstream.body !== null && spool) {
+    if (asksRange) return spooledRangeResponse(request, upstream.body, type, spool);
+    return new Response(upstream.body, {
+      status: 200,
+      headers: { 'content-type': type, 'accept-ranges': 'bytes' },
+    });
+  }
   if (upstream.status !== 200 || size === null || upstream.body === null) {
     const headers = new Headers({ 'content-type': type });
     for (const kept of ['content-length', 'content-range', 'accept-ranges']) {

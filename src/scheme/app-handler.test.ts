@@ -1,5 +1,5 @@
 import { appAddresses } from '../lib/app-address.js';
-import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -314,6 +314,30 @@ describe('the media host', () => {
     expect(new Headers(calls[0]!.init.headers).get('range')).toBe('bytes=-100');
     expect(new Headers(calls[0]!.init.headers).has('authorization')).toBe(false);
     expect(fills).toEqual([`${CHURCH}/uploads/pic.jpg ${join(dirs.cache, MISSING)}`]);
+  });
+
+  it('a range on a miss whose church answer has no length is cut from the whole answer: 206, or 416 past the end', async () => {
+    const { handle } = rig({ mediaOrigins: new Map([[MISSING, '/uploads/pic.jpg']]) }, async () => {
+      // A church that ignores ranges and sends its answer in pieces, with no length.
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          for (let i = 0; i < clip.length; i += 100) c.enqueue(clip.slice(i, i + 100));
+          c.close();
+        },
+      });
+      return new Response(body, { headers: { 'content-type': 'image/jpeg' } });
+    });
+    const part = await handle(get(`app://media/${MISSING}`, { range: 'bytes=250-349' }));
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe('bytes 250-349/1000');
+    expect(part.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(clip.subarray(250, 350));
+    const tail = await handle(get(`app://media/${MISSING}`, { range: 'bytes=900-' }));
+    expect([tail.status, tail.headers.get('content-range')]).toEqual([206, 'bytes 900-999/1000']);
+    expect(new Uint8Array(await tail.arrayBuffer())).toEqual(clip.subarray(900));
+    const past = await handle(get(`app://media/${MISSING}`, { range: 'bytes=1000-' }));
+    expect([past.status, past.headers.get('content-range')]).toEqual([416, 'bytes */1000']);
+    expect((await readdir(dirs.cache)).filter((f) => f.endsWith('.part'))).toEqual([]);
   });
 
   it('types a miss by the name when the church names no type', async () => {

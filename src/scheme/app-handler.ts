@@ -2,10 +2,17 @@
 // pending uploads, the church API proxy and relative church media. A web Request in, a
 // Response out, mounted by both platform adapters.
 import { redactUrl } from '../log/index.js';
+import { randomBytes } from 'node:crypto';
 import { readFile, utimes } from 'node:fs/promises';
 import { join, normalize, relative, resolve, sep } from 'node:path';
 import { appAddresses } from '../lib/app-address.js';
-import { fileResponse, fileBody, openFile, streamedMediaResponse } from '../media-cache/index.js';
+import {
+  PART_SUFFIX,
+  fileResponse,
+  fileBody,
+  openFile,
+  streamedMediaResponse,
+} from '../media-cache/index.js';
 import { DEADLINES, apiRequestMs, type NetFetch } from '../net/index.js';
 import { fetchHeadersWithTimeout, fetchWithTimeout } from '../net/index.js';
 import { guardCredentialRedirects } from '../net/index.js';
@@ -187,11 +194,21 @@ export function createAppHandler(deps: AppHandlerDeps): (request: Request) => Pr
       void response.body?.cancel().catch(() => {});
       return textResponse(response.status, 'Not found');
     }
-    return streamedMediaResponse(
-      request,
-      response,
-      response.headers.get('content-type') || contentTypeOf(name),
-    );
+    // A range of an answer of unknown length is cut from a copy beside the cache's own files.
+    const spool = file
+      ? { path: () => `${file}.${process.pid}-${randomBytes(4).toString('hex')}${PART_SUFFIX}`, timers }
+      : undefined;
+    try {
+      return await streamedMediaResponse(
+        request,
+        response,
+        response.headers.get('content-type') || contentTypeOf(name),
+        spool,
+      );
+    } catch (err) {
+      log('media miss failed', redactUrl(address), reason(err));
+      return offline();
+    }
   }
 
   async function serveUpload(
