@@ -31,12 +31,16 @@ const realFs: StorageFs = {
 };
 
 describe('folderBytes', () => {
-  it('adds every file below, counting a link as what it points to and never entering a link loop', async () => {
+  it('adds every file below, counting a link as what it points to and never entering a linked folder', async () => {
     const dir = tree();
     symlinkSync(join(dir, 'top.bin'), join(dir, 'a', 'to-top'));
     symlinkSync(dir, join(dir, 'a', 'b', 'loop'));
+    symlinkSync(join(dir, 'a'), join(dir, 'to-a'));
     symlinkSync(join(dir, 'nothing-here'), join(dir, 'dangling'));
-    expect(await folderBytes(dir)).toBe(100 + 20 + 3 + 100);
+    // A link to a folder adds the folder's own size as its stat gives it, not what is inside.
+    const linked = (await fsp.stat(dir)).size + (await fsp.stat(join(dir, 'a'))).size;
+    expect(linked).toBeGreaterThan(0);
+    expect(await folderBytes(dir)).toBe(100 + 20 + 3 + 100 + linked);
   });
 
   it('counts an unlistable folder and a missing one as 0, and a vanished entry as nothing', async () => {

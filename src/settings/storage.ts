@@ -16,9 +16,9 @@ const realFs: StorageFs = {
 };
 
 /**
- * The bytes of every file below a folder. Only real folders are entered: a link counts what it
- * points to and is never followed into, so a loop of links ends. An unlistable folder counts 0
- * and an entry that vanished adds nothing.
+ * The bytes of every file below a folder. Only real folders are entered: a link counts the size
+ * of what it points to, a folder's own size for a link to a folder, and is never followed into,
+ * so a loop of links ends. An unlistable folder counts 0 and an entry that vanished adds nothing.
  */
 export async function folderBytes(folder: string, fs: StorageFs = realFs): Promise<number> {
   let entries: Dirent[];
@@ -35,8 +35,7 @@ export async function folderBytes(folder: string, fs: StorageFs = realFs): Promi
       continue;
     }
     try {
-      const st = await fs.stat(path);
-      if (!st.isDirectory()) total += st.size;
+      total += (await fs.stat(path)).size;
     } catch {
       // Gone before it could be measured, or a link to nothing.
     }
