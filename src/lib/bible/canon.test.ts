@@ -116,12 +116,24 @@ describe('parseRef', () => {
     expect(parseRef('ψαλμοί 23', index)).toEqual(ref('PSA', 23, 1, 999));
   });
 
-  it('reads only the first 200 code units of what is typed', () => {
-    expect(parseRef('John 3:16' + ' '.repeat(191))).toEqual(ref('JHN', 3, 16, 16));
-    expect(parseRef('John 3:16' + ' '.repeat(191) + 'x')).toEqual(ref('JHN', 3, 16, 16));
-    // Cut first, then trimmed: only "John" is left.
-    expect(parseRef(' '.repeat(195) + 'John 3:16')).toEqual(ref('JHN', 1, 1, 999));
-    expect(parseRef('x'.repeat(300) + ' 3:16')).toBeNull();
+  it.each([
+    ['trailing blanks', 'John 3:16' + ' '.repeat(191), ref('JHN', 3, 16, 16)],
+    ['leading blanks past the limit', ' '.repeat(192) + 'John 3:16', ref('JHN', 3, 16, 16)],
+    ['line breaks on both sides', '\n'.repeat(195) + 'John 3:16' + '\r\n'.repeat(60), ref('JHN', 3, 16, 16)],
+    ['200 units once trimmed', ' John' + ' '.repeat(192) + '3:16 ', ref('JHN', 3, 16, 16)],
+    ['201 units once trimmed', 'John' + ' '.repeat(193) + '3:16', null],
+    ['a reference with more after the limit', 'John 3:16' + ' '.repeat(191) + 'x', null],
+    ['a long book run', 'x'.repeat(300) + ' 3:16', null],
+  ])('typed text is trimmed before its length is judged: %s', (_case, text, expected) => {
+    expect(parseRef(text)).toEqual(expected);
+  });
+
+  it('the other readers of typed text trim before the limit too', () => {
+    const pad = ' '.repeat(300);
+    expect(looksLikeReference(pad + 'John 3' + pad)).toBe(true);
+    expect(bookCode(pad + 'John' + pad)).toBe('JHN');
+    expect(suggestBooks(pad + '1 jo').map((b) => b.code)).toEqual(['1JN']);
+    expect(looksLikeReference('John' + ' '.repeat(200) + '3')).toBe(false);
   });
 });
 

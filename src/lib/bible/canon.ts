@@ -116,8 +116,8 @@ export const MAX_CHAPTER_SPAN = 10;
 export const MAX_VERSE_GAP = 3;
 
 /**
- * Typed text is read up to this many code units: the reference pattern's shortest book run
- * backtracks, and search fields parse on every keystroke.
+ * Typed text, once trimmed, is read up to this many code units and a longer one is no reference:
+ * the reference pattern's shortest book run backtracks, and search fields parse on every keystroke.
  */
 export const MAX_TYPED_LENGTH = 200;
 
@@ -169,7 +169,12 @@ function norm(text: string): string {
   return text.toLowerCase().replace(/\./g, ' ').replace(/\s+/g, ' ').trim();
 }
 
-const typed = (text: unknown): string => (typeof text === 'string' ? text.slice(0, MAX_TYPED_LENGTH) : '');
+/** The typed text trimmed; empty when it is still over the limit, never a shortened reference. */
+const typed = (text: unknown): string => {
+  if (typeof text !== 'string') return '';
+  const trimmed = text.trim();
+  return trimmed.length > MAX_TYPED_LENGTH ? '' : trimmed;
+};
 
 const NAME_OF = new Map(CANON.map((b) => [b.code, b.name]));
 
@@ -253,7 +258,8 @@ export function parseRef(query: string, index?: BookNameIndex): RefParts | null 
 
 /** Up to 7 books for what is typed so far: names that start with it, then names that contain it. */
 export function suggestBooks(text: string, names?: BookNames | null): BookSuggestion[] {
-  const rest0 = typed(text).replace(/^\s+/, '');
+  // The text itself, not its trimmed form: a space after a leading number is typed ("1 ").
+  const rest0 = typed(text) === '' ? '' : text.replace(/^\s+/, '');
   const pre = /^([123])\s+/.exec(rest0);
   const rest = pre ? rest0.slice(pre[0].length) : rest0;
   if (/\d/.test(rest)) return [];
