@@ -9,7 +9,7 @@ import { forkHelpers } from './helpers.js';
 import type { HelperProcess } from '../types.js';
 import { manualClock, scratchFolder, type ManualClock, type ScratchFolder } from '../../test-kit/index.js';
 import { readFrameMarker, writeFrameMarker } from '../../../tools/null-card/record.js';
-import { createFrameWriter, loadShm, shmAddonPath, type FrameWriter } from '../../decklink/frame-link.js';
+import { createFrameWriter, shmAddonPath, type FrameWriter } from '../../decklink/frame-link.js';
 import { helperEntryPath } from '../../decklink/helper/index.js';
 import { modeById } from '../../decklink/modes.js';
 import { HELPER_SERVICE_NAME, readHelperReport } from '../../decklink/protocol.js';
@@ -21,10 +21,12 @@ import {
   type Supervisor,
   type SupervisorStatus,
 } from '../../decklink/supervisor.js';
-import { testNames } from '../../decklink/test-kit/peer.js';
+import { shmMissing, testNames } from '../../decklink/test-kit/peer.js';
 
 const ROOT = join(import.meta.dirname, '../../..');
 const SHM = shmAddonPath({ packaged: false, resourcesPath: '', appPath: ROOT });
+// The cases over the shared memory need the built module; without it they are skipped, saying so.
+const missing = shmMissing('supervisor-helpers.test.ts');
 const mode = { ...modeById('1080p2997')!, width: 64, height: 36 };
 const BYTES = mode.width * mode.height * 4;
 // Block names of this process alone: a block another test process made under the same name
@@ -210,84 +212,90 @@ describe('supervisor over real helpers', () => {
     });
   }, 40000);
 
-  it('stops a hung helper after 1.5 s, killing it, and closes the shared memory after', async () => {
-    if (!loadShm(SHM)) return;
-    const order: string[] = [];
-    let writer: FrameWriter | null = null;
-    // The open hangs far longer than the test runs, so only the grace can end the stop.
-    const t = rig(
-      { openBlockMs: 60_000 },
-      {
-        events: order,
-        writer: () => {
-          const w = createFrameWriter({
-            addonPath: SHM,
-            slotBytes: BYTES,
-            log: () => {},
-            names: NAMES,
-          })!;
-          writer = w;
-          return {
-            ...w,
-            descriptor: w.descriptor,
-            put: (p) => w.put(p),
-            close: () => (order.push('closed'), w.close()),
-          };
+  it.skipIf(missing)(
+    'stops a hung helper after 1.5 s, killing it, and closes the shared memory after',
+    async () => {
+      const order: string[] = [];
+      let writer: FrameWriter | null = null;
+      // The open hangs far longer than the test runs, so only the grace can end the stop.
+      const t = rig(
+        { openBlockMs: 60_000 },
+        {
+          events: order,
+          writer: () => {
+            const w = createFrameWriter({
+              addonPath: SHM,
+              slotBytes: BYTES,
+              log: () => {},
+              names: NAMES,
+            })!;
+            writer = w;
+            return {
+              ...w,
+              descriptor: w.descriptor,
+              put: (p) => w.put(p),
+              close: () => (order.push('closed'), w.close()),
+            };
+          },
         },
-      },
-    );
-    t.start();
-    // The helper says it is opening the card just before its open blocks the helper's thread.
-    await until(() => t.reports[0]!.includes('opening'), 15000, 'the blocked open');
-    const child = t.children[0]!;
-    const exited = new Promise<void>((r) => child.onExit(() => (order.push('exited'), r())));
-    let settled = false;
-    const stopped = t.s.stop().then(() => {
-      settled = true;
-      order.push('settled');
-    });
-    const turns = async () => {
-      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
-    };
-    t.clock.advance(1499);
-    await turns();
-    expect(settled).toBe(false);
-    expect(order).toEqual([]);
-    // At 1.5 s it is over, the helper still blocked in its open and never answering.
-    t.clock.advance(1);
-    await stopped;
-    expect(order.filter((e) => e !== 'exited')).toEqual(['killed', 'closed', 'settled']);
-    await exited;
-    expect(writer).not.toBeNull();
-    sup = undefined;
-  }, 40000);
+      );
+      t.start();
+      // The helper says it is opening the card just before its open blocks the helper's thread.
+      await until(() => t.reports[0]!.includes('opening'), 15000, 'the blocked open');
+      const child = t.children[0]!;
+      const exited = new Promise<void>((r) => child.onExit(() => (order.push('exited'), r())));
+      let settled = false;
+      const stopped = t.s.stop().then(() => {
+        settled = true;
+        order.push('settled');
+      });
+      const turns = async () => {
+        for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+      };
+      t.clock.advance(1499);
+      await turns();
+      expect(settled).toBe(false);
+      expect(order).toEqual([]);
+      // At 1.5 s it is over, the helper still blocked in its open and never answering.
+      t.clock.advance(1);
+      await stopped;
+      expect(order.filter((e) => e !== 'exited')).toEqual(['killed', 'closed', 'settled']);
+      await exited;
+      expect(writer).not.toBeNull();
+      sup = undefined;
+    },
+    40000,
+  );
 
-  it('sends whole frames to a helper that cannot open the shared memory', async () => {
-    if (!loadShm(SHM)) return;
-    const t = rig(
-      {},
-      {
-        writer: () => {
-          const w = createFrameWriter({
-            addonPath: SHM,
-            slotBytes: BYTES,
-            log: () => {},
-            names: NAMES,
-          })!;
-          // A block name the helper cannot open.
-          return {
-            descriptor: { ...w.descriptor, name: `${w.descriptor.name}-gone` },
-            put: (p) => w.put(p),
-            close: () => w.close(),
-          };
+  it.skipIf(missing)(
+    'sends whole frames to a helper that cannot open the shared memory',
+    async () => {
+      const t = rig(
+        {},
+        {
+          writer: () => {
+            const w = createFrameWriter({
+              addonPath: SHM,
+              slotBytes: BYTES,
+              log: () => {},
+              names: NAMES,
+            })!;
+            // A block name the helper cannot open.
+            return {
+              descriptor: { ...w.descriptor, name: `${w.descriptor.name}-gone` },
+              put: (p) => w.put(p),
+              close: () => w.close(),
+            };
+          },
         },
-      },
-    );
-    t.start();
-    await until(() => t.s.status.state === 'running', 15000, 'running');
-    await until(() => t.s.link === 'message', 5000, 'whole frames');
-    t.paint(picture(300));
-    await until(() => t.pictures().some((p) => p.seq === 300), 5000, 'the picture on the wire');
-    expect(t.lines.some((l) => l.startsWith('decklink: helper is using whole frames —'))).toBe(true);
-  }, 40000);
+      );
+      t.start();
+      await until(() => t.s.status.state === 'running', 15000, 'running');
+      await until(() => t.s.link === 'message', 5000, 'whole frames');
+      t.paint(picture(300));
+      await until(() => t.pictures().some((p) => p.seq === 300), 5000, 'the picture on the wire');
+      expect(t.lines.some((l) => l.startsWith('decklink: helper is using whole frames —'))).toBe(true);
+    },
+    40000,
+  );
 });
