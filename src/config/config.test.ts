@@ -64,7 +64,6 @@ const DEFAULT_KEYS = [
   'localData',
   'telemetryUrl',
   'signupUrl',
-  'downloadUrl',
 ];
 
 type Step = 'mkdirSync' | 'openSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'renameSync';

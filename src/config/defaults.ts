@@ -49,8 +49,6 @@ export interface ConfigDefaults {
   localData: boolean;
   telemetryUrl: string;
   signupUrl: string;
-  /** The product's download page, opened from Settings in the system browser. */
-  downloadUrl: string;
 }
 
 /** Keys their writers add beside the defaults; all are written to the same file. */
@@ -108,7 +106,6 @@ export const DEFAULTS: Readonly<ConfigDefaults> = deepFreeze<ConfigDefaults>({
   localData: true,
   telemetryUrl: '',
   signupUrl: '',
-  downloadUrl: 'https://tessmoor.com/download',
 });
 
 export const MEDIA_CACHE_MIN_MB = 200;

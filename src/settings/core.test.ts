@@ -403,7 +403,7 @@ describe('the settings requests', () => {
   });
 
   it('copies the overlay address for the LAN or for this computer, and opens only the fixed download page', async () => {
-    const r = rig({ config: { downloadUrl: 'javascript:alert(1)' } });
+    const r = rig({ config: { downloadUrl: 'https://elsewhere.example/get' } });
     await r.ask('settingsCopyUrl', 'lan');
     await r.ask('settingsCopyUrl', 'elsewhere');
     await r.ask('settingsOpenDownload', 'https://evil.example');

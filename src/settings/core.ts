@@ -26,8 +26,8 @@ import { measureStorage } from './storage.js';
 import { createSettingsWindows, type SettingsWindows } from './window.js';
 
 export const KEY_COLORS = ['green', 'blue', 'black'] as const;
-/** The product's download page, in the system browser; never an address from the page. */
-export const DEFAULT_DOWNLOAD_URL = 'https://tessmoor.com/download';
+/** The product's download page, in the system browser: a fixed address, never one from the page or the configuration. */
+const DOWNLOAD_PAGE_URL = 'https://tessmoor.com/download';
 
 type Ok = { ok: true } | { ok: false; reason?: string };
 const OK = { ok: true } as const;
@@ -428,9 +428,7 @@ export function createSettingsCore(deps: SettingsCoreDeps): SettingsCore {
       return OK;
     },
     settingsOpenDownload: () => {
-      const own = typeof config.downloadUrl === 'string' ? config.downloadUrl.trim() : '';
-      const url = /^https?:\/\//i.test(own) ? own : DEFAULT_DOWNLOAD_URL;
-      void deps.system.openExternal(url).catch(() => {});
+      void deps.system.openExternal(DOWNLOAD_PAGE_URL).catch(() => {});
       return OK;
     },
     settingsDone: () => {
