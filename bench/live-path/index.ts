@@ -1,6 +1,6 @@
 // The live path through the core. First: a click on a slide card in the workspace to the
-// projector's paint of that slide, through the real core on the Chromium stand-in, p50 and
-// p99 over 200 slide changes, against a bare relay over the same hops in the same run: a
+// projector's paint of that slide, through the real core on the Chromium stand-in, p50, p95
+// and p99 over 1,000 slide changes, against a bare relay over the same hops in the same run: a
 // page calls a page binding, a Node process hands the message to a second page, which
 // paints it. Every page is in its own window, and the projector's animation frames are
 // checked to come each display frame before anything is timed. Then the core's own time
@@ -18,7 +18,7 @@ import type { Harness } from '../../e2e/harness.js';
 import { startOfflineBenchHarness } from '../offline-harness.js';
 import type { BenchCase } from '../lib.js';
 
-const CHANGES = 200;
+const CHANGES = 1000;
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -306,17 +306,16 @@ export const cases: BenchCase[] = [
     report: () => {
       const clicks = clickMs.slice(5);
       const trips = tripMs.slice(5);
-      const [c50, c99, t50, t99] = [
-        quantile(clicks, 0.5),
-        quantile(clicks, 0.99),
-        quantile(trips, 0.5),
-        quantile(trips, 0.99),
-      ];
+      const q = (xs: number[]) => [0.5, 0.95, 0.99].map((p) => quantile(xs, p)) as [number, number, number];
+      const c = q(clicks);
+      const t = q(trips);
+      const both = (xs: number[]) => xs.map((x) => `${x.toFixed(2)} ms`).join(' / ');
       return {
-        'click → paint p50 / p99': `${c50.toFixed(2)} ms / ${c99.toFixed(2)} ms`,
-        'bare relay → paint p50 / p99': `${t50.toFixed(2)} ms / ${t99.toFixed(2)} ms`,
-        'click → paint / bare relay, p50': `×${(c50 / t50).toFixed(2)}`,
-        'click → paint / bare relay, p99': `×${(c99 / t99).toFixed(2)}`,
+        'click → paint p50 / p95 / p99': both(c),
+        'bare relay → paint p50 / p95 / p99': both(t),
+        'click → paint / bare relay, p50': `×${(c[0] / t[0]).toFixed(2)}`,
+        'click → paint / bare relay, p95': `×${(c[1] / t[1]).toFixed(2)}`,
+        'click → paint / bare relay, p99': `×${(c[2] / t[2]).toFixed(2)}`,
         'animation frame gap before timing (projector / relay page)': `${frameGaps.projector?.toFixed(1)} ms / ${frameGaps['relay page']?.toFixed(1)} ms`,
       };
     },
