@@ -11,7 +11,7 @@ import {
   type FrameWriter,
 } from '../../src/decklink/frame-link.js';
 import { frameBytes, modeById } from '../../src/decklink/modes.js';
-import { PAGE_CHECK, createScreen, type HiddenScreen } from '../../src/decklink/screen.js';
+import { PAGE_CHECK, createScreen, type HiddenScreen } from '../../src/decklink/hidden-port-page.js';
 import { FakeOffscreenWindow } from '../../src/test-kit/index.js';
 import { runCases, type BenchCase } from '../lib.js';
 

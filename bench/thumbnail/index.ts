@@ -3,7 +3,7 @@
 import { pathToFileURL } from 'node:url';
 import type { Clock } from '../../src/base/index.js';
 import { createDeckLinkController } from '../../src/decklink/controller.js';
-import type { BgraFrame } from '../../src/decklink/screen.js';
+import type { BgraFrame } from '../../src/decklink/hidden-port-page.js';
 import type { Supervisor } from '../../src/decklink/supervisor.js';
 import { encodeJpegOfBgra } from '../../src/platform/chromium/jpeg.js';
 import { fakeHelpers } from '../../src/test-kit/index.js';

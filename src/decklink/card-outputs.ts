@@ -29,7 +29,7 @@ import type { AppFolders } from './native-modules.js';
 import { LINK_SURFACES, linkCfgOf } from './port-rules.js';
 import { createProjectorPort, type PortAnswer, type ProjectorPort } from './projector-port.js';
 import type { CardRuntime } from './runtime.js';
-import type { ScreenOptions } from './screen.js';
+import type { ScreenOptions } from './hidden-port-page.js';
 import {
   createSwitches,
   isOldMac,

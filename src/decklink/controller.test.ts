@@ -16,7 +16,7 @@ import {
 } from './controller.js';
 import type { AudioCaptureOptions } from './audio-capture.js';
 import { MODES } from './modes.js';
-import type { BgraFrame, ScreenOptions } from './screen.js';
+import type { BgraFrame, ScreenOptions } from './hidden-port-page.js';
 import type { OffscreenWindow } from '../platform/types.js';
 import type { Supervisor, SupervisorOptions, SupervisorStart, SupervisorStatus } from './supervisor.js';
 

@@ -29,7 +29,7 @@ import {
   type NdiStart,
   type SinkKind,
 } from './protocol.js';
-import { createScreen, type BgraFrame, type HiddenScreen, type ScreenOptions } from './screen.js';
+import { createScreen, type BgraFrame, type HiddenScreen, type ScreenOptions } from './hidden-port-page.js';
 import {
   createSupervisor,
   type Supervisor,

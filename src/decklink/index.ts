@@ -23,5 +23,5 @@ export {
   type BgraFrame,
   type HiddenScreen,
   type ScreenOptions,
-} from './screen.js';
+} from './hidden-port-page.js';
 export * from './supervisor.js';

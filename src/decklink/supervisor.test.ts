@@ -3,7 +3,7 @@ import type { Clock } from '../base/index.js';
 import type { FrameLinkDescriptor } from './protocol.js';
 import type { FrameWriter } from './frame-link.js';
 import type { VideoMode } from './modes.js';
-import type { BgraFrame, HiddenScreen } from './screen.js';
+import type { BgraFrame, HiddenScreen } from './hidden-port-page.js';
 import {
   createSupervisor,
   type SupervisedHelper,

@@ -7,7 +7,7 @@ import type { Clock, TimerHandle } from '../base/index.js';
 import type { FrameWriter } from './frame-link.js';
 import type { VideoMode } from './modes.js';
 import { readHelperReport, type CoreMessage, type NdiStart, type SinkKind } from './protocol.js';
-import type { BgraFrame, HiddenScreen } from './screen.js';
+import type { BgraFrame, HiddenScreen } from './hidden-port-page.js';
 import type { HelperStats } from '../lib/decklink/index.js';
 
 export const BACKOFF_MS = [0, 250, 1000, 2000, 5000] as const;

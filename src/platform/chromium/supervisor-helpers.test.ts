@@ -14,7 +14,7 @@ import { helperEntryPath } from '../../decklink/helper/index.js';
 import { modeById } from '../../decklink/modes.js';
 import { HELPER_SERVICE_NAME, readHelperReport } from '../../decklink/protocol.js';
 import { NULL_CARD_SCENARIO_ENV } from '../../decklink/runtime.js';
-import type { BgraFrame, HiddenScreen } from '../../decklink/screen.js';
+import type { BgraFrame, HiddenScreen } from '../../decklink/hidden-port-page.js';
 import {
   createSupervisor,
   OPEN_GRACE_MS,

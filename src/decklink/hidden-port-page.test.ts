@@ -15,7 +15,7 @@ import {
   pageAddr,
   type BgraFrame,
   type ScreenOptions,
-} from './screen.js';
+} from './hidden-port-page.js';
 
 // A small format keeps the pictures tiny; its timing is 29.97, so the page paints at 60.
 const MODE: VideoMode = {

@@ -1,14 +1,28 @@
 // The hidden page of one port output: an offscreen window painting the output's page at the
 // format's paint rate, the gate that decides which of its paints the card may show, the
-// fitting of each paint to exactly the format's size, and the watchdogs that heal a page
-// nobody looks at. One set of state per screen; every question, cap, retry and reload
+// fitting of each paint to exactly the format's size (pixel work in picture-fit.ts), and the
+// watchdogs that heal a page nobody looks at (page-watchdogs.ts). One set of state per screen; every question, cap, retry and reload
 // carries the generation it began for, so a late answer of an old page never ends a new
 // page's hold.
-import { rescalePixels } from '../atem/index.js';
 import type { Clock, TimerHandle } from '../base/index.js';
 import { appAddresses } from '../lib/app-address.js';
 import type { OffscreenWindow, OffscreenWindowOptions, Windows } from '../platform/types.js';
 import { renderFps, type VideoMode } from './modes.js';
+import { createPageWatchdogs, CRASH_WINDOW_MS, CRASH_BACKOFF_MS, type Timer } from './page-watchdogs.js';
+import { fillRowFor, paintFit, scaledToMode, toModeSize, windowSizeFor } from './picture-fit.js';
+
+export {
+  CRASH_BACKOFF_MS,
+  CRASH_WINDOW_MS,
+  LIVE_PAINT_MS,
+  LIVE_RAF_STILL_MS,
+  LIVE_REPAINT_WAIT_MS,
+  LIVE_TICK_MS,
+  NAV_STUCK_MS,
+  PROBE_MS,
+  PROBE_TIMEOUT_MS,
+  RAF_COUNTER,
+} from './page-watchdogs.js';
 
 /** One picture of a port output: BGRA, rows packed (stride width × 4); `seq` by its supervisor. */
 export interface BgraFrame {
@@ -24,19 +38,8 @@ export const READY_POLL_MS = 150;
 export const WATCH_MS = 300;
 export const HOLD_CAP_MS = 10000;
 export const RETRY_MS = [4000, 8000, 15000] as const;
-export const CRASH_BACKOFF_MS = [0, 1000, 3000, 8000] as const;
-export const CRASH_WINDOW_MS = 60000;
 export const LOADING_NOTICE_MS = 3000;
-export const PROBE_MS = 2000;
-export const PROBE_TIMEOUT_MS = 5000;
-export const NAV_STUCK_MS = 30000;
-export const LIVE_TICK_MS = 3000;
-export const LIVE_PAINT_MS = 15000;
-export const LIVE_REPAINT_WAIT_MS = 2500;
-export const LIVE_RAF_STILL_MS = 5000;
 export const FIT_SETTLE_MS = 300;
-const FORCED_WINDOW_MS = 3000;
-const NEAR_PX = 8;
 const REPAINT_DELAY_MS = FIT_SETTLE_MS + 20;
 
 /** The question asked of the page: which of its marks it shows, as a whole number 1 to 6. */
@@ -44,12 +47,6 @@ export const PAGE_CHECK =
   "(()=>{const q=(a)=>document.querySelector('['+a+']');" +
   "return q('data-tessmoor-recovering')?5:q('data-tessmoor-reconnect')?2:q('data-tessmoor-ready')?3:" +
   "q('data-tessmoor-app')?4:q('data-tessmoor-output')?6:1})()";
-
-/** The page's animation-frame count, started at its first run in a document. */
-export const RAF_COUNTER =
-  "(()=>{if(typeof globalThis.__trovRaf!=='number'){globalThis.__trovRaf=1;" +
-  'const t=()=>{globalThis.__trovRaf++;requestAnimationFrame(t)};requestAnimationFrame(t)}' +
-  'return globalThis.__trovRaf})()';
 
 export const RECONNECTING = 'the website is reconnecting';
 export const NOT_LOADED = "the page didn't finish loading";
@@ -174,7 +171,6 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
 
   // ---- timers ----
   const timers = new Set<{ h: TimerHandle }>();
-  type Timer = { h: TimerHandle } | null;
   const after = (ms: number, fn: () => void): Timer => {
     const t = { h: undefined as TimerHandle };
     t.h = clock.setTimeout(() => {
@@ -240,39 +236,12 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
     new Uint8Array(frameSize),
   ];
   let modeNext = 0;
-  const fillRow = new Uint8Array(mode.width * 4);
-  if (!transparent) for (let i = 3; i < fillRow.length; i += 4) fillRow[i] = 255;
+  const fillRow = fillRowFor(mode.width, transparent);
   let fitted: { width: number; height: number } | null = null;
   let fittedAt = -Infinity;
   let cantFit = false;
   let lastPaintSize = { width: 0, height: 0 };
   let repaintTimer: Timer = null;
-
-  // Watchdogs
-  let crashes: number[] = [];
-  let realCrashes: number[] = [];
-  let forcedAt = -Infinity;
-  let crashTimer: Timer = null;
-  let tokenCounter = 0;
-  let probeToken = 0;
-  let probeAt = 0;
-  let lastProbeRun = now();
-  let navSince = 0;
-  let lastPaintAt = now();
-  let paintCount = 0;
-  let rafLast = -1;
-  let rafStillSince = 0;
-  let repaintAsked: { at: number; paints: number } | null = null;
-  let gpuCheck = false;
-  let lastLiveRun = now();
-  let offRuns = 0;
-  let onRuns = 0;
-  let episodeRestarted = false;
-  let liveRestarts = 0;
-  let restartPaints = -Infinity;
-  let rebuilding: string | null = null;
-  let probeTimer: Timer = null;
-  let liveTimer: Timer = null;
 
   // ---- the gate ----
   const sending = () => !pending && doc.released && !doc.why && now() >= doc.releaseAt;
@@ -554,34 +523,6 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
     return b;
   }
 
-  /** The source cropped or filled to the mode; top-left, or centred. */
-  function toModeSize(src: Uint8Array, sw: number, sh: number, centre: boolean): Uint8Array {
-    const W = mode.width;
-    const H = mode.height;
-    const stride = Math.floor(src.length / sh);
-    const out = nextModeBuf();
-    const dx = centre ? Math.max(0, (W - sw) >> 1) : 0;
-    const dy = centre ? Math.max(0, (H - sh) >> 1) : 0;
-    const sx = centre ? Math.max(0, (sw - W) >> 1) : 0;
-    const sy = centre ? Math.max(0, (sh - H) >> 1) : 0;
-    const cols = Math.min(sw - sx, W - dx);
-    const rows = Math.min(sh - sy, H - dy);
-    const line = W * 4;
-    for (let y = 0; y < H; y++) {
-      const at = y * line;
-      if (y < dy || y >= dy + rows) {
-        out.set(fillRow, at);
-        continue;
-      }
-      if (dx > 0) out.set(fillRow.subarray(0, dx * 4), at);
-      const from = (y - dy + sy) * stride + sx * 4;
-      out.set(src.subarray(from, from + cols * 4), at + dx * 4);
-      const right = (dx + cols) * 4;
-      if (right < line) out.set(fillRow.subarray(0, line - right), at + right);
-    }
-    return out;
-  }
-
   function askRepaint() {
     if (repaintTimer) return;
     repaintTimer = after(REPAINT_DELAY_MS, () => {
@@ -612,10 +553,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
       cantFit = true;
       return false;
     }
-    const target = {
-      width: Math.max(1, Math.round((content.width * mode.width) / pw)),
-      height: Math.max(1, Math.round((content.height * mode.height) / ph)),
-    };
+    const target = windowSizeFor(content, { width: pw, height: ph }, mode);
     if (target.width === content.width && target.height === content.height) return false;
     if (!fitted || fitted.width !== target.width || fitted.height !== target.height)
       log(
@@ -630,85 +568,30 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
     return true;
   }
 
-  function scaled(src: Uint8Array, pw: number, ph: number): Uint8Array {
-    const tight = src.length === pw * ph * 4 ? src : packed(src, pw, ph);
-    const k = Math.min(mode.width / pw, mode.height / ph);
-    const tw = Math.max(1, Math.round(pw * k));
-    const th = Math.max(1, Math.round(ph * k));
-    const out = rescalePixels(tight, pw, ph, tw, th);
-    const gotH = Math.floor(out.length / (tw * 4));
-    return toModeSize(out, tw, gotH, true);
-  }
-
-  function packed(src: Uint8Array, w: number, h: number): Uint8Array {
-    const stride = Math.floor(src.length / h);
-    const out = new Uint8Array(w * h * 4);
-    for (let y = 0; y < h; y++) out.set(src.subarray(y * stride, y * stride + w * 4), y * w * 4);
-    return out;
-  }
-
   const offPaint = win.onPaint((p) => {
-    lastPaintAt = now();
-    paintCount++;
+    watch.painted();
     if (!sending()) return;
     try {
       const { width: pw, height: ph } = p;
       if (!pw || !ph) return;
-      const equal = pw === mode.width && ph === mode.height;
-      const near = Math.abs(pw - mode.width) <= NEAR_PX && Math.abs(ph - mode.height) <= NEAR_PX;
+      const fit = paintFit(p, mode);
       let buf: Uint8Array;
-      if (!equal && !near) {
+      if (fit === 'far') {
         if (fitToMode(pw, ph)) return askRepaint();
         if (!cantFit) return;
-        buf = scaled(p.bgra(), pw, ph);
-      } else if (!equal) {
-        buf = toModeSize(p.bgra(), pw, ph, false);
+        buf = scaledToMode(p.bgra(), pw, ph, mode, fillRow, nextModeBuf());
+      } else if (fit === 'near') {
+        buf = toModeSize(p.bgra(), pw, ph, mode, false, fillRow, nextModeBuf());
       } else {
         const bgra = p.bgra();
-        buf = bgra.length === frameSize ? bgra : toModeSize(bgra, pw, ph, false);
+        buf =
+          bgra.length === frameSize ? bgra : toModeSize(bgra, pw, ph, mode, false, fillRow, nextModeBuf());
       }
       hand({ buf, width: mode.width, height: mode.height, stride: mode.width * 4 });
     } catch (err) {
       log('decklink screen: frame copy failed', (err as Error)?.message ?? String(err));
     }
   });
-
-  // ---- the watchdogs' actions ----
-  function reload(why: string, fresh: boolean) {
-    log(`decklink screen: ${why} — reloading`);
-    if (!alive()) return;
-    probeToken = 0;
-    navSince = 0;
-    guarded(() => (fresh ? win.reloadIgnoringCache() : win.reload()));
-  }
-
-  function restartRenderer(why: string) {
-    log(`decklink screen: ${why} — restarting its renderer`);
-    if (!alive()) return;
-    forcedAt = now();
-    try {
-      win.crashRenderer();
-    } catch {
-      forcedAt = -Infinity;
-      reload(why, false);
-    }
-  }
-
-  function rebuildWindow(why: string) {
-    log(`decklink screen: ${why} — rebuilding the hidden window`);
-    rebuilding = why;
-    guarded(() => win.destroy());
-  }
-
-  function liveRestart(why: string) {
-    if (paintCount > restartPaints) liveRestarts = 0;
-    liveRestarts++;
-    restartPaints = paintCount;
-    if (liveRestarts > 2) {
-      liveRestarts = 0;
-      rebuildWindow(`${why} — restarts did not help`);
-    } else restartRenderer(why);
-  }
 
   // ---- events ----
   const offs: Array<() => void> = [];
@@ -717,7 +600,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
   function newDocument(gen: number, web: boolean) {
     doc = freshDoc(gen, web);
     pending = null;
-    navSince = 0;
+    watch.navigationEnded();
     hydrated = false;
     lastAnswer = 0;
     capExtends = 0;
@@ -732,7 +615,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
       pending = { gen: ++genCounter };
       if (!loadSince) loadSince = now();
       stopPoll();
-      navSince = now();
+      watch.navigationStarted();
     }),
   );
 
@@ -763,7 +646,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
     win.on('did-fail-load', (f) => {
       if (!f.isMainFrame || f.code === -3) return;
       pending = null;
-      navSince = 0;
+      watch.navigationEnded();
       setWhy(`the page didn't load (${f.code})`, { retry: localOutput });
     }),
   );
@@ -772,7 +655,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
     win.on('did-stop-loading', () => {
       if (!pending) return;
       pending = null;
-      navSince = 0;
+      watch.navigationEnded();
       if (doc.why === LOST) {
         if (!lostTimer) scheduleLostReload(RETRY_MS[0]);
       } else if (doc.why) {
@@ -807,34 +690,19 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
 
   offs.push(
     win.on('render-process-gone', (word) => {
-      const t = now();
-      crashes = crashes.filter((x) => t - x < CRASH_WINDOW_MS);
-      realCrashes = realCrashes.filter((x) => t - x < CRASH_WINDOW_MS);
-      const forced = t - forcedAt < FORCED_WINDOW_MS;
-      forcedAt = -Infinity;
-      crashes.push(t);
-      if (!forced) realCrashes.push(t);
-      const n = crashes.length;
+      const { restarts: n, state } = watch.rendererGone();
       newDocument(++genCounter, doc.web);
-      probeToken = 0;
       stopPoll();
       capTimer = cancel(capTimer);
-      const state = realCrashes.length > 0 ? 'crashing' : 'freezing';
       setWhy(n > 1 ? `the page keeps ${state} (${n} restarts in a minute) — reloading` : null);
-      crashTimer = cancel(crashTimer);
-      crashTimer = after(CRASH_BACKOFF_MS[Math.min(n - 1, CRASH_BACKOFF_MS.length - 1)]!, () => {
-        crashTimer = null;
-        reload(`page ${forced ? 'restarted' : 'crashed'} (${word})`, realCrashes.length > 1);
-      });
+      watch.reloadAfterCrash(word, n);
     }),
   );
 
   offs.push(
     win.on('gpu-process-gone', () => {
       if (!alive()) return;
-      log('decklink screen: the GPU process restarted — checking the page still paints');
-      liveRestarts = 0;
-      gpuCheck = true;
+      watch.gpuGone();
     }),
   );
 
@@ -845,122 +713,21 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
       for (const t of [...timers]) cancel(t);
       for (const off of offs) off();
       offPaint();
-      if (!ending) o.onGone?.(rebuilding);
+      if (!ending) o.onGone?.(watch.rebuilding);
     }),
   );
 
-  // ---- the freeze probe ----
-  function probe() {
-    probeTimer = after(PROBE_MS, probe);
-    if (!alive()) return;
-    const t = now();
-    const late = t - lastProbeRun > 2 * PROBE_MS;
-    lastProbeRun = t;
-    if (late) {
-      if (probeToken) probeAt = t;
-      if (navSince) navSince = t;
-      return;
-    }
-    if (crashTimer) return;
-    if (navSince) {
-      if (t - navSince > NAV_STUCK_MS) {
-        navSince = 0;
-        restartRenderer('page never finished loading');
-      }
-      return;
-    }
-    if (probeToken) {
-      if (t - probeAt > PROBE_TIMEOUT_MS) {
-        probeToken = 0;
-        restartRenderer('page stopped responding');
-      }
-      return;
-    }
-    const token = ++tokenCounter;
-    probeToken = token;
-    probeAt = t;
-    const done = () => {
-      if (probeToken === token) probeToken = 0;
-    };
-    askPage().then(done, done);
-  }
-
-  // ---- the drawing watchdog ----
-  function live() {
-    liveTimer = after(LIVE_TICK_MS, live);
-    const t = now();
-    const late = t - lastLiveRun > 2 * LIVE_TICK_MS;
-    lastLiveRun = t;
-    if (late) {
-      repaintAsked = null;
-      rafStillSince = 0;
-      return;
-    }
-    if (!alive() || !sending() || crashTimer) {
-      rafLast = -1;
-      rafStillSince = 0;
-      repaintAsked = null;
-      return;
-    }
-    if (!win.isPainting()) {
-      onRuns = 0;
-      offRuns++;
-      if (offRuns === 1) log('decklink screen: the window had stopped painting — starting it again');
-      if (offRuns > 3) {
-        offRuns = 0;
-        if (episodeRestarted) {
-          episodeRestarted = false;
-          rebuildWindow('the window keeps stopping painting');
-        } else {
-          episodeRestarted = true;
-          restartRenderer('the window keeps stopping painting');
-        }
-        return;
-      }
-      guarded(() => win.startPainting());
-      guarded(() => win.invalidate());
-    } else {
-      offRuns = 0;
-      onRuns++;
-      if (onRuns > 20) episodeRestarted = false;
-    }
-    if (repaintAsked) {
-      if (paintCount > repaintAsked.paints) repaintAsked = null;
-      else if (t - repaintAsked.at > LIVE_REPAINT_WAIT_MS) {
-        repaintAsked = null;
-        return liveRestart('the window stopped painting');
-      }
-    } else if (gpuCheck || t - lastPaintAt > LIVE_PAINT_MS) {
-      gpuCheck = false;
-      repaintAsked = { at: t, paints: paintCount };
-      guarded(() => win.invalidate());
-    }
-    if (!win.hasMainFrame()) return;
-    const gen = doc.gen;
-    let counted: Promise<unknown>;
-    try {
-      counted = win.executeJavaScript(RAF_COUNTER);
-    } catch {
-      return;
-    }
-    counted.then(
-      (v) => {
-        if (doc.gen !== gen || !sending()) return;
-        if (v !== rafLast) {
-          rafLast = v as number;
-          rafStillSince = 0;
-        } else if (!rafStillSince) rafStillSince = now();
-        else if (now() - rafStillSince > LIVE_RAF_STILL_MS) {
-          rafStillSince = 0;
-          liveRestart('the page stopped drawing frames');
-        }
-      },
-      () => {},
-    );
-  }
-
-  probeTimer = after(PROBE_MS, probe);
-  liveTimer = after(LIVE_TICK_MS, live);
+  const watch = createPageWatchdogs({
+    win,
+    now,
+    after,
+    cancel,
+    alive,
+    sending,
+    docGen: () => doc.gen,
+    askPage,
+    log,
+  });
 
   try {
     o.guard?.(win, o.url);
@@ -984,8 +751,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
     },
     destroy() {
       ending = true;
-      probeTimer = cancel(probeTimer);
-      liveTimer = cancel(liveTimer);
+      watch.stop();
       settleTimer = cancel(settleTimer);
       if (alive()) guarded(() => win.destroy());
     },
