@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { createConfigModule } from '../src/config/index.js';
-import { createIdleCards } from '../src/decklink/index.js';
+import { createIdleCards } from '../src/decklink/test-kit.js';
 import { createAppAddresses } from '../src/lib/app-address.js';
 import {
   DISPLAY_KEYS,

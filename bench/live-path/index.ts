@@ -8,7 +8,7 @@
 // window. Run alone with `npm run bench live-path`.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Config } from '../../src/config/index.js';
-import { createIdleCards } from '../../src/decklink/index.js';
+import { createIdleCards } from '../../src/decklink/test-kit.js';
 import { mediaCacheName } from '../../src/media-cache/index.js';
 import { createLiveRelay, createOutputSenders } from '../../src/outputs/live-relay.js';
 import type { Sender, WindowOptions } from '../../src/platform/types.js';

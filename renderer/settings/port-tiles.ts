@@ -34,7 +34,7 @@ export const NAME_OF: Readonly<Record<OutputTarget, string>> = {
 };
 
 /** The `SettingsState` member of each target. */
-export const KEY_OF: Readonly<Record<OutputTarget, OutputKey>> = {
+export const settingsMemberOf: Readonly<Record<OutputTarget, OutputKey>> = {
   output: 'output',
   lowerThird: 'lowerThird',
   stage: 'stage',
@@ -70,7 +70,7 @@ export function dlOf(s: SettingsState, target: OutputTarget): PortPick | null {
   const d = deck(s);
   if (!d || d.enabled !== true) return null;
   if (target === 'output') return d as PortPick;
-  const pick = d.surfaces?.[KEY_OF[target]];
+  const pick = d.surfaces?.[settingsMemberOf[target]];
   return pick && typeof pick === 'object' ? pick : null;
 }
 
@@ -79,8 +79,6 @@ export function portUsable(s: SettingsState, pick: PortPick | null): pick is Por
   if (!pick || pick.use !== true || typeof pick.port !== 'string' || pick.port === '') return false;
   return isNdi(pick.port) ? ndiOn(s) : bmOn(s);
 }
-
-export const dlLive = (s: SettingsState, target: OutputTarget): boolean => dlOf(s, target)?.live === true;
 
 /** The pick's status state, "off" when it has none. */
 export const statusState = (pick: PortPick | null): string =>
@@ -92,7 +90,7 @@ export const portList = (s: SettingsState): OutputPort[] => {
 };
 
 /** The test port is offered when testing is forced on, or while some output has it picked. */
-export function showFake(s: SettingsState, id: string): boolean {
+export function offerTestPort(s: SettingsState, id: string): boolean {
   if (s.blackmagic?.forced === true) return true;
   return TARGETS.some((t) => {
     const pick = dlOf(s, t);
@@ -106,7 +104,7 @@ const ndiFor = (p: OutputPort): string => p.for ?? p.id.slice('ndi:'.length);
 export function offeredPorts(s: SettingsState, target: OutputTarget): OutputPort[] {
   if (!deckLinkOn(s)) return [];
   return portList(s).filter((p) => {
-    if (isFake(p.id)) return showFake(s, p.id);
+    if (isFake(p.id)) return offerTestPort(s, p.id);
     if (isNdi(p.id)) return ndiFor(p) === target;
     return true;
   });
@@ -131,7 +129,7 @@ export function deckLinkPortName(s: SettingsState, pick: PortPick | null): strin
   return isNdi(id) ? 'NDI source' : 'Blackmagic port';
 }
 
-export const portWord = (pick: PortPick | null): string =>
+export const portKindName = (pick: PortPick | null): string =>
   isNdi(pick?.port) ? 'NDI source' : 'Blackmagic port';
 
 /** The first other output, in the outputs' order, that has this port picked. */
@@ -206,7 +204,7 @@ export async function pickDisplay(
   const { bridge, key } = ctx;
   const raw = dlOf(s, target);
   const pick: PortPick = portUsable(s, raw) ? raw : { use: false };
-  const out = s[KEY_OF[target]];
+  const out = s[settingsMemberOf[target]];
   const windowOn = out.live === true;
   const portOnly = out.noDisplay === true;
   const show = [() => setNoDisplay(bridge, target, false), () => bridge.setDisplay(target, display.id)];
@@ -220,12 +218,12 @@ export async function pickDisplay(
     return;
   }
   if (picked && pick.use === true && pick.live === true && windowOn) {
-    ctx.toast(`Already showing here — ${key}-click the ${portWord(pick)} to remove it`);
+    ctx.toast(`Already showing here — ${key}-click the ${portKindName(pick)} to remove it`);
     return;
   }
   if (pick.use === true && portOnly && s.displays.length === 1) {
     ctx.toast(
-      `This is the screen you operate from. ${key}-click it to open a window here as well — the ${portWord(pick)} keeps sending.`,
+      `This is the screen you operate from. ${key}-click it to open a window here as well — the ${portKindName(pick)} keeps sending.`,
     );
     return;
   }
@@ -248,7 +246,7 @@ export async function pickPort(
   const { bridge, key, toast } = ctx;
   const name = NAME_OF[target];
   const pick = dlOf(s, target);
-  const out = s[KEY_OF[target]];
+  const out = s[settingsMemberOf[target]];
   const windowOn = out.live === true;
   const portOnly = out.noDisplay === true;
   const live = pick?.live === true;

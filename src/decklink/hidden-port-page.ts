@@ -101,7 +101,7 @@ export interface ScreenOptions {
     backgroundThrottling?: boolean;
   };
   onFrame(frame: BgraFrame): void;
-  onLoaded?(window: OffscreenWindow, o: { full: boolean }): void;
+  onLoaded?(window: OffscreenWindow, load: { full: boolean }): void;
   onGone?(why: string | null): void;
   guard?(window: OffscreenWindow, url: string): void;
   hasSlide?(): boolean;
@@ -137,17 +137,17 @@ interface Staging {
 
 const OK_READY: ReadonlySet<number> = new Set([3]);
 
-export function createScreen(o: ScreenOptions): HiddenScreen {
-  const { clock, mode } = o;
-  const log = (...parts: unknown[]) => o.log?.(...parts);
-  const hasSlide = () => o.hasSlide?.() ?? false;
-  const transparent = o.transparent === true;
+export function createScreen(options: ScreenOptions): HiddenScreen {
+  const { clock, mode } = options;
+  const log = (...parts: unknown[]) => options.log?.(...parts);
+  const hasSlide = () => options.hasSlide?.() ?? false;
+  const transparent = options.transparent === true;
   const now = () => clock.now();
   const fps = renderFps(mode);
-  const prefs = o.webPreferences ?? {};
+  const prefs = options.webPreferences ?? {};
 
-  const win = o.windows.createOffscreen({
-    role: o.role ?? 'port-page',
+  const win = options.windows.createOffscreen({
+    role: options.role ?? 'port-page',
     width: mode.width,
     height: mode.height,
     frameRate: fps,
@@ -165,7 +165,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
   guarded(() => win.setFrameRate(fps));
   guarded(() => win.setAudioMuted(true));
 
-  const outKey = pageAddr(o.url);
+  const outKey = pageAddr(options.url);
   const localOutput = outKey?.startsWith('app:') === true;
   const alive = () => !win.isDestroyed();
 
@@ -248,7 +248,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
 
   const callLoaded = (full: boolean, logFailure: boolean) => {
     try {
-      o.onLoaded?.(win, { full });
+      options.onLoaded?.(win, { full });
     } catch (err) {
       if (logFailure) log('decklink screen: onLoaded failed', (err as Error)?.message ?? String(err));
     }
@@ -274,7 +274,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
     const gen = doc.gen;
     retryTimer = after(wait, () => {
       retryTimer = null;
-      if (alive() && doc.gen === gen && doc.why && !pending) void win.loadURL(o.url).catch(() => {});
+      if (alive() && doc.gen === gen && doc.why && !pending) void win.loadURL(options.url).catch(() => {});
     });
   }
 
@@ -513,7 +513,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
 
   function hand(frame: BgraFrame) {
     lastSent = frame;
-    o.onFrame(frame);
+    options.onFrame(frame);
   }
 
   // ---- paints ----
@@ -713,7 +713,7 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
       for (const t of [...timers]) cancel(t);
       for (const off of offs) off();
       offPaint();
-      if (!ending) o.onGone?.(watch.rebuilding);
+      if (!ending) options.onGone?.(watch.rebuilding);
     }),
   );
 
@@ -730,11 +730,11 @@ export function createScreen(o: ScreenOptions): HiddenScreen {
   });
 
   try {
-    o.guard?.(win, o.url);
+    options.guard?.(win, options.url);
   } catch (err) {
     log('decklink screen: guard failed', (err as Error)?.message ?? String(err));
   }
-  void win.loadURL(o.url).catch(() => {});
+  void win.loadURL(options.url).catch(() => {});
 
   return {
     window: win,

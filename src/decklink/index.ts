@@ -1,6 +1,5 @@
 export {
   blackmagicChoiceOf,
-  createIdleCards,
   type BlackmagicChoice,
   type CardOutputs,
   type LinkKey,

@@ -13,9 +13,6 @@ export const PORT_CHECK_SERVICE_NAME = 'Tessmoor DeckLink ports';
 /** Card frames of playout delay the core asks for. */
 export const PLAYOUT_DEPTH = 3;
 
-/** Values in one 10 ms sound chunk: 480 stereo sample frames at 48 kHz. */
-export const SOUND_CHUNK_VALUES = 960;
-
 /** The shared memory block of one output, as the helper is told it. */
 export interface FrameLinkDescriptor {
   name: string;

@@ -2,7 +2,8 @@
 // screen rigs as the stand-in's output-window tests.
 import { describe, expect, it } from 'vitest';
 import type { Config } from '../config/index.js';
-import { createIdleCards, type CardOutputs } from '../decklink/index.js';
+import { type CardOutputs } from '../decklink/index.js';
+import { createIdleCards } from '../decklink/test-kit.js';
 import type { Display } from '../platform/types.js';
 import { fakePlatform, manualClock, type FakeWindow } from '../test-kit/index.js';
 import { DISPLAY_KEYS, SURFACES, type Surface } from './display-memory.js';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Config } from '../config/index.js';
-import { createIdleCards, type PortKey } from '../decklink/index.js';
+import { type PortKey } from '../decklink/index.js';
+import { createIdleCards } from '../decklink/test-kit.js';
 import type { Sender, WindowOptions } from '../platform/types.js';
 import { FakeWindow } from '../test-kit/index.js';
 import type { Surface } from './display-memory.js';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Config } from '../config/index.js';
-import { createIdleCards, type CardOutputs } from '../decklink/index.js';
+import { type CardOutputs } from '../decklink/index.js';
+import { createIdleCards } from '../decklink/test-kit.js';
 import type { Display, Sender } from '../platform/types.js';
 import { fakePlatform, manualClock, type FakeWindow } from '../test-kit/index.js';
 import { channelRig, onlySenders } from '../trust/test-kit.js';

@@ -1,6 +1,5 @@
 export {
   settingsModule,
-  createIdleSettings,
   type SettingsModuleDeps,
   type SettingsOps,
   type SettingsWindow,

@@ -20,10 +20,6 @@ export interface SettingsOps extends SettingsWindow {
   closeIdentify(): void;
 }
 
-export function createIdleSettings(): SettingsWindow {
-  return { openSettings() {}, pushSettingsState() {} };
-}
-
 export interface SettingsModuleDeps extends SettingsCoreDeps {
   /** The core's one handler registry; made after this module, reached when the handlers run. */
   guarded: () => GuardedChannels;
