@@ -11,8 +11,8 @@ export interface BenchCase {
   warmup?: number;
   setup?: () => unknown | Promise<unknown>;
   teardown?: () => unknown | Promise<unknown>;
-  /** Extra figures to print after the run (peak memory and the like). */
-  report?: () => Record<string, string | number>;
+  /** Extra figures to print after the run (peak memory and the like), before the teardown. */
+  report?: () => Record<string, string | number> | Promise<Record<string, string | number>>;
 }
 
 export interface CaseResult {
@@ -58,7 +58,7 @@ export async function runCase(c: BenchCase): Promise<CaseResult> {
       subject: s,
       ratioMin: s.min / Math.max(b.min, 1e-9),
       ratioMedian: s.median / Math.max(b.median, 1e-9),
-      extra: c.report?.() ?? {},
+      extra: (await c.report?.()) ?? {},
     };
   } finally {
     await c.teardown?.();

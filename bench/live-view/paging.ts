@@ -1,12 +1,22 @@
 // Stepping through a real service with the arrow key in the real workspace, on the core and
-// the Chromium stand-in: the page's main-thread work from each keydown to the commit it
-// causes, against the same probe around a bare keydown that changes one element.
+// the Chromium stand-in: the page's main-thread work from each key to the end of its first
+// frame, read from the browser's performance timeline, against the same reading around a bare
+// key that changes one element. The first DOM change after each key, timed in the page, is
+// printed beside it: it stops before the frame's style, layout and paint.
 import type { Page } from 'playwright-core';
 import { OFFLINE_CHURCH, editStored, syncedDemoStore } from '../../e2e/demo-store.js';
 import { DEMO_IDS } from '../../tools/church-server/demo-church.js';
 import type { Harness } from '../../e2e/harness.js';
 import { startOfflineBenchHarness } from '../offline-harness.js';
 import type { BenchCase } from '../lib.js';
+import {
+  CHANGE_MARK,
+  KEY_MARK,
+  keyFrames,
+  recordTimeline,
+  type KeyFrame,
+  type TraceEvent,
+} from './frame-timeline.js';
 
 const ITEMS = 20;
 
@@ -18,6 +28,8 @@ let direction = 1;
 const stepMs: number[] = [];
 const intoItemMs: number[] = [];
 const bareMs: number[] = [];
+let stopTimeline: (() => Promise<TraceEvent[]>) | null = null;
+const WARMUP = 4;
 
 // The little of a page the probe uses; the benchmark is type-checked with the core.
 interface ProbeGlobals {
@@ -28,15 +40,21 @@ interface ProbeGlobals {
 }
 
 // In the workspace: from a keydown (seen first, in the capture phase) to the first DOM
-// change after it, which React makes in the commit of the update the key caused.
+// change after it, which React makes in the commit of the update the key caused. Both ends are
+// marked on the performance timeline too, where the frame after the change is found.
 const PROBE = `(() => {
   const page = globalThis;
   page.__steps = [];
   let t0 = -1;
-  page.addEventListener('keydown', (e) => { if (e.key === 'ArrowRight' || e.key === 'ArrowLeft' || e.key === 'F8') t0 = performance.now(); }, true);
+  page.addEventListener('keydown', (e) => {
+    if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft' && e.key !== 'F8') return;
+    t0 = performance.now();
+    performance.mark('${KEY_MARK}' + e.key);
+  }, true);
   new page.MutationObserver(() => {
     if (t0 < 0) return;
     page.__steps.push(performance.now() - t0);
+    performance.mark('${CHANGE_MARK}');
     t0 = -1;
   }).observe(page.document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   // The bare side: a key no shortcut takes, changing one element the page shows.
@@ -85,9 +103,12 @@ async function setup() {
   await control.keyboard.press('ArrowRight');
   await control.waitForTimeout(200);
   at = 0;
+  stopTimeline = await recordTimeline(await control.context().newCDPSession(control));
 }
 
 async function teardown() {
+  await stopTimeline?.().catch(() => []);
+  stopTimeline = null;
   await h?.stop();
   h = undefined;
 }
@@ -112,9 +133,12 @@ async function step(): Promise<void> {
   at += direction;
   stepMs.push(ms);
   // Let the step's passive effects and paint finish before the next key, as an operator would.
-  await control!.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))');
+  await nextFrame();
   if ((await liveGroup()) !== groupBefore) intoItemMs.push(ms);
 }
+
+const nextFrame = () =>
+  control!.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))');
 
 const liveGroup = () =>
   control!.evaluate(() => {
@@ -134,6 +158,7 @@ async function bare(): Promise<void> {
   const before = await count();
   await control!.keyboard.press('F8');
   bareMs.push(await lastStep(before));
+  await nextFrame();
 }
 
 const quantile = (xs: number[], q: number) => {
@@ -141,24 +166,48 @@ const quantile = (xs: number[], q: number) => {
   return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
 };
 
+const p = (xs: number[], q: number) => quantile(xs, q).toFixed(1);
+const ratio = (a: number, b: number) => `×${(a / Math.max(b, 1e-9)).toFixed(2)}`;
+
+/** The timeline's figures: each side's keys after the warm-up, as the page marked them. */
+async function timelineFigures(): Promise<Record<string, string>> {
+  if (!stopTimeline) return {};
+  const frames = keyFrames(await stopTimeline());
+  stopTimeline = null;
+  const of = (side: (k: KeyFrame) => boolean) => frames.filter(side).slice(WARMUP);
+  const steps = of((k) => k.key !== 'F8');
+  const bares = of((k) => k.key === 'F8');
+  const busy = (xs: KeyFrame[]) => xs.map((k) => k.busyMs);
+  const span = (xs: KeyFrame[]) => xs.map((k) => k.spanMs);
+  const [sb, bb] = [busy(steps), busy(bares)];
+  return {
+    'keys read off the timeline (steps / bare)': `${steps.length} / ${bares.length}`,
+    'key → first frame, main-thread work p50 / p90 / max': `${p(sb, 0.5)} ms / ${p(sb, 0.9)} ms / ${Math.max(...sb).toFixed(1)} ms`,
+    'bare key → first frame, main-thread work p50 / p90': `${p(bb, 0.5)} ms / ${p(bb, 0.9)} ms`,
+    'main-thread work, step / bare p50 / p90': `${ratio(quantile(sb, 0.5), quantile(bb, 0.5))} / ${ratio(quantile(sb, 0.9), quantile(bb, 0.9))}`,
+    'key → first frame, time passed p50 / p90 (step; bare)': `${p(span(steps), 0.5)} ms / ${p(span(steps), 0.9)} ms; ${p(span(bares), 0.5)} ms / ${p(span(bares), 0.9)} ms`,
+    'work steps over one 16.7 ms frame': `${sb.filter((x) => x > 16.7).length} of ${sb.length}`,
+  };
+}
+
 export const pagingCase: BenchCase = {
-  name: `arrow key through a ${ITEMS}-item service in the workspace: keydown → its commit`,
+  name: `arrow key through a ${ITEMS}-item service in the workspace: key → its first frame`,
   setup,
   teardown,
   baseline: bare,
   subject: step,
   iterations: 216,
-  warmup: 4,
-  report: () => {
-    const steps = stepMs.slice(4);
-    const base = bareMs.slice(4);
+  warmup: WARMUP,
+  report: async () => {
+    const steps = stepMs.slice(WARMUP);
+    const base = bareMs.slice(WARMUP);
     return {
       'slides in the service': slides,
       'steps into a new item': intoItemMs.length,
-      'keydown → commit p50 / p90 / max': `${quantile(steps, 0.5).toFixed(1)} ms / ${quantile(steps, 0.9).toFixed(1)} ms / ${Math.max(...steps).toFixed(1)} ms`,
-      'steps over one 16.7 ms frame': `${steps.filter((x) => x > 16.7).length} of ${steps.length}`,
-      'steps into a new item, p50 / max': `${quantile(intoItemMs, 0.5).toFixed(1)} ms / ${Math.max(...intoItemMs).toFixed(1)} ms`,
-      'bare keydown → change p50 / p90': `${quantile(base, 0.5).toFixed(2)} ms / ${quantile(base, 0.9).toFixed(2)} ms`,
+      ...(await timelineFigures()),
+      'keydown → first DOM change p50 / p90 / max': `${quantile(steps, 0.5).toFixed(1)} ms / ${quantile(steps, 0.9).toFixed(1)} ms / ${Math.max(...steps).toFixed(1)} ms`,
+      'steps into a new item, to the DOM change p50 / max': `${quantile(intoItemMs, 0.5).toFixed(1)} ms / ${Math.max(...intoItemMs).toFixed(1)} ms`,
+      'bare keydown → DOM change p50 / p90': `${quantile(base, 0.5).toFixed(2)} ms / ${quantile(base, 0.9).toFixed(2)} ms`,
     };
   },
 };
