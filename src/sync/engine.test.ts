@@ -418,6 +418,40 @@ describe('a re-sent service edit whose answer is lost', () => {
   });
 });
 
+describe('a pass that ends on a refused sign-in', () => {
+  it('leaves this computer’s landed service edit its own: a later edit meets it without a card', async () => {
+    let token = church.token;
+    await pc.close();
+    pc = await openComputer(church, { authToken: () => token });
+    await pc.pass();
+    const theirs = { kind: 'text', itemId: 'i_site0001', title: 'From the site', lines: ['Site'] };
+    const sunday = church.server.admin.store.get('setlists', SUNDAY)!;
+    await editService(pc, SUNDAY, [{ op: 'rename', name: 'Mine 1' }]);
+    await editLocally(pc.store, 'songs', GRACE, { title: 'Mine too' });
+    church.server.admin.foreignEdit('setlists', SUNDAY, { items: [...(sunday.items as unknown[]), theirs] });
+    // The sign-in expires as the song goes out: the push stops, and so does the read-back.
+    pc.beforeSend = (method, path) => {
+      if (method === 'PUT' && path === songPath(GRACE)) church.server.admin.revokeTokens();
+    };
+    await pc.pass();
+    pc.beforeSend = undefined;
+    expect(count(pc.lines, '[sync] push paused — sign-in needed')).toBe(1);
+    expect(church.server.admin.store.get('setlists', SUNDAY)).toMatchObject({ name: 'Mine 1' });
+
+    token = church.server.admin.issueToken();
+    const mine = { kind: 'text', itemId: 'i_mine0001', title: 'Mine', lines: ['Mine'] };
+    await editService(pc, SUNDAY, [{ op: 'addItem', item: mine, afterItemId: null }]);
+    await pc.pass();
+    await pc.pass();
+    const onChurch = church.server.admin.store.get('setlists', SUNDAY)!;
+    expect(onChurch.name).toBe('Mine 1');
+    expect(onChurch.items).toEqual(expect.arrayContaining([theirs, mine]));
+    expect(pc.store.get('setlists', SUNDAY)).toEqual(onChurch);
+    expect(await outboxSeqs()).toEqual([]);
+    expect(cards()).toEqual([`overwrote ${SUNDAY} -`]);
+  });
+});
+
 describe('a stopped engine', () => {
   it('runs no pass and its in-flight pass fails its next request with "sync stopped"', async () => {
     church.server.admin.faults.add({ kind: 'stall', path: MANIFEST_PATH, ms: 300, times: 1 });

@@ -177,6 +177,35 @@ describe('pushOnce against a scripted server', () => {
     expect(r.sent.map((s) => (s.body as { baseRev: number }).baseRev)).toEqual([10, 15]);
   });
 
+  // The first edit lands as 20 and the pass ends before the second, made on the older copy,
+  // goes out; in the next pass the second meets 20.
+  it.each([
+    ['a later edit carries it unchanged', [song('a', { title: 'w', updatedAt: iso(20) })], 20, 'w'],
+    ['the row was deleted here', [], null, null],
+  ])('a landed revision is still this computer’s own in the next pass: %s', async (_n, later, rev, title) => {
+    const second: NewOutboxEntry =
+      title === null
+        ? { entity: 'song', op: 'delete', payload: { id: 'a' }, baseRev: 10 }
+        : song('a', { title: 'v', updatedAt: iso(10) });
+    const r = await rig(
+      [song('a', { title: 'u', updatedAt: iso(10) }), second],
+      [{ id: 'a', updatedAt: iso(10) }],
+    );
+    r.answers.push({ status: 200, data: { rev: 20 } }, new Error('socket hang up'));
+    expect(await pushOnce(r.store, r.options)).toEqual({ pushed: 1, stoppedBy: 'network' });
+    for (const e of later) await r.store.mutate({ ...e, baseRev: 20 });
+    r.answers.push(
+      { status: 409, data: { id: 'a', title: 'u', rev: 20 } },
+      { status: 200, data: { rev: 21 } },
+    );
+    expect(await pushOnce(r.store, r.options)).toMatchObject({ stoppedBy: null });
+    expect(r.events).toEqual([]);
+    expect(r.sent.map((s) => (s.body as { baseRev: number }).baseRev)).toEqual(
+      title === null ? [10, 20, 10, 20] : [10, 20, 10, 20, 21],
+    );
+    expect(r.store.get('songs', 'a')?.updatedAt).toBe(rev === null ? undefined : iso(21));
+  });
+
   it('a foreign 409 then 2xx: one overwrote; a lost re-send is still reported next pass', async () => {
     const r = await rig([song('a', { title: 'mine' })]);
     r.answers.push({ status: 409, data: { id: 'a', title: 'theirs', rev: 40 } }, new Error('socket hang up'));
@@ -259,7 +288,31 @@ describe('pushOnce against a scripted server', () => {
     const rename = serviceEdit([{ op: 'rename', name: 'Renamed' }], { name: 'Renamed' });
     const theirs = { id: 's', name: 'Sunday', items: [a, b], rev: 20 };
     const removeA = serviceEdit([{ op: 'removeItem', itemId: 'a' }], { name: 'Renamed', items: [] }, 11);
+    const c = { itemId: 'c', kind: 'text' };
+    const addC = serviceEdit(
+      [{ op: 'addItem', item: c, afterItemId: 'a' }],
+      { name: 'Renamed', items: [a, c] },
+      11,
+    );
+    const replaceAll = serviceEdit([{ op: 'replaceItems', items: [c] }], { name: 'Renamed', items: [c] }, 11);
+    const wholeDoc: NewOutboxEntry = {
+      entity: 'setlist',
+      op: 'upsert',
+      payload: { ...sunday, name: 'Renamed', items: [c], updatedAt: iso(12) },
+      baseRev: 11,
+    };
+    // The rename goes out over someone else's version and lands as 30, a row this computer has
+    // not seen; the later edit goes out on its own base and meets 30.
+    const renameLands = [
+      { status: 409, data: theirs },
+      { status: 200, data: { rev: 30 } },
+    ];
+    const meetsRename = [
+      { status: 409, data: { ...theirs, name: 'Renamed', rev: 30 } },
+      { status: 200, data: { rev: 31 } },
+    ];
     // `landed`: the revision the local copy carries afterwards; null when it waits for the read-back.
+    // `firstPass`: answers of an earlier pass, which stops on its last one.
     it.each([
       {
         name: 'a service edit re-sent over someone else’s version',
@@ -290,17 +343,55 @@ describe('pushOnce against a scripted server', () => {
         pulled: false,
       },
       {
-        name: 'a later edit of that row goes out on its own base and tells what it replaced',
+        name: 'a later edit of that row meets its own earlier revision: re-sent quietly',
         entries: [rename, removeA],
-        answers: [
-          { status: 409, data: theirs },
-          { status: 200, data: { rev: 30 } },
-          { status: 409, data: { ...theirs, name: 'Renamed', rev: 30 } },
-          { status: 200, data: { rev: 31 } },
-        ],
+        answers: [...renameLands, ...meetsRename],
+        sentOn: [10, 20, 11, 30],
+        events: ['overwrote 1'],
+        landed: null,
+      },
+      {
+        name: 'an item added after it: one card, for the version the rename went over',
+        entries: [rename, addC],
+        answers: [...renameLands, ...meetsRename],
+        sentOn: [10, 20, 11, 30],
+        events: ['overwrote 1'],
+        landed: null,
+      },
+      {
+        name: 'the same when the rename’s re-send answer was lost: one card',
+        entries: [rename, addC],
+        firstPass: [{ status: 409, data: theirs }, new Error('socket hang up')],
+        answers: [{ status: 409, data: { ...theirs, name: 'Renamed', rev: 30 } }, ...meetsRename],
+        sentOn: [10, 20, 10, 11, 30],
+        events: ['overwrote 1'],
+        landed: null,
+      },
+      {
+        name: 'the same when the pass stopped on a refused sign-in after the rename landed: one card',
+        entries: [rename, addC],
+        firstPass: [...renameLands, { status: 401 }],
+        answers: meetsRename,
+        sentOn: [10, 20, 11, 11, 30],
+        events: ['overwrote 1', 'auth'],
+        landed: null,
+      },
+      {
+        name: 'a whole-list save after it drops the item it never saw: its own card',
+        entries: [rename, replaceAll],
+        answers: [...renameLands, ...meetsRename],
         sentOn: [10, 20, 11, 30],
         events: ['overwrote 1', 'overwrote 2'],
         landed: null,
+      },
+      {
+        name: 'a whole document after it: its own card, and it lands as sent',
+        entries: [rename, wholeDoc],
+        firstPass: [...renameLands, { status: 401 }],
+        answers: meetsRename,
+        sentOn: [10, 20, 11, 11, 30],
+        events: ['overwrote 1', 'auth', 'overwrote 2'],
+        landed: 31,
       },
       {
         name: 'a lost answer on a row holding just this edit',
@@ -340,23 +431,35 @@ describe('pushOnce against a scripted server', () => {
       events: string[];
       landed: number | null;
       pulled?: false;
-    }[])('$name', async ({ entries, answers, sentOn, events, landed, pulled }) => {
+      firstPass?: (Answer | Error)[];
+    }[])('$name', async ({ entries, answers, sentOn, events, landed, pulled, firstPass }) => {
       const cursor = pulled === false ? undefined : 'fp';
       const r = await rig([]);
       await r.store.putFromSync('setlists', [sunday]);
       if (cursor) await r.store.setMeta('cursor:setlists', cursor);
       for (const e of entries) await r.store.mutate(e);
       const made = r.store.get('setlists', 's')?.updatedAt;
+      let pushed = 0;
+      let askedBack = false;
+      if (firstPass) {
+        r.answers.push(...firstPass);
+        const first = await pushOnce(r.store, r.options);
+        expect(first.stoppedBy).not.toBeNull();
+        expect(r.answers).toEqual([]);
+        pushed += first.pushed;
+        askedBack = first.readBack !== undefined;
+      }
       r.answers.push(...answers);
       const result = await pushOnce(r.store, r.options);
-      expect(result).toMatchObject({ pushed: entries.length, stoppedBy: null });
+      expect(result.stoppedBy).toBeNull();
+      expect(pushed + result.pushed).toBe(entries.length);
       expect(await r.store.outbox()).toEqual([]);
       expect(r.sent.map((x) => (x.body as { baseRev: number }).baseRev)).toEqual(sentOn);
       expect(r.events).toEqual(events);
       expect(r.store.get('setlists', 's')?.updatedAt).toBe(landed === null ? made : iso(landed));
       expect(result.readBack).toEqual(landed === null ? ['setlists'] : undefined);
       expect(await r.store.getMeta('cursor:setlists')).toBe(
-        landed === null && cursor ? RELIST_CURSOR : cursor,
+        (landed === null || askedBack) && cursor ? RELIST_CURSOR : cursor,
       );
     });
   });

@@ -34,6 +34,15 @@ export const SERVER_FIELDS = ['id', 'updatedAt', 'createdAt', 'rev', 'organizati
 export const REBASED_META = 'push:rebasedOver';
 const REBASED_KEEP = 500;
 
+/**
+ * Meta key: revisions the church gave this computer's own writes that the local copy cannot
+ * carry, as [entity, id, rev, unread]: on a row not yet read back (unread), or on one deleted
+ * here since. They must outlive a pass that stops early (a refused sign-in stops the read-back
+ * too), or a later edit meeting one takes it for someone else's.
+ */
+export const OWN_REVS_META = 'push:ownRevs';
+const OWN_REVS_KEEP = 500;
+
 export const MAX_CONFLICT_RETRIES = 3;
 
 export type PushStore = Pick<
@@ -195,6 +204,29 @@ async function readRebased(store: PushStore): Promise<number[]> {
   return Array.isArray(list) ? list.filter((n): n is number => typeof n === 'number') : [];
 }
 
+type OwnRev = [entity: string, id: string, rev: number, unread: boolean];
+
+async function readOwnRevs(store: PushStore): Promise<OwnRev[]> {
+  const list = await store.getMeta(OWN_REVS_META);
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (t): t is OwnRev =>
+      Array.isArray(t) &&
+      t.length === 4 &&
+      typeof t[0] === 'string' &&
+      typeof t[1] === 'string' &&
+      typeof t[2] === 'number' &&
+      typeof t[3] === 'boolean',
+  );
+}
+
+/** An edit that takes the row's items or the whole row as it holds them, dropping what it never saw. */
+function replacesWhole(entry: OutboxEntry): boolean {
+  if (entry.op === 'upsert') return true;
+  if (entry.op !== 'setlist_ops' || !Array.isArray(entry.payload?.ops)) return false;
+  return entry.payload.ops.some((op) => isObject(op) && op.op === 'replaceItems');
+}
+
 const TRANSIENT_4XX = new Set([402, 408, 425, 429]);
 
 export async function pushOnce(store: PushStore, options: PushOptions): Promise<PushResult> {
@@ -219,10 +251,14 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
 
   const latest = new Map<string, number>();
   const own = new Set<string>();
+  // Own revisions of rows holding more than this computer has seen: a later edit meeting one is
+  // re-sent quietly, unless it replaces the items or the whole row.
+  const ownUnread = new Set<string>();
   // Rows whose server copy is not known from here: a service edit folded over someone else's
   // version, or landed under a lost answer over a row holding more than it made. Their
-  // revisions are neither landed nor taken as the base of a later edit: a later edit of such a
-  // row goes out on its own base, and the server's answer to that decides what it replaced.
+  // revisions stay this computer's own but are neither landed nor taken as the base of a later
+  // edit: a later edit of such a row goes out on its own base, and the server's answer to that
+  // decides whether it replaced anything.
   const unread = new Set<string>();
   const readBack = new Set<CollectionName>();
   const rewrites = new Map<string, string>();
@@ -233,12 +269,13 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
   const queue = await store.outbox();
   // A local copy still stamped by one of its own queued edits carries a revision this computer
   // made up, not one the server gave it: the same number minted by the server is someone else's.
+  // An edit that carries its own base revision unchanged stamped nothing.
   const stamped = new Set<string>();
   for (const entry of queue) {
     const rev = revOf(
       entry.op === 'setlist_ops' ? entry.payload?.doc : entry.op === 'upsert' ? entry.payload : null,
     );
-    if (rev !== undefined) stamped.add(ownKey(entry, rev));
+    if (rev !== undefined && rev !== entry.baseRev) stamped.add(ownKey(entry, rev));
   }
   for (const entry of queue) {
     const coll = ENTITY_TO_COLLECTION.get(entry.entity);
@@ -247,6 +284,18 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
     const rev = revOf(store.get(coll, id));
     if (rev !== undefined && !stamped.has(ownKey(entry, rev))) own.add(ownKey(entry, rev));
   }
+  let ownRevs = await readOwnRevs(store);
+  for (const [entity, id, rev, notRead] of ownRevs) {
+    const key = `${entity}\u0000${id}\u0000${rev}`;
+    own.add(key);
+    if (notRead) ownUnread.add(key);
+  }
+  const keepOwn = async (entry: OutboxEntry, id: string, rev: number, notRead: boolean) => {
+    own.add(ownKey(entry, rev));
+    if (notRead) ownUnread.add(ownKey(entry, rev));
+    ownRevs = [...ownRevs, [entry.entity, id, rev, notRead] as OwnRev].slice(-OWN_REVS_KEEP);
+    await store.setMeta(OWN_REVS_META, ownRevs);
+  };
 
   let rebased = await readRebased(store);
   const addRebased = async (seq: number) => {
@@ -260,7 +309,8 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
     await store.setMeta(REBASED_META, rebased);
   };
   // Lands the server's revision; on a row whose copy is unknown, the revision waits for the
-  // read-back, so no later edit is made against a copy it does not describe.
+  // read-back, so no later edit is made against a copy it does not describe, and is kept as
+  // this computer's own across passes until then.
   const landRev = async (entry: OutboxEntry, rev: number | undefined, known: boolean) => {
     const key = rowKey(entry);
     const c = ENTITY_TO_COLLECTION.get(entry.entity);
@@ -268,6 +318,7 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
     if (c && rowId !== undefined && (!known || unread.has(key))) {
       unread.add(key);
       latest.delete(key);
+      if (rev !== undefined && !ownUnread.has(ownKey(entry, rev))) await keepOwn(entry, rowId, rev, true);
       if (!readBack.has(c)) await askRelist(store, c);
       readBack.add(c);
       return;
@@ -275,7 +326,10 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
     if (rev === undefined) return;
     latest.set(key, rev);
     own.add(ownKey(entry, rev));
-    if (c && rowId !== undefined) await store.setRev(c, rowId, rev);
+    if (!c || rowId === undefined) return;
+    // A row deleted here since has no copy to carry it; its queued delete must still know it.
+    if (store.get(c, rowId)) await store.setRev(c, rowId, rev);
+    else if (entry.op !== 'delete') await keepOwn(entry, rowId, rev, false);
   };
   const stop = (stoppedBy: PushStop | null, stoppedOn?: PushResult['stoppedOn']): PushResult => ({
     pushed,
@@ -313,6 +367,8 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
     let baseRev = latest.get(rowKey(entry)) ?? entry.baseRev;
     let conflicts = 0;
     let replaced = false;
+    // Re-based on an own revision of a row this computer has not read back.
+    let overUnread = false;
     for (;;) {
       const req = requestFor(entry, baseRev);
       if (!req) {
@@ -329,7 +385,7 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
       const { status, data } = answer;
       if (status >= 200 && status < 300) {
         // The server folded a service edit over a version this computer has not seen.
-        await landRev(entry, revOf(data), !(replaced && entry.op === 'setlist_ops'));
+        await landRev(entry, revOf(data), !((replaced || overUnread) && entry.op === 'setlist_ops'));
         if (replaced || rebased.includes(entry.seq)) onOverwrote(entry);
         await dropRebased(entry.seq);
         await store.ackOutbox(entry.seq);
@@ -362,6 +418,12 @@ export async function pushOnce(store: PushStore, options: PushOptions): Promise<
           }
           replaced = true;
           await addRebased(entry.seq);
+        } else if (ownUnread.has(ownKey(entry, current))) {
+          overUnread = true;
+          if (replacesWhole(entry)) {
+            replaced = true;
+            await addRebased(entry.seq);
+          }
         }
         baseRev = current;
         latest.set(rowKey(entry), current);

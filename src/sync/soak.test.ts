@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../../tools/church-server/server.js';
 import type { TestChurch } from '../../tools/church-server/test-kit.js';
 import { SYNC_PREFIX } from '../church/index.js';
+import { ENTITY_TO_COLLECTION } from '../store/index.js';
 import { deepEqual } from './push.js';
 import {
   deleteLocally,
@@ -75,20 +76,44 @@ describe.each(SEEDS)('two computers syncing through faults, seed %i', (seed) => 
     const history = new Map<string, string[][]>(
       SERVICES.map((id) => [id, [itemIds(admin.store.get('setlists', id))]]),
     );
+    // Who made each server write of a row, in order: the computers with a write of that row in
+    // flight as it landed (both, when both had one), or "F" for an edit made between passes.
+    // For a service, also the items the write took out.
+    let passing = 0;
+    const writes = new Map<string, { by: string[]; removed: string[] }[]>();
+    const noteWrite = (coll: string, id: string, removed: string[] = []) => {
+      const by = Object.entries(pcs).flatMap(([who, pc]) => {
+        const [method = 'GET', path = ''] = (pc.inFlight ?? '').split(' ');
+        const [c, row] = path.slice(SYNC_PREFIX.length).split('/');
+        return method !== 'GET' && c === coll && row !== undefined && decodeURIComponent(row) === id
+          ? [who]
+          : [];
+      });
+      const key = `${coll}/${id}`;
+      writes.set(key, [...(writes.get(key) ?? []), { by: passing > 0 && by.length ? by : ['F'], removed }]);
+    };
     const put = admin.store.put.bind(admin.store);
     admin.store.put = (coll, doc) => {
+      const before = coll === 'setlists' ? itemIds(admin.store.get(coll, String(doc.id))) : [];
       const stored = put(coll, doc);
       if (coll === 'songs') note(stored.id, String(stored.title));
       if (coll === 'setlists') {
         names.set(stored.id, (names.get(stored.id) ?? new Set()).add(String(stored.name)));
         history.get(stored.id)?.push(itemIds(stored));
       }
+      const after = itemIds(stored);
+      noteWrite(
+        coll,
+        stored.id,
+        before.filter((i) => !after.includes(i)),
+      );
       return stored;
     };
     const remove = admin.store.remove.bind(admin.store);
     admin.store.remove = (coll, id) => {
       const rev = remove(coll, id);
       if (coll === 'songs' && rev > 0) note(id, null);
+      if (rev > 0) noteWrite(coll, id);
       return rev;
     };
 
@@ -107,9 +132,14 @@ describe.each(SEEDS)('two computers syncing through faults, seed %i', (seed) => 
         }
       };
       const pass = pc.pass.bind(pc);
-      pc.pass = () => {
+      pc.pass = async () => {
         posts.clear();
-        return pass();
+        passing += 1;
+        try {
+          await pass();
+        } finally {
+          passing -= 1;
+        }
       };
     }
 
@@ -308,6 +338,30 @@ describe.each(SEEDS)('two computers syncing through faults, seed %i', (seed) => 
       );
       const itsCard = a.who !== 'F' && carded(a.who, a.seq);
       expect(removed || itsCard || byCardedSave(a.id, lastChange(a.id, a.itemId, 'gone')), label).toBe(true);
+    }
+
+    // A computer's overwrote cards on a row never outnumber the others' writes its own writes
+    // came after (each counted once), with the items of others its writes took out: a card for
+    // its own earlier write would.
+    for (const [who, pc] of Object.entries(pcs)) {
+      const cardsOn = new Map<string, number>();
+      for (const r of pc.reports) {
+        if (r.kind !== 'overwrote') continue;
+        const key = `${ENTITY_TO_COLLECTION.get(r.entry.entity)}/${String(r.entry.payload?.id)}`;
+        cardsOn.set(key, (cardsOn.get(key) ?? 0) + 1);
+      }
+      for (const [key, n] of cardsOn) {
+        let pending = 0;
+        let replaced = 0;
+        for (const w of writes.get(key) ?? []) {
+          if (w.by.includes(who)) {
+            replaced += pending + w.removed.filter((i) => !i.startsWith(`i_${who}_`)).length;
+            pending = 0;
+          }
+          if (w.by.some((b) => b !== who)) pending += 1;
+        }
+        expect(n, `${who}'s overwrote cards on ${key}, seed ${seed}`).toBeLessThanOrEqual(replaced);
+      }
     }
     if (process.env.SOAK_SEED)
       console.log(

@@ -23,6 +23,8 @@ export interface Computer {
   data(operation: string, ...args: unknown[]): Promise<any>;
   /** Every request the engine sent, as "METHOD path". */
   sent: string[];
+  /** The request awaiting its answer, as "METHOD path"; null between requests. */
+  inFlight: string | null;
   /** The platform's online test. */
   online: boolean;
   /** Runs before each request reaches the network. */
@@ -56,6 +58,7 @@ export async function openComputer(
     passes: [],
     auth: [],
     sent: [],
+    inFlight: null,
     online: true,
     conflicts: createConflictList({ push: (list) => pushed.push(list) }),
     engine: undefined as unknown as SyncEngine,
@@ -77,7 +80,10 @@ export async function openComputer(
         const method = init?.method ?? 'GET';
         c.sent.push(`${method} ${path}`);
         c.beforeSend?.(method, path);
-        return globalThis.fetch(url, init);
+        c.inFlight = `${method} ${path}`;
+        return globalThis.fetch(url, init).finally(() => {
+          c.inFlight = null;
+        });
       },
       isOnline: () => c.online,
     },
