@@ -17,7 +17,7 @@ const SONGS = {
   kind: 'songguess',
   title: 'Guess the Song',
   teams: ['Lions', 'Bears'],
-  clipSec: 10,
+  clipSec: 20,
   rounds: [
     { url: '/uploads/sg-tone.wav', title: 'Amazing Grace', artist: 'John Newton', hint: '', startSec: 0 },
   ],
@@ -66,7 +66,7 @@ test('the three games on the real core reach the Projector', async ({}, testInfo
   await expect(output.locator('[data-tessmoor-output]')).toHaveAttribute('data-tessmoor-app', '');
 
   // Every start of a player on the operator's page, with its address.
-  await control.evaluate(() => {
+  const recordPlays = () => {
     const w = window as unknown as { plays: { src: string; at: number }[] };
     w.plays = [];
     const play = HTMLMediaElement.prototype.play;
@@ -74,7 +74,8 @@ test('the three games on the real core reach the Projector', async ({}, testInfo
       w.plays.push({ src: this.currentSrc || this.src, at: Date.now() });
       return play.call(this);
     };
-  });
+  };
+  await control.evaluate(recordPlays);
   const plays = () =>
     control.evaluate(() => (window as unknown as { plays: { src: string; at: number }[] }).plays);
 
@@ -103,6 +104,20 @@ test('the three games on the real core reach the Projector', async ({}, testInfo
     'Clip is playing. The screen shows “Name that song!” and hides the title.',
   );
   expect(await plays()).toHaveLength(1);
+
+  // A reload while it plays takes the clip's pill off the Projector and does not play it again.
+  await expect(output.locator('[data-clip-pill]')).toBeVisible();
+  await control.addInitScript(recordPlays);
+  await control.reload();
+  const live = control.getByRole('button', { name: 'Live' });
+  await expect(live).toBeVisible({ timeout: 15_000 });
+  await live.click();
+  await pick(control, 'Guess the Song');
+  await expect(output.locator('[data-clip-pill]')).toHaveCount(0, { timeout: 5_000 });
+  await control.waitForTimeout(3500); // past the automatic start
+  await expect(control.locator('.gc-status')).toHaveText('Ready. Press play when the teams are ready.');
+  expect(await plays()).toHaveLength(0);
+  await expect(output.locator('[data-clip-pill]')).toHaveCount(0);
 
   await control.getByRole('button', { name: 'Reveal song' }).click();
   await expect(output.getByText('THE SONG WAS')).toBeVisible();

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import type { Program, SlideGroup } from '../../../../src/lib/program';
 import type { GameActions } from '../../../../src/lib/games/game-store';
 import type { GameState } from '../../../../src/lib/validation/vessarine';
+import { usePressHold } from '../../../kit/use-press-hold';
 import { gameSlideRange } from './console-range';
 import {
   ConsoleHeaderPortal,
@@ -78,6 +79,7 @@ export function PictureConsole(props: PictureConsoleProps) {
     open = liveCard >= 0 ? liveCard : liveIndex !== null && liveIndex === board ? null : openState.open;
     setOpenState({ open, live: liveIndex });
   }
+  const hold = usePressHold();
   const setOpen = useCallback((next: number | null) => setOpenState((s) => ({ ...s, open: next })), []);
 
   const onReset = props.onReset;
@@ -243,7 +245,7 @@ export function PictureConsole(props: PictureConsoleProps) {
                 type="button"
                 className="rc-button wide"
                 disabled={decision !== undefined}
-                onClick={() => decide(null)}
+                onClick={() => hold.press('played', () => decide(null))}
               >
                 {decision !== undefined ? 'Marked as played' : 'Mark as played'}
               </button>

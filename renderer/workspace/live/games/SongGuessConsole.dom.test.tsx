@@ -126,6 +126,27 @@ describe('the automatic start', () => {
     act(() => vi.advanceTimersByTime(3000));
     expect(media.load).toHaveBeenCalledTimes(1);
   });
+
+  it('takes a clip left published by the page before a reload off the screen, once and without playing', () => {
+    const { program } = compiled([SONGS]);
+    const own = program.slides[ASK1]!.songGuess!.rid;
+    const cases: { clip: GameState['clip']; cleared: boolean }[] = [
+      { clip: { id: own, at: 999_000, sec: 15 }, cleared: true },
+      { clip: { id: 'other:s:round', at: 999_000, sec: 15 }, cleared: false },
+      { clip: null, cleared: false },
+    ];
+    for (const { clip, cleared } of cases) {
+      const storage = fakeStorage({ [ARMED_KEY]: program.slides[ASK1]!.id });
+      const game = { clip } as GameState;
+      const { media, actions, update, view } = setup({ liveIndex: ASK1, storage, game });
+      expect(actions.songClip.mock.calls).toEqual(cleared ? [['sg', null]] : []);
+      update({ game: { ...game } });
+      act(() => vi.advanceTimersByTime(5000));
+      expect(actions.songClip).toHaveBeenCalledTimes(cleared ? 1 : 0);
+      expect(media.load).not.toHaveBeenCalled();
+      view.unmount();
+    }
+  });
 });
 
 describe('playing and stopping', () => {

@@ -178,6 +178,19 @@ export function SongGuessConsole(props: SongGuessConsoleProps) {
 
   const state = useSyncExternalStore(player?.subscribe ?? noSubscribe, player?.state ?? (() => IDLE));
 
+  // A page that unloads cannot post its stop, so a clip still published for one of these
+  // rounds when the console comes up plays nowhere: take it off the screen.
+  const leftover = game?.clip?.id;
+  const mounted = useRef(false);
+  useEffect(() => {
+    if (mounted.current || !player) return;
+    mounted.current = true;
+    const { actions: ops, itemId: id, rounds: own } = latest.current;
+    const now = player.state();
+    if (!leftover || !own.some((r) => r.rid === leftover)) return;
+    if (now.playing !== leftover && now.starting !== leftover) ops?.songClip(id, null);
+  }, [player, leftover]);
+
   const stop = useCallback(() => {
     cancelPending();
     playerRef.current?.stop();

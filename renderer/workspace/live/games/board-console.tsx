@@ -13,6 +13,7 @@ import {
   tileTag,
 } from '../../../../src/lib/games/board-console';
 import { currentTeamOrFirst, DEFAULT_GAME_STATE, mergeGameState } from '../../../../src/lib/stage/game-state';
+import { usePressHold } from '../../../kit/use-press-hold';
 import type { GameConsoleInput } from '../game-consoles';
 import { offeredToConsole } from './console-keys';
 import { gameSlideRange, useFollowedIndex } from './console-range';
@@ -64,6 +65,7 @@ export function BoardConsole(input: GameConsoleInput) {
     message: 'Scores go back to zero and every tile becomes available again.',
   });
   const selected = model && slot > 0 ? (model.keyOrder[slot - 1] ?? null) : null;
+  const hold = usePressHold();
 
   useBoardKeys((key) => {
     if (!model) return false;
@@ -191,7 +193,7 @@ export function BoardConsole(input: GameConsoleInput) {
               type="button"
               className={`gx-button${live.clueId === selected.id && live.live === 'question' ? ' on' : ''}`}
               disabled={selected.ask === null}
-              onClick={() => onGo(selected.ask!)}
+              onClick={() => hold.press('ask', () => onGo(selected.ask!))}
             >
               Show question
             </button>
@@ -199,7 +201,7 @@ export function BoardConsole(input: GameConsoleInput) {
               type="button"
               className={`gx-button${live.clueId === selected.id && live.live === 'answer' ? ' on' : ''}`}
               disabled={selected.reveal === null}
-              onClick={() => onGo(selected.reveal!)}
+              onClick={() => hold.press('reveal', () => onGo(selected.reveal!))}
             >
               Reveal answer
             </button>
@@ -213,18 +215,26 @@ export function BoardConsole(input: GameConsoleInput) {
                   type="button"
                   className="gx-button"
                   style={{ borderColor: team.color }}
-                  onClick={() => award(team.id)}
+                  onClick={() => hold.press(`award:${team.id}`, () => award(team.id))}
                 >
-                  {team.name}
+                  <span className="gc-name">{team.name}</span>
                 </button>
               ))}
-              <button type="button" className="gx-button" onClick={() => award(null)}>
+              <button
+                type="button"
+                className="gx-button"
+                onClick={() => hold.press('award:', () => award(null))}
+              >
                 No one
               </button>
             </div>
           ) : (
             <div className="gx-award">
-              <button type="button" className="gx-button primary" onClick={() => award(null)}>
+              <button
+                type="button"
+                className="gx-button primary"
+                onClick={() => hold.press('award:', () => award(null))}
+              >
                 Mark as played · back to board
               </button>
             </div>

@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import { ChevronLeft, ChevronRight, RotateCcw } from 'lucide-react';
 import { teamColor } from '../../../../src/lib/stage/team-colors';
 import { useOlvaneConfirm } from '../../../kit/olvane-confirm';
+import { usePressHold } from '../../../kit/use-press-hold';
 import { GameControlsContext } from './console-slots';
 import './console.css';
 
@@ -225,6 +226,8 @@ export interface GameStepArrowsProps {
 }
 
 export function GameStepArrows({ what, onPrev, onNext, canPrev, canNext }: GameStepArrowsProps) {
+  // The second click of a double click would step past what the first put on screen.
+  const hold = usePressHold();
   return (
     <span className="gc-arrows">
       <button
@@ -232,7 +235,7 @@ export function GameStepArrows({ what, onPrev, onNext, canPrev, canNext }: GameS
         aria-label={`Previous ${what}`}
         title={`Previous ${what}`}
         disabled={!canPrev}
-        onClick={onPrev}
+        onClick={() => hold.press('prev', onPrev)}
       >
         <ChevronLeft size={16} aria-hidden="true" />
       </button>
@@ -241,7 +244,7 @@ export function GameStepArrows({ what, onPrev, onNext, canPrev, canNext }: GameS
         aria-label={`Next ${what}`}
         title={`Next ${what}`}
         disabled={!canNext}
-        onClick={onNext}
+        onClick={() => hold.press('next', onNext)}
       >
         <ChevronRight size={16} aria-hidden="true" />
       </button>

@@ -13,6 +13,7 @@ import {
 } from '../../../../src/lib/games/feud-console';
 import { feudPhase } from '../../../../src/lib/stage/feud-round';
 import { DEFAULT_GAME_STATE, mergeGameState } from '../../../../src/lib/stage/game-state';
+import { usePressHold } from '../../../kit/use-press-hold';
 import type { GameConsoleInput } from '../game-consoles';
 import { gameSlideRange, useFollowedIndex } from './console-range';
 import {
@@ -33,6 +34,8 @@ export function FeudConsole(input: GameConsoleInput) {
   const rounds = useMemo(() => feudRounds(program.slides, range.indexes), [program, range]);
   const liveRound = rounds.findIndex((r) => r.index === liveIndex);
   const [position, setPosition] = useFollowedIndex(liveRound >= 0 ? liveRound : null);
+  // A double click reveals once; a second click after the hold hides the answer again.
+  const hold = usePressHold();
   const reset = useConfirmedReset(itemId, onReset, {
     title: 'Reset this game',
     message: 'Scores go back to zero, every answer is hidden and the strikes clear.',
@@ -130,10 +133,12 @@ export function FeudConsole(input: GameConsoleInput) {
                   className={`gx-answer-row${look}`}
                   aria-label={answerName(a)}
                   aria-pressed={a.revealed}
-                  onClick={() => {
-                    onReveal?.(itemId, a.id);
-                    actOnRound();
-                  }}
+                  onClick={() =>
+                    hold.press(`answer:${a.id}`, () => {
+                      onReveal?.(itemId, a.id);
+                      actOnRound();
+                    })
+                  }
                 >
                   <span className="gx-rank">{i + 1}</span>
                   <span className="gx-answer-text">{a.text}</span>
@@ -182,10 +187,12 @@ export function FeudConsole(input: GameConsoleInput) {
             type="button"
             className="gx-link"
             onClick={() =>
-              actions?.feudUndoAward(
-                itemId,
-                roundId,
-                fd.answers.map((a) => a.id),
+              hold.press('undo', () =>
+                actions?.feudUndoAward(
+                  itemId,
+                  roundId,
+                  fd.answers.map((a) => a.id),
+                ),
               )
             }
           >
@@ -204,9 +211,9 @@ export function FeudConsole(input: GameConsoleInput) {
               style={{ borderColor: team.color }}
               disabled={b.disabled}
               title={b.title}
-              onClick={() => awardTo(team.id)}
+              onClick={() => hold.press(`award:${team.id}`, () => awardTo(team.id))}
             >
-              {`Award to ${team.name}`}
+              <span className="gc-name">{`Award to ${team.name}`}</span>
             </button>
           );
         })}
@@ -214,7 +221,7 @@ export function FeudConsole(input: GameConsoleInput) {
           type="button"
           className="gx-button"
           disabled={fd.answers.every((a) => a.revealed)}
-          onClick={revealRest}
+          onClick={() => hold.press('rest', revealRest)}
         >
           Reveal the rest
         </button>

@@ -1,6 +1,7 @@
 // Pieces the song, picture and scramble consoles share: who got it, the hidden answer box and
 // a row of the game's list.
 import type { ReactNode } from 'react';
+import { usePressHold } from '../../../kit/use-press-hold';
 import type { ColoredTeam } from './console-widgets';
 
 export interface ResultButtonsProps {
@@ -14,6 +15,7 @@ export interface ResultButtonsProps {
 
 /** One button per team with the step, and "No one"; the winner's carries its colour. */
 export function ResultButtons({ caption, teams, step, winnerId, onPick }: ResultButtonsProps) {
+  const hold = usePressHold();
   return (
     <div className="rc-results">
       <span className="gc-caption">{caption}</span>
@@ -25,17 +27,17 @@ export function ResultButtons({ caption, teams, step, winnerId, onPick }: Result
             className="rc-result"
             data-won={winnerId === team.id ? '' : undefined}
             style={winnerId === team.id ? { border: `2px solid ${team.color}` } : undefined}
-            onClick={() => onPick(team.id)}
+            onClick={() => hold.press(`team:${team.id}`, () => onPick(team.id))}
           >
             <span className="gc-dot" style={{ background: team.color }} aria-hidden="true" />
-            {team.name} +{step}
+            <span className="gc-name">{team.name}</span> <span>+{step}</span>
           </button>
         ))}
         <button
           type="button"
           className="rc-result"
           data-won={winnerId === '' ? '' : undefined}
-          onClick={() => onPick(null)}
+          onClick={() => hold.press('nobody', () => onPick(null))}
         >
           No one
         </button>
@@ -54,13 +56,16 @@ export interface AnswerBoxProps {
 
 /** The answer only the operator sees, and the button that puts it on screen. */
 export function AnswerBox({ caption, children, action, shown, onShow }: AnswerBoxProps) {
+  const hold = usePressHold();
   return (
     <div className="rc-answer">
       <div className="rc-answer-text">
         <span className="gc-caption">{caption}</span>
         {children}
       </div>
-      <button type="button" className="rc-button gold" disabled={shown} onClick={onShow}>
+      <button type="button" className="rc-button gold" disabled={shown}
+        onClick={() => hold.press('show', onShow)}
+      >
         {shown ? 'Shown' : action}
       </button>
     </div>

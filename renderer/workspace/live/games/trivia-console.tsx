@@ -10,6 +10,7 @@ import {
   triviaView,
 } from '../../../../src/lib/games/trivia-console';
 import { DEFAULT_GAME_STATE, mergeGameState } from '../../../../src/lib/stage/game-state';
+import { usePressHold } from '../../../kit/use-press-hold';
 import type { GameConsoleInput } from '../game-consoles';
 import { gameSlideRange, useFollowedIndex } from './console-range';
 import { useConsoleKeys } from './console-keys';
@@ -40,6 +41,7 @@ export function TriviaConsole(input: GameConsoleInput) {
   const questions = useMemo(() => triviaQuestions(program.slides, range.indexes), [program, range]);
   const followed = triviaLiveInfo(questions, range.cover, liveIndex).question;
   const [position, setPosition] = useFollowedIndex(followed);
+  const hold = usePressHold();
   const reset = useConfirmedReset(itemId, onReset, {
     title: 'Reset scores',
     message: 'Scores go back to zero and every pick is cleared.',
@@ -162,7 +164,7 @@ export function TriviaConsole(input: GameConsoleInput) {
                   onClick={() => actions?.setTurn(itemId, team.id)}
                 >
                   <span className="gc-dot" style={{ background: team.color }} aria-hidden="true" />
-                  {team.name}
+                  <span className="gc-name">{team.name}</span>
                 </button>
               );
             })}
@@ -188,19 +190,19 @@ export function TriviaConsole(input: GameConsoleInput) {
                 data-state={state}
                 aria-label={`Option ${OPTION_LETTERS[i]}: ${text}`}
                 disabled={view.closed || picked !== undefined}
-                onClick={() => pick(i)}
+                onClick={() => hold.press(`pick:${i}`, () => pick(i))}
               >
                 <span className="gx-letter">{OPTION_LETTERS[i]}</span>
                 <span className="gx-option-text">{text}</span>
                 {state === 'wrong' ? (
                   <span className="gx-mark">
                     <X size={14} aria-hidden="true" />
-                    {nameOf(picked!.team)}
+                    <span className="gc-name">{nameOf(picked!.team)}</span>
                   </span>
                 ) : state === 'right' ? (
                   <span className="gx-mark">
                     <Check size={14} aria-hidden="true" />
-                    {picked ? nameOf(picked.team) : 'Correct'}
+                    <span className="gc-name">{picked ? nameOf(picked.team) : 'Correct'}</span>
                   </span>
                 ) : isRight && !view.closed ? (
                   <span className="gx-secret">Correct · only you see</span>
@@ -212,19 +214,23 @@ export function TriviaConsole(input: GameConsoleInput) {
       </section>
       <ConsoleStatus tone={view.status.tone}>{view.status.text}</ConsoleStatus>
       <div className="gx-buttons">
-        <button type="button" className="gx-button" disabled={!view.picks.length} onClick={undo}>
+        <button type="button" className="gx-button" disabled={!view.picks.length}
+          onClick={() => hold.press('undo', undo)}
+        >
           Undo pick
         </button>
         <button
           type="button"
           className="gx-button"
           disabled={q.reveal === null || view.revealLive}
-          onClick={() => onGo(q.reveal!)}
+          onClick={() => hold.press('reveal', () => onGo(q.reveal!))}
         >
           <Eye size={14} aria-hidden="true" />
           Reveal answer
         </button>
-        <button type="button" className="gx-button primary" disabled={!view.canNext} onClick={next}>
+        <button type="button" className="gx-button primary" disabled={!view.canNext}
+          onClick={() => hold.press('next', next)}
+        >
           Next question
         </button>
       </div>
