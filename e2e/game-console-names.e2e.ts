@@ -59,13 +59,7 @@ test('a long team name stays inside every game console', async ({}, testInfo) =>
     token: (church) => church.admin.issueToken(),
     beforeStart(church) {
       church.admin.foreignEdit('setlists', DEMO_IDS.sundayService, {
-        items: [
-          { ...QUIZ, teams },
-          { ...BOARD, teams },
-          { ...FEUD, teams },
-          PICTURES,
-          WORDS,
-        ],
+        items: [{ ...QUIZ, teams }, { ...BOARD, teams }, { ...FEUD, teams }, PICTURES, WORDS],
         gameState: {},
       });
     },
@@ -104,13 +98,19 @@ test('a long team name stays inside every game console', async ({}, testInfo) =>
 
   await pick('pics1');
   await consoleOf(control).getByRole('button', { name: 'Card 1' }).click();
-  await consoleOf(control).getByRole('button', { name: `${LONG} +1` }).click();
+  await consoleOf(control)
+    .getByRole('button', { name: `${LONG} +1` })
+    .click();
   await expect(consoleOf(control).getByRole('status')).toContainText(`${LONG} guessed it`);
   await check('long-name-picture');
 
   await pick('words1');
-  await consoleOf(control).getByRole('button', { name: /Scrambled/ }).click();
-  await consoleOf(control).getByRole('button', { name: `${LONG} +1` }).click();
+  await consoleOf(control)
+    .getByRole('button', { name: /Scrambled/ })
+    .click();
+  await consoleOf(control)
+    .getByRole('button', { name: `${LONG} +1` })
+    .click();
   await expect(consoleOf(control).getByRole('status')).toContainText(`${LONG} solved`);
   await check('long-name-scramble');
 });

@@ -63,7 +63,10 @@ export function AnswerBox({ caption, children, action, shown, onShow }: AnswerBo
         <span className="gc-caption">{caption}</span>
         {children}
       </div>
-      <button type="button" className="rc-button gold" disabled={shown}
+      <button
+        type="button"
+        className="rc-button gold"
+        disabled={shown}
         onClick={() => hold.press('show', onShow)}
       >
         {shown ? 'Shown' : action}

@@ -214,7 +214,10 @@ export function TriviaConsole(input: GameConsoleInput) {
       </section>
       <ConsoleStatus tone={view.status.tone}>{view.status.text}</ConsoleStatus>
       <div className="gx-buttons">
-        <button type="button" className="gx-button" disabled={!view.picks.length}
+        <button
+          type="button"
+          className="gx-button"
+          disabled={!view.picks.length}
           onClick={() => hold.press('undo', undo)}
         >
           Undo pick
@@ -228,7 +231,10 @@ export function TriviaConsole(input: GameConsoleInput) {
           <Eye size={14} aria-hidden="true" />
           Reveal answer
         </button>
-        <button type="button" className="gx-button primary" disabled={!view.canNext}
+        <button
+          type="button"
+          className="gx-button primary"
+          disabled={!view.canNext}
           onClick={() => hold.press('next', next)}
         >
           Next question
