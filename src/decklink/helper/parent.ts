@@ -61,7 +61,9 @@ function forkLink(): ParentLink {
       });
     },
     onClose(fn) {
-      process.on('disconnect', fn);
+      // A core that ended while this process was still loading told no one: the event is past.
+      if (!process.connected) setImmediate(fn);
+      else process.once('disconnect', fn);
     },
   };
 }

@@ -1,6 +1,6 @@
 // The card helper as a real child of the stand-in's facility, with the null card loaded by path and
 // pictures through the real shared-memory module.
-import { fork } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import { modeById } from '../../decklink/modes.js';
 import { HELPER_SERVICE_NAME, readHelperReport, type HelperReport } from '../../decklink/protocol.js';
 import { NULL_CARD_SCENARIO_ENV } from '../../decklink/runtime.js';
 import { helperEntryPath } from '../../decklink/helper/index.js';
+import { STOP_GRACE_MS } from '../../decklink/supervisor.js';
 import { testNames } from '../../decklink/test-kit/peer.js';
 
 const ROOT = join(import.meta.dirname, '../../..');
@@ -236,4 +237,89 @@ describe('card helper as a child process', () => {
       await w.exit();
     }
   }, 30000);
+});
+
+/** A core of its own that forks one helper, says its pid, and ends as the case says. */
+function startCore(how: 'exits' | 'crashes-while-loading' | 'runs'): {
+  helperPid(): Promise<number>;
+  running(): Promise<void>;
+  kill(): void;
+  exited: Promise<unknown>;
+} {
+  const s = scenario();
+  const file = scratch.path('core.ts');
+  writeFileSync(
+    file,
+    `import { startForkHelper } from ${JSON.stringify(join(import.meta.dirname, 'helpers.ts'))};
+const h = startForkHelper({ modulePath: ${JSON.stringify(helperEntryPath())}, serviceName: 'Tessmoor DeckLink ports', env: ${JSON.stringify(s.env)} });
+console.log('helper ' + h.pid);
+const how = ${JSON.stringify(how)};
+if (how === 'exits') setTimeout(() => process.exit(0), 100);
+else if (how === 'crashes-while-loading') setTimeout(() => process.kill(process.pid, 'SIGKILL'), 100);
+else {
+  h.onMessage((m) => { if (m?.type === 'status') console.log('running'); });
+  h.post({ type: 'start', mode: ${JSON.stringify(mode)}, sink: 'decklink', port: 'null:0', addon: ${JSON.stringify(nullCardShim())} });
+}
+`,
+  );
+  const core = spawn(process.execPath, ['--import', 'tsx', file], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  const seen = (re: RegExp) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const check = () => {
+        const m = out.match(re);
+        if (m) resolve(m);
+      };
+      core.stdout.on('data', (b: Buffer) => {
+        out += b.toString();
+        check();
+      });
+      core.once('exit', () => setTimeout(() => reject(new Error(`the core ended first:\n${out}`)), 50));
+      check();
+    });
+  return {
+    helperPid: () => seen(/helper (\d+)/).then((m) => Number(m[1])),
+    running: () => seen(/running/).then(() => undefined),
+    kill: () => core.kill('SIGKILL'),
+    exited: new Promise((r) => core.once('exit', r)),
+  };
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('a card helper whose core is gone', () => {
+  it.each([
+    ['its core exits 100 ms after forking it', 'exits'],
+    ['its core is killed 100 ms after forking it, while it still loads', 'crashes-while-loading'],
+    ['its core is killed while it runs the card', 'runs'],
+  ] as const)(
+    'exits when %s',
+    async (_what, how) => {
+      const core = startCore(how);
+      const pid = await core.helperPid();
+      if (how === 'runs') {
+        await core.running();
+        core.kill();
+      }
+      await core.exited;
+      const endedAt = Date.now();
+      // Its grace: the stop's grace, after the time it needs to load its sources (through tsx here).
+      while (alive(pid) && Date.now() - endedAt < 10000 + STOP_GRACE_MS)
+        await new Promise((r) => setTimeout(r, 50));
+      const still = alive(pid);
+      if (still) process.kill(pid, 'SIGKILL');
+      expect(still).toBe(false);
+    },
+    30000,
+  );
 });

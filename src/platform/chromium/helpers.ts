@@ -1,9 +1,21 @@
 // Helper processes on the stand-in: children of Node's fork with the advanced serialisation, so
 // byte buffers travel whole; a channel end travels as its loopback address.
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { createLoopbackPair, isLoopbackEnd, loopbackChannelOrigin, type ForkEnvelope } from '../loopback-channel.js';
+import {
+  createLoopbackPair,
+  isLoopbackEnd,
+  loopbackChannelOrigin,
+  type ForkEnvelope,
+} from '../loopback-channel.js';
 import type { HelperProcess, HelperProcesses, HelperStartOptions } from '../types.js';
+
+/** Helpers still running, killed at this process's exit as the desktop shell's utility processes are. */
+const running = new Set<ChildProcess>();
+let killAtExit = false;
+const killRunning = () => {
+  for (const child of running) child.kill('SIGKILL');
+};
 
 export function startForkHelper({
   modulePath,
@@ -26,6 +38,13 @@ export function startForkHelper({
   child.on('error', () => {
     // A child that could not start reports its exit.
   });
+  // A core that crashes kills nothing: the helper itself ends when its channel closes.
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  if (!killAtExit) {
+    killAtExit = true;
+    process.on('exit', killRunning);
+  }
   return {
     get pid() {
       return child.pid;
