@@ -2,6 +2,7 @@
 // temporary user-data folder, a church server on a free port and a chosen display set,
 // then attaches over DevTools so tests can find windows by role and drive them.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,8 +17,10 @@ import {
 import type { SimulatedDisplay } from '../src/platform/chromium/displays.js';
 import { startSwitcherSim, type SwitcherSim, type SwitcherSimOptions } from '../tools/switcher-sim/server.js';
 import { OFFLINE_CHURCH, syncedDemoStore } from './demo-store.js';
+import { endOfRun } from '../tools/run-leftovers.js';
 
 const ROOT = join(import.meta.dirname, '..');
+const CORE_MARK_ENV = 'TESSMOOR_TEST_CORE';
 
 export const TWO_DISPLAYS: SimulatedDisplay[] = [
   {
@@ -149,6 +152,8 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     tokenArgs.push('--plant-token-file', tokenFile);
   }
   let core!: ChildProcess;
+  // Every process this test's cores start carries it: none may outlive the test.
+  const coreMark = randomBytes(8).toString('hex');
   let out = '';
   let exited = false;
   let exitCode: number | null = null;
@@ -218,6 +223,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
       cwd: ROOT,
       stdio: ['pipe', 'pipe', 'pipe'],
       detached: true,
+      env: { ...process.env, [CORE_MARK_ENV]: coreMark },
     });
     core = proc;
     exited = false;
@@ -247,10 +253,15 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     if (stopped) return;
     stopped = true;
     await stopCore();
+    const left = await endOfRun(coreMark, 5000, "This test's core", CORE_MARK_ENV).then(
+      () => null,
+      (e: unknown) => e,
+    );
     await church?.close().catch(() => {});
     await switcher?.close().catch(() => {});
     await testInfo.attach('core-output', { body: earlier + out, contentType: 'text/plain' }).catch(() => {});
     rmSync(userData, { recursive: true, force: true });
+    if (left) throw left;
   };
 
   try {
