@@ -1,8 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
+import { connect, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
-import { connectLoopbackEnd, createLoopbackPair, loopbackChannelOrigin, type LoopbackEndAddress } from './loopback-channel.js';
+import {
+  connectLoopbackEnd,
+  createLoopbackPair,
+  loopbackChannelOrigin,
+  MAX_UNPROVED_CONNECTIONS,
+  type LoopbackEndAddress,
+} from './loopback-channel.js';
 import type { ChannelEnd } from './types.js';
 
 const next = (end: ChannelEnd) => new Promise<unknown>((resolve) => end.onMessage(resolve));
@@ -134,5 +142,108 @@ describe('loopback channel pair', () => {
       await Promise.all([sender.terminate(), taker.terminate()]);
       one.close();
     }
+  });
+});
+
+const relayPort = async () => Number(new URL(await loopbackChannelOrigin()).port);
+
+/** A bare TCP connection to the relay, upgraded by hand when asked. */
+async function rawSocket(upgrade: boolean): Promise<Socket> {
+  const socket = connect(await relayPort(), '127.0.0.1');
+  socket.on('error', () => {});
+  await new Promise((resolve) => socket.once('connect', resolve));
+  if (!upgrade) return socket;
+  socket.write(
+    'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+  );
+  let answer = '';
+  await new Promise<void>((resolve) => {
+    const read = (d: Buffer) => {
+      answer += d.toString('latin1');
+      if (!answer.includes('\r\n\r\n')) return;
+      socket.off('data', read);
+      resolve();
+    };
+    socket.on('data', read);
+  });
+  expect(answer).toMatch(/^HTTP\/1\.1 101/);
+  return socket;
+}
+
+/** A client frame's header (masked, as a client's are), with a payload when it is given. */
+function frame(opcode: number, length: number, payload?: Buffer): Buffer {
+  const mask = randomBytes(4);
+  const head =
+    length < 126
+      ? Buffer.from([0x80 | opcode, 0x80 | length])
+      : Buffer.concat([Buffer.from([0x80 | opcode, 0xff]), Buffer.alloc(8)]);
+  if (length >= 126) head.writeBigUInt64BE(BigInt(length), 2);
+  const body = Buffer.from(payload ?? []);
+  for (let i = 0; i < body.length; i++) body[i] = body[i]! ^ mask[i & 3]!;
+  return Buffer.concat([head, mask, body]);
+}
+
+/** Writes `first`, then zeros as fast as the relay takes them, until it cuts the line. */
+async function pushUntilCut(socket: Socket, first: Buffer, limit: number): Promise<number> {
+  let cut = false;
+  const gone = new Promise<void>((resolve) => socket.once('close', () => ((cut = true), resolve())));
+  socket.write(first);
+  const zeros = Buffer.alloc(64 * 1024);
+  let sent = 0;
+  while (!cut && sent < limit) {
+    sent += zeros.length;
+    if (!socket.write(zeros)) await Promise.race([new Promise((r) => socket.once('drain', r)), gone]);
+  }
+  socket.destroy();
+  return sent;
+}
+
+describe('loopback channel relay before a side has proved itself', () => {
+  const MiB = 1024 * 1024;
+
+  it.each([
+    ['a greeting as large as the largest frame', frame(1, 64 * MiB)],
+    ['a binary first frame', frame(2, 64 * MiB)],
+    ['a greeting in pieces', Buffer.from([0x01, 0xff, ...frame(1, 64 * MiB).subarray(2)])],
+    [
+      'a large frame after a refused greeting',
+      Buffer.concat([frame(1, 3, Buffer.from('x:0')), frame(2, 64 * MiB)]),
+    ],
+  ])('cuts the line at the header of %s, without reading its bytes', async (_name, first) => {
+    const sent = await pushUntilCut(await rawSocket(true), first, 64 * MiB);
+    // What the relay had read before the cut is at most what the sockets buffer on the way.
+    expect(sent).toBeLessThan(16 * MiB);
+  });
+
+  it('carries a large frame once the side has proved itself', async () => {
+    const { one, other } = await createLoopbackPair();
+    const big = new Uint8Array(8 * MiB).map((_, i) => i % 251);
+    one.post(big);
+    const got = (await next(other)) as Uint8Array;
+    expect(got.byteLength).toBe(big.byteLength);
+    expect(got[8 * MiB - 1]).toBe(big[8 * MiB - 1]);
+    one.close();
+  });
+
+  it('holds only so many connections that have not proved themselves, and proved sides are not of them', async () => {
+    const { one, other } = await createLoopbackPair();
+    one.post(new Uint8Array([1]));
+    await next(other);
+    other.post(new Uint8Array([2]));
+    await next(one);
+    // Half upgraded, half never past the TCP handshake: both are held until they prove themselves.
+    const idle: Socket[] = [];
+    for (let i = 0; i < MAX_UNPROVED_CONNECTIONS; i++) idle.push(await rawSocket(i % 2 === 0));
+    const dropped = idle.map(() => false);
+    idle.forEach((s, i) => s.once('close', () => (dropped[i] = true)));
+    const extra = await rawSocket(false);
+    await new Promise((resolve) => extra.once('close', resolve));
+    expect(dropped.filter(Boolean)).toEqual([]);
+    // The proved pair still carries.
+    one.post(new Uint8Array([3]));
+    expect(Array.from((await next(other)) as Uint8Array)).toEqual([3]);
+    for (const s of idle) s.destroy();
+    one.close();
   });
 });

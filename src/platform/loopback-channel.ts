@@ -1,10 +1,13 @@
 // A channel pair where the shell has no message ports to hand out: a loopback WebSocket server
 // that joins each pair's two ends. Each end proves itself with its own random token before
-// anything it sends is carried, frames are binary, and either end closing closes the other. An end
-// is only an address until it is used, so it can travel to a helper process or a page first.
+// anything it sends is carried or more than its greeting is read, frames are binary, and either
+// end closing closes the other. An end is only an address until it is used, so it can travel to
+// a helper process or a page first.
 // The server runs on a thread of its own: a busy core holds no frame between two ends elsewhere.
 import { randomBytes } from 'node:crypto';
+import type { createServer } from 'node:http';
 import { createRequire } from 'node:module';
+import type { Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { WebSocket, type RawData, type WebSocketServer } from 'ws';
 import type { ChannelEnd, ChannelPair } from './types.js';
@@ -35,6 +38,8 @@ export const isLoopbackEnd = (end: ChannelEnd): end is LoopbackEnd =>
 
 const HELLO_TIMEOUT_MS = 5000;
 const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/** Connections the relay holds at once before their side has proved itself; more are cut at once. */
+export const MAX_UNPROVED_CONNECTIONS = 64;
 
 export const isLoopbackEndAddress = (v: unknown): v is LoopbackEndAddress => {
   const a = v as Partial<LoopbackEndAddress> | null;
@@ -81,7 +86,9 @@ export function connectLoopbackEnd(address: LoopbackEndAddress): ChannelEnd {
     post(data) {
       if (closed) return;
       const bytes =
-        data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+        data instanceof ArrayBuffer
+          ? new Uint8Array(data)
+          : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       if (ws.readyState === WebSocket.OPEN) ws.send(bytes, { binary: true });
       else waiting.push(bytes.slice());
     },
@@ -130,11 +137,13 @@ function lazyEnd(address: LoopbackEndAddress, pair: PairHandle): LoopbackEnd {
 interface RelayThreadEnv {
   parentPort: { postMessage(message: unknown): void; on(event: 'message', l: (m: unknown) => void): void };
   WebSocketServer: typeof WebSocketServer;
+  createServer: typeof createServer;
   timingSafeEqual: (a: Buffer, b: Buffer) => boolean;
   /** The port to listen on again after a restart, or 0. */
   port: number;
   helloTimeoutMs: number;
   maxFrameBytes: number;
+  maxUnproved: number;
 }
 
 /**
@@ -142,7 +151,11 @@ interface RelayThreadEnv {
  * what it is given.
  */
 function relayThread(env: RelayThreadEnv): void {
-  type Pair = { secrets: [string, string]; sides: [WebSocket | null, WebSocket | null]; held: [RawData[], RawData[]] };
+  type Pair = {
+    secrets: [string, string];
+    sides: [WebSocket | null, WebSocket | null];
+    held: [RawData[], RawData[]];
+  };
   const pairs = new Map<string, Pair>();
   const tell = (m: unknown) => env.parentPort.postMessage(m);
   const same = (a: string, b: string) => {
@@ -157,37 +170,90 @@ function relayThread(env: RelayThreadEnv): void {
     for (const s of pair.sides) s?.close();
     tell({ closed: id });
   };
+  // Until a side has proved itself, its frames are read here, ahead of the WebSocket, so that
+  // nothing larger than a greeting is taken in from it: the first frame must be the greeting, one
+  // short text frame (a 7-bit length, masked as a client's frames are), and after a refusal only
+  // short frames (the closing handshake) may follow. A proved side's frames pass untouched.
+  const gate = (socket: Socket, prove: (hello: string) => boolean) => {
+    let got: Buffer = Buffer.alloc(0);
+    let first = true;
+    const onData = (chunk: Buffer) => {
+      got = got.length ? Buffer.concat([got, chunk]) : chunk;
+      while (got.length >= 2) {
+        const length = got[1]! & 0x7f;
+        if ((got[1]! & 0x80) === 0 || length > 125 || (first && got[0] !== 0x81)) {
+          socket.destroy();
+          return;
+        }
+        if (got.length < 6 + length) break;
+        const hello = Buffer.from(got.subarray(6, 6 + length));
+        for (let i = 0; i < length; i++) hello[i] = hello[i]! ^ got[2 + (i & 3)]!;
+        got = got.subarray(6 + length);
+        if (first) {
+          first = false;
+          if (prove(hello.toString())) {
+            socket.removeListener('data', onData);
+            return;
+          }
+        }
+      }
+      // Only the start of the next short frame is kept.
+      got = Buffer.from(got);
+    };
+    socket.prependListener('data', onData);
+  };
   const listen = (port: number) => {
-    const wss = new env.WebSocketServer({ host: '127.0.0.1', port, maxPayload: env.maxFrameBytes });
-    wss.once('listening', () => tell({ listening: (wss.address() as { port: number }).port }));
-    wss.once('error', (err) => (port ? listen(0) : tell({ failed: String(err) })));
-    wss.on('connection', (ws) => {
-      const timer = setTimeout(() => ws.terminate(), env.helloTimeoutMs);
-      ws.on('error', () => ws.terminate());
-      ws.once('message', (hello, isBinary) => {
+    const server = env.createServer((_req, res) => res.writeHead(426).end());
+    const wss = new env.WebSocketServer({ server, maxPayload: env.maxFrameBytes });
+    // Connections that have not proved themselves are few and short-lived; a proved side is
+    // let go of this count.
+    const unproved = new Map<Socket, () => void>();
+    server.on('connection', (socket) => {
+      if (unproved.size >= env.maxUnproved) {
+        socket.destroy();
+        return;
+      }
+      const timer = setTimeout(() => socket.destroy(), env.helloTimeoutMs);
+      const proved = () => {
         clearTimeout(timer);
+        unproved.delete(socket);
+      };
+      unproved.set(socket, proved);
+      socket.once('close', proved);
+    });
+    server.once('listening', () => tell({ listening: (server.address() as { port: number }).port }));
+    server.once('error', (err) => (port ? listen(0) : tell({ failed: String(err) })));
+    wss.on('error', () => {});
+    wss.on('connection', (ws, req) => {
+      ws.on('error', () => ws.terminate());
+      let joined: { id: string; pair: Pair; side: 0 | 1 } | null = null;
+      gate(req.socket, (hello) => {
         // The hello is "<pair>.<secret>:<side>"; the secret is the side's own.
-        const [token = '', sideText] = isBinary ? [] : hello.toString().split(':');
+        const [token = '', sideText] = hello.split(':');
         const [id = '', secret = ''] = token.split('.');
         const side = sideText === '0' ? 0 : sideText === '1' ? 1 : null;
         const pair = pairs.get(id);
         // Once both ends are in, no one else joins.
         if (!pair || side === null || pair.sides[side] !== null || !same(secret, pair.secrets[side])) {
           ws.close(1008);
-          return;
+          return false;
         }
+        unproved.get(req.socket)?.();
+        joined = { id, pair, side };
         pair.sides[side] = ws;
-        const peer = (1 - side) as 0 | 1;
         for (const m of pair.held[side].splice(0)) ws.send(m, { binary: true });
-        ws.on('message', (data, bin) => {
-          if (!bin) return;
-          const to = pair.sides[peer];
-          if (to) to.send(data, { binary: true });
-          else pair.held[peer].push(data);
-        });
         ws.on('close', () => shut(id));
+        return true;
+      });
+      ws.on('message', (data, bin) => {
+        if (!bin || !joined) return;
+        const peer = (1 - joined.side) as 0 | 1;
+        const to = joined.pair.sides[peer];
+        if (to) to.send(data, { binary: true });
+        else joined.pair.held[peer].push(data);
       });
     });
+    server.listen(port, '127.0.0.1');
   };
   env.parentPort.on('message', (m) => {
     const msg = m as { add?: string; secrets?: [string, string]; shut?: string };
@@ -214,14 +280,20 @@ function relayStarted(): Promise<Relay> {
     const code = [
       "const { parentPort, workerData } = require('node:worker_threads');",
       "const { timingSafeEqual } = require('node:crypto');",
+      "const { createServer } = require('node:http');",
       'const { WebSocketServer } = require(workerData.ws);',
-      `(${relayThread.toString()})({ parentPort, WebSocketServer, timingSafeEqual, ...workerData.env });`,
+      `(${relayThread.toString()})({ parentPort, WebSocketServer, createServer, timingSafeEqual, ...workerData.env });`,
     ].join('\n');
     const worker = new Worker(code, {
       eval: true,
       workerData: {
         ws: createRequire(import.meta.url).resolve('ws'),
-        env: { port: lastPort, helloTimeoutMs: HELLO_TIMEOUT_MS, maxFrameBytes: MAX_FRAME_BYTES },
+        env: {
+          port: lastPort,
+          helloTimeoutMs: HELLO_TIMEOUT_MS,
+          maxFrameBytes: MAX_FRAME_BYTES,
+          maxUnproved: MAX_UNPROVED_CONNECTIONS,
+        },
       },
     });
     worker.unref();
