@@ -2,10 +2,10 @@
 // the connect page in the system browser and the deep link, the token is kept sealed, a
 // restart opens signed in, and signing out forgets it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STAFF } from '../tools/church-server/accounts.js';
 import { createKeyFileSecretBox } from '../src/platform/chromium/secrets.js';
@@ -27,6 +27,21 @@ test.afterEach(async () => {
   await h?.stop();
   h = undefined;
 });
+
+/** Every entry under a folder, as its path inside it and its permission bits. */
+function modesUnder(root: string): Array<[string, number]> {
+  const out: Array<[string, number]> = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      const s = lstatSync(path);
+      out.push([relative(root, path) + (s.isDirectory() ? '/' : ''), s.mode & 0o777]);
+      if (s.isDirectory()) walk(path);
+    }
+  };
+  walk(root);
+  return out;
+}
 
 /** A local web site that is not a church: answers every request with this status and body. */
 async function site(status: number, body: string): Promise<string> {
@@ -144,6 +159,15 @@ test('first run: setup, browser sign-in with the deep link, restart signed in, s
   await h.waitForOutput(/control boot: on-device Olvane/);
   const workspace = await pageWhere(h, (u) => /^http:\/\/renderer\.localhost:\d+\/control\.html/.test(u));
 
+  // At rest, what the application made in the user-data folder is its owner's alone (the
+  // configuration holds the hub's token); the simulated display set is the harness's own.
+  const modes = modesUnder(h.userData).filter(([path]) => path !== 'displays.json');
+  expect(modes.map(([path]) => path)).toEqual(
+    expect.arrayContaining(['config.json', 'logs/main.log', 'store/']),
+  );
+  const open = modes.filter(([path, mode]) => mode !== (path.endsWith('/') ? 0o700 : 0o600));
+  expect(open.map(([path, mode]) => `${path} ${mode.toString(8)}`)).toEqual([]);
+
   // Sign-out forgets the token and the church's cookies; the new window is the church's sign-in.
   // The asking window closes before the answer could reach it.
   await workspace.evaluate(() => {
@@ -196,6 +220,15 @@ test('a browser sign-in finished while the local workspace runs keeps that windo
   h = await startHarness(testInfo, { token: 'an-old-token-the-church-no-longer-knows' });
   const church = h.church!;
   const workspace = await pageWhere(h, (u) => /^http:\/\/renderer\.localhost:\d+\/control\.html/.test(u));
+
+  // At rest, what the application made in the user-data folder is its owner's alone (the
+  // configuration holds the hub's token); the simulated display set is the harness's own.
+  const modes = modesUnder(h.userData).filter(([path]) => path !== 'displays.json');
+  expect(modes.map(([path]) => path)).toEqual(
+    expect.arrayContaining(['config.json', 'logs/main.log', 'store/']),
+  );
+  const open = modes.filter(([path, mode]) => mode !== (path.endsWith('/') ? 0o700 : 0o600));
+  expect(open.map(([path, mode]) => `${path} ${mode.toString(8)}`)).toEqual([]);
   const answer = await workspace.evaluate(() => {
     const t = (
       window as unknown as {

@@ -2,6 +2,7 @@
 // platform's secret box it lives in memory only: a readable credential never reaches the disk.
 import * as nodeFs from 'node:fs';
 import { dirname } from 'node:path';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../base/index.js';
 import type { SecretBox } from '../platform/types.js';
 
 export const AUTH_FILE = 'auth.bin';
@@ -12,7 +13,7 @@ export interface TokenFs {
   writeFileSync(path: string, data: Uint8Array, options: { mode: number; flag: string }): void;
   renameSync(from: string, to: string): void;
   unlinkSync(path: string): void;
-  mkdirSync(path: string, options: { recursive: true }): unknown;
+  mkdirSync(path: string, options: { recursive: true; mode: number }): unknown;
   chmodSync(path: string, mode: number): void;
 }
 
@@ -80,14 +81,14 @@ export function createTokenStore(options: TokenStoreOptions): TokenStore {
   // Whole-file write: a torn write never leaves half a sealed token behind.
   const writeSealed = (sealed: Uint8Array) => {
     const tmp = `${file}.tmp-${process.pid}`;
-    fs.mkdirSync(dirname(file), { recursive: true });
+    fs.mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     try {
       fs.unlinkSync(tmp);
     } catch {}
     try {
-      fs.writeFileSync(tmp, sealed, { mode: 0o600, flag: 'wx' });
+      fs.writeFileSync(tmp, sealed, { mode: PRIVATE_FILE_MODE, flag: 'wx' });
       fs.renameSync(tmp, file);
-      fs.chmodSync(file, 0o600);
+      fs.chmodSync(file, PRIVATE_FILE_MODE);
     } catch (err) {
       try {
         fs.unlinkSync(tmp);

@@ -16,4 +16,9 @@ export {
   type OpsOf,
   type Phase,
 } from './module.js';
-export { keepFolderPrivate, type PrivateFolderFs } from './private-folder.js';
+export {
+  keepFolderPrivate,
+  PRIVATE_FILE_MODE,
+  PRIVATE_FOLDER_MODE,
+  type PrivateFolderFs,
+} from './private-folder.js';

@@ -2,6 +2,11 @@
 // church's data: readable by its owner only, whatever the folder was made with before.
 import * as nodeFs from 'node:fs';
 
+/** What every file the application makes in the user-data folder is created with. */
+export const PRIVATE_FILE_MODE = 0o600;
+/** What every folder the application makes in the user-data folder is created with. */
+export const PRIVATE_FOLDER_MODE = 0o700;
+
 export type PrivateFolderFs = Pick<typeof nodeFs, 'mkdirSync' | 'chmodSync'>;
 
 export function keepFolderPrivate(
@@ -9,7 +14,7 @@ export function keepFolderPrivate(
   fs: PrivateFolderFs = nodeFs,
   platform: NodeJS.Platform = process.platform,
 ): void {
-  fs.mkdirSync(path, { recursive: true, mode: 0o700 });
+  fs.mkdirSync(path, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   // Windows keeps its own access lists on the profile folder; modes mean nothing there.
-  if (platform !== 'win32') fs.chmodSync(path, 0o700);
+  if (platform !== 'win32') fs.chmodSync(path, PRIVATE_FOLDER_MODE);
 }

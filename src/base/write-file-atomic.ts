@@ -3,6 +3,7 @@
 // content or the new, never a mixture; a failed write leaves no temporary file behind.
 import * as nodeFs from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './private-folder.js';
 
 /** The temporary file of a write: hidden, beside the target, named for the writing process. */
 export function tempPathFor(target: string, pid: number = process.pid): string {
@@ -88,9 +89,9 @@ export function writeFileAtomicSync(
   pid: number = process.pid,
 ): void {
   const tmp = tempPathFor(target, pid);
-  fs.mkdirSync(dirname(target), { recursive: true });
+  fs.mkdirSync(dirname(target), { recursive: true, mode: PRIVATE_FOLDER_MODE });
   try {
-    const fd = fs.openSync(tmp, 'w');
+    const fd = fs.openSync(tmp, 'w', PRIVATE_FILE_MODE);
     let failure: { err: unknown } | null = null;
     try {
       const bytes = Buffer.from(text, 'utf8');

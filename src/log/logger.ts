@@ -3,7 +3,7 @@
 // with every address in it redacted.
 import * as nodeFs from 'node:fs';
 import { join } from 'node:path';
-import { systemClock, type Clock } from '../base/index.js';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, systemClock, type Clock } from '../base/index.js';
 import { redactText } from './redact.js';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -119,7 +119,7 @@ export function createLogger(options: LoggerOptions = {}): Logger {
   const open = () => {
     const p = path();
     if (p === null) return;
-    fd = fs.openSync(p, 'a');
+    fd = fs.openSync(p, 'a', PRIVATE_FILE_MODE);
     size = fs.fstatSync(fd).size;
   };
 
@@ -138,7 +138,7 @@ export function createLogger(options: LoggerOptions = {}): Logger {
     } catch {
       // The archive cannot be replaced (another program holds it): start main.log afresh
       // rather than stop logging or let the file grow without bound.
-      fd = fs.openSync(join(dir!, LOG_FILE), 'w');
+      fd = fs.openSync(join(dir!, LOG_FILE), 'w', PRIVATE_FILE_MODE);
       size = 0;
       return;
     }
@@ -198,7 +198,7 @@ export function createLogger(options: LoggerOptions = {}): Logger {
       closeFile();
       dir = folder;
       try {
-        fs.mkdirSync(folder, { recursive: true });
+        fs.mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
       } catch {}
       const pending = early ?? [];
       early = null;

@@ -1,5 +1,6 @@
 // The few file operations the media cache needs, so tests can fail one of them.
 import { mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../base/index.js';
 
 export interface CacheFileStat {
   size: number;
@@ -33,7 +34,7 @@ export function createNodeCacheFs(): MediaCacheFs {
   return {
     readText: (path) => readFile(path, 'utf8'),
     async writeFlushed(path, data) {
-      const handle = await open(path, 'w');
+      const handle = await open(path, 'w', PRIVATE_FILE_MODE);
       try {
         await handle.writeFile(data);
         await handle.sync();
@@ -42,7 +43,7 @@ export function createNodeCacheFs(): MediaCacheFs {
       }
     },
     async create(path) {
-      const handle = await open(path, 'w');
+      const handle = await open(path, 'w', PRIVATE_FILE_MODE);
       return {
         async write(chunk) {
           let done = 0;
@@ -77,7 +78,7 @@ export function createNodeCacheFs(): MediaCacheFs {
       }
     },
     async mkdir(dir) {
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     },
   };
 }

@@ -2,7 +2,7 @@
 // folder is (at load time); they are made, the origins index read and the remains of
 // cut-off downloads swept once the platform is ready, before the app handler serves.
 import { join } from 'node:path';
-import { defineModule } from '../base/index.js';
+import { defineModule, PRIVATE_FOLDER_MODE } from '../base/index.js';
 import { mediaCacheCapMB, type Config } from '../config/index.js';
 import type { ScopedLog } from '../log/index.js';
 import type { NetFetch } from '../net/index.js';
@@ -11,7 +11,7 @@ import { createMediaCache, type MediaCache } from './media-cache.js';
 
 /** The file-system calls the module makes itself (the folders and the sweep). */
 export interface MediaFoldersFs {
-  mkdirSync(path: string, options: { recursive: true }): unknown;
+  mkdirSync(path: string, options: { recursive: true; mode: number }): unknown;
   readdir(path: string): Promise<string[]>;
   unlink(path: string): Promise<void>;
 }
@@ -59,7 +59,7 @@ export const mediaCacheModule = defineModule({
         createMediaFolders() {
           for (const folder of [dir, uploadsDir]) {
             try {
-              fs.mkdirSync(folder, { recursive: true });
+              fs.mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
             } catch {}
           }
         },

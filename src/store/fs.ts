@@ -1,8 +1,9 @@
 // The store's only way to the disk. Every file access goes through this small layer so that
 // tests can fail any call and record the order of writes, flushes and renames.
 import { constants } from 'node:fs';
-import { copyFile, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../base/index.js';
 
 export interface StoreFileHandle {
   /** Writes all of the data: at the end for an append handle, in sequence for a write handle. */
@@ -54,7 +55,7 @@ function wrapHandle(handle: FileHandle): StoreFileHandle {
 export function createNodeFs(): StoreFs {
   return {
     async mkdir(dir) {
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     },
     async readFile(path) {
       try {
@@ -65,10 +66,14 @@ export function createNodeFs(): StoreFs {
       }
     },
     async open(path, mode) {
-      return wrapHandle(await open(path, mode === 'append' ? 'a' : 'w'));
+      return wrapHandle(await open(path, mode === 'append' ? 'a' : 'w', PRIVATE_FILE_MODE));
     },
     rename: (from, to) => rename(from, to),
-    copyFile: (from, to) => copyFile(from, to),
+    async copyFile(from, to) {
+      // A copy takes its source's mode, and a source from an older run may be open to all.
+      await copyFile(from, to);
+      await chmod(to, PRIVATE_FILE_MODE);
+    },
     unlink: (path) => unlink(path),
     async syncDir(dir) {
       const handle = await open(dir, constants.O_RDONLY);

@@ -1,4 +1,4 @@
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeFs } from './fs.js';
@@ -305,6 +305,27 @@ describe('load repairs the outbox', () => {
     expect(await read('outbox.jsonl.corrupt-1700000000000')).toBe(damaged);
     expect(await read('outbox.jsonl')).toBe('{"ackedThrough":0,"maxSeq":2}\n' + line(1) + line(2));
   });
+
+  it.skipIf(process.platform === 'win32')(
+    "leaves what it writes, a damaged outbox's copy included, readable by its owner only",
+    async () => {
+      // An outbox from an older run, made open to all and damaged before its end.
+      await writeFile(join(dir, 'outbox.jsonl'), line(1) + '{"entity":"song",oops\n' + line(3), {
+        mode: 0o644,
+      });
+      const store = await reopen();
+      await store.mutate(song('x'));
+      await store.setMeta('pulledAt', 1);
+      await store.flushCollection('songs');
+      const modes = await Promise.all(
+        (await files()).map(async (f) => `${f} ${((await stat(join(dir, f))).mode & 0o777).toString(8)}`),
+      );
+      expect(modes).toEqual(
+        expect.arrayContaining(['outbox.jsonl.corrupt-1700000000000 600', 'songs.json 600']),
+      );
+      expect(modes.filter((m) => !m.endsWith(' 600'))).toEqual([]);
+    },
+  );
 
   it('skips retired lines but counts their seqs', async () => {
     await writeFile(join(dir, 'meta.json'), JSON.stringify({ ackedThrough: 2, maxSeq: 2 }));

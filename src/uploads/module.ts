@@ -3,7 +3,7 @@
 import { constants } from 'node:fs';
 import { open, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { defineModule, writeFileAtomic, type AtomicWriteFs } from '../base/index.js';
+import { defineModule, PRIVATE_FILE_MODE, writeFileAtomic, type AtomicWriteFs } from '../base/index.js';
 import type { ScopedLog } from '../log/index.js';
 import type { MediaCacheOps } from '../media-cache/index.js';
 import type { NetFetch } from '../net/index.js';
@@ -61,7 +61,7 @@ function bytesOf(value: unknown): Uint8Array | null {
 // The stash's durable write: flushed file, rename, flushed folder.
 const atomicFs: AtomicWriteFs = {
   async open(path) {
-    const handle = await open(path, 'w');
+    const handle = await open(path, 'w', PRIVATE_FILE_MODE);
     return {
       write: async (data) => void (await handle.writeFile(data)),
       sync: () => handle.sync(),

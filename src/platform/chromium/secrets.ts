@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../../base/index.js';
 import type { SecretBox } from '../types.js';
 
 // The stand-in has no operating-system keychain: it seals with a key file kept in the
@@ -15,8 +16,8 @@ export function createKeyFileSecretBox(userData: string): SecretBox {
       if (k.length === 32) return (key = k);
     } catch {}
     const k = randomBytes(32);
-    mkdirSync(dirname(keyPath), { recursive: true });
-    writeFileSync(keyPath, k, { mode: 0o600 });
+    mkdirSync(dirname(keyPath), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    writeFileSync(keyPath, k, { mode: PRIVATE_FILE_MODE });
     return (key = k);
   };
   return {

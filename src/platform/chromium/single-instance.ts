@@ -6,6 +6,7 @@ import * as fs from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../../base/index.js';
 import type { SecondInstance } from '../types.js';
 
 export const LOCK_FILE = 'instance.lock';
@@ -186,7 +187,7 @@ export function createSingleInstanceLock(opts: SingleInstanceLockOptions): Singl
   return {
     async acquire(argv, cwd) {
       if (held) return true;
-      fs.mkdirSync(opts.dir, { recursive: true });
+      fs.mkdirSync(opts.dir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
       const nonce = randomBytes(6).toString('hex');
       const socketPath = socketPathFor(opts.dir, nonce);
       const record: LockRecord = { pid, socket: socketPath, nonce };
@@ -195,7 +196,7 @@ export function createSingleInstanceLock(opts: SingleInstanceLockOptions): Singl
       const server = await listen(socketPath);
       for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
         try {
-          fs.writeFileSync(lockPath, JSON.stringify(record), { flag: 'wx', mode: 0o600 });
+          fs.writeFileSync(lockPath, JSON.stringify(record), { flag: 'wx', mode: PRIVATE_FILE_MODE });
           held = { record, server };
           process.on('exit', release);
           return true;
