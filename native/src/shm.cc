@@ -13,6 +13,7 @@
 #include <string>
 
 #include <fcntl.h>
+#include <signal.h>
 #include <sys/mman.h>
 #include <sys/stat.h>
 #include <unistd.h>
@@ -28,11 +29,13 @@ constexpr uint32_t kMaxSlots = 64;
 constexpr size_t kMaxNameChars = 31;  // macOS refuses longer names
 
 // The start of the block. Plain fields, written once at creation before any reader opens it.
+// `writer` is the creating process, so a later run can tell a block whose writer is gone
+// (reclaimed) from one still in use (left alone).
 struct Header {
   uint32_t magic;
   uint32_t layout;
   uint32_t slots;
-  uint32_t reserved;
+  uint32_t writer;
   uint64_t slotBytes;
 };
 
@@ -84,6 +87,35 @@ std::string Failure(const std::string& what, int err) {
 
 [[noreturn]] void ThrowRange(Napi::Env env, const std::string& text) {
   throw Napi::RangeError::New(env, text);
+}
+
+// A failure the caller acts on, told by its `code`.
+[[noreturn]] void ThrowCoded(Napi::Env env, const std::string& text, const char* code, uint32_t pid = 0) {
+  Napi::Error e = Napi::Error::New(env, text);
+  e.Set("code", Napi::String::New(env, code));
+  if (pid) e.Set("pid", Napi::Number::New(env, pid));
+  throw e;
+}
+
+// The live process that made the block now under `name`, or 0 when there is none: no block,
+// one this module did not make, or one whose writer has ended.
+uint32_t LiveWriterOf(const std::string& name) {
+  int fd = shm_open(name.c_str(), O_RDONLY, 0);
+  if (fd < 0) return 0;
+  struct stat st;
+  uint32_t writer = 0;
+  if (fstat(fd, &st) == 0 && static_cast<uint64_t>(st.st_size) >= kHeaderBytes) {
+    void* mem = mmap(nullptr, kHeaderBytes, PROT_READ, MAP_SHARED, fd, 0);
+    if (mem != MAP_FAILED) {
+      const Header* h = static_cast<const Header*>(mem);
+      if (__atomic_load_n(&h->magic, __ATOMIC_ACQUIRE) == kMagic) writer = h->writer;
+      munmap(mem, kHeaderBytes);
+    }
+  }
+  close(fd);
+  // A process of another user answers EPERM: it is alive all the same.
+  if (writer != 0 && (kill(static_cast<pid_t>(writer), 0) == 0 || errno == EPERM)) return writer;
+  return 0;
 }
 
 void Release(Block* b) {
@@ -164,10 +196,19 @@ Napi::Value Map(const Napi::CallbackInfo& info) {
 
   int fd;
   if (create) {
-    // A block left by a run that crashed is reclaimed; one that still exists after that
-    // (another process made it meanwhile) is not taken over.
+    // A block left by a run that crashed is reclaimed; one whose writer still runs, one that
+    // cannot be removed (another user's), and one that still exists after that (another
+    // process made it meanwhile) are not taken over.
+    if (uint32_t writer = LiveWriterOf(name)) {
+      ThrowCoded(env,
+                 "the shared frame memory block " + name + " is in use by process " + std::to_string(writer),
+                 "EBUSY", writer);
+    }
     if (shm_unlink(name.c_str()) != 0 && errno != ENOENT) {
-      Throw(env, Failure("couldn't remove the old shared frame memory block " + name, errno));
+      int err = errno;
+      std::string text = Failure("couldn't remove the old shared frame memory block " + name, err);
+      if (err == EACCES || err == EPERM) ThrowCoded(env, text, "EACCES");
+      Throw(env, text);
     }
     fd = shm_open(name.c_str(), O_RDWR | O_CREAT | O_EXCL, S_IRUSR | S_IWUSR);
     if (fd < 0) Throw(env, Failure("couldn't create the shared frame memory block " + name, errno));
@@ -220,6 +261,7 @@ Napi::Value Map(const Napi::CallbackInfo& info) {
     }
     h->slots = slots;
     h->slotBytes = slotBytes;
+    h->writer = static_cast<uint32_t>(getpid());
     h->layout = kLayout;
     __atomic_store_n(&h->magic, kMagic, __ATOMIC_RELEASE);
   } else if (__atomic_load_n(&h->magic, __ATOMIC_ACQUIRE) != kMagic || h->layout != kLayout ||

@@ -11,7 +11,15 @@ import {
   shmAddonPath,
   type FrameWriter,
 } from './frame-link.js';
-import { SHM_PATH, forkLinkPeer, shm, shmMissing, testNames, type LinkPeer } from './test-kit/peer.js';
+import {
+  SHM_PATH,
+  forkLinkPeer,
+  shm,
+  shmMissing,
+  testNames,
+  testUid,
+  type LinkPeer,
+} from './test-kit/peer.js';
 
 const missing = shmMissing('frame-link.test.ts');
 
@@ -36,6 +44,23 @@ describe('block names and the module file', () => {
     expect(names.take()).toBeNull();
     names.release('/trov-dl-5-7');
     expect(names.take()).toBe('/trov-dl-5-7');
+  });
+
+  it('hands a name for this run only in place of one another process holds, from then on', () => {
+    const names = createFrameNames({ platform: 'linux', uid: 4294967294 });
+    const fixed = names.take()!;
+    const own = names.replace(fixed);
+    expect(own).toMatch(/^\/trov-dl-4294967294-0-[0-9a-f]{8}$/);
+    expect(own.length).toBeLessThanOrEqual(31);
+    expect([...names.live()]).toEqual([own]);
+    names.release(own);
+    const round = Array.from({ length: FRAME_NAME_COUNT }, () => names.take());
+    expect(round).toContain(own);
+    expect(round).not.toContain(fixed);
+    // Replaced again (that one is held too), it gets a fresh suffix.
+    const again = names.replace(own);
+    expect(again).not.toBe(own);
+    expect(again.startsWith(`${fixed}-`)).toBe(true);
   });
 
   it('finds the module in the resources folder when packaged, else in native/build', () => {
@@ -108,28 +133,119 @@ describe.skipIf(missing)('the link between the core and a helper process', () =>
   });
   afterAll(() => peer.kill());
 
-  it('never reads the pictures of another core process that made a block of the same name after it', async () => {
-    // Two core processes count names from the same start: the later one takes the name over.
-    const ours = writer(64)!;
-    const other = createFrameWriter({
+  it('never reads the pictures of a core process that made a block of the same name after it', async () => {
+    // A core that crashed leaves its block and its helper; the next run takes the name over.
+    const crashed = await forkLinkPeer();
+    const old = await crashed.ask({
+      op: 'writer',
       addonPath: SHM_PATH,
+      uid: testUid(1),
       slotBytes: 64,
-      log: (...p) => lines.push(p.join(' ')),
-      names: testNames(1),
-    })!;
-    writers.push(other);
-    expect(other.descriptor.name).toBe(ours.descriptor.name);
-    const note = ours.put(picture(1, 64, 10))!;
-    other.put(picture(1, 64, 20));
-    const opened = await peer.ask({ op: 'open', link: ours.descriptor });
+      seq: 1,
+      value: 10,
+    });
+    await crashed.kill();
+    const next = writer(64)!;
+    expect(old.ok && next.descriptor.name).toBe(old.ok && old.link!.name);
+    expect(lines).toEqual([]);
+    const note = next.put(picture(1, 64, 20))!;
+    const opened = await peer.ask({ op: 'open', link: old.ok ? old.link! : next.descriptor });
     expect(opened).toEqual({
       ok: false,
-      message: `the shared frame memory block ${ours.descriptor.name} was made again by another process`,
+      message: `the shared frame memory block ${next.descriptor.name} was made again by another process`,
     });
-    // The other process's own helper still reads its block.
-    expect(await peer.ask({ op: 'open', link: other.descriptor })).toEqual({ ok: true });
+    // The new run's own helper reads its block.
+    expect(await peer.ask({ op: 'open', link: next.descriptor })).toEqual({ ok: true });
     expect(await peer.ask({ op: 'read', note, keep: null })).toMatchObject({ read: { value: 20 } });
   });
+
+  const asRoot = process.getuid?.() === 0;
+  it.each([
+    {
+      held: 'by a live writer of another copy',
+      why: (pid: number) => `is in use by process ${pid}`,
+      // The other copy counts its names from the same start.
+      other: async (uid: number) => {
+        const copy = await forkLinkPeer();
+        const made = await copy.ask({
+          op: 'writer',
+          addonPath: SHM_PATH,
+          uid,
+          slotBytes: 64,
+          seq: 3,
+          value: 30,
+        });
+        if (!made.ok) throw new Error(made.message);
+        return { copy, link: made.link!, note: made.note! };
+      },
+    },
+    ...(asRoot
+      ? [
+          {
+            held: 'by another user, who planted it',
+            why: () => 'cannot be removed (permission refused',
+            // Made by this (root) process; the copy that meets it runs as a user of its own.
+            other: async (uid: number) => {
+              const planted = createFrameWriter({
+                addonPath: SHM_PATH,
+                slotBytes: 64,
+                log: () => {},
+                names: createFrameNames({ uid }),
+              })!;
+              writers.push(planted);
+              const note = planted.put(picture(3, 64, 30))!;
+              return { copy: null, link: planted.descriptor, note };
+            },
+          },
+        ]
+      : []),
+  ])(
+    'leaves a block held $held to it and takes a name for this run only, saying which and why',
+    async ({ why, other }) => {
+      const uid = testUid(4);
+      const { copy, link, note } = await other(uid);
+      // The copy that meets the name taken: this process, or one of another user for a planted name.
+      const meets = copy ? null : await forkLinkPeer({ uid: 65534, gid: 65534 });
+      try {
+        let own: { name: string; lines: string[] };
+        if (meets) {
+          const made = await meets.ask({
+            op: 'writer',
+            addonPath: SHM_PATH,
+            uid,
+            slotBytes: 64,
+            seq: 1,
+            value: 1,
+          });
+          if (!made.ok) throw new Error(made.message);
+          own = { name: made.link!.name, lines: made.lines! };
+        } else {
+          const w = createFrameWriter({
+            addonPath: SHM_PATH,
+            slotBytes: 64,
+            log: (...p) => lines.push(p.join(' ')),
+            names: createFrameNames({ uid }),
+          })!;
+          writers.push(w);
+          own = { name: w.descriptor.name, lines };
+        }
+        expect(own.name).toMatch(new RegExp(`^${link.name}-[0-9a-f]{8}$`));
+        expect(own.lines).toHaveLength(1);
+        expect(own.lines[0]).toContain(
+          `decklink: shared frame memory ${link.name} ${why(copy?.pid ?? process.pid)}`,
+        );
+        expect(own.lines[0]).toContain(`this run uses ${own.name} in its place`);
+        // The block stays its holder's: its helper still reads the picture.
+        expect(await peer.ask({ op: 'open', link })).toEqual({ ok: true });
+        expect(await peer.ask({ op: 'read', note, keep: null })).toMatchObject({ read: { value: 30 } });
+      } finally {
+        await meets?.ask({ op: 'close' });
+        await meets?.kill();
+        await copy?.ask({ op: 'close' });
+        await copy?.kill();
+      }
+    },
+  );
 
   it('puts pictures 1 to 9 in slots 1…7, 0, 1, and an overwritten picture reads as gone', async () => {
     const w = writer(64)!;

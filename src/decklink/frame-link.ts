@@ -2,7 +2,7 @@
 // a block it shares with the card helper and posts only a small note; the helper copies the
 // pixels out when its card wants them. Whenever this road is closed (no module, no block, a
 // picture larger than a slot) pictures travel whole inside the message instead.
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import {
   loadNativeModule,
@@ -79,25 +79,40 @@ export function frameBlockName(
 export interface FrameNames {
   /** The next name round-robin, skipping live ones; null when all are live. */
   take(): string | null;
+  /**
+   * Gives up a name taken just now whose block another process holds, for one of this run only
+   * (a random suffix, so no one can have made it first), handed out in its place from now on.
+   */
+  replace(name: string): string;
   release(name: string): void;
   live(): ReadonlySet<string>;
 }
 
 export function createFrameNames(options: FrameNameOptions = {}): FrameNames {
   const live = new Set<string>();
+  const instead = new Map<string, string>();
   let counter = 0;
   return {
     take() {
       // Round-robin, not lowest-free: a format change gets a name other than the one the
       // previous helper may still hold open.
       for (let tries = 0; tries < FRAME_NAME_COUNT; tries++) {
-        const name = frameBlockName(counter % FRAME_NAME_COUNT, options);
+        const fixed = frameBlockName(counter % FRAME_NAME_COUNT, options);
+        const name = instead.get(fixed) ?? fixed;
         counter++;
         if (name.length > MAX_FRAME_NAME_CHARS || live.has(name)) continue;
         live.add(name);
         return name;
       }
       return null;
+    },
+    replace(name) {
+      live.delete(name);
+      const fixed = [...instead].find(([, own]) => own === name)?.[0] ?? name;
+      const own = `${fixed}-${randomBytes(4).toString('hex')}`;
+      instead.set(fixed, own);
+      live.add(own);
+      return own;
     },
     release(name) {
       live.delete(name);
@@ -135,6 +150,14 @@ const MODULE_MISSING = 'shared frame memory module missing';
 
 const textOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+/** Why a name's block is left to another process, or null when the failure is another one. */
+function heldElsewhere(err: unknown): string | null {
+  const { code, pid } = (err ?? {}) as { code?: unknown; pid?: unknown };
+  if (code === 'EBUSY') return `is in use by process ${String(pid)}, another copy of the application`;
+  if (code === 'EACCES') return 'cannot be removed (permission refused: another user made it)';
+  return null;
+}
+
 /** A writer over a fresh block, or null (logged) when there is no module, name or block. */
 export function createFrameWriter({
   addonPath,
@@ -147,7 +170,7 @@ export function createFrameWriter({
     log(UNAVAILABLE, MODULE_MISSING);
     return null;
   }
-  const name = names.take();
+  let name = names.take();
   if (!name) {
     log(UNAVAILABLE, `all ${FRAME_NAME_COUNT} frame memory names are in use`);
     return null;
@@ -155,7 +178,17 @@ export function createFrameWriter({
   let handle: ShmHandle;
   const mark = randomInt(1, 2 ** 47);
   try {
-    handle = shm.map(name, SLOTS + 1, slotBytes, true);
+    try {
+      handle = shm.map(name, SLOTS + 1, slotBytes, true);
+    } catch (err) {
+      // Another copy's live block, or one planted under the name, is left alone.
+      const why = heldElsewhere(err);
+      if (!why) throw err;
+      const own = names.replace(name);
+      log(`decklink: shared frame memory ${name} ${why}; this run uses ${own} in its place`);
+      name = own;
+      handle = shm.map(name, SLOTS + 1, slotBytes, true);
+    }
   } catch (err) {
     names.release(name);
     log(UNAVAILABLE, textOf(err));

@@ -104,7 +104,8 @@ export interface ShmHandle {
 export interface ShmModule {
   /**
    * With `create`, first removes a block of that name left by an earlier run, then makes a new
-   * one; without, opens the existing block. Throws when it cannot.
+   * one; without, opens the existing block. Throws when it cannot: with `code` "EBUSY" (and the
+   * writer's `pid`) when the old block's writer still runs, "EACCES" when it cannot be removed.
    */
   map(name: string, slots: number, slotBytes: number, create: boolean): ShmHandle;
   /** Copies `buf` into the slot, stamped with `seq`. */

@@ -176,17 +176,22 @@ export function describeShmContract(name: string, setup: ShmContractSetup): void
       }
     });
 
-    it('replaces a block left under its name, and removes its name at close', () => {
+    it('leaves a block whose writer still runs to it, saying whose, and removes its name at close', () => {
       const shm = setup.module();
-      const stale = shm.map(setup.name, 8, 64, true);
-      shm.write(stale, 1, 1, new Uint8Array(64).fill(1));
-      const fresh = shm.map(setup.name, 8, 64, true);
+      const live = shm.map(setup.name, 8, 64, true);
+      shm.write(live, 1, 1, new Uint8Array(64).fill(1));
+      let refused: unknown = null;
+      try {
+        shm.close(shm.map(setup.name, 8, 64, true));
+      } catch (err) {
+        refused = err;
+      }
+      expect(refused).toMatchObject({ code: 'EBUSY', pid: process.pid });
       const r = shm.map(setup.name, 8, 64, false);
-      expect(shm.read(r, 1, 1, new Uint8Array(64))).toBe(false);
+      expect(shm.read(r, 1, 1, new Uint8Array(64))).toBe(true);
       shm.close(r);
-      shm.close(fresh);
+      shm.close(live);
       expect(() => shm.map(setup.name, 8, 64, false)).toThrow(/\w{3,}/);
-      shm.close(stale);
     });
 
     it('fails to open a block that does not exist', () => {

@@ -1,6 +1,14 @@
 // The far side of the frame link in tests: a forked process that opens a reader (as a card
-// helper does) or leaves a block behind (as a crashed core does), driven by messages.
-import { createFrameReader, loadShm, type FrameReader } from '../frame-link.js';
+// helper does), leaves a block behind (as a crashed core does) or writes as another copy of the
+// application would, driven by messages.
+import {
+  createFrameNames,
+  createFrameReader,
+  createFrameWriter,
+  loadShm,
+  type FrameReader,
+  type FrameWriter,
+} from '../frame-link.js';
 import type { FrameLinkDescriptor, FrameNote } from '../protocol.js';
 
 export type PeerRequest =
@@ -14,10 +22,22 @@ export type PeerRequest =
       maxReads: number;
     }
   | { op: 'leave-block'; addonPath: string; name: string; slots: number; slotBytes: number; seq: number }
+  | { op: 'writer'; addonPath: string; uid: number; slotBytes: number; seq: number; value: number }
   | { op: 'close' };
 
 export type PeerAnswer =
-  | { ok: true; read?: PeerRead | null; whole?: number; torn?: number; mixed?: number; reads?: number }
+  | {
+      ok: true;
+      read?: PeerRead | null;
+      whole?: number;
+      torn?: number;
+      mixed?: number;
+      reads?: number;
+      /** What a writer made: its descriptor, the note of its picture and the lines it logged. */
+      link?: FrameLinkDescriptor;
+      note?: FrameNote;
+      lines?: string[];
+    }
   | { ok: false; message: string };
 
 export interface PeerRead {
@@ -36,6 +56,7 @@ const uniform = (b: Uint8Array) => {
 };
 
 let reader: FrameReader | null = null;
+let writer: FrameWriter | null = null;
 const ids = new Map<Uint8Array, number>();
 const byId = new Map<number, Uint8Array>();
 const idOf = (b: Uint8Array) => {
@@ -91,9 +112,28 @@ function answer(req: PeerRequest): PeerAnswer {
       // Kept open: the test kills this process, as a crash would.
       return { ok: true };
     }
+    case 'writer': {
+      const lines: string[] = [];
+      writer = createFrameWriter({
+        addonPath: req.addonPath,
+        slotBytes: req.slotBytes,
+        log: (...p) => lines.push(p.join(' ')),
+        names: createFrameNames({ uid: req.uid }),
+      });
+      if (!writer) return { ok: false, message: lines.join('\n') };
+      const note = writer.put({
+        seq: req.seq,
+        buf: new Uint8Array(req.slotBytes).fill(req.value),
+        width: req.slotBytes / 4,
+        height: 1,
+      })!;
+      return { ok: true, link: writer.descriptor, note, lines };
+    }
     case 'close':
       reader?.close();
       reader = null;
+      writer?.close();
+      writer = null;
       return { ok: true };
   }
 }

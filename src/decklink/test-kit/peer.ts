@@ -16,22 +16,27 @@ export function shmMissing(file: string): boolean {
   return true;
 }
 
-/** A names handle of its own: a user id no other test process picks, so blocks never collide. */
+/** A user id for block names that no other test process picks, so blocks never collide. */
+export const testUid = (tag: number): number => 8_000_000 + (process.pid % 100_000) * 10 + tag;
+
+/** A names handle of its own. */
 export function testNames(tag: number): FrameNames {
-  return createFrameNames({ uid: 8_000_000 + (process.pid % 100_000) * 10 + tag });
+  return createFrameNames({ uid: testUid(tag) });
 }
 
 export interface LinkPeer {
+  readonly pid: number;
   ask(req: PeerRequest): Promise<PeerAnswer>;
   kill(): Promise<void>;
 }
 
-/** A forked process running the peer, ready once it said so. */
-export async function forkLinkPeer(): Promise<LinkPeer> {
+/** A forked process running the peer, ready once it said so; as another user when given one. */
+export async function forkLinkPeer(user?: { uid: number; gid: number }): Promise<LinkPeer> {
   const child: ChildProcess = fork(join(import.meta.dirname, 'link-peer.ts'), [], {
     execArgv: ['--import', 'tsx'],
     serialization: 'advanced',
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    ...user,
   });
   const waiting: Array<{ resolve: (a: PeerAnswer) => void; reject: (e: Error) => void }> = [];
   child.on('message', (m: PeerAnswer) => waiting.shift()?.resolve(m));
@@ -41,6 +46,7 @@ export async function forkLinkPeer(): Promise<LinkPeer> {
   const next = () => new Promise<PeerAnswer>((resolve, reject) => waiting.push({ resolve, reject }));
   await next();
   return {
+    pid: child.pid!,
     ask(req) {
       const reply = next();
       child.send(req);
