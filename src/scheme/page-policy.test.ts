@@ -97,6 +97,8 @@ describe('the policy of each file of the pages', () => {
     expect(rules(pagePolicyFor('/audio-capture.html', 'text/html', workspace, channels)!)).toEqual({
       'default-src': ["'none'"],
       'script-src': ["'self'", 'blob:'],
+      'base-uri': ["'none'"],
+      'frame-ancestors': ["'none'"],
       ...extra,
     });
   });

@@ -26,8 +26,12 @@ export const SETTINGS_PAGE_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
   "img-src data:; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-/** The sound capture page: its own script and the processor module it makes from a blob. */
-export const AUDIO_CAPTURE_PAGE_POLICY = "default-src 'none'; script-src 'self' blob:";
+/**
+ * The sound capture page: its own script and the processor module it makes from a blob, no base
+ * address, never framed by another page.
+ */
+export const AUDIO_CAPTURE_PAGE_POLICY =
+  "default-src 'none'; script-src 'self' blob:; base-uri 'none'; frame-ancestors 'none'";
 
 const SCREEN_CHECK_PAGES: ReadonlySet<string> = new Set([IDENTIFY_PAGE, TEST_PATTERN_PAGE]);
 

@@ -1,10 +1,13 @@
 // Named partitions under Electron: a session of their own, hidden windows in it with the sound
-// capture's preload (the port hand-over and nothing else), and the session's permission and
-// display-capture handlers. Channel ends travel as main-process message ports.
+// capture's preload (the port hand-over and nothing else), their role's navigation rule and no
+// window of their own, and the session's permission and display-capture handlers. Channel ends
+// travel as main-process message ports.
 import { BrowserWindow, session, type MessagePortMain, type WebFrameMain } from 'electron';
 import { dirname, join } from 'node:path';
+import { appAddresses } from '../../lib/app-address.js';
 import type { ChannelEnd, OffscreenWindow, Partition, Partitions } from '../types.js';
 import { electronHiddenWindow, installPartitionHandlers } from './partition-handlers.js';
+import { guardHiddenWindow } from './security.js';
 import { browserWindowOptions } from './window-options.js';
 
 export function electronPartitions(opts: {
@@ -31,6 +34,7 @@ export function electronPartitions(opts: {
           soundPreload,
         );
         const win = new BrowserWindow({ ...o, webPreferences: { ...o.webPreferences, partition: name } });
+        guardHiddenWindow(win.webContents, role, appAddresses);
         return electronHiddenWindow(win, opts.portOf);
       },
       setPermissionHandler: (allow) => installPartitionHandlers(s, { allow }),

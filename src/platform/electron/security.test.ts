@@ -4,9 +4,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppAddresses } from '../../lib/app-address.js';
 import type { WindowOptions } from '../types.js';
 import {
+  guardHiddenWindow,
+  guardNavigation,
   installClientCertificateRefusal,
   installPermissionHandlers,
   windowOpenRequestOf,
+  type GuardedContents,
   type PermissionSession,
 } from './security.js';
 import { browserWindowOptions } from './window-options.js';
@@ -82,6 +85,59 @@ describe('installClientCertificateRefusal', () => {
     );
     expect(event.preventDefault).toHaveBeenCalled();
     expect(callback).toHaveBeenCalledExactlyOnceWith();
+  });
+});
+
+/** A window's page as the guards see it: its address, its navigation listeners, its open handler. */
+function stubContents(url: string) {
+  const listeners = new Map<string, (event: unknown) => void>();
+  let openHandler: (() => { action: string }) | undefined;
+  const wc = {
+    getURL: () => url,
+    on: (name: string, l: (event: unknown) => void) => void listeners.set(name, l),
+    setWindowOpenHandler: (h: () => { action: string }) => void (openHandler = h),
+  } as unknown as GuardedContents;
+  /** Whether a navigation of this kind to `to` goes ahead. */
+  const goes = (kind: 'will-navigate' | 'will-redirect', to: string, isMainFrame = true) => {
+    let stopped = false;
+    listeners.get(kind)!({ url: to, isMainFrame, preventDefault: () => (stopped = true) });
+    return !stopped;
+  };
+  return { wc, goes, open: () => openHandler?.() };
+}
+
+describe('the navigation guards', () => {
+  const hidden: Array<[string, string]> = [
+    ['port-page', 'app://output/output.html'],
+    ['sound-capture', 'app://renderer/audio-capture.html'],
+  ];
+
+  it.each(hidden)(
+    'keep a hidden %s window on its own pages, redirects included, and open nothing',
+    (role, from) => {
+      const { wc, goes, open } = stubContents(from);
+      guardHiddenWindow(wc, role, () => app);
+      for (const kind of ['will-navigate', 'will-redirect'] as const) {
+        expect(goes(kind, `${from}?again`)).toBe(true);
+        expect(goes(kind, 'https://church.example/')).toBe(false);
+        expect(goes(kind, 'app://media/abc.html')).toBe(false);
+        expect(goes(kind, 'file:///etc/passwd')).toBe(false);
+        expect(goes(kind, 'javascript:alert(1)')).toBe(false);
+      }
+      // A frame inside the page goes where the page sends it; only the window is held.
+      expect(goes('will-navigate', 'https://video.example/embed/1', false)).toBe(true);
+      expect(open()).toEqual({ action: 'deny' });
+    },
+  );
+
+  it("give a visible window its role's rule: the operator window follows the web, an output does not", () => {
+    const control = stubContents('app://renderer/control.html');
+    guardNavigation(control.wc, 'control', () => app);
+    expect(control.goes('will-navigate', 'https://church.example/login')).toBe(true);
+    const output = stubContents('app://output/output.html');
+    guardNavigation(output.wc, 'output', () => app);
+    expect(output.goes('will-navigate', 'https://church.example/login')).toBe(false);
+    expect(output.goes('will-navigate', 'app://output/stage.html')).toBe(true);
   });
 });
 

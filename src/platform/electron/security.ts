@@ -1,9 +1,10 @@
 // What the Electron shell installs to keep pages to what they may do: permission handlers on
-// the pages' session, no client certificate for any site, and the frame of a window request.
-// Each decision is a pure rule of the platform layer; these functions only wire it.
+// the pages' session, no client certificate for any site, the frame of a window request, and
+// every window's navigation rule. Each decision is a pure rule of the platform layer; these
+// functions only wire it.
 import type { App, HandlerDetails, WebContents } from 'electron';
 import type { AppAddresses } from '../../lib/app-address.js';
-import { openerIsTopFrame, permissionAllowed } from '../shell-rules.js';
+import { navigationAllowed, openerIsTopFrame, permissionAllowed } from '../shell-rules.js';
 import type { WindowOpenRequest } from '../types.js';
 
 /** What the permission handlers use of a session. */
@@ -66,4 +67,28 @@ export function windowOpenRequestOf(
       addresses,
     ),
   };
+}
+
+/** What the navigation guard uses of a window's page. */
+export type GuardedContents = Pick<WebContents, 'getURL' | 'on' | 'setWindowOpenHandler'>;
+
+/**
+ * A navigation the page starts, and every redirect of it, obeys the rule of the window's role
+ * before it commits; the core's own loads are not asked, and subframes go where their page sends
+ * them.
+ */
+export function guardNavigation(wc: GuardedContents, role: string, addresses: () => AppAddresses): void {
+  const veto = (event: Electron.Event<{ url: string; isMainFrame: boolean }>) => {
+    if (!event.isMainFrame) return;
+    if (navigationAllowed({ role, from: wc.getURL(), to: event.url }, addresses())) return;
+    event.preventDefault();
+  };
+  wc.on('will-navigate', veto);
+  wc.on('will-redirect', veto);
+}
+
+/** A hidden window (a port's page, the sound capture page): its role's navigation rule, and no window of its own. */
+export function guardHiddenWindow(wc: GuardedContents, role: string, addresses: () => AppAddresses): void {
+  guardNavigation(wc, role, addresses);
+  wc.setWindowOpenHandler(() => ({ action: 'deny' }));
 }

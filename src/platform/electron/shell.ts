@@ -19,9 +19,11 @@ import {
 } from 'electron';
 import { EventEmitter } from 'node:events';
 import { appAddresses } from '../../lib/app-address.js';
-import { navigationAllowed, webOnlyOpener } from '../shell-rules.js';
+import { webOnlyOpener } from '../shell-rules.js';
 import { createElectronChannels, electronSender } from './channels.js';
 import {
+  guardHiddenWindow,
+  guardNavigation,
   installClientCertificateRefusal,
   installPermissionHandlers,
   windowOpenRequestOf,
@@ -98,15 +100,7 @@ class ElectronWindow implements PlatformWindow {
     this.role = options.role;
     this.launchTags = Object.freeze([...(options.launchTags ?? [])]);
     const wc = win.webContents;
-    // A navigation the page starts, and every redirect of it, obeys the window's rules before
-    // it commits; the core's own loads are not asked.
-    const veto = (event: Electron.Event<{ url: string; isMainFrame: boolean }>) => {
-      if (!event.isMainFrame) return;
-      if (navigationAllowed({ role: this.role, from: wc.getURL(), to: event.url }, appAddresses())) return;
-      event.preventDefault();
-    };
-    wc.on('will-navigate', veto);
-    wc.on('will-redirect', veto);
+    guardNavigation(wc, this.role, appAddresses);
     // Refused unless a handler allows it; only the top frame's own requests are trusted.
     wc.setWindowOpenHandler((details) => {
       const answer = this.openHandler?.(windowOpenRequestOf(details, wc.getURL(), appAddresses()));
@@ -355,8 +349,7 @@ class ElectronOffscreenWindow implements OffscreenWindow {
     this.role = options.role;
     this.launchTags = Object.freeze([...(options.launchTags ?? [])]);
     win.webContents.setFrameRate(options.frameRate);
-    // Its page opens nothing.
-    win.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
+    guardHiddenWindow(win.webContents, this.role, appAddresses);
   }
   loadURL(url: string) {
     return this.win.loadURL(url);
