@@ -85,6 +85,26 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: corePatterns }] },
   },
+  // The card outputs reach the platform through its interfaces and the rules both shells share;
+  // the helper's entry alone picks the stand-in's channel connector, as src/main.ts picks the shell.
+  {
+    files: ['src/decklink/**/*.ts'],
+    ignores: ['src/decklink/helper/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...corePatterns,
+            {
+              group: ['**/platform/*', '!**/platform/types.js', '!**/platform/shell-rules.js'],
+              message: 'The card outputs reach the platform through src/platform/types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The page-side bridge code is built into the preload bundles: no Node.
   {
     files: ['src/preload/**/*.ts'],

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import type { Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { WebSocket, type RawData, type WebSocketServer } from 'ws';
-import type { ChannelEnd, ChannelPair } from './types.js';
+import type { CarriedEndConnector, ChannelEnd, ChannelPair, ForkEnvelope as Envelope } from './types.js';
 
 export interface LoopbackEndAddress {
   url: string;
@@ -19,10 +19,7 @@ export interface LoopbackEndAddress {
 }
 
 /** The envelope of every message to a forked helper: a channel end travels as its address. */
-export interface ForkEnvelope {
-  message: unknown;
-  end?: LoopbackEndAddress;
-}
+export type ForkEnvelope = Envelope<LoopbackEndAddress>;
 
 export interface LoopbackEnd extends ChannelEnd {
   readonly address: LoopbackEndAddress;
@@ -106,6 +103,10 @@ export function connectLoopbackEnd(address: LoopbackEndAddress): ChannelEnd {
     },
   };
 }
+
+/** A forked helper's connector: an end that came as its loopback address is connected here. */
+export const connectCarriedEnd: CarriedEndConnector = (end) =>
+  isLoopbackEndAddress(end) ? connectLoopbackEnd(end) : null;
 
 /** The pair as the core sees it: the relay thread ends it and tells of its end. */
 interface PairHandle {

@@ -542,6 +542,17 @@ export interface HelperProcesses {
   pageChannelOrigin?(): Promise<string>;
 }
 
+/** A message to a forked helper process, with the channel end it carries in its shell's form. */
+export interface ForkEnvelope<End = unknown> {
+  message: unknown;
+  end?: End;
+}
+
+/**
+ * Connects, inside a forked helper, the channel end an envelope carried; null for anything that
+ * is not one. The helper's entry hands it to the helper, so the helper knows no shell.
+ */
+export type CarriedEndConnector = (end: unknown) => ChannelEnd | null;
 
 // ---- Hidden windows in named partitions (the sound capture) ----
 

@@ -1,8 +1,8 @@
 // How a helper reads its parent: an Electron utility process through its parent port (channel
-// ends arrive as message ports), a forked child through Node's channel (ends arrive as loopback
-// addresses). Either way the helper sees one small link.
-import { connectLoopbackEnd, isLoopbackEndAddress, type ForkEnvelope } from '../../platform/loopback-channel.js';
-import type { ChannelEnd } from '../../platform/types.js';
+// ends arrive as message ports), a forked child through Node's channel (ends arrive in the
+// shell's own form, connected by the connector the helper's entry hands in). Either way the
+// helper sees one small link.
+import type { CarriedEndConnector, ChannelEnd, ForkEnvelope } from '../../platform/types.js';
 import type { ParentLink, SoundPort } from './helper.js';
 
 /** The parts of Electron's message port a utility process receives. */
@@ -47,7 +47,7 @@ function utilityLink(parent: UtilityParent): ParentLink {
   };
 }
 
-function forkLink(): ParentLink {
+function forkLink(connectEnd: CarriedEndConnector): ParentLink {
   return {
     post(m) {
       if (!process.send || !process.connected) throw new Error('The core is gone');
@@ -57,7 +57,8 @@ function forkLink(): ParentLink {
       process.on('message', (raw) => {
         const envelope = raw as Partial<ForkEnvelope> | null;
         if (typeof envelope !== 'object' || envelope === null) return;
-        fn(envelope.message, isLoopbackEndAddress(envelope.end) ? soundPortOf(connectLoopbackEnd(envelope.end)) : null);
+        const end = envelope.end === undefined ? null : connectEnd(envelope.end);
+        fn(envelope.message, end ? soundPortOf(end) : null);
       });
     },
     onClose(fn) {
@@ -69,9 +70,9 @@ function forkLink(): ParentLink {
 }
 
 /** The link to this process's parent, or null when it has none. */
-export function parentLink(): ParentLink | null {
+export function parentLink(connectEnd: CarriedEndConnector): ParentLink | null {
   const utility = (process as unknown as { parentPort?: UtilityParent }).parentPort;
   if (utility) return utilityLink(utility);
-  if (process.send) return forkLink();
+  if (process.send) return forkLink(connectEnd);
   return null;
 }
