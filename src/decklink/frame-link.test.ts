@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   FRAME_NAME_COUNT,
@@ -145,11 +147,12 @@ describe.skipIf(missing)('the link between the core and a helper process', () =>
       value: 10,
     });
     await crashed.kill();
+    if (!old.ok) throw new Error(old.message);
     const next = writer(64)!;
-    expect(old.ok && next.descriptor.name).toBe(old.ok && old.link!.name);
+    expect(next.descriptor.name).toBe(old.link!.name);
     expect(lines).toEqual([]);
     const note = next.put(picture(1, 64, 20))!;
-    const opened = await peer.ask({ op: 'open', link: old.ok ? old.link! : next.descriptor });
+    const opened = await peer.ask({ op: 'open', link: old.link! });
     expect(opened).toEqual({
       ok: false,
       message: `the shared frame memory block ${next.descriptor.name} was made again by another process`,
@@ -159,7 +162,18 @@ describe.skipIf(missing)('the link between the core and a helper process', () =>
     expect(await peer.ask({ op: 'read', note, keep: null })).toMatchObject({ read: { value: 20 } });
   });
 
-  const asRoot = process.getuid?.() === 0;
+  // Another user's block can be planted only by root, and its victim must be able to run the peer.
+  const NOBODY = { uid: 65534, gid: 65534 };
+  const canPlant =
+    process.getuid?.() === 0 &&
+    spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `require('node:fs').accessSync(${JSON.stringify(join(import.meta.dirname, 'test-kit', 'link-peer.ts'))})`,
+      ],
+      NOBODY,
+    ).status === 0;
   it.each([
     {
       held: 'by a live writer of another copy',
@@ -179,7 +193,7 @@ describe.skipIf(missing)('the link between the core and a helper process', () =>
         return { copy, link: made.link!, note: made.note! };
       },
     },
-    ...(asRoot
+    ...(canPlant
       ? [
           {
             held: 'by another user, who planted it',
@@ -205,7 +219,7 @@ describe.skipIf(missing)('the link between the core and a helper process', () =>
       const uid = testUid(4);
       const { copy, link, note } = await other(uid);
       // The copy that meets the name taken: this process, or one of another user for a planted name.
-      const meets = copy ? null : await forkLinkPeer({ uid: 65534, gid: 65534 });
+      const meets = copy ? null : await forkLinkPeer(NOBODY);
       try {
         let own: { name: string; lines: string[] };
         if (meets) {

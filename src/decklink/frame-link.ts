@@ -153,7 +153,7 @@ const textOf = (err: unknown) => (err instanceof Error ? err.message : String(er
 /** Why a name's block is left to another process, or null when the failure is another one. */
 function heldElsewhere(err: unknown): string | null {
   const { code, pid } = (err ?? {}) as { code?: unknown; pid?: unknown };
-  if (code === 'EBUSY') return `is in use by process ${String(pid)}, another copy of the application`;
+  if (code === 'EBUSY') return `is in use by process ${String(pid)}, which still runs`;
   if (code === 'EACCES') return 'cannot be removed (permission refused: another user made it)';
   return null;
 }
