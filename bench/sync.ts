@@ -1,8 +1,11 @@
 // Sync benchmark: a first pull of a 5,000-song library into an empty store, against fetching and
-// parsing the same list from the same local server in the same run. The longest event-loop stall
-// during the pulls is printed as a figure for the operator's workspace, which shares that loop.
+// parsing the same list from the same local server and writing its bytes durably (a temporary
+// file, flushed, renamed over the target, the folder flushed), in the same run. The longest
+// event-loop stall during the pulls is printed beside fetch + parse's own longest stall: the
+// operator's workspace shares that loop.
 // Run alone with `npx tsx bench/sync.ts`; `cases` is what the bench runner takes.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { constants, mkdtempSync, rmSync } from 'node:fs';
+import { open, rename } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -68,6 +71,25 @@ async function listen(): Promise<void> {
   origin = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`;
 }
 
+/** The same bytes on the disk as a store files a snapshot: never half old, half new. */
+async function writeDurably(target: string, bytes: Uint8Array): Promise<void> {
+  const tmp = `${target}.tmp`;
+  const file = await open(tmp, 'w');
+  try {
+    await file.write(bytes);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+  await rename(tmp, target);
+  const folder = await open(dir, constants.O_RDONLY);
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
 async function firstPull(): Promise<void> {
   const store = await new Store(join(dir, `store-${round++}`)).load();
   const engine = createSyncEngine({
@@ -83,22 +105,25 @@ async function firstPull(): Promise<void> {
 
 export const cases: BenchCase[] = [
   {
-    name: `first pull of ${SONGS} songs vs fetch + parse of the same list`,
+    name: `first pull of ${SONGS} songs vs fetch + parse of the same list and a durable write of its bytes`,
     iterations: 8,
     warmup: 1,
     setup: listen,
     baseline: async () => {
-      const parsed = await watched('parse', async () => {
+      const { bytes, parsed } = await watched('parse', async () => {
         const res = await fetch(`${origin}${collectionPath('songs')}`);
-        return (await res.json()) as { data: unknown[] };
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        return { bytes, parsed: JSON.parse(new TextDecoder().decode(bytes)) as { data: unknown[] } };
       });
       if (parsed.data.length !== SONGS) throw new Error('short list');
+      await writeDurably(join(dir, 'songs.json'), bytes);
     },
     subject: firstPull,
     teardown: () => new Promise<void>((resolve) => server?.close(() => resolve())),
     report: () => ({
       'longest event-loop stall during a pull': `${stall.pull.toFixed(1)} ms`,
       'longest event-loop stall of fetch + parse alone': `${stall.parse.toFixed(1)} ms`,
+      'stall ratio': `×${(stall.pull / Math.max(stall.parse, 1e-9)).toFixed(2)}`,
       'list size': `${(Buffer.byteLength(songsBody) / 1e6).toFixed(1)} MB`,
     }),
   },
