@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreDoc } from './collections.js';
 import {
+  REMEMBER_SLICE,
   SERIALIZE_SLICE,
   parseSnapshot,
+  rememberDocBytes,
   serializeCollection,
   serializeCollectionInSlices,
+  serializeCollectionParts,
 } from './snapshot-file.js';
 
 const doc = (id: string, n: number): StoreDoc =>
@@ -69,5 +72,56 @@ describe('serializeCollectionInSlices', () => {
     const again = await serializeCollectionInSlices(docs, async () => void (paused += 1));
     expect(paused).toBe(0);
     expect(again.equals(formatOf(docs))).toBe(true);
+  });
+});
+
+describe('rows filed with the bytes they were parsed from', () => {
+  const sent = new WeakSet<StoreDoc>();
+  // Spaced out as a church might send them: the file keeps them as sent.
+  const filed = async (docs: StoreDoc[], pause?: () => Promise<void>) => {
+    await rememberDocBytes(
+      docs.map((d) => [d, Buffer.from(JSON.stringify(d, null, 1))] as const),
+      pause,
+    );
+    for (const d of docs) sent.add(d);
+    return docs;
+  };
+  const expected = (docs: Map<string, StoreDoc>): string =>
+    `{${[...docs]
+      .map(
+        ([id, d]) => `${JSON.stringify(id)}:${JSON.stringify(d, null, id === d.id && sent.has(d) ? 1 : 0)}`,
+      )
+      .join(',')}}`;
+  const many = (n: number, tag: string, text = '') =>
+    Array.from({ length: n }, (_, i) => ({ ...doc(`${tag}-${i}`, i), text }) as StoreDoc);
+
+  it('are filed a slice at a time', async () => {
+    let paused = 0;
+    await filed(many(REMEMBER_SLICE * 2 + 1, 'p'), async () => void (paused += 1));
+    expect(paused).toBe(2);
+  });
+
+  it('a collection holding just them, in their order, is written from their one buffer', async () => {
+    const docs = new Map((await filed(many(3000, 'w', 'x'.repeat(1000)))).map((d) => [d.id, d]));
+    const parts: Buffer[] = [];
+    for await (const part of serializeCollectionParts(docs, async () => {})) parts.push(part);
+    expect(parts.length).toBeGreaterThan(1);
+    expect(new Set(parts.map((p) => p.buffer)).size).toBe(1);
+    expect(Buffer.concat(parts).toString()).toBe(expected(docs));
+  });
+
+  it.each([
+    ['reversed', (a: StoreDoc[]) => [...a].reverse()],
+    ['every other one', (a: StoreDoc[]) => a.filter((_, i) => i % 2 === 0)],
+    ['two batches woven together', (a: StoreDoc[], b: StoreDoc[]) => a.flatMap((d, i) => [d, b[i]!])],
+    ['among documents never filed', (a: StoreDoc[]) => a.flatMap((d, i) => [d, doc(`plain-${i}`, i)])],
+    ['the last one first', (a: StoreDoc[]) => [a.at(-1)!, ...a.slice(0, -1)]],
+  ])('in any other order they are the same bytes as sent: %s', async (_what, arrange) => {
+    const a = await filed(many(400, 'a', 'y'.repeat(3000)));
+    const b = await filed(many(400, 'b'));
+    const docs = new Map(arrange(a, b).map((d) => [d.id, d]));
+    docs.set('filed-apart', a[7]!);
+    const bytes = await serializeCollectionInSlices(docs, async () => {});
+    expect(bytes.toString()).toBe(expected(docs));
   });
 });

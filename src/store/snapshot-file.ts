@@ -5,6 +5,8 @@ import { isDoc } from './collections.js';
 import type { StoreDoc } from './collections.js';
 
 const memberBytes = new WeakMap<StoreDoc, Buffer>();
+/** Buffers rememberDocBytes laid out as a snapshot; nothing else writes into them. */
+const images = new WeakSet<ArrayBufferLike>();
 const OPEN = Buffer.from('{');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from('}');
@@ -22,24 +24,48 @@ function bytesOf(doc: StoreDoc): Buffer {
   return bytes;
 }
 
+/** Rows whose bytes are filed between two turns of the event loop. */
+export const REMEMBER_SLICE = 1000;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /**
  * Files the JSON a document was parsed from as its bytes, so a snapshot copies them instead of
  * writing the document out again; the reader parses them back to the same document. One
- * buffer holds them all, each filed as a part of it.
+ * buffer holds them all, laid out as the snapshot of just these documents in this order (braces
+ * and commas included), each filed as a part of it: a collection that holds them so is written
+ * straight from that buffer. Large batches are filed a slice at a time, with turns between.
  */
-export function rememberDocBytes(pairs: readonly (readonly [StoreDoc, Uint8Array])[]): void {
-  const keys = pairs.map(([doc]) => JSON.stringify(doc.id) + ':');
-  let size = 0;
-  for (let k = 0; k < pairs.length; k++) size += Buffer.byteLength(keys[k]!) + pairs[k]![1].byteLength;
-  const all = Buffer.allocUnsafe(size);
-  let at = 0;
-  pairs.forEach(([doc, value], k) => {
+export async function rememberDocBytes(
+  pairs: readonly (readonly [StoreDoc, Uint8Array])[],
+  pause: () => Promise<void> = nextTurn,
+): Promise<void> {
+  if (pairs.length === 0) return;
+  const keys: string[] = new Array<string>(pairs.length);
+  // The braces and a comma between each two.
+  let size = pairs.length + 1;
+  for (let k = 0; k < pairs.length; k++) {
+    const key = JSON.stringify(pairs[k]![0].id) + ':';
+    keys[k] = key;
+    size += Buffer.byteLength(key) + pairs[k]![1].byteLength;
+  }
+  const all = Buffer.allocUnsafeSlow(size);
+  images.add(all.buffer);
+  all[0] = 0x7b;
+  all[size - 1] = 0x7d;
+  const members: Buffer[] = new Array<Buffer>(pairs.length);
+  let at = 1;
+  for (let k = 0; k < pairs.length; k++) {
+    if (k > 0) all[at++] = 0x2c;
     const start = at;
     at += all.write(keys[k]!, at);
+    const value = pairs[k]![1];
     all.set(value, at);
     at += value.byteLength;
-    memberBytes.set(doc, all.subarray(start, at));
-  });
+    members[k] = all.subarray(start, at);
+    if ((k + 1) % REMEMBER_SLICE === 0 && k + 1 < pairs.length) await pause();
+  }
+  for (let k = 0; k < pairs.length; k++) memberBytes.set(pairs[k]![0], members[k]!);
 }
 
 /** The snapshot's bytes (UTF-8). */
@@ -63,27 +89,85 @@ export const SERIALIZE_SLICE = 250;
 /** Bytes of a snapshot copied in one turn of the event loop. */
 export const PART_BYTES = 1024 * 1024;
 
+/** Pieces of a part, joined without a copy where they lie in one image as the file has them. */
+class Pieces {
+  private readonly done: Buffer[] = [];
+  // The last piece, kept as a stretch of its buffer so that it can grow.
+  private run: ArrayBufferLike | null = null;
+  private start = 0;
+  private end = 0;
+  private image: ArrayBufferLike | null = null;
+  private view: Uint8Array | null = null;
+
+  /** The byte at `at` of an image, or -1 outside it. */
+  private byteAt(buffer: ArrayBufferLike, at: number): number {
+    if (buffer !== this.image) {
+      this.image = buffer;
+      this.view = new Uint8Array(buffer);
+    }
+    return at >= 0 && at < this.view!.byteLength ? this.view![at]! : -1;
+  }
+
+  /** Appends the one-byte `glue`, then `bytes` (none for a lone glue). */
+  add(glue: Buffer, bytes?: Buffer): void {
+    const joint = glue[0]!;
+    if (this.run && images.has(this.run) && this.byteAt(this.run, this.end) === joint) {
+      if (!bytes) {
+        this.end += 1;
+        return;
+      }
+      if (bytes.buffer === this.run && bytes.byteOffset === this.end + 1) {
+        this.end += 1 + bytes.byteLength;
+        return;
+      }
+    }
+    if (bytes && images.has(bytes.buffer) && this.byteAt(bytes.buffer, bytes.byteOffset - 1) === joint) {
+      this.push(bytes.buffer, bytes.byteOffset - 1, bytes.byteOffset + bytes.byteLength);
+      return;
+    }
+    this.push(glue.buffer, glue.byteOffset, glue.byteOffset + 1);
+    if (bytes) this.push(bytes.buffer, bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  }
+
+  private push(buffer: ArrayBufferLike, start: number, end: number): void {
+    if (this.run) this.done.push(Buffer.from(this.run, this.start, this.end - this.start));
+    this.run = buffer;
+    this.start = start;
+    this.end = end;
+  }
+
+  /** The part made of the pieces so far (no copy when they form one run), and a fresh start. */
+  take(): Buffer {
+    if (this.run) this.done.push(Buffer.from(this.run, this.start, this.end - this.start));
+    this.run = null;
+    const all = this.done.splice(0);
+    return all.length === 1 ? all[0]! : Buffer.concat(all);
+  }
+}
+
 /**
  * The same bytes as serializeCollection, in parts, for a collection whose documents are mostly
  * new (a first pull): their bytes are worked out a slice at a time, each slice a part, with a
  * turn of the event loop between slices, so the operator's pages are served meanwhile and a
- * part can be written while the next is made. The caller holds the store's queue, so nothing
- * changes the collection while it waits; the entries are taken first all the same.
+ * part can be written while the next is made. Bytes that lie in one buffer as the file has them
+ * (filed by rememberDocBytes) go out as parts of that buffer, without a copy. The caller holds
+ * the store's queue, so nothing changes the collection while it waits; the entries are taken
+ * first all the same.
  */
 export async function* serializeCollectionParts(
   docs: ReadonlyMap<string, StoreDoc>,
-  pause: () => Promise<void> = () => new Promise((resolve) => setImmediate(resolve)),
+  pause: () => Promise<void> = nextTurn,
 ): AsyncGenerator<Buffer, void, undefined> {
   const entries = [...docs];
   let fresh = 0;
   for (const [id, doc] of entries) if (id !== doc.id || !memberBytes.has(doc)) fresh += 1;
   const inSlices = fresh > SERIALIZE_SLICE;
-  let parts: Buffer[] = [OPEN];
+  const parts = new Pieces();
+  let glue: Buffer | null = OPEN;
   let made = 0;
   let size = 0;
   for (let i = 0; i < entries.length; i++) {
     const [id, doc] = entries[i]!;
-    if (i > 0) parts.push(COMMA);
     let bytes: Buffer;
     if (id === doc.id) {
       if (!memberBytes.has(doc)) made += 1;
@@ -92,19 +176,20 @@ export async function* serializeCollectionParts(
       made += 1;
       bytes = Buffer.from(JSON.stringify(id) + ':' + JSON.stringify(doc), 'utf8');
     }
-    parts.push(bytes);
+    parts.add(glue ?? COMMA, bytes);
+    glue = null;
     size += bytes.byteLength;
     // Bytes known before are only copied, but a large collection's copy is cut up too.
     if ((inSlices && made >= SERIALIZE_SLICE) || size >= PART_BYTES) {
       made = 0;
       size = 0;
-      yield Buffer.concat(parts);
-      parts = [];
+      yield parts.take();
       await pause();
     }
   }
-  parts.push(CLOSE);
-  yield Buffer.concat(parts);
+  if (glue) parts.add(OPEN);
+  parts.add(CLOSE);
+  yield parts.take();
 }
 
 /** serializeCollectionParts as one buffer. */

@@ -224,13 +224,16 @@ export class Store {
     return this.write(async () => {
       const map = this.collection(coll);
       const known: [StoreDoc, Uint8Array][] = [];
-      for (const doc of docs) {
-        if (!isDoc(doc)) continue;
-        map.set(doc.id, doc);
-        const own = bytes?.get(doc);
-        if (own) known.push([doc, own]);
+      if (bytes) {
+        for (const doc of docs) {
+          if (!isDoc(doc)) continue;
+          const own = bytes.get(doc);
+          if (own) known.push([doc, own]);
+        }
       }
-      if (known.length > 0) rememberDocBytes(known);
+      // Filed first, over turns of the loop for a large list; the documents appear at once after.
+      await rememberDocBytes(known);
+      for (const doc of docs) if (isDoc(doc)) map.set(doc.id, doc);
       this.dirty.add(coll);
       this.scheduleSnapshot();
       this.changes.fire({ colls: [coll], source: 'sync' });
