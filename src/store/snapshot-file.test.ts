@@ -101,6 +101,17 @@ describe('rows filed with the bytes they were parsed from', () => {
     expect(paused).toBe(2);
   });
 
+  it.each([
+    ['plain ones', ['a-1', 'B_2', '10', '__proto__']],
+    ['a quote', ['a"b', 'plain']],
+    ['a backslash', ['c\\d', 'plain']],
+    ['a control character', ['tab\t', 'plain']],
+    ['beyond ASCII', ['é中😀', 'plain']],
+  ])('keys of every kind are written as JSON writes them: %s', async (_what, ids) => {
+    const docs = new Map((await filed(ids.map((id, i) => doc(id, i)))).map((d) => [d.id, d]));
+    expect((await serializeCollectionInSlices(docs, async () => {})).toString()).toBe(expected(docs));
+  });
+
   it('a collection holding just them, in their order, is written from their one buffer', async () => {
     const docs = new Map((await filed(many(3000, 'w', 'x'.repeat(1000)))).map((d) => [d.id, d]));
     const parts: Buffer[] = [];

@@ -24,6 +24,9 @@ function bytesOf(doc: StoreDoc): Buffer {
   return bytes;
 }
 
+/** A character JSON.stringify would write otherwise than as itself, or one beyond ASCII. */
+const NOT_PLAIN = /[^\x20-\x21\x23-\x5b\x5d-\x7e]/;
+
 /** Rows whose bytes are filed between two turns of the event loop. */
 export const REMEMBER_SLICE = 1000;
 
@@ -41,31 +44,40 @@ export async function rememberDocBytes(
   pause: () => Promise<void> = nextTurn,
 ): Promise<void> {
   if (pairs.length === 0) return;
-  const keys: string[] = new Array<string>(pairs.length);
+  const ids = pairs.map(([doc]) => doc.id);
+  // Ids of printable ASCII without a quote or backslash, as ids mostly are, are their own JSON:
+  // their keys are copied a character at a time instead of being written out one by one.
+  const plain = !NOT_PLAIN.test(ids.join(''));
+  const keys = plain ? ids : ids.map((id) => JSON.stringify(id) + ':');
   // The braces and a comma between each two.
   let size = pairs.length + 1;
   for (let k = 0; k < pairs.length; k++) {
-    const key = JSON.stringify(pairs[k]![0].id) + ':';
-    keys[k] = key;
-    size += Buffer.byteLength(key) + pairs[k]![1].byteLength;
+    size += (plain ? keys[k]!.length + 3 : Buffer.byteLength(keys[k]!)) + pairs[k]![1].byteLength;
   }
   const all = Buffer.allocUnsafeSlow(size);
   images.add(all.buffer);
   all[0] = 0x7b;
   all[size - 1] = 0x7d;
-  const members: Buffer[] = new Array<Buffer>(pairs.length);
   let at = 1;
   for (let k = 0; k < pairs.length; k++) {
     if (k > 0) all[at++] = 0x2c;
     const start = at;
-    at += all.write(keys[k]!, at);
+    const key = keys[k]!;
+    if (plain) {
+      all[at++] = 0x22;
+      for (let j = 0; j < key.length; j++) all[at++] = key.charCodeAt(j);
+      all[at++] = 0x22;
+      all[at++] = 0x3a;
+    } else {
+      at += all.write(key, at);
+    }
     const value = pairs[k]![1];
     all.set(value, at);
     at += value.byteLength;
-    members[k] = all.subarray(start, at);
+    // The bytes it was parsed from: right for its snapshot from now on, whatever comes between slices.
+    memberBytes.set(pairs[k]![0], all.subarray(start, at));
     if ((k + 1) % REMEMBER_SLICE === 0 && k + 1 < pairs.length) await pause();
   }
-  for (let k = 0; k < pairs.length; k++) memberBytes.set(pairs[k]![0], members[k]!);
 }
 
 /** The snapshot's bytes (UTF-8). */
@@ -158,16 +170,19 @@ export async function* serializeCollectionParts(
   docs: ReadonlyMap<string, StoreDoc>,
   pause: () => Promise<void> = nextTurn,
 ): AsyncGenerator<Buffer, void, undefined> {
-  const entries = [...docs];
+  const ids = [...docs.keys()];
+  const values = [...docs.values()];
   let fresh = 0;
-  for (const [id, doc] of entries) if (id !== doc.id || !memberBytes.has(doc)) fresh += 1;
+  for (let i = 0; i < ids.length; i++)
+    if (ids[i] !== values[i]!.id || !memberBytes.has(values[i]!)) fresh += 1;
   const inSlices = fresh > SERIALIZE_SLICE;
   const parts = new Pieces();
   let glue: Buffer | null = OPEN;
   let made = 0;
   let size = 0;
-  for (let i = 0; i < entries.length; i++) {
-    const [id, doc] = entries[i]!;
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i]!;
+    const doc = values[i]!;
     let bytes: Buffer;
     if (id === doc.id) {
       if (!memberBytes.has(doc)) made += 1;

@@ -69,16 +69,17 @@ export function computePullPlan(
   const local = new Map<string, unknown>();
   for (const doc of localDocs) if (isObject(doc) && typeof doc.id === 'string') local.set(doc.id, doc);
   const plan: PullPlan = { put: [], del: [] };
-  const onServer = new Set<string>();
+  // Only a local row can be missing from the server's list (a first pull has none).
+  const onServer = local.size > 0 ? new Set<string>() : null;
   for (const doc of serverDocs) {
     if (!isObject(doc) || typeof doc.id !== 'string' || doc.id === '') continue;
-    onServer.add(doc.id);
+    onServer?.add(doc.id);
     if (dirty.has(doc.id)) continue;
     const mine = local.get(doc.id);
     if (mine === undefined || JSON.stringify(mine) !== JSON.stringify(doc)) plan.put.push(doc);
   }
   for (const id of local.keys()) {
-    if (onServer.has(id) || dirty.has(id)) continue;
+    if (onServer!.has(id) || dirty.has(id)) continue;
     plan.del.push(id);
   }
   return plan;
