@@ -1,8 +1,8 @@
 // The Projector's port with sound, end to end from the workspace: the planted configuration has
 // the port on the null card with sound, the service a video whose player (the fake player)
 // turns white and clicks in one frame at each whole second. The operator makes it live and plays
-// it; the clicks reach the card's wire with no chunk dropped once running, and the offset of
-// each click from its flash on the wire is printed.
+// it; once the first click reaches the card's wire, every flash has its click there, no chunk is
+// dropped once running, and the offset of each click from its flash on the wire is printed.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,9 +54,13 @@ function flashOffsets(lines: Line[]): number[] & { flashes?: number } {
     .filter((l) => l.kind === 'sound' && (l.peak ?? 0) > CLICK)
     .map((l) => l.ms! + ((l.queued! + l.peakAt!) * 1000) / 48_000);
   const offsets: number[] & { flashes?: number } = [];
-  // Flashes counted from the first whose click arrived: the sound starts after the pictures.
+  // Flashes counted from the first whose click arrived: the sound starts after the pictures (and
+  // the player's first click, made with its sound, is not heard); a flash of the last second may
+  // still have its click on the way.
+  const heard = lines.reduce((t, l) => (l.kind === 'sound' ? Math.max(t, l.ms!) : t), 0);
   let counted = 0;
   for (const f of flashes) {
+    if (f > heard - 1000) break;
     const c = clicks.find((t) => t > f - 400 && t < f + 600);
     if (c !== undefined) offsets.push(c - f);
     if (offsets.length) counted++;
@@ -85,7 +89,7 @@ const status = async (settings: Page) =>
     )) as { status: Status }
   ).status;
 
-test('a video with a click track made live from the workspace: the clicks on the card’s wire, no chunk dropped, the flash-to-click offset printed', async ({}, testInfo) => {
+test('a video with a click track made live from the workspace: every flash’s click on the card’s wire once the first is, no chunk dropped, the flash-to-click offset printed', async ({}, testInfo) => {
   test.setTimeout(120_000);
   dir = mkdtempSync(join(tmpdir(), 'tessmoor-port-sound-live-'));
   const record = join(dir, 'card.jsonl');
@@ -134,10 +138,10 @@ test('a video with a click track made live from the workspace: the clicks on the
   await control.locator('.lv-card').first().click();
   await control.getByRole('button', { name: 'Play', exact: true }).click();
 
-  // The flashes and their clicks reach the wire, paired at least three times.
+  // The flashes and their clicks reach the wire: once the first has, every one.
   await expect
-    .poll(() => flashOffsets(recorded(record)).length, { timeout: 60_000 })
-    .toBeGreaterThanOrEqual(3);
+    .poll(() => flashOffsets(recorded(record)).flashes, { timeout: 60_000 })
+    .toBeGreaterThanOrEqual(6);
   // Every chunk that arrives once running goes to the pacer: 300 more, none dropped.
   const before = (await status(settings)).stats!.audio!;
   await expect
@@ -150,6 +154,7 @@ test('a video with a click track made live from the workspace: the clicks on the
   expect(after.dropped).toBe(before.dropped);
 
   const offsets = flashOffsets(recorded(record));
+  expect(offsets.length).toBe(offsets.flashes);
   const sorted = [...offsets].sort((a, b) => a - b);
   const line = [
     'stand-in capture route: WebRTC track from the port page over the loopback TURN relay',

@@ -45,6 +45,16 @@ const TAP = `function (name) {
   const ctx = new AudioContext({ sampleRate: 48000, latencyHint: 'interactive' });
   const mix = ctx.createMediaStreamDestination();
   mix.channelCount = 2;
+  // A stream destination whose inputs have all ended lets its track fall idle, and the next sound
+  // (a click after a second's quiet) is lost while the track starts again: a silent source keeps
+  // each one fed.
+  const keepFed = (context, destination) => {
+    const quiet = context.createConstantSource();
+    quiet.offset.value = 0;
+    quiet.connect(destination);
+    quiet.start();
+  };
+  keepFed(ctx, mix);
   const stereo = ${STEREO_SDP};
   const gathered = ${GATHERED};
   const fromStream = (stream) => {
@@ -79,6 +89,7 @@ const TAP = `function (name) {
         if (!out) {
           out = this.context.createMediaStreamDestination();
           outs.set(this.context, out);
+          keepFed(this.context, out);
           fromStream(out.stream);
         }
         connect.call(this, out);
