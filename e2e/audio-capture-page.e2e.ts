@@ -14,7 +14,7 @@ import { pagePolicyFor } from '../src/scheme/page-policy.js';
 import { AUDIO_PORT_MESSAGE, type CaptureApi } from '../src/lib/decklink/capture.js';
 import { createStandInPartitions } from '../src/platform/chromium/partitions.js';
 import { createLoopbackPair, loopbackChannelOrigin } from '../src/platform/loopback-channel.js';
-import { relayProcess } from '../src/platform/chromium/turn-relay.js';
+import { relayProcess, type RelayLink, type SoundRelay } from '../src/platform/chromium/turn-relay.js';
 import type { OffscreenWindow } from '../src/platform/types.js';
 import { stereoWav } from './wav.js';
 
@@ -283,6 +283,95 @@ test.describe("the stand-in's capture partition", () => {
     );
     pair.other.close();
     win.destroy();
+    await output.close();
+  });
+
+  test("each end of a capture and of a frame's link has a relay credential of its own, out of the page's reach and dead once its link closes", async () => {
+    const real = await relay();
+    const issued: RelayLink[] = [];
+    const revoked = new Set<string>();
+    const nameOf = (l: RelayLink) => l.ice.iceServers[0]!.username;
+    const counted: SoundRelay = {
+      async issue() {
+        const l = await real.issue();
+        issued.push(l);
+        return { ice: l.ice, revoke: () => (revoked.add(nameOf(l)), l.revoke()) };
+      },
+    };
+    const output = await browser.newPage();
+    await output.goto(`${origin}/tone.html`);
+    await output.evaluate(() => {
+      const f = document.createElement('iframe');
+      f.src = 'tone.html';
+      document.body.append(f);
+    });
+    await expect.poll(() => output.frames().length).toBe(2);
+    // A page that watches for peer connections in its own world, as a hostile one would.
+    const watch = () => {
+      const w = window as unknown as { seen: unknown[] };
+      w.seen = [];
+      const Real = RTCPeerConnection;
+      window.RTCPeerConnection = function (config?: RTCConfiguration) {
+        w.seen.push(config);
+        return new Real(config);
+      } as unknown as typeof RTCPeerConnection;
+    };
+    await output.evaluate(watch);
+    await output.frames()[1]!.evaluate(watch);
+    const partitions = createStandInPartitions({
+      browser: () => browser,
+      log: () => {},
+      pageOfOffscreen: (w) => (w as unknown as { page?: Page }).page,
+      relay: async () => counted,
+    });
+    const partition = partitions.get('decklink-audio');
+    partition.setPermissionHandler((p) => p === 'display-capture' || p === 'media');
+    partition.setDisplayCaptureHandler(() => ({ page: output }) as unknown as OffscreenWindow);
+    const win = partition.openHidden({ role: 'decklink-audio' });
+    await win.loadURL(`${origin}/audio-capture.html`);
+    await expect.poll(() => win.runAsGesture('typeof __capture')).toBe('object');
+    win.postEnd(AUDIO_PORT_MESSAGE, (await createLoopbackPair()).one);
+    expect(await win.runAsGesture('__capture.start(false, 9)')).toBe('ok:9');
+    // The capture's two ends and the frame's two, each with its own.
+    await expect.poll(() => issued.length).toBe(4);
+    expect(new Set(issued.map(nameOf)).size).toBe(4);
+    // The tap and its connections live in a world of their own: the page's script sees neither.
+    for (const f of output.frames())
+      expect(
+        await f.evaluate(() => ({
+          seen: (window as unknown as { seen: unknown[] }).seen,
+          tap: Object.getOwnPropertyNames(globalThis).filter((n) => n.startsWith('__tessmoor')),
+        })),
+      ).toEqual({ seen: [], tap: [] });
+    // Whether a page can still reach the relay with a credential.
+    const reaches = (l: RelayLink) =>
+      output.evaluate(async (ice) => {
+        const pc = new RTCPeerConnection(ice as RTCConfiguration);
+        pc.createDataChannel('x');
+        await pc.setLocalDescription(await pc.createOffer());
+        await new Promise<void>((done) => {
+          pc.onicegatheringstatechange = () => pc.iceGatheringState === 'complete' && done();
+          setTimeout(done, 5000);
+        });
+        const relayed = / typ relay /.test(pc.localDescription!.sdp);
+        pc.close();
+        return relayed;
+      }, l.ice);
+    // Both links are made and kept: a link that fails gives its credentials up at once.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(revoked.size).toBe(0);
+    expect(await reaches(issued[0]!)).toBe(true);
+    // The frame goes: its link's credentials with it, and nothing else's.
+    await output.evaluate(() => document.querySelector('iframe')!.remove());
+    await expect.poll(() => revoked.size).toBe(2);
+    const frames = issued.filter((l) => revoked.has(nameOf(l)));
+    const capture = issued.filter((l) => !revoked.has(nameOf(l)));
+    expect(await reaches(frames[0]!)).toBe(false);
+    expect(await reaches(capture[0]!)).toBe(true);
+    // The capture page goes: the capture's with it.
+    win.destroy();
+    await expect.poll(() => revoked.size).toBe(4);
+    expect(await reaches(capture[1]!)).toBe(false);
     await output.close();
   });
 

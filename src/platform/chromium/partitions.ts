@@ -15,8 +15,16 @@ import type {
 } from '../types.js';
 import { isLoopbackEnd } from '../loopback-channel.js';
 import { soundCaptureBridge } from './sound-capture-bridge.js';
-import { soundTapScript, tapAcceptCall, tapAnswerCall, tapCloseCall, tapOfferCall } from './sound-tap.js';
-import type { RelayIce } from './turn-relay.js';
+import {
+  graphHookScript,
+  soundTapScript,
+  tapAcceptCall,
+  tapAnswerCall,
+  tapCloseCall,
+  tapOfferCall,
+} from './sound-tap.js';
+import { tapWorlds, type TapWorlds } from './tap-worlds.js';
+import type { RelayIce, RelayLink, SoundRelay } from './turn-relay.js';
 
 export interface PartitionHost {
   /** The running browser; throws before it started. */
@@ -25,7 +33,7 @@ export interface PartitionHost {
   /** The page of one of the shell's offscreen windows. */
   pageOfOffscreen(win: OffscreenWindow): Page | undefined;
   /** The loopback relay the pages' peer connections go through, started on first use. */
-  relay(): Promise<RelayIce>;
+  relay(): Promise<SoundRelay>;
 }
 
 type Emitter = { [E in keyof HiddenWindowEvents]: Set<HiddenWindowEvents[E]> };
@@ -160,7 +168,9 @@ class StandInHiddenWindow implements HiddenWindow {
     end.onClose(() => {
       if (this.ends.delete(id)) void this.push(page, 'close', id).catch(() => {});
     });
-    void this.push(page, 'port', channel, id, url, `${token}:${side}`).catch(() => this.fromBridge(id, 'close'));
+    void this.push(page, 'port', channel, id, url, `${token}:${side}`).catch(() =>
+      this.fromBridge(id, 'close'),
+    );
   }
 
   private push(page: Page, ...args: string[]): Promise<void> {
@@ -213,6 +223,17 @@ class StandInHiddenWindow implements HiddenWindow {
   }
 }
 
+/** One peer connection hop of a capture or a frame's link, and the relay credentials it holds. */
+interface Hop {
+  /** The tap's id of its own end; null while the hop is being made. */
+  id: string | null;
+  links: RelayLink[];
+}
+
+const revokeAll = (hop: Hop | undefined) => {
+  for (const l of hop?.links.splice(0) ?? []) l.revoke();
+};
+
 class StandInPartition implements Partition {
   private context: Promise<BrowserContext> | undefined;
   private readonly names = {
@@ -220,12 +241,15 @@ class StandInPartition implements Partition {
     push: `__tessmoorSoundPush_${randomBytes(6).toString('hex')}`,
   };
   private readonly tap = `__tessmoorTap_${randomBytes(6).toString('hex')}`;
-  /** The output page each capture's connection was offered from, by the offer's id. */
-  private readonly offers = new Map<string, Page>();
+  /** The event the page's graph hook hands its streams to the tap with. */
+  private readonly tapEvent = `tessmoor-tap-${randomBytes(6).toString('hex')}`;
+  private readonly worlds = new WeakMap<Page, TapWorlds>();
+  /** Each capture's connection by the offer's id: the output page it came from, the capture page it went to. */
+  private readonly offers = new Map<string, { page: Page; to: Page; hop: Hop }>();
   private readonly pages = new WeakMap<Page, StandInHiddenWindow>();
   /** Output pages whose frames are tapped as they come: each frame's connection into its page's mix. */
-  private readonly framed = new WeakMap<Page, Map<Frame, string>>();
-  private linking = 0;
+  private readonly framed = new WeakMap<Page, Map<Frame, Hop>>();
+  private readonly watched = new WeakSet<Page>();
   allow: (permission: string, requestingUrl: string) => boolean = () => false;
   capture: (request: CaptureRequest) => OffscreenWindow | null = () => null;
 
@@ -240,7 +264,7 @@ class StandInPartition implements Partition {
       await ctx.exposeBinding(this.names.binding, (source, id: unknown, kind: unknown, data: unknown) => {
         // Only the top frame of one of this partition's hidden windows speaks to its bridge.
         if (source.frame !== source.page.mainFrame()) throw new Error('not allowed');
-        if (kind === 'capture') return this.offer(source.frame.url());
+        if (kind === 'capture') return this.offer(source.frame.url(), source.page);
         if (kind === 'capture-answer') return this.answer(id, data);
         if (kind === 'capture-close') return this.closeOffer(id);
         this.pages.get(source.page)?.fromBridge(id, kind);
@@ -251,12 +275,44 @@ class StandInPartition implements Partition {
     })());
   }
 
+  private worldsOf(page: Page): TapWorlds {
+    let w = this.worlds.get(page);
+    if (!w) this.worlds.set(page, (w = tapWorlds(page)));
+    return w;
+  }
+
+  /** Runs in the tap's world of the frame's document. */
+  private inTap(page: Page, frame: Frame, expression: string): Promise<unknown> {
+    return this.worldsOf(page).evaluate(frame, expression);
+  }
+
+  /** The tap in the frame's document, in its own world, and the graph hook in the page's. */
+  private async installTap(page: Page, frame: Frame): Promise<void> {
+    await this.inTap(page, frame, soundTapScript(this.tap, this.tapEvent));
+    await frame.evaluate(graphHookScript(this.tapEvent));
+  }
+
+  /** A page's document is replaced or closed: its captures end, and their credentials with them. */
+  private watch(page: Page): void {
+    if (this.watched.has(page)) return;
+    this.watched.add(page);
+    const drop = () => {
+      for (const [id, o] of this.offers) if (o.page === page || o.to === page) void this.closeOffer(id);
+    };
+    page.on('close', drop);
+    page.on('domcontentloaded', drop);
+  }
+
   /**
    * A display capture asked for by the page at that address: refused unless both handlers
    * grant it. Granted, the output page they answer with offers its sound on a peer connection
-   * through the loopback relay; the capture page's bridge answers it.
+   * through the loopback relay; the capture page's bridge answers it. Each end of the connection
+   * has a relay credential of its own, revoked when the capture closes.
    */
-  private async offer(url: string): Promise<'refused' | { id: string; sdp: string; ice: RelayIce }> {
+  private async offer(
+    url: string,
+    to: Page,
+  ): Promise<'refused' | { id: string; sdp: string; ice: RelayIce }> {
     let source: OffscreenWindow | null;
     try {
       source = this.allow('display-capture', url) ? this.capture({ requestingUrl: url }) : null;
@@ -265,77 +321,114 @@ class StandInPartition implements Partition {
     }
     const page = source ? this.host.pageOfOffscreen(source) : undefined;
     if (!page) return 'refused';
-    const ice = await this.host.relay();
-    await page.evaluate(soundTapScript(this.tap));
-    this.tapFrames(page, ice);
-    const made = (await page.evaluate(tapOfferCall(this.tap, ice))) as { id: string; sdp: string };
-    // Ids are the output page's own: keep them apart per page.
-    const id = `${randomBytes(4).toString('hex')}:${made.id}`;
-    this.offers.set(id, page);
-    return { id, sdp: made.sdp, ice };
+    const relay = await this.host.relay();
+    const hop: Hop = { id: null, links: await Promise.all([relay.issue(), relay.issue()]) };
+    const [mine, theirs] = hop.links as [RelayLink, RelayLink];
+    try {
+      await this.installTap(page, page.mainFrame());
+      this.tapFrames(page, relay);
+      const made = (await this.inTap(page, page.mainFrame(), tapOfferCall(this.tap, mine.ice))) as {
+        id: string;
+        sdp: string;
+      };
+      // Ids are the output page's own: keep them apart per page.
+      const id = `${randomBytes(4).toString('hex')}:${made.id}`;
+      hop.id = made.id;
+      this.offers.set(id, { page, to, hop });
+      this.watch(page);
+      this.watch(to);
+      return { id, sdp: made.sdp, ice: theirs.ice };
+    } catch (err) {
+      revokeAll(hop);
+      throw err;
+    }
   }
 
   /** Every frame of the output page, now and whenever one loads, sends its sound into the page's mix. */
-  private tapFrames(page: Page, ice: RelayIce): void {
+  private tapFrames(page: Page, relay: SoundRelay): void {
     const child = (f: Frame) => f !== page.mainFrame() && !f.isDetached();
     let links = this.framed.get(page);
     if (!links) {
-      const mine = new Map<Frame, string>();
+      const mine = new Map<Frame, Hop>();
       this.framed.set(page, (links = mine));
       page.on('framenavigated', (f) => {
-        if (f !== page.mainFrame()) void this.linkFrame(page, mine, f, ice);
+        if (f !== page.mainFrame()) void this.linkFrame(page, mine, f, relay);
       });
       // A new page document (not a move within one) has a new mix, linked again at its capture.
-      page.on('domcontentloaded', () => mine.clear());
+      const dropAll = () => {
+        for (const hop of mine.values()) revokeAll(hop);
+        mine.clear();
+      };
+      page.on('domcontentloaded', dropAll);
+      page.on('close', dropAll);
       page.on('framedetached', (f) => this.unlinkFrame(page, mine, f));
     }
-    for (const f of page.frames()) if (child(f) && !links.has(f)) void this.linkFrame(page, links, f, ice);
+    for (const f of page.frames()) if (child(f) && !links.has(f)) void this.linkFrame(page, links, f, relay);
   }
 
-  private async linkFrame(page: Page, links: Map<Frame, string>, frame: Frame, ice: RelayIce): Promise<void> {
+  private async linkFrame(
+    page: Page,
+    links: Map<Frame, Hop>,
+    frame: Frame,
+    relay: SoundRelay,
+  ): Promise<void> {
     this.unlinkFrame(page, links, frame);
     // Held while the connection is made; a later call for the frame takes its place.
-    const held = `pending:${++this.linking}`;
-    links.set(frame, held);
+    const hop: Hop = { id: null, links: [] };
+    links.set(frame, hop);
+    const current = () => links.get(frame) === hop;
     try {
-      await frame.evaluate(soundTapScript(this.tap));
-      const made = (await frame.evaluate(tapOfferCall(this.tap, ice))) as { id: string; sdp: string };
-      const got = (await page.mainFrame().evaluate(tapAcceptCall(this.tap, ice, made.sdp))) as {
+      hop.links = await Promise.all([relay.issue(), relay.issue()]);
+      if (!current()) return revokeAll(hop);
+      const [theirs, mine] = hop.links as [RelayLink, RelayLink];
+      await this.installTap(page, frame);
+      const made = (await this.inTap(page, frame, tapOfferCall(this.tap, theirs.ice))) as {
+        id: string;
+        sdp: string;
+      };
+      const got = (await this.inTap(page, page.mainFrame(), tapAcceptCall(this.tap, mine.ice, made.sdp))) as {
         id: string;
         sdp: string;
       } | null;
-      if (links.get(frame) !== held) {
-        if (got) void page.evaluate(tapCloseCall(this.tap, got.id)).catch(() => {});
-        return;
+      if (!current()) {
+        if (got) void this.inTap(page, page.mainFrame(), tapCloseCall(this.tap, got.id)).catch(() => {});
+        return revokeAll(hop);
       }
-      if (!got) return void links.delete(frame);
-      links.set(frame, got.id);
-      await frame.evaluate(tapAnswerCall(this.tap, made.id, got.sdp));
+      if (!got) {
+        links.delete(frame);
+        return revokeAll(hop);
+      }
+      hop.id = got.id;
+      await this.inTap(page, frame, tapAnswerCall(this.tap, made.id, got.sdp));
     } catch {
       // The frame or the page moved on meanwhile: its next document is linked anew.
-      if (links.get(frame) === held) links.delete(frame);
+      if (current()) links.delete(frame);
+      revokeAll(hop);
     }
   }
 
-  private unlinkFrame(page: Page, links: Map<Frame, string>, frame: Frame): void {
-    const id = links.get(frame);
+  private unlinkFrame(page: Page, links: Map<Frame, Hop>, frame: Frame): void {
+    const hop = links.get(frame);
     links.delete(frame);
-    if (id && !id.startsWith('pending:')) void page.evaluate(tapCloseCall(this.tap, id)).catch(() => {});
+    if (!hop) return;
+    revokeAll(hop);
+    if (hop.id) void this.inTap(page, page.mainFrame(), tapCloseCall(this.tap, hop.id)).catch(() => {});
   }
 
   private async answer(id: unknown, sdp: unknown): Promise<void> {
-    const page = typeof id === 'string' ? this.offers.get(id) : undefined;
-    if (typeof id !== 'string' || !page || typeof sdp !== 'string') throw new Error('that capture is gone');
-    await page.evaluate(tapAnswerCall(this.tap, id.slice(id.indexOf(':') + 1), sdp));
+    const offer = typeof id === 'string' ? this.offers.get(id) : undefined;
+    if (!offer || typeof sdp !== 'string') throw new Error('that capture is gone');
+    await this.inTap(offer.page, offer.page.mainFrame(), tapAnswerCall(this.tap, offer.hop.id!, sdp));
   }
 
   private async closeOffer(id: unknown): Promise<void> {
-    const page = typeof id === 'string' ? this.offers.get(id) : undefined;
-    if (!page) return;
+    const offer = typeof id === 'string' ? this.offers.get(id) : undefined;
+    if (!offer) return;
     this.offers.delete(id as string);
-    await page
-      .evaluate(tapCloseCall(this.tap, (id as string).slice((id as string).indexOf(':') + 1)))
-      .catch(() => {});
+    revokeAll(offer.hop);
+    await this.inTap(offer.page, offer.page.mainFrame(), tapCloseCall(this.tap, offer.hop.id!)).catch(
+      () => {},
+    );
   }
 
   openHidden(_options: { role: string }): HiddenWindow {

@@ -6,9 +6,22 @@
 // carries only the descriptions between the documents, never sound. The page's own playback is
 // left as it was.
 
-/** Installs the tap in the output page (once per document) under that name. */
-export function soundTapScript(name: string): string {
-  return `(${TAP})(${JSON.stringify(name)})`;
+/**
+ * Installs the tap in a document (once per document) under that name. It runs in a world of its
+ * own, so the page's scripts reach neither it, its connections nor the relay's credentials; the
+ * page's audio graphs come to it as streams through that event, which the hook sends.
+ */
+export function soundTapScript(name: string, event: string): string {
+  return `(${TAP})(${JSON.stringify(name)}, ${JSON.stringify(event)})`;
+}
+
+/**
+ * The one part in the page's own world: its audio graphs are made there, so what they send to
+ * their speakers is sent, as a stream, to the tap's world too. It holds nothing but the page's
+ * own sound.
+ */
+export function graphHookScript(event: string): string {
+  return `(${HOOK})(${JSON.stringify(event)})`;
 }
 
 /** Makes an offer of the tapped track on a new connection; answers {id, sdp}. */
@@ -39,7 +52,7 @@ export const GATHERED = `(pc) => new Promise((done) => {
   setTimeout(done, 5000);
 })`;
 
-const TAP = `function (name) {
+const TAP = `function (name, event) {
   const g = globalThis;
   if (g[name]) return;
   const ctx = new AudioContext({ sampleRate: 48000, latencyHint: 'interactive' });
@@ -78,25 +91,12 @@ const TAP = `function (name) {
   };
   tapElements();
   new MutationObserver(tapElements).observe(document, { subtree: true, childList: true });
-  // What the page's own audio graphs send to their speakers goes to the mix too.
-  const outs = new WeakMap();
-  const connect = AudioNode.prototype.connect;
-  AudioNode.prototype.connect = function (target, ...rest) {
-    const r = connect.call(this, target, ...rest);
-    try {
-      if (target instanceof AudioDestinationNode && this.context !== ctx) {
-        let out = outs.get(this.context);
-        if (!out) {
-          out = this.context.createMediaStreamDestination();
-          outs.set(this.context, out);
-          keepFed(this.context, out);
-          fromStream(out.stream);
-        }
-        connect.call(this, out);
-      }
-    } catch {}
-    return r;
-  };
+  // What the page's own audio graphs send to their speakers, from the hook in the page's world:
+  // the element carries the stream across, as a node does between worlds.
+  addEventListener(event, (e) => {
+    const s = e.relatedTarget && e.relatedTarget.srcObject;
+    if (s instanceof MediaStream) fromStream(s);
+  });
   const peers = new Map();
   let next = 0;
   /** What each frame's connection feeds the mix through, held while it lasts. */
@@ -155,4 +155,38 @@ const TAP = `function (name) {
       close,
     },
   });
+}`;
+
+const HOOK = `function (event) {
+  const g = globalThis;
+  const mark = Symbol.for(event);
+  if (g[mark]) return;
+  Object.defineProperty(g, mark, { value: true });
+  const outs = new WeakMap();
+  const connect = AudioNode.prototype.connect;
+  // As the tap's own: a stream destination left without a live input lets its track fall idle.
+  const keepFed = (context, destination) => {
+    const quiet = context.createConstantSource();
+    quiet.offset.value = 0;
+    connect.call(quiet, destination);
+    quiet.start();
+  };
+  AudioNode.prototype.connect = function (target, ...rest) {
+    const r = connect.call(this, target, ...rest);
+    try {
+      if (target instanceof AudioDestinationNode) {
+        let out = outs.get(this.context);
+        if (!out) {
+          out = this.context.createMediaStreamDestination();
+          outs.set(this.context, out);
+          keepFed(this.context, out);
+          const carrier = document.createElement('audio');
+          carrier.srcObject = out.stream;
+          dispatchEvent(new FocusEvent(event, { relatedTarget: carrier }));
+        }
+        connect.call(this, out);
+      }
+    } catch {}
+    return r;
+  };
 }`;

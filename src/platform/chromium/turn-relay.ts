@@ -132,6 +132,7 @@ function integrityHolds(m: Message, key: Buffer): boolean {
 interface Allocation {
   udp: UdpSocket;
   port: number;
+  /** Peers by address and port: on loopback every local process shares the address. */
   permissions: Set<string>;
   channels: Map<number, { address: string; port: number }>;
   byPeer: Map<string, number>;
@@ -139,18 +140,29 @@ interface Allocation {
 
 export interface TurnRelay {
   readonly port: number;
-  readonly credentials: RelayCredentials;
+  /** A credential for one peer connection: it signs in only within `issueTtlMs`, and lasts until revoked. */
+  issue(): RelayCredentials;
+  /** Ends the credential and every connection that signed in with it. */
+  revoke(username: string): void;
   close(): Promise<void>;
 }
 
-/** A relay on 127.0.0.1 with credentials of its own; only a client that knows them is served. */
-export async function startTurnRelay(): Promise<TurnRelay> {
+/** How long an issued credential may wait for its connection's first request. */
+export const ISSUE_TTL_MS = 30_000;
+
+interface Issued {
+  key: Buffer;
+  until: number;
+  sockets: Set<Socket>;
+}
+
+/** A relay on 127.0.0.1; only a client with a credential it issued, and not yet revoked, is served. */
+export async function startTurnRelay({
+  issueTtlMs = ISSUE_TTL_MS,
+  now = Date.now,
+}: { issueTtlMs?: number; now?: () => number } = {}): Promise<TurnRelay> {
   const realm = 'tessmoor';
-  const credentials: RelayCredentials = {
-    username: randomBytes(6).toString('hex'),
-    credential: randomBytes(12).toString('hex'),
-  };
-  const key = createHash('md5').update(`${credentials.username}:${realm}:${credentials.credential}`).digest();
+  const issued = new Map<string, Issued>();
   const nonce = Buffer.from(randomBytes(8).toString('hex'));
   const clients = new Set<Socket>();
 
@@ -158,11 +170,24 @@ export async function startTurnRelay(): Promise<TurnRelay> {
     clients.add(sock);
     let pending = Buffer.alloc(0);
     let allocation: Allocation | null = null;
+    /** The credential this connection signed in with: it answers to that one alone. */
+    let signedAs: { username: string; key: Buffer } | null = null;
     const write = (b: Buffer) => {
       if (!sock.destroyed) sock.write(b);
     };
     const answer = (m: Message, cls: number, attrs: Buffer[], signed = true) =>
-      write(build(m.method, cls, m.tx, attrs, signed ? key : null));
+      write(build(m.method, cls, m.tx, attrs, signed && signedAs ? signedAs.key : null));
+    /** The credential a request is signed with, when it may be served on this connection. */
+    const signIn = (m: Message): boolean => {
+      const username = m.attrs.get(A_USERNAME)?.toString() ?? '';
+      const cred = issued.get(username);
+      if (!cred || !integrityHolds(m, cred.key)) return false;
+      if (signedAs) return signedAs.username === username;
+      if (now() > cred.until) return false;
+      signedAs = { username, key: cred.key };
+      cred.sockets.add(sock);
+      return true;
+    };
     const refuse = (m: Message, code: number, reason: string, extra: Buffer[] = []) => {
       const value = Buffer.concat([
         Buffer.from([0, 0, Math.floor(code / 100), code % 100]),
@@ -172,8 +197,9 @@ export async function startTurnRelay(): Promise<TurnRelay> {
     };
     const toClient = (data: Buffer, from: { address: string; port: number }) => {
       const a = allocation;
-      if (!a || !a.permissions.has(from.address)) return;
-      const channel = a.byPeer.get(`${from.address}:${from.port}`);
+      const peer = `${from.address}:${from.port}`;
+      if (!a || !a.permissions.has(peer)) return;
+      const channel = a.byPeer.get(peer);
       if (channel !== undefined) {
         const head = Buffer.alloc(4);
         head.writeUInt16BE(channel, 0);
@@ -193,7 +219,11 @@ export async function startTurnRelay(): Promise<TurnRelay> {
     };
     const toPeer = (data: Buffer, peer: { address: string; port: number }) => {
       // Only loopback peers: the relay carries nothing anywhere else.
-      if (!allocation || !peer.address.startsWith('127.') || !allocation.permissions.has(peer.address))
+      if (
+        !allocation ||
+        !peer.address.startsWith('127.') ||
+        !allocation.permissions.has(`${peer.address}:${peer.port}`)
+      )
         return;
       allocation.udp.send(data, peer.port, peer.address);
     };
@@ -207,7 +237,7 @@ export async function startTurnRelay(): Promise<TurnRelay> {
         refuse(m, 401, 'Unauthorized', [attribute(A_REALM, Buffer.from(realm)), attribute(A_NONCE, nonce)]);
         return;
       }
-      if (m.attrs.get(A_USERNAME)?.toString() !== credentials.username || !integrityHolds(m, key)) {
+      if (!signIn(m)) {
         refuse(m, 401, 'Unauthorized', [attribute(A_REALM, Buffer.from(realm)), attribute(A_NONCE, nonce)]);
         return;
       }
@@ -245,7 +275,7 @@ export async function startTurnRelay(): Promise<TurnRelay> {
         case CREATE_PERMISSION: {
           const peer = readXorAddress(m.attrs.get(A_PEER));
           if (!allocation || !peer) return refuse(m, 400, 'Bad Request');
-          allocation.permissions.add(peer.address);
+          allocation.permissions.add(`${peer.address}:${peer.port}`);
           answer(m, CLASS_SUCCESS, []);
           return;
         }
@@ -256,7 +286,7 @@ export async function startTurnRelay(): Promise<TurnRelay> {
           const channel = ch.readUInt16BE(0);
           allocation.channels.set(channel, peer);
           allocation.byPeer.set(`${peer.address}:${peer.port}`, channel);
-          allocation.permissions.add(peer.address);
+          allocation.permissions.add(`${peer.address}:${peer.port}`);
           answer(m, CLASS_SUCCESS, []);
           return;
         }
@@ -296,6 +326,7 @@ export async function startTurnRelay(): Promise<TurnRelay> {
     });
     const end = () => {
       clients.delete(sock);
+      if (signedAs) issued.get(signedAs.username)?.sockets.delete(sock);
       allocation?.udp.close();
       allocation = null;
     };
@@ -311,7 +342,21 @@ export async function startTurnRelay(): Promise<TurnRelay> {
   const port = (server.address() as { port: number }).port;
   return {
     port,
-    credentials,
+    issue() {
+      const at = now();
+      // Credentials that never signed in are dropped once they no longer can.
+      for (const [name, c] of issued) if (c.sockets.size === 0 && at > c.until) issued.delete(name);
+      const username = randomBytes(6).toString('hex');
+      const credential = randomBytes(12).toString('hex');
+      const key = createHash('md5').update(`${username}:${realm}:${credential}`).digest();
+      issued.set(username, { key, until: at + issueTtlMs, sockets: new Set() });
+      return { username, credential };
+    },
+    revoke(username) {
+      const cred = issued.get(username);
+      issued.delete(username);
+      for (const sock of cred?.sockets ?? []) sock.destroy();
+    },
     close: () =>
       new Promise<void>((done) => {
         for (const c of clients) c.destroy();
@@ -326,9 +371,27 @@ export interface RelayIce {
   iceTransportPolicy: 'relay';
 }
 
+/** One peer connection's way through the relay, with a credential of its own. */
+export interface RelayLink {
+  ice: RelayIce;
+  /** Ends the credential and the connection that signed in with it. */
+  revoke(): void;
+}
+
+export interface SoundRelay {
+  issue(): Promise<RelayLink>;
+}
+
+/** What the relay's process and its parent tell each other. */
+export type RelayMessage =
+  | { type: 'ready'; port: number }
+  | { type: 'issue'; id: number }
+  | { type: 'issued'; id: number; username: string; credential: string }
+  | { type: 'revoke'; username: string };
+
 /** Starts the relay in a child process once, on first use; it ends with this process. */
-export function relayProcess(log: (...parts: unknown[]) => void): () => Promise<RelayIce> {
-  let made: Promise<RelayIce> | null = null;
+export function relayProcess(log: (...parts: unknown[]) => void): () => Promise<SoundRelay> {
+  let made: Promise<SoundRelay> | null = null;
   return () =>
     (made ??= (async () => {
       const { fork } = await import('node:child_process');
@@ -343,26 +406,55 @@ export function relayProcess(log: (...parts: unknown[]) => void): () => Promise<
       });
       child.unref();
       child.channel?.unref();
-      return await new Promise<RelayIce>((done, fail) => {
+      const waiting = new Map<number, { done: (l: RelayLink) => void; fail: (e: Error) => void }>();
+      let next = 0;
+      let gone: Error | null = null;
+      const tell = (m: RelayMessage) => {
+        try {
+          child.send(m);
+        } catch {
+          // Gone: its exit says so.
+        }
+      };
+      const port = await new Promise<number>((done, fail) => {
         child.once('error', fail);
         child.once('exit', (code) => {
           made = null;
-          fail(new Error(`the sound relay ended (${String(code)})`));
+          gone = new Error(`the sound relay ended (${String(code)})`);
+          fail(gone);
+          for (const w of waiting.values()) w.fail(gone);
+          waiting.clear();
         });
-        child.once('message', (m: unknown) => {
-          const r = m as { port: number; username: string; credential: string };
-          log('[shell] sound relay on 127.0.0.1:' + String(r.port));
-          done({
-            iceServers: [
-              {
-                urls: `turn:127.0.0.1:${r.port}?transport=tcp`,
-                username: r.username,
-                credential: r.credential,
-              },
-            ],
-            iceTransportPolicy: 'relay',
+        child.on('message', (raw: unknown) => {
+          const m = raw as RelayMessage;
+          if (m.type === 'ready') done(m.port);
+          if (m.type !== 'issued') return;
+          const w = waiting.get(m.id);
+          waiting.delete(m.id);
+          w?.done({
+            ice: {
+              iceServers: [
+                {
+                  urls: `turn:127.0.0.1:${port}?transport=tcp`,
+                  username: m.username,
+                  credential: m.credential,
+                },
+              ],
+              iceTransportPolicy: 'relay',
+            },
+            revoke: () => tell({ type: 'revoke', username: m.username }),
           });
         });
       });
+      log('[shell] sound relay on 127.0.0.1:' + String(port));
+      return {
+        issue: () =>
+          new Promise<RelayLink>((done, fail) => {
+            if (gone) return fail(gone);
+            const id = ++next;
+            waiting.set(id, { done, fail });
+            tell({ type: 'issue', id });
+          }),
+      };
     })());
 }
