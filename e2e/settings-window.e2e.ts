@@ -108,3 +108,38 @@ test('Settings opens once, draws its frame, and reaches the outputs through its 
   void call(settings, 'done').catch(() => {});
   await expect.poll(() => settings.isClosed(), { timeout: 10_000 }).toBe(true);
 });
+
+test('a test pattern turned off while its window still opens is off: the state is cleared and the page offers it again', async ({}, testInfo) => {
+  h = await startOfflineDemo(testInfo);
+  const control = await demoControl(h);
+  await control.evaluate(() =>
+    (window as unknown as { tessmoor: { openSettings(): Promise<unknown> } }).tessmoor.openSettings(),
+  );
+  const settings = await h.window('settings');
+  await expect(settings.locator('.page-title')).toHaveText('Projector');
+  const pattern = () => call(settings, 'getState').then((s) => (s as { testPattern: unknown }).testPattern);
+  // Off at moments through the window's opening: before its page exists, while the page is set
+  // up, as it loads.
+  for (const ms of [0, 10, 20, 35, 50, 75, 100, 150, 250]) {
+    await test.step(`off ${ms} ms after on`, async () => {
+      const answers = await settings.evaluate(async (ms) => {
+        const p = (window as unknown as { projector: Record<string, (...a: unknown[]) => Promise<unknown>> })
+          .projector;
+        const on = await p.testPattern!('output', true);
+        await new Promise((r) => setTimeout(r, ms));
+        return [on, await p.testPattern!('output', false)];
+      }, ms);
+      expect(answers).toEqual([{ ok: true }, { ok: true }]);
+      await expect.poll(pattern, { timeout: 5000 }).toBeNull();
+      await expect(settings.getByRole('button', { name: 'Test pattern', exact: true })).toBeVisible();
+      await expect(settings.getByRole('button', { name: 'Hide test pattern' })).toHaveCount(0);
+    });
+  }
+  await settings.waitForTimeout(500);
+  expect(await pattern()).toBeNull();
+  const open = h.browser
+    .contexts()
+    .flatMap((c) => c.pages())
+    .filter((p) => !p.isClosed() && p.url().includes('test-pattern'));
+  expect(open).toEqual([]);
+});

@@ -89,3 +89,58 @@ test('the last window to close says so, also when it was closed from outside', a
   await (await (b as ChromiumWindow).whenOpen()).close();
   await expect.poll(() => events).toEqual(['output close', 'output closed', 'all closed']);
 });
+
+test('a window closed at any moment of its opening reports its close once, and the shell forgets it', async () => {
+  const p = await shell();
+  const addresses = createAppAddresses({ kind: 'loopback', port: p.schemePort });
+  const tick = () => new Promise((r) => setImmediate(r));
+  // [when the close comes, what happens first]
+  const moments: Array<[string, (win: ChromiumWindow) => Promise<unknown>]> = [
+    ['before its page exists', async () => {}],
+    [
+      'as soon as its page exists, before it is set up',
+      async (win) => {
+        while (!win.pageNow()) await tick();
+      },
+    ],
+    ['a few milliseconds in', () => new Promise((r) => setTimeout(r, 5))],
+    ['once it is open', (win) => win.whenOpen()],
+    ...[0, 2, 5, 10, 20, 40].map((ms): [string, (win: ChromiumWindow) => Promise<unknown>] => [
+      `${ms} ms into loading its first address`,
+      async (win) => {
+        const page = await win.whenOpen();
+        void win.loadURL(addresses.url('renderer', '/control.html')).catch(() => {});
+        await new Promise((r) => setTimeout(r, ms));
+        return page;
+      },
+    ]),
+    [
+      'as its first address answers',
+      async (win) => {
+        const page = await win.whenOpen();
+        const answered = page.waitForEvent('response');
+        void win.loadURL(addresses.url('renderer', '/control.html')).catch(() => {});
+        await answered;
+      },
+    ],
+  ];
+  for (const [when, first] of moments) {
+    await test.step(when, async () => {
+      const win = p.windows.create({
+        role: 'test-pattern',
+        bounds: { x: 0, y: 0, width: 400, height: 300 },
+      }) as ChromiumWindow;
+      let closed = 0;
+      win.on('closed', () => closed++);
+      await first(win);
+      win.close();
+      await expect.poll(() => closed, { timeout: 5000 }).toBe(1);
+      // Nothing later reports it again, and no page of it stays behind.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(closed).toBe(1);
+      expect(win.isDestroyed()).toBe(true);
+      expect(p.windows.all()).not.toContain(win);
+      expect(win.pageNow()?.isClosed() ?? true).toBe(true);
+    });
+  }
+});

@@ -93,7 +93,10 @@ export class ChromiumWindow implements PlatformWindow {
     if (this.visible) host.focused = this;
     this.events.setMaxListeners(50);
     this.ready = this.open();
-    this.ready.catch((err: unknown) => host.log('[shell] window failed to open', this.role, String(err)));
+    this.ready.catch((err: unknown) => {
+      if (!(err instanceof ClosedWhileOpening))
+        host.log('[shell] window failed to open', this.role, String(err));
+    });
   }
 
   private async open(): Promise<Page> {
@@ -102,11 +105,12 @@ export class ChromiumWindow implements PlatformWindow {
 
   private async attach(page: Page): Promise<Page> {
     this.page = page;
+    // Heard from the first moment: a window closed while it still opens reports its close.
+    page.on('close', () => this.onPageClosed(page));
+    page.on('dialog', (dialog) => void this.onDialog(dialog));
+    await this.stillOpening(page);
     await this.host.register(page, this);
-    if (this.destroyed) {
-      await page.close().catch(() => {});
-      throw new Error('window closed while opening');
-    }
+    await this.stillOpening(page);
     this.cdp = await this.host.context.newCDPSession(page);
     const info = (await this.cdp.send('Target.getTargetInfo').catch(() => null)) as {
       targetInfo?: { targetId: string };
@@ -126,14 +130,14 @@ export class ChromiumWindow implements PlatformWindow {
     });
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
-      this.unloading = null;
+      if (this.unloading === 'close') this.closeAgain(page);
+      else this.unloading = null;
       this.currentUrl = frame.url();
       const status = this.navStatus.get(this.currentUrl);
       this.navStatus.clear();
       this.emit('did-navigate', this.currentUrl, status);
     });
     page.on('popup', (popup) => void this.onPopup(popup));
-    page.on('dialog', (dialog) => void this.onDialog(dialog));
     page.on('request', (req) => {
       if (req.isNavigationRequest() && req.frame() === page.mainFrame()) this.loadingMain = true;
     });
@@ -143,6 +147,7 @@ export class ChromiumWindow implements PlatformWindow {
     page.on('load', () => {
       this.loadingMain = false;
       this.crashed = false;
+      if (this.unloading === 'close') this.closeAgain(page);
     });
     page.on('crash', () => {
       this.crashed = true;
@@ -155,11 +160,24 @@ export class ChromiumWindow implements PlatformWindow {
       const loc = msg.location();
       this.emit('console-message', level, msg.text(), loc.url ? `${loc.url}:${loc.lineNumber}` : '');
     });
-    page.on('close', () => this.onPageClosed(page));
     this.watchResponsiveness(page);
     this.watchNavigationFailures(page);
     await this.applyGeometry();
     return page;
+  }
+
+  // Chromium drops a close asked while the page loads, with the document the load replaces:
+  // it is asked again of the new document as it commits and once it has loaded.
+  private closeAgain(page: Page): void {
+    if (page !== this.page || page.isClosed()) return;
+    void page.close({ runBeforeUnload: true }).catch(() => {});
+  }
+
+  /** Ends the opening of a window that was closed meanwhile (its close is already reported). */
+  private async stillOpening(page: Page): Promise<void> {
+    if (!this.destroyed && this.page === page && !page.isClosed()) return;
+    await page.close().catch(() => {});
+    throw new ClosedWhileOpening();
   }
 
   // A page whose main thread stops answering for 5 s counts as unresponsive, as the
@@ -712,6 +730,13 @@ export class ChromiumWindow implements PlatformWindow {
     return () => {
       this.events.off(event, listener);
     };
+  }
+}
+
+/** The window was closed before its page was ready: nothing failed. */
+class ClosedWhileOpening extends Error {
+  constructor() {
+    super('window closed while opening');
   }
 }
 
