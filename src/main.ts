@@ -73,6 +73,7 @@ async function loadPlatform(
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
   // No menu bar here: a line "menu <item>" on the standard input chooses an item.
   createInterface({ input: process.stdin }).on('line', (line) => {
     const m = /^menu (.+)$/.exec(line.trim());

@@ -1,5 +1,5 @@
 // `npm start`: builds when needed, starts the church server stand-in with its demo church
-// and the application on the stand-in shell pointed at it. Ctrl-C stops both.
+// and the application on the stand-in shell pointed at it. Ctrl-C stops both, the core first.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -70,15 +70,22 @@ if (headless) {
   console.log(`  or open chrome://inspect in a browser and add 127.0.0.1:${devtoolsPort}`);
 }
 
+// The core quits on its first signal, as the menu's Quit does, and ends at once on a second.
+// Ctrl-C in the terminal (and the terminal closing) already reaches the core itself, so a
+// signal passed on as well would be that second one: only a signal sent to this script alone
+// is passed on. The church stops after the core, so the core's last push still reaches it.
 let stopping = false;
-const stop = async (code = 0) => {
-  if (stopping) return;
-  stopping = true;
-  if (core.exitCode === null) core.kill('SIGTERM');
-  await new Promise((r) => (core.exitCode !== null ? r() : core.once('exit', r)));
-  await church.close();
-  process.exit(code);
+const stop = async (code, forward) => {
+  if (!stopping) {
+    stopping = true;
+    if (forward && core.exitCode === null) core.kill(forward);
+    await new Promise((r) => (core.exitCode !== null ? r() : core.once('exit', r)));
+    await church.close();
+    process.exit(code);
+  }
 };
-process.on('SIGINT', () => void stop(0));
-process.on('SIGTERM', () => void stop(0));
+const fromTerminal = Boolean(process.stdin.isTTY);
+process.on('SIGINT', () => void stop(0, fromTerminal ? undefined : 'SIGINT'));
+process.on('SIGHUP', () => void stop(0, fromTerminal ? undefined : 'SIGHUP'));
+process.on('SIGTERM', () => void stop(0, 'SIGTERM'));
 core.once('exit', (code) => void stop(code ?? 0));

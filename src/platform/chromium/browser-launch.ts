@@ -72,7 +72,17 @@ export function browserSettings(opts: BrowserLaunchOptions): {
 export function launchBrowser(opts: BrowserLaunchOptions): Promise<Browser> {
   try {
     const { headless, executablePath, args } = browserSettings(opts);
-    return loadDriver(opts.codeCacheDir, opts.log).chromium.launch({ executablePath, headless, args });
+    return loadDriver(opts.codeCacheDir, opts.log).chromium.launch({
+      executablePath,
+      headless,
+      args,
+      // A signal is the application's to act on: it quits as the menu's Quit does, the pages
+      // handing over their last edits as their windows close. The driver's own handling would
+      // close or kill Chromium beside that quit.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
   } catch (err) {
     return Promise.reject(err as Error);
   }
