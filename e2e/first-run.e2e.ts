@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_STAFF } from '../tools/church-server/accounts.js';
+import { chromiumProfileDir } from '../src/platform/chromium/browser-launch.js';
 import { createKeyFileSecretBox } from '../src/platform/chromium/secrets.js';
 import { churchStoreDir } from '../src/store/church-folder.js';
 import { freePort, operatorShots, startHarness, type Harness } from './harness.js';
@@ -36,7 +37,8 @@ function modesUnder(root: string): Array<[string, number]> {
       const path = join(dir, name);
       const s = lstatSync(path);
       out.push([relative(root, path) + (s.isDirectory() ? '/' : ''), s.mode & 0o777]);
-      if (s.isDirectory()) walk(path);
+      // Chromium's profile is its own, kept private by its folder.
+      if (s.isDirectory() && path !== chromiumProfileDir(root)) walk(path);
     }
   };
   walk(root);

@@ -10,7 +10,7 @@ import { createLogger, type Logger } from './log/index.js';
 import { setAppAddressForm } from './lib/app-address.js';
 import { builtPaths, parseRunOptions, startCore, type RunOptions } from './startup/index.js';
 import type { Platform } from './platform/types.js';
-import type { Browser } from 'playwright-core';
+import type { LaunchedBrowser } from './platform/chromium/browser-launch.js';
 
 /** Set once the core is up: a signal then quits as the menu's Quit does, without the question. */
 let quitOnSignal: ((signal: NodeJS.Signals) => void) | undefined;
@@ -30,6 +30,7 @@ async function loadPlatform(
   }
   const userData = opts.userData ?? join(homedir(), '.config', 'tessmoor-olvane');
   const browserOptions = {
+    userData,
     codeCacheDir: paths.codeCache,
     ...(opts.chromium ? { chromiumPath: opts.chromium } : {}),
     ...(opts.headless !== undefined ? { headless: opts.headless } : {}),
@@ -39,7 +40,7 @@ async function loadPlatform(
   // Chromium starts first and comes up while the shell's and the core's modules load and the
   // store opens, unless a running copy holds the lock (this launch then only hands over).
   const { lockHeldByLiveCopy } = await import('./platform/chromium/single-instance.js');
-  let launched: Promise<Browser> | undefined;
+  let launched: Promise<LaunchedBrowser> | undefined;
   if (!lockHeldByLiveCopy(userData)) {
     const { launchBrowser } = await import('./platform/chromium/browser-launch.js');
     launched = launchBrowser(browserOptions);
@@ -49,7 +50,6 @@ async function loadPlatform(
   const { createChromiumPlatform } = await import('./platform/chromium/shell.js');
   const p = await createChromiumPlatform({
     ...browserOptions,
-    userData,
     appPath: paths.root,
     version,
     bridgeScriptPath: paths.standInBridge,

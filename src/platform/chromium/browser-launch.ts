@@ -2,12 +2,16 @@
 // the shell's own modules load: the one entry calls it first, then loads the shell while
 // Chromium comes up, and hands the launch over.
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, chromium as ChromiumDriver } from 'playwright-core';
+import type { Browser, BrowserContext, chromium as ChromiumDriver } from 'playwright-core';
+import { keepFolderPrivate } from '../../base/private-folder.js';
 import { requireWithCodeCache } from './code-cache.js';
 import { findChromium } from './find-chromium.js';
 
 export interface BrowserLaunchOptions {
+  /** The user-data folder: Chromium keeps its profile in a folder inside it. */
+  userData: string;
   chromiumPath?: string;
   headless?: boolean;
   /** Exposes Chromium's DevTools endpoint on this loopback port. */
@@ -18,6 +22,15 @@ export interface BrowserLaunchOptions {
 }
 
 type Driver = { chromium: typeof ChromiumDriver };
+
+/** A started Chromium and the context on its profile, which every window shares. */
+export interface LaunchedBrowser {
+  browser: Browser;
+  context: BrowserContext;
+}
+
+/** Chromium's profile, so what the pages store lasts from run to run as under the desktop shell. */
+export const chromiumProfileDir = (userData: string): string => join(userData, 'chromium-profile');
 let driver: Driver | undefined;
 
 /**
@@ -54,6 +67,7 @@ export function browserSettings(opts: BrowserLaunchOptions): {
     '--disable-sync',
     '--disable-quic',
     '--no-first-run',
+    '--hide-crash-restore-bubble',
     '--autoplay-policy=no-user-gesture-required',
     '--disable-features=Translate,MediaRouter',
     // Every window is the workspace or an output: none may slow down as hidden, covered or in
@@ -69,21 +83,28 @@ export function browserSettings(opts: BrowserLaunchOptions): {
 }
 
 /** Loads the driver and starts Chromium; a program that cannot be found fails the launch. */
-export function launchBrowser(opts: BrowserLaunchOptions): Promise<Browser> {
-  try {
-    const { headless, executablePath, args } = browserSettings(opts);
-    return loadDriver(opts.codeCacheDir, opts.log).chromium.launch({
-      executablePath,
-      headless,
-      args,
-      // A signal is the application's to act on: it quits as the menu's Quit does, the pages
-      // handing over their last edits as their windows close. The driver's own handling would
-      // close or kill Chromium beside that quit.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-  } catch (err) {
-    return Promise.reject(err as Error);
+export async function launchBrowser(opts: BrowserLaunchOptions): Promise<LaunchedBrowser> {
+  const { headless, executablePath, args } = browserSettings(opts);
+  const profile = chromiumProfileDir(opts.userData);
+  // Chromium's own files inside stay out of others' reach with it.
+  keepFolderPrivate(profile);
+  const context = await loadDriver(opts.codeCacheDir, opts.log).chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless,
+    args,
+    viewport: null,
+    serviceWorkers: 'block',
+    // A signal is the application's to act on: it quits as the menu's Quit does, the pages
+    // handing over their last edits as their windows close. The driver's own handling would
+    // close or kill Chromium beside that quit.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  const browser = context.browser();
+  if (!browser) {
+    await context.close().catch(() => {});
+    throw new Error('Chromium started without a browser to drive');
   }
+  return { browser, context };
 }

@@ -9,13 +9,9 @@ export interface WindowPages {
  * Pages opened as tabs of one browser window share that window's frame clock: headless,
  * only some of them get animation frames at display rate, the others one or two a second.
  * A browser window per page gives each its own, as the desktop shell's windows have.
- * `contextId` is the DevTools id of the context the pages belong to.
+ * `context` is the browser's default context, the one on its profile.
  */
-export async function createWindowPages(
-  browser: Browser,
-  context: BrowserContext,
-  contextId: string,
-): Promise<WindowPages> {
+export async function createWindowPages(browser: Browser, context: BrowserContext): Promise<WindowPages> {
   const session: CDPSession = await browser.newBrowserCDPSession();
   // A page reaches the context's `page` event on its own time, before or after its target's
   // creation is answered: whichever comes second completes the pair.
@@ -49,7 +45,6 @@ export async function createWindowPages(
     async open() {
       const { targetId } = (await session.send('Target.createTarget', {
         url: 'about:blank',
-        browserContextId: contextId,
         newWindow: true,
       })) as { targetId: string };
       const page = arrived.get(targetId);
@@ -69,19 +64,4 @@ export async function createWindowPages(
       });
     },
   };
-}
-
-/** The DevTools id of the context a browser made last, told apart from those it had before. */
-export async function newContextId(
-  browser: Browser,
-  make: () => Promise<BrowserContext>,
-): Promise<{ context: BrowserContext; contextId: string | undefined }> {
-  const session = await browser.newBrowserCDPSession();
-  const ids = async () =>
-    ((await session.send('Target.getBrowserContexts')) as { browserContextIds: string[] }).browserContextIds;
-  const before = new Set(await ids());
-  const context = await make();
-  const contextId = (await ids()).find((id) => !before.has(id));
-  await session.detach().catch(() => {});
-  return { context, contextId };
 }

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { request } from 'node:http';
-import { startSchemeServer, type SchemeServer } from './scheme-server.js';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  SCHEME_PORT_FILE,
+  startRememberedSchemeServer,
+  startSchemeServer,
+  type SchemeServer,
+} from './scheme-server.js';
 
 let server: SchemeServer | undefined;
 afterEach(async () => {
@@ -87,4 +95,65 @@ describe('stand-in app scheme server', () => {
     const r = await get(server.port, `media.localhost:${server.port}`, '/big');
     expect(r.body.length).toBe(64 * 64 * 1024);
   });
+});
+
+describe('the remembered port', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+  const folder = () => {
+    const d = mkdtempSync(join(tmpdir(), 'tessmoor-scheme-'));
+    dirs.push(d);
+    return d;
+  };
+  const remembered = (dir: string) => readFileSync(join(dir, SCHEME_PORT_FILE), 'utf8').trim();
+
+  it('is taken at the first start, kept private, and served from again at the next', async () => {
+    const dir = folder();
+    const lines: string[] = [];
+    const log = (...p: unknown[]) => void lines.push(p.join(' '));
+    server = await startRememberedSchemeServer(dir, log);
+    const port = server.port;
+    expect(remembered(dir)).toBe(String(port));
+    expect(statSync(join(dir, SCHEME_PORT_FILE)).mode & 0o777).toBe(0o600);
+    await server.close();
+    server = await startRememberedSchemeServer(dir, log);
+    expect(server.port).toBe(port);
+    expect(lines).toEqual([]);
+  });
+
+  it('when taken gives way to a free port for this run only, and says so', async () => {
+    const dir = folder();
+    const holder = createServer();
+    await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r));
+    const held = (holder.address() as { port: number }).port;
+    writeFileSync(join(dir, SCHEME_PORT_FILE), `${held}\n`);
+    const lines: string[] = [];
+    try {
+      server = await startRememberedSchemeServer(dir, (...p) => void lines.push(p.join(' ')));
+      expect(server.port).not.toBe(held);
+      expect(lines).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^\\[shell\\] port ${held} is taken, so the pages are served from port ${server.port} this time`,
+          ),
+        ),
+      ]);
+      // The next start goes back to the remembered port.
+      expect(remembered(dir)).toBe(String(held));
+    } finally {
+      await new Promise((r) => holder.close(r));
+    }
+  });
+
+  it.each([['not a port'], ['0'], ['70000'], ['']])(
+    'a kept value of %j is replaced by a free port',
+    async (kept) => {
+      const dir = folder();
+      writeFileSync(join(dir, SCHEME_PORT_FILE), kept);
+      server = await startRememberedSchemeServer(dir, () => {});
+      expect(remembered(dir)).toBe(String(server.port));
+    },
+  );
 });

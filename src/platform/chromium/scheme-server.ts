@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { writeFileAtomicSync } from '../../base/index.js';
 import type { SchemeHandler } from '../types.js';
 
 // The `app` scheme on the stand-in: a loopback server that answers
@@ -91,4 +94,49 @@ export async function startSchemeServer(log: (...parts: unknown[]) => void, port
         server.close(() => resolve());
       }),
   };
+}
+
+/** Where the user-data folder keeps the port the pages were served from. */
+export const SCHEME_PORT_FILE = 'app-scheme-port';
+
+function rememberedPort(file: string): number | undefined {
+  try {
+    const port = Number(readFileSync(file, 'utf8').trim());
+    return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The scheme server on the port the folder remembers, so the pages keep one origin, and with
+ * it what they stored, from run to run. The first run takes a free port and remembers it; a
+ * run that finds it taken takes a free one for this time only and says so.
+ */
+export async function startRememberedSchemeServer(
+  userData: string,
+  log: (...parts: unknown[]) => void,
+): Promise<SchemeServer> {
+  const file = join(userData, SCHEME_PORT_FILE);
+  const remembered = rememberedPort(file);
+  if (remembered === undefined) {
+    const server = await startSchemeServer(log, 0);
+    try {
+      writeFileAtomicSync(file, `${server.port}\n`);
+    } catch (err) {
+      log("[shell] could not remember the pages' port:", String(err));
+    }
+    return server;
+  }
+  try {
+    return await startSchemeServer(log, remembered);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+  }
+  const server = await startSchemeServer(log, 0);
+  log(
+    `[shell] port ${remembered} is taken, so the pages are served from port ${server.port} this time: what they keep (card sizes, views and other choices) starts afresh for this run. Stop what holds port ${remembered} and start again to have them back.`,
+  );
+  return server;
 }

@@ -22,28 +22,33 @@ import { webOnlyOpener } from '../shell-rules.js';
 import { createStandInChannels } from './channels.js';
 import { createFeedClient } from './feed-client.js';
 import { showMessageBoxPage } from './message-box.js';
-import { browserSettings, launchBrowser, type BrowserLaunchOptions } from './browser-launch.js';
+import {
+  browserSettings,
+  launchBrowser,
+  type BrowserLaunchOptions,
+  type LaunchedBrowser,
+} from './browser-launch.js';
 import { fetchGlobs, matchesAnyUrlPattern } from './url-patterns.js';
 import { createSimulatedDisplays } from './displays.js';
 import { createKeyFileSecretBox } from './secrets.js';
 import { createSingleInstanceLock, lockHeldByLiveCopy } from './single-instance.js';
-import { startSchemeServer, type SchemeServer } from './scheme-server.js';
+import { startRememberedSchemeServer, startSchemeServer, type SchemeServer } from './scheme-server.js';
 import { forkHelpers } from './helpers.js';
 import { createStandInPartitions } from './partitions.js';
 import { relayProcess } from './turn-relay.js';
 import { ChromiumOffscreenWindow } from './offscreen.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
-import { createWindowPages, newContextId, type WindowPages } from './page-windows.js';
+import { createWindowPages, type WindowPages } from './page-windows.js';
 import { encodeJpegOfBgra } from './jpeg.js';
 
 export interface ChromiumShellOptions extends BrowserLaunchOptions {
-  userData: string;
   appPath: string;
   version: string;
   /** The bundled bridge script (dist/preload/standin.js). */
   bridgeScriptPath: string;
   /** Simulated display set (JSON); one 1920×1080 display when absent. */
   displaysFile?: string;
+  /** The pages' port; without one the port the user-data folder remembers. */
   schemePort?: number;
   /** The local release feed folder; without one no update is ever found. */
   updateFeedDir?: string;
@@ -55,7 +60,7 @@ export interface ChromiumShellOptions extends BrowserLaunchOptions {
    */
   launchEarly?: boolean;
   /** A launch begun before the shell loaded (from `launchBrowser` with these options), taken over. */
-  launched?: Promise<Browser>;
+  launched?: Promise<LaunchedBrowser>;
 }
 
 export interface ChromiumPlatform extends Platform {
@@ -79,7 +84,10 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   const { headless } = browserSettings(opts);
   /** The launch begun before the shell loaded, until the readiness takes it. */
   let early = opts.launched;
-  const scheme: SchemeServer = await startSchemeServer(log, opts.schemePort ?? 0);
+  const scheme: SchemeServer =
+    opts.schemePort !== undefined
+      ? await startSchemeServer(log, opts.schemePort)
+      : await startRememberedSchemeServer(opts.userData, log);
   const displays = createSimulatedDisplays(opts.displaysFile, log);
   const appEvents = new EventEmitter();
   const secrets = createKeyFileSecretBox(opts.userData);
@@ -169,20 +177,20 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
       if (shut) throw new Error('the shell is shutting down');
       const begun = early;
       early = undefined;
-      const b = await (begun ?? launchBrowser(opts));
+      const { browser: b, context: ctx } = await (begun ?? launchBrowser(opts));
       browser = b;
       b.on('disconnected', () => {
         browserGone = true;
         if (!shut) log('[shell] Chromium went away');
       });
-      // One context for every window: pages of one origin share a broadcast channel.
-      const { context: ctx, contextId } = await newContextId(b, () =>
-        b.newContext({ viewport: null, serviceWorkers: 'block' }),
-      );
-      if (contextId) windowPages = await createWindowPages(b, ctx, contextId);
-      // Launched early, the first window's page is made while the context is readied.
-      if (opts.launchEarly && windows.size === 0) {
-        spare = windowPages ? windowPages.open() : ctx.newPage();
+      // One context for every window, the one on Chromium's profile: pages of one origin
+      // share a broadcast channel, and what they store is there at the next start.
+      windowPages = await createWindowPages(b, ctx);
+      // Chromium starts with a page in a window of its own: the first window takes it.
+      const first = ctx.pages()[0];
+      if (first) spare = Promise.resolve(first);
+      else if (opts.launchEarly && windows.size === 0) {
+        spare = windowPages.open();
         spare.catch(() => {});
       }
       await ctx.exposeBinding(bindingName, onBinding);
@@ -569,7 +577,7 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
         // Begun for a start that never asked for it (a running copy took the lock meanwhile).
         const begun = early;
         early = undefined;
-        await begun?.then((b) => b.close()).catch(() => {});
+        await begun?.then((b) => b.browser.close()).catch(() => {});
       })();
       return shut;
     },
