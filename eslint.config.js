@@ -138,6 +138,17 @@ export default tseslint.config(
   },
   // The switcher simulator speaks the protocol itself.
   { files: ['tools/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [atemLibrary] }] } },
+  // The composition root reads a module listed later only through `later`, so every late read
+  // is declared and checked (src/startup/README.md).
+  {
+    files: ['src/startup/compose.ts'],
+    rules: {
+      '@typescript-eslint/no-use-before-define': [
+        'error',
+        { functions: false, typedefs: false, ignoreTypeReferences: true },
+      ],
+    },
+  },
   // Playwright's fixtures are destructured even when a test uses none of them.
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
   // Pages take from src/ only the shared library.

@@ -76,7 +76,7 @@ function setup(config: Record<string, unknown> = {}, o: { settled?: boolean; win
   const helpers = fakeHelpers();
   let hardware: boolean | null = false;
   const clock = manualClock();
-  const near: CardSurroundings = {
+  const surroundings: CardSurroundings = {
     surfaceOff: (key) => void events.push(`off ${key}`),
     window: (s) => (s === 'output' && o.windowOpen ? ({} as never) : null),
     surfaceUrl: (s, key) => `app://output/${s}.html${key ? `?key=${key}` : ''}`,
@@ -120,7 +120,7 @@ function setup(config: Record<string, unknown> = {}, o: { settled?: boolean; win
     env: {},
     system: { platform: 'linux', kernelRelease: '6.1' },
     findHardware: () => Promise.resolve(hardware),
-    surroundings: () => near,
+    surroundings: () => surroundings,
     makeController: (opts) => {
       const c = fakeController(opts);
       made.push(c);

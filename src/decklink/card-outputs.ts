@@ -113,7 +113,7 @@ const NO = { ok: false } as const;
 
 export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
   const { config, runtime } = deps;
-  const near = () => deps.surroundings();
+  const surroundings = () => deps.surroundings();
   const make = deps.makeController ?? createDeckLinkController;
   const system: SystemSeam = deps.system ?? { platform: process.platform, kernelRelease: release() };
   // A stand-in run's null modules, never looked for where the real ones lie.
@@ -137,7 +137,7 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     }
   };
   const changed = () => {
-    const s = near();
+    const s = surroundings();
     for (const step of [s.updateWakeLock, s.pushSettingsState, s.pushScreensState]) {
       try {
         step();
@@ -158,9 +158,9 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     windows: deps.windows,
     ...(deps.encodeJpeg ? { encodeJpeg: deps.encodeJpeg } : {}),
     findHardware: deps.findHardware,
-    getWebPreferences: () => near().webPreferences(),
+    getWebPreferences: () => surroundings().webPreferences(),
     onChange: changed,
-    isQuitting: () => near().isQuitting(),
+    isQuitting: () => surroundings().isQuitting(),
     shmAddonPath: runtime.shmAddonPath,
     deckLinkAddonPath: cardAddon,
     ndi: ndiOptions,
@@ -169,14 +169,14 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
   const projector = make({
     ...common,
     log: deps.log,
-    getUrl: () => near().surfaceUrl('output') + '#decklink',
-    guard: (win, url) => near().guard(win, url),
-    hasSlide: () => near().hasFrame(),
+    getUrl: () => surroundings().surfaceUrl('output') + '#decklink',
+    guard: (win, url) => surroundings().guard(win, url),
+    hasSlide: () => surroundings().hasFrame(),
     ownPort: (id) => linkPorts?.ownPort(id) ?? false,
     // Only the Projector's port offers sound.
     sound: deps.sound ?? null,
     onLoaded: () => {
-      near().syncDeckLinkAudio();
+      surroundings().syncDeckLinkAudio();
       loaded('output');
     },
   });
@@ -192,20 +192,20 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     projector: () => projector,
     outputs: () => [{ controller: projector, port: saved().port }, ...lp.outputs()],
     choices: () => [saved(), ...lp.choices()],
-    pushSettings: () => near().pushSettingsState(),
-    pushScreens: () => near().pushScreensState(),
+    pushSettings: () => surroundings().pushSettingsState(),
+    pushScreens: () => surroundings().pushScreensState(),
     persist: () => deps.persist('decklink'),
     followOpenOutputs,
     onBoxFound() {
       followOpenOutputs();
-      const s = near();
+      const s = surroundings();
       // Outputs that went only to a port, with no window to reopen, come back as at launch.
       if (!s.bootSettled() || config.autoOutputs !== true || s.isQuitting()) return;
       void port.restoreDeckLink('box connected');
       lp.startSavedOn('box connected');
     },
     windowsOpen: () => {
-      const s = near();
+      const s = surroundings();
       return {
         output: s.window('output') !== null,
         lowerThird: s.window('lowerThird') !== null,
@@ -213,7 +213,7 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
         musician: s.window('musician') !== null,
       };
     },
-    lowerThirdWanted: () => near().lowerThirdWanted(),
+    lowerThirdWanted: () => surroundings().lowerThirdWanted(),
     openExternal: (url) => deps.openExternal(url),
   });
 
@@ -226,10 +226,10 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     projector: () => projector,
     makeController: (o) => make({ ...common, ...o }),
     pageLoaded: (key) => loaded(key),
-    isQuitting: () => near().isQuitting(),
+    isQuitting: () => surroundings().isQuitting(),
     // On the Projector's own chain, as every change of its port.
     unpickProjector: () => port.queue({ use: false }),
-    surfaces: near,
+    surfaces: surroundings,
     addresses: appAddresses,
   });
   linkPorts = lp;
@@ -246,18 +246,18 @@ export function createCardOutputs(deps: CardOutputsDeps): CardOutputsCore {
     controller: projector,
     switches,
     links: lp,
-    isQuitting: () => near().isQuitting(),
-    projectorWindowOpen: () => near().window('output') !== null,
-    hasFrame: () => near().hasFrame(),
-    resendFrame: () => near().resendToPort('output'),
-    closeProjector: () => near().closeProjector(),
-    showProjector: () => near().showProjector(),
-    pushSettings: () => near().pushSettingsState(),
-    pushScreens: () => near().pushScreensState(),
+    isQuitting: () => surroundings().isQuitting(),
+    projectorWindowOpen: () => surroundings().window('output') !== null,
+    hasFrame: () => surroundings().hasFrame(),
+    resendFrame: () => surroundings().resendToPort('output'),
+    closeProjector: () => surroundings().closeProjector(),
+    showProjector: () => surroundings().showProjector(),
+    pushSettings: () => surroundings().pushSettingsState(),
+    pushScreens: () => surroundings().pushScreensState(),
   });
 
   function followOpenOutputs(): void {
-    if (near().window('output') !== null) port.deckLinkFollowProjector(true);
+    if (surroundings().window('output') !== null) port.deckLinkFollowProjector(true);
     lp.followOpen();
   }
 

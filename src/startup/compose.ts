@@ -3,7 +3,7 @@
 // order is the order of creation, of the load-time handlers and of the after-ready work.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
-import type { CoreModule, ModuleParts, Phase } from '../base/index.js';
+import type { CoreModule, ModuleParts, OpsOf, Phase } from '../base/index.js';
 import { authHeaderOf, authModule, type TokenStore } from '../auth/index.js';
 import { atemModule } from '../atem/index.js';
 import { bibleModule } from '../bible/index.js';
@@ -94,6 +94,8 @@ export interface BuiltModule {
   readonly phase: Phase;
   /** The modules whose operations it took, in the order it took them. */
   readonly uses: readonly string[];
+  /** The modules listed after it that its operations read when they run, declared with `later`. */
+  readonly readsLater: readonly string[];
   /** Null until an after-ready module is built. */
   readonly parts: ModuleParts<unknown> | null;
 }
@@ -127,11 +129,23 @@ function moduleList() {
     name: string;
     phase: Phase;
     uses: string[];
+    readsLater: string[];
     parts: ModuleParts<unknown> | null;
     build: () => void;
   }
   const entries: Entry[] = [];
   let building: Entry | null = null;
+  // The late reads declared outside any module: the channel registry's sender tests.
+  const registryReadsLater: string[] = [];
+
+  const slotOf = <Ops>(entry: Entry): Slot<Ops> => ({
+    get ops(): Ops {
+      if (building && building !== entry && !building.uses.includes(entry.name))
+        building.uses.push(entry.name);
+      if (!entry.parts) throw new Error(`module ${entry.name} is not built yet`);
+      return entry.parts.ops as Ops;
+    },
+  });
 
   function add<Deps, Ops>(module: CoreModule<Deps, Ops>, deps: () => Deps): Slot<Ops> {
     if (entries.some((e) => e.name === module.name)) throw new Error(`module ${module.name} is listed twice`);
@@ -139,6 +153,7 @@ function moduleList() {
       name: module.name,
       phase: module.phase,
       uses: [],
+      readsLater: [],
       parts: null,
       build() {
         const outer = building;
@@ -155,14 +170,30 @@ function moduleList() {
     };
     entries.push(entry);
     if (module.phase === 'load-time') entry.build();
-    return {
-      get ops(): Ops {
-        if (building && building !== entry && !building.uses.includes(entry.name))
-          building.uses.push(entry.name);
-        if (!entry.parts) throw new Error(`module ${entry.name} is not built yet`);
-        return entry.parts.ops as Ops;
-      },
-    };
+    return slotOf<Ops>(entry);
+  }
+
+  /**
+   * The operations of modules listed later, for the module being built to read only when its
+   * own operations run (a read while it is built throws: they are not built yet). Each name is
+   * recorded as a late read of that module, which the order test checks against
+   * src/startup/README.md.
+   */
+  function later(modules: ReadonlyArray<{ key: string; name: string }>): Record<string, unknown> {
+    const reads = building ? building.readsLater : registryReadsLater;
+    const out: Record<string, unknown> = {};
+    for (const { key, name } of modules) {
+      if (!reads.includes(name)) reads.push(name);
+      Object.defineProperty(out, key, {
+        enumerable: true,
+        get: () => {
+          const entry = entries.find((e) => e.name === name);
+          if (!entry) throw new Error(`module ${name} is not listed`);
+          return slotOf(entry).ops;
+        },
+      });
+    }
+    return out;
   }
 
   const stepsOf = (e: Entry, which: 'handlers' | 'start'): ModuleStep[] =>
@@ -170,7 +201,9 @@ function moduleList() {
 
   return {
     add,
+    later,
     modules: (): readonly BuiltModule[] => entries,
+    registryReadsLater: (): readonly string[] => registryReadsLater,
     handlerSteps: (): ModuleStep[] => entries.flatMap((e) => stepsOf(e, 'handlers')),
     afterReadySteps: (): ModuleStep[] =>
       entries.flatMap((e) => {
@@ -201,6 +234,9 @@ export function compose(env: ComposeEnv) {
   const m: CoreModules = { ...CORE_MODULES, ...env.modules };
   const list = moduleList();
   const { add } = list;
+  /** The named modules' operations, each read at its call; see `later` in moduleList. */
+  const later = <K extends keyof CoreModules>(...keys: K[]): { readonly [P in K]: OpsOf<CoreModules[P]> } =>
+    list.later(keys.map((key) => ({ key, name: m[key].name }))) as never;
   const userDataPath = platform.app.userDataPath();
 
   const config = add(m.config, () => ({
@@ -212,61 +248,71 @@ export function compose(env: ComposeEnv) {
     ...(runOptions.hubPort !== undefined ? { runHubPort: runOptions.hubPort } : {}),
     ...(env.configFs ? { fs: env.configFs } : {}),
   }));
-  // The windows, the Settings window and the quit are built later; the card outputs reach them
-  // at use, once, as `surfaces` is reached.
-  let near: CardSurroundings | null = null;
-  const surroundings = (): CardSurroundings => {
-    if (near) return near;
-    const w = outputs.ops;
+  // The one registry every page handler goes through, made before the modules that register
+  // their handlers with it. Its sender tests are those of windows made later, read at each call.
+  const senders = later('controlWindow', 'setup', 'atem', 'settings');
+  const guarded = createGuardedChannels(
+    platform.channels,
+    {
+      isControlSender: (sender) => senders.controlWindow.senders.isControlSender(sender),
+      isRecoverySender: (sender) => senders.controlWindow.senders.isRecoverySender(sender),
+      isSetupSender: (sender) => senders.setup.isSetupSender(sender),
+      isStillSender: (sender) => senders.atem.isStillSender(sender),
+      isSettingsSender: (sender) => senders.settings.isSettingsSender(sender),
+    },
+    log.scope('channels'),
+  );
+  // The card outputs follow the output windows, the Settings window and the quit, all built
+  // later: they read them when they run. The output windows take the card outputs plainly.
+  const cards = add(m.cards, () => {
+    const late = later('outputs', 'settings', 'quit');
     const cfg = config.ops.config;
-    near = {
-      surfaceOff: (key) => w.surfaceOff(key),
-      window: (s) => w.window(s),
-      surfaceUrl: (s, key) => w.surfaceUrl(s, key),
-      stageShowsProjector: () => w.stageFormat() === 'projector',
+    const surroundings: CardSurroundings = {
+      surfaceOff: (key) => late.outputs.surfaceOff(key),
+      window: (s) => late.outputs.window(s),
+      surfaceUrl: (s, key) => late.outputs.surfaceUrl(s, key),
+      stageShowsProjector: () => late.outputs.stageFormat() === 'projector',
       keyColor: () => keyColorName(cfg.keyColor),
-      guard: (win, url) => w.resilience.attachOutputGuards(win, url),
+      guard: (win, url) => late.outputs.resilience.attachOutputGuards(win, url),
       webPreferences: () => outputWebPrefs(),
-      hasFrame: () => w.relay.lastOutputPayload() != null,
-      resendToPort: (port) => w.relay.resendToPort(port),
-      closeProjector: () => w.closeOutput(),
-      showProjector: () => w.showProjector(),
-      updateWakeLock: () => w.updateWakeLock(),
-      pushScreensState: () => w.screens.pushScreensState(),
-      syncDeckLinkAudio: () => w.screens.syncDeckLinkAudio(),
-      pushSettingsState: () => settings.ops.pushSettingsState(),
-      isQuitting: () => quit.ops.isQuitting(),
-      bootSettled: () => w.screens.bootSettled(),
-      lowerThirdWanted: () => w.lowerThirdWanted(),
-      lowerThirdOperatorOn: () => w.lowerThirdOperatorOn(),
-      setLowerThirdOperatorOn: (on) => w.setLowerThirdOperatorOn(on),
-      goSurface: (key) => w.goSurface(key),
-      closeSurface: (key) => w.window(key)?.close(),
+      hasFrame: () => late.outputs.relay.lastOutputPayload() != null,
+      resendToPort: (port) => late.outputs.relay.resendToPort(port),
+      closeProjector: () => late.outputs.closeOutput(),
+      showProjector: () => late.outputs.showProjector(),
+      updateWakeLock: () => late.outputs.updateWakeLock(),
+      pushScreensState: () => late.outputs.screens.pushScreensState(),
+      syncDeckLinkAudio: () => late.outputs.screens.syncDeckLinkAudio(),
+      pushSettingsState: () => late.settings.pushSettingsState(),
+      isQuitting: () => late.quit.isQuitting(),
+      bootSettled: () => late.outputs.screens.bootSettled(),
+      lowerThirdWanted: () => late.outputs.lowerThirdWanted(),
+      lowerThirdOperatorOn: () => late.outputs.lowerThirdOperatorOn(),
+      setLowerThirdOperatorOn: (on) => late.outputs.setLowerThirdOperatorOn(on),
+      goSurface: (key) => late.outputs.goSurface(key),
+      closeSurface: (key) => late.outputs.window(key)?.close(),
     };
-    return near;
-  };
-  const cards = add(m.cards, () => ({
-    config: config.ops.config,
-    persist: (reason: string) => void config.ops.persistConfig(reason),
-    log,
-    surroundings,
-    platform: {
-      helpers: platform.helpers,
-      windows: platform.windows,
-      partitions: platform.partitions,
-      openExternal: (url: string) => platform.system.openExternal(url),
-      encodeJpeg: (picture, quality) => platform.encodeJpeg(picture, quality),
-    },
-    // Made after this module; read when the handlers run.
-    guarded: () => guarded,
-    folders: {
-      packaged: platform.app.isPackaged,
-      resourcesPath: platform.app.resourcesPath(),
-      appPath: platform.app.appPath(),
-    },
-    ...(runOptions.nullCard !== undefined ? { nullCard: runOptions.nullCard } : {}),
-    ...(runOptions.nullNdi !== undefined ? { nullNdi: runOptions.nullNdi } : {}),
-  }));
+    return {
+      config: cfg,
+      persist: (reason: string) => void config.ops.persistConfig(reason),
+      log,
+      surroundings: () => surroundings,
+      platform: {
+        helpers: platform.helpers,
+        windows: platform.windows,
+        partitions: platform.partitions,
+        openExternal: (url: string) => platform.system.openExternal(url),
+        encodeJpeg: (picture, quality) => platform.encodeJpeg(picture, quality),
+      },
+      guarded: () => guarded,
+      folders: {
+        packaged: platform.app.isPackaged,
+        resourcesPath: platform.app.resourcesPath(),
+        appPath: platform.app.appPath(),
+      },
+      ...(runOptions.nullCard !== undefined ? { nullCard: runOptions.nullCard } : {}),
+      ...(runOptions.nullNdi !== undefined ? { nullNdi: runOptions.nullNdi } : {}),
+    };
+  });
   add(m.appReady, () => ({
     config: config.ops.config,
     displays: platform.displays,
@@ -280,30 +326,36 @@ export function compose(env: ComposeEnv) {
     isBlockedAddress: isBlockedFetchHost,
     plain: netFetch,
   });
-  const mediaCache = add(m.mediaCache, () => ({
-    userDataPath,
-    config: config.ops.config,
-    fetch: mediaFetch,
-    isSafeFetchTarget,
-    fs: env.mediaFs ?? nodeMediaFs,
-    log: log.scope('mediaCache'),
-    // The offline module is built later; eviction reads the service's files when it runs.
-    pinnedNames: (): Iterable<string> => offline.ops.pinnedNames(),
-  }));
-  add(m.scheme, () => ({
-    scheme: platform.scheme,
-    config: config.ops.config,
-    media: mediaCache.ops,
-    rendererDist: env.paths.rendererDist,
-    fetch: mediaFetch,
-    log: log.scope('scheme'),
-    isSafeFetchTarget,
-    // The store module is built later; the header is read at each request.
-    authHeaderOnly: () => authHeaderOf(store.ops.tokenStore()),
-    ...(platform.helpers.pageChannelOrigin
-      ? { pageChannelOrigin: platform.helpers.pageChannelOrigin.bind(platform.helpers) }
-      : {}),
-  }));
+  const mediaCache = add(m.mediaCache, () => {
+    const late = later('offline');
+    return {
+      userDataPath,
+      config: config.ops.config,
+      fetch: mediaFetch,
+      isSafeFetchTarget,
+      fs: env.mediaFs ?? nodeMediaFs,
+      log: log.scope('mediaCache'),
+      // Eviction reads the service's files when it runs.
+      pinnedNames: (): Iterable<string> => late.offline.pinnedNames(),
+    };
+  });
+  add(m.scheme, () => {
+    const late = later('store');
+    return {
+      scheme: platform.scheme,
+      config: config.ops.config,
+      media: mediaCache.ops,
+      rendererDist: env.paths.rendererDist,
+      fetch: mediaFetch,
+      log: log.scope('scheme'),
+      isSafeFetchTarget,
+      // The header is read at each request.
+      authHeaderOnly: () => authHeaderOf(late.store.tokenStore()),
+      ...(platform.helpers.pageChannelOrigin
+        ? { pageChannelOrigin: platform.helpers.pageChannelOrigin.bind(platform.helpers) }
+        : {}),
+    };
+  });
   const hub = add(m.hub, () => {
     const cfg = config.ops;
     return {
@@ -314,47 +366,52 @@ export function compose(env: ComposeEnv) {
       log: log.scope('hub'),
     };
   });
-  const outputs = add(m.outputs, () => ({
-    platform,
-    config: config.ops,
-    cards: cards.ops,
-    // Both are built after the output windows and reached only at use.
-    settings: (): SettingsWindow => settings.ops,
-    isQuitting: (): boolean => quit.ops.isQuitting(),
-    rendererDist: env.paths.rendererDist,
-    log: log.scope('outputs'),
-    // Made after the output windows; read when the handlers run and at each frame.
-    guarded: () => guarded,
-    controlWin: (): PlatformWindow | undefined => controlWindow.ops.controlWin(),
-    isControlSender: (sender: Sender): boolean => controlWindow.ops.senders.isControlSender(sender),
-    hub: hub.ops,
-    localizeMediaUrl: (ref: string) => String(mediaCache.ops.cache.localizeMediaUrl(ref)),
-    pushUpdateState: (): void => {
-      const { status } = updater.ops.getState();
-      if (status === 'ready' || status === 'downloading')
-        safeSend(
-          controlWindow.ops.controlWin(),
-          PAGE_CHANNELS.updatesStatePush.name,
-          shell.ops.olvaneUpdateState(),
-        );
-    },
-    rebuildAppMenu: () => menu.ops.buildMenu(),
-  }));
+  const outputs = add(m.outputs, () => {
+    const late = later('settings', 'quit', 'controlWindow', 'updater', 'shell', 'menu');
+    return {
+      platform,
+      config: config.ops,
+      cards: cards.ops,
+      settings: (): SettingsWindow => late.settings,
+      isQuitting: (): boolean => late.quit.isQuitting(),
+      rendererDist: env.paths.rendererDist,
+      log: log.scope('outputs'),
+      guarded: () => guarded,
+      controlWin: (): PlatformWindow | undefined => late.controlWindow.controlWin(),
+      isControlSender: (sender: Sender): boolean => late.controlWindow.senders.isControlSender(sender),
+      hub: hub.ops,
+      localizeMediaUrl: (ref: string) => String(mediaCache.ops.cache.localizeMediaUrl(ref)),
+      pushUpdateState: (): void => {
+        const { status } = late.updater.getState();
+        if (status === 'ready' || status === 'downloading')
+          safeSend(
+            late.controlWindow.controlWin(),
+            PAGE_CHANNELS.updatesStatePush.name,
+            late.shell.olvaneUpdateState(),
+          );
+      },
+      rebuildAppMenu: () => late.menu.buildMenu(),
+    };
+  });
   // Sign-in reaches modules built after it (the token's store, the windows it replaces, setup)
   // only when a sign-in happens, never while the core is built.
-  const auth = add(m.auth, () => ({
-    platform,
-    config: config.ops.config,
-    fetch: netFetch,
-    log: log.scope('auth'),
-    tokenStore: () => store.ops.tokenStore(),
-    syncNow: () => sync.ops.syncNow(),
-    controlWindow: () => controlWindow.ops,
-    openSetup: () => setup.ops.openSetup(),
-    pushAccountStatus: (win) =>
-      safeSend(win, PAGE_CHANNELS.accountStatusPush.name, shell.ops.accountStatus()),
-  }));
-  const menu = add(m.menu, (): MenuDeps => {
+  const auth = add(m.auth, () => {
+    const late = later('store', 'sync', 'controlWindow', 'setup', 'shell');
+    return {
+      platform,
+      config: config.ops.config,
+      fetch: netFetch,
+      log: log.scope('auth'),
+      tokenStore: () => late.store.tokenStore(),
+      syncNow: () => late.sync.syncNow(),
+      controlWindow: () => late.controlWindow,
+      openSetup: () => late.setup.openSetup(),
+      pushAccountStatus: (win) =>
+        safeSend(win, PAGE_CHANNELS.accountStatusPush.name, late.shell.accountStatus()),
+    };
+  });
+  add(m.menu, (): MenuDeps => {
+    const late = later('settings', 'setup', 'controlWindow');
     const cfg = config.ops.config;
     const cardOps = cards.ops;
     const windows = outputs.ops;
@@ -366,19 +423,20 @@ export function compose(env: ComposeEnv) {
       log: log.scope('menu'),
       projectorWindow: () => windows.window('output'),
       projectorOnCardOnly: () => cardOps.projectorNoDisplay() && cardOps.projectorCardOn(),
-      openSettings: () => settings.ops.openSettings(),
-      openSetup: () => setup.ops.openSetup(),
+      openSettings: () => late.settings.openSettings(),
+      openSetup: () => late.setup.openSetup(),
       showProjector: () => windows.showProjector(),
       closeProjector: () => windows.stopOutput(),
       reloadable: () => [
-        controlWindow.ops.controlWin(),
+        late.controlWindow.controlWin(),
         ...(['output', 'stage', 'musician', 'lowerThird'] as const).map((s) => windows.window(s)),
         ...cardOps.portPageWindows(),
       ],
-      controlWindow: () => controlWindow.ops.controlWin(),
+      controlWindow: () => late.controlWindow.controlWin(),
     };
   });
   const store = add(m.store, () => {
+    const late = later('sync');
     const hubOps = hub.ops;
     return {
       userDataPath,
@@ -389,12 +447,13 @@ export function compose(env: ComposeEnv) {
         hubOps.clearLastFrame();
         outputs.ops.relay.forgetLastFrame();
       },
-      // The sync module is built next; the engine is asked for once the store has loaded.
-      startSync: (opened: Store, tokens: TokenStore) => sync.ops.startEngine(opened, tokens),
+      // The engine is asked for once the store has loaded.
+      startSync: (opened: Store, tokens: TokenStore) => late.sync.startEngine(opened, tokens),
       ...(runOptions.plantTokenFile !== undefined ? { plantTokenFile: runOptions.plantTokenFile } : {}),
     };
   });
   const sync = add(m.sync, (): SyncModuleDeps => {
+    const late = later('controlWindow', 'shell', 'settings', 'uploads');
     const cfg = config.ops.config;
     const storeOps = store.ops;
     const authOps = auth.ops;
@@ -402,26 +461,26 @@ export function compose(env: ComposeEnv) {
       net: platform.net,
       config: cfg,
       log: log.scope('sync'),
-      // Made after this module; read when the handlers run and at each push.
       guarded: () => guarded,
-      controlWin: () => controlWindow.ops.controlWin(),
+      controlWin: () => late.controlWindow.controlWin(),
       currentStore: () => storeOps.current(),
       tokenStore: () => storeOps.tokenStore(),
       readToken: () => storeOps.readToken(),
       setContentAuthOk: (ok) => authOps.setContentAuthOk(ok),
       pushAccountStatus: () =>
         safeSend(
-          controlWindow.ops.controlWin(),
+          late.controlWindow.controlWin(),
           PAGE_CHANNELS.accountStatusPush.name,
-          shell.ops.accountStatus(),
+          late.shell.accountStatus(),
         ),
-      pushSettingsState: () => settings.ops.pushSettingsState(),
-      // The uploads module is built later; the engine calls these during a pass.
-      uploadQueuedBlob: (entry, base, header) => uploads.ops.uploadQueuedBlob(entry, base, header),
-      pruneLocalBlob: (ref) => uploads.ops.pruneLocalBlob(ref),
+      pushSettingsState: () => late.settings.pushSettingsState(),
+      // The engine calls these during a pass.
+      uploadQueuedBlob: (entry, base, header) => late.uploads.uploadQueuedBlob(entry, base, header),
+      pruneLocalBlob: (ref) => late.uploads.pruneLocalBlob(ref),
     };
   });
   const updater = add(m.updater, () => {
+    const late = later('settings', 'controlWindow', 'shell');
     const cfg = config.ops;
     return {
       isPackaged: platform.app.isPackaged || platform.updates.localFeed === true,
@@ -433,12 +492,12 @@ export function compose(env: ComposeEnv) {
       updateConfig: (patch: { updatingFrom: string | null }) => void cfg.updateConfig(patch),
       persistConfig: (what: string) => cfg.persistConfig(what),
       notify: (title: string, body: string) => platform.system.notify(title, body, { silent: true }),
-      pushSettingsState: () => settings.ops.pushSettingsState(),
+      pushSettingsState: () => late.settings.pushSettingsState(),
       pushToWorkspace: () =>
         safeSend(
-          controlWindow.ops.controlWin(),
+          late.controlWindow.controlWin(),
           PAGE_CHANNELS.updatesStatePush.name,
-          shell.ops.olvaneUpdateState(),
+          late.shell.olvaneUpdateState(),
         ),
       fetch: netFetch,
       os: process.platform,
@@ -446,6 +505,7 @@ export function compose(env: ComposeEnv) {
     };
   });
   const quit = add(m.quit, (): QuitDeps => {
+    const late = later('controlWindow');
     const cardOps = cards.ops;
     const updaterOps = updater.ops;
     const storeOps = store.ops;
@@ -466,7 +526,7 @@ export function compose(env: ComposeEnv) {
         stopPortOutputs: () => cardOps.stopPortOutputs(),
         restoreDeckLink: (why: string) => cardOps.restoreDeckLink(why),
       },
-      controlWindow: () => controlWindow.ops.controlWin(),
+      controlWindow: () => late.controlWindow.controlWin(),
       armQuitInstallGate: () => updaterOps.armQuitInstallGate(),
       openOutputs: () => windowOps.screens.openTargets(),
       reopenOutputs: (targets: string[]) => windowOps.screens.reopenAfterQuit(targets),
@@ -479,19 +539,6 @@ export function compose(env: ComposeEnv) {
       ],
     };
   });
-  // The one registry every page handler goes through. The sender tests are those of the
-  // operator window and the setup window, read at each call (both are made after it).
-  const guarded = createGuardedChannels(
-    platform.channels,
-    {
-      isControlSender: (sender) => controlWindow.ops.senders.isControlSender(sender),
-      isRecoverySender: (sender) => controlWindow.ops.senders.isRecoverySender(sender),
-      isSetupSender: (sender) => setup.ops.isSetupSender(sender),
-      isStillSender: (sender) => atem.ops.isStillSender(sender),
-      isSettingsSender: (sender) => settings.ops.isSettingsSender(sender),
-    },
-    log.scope('channels'),
-  );
   const controlWindow = add(m.controlWindow, () => {
     const hubOps = hub.ops;
     const storeOps = store.ops;
@@ -544,7 +591,7 @@ export function compose(env: ComposeEnv) {
       log: log.scope('bible'),
     };
   });
-  const atem = add(m.atem, () => {
+  add(m.atem, () => {
     const cfg = config.ops;
     return {
       guarded,
@@ -582,6 +629,7 @@ export function compose(env: ComposeEnv) {
     };
   });
   const settings = add(m.settings, (): SettingsModuleDeps => {
+    const late = later('setup');
     const cfg = config.ops;
     const windowOps = outputs.ops;
     const cardOps = cards.ops;
@@ -650,7 +698,7 @@ export function compose(env: ComposeEnv) {
       appVersion: platform.app.version,
       controlWin: () => controlWindow.ops.controlWin(),
       isQuitting: () => quit.ops.isQuitting(),
-      openSetup: () => setup.ops.openSetup(),
+      openSetup: () => late.setup.openSetup(),
       diagnostics: {
         versions: [
           {
@@ -726,7 +774,7 @@ export function compose(env: ComposeEnv) {
       afterUpdate: () => updaterOps.afterUpdate(),
     };
   });
-  const uploads = add(m.uploads, (): UploadsModuleDeps => {
+  add(m.uploads, (): UploadsModuleDeps => {
     const cfg = config.ops.config;
     const storeOps = store.ops;
     const prefetch = offline.ops.prefetch;
@@ -772,6 +820,8 @@ export function compose(env: ComposeEnv) {
     setup: setup.ops,
     shell: shell.ops,
     modules: list.modules,
+    /** The modules the channel registry's sender tests read when they run. */
+    registryReadsLater: list.registryReadsLater,
     handlerSteps: list.handlerSteps,
     afterReadySteps: list.afterReadySteps,
     /** Takes every module down, last built first; a failing dispose is logged and the rest go on. */

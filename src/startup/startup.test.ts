@@ -418,6 +418,25 @@ describe('while running', () => {
   });
 });
 
+/** The table under "## Late reads" in src/startup/README.md: reader → the modules it reads later. */
+function readmeLateReads(): Record<string, string[]> {
+  const text = readFileSync(new URL('./README.md', import.meta.url), 'utf8');
+  const section = text.split(/^## /m).find((part) => part.startsWith('Late reads'));
+  if (!section) throw new Error('src/startup/README.md has no "Late reads" section');
+  const out: Record<string, string[]> = {};
+  for (const line of section
+    .split('\n')
+    .filter((l) => l.startsWith('| '))
+    .slice(2)) {
+    const [reader, reads] = line
+      .split('|')
+      .slice(1, 3)
+      .map((cell) => cell.trim().replaceAll('`', ''));
+    out[reader!] = reads!.split(',').map((name) => name.trim());
+  }
+  return out;
+}
+
 describe('start-up order', () => {
   const before = (list: readonly string[], a: string, b: string) => {
     expect(list).toContain(a);
@@ -466,6 +485,22 @@ describe('start-up order', () => {
     // A name is one step only.
     const stepNames = [...handlers, ...ready].map((s) => s.name);
     expect(new Set(stepNames).size).toBe(stepNames.length);
+  });
+
+  it('reads a module listed later only through a late read, each written down in the README', async () => {
+    const core = (await start({ church: 'c.example' })).boot.core!;
+    const modules = core.modules();
+    const names = modules.map((m) => m.name);
+    const recorded: Record<string, string[]> = { 'the channel registry': [...core.registryReadsLater()] };
+    for (const m of modules) {
+      for (const late of m.readsLater) {
+        // One listed earlier is a plain use; one read while the module is built is not built yet.
+        expect(names.indexOf(late), `${m.name} reads ${late} later`).toBeGreaterThan(names.indexOf(m.name));
+        expect(m.uses, `${m.name} used ${late} while it was built`).not.toContain(late);
+      }
+      if (m.readsLater.length > 0) recorded[m.name] = [...m.readsLater];
+    }
+    expect(recorded).toEqual(readmeLateReads());
   });
 });
 
