@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -72,6 +72,17 @@ describe('block names and the module file', () => {
     expect(shmAddonPath({ packaged: false, resourcesPath: '/r', appPath: '/a' })).toBe(
       '/a/native/build/tessmoor_shm.node',
     );
+  });
+
+  it("is copied by the package's build settings from native/build to where a packaged build looks", () => {
+    const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+      build: { extraResources?: Array<{ from: string; to: string }> };
+    };
+    const copies = pkg.build.extraResources ?? [];
+    const where = { resourcesPath: '/r', appPath: '/a' };
+    const copy = copies.find((c) => join('/a', c.from) === shmAddonPath({ ...where, packaged: false }));
+    expect(copy, 'a copy of the development module').toBeDefined();
+    expect(join('/r', copy!.to)).toBe(shmAddonPath({ ...where, packaged: true }));
   });
 
   it('loads nothing without a path, on Windows, or from a file that is not the module', () => {
