@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DATA_OPERATIONS } from '../lib/channels/index.js';
 import { ADDRESSING_CASES } from '../lib/live/addressing-cases.js';
+import { RELAYED_BY, type LiveBridge } from '../lib/live/protocol.js';
 import { installBridges, type PageEnv } from './bridges.js';
 import type { PageIpc } from './page-ipc.js';
 
@@ -363,6 +364,26 @@ describe('the live-frame relay', () => {
     ipc.push('live-frame-in', { type: 'PONG' });
     ipc.push('live-frame-in', 7);
     expect(ch.posted).toEqual([{ type: 'PONG', __tessmoorFromMain: true, __for: '/control.html' }, 7]);
+  });
+});
+
+describe('the live line beside the channel', () => {
+  it('relays a post over the line once: its marked channel copy is not relayed again', () => {
+    const ipc = fakeIpc({ control: false });
+    const { channels, exposed } = install('app://output/output.html', ipc);
+    const ch = channels[0]!;
+    const line = exposed['tessmoorLive'] as unknown as LiveBridge;
+    expect(typeof line.id).toBe('string');
+
+    line.post({ type: 'PONG', __src: '/output.html' });
+    line.post({ type: 'PONG', __src: '/stage.html' });
+    ch.onmessage!({ data: { type: 'PONG', __src: '/output.html', [RELAYED_BY]: line.id } } as MessageEvent);
+    // Another window's line is no reason to skip it.
+    ch.onmessage!({ data: { type: 'VIDEO_TIME', __src: '/output.html', [RELAYED_BY]: 'x' } } as MessageEvent);
+    expect(ipc.sent).toEqual([
+      ['live-frame', [{ type: 'PONG' }]],
+      ['live-frame', [{ type: 'VIDEO_TIME' }]],
+    ]);
   });
 });
 

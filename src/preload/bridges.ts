@@ -2,7 +2,14 @@
 // It classifies the page from what the page cannot set, runs the live-frame relay and
 // exposes the bridges that page may have.
 import { createAppAddresses, type AppAddressForm } from '../lib/app-address.js';
-import { FROM_MAIN, LIVE_CHANNEL, liveAddress } from '../lib/live/protocol.js';
+import {
+  FROM_MAIN,
+  LIVE_BRIDGE_GLOBAL,
+  LIVE_CHANNEL,
+  RELAYED_BY,
+  liveAddress,
+  type LiveBridge,
+} from '../lib/live/protocol.js';
 import { ATEM_STILL_PAGE } from '../lib/atem/index.js';
 import {
   ATEM_STILL_MEMBERS,
@@ -104,21 +111,32 @@ export interface PageEnv {
   BroadcastChannel: typeof BroadcastChannel;
 }
 
-/** Relays live messages between the page's broadcast channel and the core. */
-export function startLiveRelay(ipc: PageIpc, cls: PageClass, env: PageEnv): void {
+/**
+ * Relays live messages between the page and the core over the page's broadcast channel, and
+ * the page's own posts straight over the line it exposes (`LiveBridge`).
+ */
+export function startLiveRelay(ipc: PageIpc, cls: PageClass, env: PageEnv, expose?: Expose): void {
   const channel = new env.BroadcastChannel(LIVE_CHANNEL);
   const self = liveAddress(env.pathname, env.hash);
   const isAppOutput = cls.isAppScheme && cls.appHost === 'output';
-  channel.onmessage = (ev: MessageEvent) => {
-    const msg: unknown = ev.data;
-    if (msg && typeof msg === 'object' && (msg as Record<string, unknown>)[FROM_MAIN]) return;
+  const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const relay = (msg: unknown) => {
     if (msg && typeof msg === 'object' && '__src' in msg) {
-      const { __src, ...rest } = msg as Record<string, unknown>;
+      const { __src, [RELAYED_BY]: _mark, ...rest } = msg as Record<string, unknown>;
       if (isAppOutput && typeof __src === 'string' && __src !== self) return;
       ipc.send(LIVE_CHANNELS.liveFrame.name, rest);
       return;
     }
     ipc.send(LIVE_CHANNELS.liveFrame.name, msg);
+  };
+  channel.onmessage = (ev: MessageEvent) => {
+    const msg: unknown = ev.data;
+    if (msg && typeof msg === 'object') {
+      const r = msg as Record<string, unknown>;
+      // The core's frames, and the page's posts that went straight, are relayed already.
+      if (r[FROM_MAIN] || r[RELAYED_BY] === id) return;
+    }
+    relay(msg);
   };
   ipc.subscribe(LIVE_CHANNELS.liveFrameIn.name, (msg) => {
     if (msg && typeof msg === 'object') {
@@ -127,6 +145,8 @@ export function startLiveRelay(ipc: PageIpc, cls: PageClass, env: PageEnv): void
       channel.postMessage(msg);
     }
   });
+  const line: LiveBridge = Object.freeze({ id, post: (message: unknown) => relay(message) });
+  expose?.(LIVE_BRIDGE_GLOBAL, line);
 }
 
 export interface Installed {
@@ -187,7 +207,7 @@ export function installBridges(ipc: PageIpc, expose: Expose, env: PageEnv): Inst
     });
     return out;
   }
-  if (!cls.isWebLiveOutput) tryStep(() => startLiveRelay(ipc, cls, env));
+  if (!cls.isWebLiveOutput) tryStep(() => startLiveRelay(ipc, cls, env, expose));
   const controlWindow = cls.isControlWindow && cls.isControlProcess;
   if (
     exposesRecoveryBridge({

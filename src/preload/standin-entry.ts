@@ -1,6 +1,7 @@
 // Stand-in shell: installs the page-side IPC over the shell's binding, then the bridges.
 // The shell prepends a `__tessmoorStandIn` record to this script for every load.
 import { installBridges } from './bridges.js';
+import { LIVE_CHANNELS } from '../lib/channels/index.js';
 import type { PageIpc } from './page-ipc.js';
 
 interface StandInBoot {
@@ -11,7 +12,11 @@ interface StandInBoot {
   platform: string;
 }
 
-type Binding = (kind: 'invoke' | 'send' | 'close', channel: string, args: unknown[]) => Promise<unknown>;
+type Binding = (
+  kind: 'invoke' | 'send' | 'send-json' | 'close',
+  channel: string,
+  args: unknown[] | string,
+) => Promise<unknown>;
 
 (() => {
   const g = globalThis as unknown as Record<string, unknown>;
@@ -40,7 +45,13 @@ type Binding = (kind: 'invoke' | 'send' | 'close', channel: string, args: unknow
   const ipc: PageIpc = {
     invoke: (channel, ...args) => binding('invoke', channel, args),
     send: (channel, ...args) => {
-      void binding('send', channel, args).catch(() => {});
+      // A live frame is plain JSON (the hub sends the same frames as text): one string crosses
+      // faster than the walked object.
+      const sent =
+        channel === LIVE_CHANNELS.liveFrame.name
+          ? binding('send-json', channel, JSON.stringify(args))
+          : binding('send', channel, args);
+      void sent.catch(() => {});
     },
     subscribe(channel, listener) {
       const set = listeners.get(channel) ?? new Set();

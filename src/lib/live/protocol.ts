@@ -15,6 +15,23 @@ export const LIVE_CHANNEL = 'tessmoor:vessarine';
 /** Set by the bridge on every frame the core injects; such a frame is never relayed back. */
 export const FROM_MAIN = '__tessmoorFromMain';
 
+/**
+ * The page bridge's own line from its page, beside the channel: the page's posts reach the
+ * core in the task that makes them, not one broadcast hop later (that hop waits for whatever
+ * the page draws after the post). The core's frames still come over the channel.
+ */
+export interface LiveBridge {
+  /** Stamped as `RELAYED_BY` on the channel's copy of each post that went straight. */
+  readonly id: string;
+  post(message: unknown): void;
+}
+
+/** The page global the bridge exposes its line as. */
+export const LIVE_BRIDGE_GLOBAL = 'tessmoorLive';
+
+/** The bridge's id on a post's channel copy: that bridge has relayed the post already. */
+export const RELAYED_BY = '__tessmoorRelayedBy';
+
 /** The hashes that belong to a window's identity on the channel. */
 export const ADDRESS_HASHES = ['#decklink', '#mirror', '#mirror-decklink'] as const;
 

@@ -7,6 +7,7 @@ import {
   type ChannelLike,
   type SocketLike,
 } from './transport.js';
+import { RELAYED_BY, type LiveBridge } from './protocol.js';
 
 // An in-memory broadcast channel: a post reaches every other member of the same name.
 function channelBus() {
@@ -98,6 +99,32 @@ describe('the channel transport', () => {
     b.post({ type: 'PONG' });
     expect(a.got).toEqual([]);
     expect(bus.members.size).toBe(1);
+  });
+
+  it('with the bridge’s line, posts straight to it and marks the channel copy for the page’s other ears', () => {
+    const bus = channelBus();
+    const straight: unknown[] = [];
+    const bridge: LiveBridge = { id: 'b1', post: (m) => straight.push(m) };
+    const page = createChannelTransport({
+      openChannel: bus.open,
+      location: () => ({ pathname: '/output.html', hash: '' }),
+      bridge,
+    });
+    const got: unknown[] = [];
+    page.subscribe((f) => got.push(f));
+    const ear = pageAt(bus, '/ear');
+
+    page.post({ type: 'PONG' });
+    page.post('plain');
+    expect(straight).toEqual([{ type: 'PONG', __src: '/output.html' }]);
+    expect(ear.got).toEqual([{ type: 'PONG', __src: '/output.html', [RELAYED_BY]: 'b1' }, 'plain']);
+    // The core's frames still come over the channel.
+    bus.open('tessmoor:vessarine').postMessage({ type: 'STATE', __for: '/output.html' });
+    expect(got).toEqual([{ type: 'STATE', __for: '/output.html' }]);
+
+    page.close();
+    page.post({ type: 'PONG' });
+    expect(straight).toHaveLength(1);
   });
 
   it('keeps delivering when one handler fails', () => {

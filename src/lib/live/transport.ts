@@ -1,7 +1,14 @@
 // How a page joins the live channel: over the broadcast channel of its origin, or over the
 // overlay hub's WebSocket. The page's platform (channel, socket, clock, frame scheduler) is
 // passed in, with the page's own as defaults, so the rules run anywhere.
-import { LIVE_CHANNEL, isFrameForAddress, liveAddress } from './protocol.js';
+import {
+  LIVE_BRIDGE_GLOBAL,
+  LIVE_CHANNEL,
+  RELAYED_BY,
+  isFrameForAddress,
+  liveAddress,
+  type LiveBridge,
+} from './protocol.js';
 
 export interface LiveTransport {
   post(message: unknown): void;
@@ -20,6 +27,8 @@ export interface ChannelTransportDeps {
   openChannel?: (name: string) => ChannelLike;
   /** The page's current path and hash, read at every post and delivery. */
   location?: () => { pathname: string; hash: string };
+  /** The page bridge's line to the core; the page's global by default, none outside the app. */
+  bridge?: LiveBridge | null;
 }
 
 interface PageGlobals {
@@ -38,6 +47,10 @@ function pageChannel(name: string): ChannelLike {
 function pageLocation() {
   return { pathname: page.location?.pathname ?? '', hash: page.location?.hash ?? '' };
 }
+function pageBridge(): LiveBridge | null {
+  const b = (globalThis as Record<string, unknown>)[LIVE_BRIDGE_GLOBAL] as Partial<LiveBridge> | undefined;
+  return b && typeof b.id === 'string' && typeof b.post === 'function' ? (b as LiveBridge) : null;
+}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
 
@@ -48,6 +61,7 @@ export function createChannelTransport(deps: ChannelTransportDeps = {}): LiveTra
     return liveAddress(l.pathname, l.hash);
   };
   const channel = (deps.openChannel ?? pageChannel)(LIVE_CHANNEL);
+  const bridge = deps.bridge !== undefined ? deps.bridge : pageBridge();
   const handlers = new Set<(frame: unknown) => void>();
   let open = true;
   channel.onmessage = (ev) => {
@@ -65,7 +79,18 @@ export function createChannelTransport(deps: ChannelTransportDeps = {}): LiveTra
   return {
     post(message) {
       if (!open) return;
-      channel.postMessage(isRecord(message) ? { ...message, __src: self() } : message);
+      if (!isRecord(message)) {
+        channel.postMessage(message);
+        return;
+      }
+      const stamped = { ...message, __src: self() };
+      if (!bridge) {
+        channel.postMessage(stamped);
+        return;
+      }
+      // Straight to the core; the channel's copy for the page's other listeners says so.
+      bridge.post(stamped);
+      channel.postMessage({ ...stamped, [RELAYED_BY]: bridge.id });
     },
     subscribe(handler) {
       handlers.add(handler);

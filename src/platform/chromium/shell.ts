@@ -103,6 +103,14 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
   const windows = new Map<number, ChromiumWindow>();
   let nextId = 1;
 
+  const parseJson = (text: string): unknown => {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  };
+
   const onBinding = async (
     source: { page: Page; frame: ReturnType<Page['mainFrame']> },
     kind: unknown,
@@ -110,6 +118,11 @@ export async function createChromiumPlatform(opts: ChromiumShellOptions): Promis
     args: unknown,
   ) => {
     const win = pageWindows.get(source.page);
+    // A send may come as one JSON text (the bridge sends live frames so).
+    if (kind === 'send-json') {
+      kind = 'send';
+      args = typeof args === 'string' ? parseJson(args) : null;
+    }
     // Bindings reach every frame; only top frames of our own windows may use the channels.
     if (
       !win ||

@@ -9,6 +9,10 @@ import type {
   WindowOpenRequest,
   WindowOptions,
 } from '../types.js';
+import { LIVE_CHANNELS } from '../../lib/channels/index.js';
+
+/** The pushes whose messages are plain JSON: each goes to its page as one string. */
+const jsonChannels: ReadonlySet<string> = new Set([LIVE_CHANNELS.liveFrameIn.name]);
 
 export interface WindowHost {
   context: BrowserContext;
@@ -713,6 +717,18 @@ export class ChromiumWindow implements PlatformWindow {
   send(channel: string, ...args: unknown[]): void {
     const page = this.page;
     if (!page || this.destroyed) return;
+    const json = jsonChannels.has(channel) ? jsonOf(args) : null;
+    if (json !== null && this.cdp) {
+      // One string crosses instead of a walked object, in one protocol call: the live frames
+      // are plain JSON (the hub sends the same frames as text), and the page parses them.
+      const push = JSON.stringify(this.host.pushName);
+      void this.cdp
+        .send('Runtime.evaluate', {
+          expression: `(() => { const push = globalThis[${push}]; if (typeof push === 'function') push(${JSON.stringify(channel)}, JSON.parse(${JSON.stringify(json)})); })()`,
+        })
+        .catch(() => {});
+      return;
+    }
     // Like the desktop shell, a message to a page that is navigating is dropped.
     page
       .evaluate(
@@ -737,6 +753,14 @@ export class ChromiumWindow implements PlatformWindow {
 class ClosedWhileOpening extends Error {
   constructor() {
     super('window closed while opening');
+  }
+}
+
+function jsonOf(value: unknown): string | null {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return null;
   }
 }
 
