@@ -5,7 +5,7 @@ import type { ChromiumWindow } from './window.js';
 
 /** A window whose captures the test ends one at a time, each a 1 × 1 picture of one grey. */
 function slowWindow() {
-  const pending: Array<(png: Buffer) => void> = [];
+  const pending: Array<(png: string) => void> = [];
   const win = {
     id: 7,
     role: 'atem-still',
@@ -13,7 +13,7 @@ function slowWindow() {
     on: () => {},
     whenOpen: () => new Promise(() => {}),
     isDestroyed: () => false,
-    capturePng: () => new Promise<Buffer>((resolve) => pending.push(resolve)),
+    capturePngBase64: () => new Promise<string>((resolve) => pending.push(resolve)),
   } as unknown as ChromiumWindow;
   const offscreen = new ChromiumOffscreenWindow(win, 30, () => {}, { width: 1, height: 1 });
   const greys: number[] = [];
@@ -21,9 +21,12 @@ function slowWindow() {
   /** Ends the oldest capture under way as a picture of `grey`, once it has begun. */
   const finish = async (grey: number) => {
     await until(() => expect(pending.length).toBeGreaterThan(0));
-    pending.shift()!(encodePng(1, 1, () => [grey, grey, grey]));
+    pending.shift()!(encodePng(1, 1, () => [grey, grey, grey]).toString('base64'));
   };
-  return { offscreen, greys, pending, finish };
+  /** Ends the capture begun `nth` (0 the oldest still under way) as a picture of `grey`. */
+  const finishNth = (nth: number, grey: number) =>
+    pending.splice(nth, 1)[0]!(encodePng(1, 1, () => [grey, grey, grey]).toString('base64'));
+  return { offscreen, greys, pending, finish, finishNth };
 }
 
 // Generous: a busy machine may be slow to run the window's next step, never wrong.
@@ -53,4 +56,25 @@ describe('the stand-in offscreen window', () => {
     await until(() => expect(w.greys).toEqual([10, 20]));
     expect(w.pending).toEqual([]);
   });
+
+  it('keeps two captures under way while the page draws, and hands frames on in the order they began', async () => {
+    const w = slowWindow();
+    w.offscreen.invalidate();
+    await until(() => expect(w.pending).toHaveLength(1));
+    // The page goes on drawing: a second capture begins beside the first, and no third.
+    (w.offscreen as unknown as { schedule(): void }).schedule();
+    await until(() => expect(w.pending).toHaveLength(2));
+    (w.offscreen as unknown as { schedule(): void }).schedule();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(w.pending).toHaveLength(2);
+    // The newer ends first and is handed on; the older, ending after it, is dropped.
+    w.finishNth(1, 30);
+    await until(() => expect(w.greys).toEqual([30]));
+    // The draw owed begins a capture as soon as one ends.
+    await until(() => expect(w.pending).toHaveLength(2));
+    w.finishNth(0, 20);
+    w.finishNth(0, 40);
+    await until(() => expect(w.greys).toEqual([30, 40]));
+  });
 });
+

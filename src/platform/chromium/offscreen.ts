@@ -1,24 +1,38 @@
 // The stand-in's offscreen window: a hidden page at the display's scale factor. A browser
-// page paints no frames a caller can take, so it paints by capture: each repaint asked for,
-// and each change of the page's document while painting is on, is one transparent capture
-// of the page, turned into the premultiplied BGRA the desktop shell's offscreen frames come
-// as, at most `frameRate` times a second. A capture already under way when a repaint is
-// asked for shows the page as it was before the ask: it is dropped for the one that follows.
+// page paints no frames a caller can take, so it paints by capture, as the desktop shell's
+// offscreen windows paint: a capture follows each frame the page's compositor draws (CSS
+// transitions and animations included), each change of its document and each repaint asked
+// for, at most `frameRate` captures a second, two under way at once. Captures are lossless
+// (a keyed output needs its fill and key exact) and are decoded into premultiplied BGRA on
+// the paint decoder's threads; frames are handed on in the order their captures began, a
+// late one dropped for a newer. A capture already under way when a repaint is asked for
+// shows the page as it was before the ask: it is dropped for one that begins after it.
 import { EventEmitter } from 'node:events';
 import type { Page } from 'playwright-core';
 import type { OffscreenEvents, OffscreenWindow, PaintedFrame } from '../types.js';
-import { decodePng, premultipliedBgra } from './png.js';
+import { decodePaint } from './paint-decoder.js';
 import type { ChromiumWindow } from './window.js';
+
+/** Captures under way at once: two keep the page's frames coming while one is encoded. */
+const MAX_IN_FLIGHT = 2;
 
 export class ChromiumOffscreenWindow implements OffscreenWindow {
   private readonly painted = new EventEmitter();
-  private capturing = false;
-  private again = false;
-  private lastAt = -Infinity;
+  /** Captures under way, the latest start, and whether one more is owed. */
+  private inFlight = 0;
+  private wanted = false;
+  private lastStartAt = -Infinity;
+  private waitTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Captures begun and the latest handed on, by the order they began. */
+  private begun = 0;
+  private shown = 0;
   /** Repaints asked for from outside, counted; a capture begun before the latest is stale. */
   private asked = 0;
+  /** Whether a capture has begun since the latest ask. */
+  private begunSinceAsk = true;
 
   private readonly events = new EventEmitter();
+  private offDrawn: (() => void) | undefined;
   private painting = true;
   private muted = false;
   private size: { width: number; height: number };
@@ -59,6 +73,10 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
         this.emit('did-start-navigation', req.url());
     });
     page.on('domcontentloaded', () => this.emit('dom-ready'));
+    if (!this.offDrawn)
+      this.offDrawn = this.win.watchDrawn(() => {
+        if (this.painting) this.schedule();
+      });
     const name = `__standInChanged${this.win.id}`;
     await page
       .exposeFunction(name, () => {
@@ -181,35 +199,42 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
 
   invalidate(): void {
     this.asked++;
+    this.begunSinceAsk = false;
     this.schedule();
   }
 
   private schedule(): void {
     if (this.win.isDestroyed()) return;
-    if (this.capturing) {
-      this.again = true;
-      return;
-    }
-    this.capturing = true;
-    const wait = Math.max(0, this.lastAt + 1000 / this.frameRate - Date.now());
-    setTimeout(() => void this.paint(), wait);
+    this.wanted = true;
+    this.pump();
   }
 
-  private async paint(): Promise<void> {
-    const askedBefore = this.asked;
+  /** Begins the capture owed, when one may begin: within the rate and the captures under way. */
+  private pump(): void {
+    if (!this.wanted || this.inFlight >= MAX_IN_FLIGHT || this.waitTimer || this.win.isDestroyed()) return;
+    const wait = this.lastStartAt + 1000 / this.frameRate - Date.now();
+    if (wait > 0) {
+      this.waitTimer = setTimeout(() => {
+        this.waitTimer = undefined;
+        this.pump();
+      }, wait);
+      return;
+    }
+    this.wanted = false;
+    this.inFlight++;
+    this.lastStartAt = Date.now();
+    this.begunSinceAsk = true;
+    void this.paint(++this.begun, this.asked);
+  }
+
+  private async paint(order: number, askedBefore: number): Promise<void> {
     try {
-      const png = await this.win.capturePng();
-      this.lastAt = Date.now();
-      if (this.win.isDestroyed()) return;
-      // Asked for again while this capture ran: the frame may predate what the caller waits
-      // for, so the next capture is the one handed on.
-      if (this.asked !== askedBefore) {
-        this.again = true;
-        return;
-      }
-      const { width, height, rgba } = decodePng(png);
-      let pixels: Uint8Array | undefined;
-      const frame: PaintedFrame = { width, height, bgra: () => (pixels ??= premultipliedBgra(rgba)) };
+      const png = await this.win.capturePngBase64();
+      if (this.win.isDestroyed() || this.stale(askedBefore)) return;
+      const { width, height, bgra } = await decodePaint(png);
+      if (this.win.isDestroyed() || this.stale(askedBefore) || order <= this.shown) return;
+      this.shown = order;
+      const frame: PaintedFrame = { width, height, bgra: () => bgra };
       for (const fn of this.painted.listeners('frame')) {
         try {
           (fn as (f: PaintedFrame) => void)(frame);
@@ -220,16 +245,25 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
     } catch (err) {
       if (!this.win.isDestroyed()) this.log('[shell] offscreen capture failed', this.win.role, String(err));
     } finally {
-      this.capturing = false;
-      if (this.again) {
-        this.again = false;
-        this.schedule();
-      }
+      this.inFlight--;
+      this.pump();
     }
+  }
+
+  /**
+   * Asked for again since this capture began: the frame may predate what the caller waits
+   * for, so one begun after the ask is the one handed on (one is owed unless it has begun).
+   */
+  private stale(askedBefore: number): boolean {
+    if (this.asked === askedBefore) return false;
+    if (!this.begunSinceAsk) this.wanted = true;
+    return true;
   }
 
   destroy(): void {
     this.painted.removeAllListeners();
+    this.offDrawn?.();
+    clearTimeout(this.waitTimer);
     this.win.destroy();
   }
 

@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { decodePng, premultipliedBgra } from './png.js';
+import { decodePng, pngToPremultipliedBgra, premultipliedBgra } from './png.js';
 
 function chunk(type: string, body: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -89,5 +89,59 @@ describe('premultipliedBgra', () => {
     ['a fully transparent pixel of any colour', [255, 255, 255, 0], [0, 0, 0, 0]],
   ])('%s', (_case, rgba, bgra) => {
     expect([...premultipliedBgra(Uint8Array.from(rgba))]).toEqual(bgra);
+  });
+});
+
+describe('pngToPremultipliedBgra', () => {
+  const straight = (file: Buffer) => {
+    const d = decodePng(file);
+    return { width: d.width, height: d.height, bgra: [...premultipliedBgra(d.rgba)] };
+  };
+  const oneGo = (file: Buffer) => {
+    const d = pngToPremultipliedBgra(file, inflateSync);
+    return { width: d.width, height: d.height, bgra: [...d.bgra] };
+  };
+
+  it.each<[string, Buffer]>([
+    ['every row filter, RGBA', png(2, 4, ROWS, [0, 1, 2, 3, 4])],
+    ['every row filter, RGB', png(2, 3, ROWS.map((r) => r.slice(0, 6)), [4, 3, 2, 1, 0])],
+  ])('gives what decoding then premultiplying gives: %s', (_case, file) => {
+    expect(oneGo(file)).toEqual(straight(file));
+  });
+
+  it('rounds every colour at every alpha as premultiplying does', () => {
+    // One row per alpha, each colour 0..255 once in red, green and blue.
+    const rows = Array.from({ length: 256 }, (_, a) =>
+      Array.from({ length: 256 }, (_, c) => [c, 255 - c, (c * 7) & 255, a]).flat(),
+    );
+    const file = png(256, 4, rows, Array.from({ length: 256 }, (_, y) => y % 5));
+    expect(oneGo(file)).toEqual(straight(file));
+  });
+
+  it('reads a picture whose data spans several chunks', () => {
+    const file = png(2, 4, ROWS, [2, 2, 2, 2, 2]);
+    const at = file.indexOf('IDAT') - 4;
+    const length = file.readUInt32BE(at);
+    const body = file.subarray(at + 8, at + 8 + length);
+    const half = length >> 1;
+    const split = Buffer.concat([
+      file.subarray(0, at),
+      chunk('IDAT', body.subarray(0, half)),
+      chunk('IDAT', body.subarray(half)),
+      file.subarray(at + 12 + length),
+    ]);
+    expect(oneGo(split)).toEqual(straight(file));
+  });
+
+  it('refuses a file that is no PNG, and a short one', () => {
+    expect(() => pngToPremultipliedBgra(Buffer.from('GIF89a----'), inflateSync)).toThrow(/not a PNG/);
+    const file = png(2, 4, ROWS, [0, 0, 0, 0, 0]);
+    const at = file.indexOf('IDAT') - 4;
+    const short = Buffer.concat([
+      file.subarray(0, at),
+      chunk('IDAT', deflateSync(Buffer.alloc(3))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+    expect(() => pngToPremultipliedBgra(short, inflateSync)).toThrow(/short/);
   });
 });

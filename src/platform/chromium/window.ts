@@ -123,6 +123,8 @@ export class ChromiumWindow implements PlatformWindow {
     this.host.log('[shell] window', this.id, this.role, 'target', info?.targetInfo?.targetId ?? '?');
     await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
     await this.applyBackground();
+    // A page made again after a crash draws on a new session: its clock starts again there.
+    if (this.drawnListeners.size > 0) void this.startDrawnClock();
     page.on('load', () => {
       this.emit('did-finish-load');
       this.emit('did-stop-loading');
@@ -448,15 +450,55 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   /** The page's painted image as a PNG at device pixels, transparent where the page is. */
-  async capturePng(): Promise<Buffer> {
+  /**
+   * One lossless capture of the page as a PNG file in base64, encoded for speed rather than
+   * size (the bytes never leave this machine); the text is decoded elsewhere.
+   */
+  async capturePngBase64(): Promise<string> {
     await this.ready;
     if (!this.cdp || this.destroyed) throw new Error('window closed');
     const shot = (await this.cdp.send('Page.captureScreenshot', {
       format: 'png',
       fromSurface: true,
       captureBeyondViewport: false,
+      optimizeForSpeed: true,
     })) as { data: string };
-    return Buffer.from(shot.data, 'base64');
+    return shot.data;
+  }
+
+  /**
+   * Calls `listener` each time the page's compositor draws a new frame, and never while
+   * nothing on the page changes. The clock is a screencast of a few pixels: its frames come
+   * as the page draws, a CSS transition, an animation, a video or a canvas included, and cost
+   * next to nothing (the screencast's own pictures are lossy, so they serve as a clock only).
+   */
+  watchDrawn(listener: () => void): () => void {
+    this.drawnListeners.add(listener);
+    if (this.drawnListeners.size === 1) void this.startDrawnClock();
+    return () => {
+      this.drawnListeners.delete(listener);
+      if (this.drawnListeners.size === 0 && this.cdp && !this.destroyed)
+        void this.cdp.send('Page.stopScreencast').catch(() => {});
+    };
+  }
+
+  private readonly drawnListeners = new Set<() => void>();
+  private drawnSession: CDPSession | undefined;
+
+  private async startDrawnClock(): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp || this.destroyed || this.drawnListeners.size === 0) return;
+    if (this.drawnSession !== cdp) {
+      this.drawnSession = cdp;
+      cdp.on('Page.screencastFrame', (f: { sessionId: number }) => {
+        void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
+        if (cdp !== this.cdp) return;
+        for (const l of [...this.drawnListeners]) l();
+      });
+    }
+    await cdp
+      .send('Page.startScreencast', { format: 'jpeg', quality: 1, maxWidth: 16, maxHeight: 16 })
+      .catch(() => {});
   }
 
   /** A new page size for a window that paints offscreen (its scale factor stays). */
