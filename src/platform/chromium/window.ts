@@ -457,14 +457,23 @@ export class ChromiumWindow implements PlatformWindow {
   async capturePngBase64(): Promise<string> {
     await this.ready;
     if (!this.cdp || this.destroyed) throw new Error('window closed');
-    const shot = (await this.cdp.send('Page.captureScreenshot', {
-      format: 'png',
-      fromSurface: true,
-      captureBeyondViewport: false,
-      optimizeForSpeed: true,
-    })) as { data: string };
-    return shot.data;
+    const cdp = this.cdp;
+    this.capturesUnderWay.add(cdp);
+    try {
+      const shot = (await cdp.send('Page.captureScreenshot', {
+        format: 'png',
+        fromSurface: true,
+        captureBeyondViewport: false,
+        optimizeForSpeed: true,
+      })) as { data: string };
+      return shot.data;
+    } finally {
+      this.capturesUnderWay.delete(cdp);
+    }
   }
+
+  /** The sessions with a capture not yet answered. */
+  private readonly capturesUnderWay = new Set<CDPSession>();
 
   /**
    * Calls `listener` each time the page's compositor draws a new frame, and never while
@@ -512,6 +521,22 @@ export class ChromiumWindow implements PlatformWindow {
   /** Ends the page's renderer as a crash does, over DevTools. */
   crashPage(): void {
     if (!this.cdp || this.destroyed) throw new Error('window not open');
+    const page = this.page;
+    // Chromium ends itself when a renderer stuck in a script is crashed under a capture it
+    // has not answered, or while its frame clock runs: such a page is closed instead, and made
+    // again as a crashed one is.
+    if (page && (this.capturesUnderWay.has(this.cdp) || this.drawnSession === this.cdp)) {
+      // Heard later, as a crash is.
+      setTimeout(() => {
+        if (this.page !== page || this.destroyed) return;
+        this.crashed = true;
+        this.rebuild(page);
+        // Gone before its successor comes, so that none shares its stuck renderer.
+        void page.close({ runBeforeUnload: false }).catch(() => {});
+        this.emit('render-process-gone', 'crashed');
+      }, 0);
+      return;
+    }
     void this.cdp.send('Page.crash').catch(() => {});
   }
 
