@@ -77,4 +77,3 @@ describe('the stand-in offscreen window', () => {
     await until(() => expect(w.greys).toEqual([30, 40]));
   });
 });
-

@@ -104,7 +104,15 @@ describe('pngToPremultipliedBgra', () => {
 
   it.each<[string, Buffer]>([
     ['every row filter, RGBA', png(2, 4, ROWS, [0, 1, 2, 3, 4])],
-    ['every row filter, RGB', png(2, 3, ROWS.map((r) => r.slice(0, 6)), [4, 3, 2, 1, 0])],
+    [
+      'every row filter, RGB',
+      png(
+        2,
+        3,
+        ROWS.map((r) => r.slice(0, 6)),
+        [4, 3, 2, 1, 0],
+      ),
+    ],
   ])('gives what decoding then premultiplying gives: %s', (_case, file) => {
     expect(oneGo(file)).toEqual(straight(file));
   });
@@ -114,7 +122,12 @@ describe('pngToPremultipliedBgra', () => {
     const rows = Array.from({ length: 256 }, (_, a) =>
       Array.from({ length: 256 }, (_, c) => [c, 255 - c, (c * 7) & 255, a]).flat(),
     );
-    const file = png(256, 4, rows, Array.from({ length: 256 }, (_, y) => y % 5));
+    const file = png(
+      256,
+      4,
+      rows,
+      Array.from({ length: 256 }, (_, y) => y % 5),
+    );
     expect(oneGo(file)).toEqual(straight(file));
   });
 

@@ -124,7 +124,7 @@ export function pngToPremultipliedBgra(
   let channels = 0;
   const parts: Uint8Array[] = [];
   let total = 0;
-  for (let at = 8; at + 8 <= file.length; ) {
+  for (let at = 8; at + 8 <= file.length;) {
     const length = view.getUint32(at);
     const type = String.fromCharCode(file[at + 4]!, file[at + 5]!, file[at + 6]!, file[at + 7]!);
     if (type === 'IHDR') {
@@ -192,7 +192,8 @@ export function pngToPremultipliedBgra(
     }
     let o = y * width;
     if (channels === 3) {
-      for (let i = start; i < end; i += 3) out[o++] = 0xff000000 | (raw[i]! << 16) | (raw[i + 1]! << 8) | raw[i + 2]!;
+      for (let i = start; i < end; i += 3)
+        out[o++] = 0xff000000 | (raw[i]! << 16) | (raw[i + 1]! << 8) | raw[i + 2]!;
       continue;
     }
     for (let i = start; i < end; i += 4, o++) {
