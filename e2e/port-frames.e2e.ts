@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { systemClock } from '../src/base/index.js';
-import { createScreen } from '../src/decklink/screen.js';
+import { createScreen } from '../src/decklink/hidden-port-page.js';
 import { appAddresses, setAppAddressForm } from '../src/lib/app-address.js';
 import { initialLiveState } from '../src/lib/live/protocol.js';
 import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
