@@ -297,7 +297,14 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const page = await findPage(targetId);
-      if (page) return page;
+      if (page) {
+        // The line comes before the window's first load: a page still on its blank start would
+        // lose an evaluate to that load, so wait for the load to begin (a window may stay blank).
+        await page
+          .waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'domcontentloaded', timeout: 5000 })
+          .catch(() => {});
+        return page;
+      }
       if (Date.now() > deadline) throw new Error(`window ${role} not found over DevTools`);
       await new Promise((r) => setTimeout(r, 100));
     }
