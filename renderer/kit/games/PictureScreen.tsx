@@ -3,7 +3,7 @@
 import type { CSSProperties } from 'react';
 import type { GameTeam, PictureBoardEntry, PicturePayload } from '../../../src/lib/program';
 import { GAME_EASE, GAME_PALETTE, gameUnits, motionUnlessReduced, teamColor } from './game-kit';
-import { AnimatedScore, CheckIcon, TeamStrip, teamStripScale } from './game-pieces';
+import { AnimatedScore, CheckIcon, teamStripScale } from './game-pieces';
 import {
   pictureAnswerSize,
   pictureCardWeight,
@@ -11,7 +11,15 @@ import {
   pictureNumberSize,
   pictureScreenColumns,
 } from './round-measures';
-import { RoundHeading, RoundScreenRoot, StripFoot, winnerTeam } from './round-screen-parts';
+import {
+  GoldTile,
+  RoundHeading,
+  RoundMiddle,
+  RoundScreenRoot,
+  RoundStrip,
+  TileAnswer,
+  winnerTeam,
+} from './round-screen-parts';
 
 export interface PictureScreenProps {
   payload: PicturePayload;
@@ -35,7 +43,6 @@ export function PictureScreen({ payload, title, fontFamily }: PictureScreenProps
   const reveal = payload.reveal;
   const winner = reveal ? winnerTeam(payload.teams, payload.winner) : null;
   const picker = pickerOf(payload.teams, payload.turn);
-  const strip = payload.teams.map((t) => ({ id: t.id, name: t.name, score: t.score }));
   const heading = reveal
     ? `${name} · ${payload.index} OF ${payload.count}`
     : `${name} · NO. ${payload.index}`;
@@ -69,17 +76,7 @@ export function PictureScreen({ payload, title, fontFamily }: PictureScreenProps
           ) : null
         }
       />
-      <div
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingBottom: gameUnits(44),
-        }}
-      >
+      <RoundMiddle style={{ paddingBottom: gameUnits(44) }}>
         <div
           data-picture-frame=""
           style={{
@@ -139,47 +136,33 @@ export function PictureScreen({ payload, title, fontFamily }: PictureScreenProps
             )}
           </div>
         </div>
-      </div>
-      <StripFoot>
-        <TeamStrip
-          teams={strip}
-          font={fontFamily}
-          highlight={reveal ? (winner?.id ?? null) : (picker?.id ?? null)}
-          tag={reveal ? (winner ? `+${payload.points ?? 1}` : null) : 'GUESSING'}
-          tagTone={reveal ? 'green' : 'gold'}
-        />
-      </StripFoot>
+      </RoundMiddle>
+      <RoundStrip
+        teams={payload.teams}
+        font={fontFamily}
+        highlight={reveal ? (winner?.id ?? null) : (picker?.id ?? null)}
+        tag={reveal ? (winner ? `+${payload.points ?? 1}` : null) : 'GUESSING'}
+        tagTone={reveal ? 'green' : 'gold'}
+      />
     </RoundScreenRoot>
   );
 }
 
 function AnswerTile({ answer, answer2 }: { answer: string; answer2: string }) {
   return (
-    <div
+    <GoldTile
       data-answer-tile=""
-      style={{
-        padding: `${gameUnits(14)}px ${gameUnits(40)}px`,
-        borderRadius: gameUnits(18),
-        background: GAME_PALETTE.tile,
-        color: GAME_PALETTE.tileInk,
-        boxShadow: `inset 0 -${gameUnits(5)}px 0 ${GAME_PALETTE.tileEdge}`,
-        textAlign: 'center',
-        animation: motionUnlessReduced(`trov-flip 620ms ${GAME_EASE} both`),
-      }}
+      flipMs={620}
+      padding={[14, 40]}
+      radius={18}
+      edge={5}
+      style={{ textAlign: 'center' }}
     >
-      <div
-        data-answer=""
-        style={{
-          fontSize: gameUnits(pictureAnswerSize(answer)),
-          fontWeight: 900,
-          lineHeight: 1.08,
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <TileAnswer data-answer="" size={pictureAnswerSize(answer)}>
         {answer}
-      </div>
+      </TileAnswer>
       {answer2 && <div style={{ fontSize: gameUnits(24), fontWeight: 700, opacity: 0.8 }}>{answer2}</div>}
-    </div>
+    </GoldTile>
   );
 }
 

@@ -3,9 +3,16 @@
 import type { CSSProperties } from 'react';
 import type { ScramblePayload } from '../../../src/lib/program';
 import { GAME_PALETTE, gameUnits, letterValue } from './game-kit';
-import { GameToast, TeamStrip } from './game-pieces';
+import { GameToast } from './game-pieces';
 import { TILE_AREA_WIDTH, letterTilesLayout } from './round-measures';
-import { RoundHeading, RoundScreenRoot, StripFoot, roundHeadingText, winnerTeam } from './round-screen-parts';
+import {
+  RoundHeading,
+  RoundMiddle,
+  RoundScreenRoot,
+  RoundStrip,
+  roundHeadingText,
+  winnerTeam,
+} from './round-screen-parts';
 import { scrambleReserve } from './round-measures';
 
 export interface LetterTilesProps {
@@ -91,7 +98,6 @@ export function ScrambleScreen({ payload, title, fontFamily }: ScrambleScreenPro
   const solved = payload.reveal;
   const reserve = scrambleReserve(payload.teams.length, payload.hint, solved);
   const winner = solved ? winnerTeam(payload.teams, payload.winner) : null;
-  const strip = payload.teams.map((t) => ({ id: t.id, name: t.name, score: t.score }));
   const ref =
     solved && payload.ref ? (
       <span
@@ -107,18 +113,7 @@ export function ScrambleScreen({ payload, title, fontFamily }: ScrambleScreenPro
         text={roundHeadingText(title, 'Bible Scrabble', payload.index, payload.count)}
         right={ref}
       />
-      <div
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: gameUnits(26),
-          textAlign: 'center',
-        }}
-      >
+      <RoundMiddle style={{ gap: gameUnits(26), textAlign: 'center' }}>
         {solved ? (
           <>
             <div
@@ -151,16 +146,14 @@ export function ScrambleScreen({ payload, title, fontFamily }: ScrambleScreenPro
             />
           </>
         )}
-      </div>
-      <StripFoot>
-        <TeamStrip
-          teams={strip}
-          font={fontFamily}
-          highlight={winner ? winner.id : null}
-          tag={winner ? `+${payload.points}` : null}
-          tagTone="green"
-        />
-      </StripFoot>
+      </RoundMiddle>
+      <RoundStrip
+        teams={payload.teams}
+        font={fontFamily}
+        highlight={winner ? winner.id : null}
+        tag={winner ? `+${payload.points}` : null}
+        tagTone="green"
+      />
     </RoundScreenRoot>
   );
 }

@@ -2,8 +2,8 @@
 // the clip's progress while it plays, then the song turned over on a gold tile.
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { SongGuessPayload } from '../../../src/lib/program';
-import { GAME_EASE, GAME_PALETTE, gameUnits, motionUnlessReduced } from './game-kit';
-import { GameToast, NoteIcon, TeamStrip } from './game-pieces';
+import { GAME_PALETTE, gameUnits } from './game-kit';
+import { GameToast, NoteIcon } from './game-pieces';
 import {
   EQUALISER_BARS,
   clipElapsed,
@@ -12,7 +12,16 @@ import {
   formatClipTime,
   songTitleSize,
 } from './round-measures';
-import { RoundHeading, RoundScreenRoot, StripFoot, roundHeadingText, winnerTeam } from './round-screen-parts';
+import {
+  GoldTile,
+  RoundHeading,
+  RoundMiddle,
+  RoundScreenRoot,
+  RoundStrip,
+  TileAnswer,
+  roundHeadingText,
+  winnerTeam,
+} from './round-screen-parts';
 
 export interface SongGuessScreenProps {
   payload: SongGuessPayload;
@@ -49,23 +58,11 @@ export function SongGuessScreen({ payload, title, fontFamily, now = Date.now }: 
   const time = useClipClock(clip, listening, now);
   const playing = listening && clip !== undefined && clipRunning(clip, time);
   const winner = winnerTeam(payload.teams, payload.winner);
-  const strip = payload.teams.map((t) => ({ id: t.id, name: t.name, score: t.score }));
 
   return (
     <RoundScreenRoot layer="songguess" fontFamily={fontFamily}>
       <RoundHeading text={roundHeadingText(title, 'Guess the Song', payload.index, payload.count)} />
-      <div
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: gameUnits(22),
-          textAlign: 'center',
-        }}
-      >
+      <RoundMiddle style={{ gap: gameUnits(22), textAlign: 'center' }}>
         {listening ? (
           <>
             <Equaliser playing={playing} />
@@ -93,16 +90,14 @@ export function SongGuessScreen({ payload, title, fontFamily, now = Date.now }: 
             {winner && <GameToast tone="green" center text={`${winner.name} got it! +${payload.points}`} />}
           </>
         )}
-      </div>
-      <StripFoot>
-        <TeamStrip
-          teams={strip}
-          font={fontFamily}
-          highlight={!listening && winner ? winner.id : null}
-          tag={!listening && winner ? `+${payload.points}` : null}
-          tagTone="green"
-        />
-      </StripFoot>
+      </RoundMiddle>
+      <RoundStrip
+        teams={payload.teams}
+        font={fontFamily}
+        highlight={!listening && winner ? winner.id : null}
+        tag={!listening && winner ? `+${payload.points}` : null}
+        tagTone="green"
+      />
     </RoundScreenRoot>
   );
 }
@@ -177,18 +172,13 @@ function ClipPill({ elapsed, sec }: { elapsed: number; sec: number }) {
 
 function RevealTile({ title, artist }: { title: string; artist: string }) {
   return (
-    <div
+    <GoldTile
       data-reveal-tile=""
-      style={{
-        position: 'relative',
-        maxWidth: '86%',
-        padding: `${gameUnits(26)}px ${gameUnits(56)}px`,
-        borderRadius: gameUnits(22),
-        background: GAME_PALETTE.tile,
-        color: GAME_PALETTE.tileInk,
-        boxShadow: `inset 0 -${gameUnits(6)}px 0 ${GAME_PALETTE.tileEdge}`,
-        animation: motionUnlessReduced(`trov-flip 720ms ${GAME_EASE} both`),
-      }}
+      flipMs={720}
+      padding={[26, 56]}
+      radius={22}
+      edge={6}
+      style={{ position: 'relative', maxWidth: '86%' }}
     >
       <span
         style={{
@@ -207,22 +197,14 @@ function RevealTile({ title, artist }: { title: string; artist: string }) {
       >
         <NoteIcon size={gameUnits(22)} color={GAME_PALETTE.gold} />
       </span>
-      <div
-        data-song-title=""
-        style={{
-          fontSize: gameUnits(songTitleSize(title)),
-          fontWeight: 900,
-          lineHeight: 1.08,
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <TileAnswer data-song-title="" size={songTitleSize(title)}>
         {title}
-      </div>
+      </TileAnswer>
       {artist && (
         <div style={{ marginTop: gameUnits(8), fontSize: gameUnits(28), fontWeight: 700, opacity: 0.78 }}>
           {artist}
         </div>
       )}
-    </div>
+    </GoldTile>
   );
 }

@@ -2,16 +2,9 @@
 // and its answer. It draws only the merged payload.
 import type { CSSProperties } from 'react';
 import type { JeopardyPayload } from '../../../src/lib/program';
-import { GameBackdrop, GAME_SCREEN_FILL } from './game-animation';
-import {
-  GAME_EASE,
-  GAME_PALETTE,
-  GAME_SCREEN_CLIP,
-  GAME_TITLES,
-  gameUnits as u,
-  motionUnlessReduced,
-} from './game-kit';
+import { GAME_EASE, GAME_PALETTE, GAME_TITLES, gameUnits as u, motionUnlessReduced } from './game-kit';
 import { TeamStrip } from './game-pieces';
+import { GameScreenFrame } from './game-screen-frame';
 
 /** Tile measures in units, by the number of rows. */
 export function boardTileSizes(rows: number): { value: number; played: number; edge: number } {
@@ -50,25 +43,6 @@ export function boardCells(jp: JeopardyPayload) {
   return { columns, rows, cells };
 }
 
-const screenRoot = (fontFamily?: string): CSSProperties => ({
-  position: 'absolute',
-  inset: 0,
-  ...GAME_SCREEN_CLIP,
-  color: GAME_PALETTE.ink,
-  fontFamily,
-});
-
-const column: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  zIndex: 1,
-  boxSizing: 'border-box',
-  padding: `${u(30)}px ${u(48)}px ${u(28)}px`,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: u(18),
-};
-
 export function JeopardyScreen({
   payload: jp,
   title,
@@ -80,23 +54,22 @@ export function JeopardyScreen({
 }) {
   const clue = jp.view === 'clue' ? jp.clue : undefined;
   return (
-    <div
-      data-game-screen="jeopardy"
-      data-view={clue ? (clue.reveal ? 'reveal' : 'ask') : 'board'}
-      style={screenRoot(fontFamily)}
+    <GameScreenFrame
+      kind="jeopardy"
+      view={clue ? (clue.reveal ? 'reveal' : 'ask') : 'board'}
+      fontFamily={fontFamily}
+      padding={[30, 48, 28]}
+      gap={18}
     >
-      <GameBackdrop fill={GAME_SCREEN_FILL} />
-      <div style={column}>
-        {clue ? <ClueView jp={jp} clue={clue} /> : <BoardView jp={jp} title={title} />}
-        <TeamStrip
-          teams={jp.teams}
-          font={fontFamily}
-          highlight={jp.turn ?? null}
-          tag={clue ? null : 'PICKING'}
-          big={!clue}
-        />
-      </div>
-    </div>
+      {clue ? <ClueView jp={jp} clue={clue} /> : <BoardView jp={jp} title={title} />}
+      <TeamStrip
+        teams={jp.teams}
+        font={fontFamily}
+        highlight={jp.turn ?? null}
+        tag={clue ? null : 'PICKING'}
+        big={!clue}
+      />
+    </GameScreenFrame>
   );
 }
 

@@ -1,9 +1,10 @@
 // What the song, picture and scramble screens share: the root over the dark veil, the heading
-// row and the team strip's teams.
+// row, the middle of the screen, the gold tile an answer turns over on and the team strip.
 import type { CSSProperties, ReactNode } from 'react';
 import type { GameTeam } from '../../../src/lib/program';
 import { GAME_SCREEN_FILL, GameBackdrop } from './game-animation';
-import { GAME_PALETTE, GAME_SCREEN_CLIP, gameUnits } from './game-kit';
+import { GAME_EASE, GAME_PALETTE, GAME_SCREEN_CLIP, gameUnits, motionUnlessReduced } from './game-kit';
+import { TeamStrip } from './game-pieces';
 
 export function RoundScreenRoot({
   layer,
@@ -81,4 +82,94 @@ export function winnerTeam(teams: readonly GameTeam[], winner: string | undefine
 /** The strip sits at the foot of the screen. */
 export function StripFoot({ children }: { children: ReactNode }) {
   return <div style={{ marginTop: 'auto', flex: 'none' }}>{children}</div>;
+}
+
+export interface RoundStripProps {
+  teams: readonly GameTeam[];
+  font?: string;
+  highlight: string | null;
+  tag: string | null;
+  tagTone: 'green' | 'gold';
+}
+
+/** The team strip at the foot of a round screen. */
+export function RoundStrip({ teams, font, highlight, tag, tagTone }: RoundStripProps) {
+  const strip = teams.map((t) => ({ id: t.id, name: t.name, score: t.score }));
+  return (
+    <StripFoot>
+      <TeamStrip teams={strip} font={font} highlight={highlight} tag={tag} tagTone={tagTone} />
+    </StripFoot>
+  );
+}
+
+/** The middle of a round screen, its content centred in a column. */
+export function RoundMiddle({ style, children }: { style: CSSProperties; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface GoldTileProps {
+  /** How long the tile takes to turn over, in ms. */
+  flipMs: number;
+  /** Padding in units: top and bottom, then the sides. */
+  padding: readonly [number, number];
+  radius: number;
+  /** The darker edge along the bottom, in units. */
+  edge: number;
+  style?: CSSProperties;
+  children: ReactNode;
+  [data: `data-${string}`]: string;
+}
+
+/** The gold tile an answer turns over on. */
+export function GoldTile({ flipMs, padding, radius, edge, style, children, ...data }: GoldTileProps) {
+  return (
+    <div
+      {...data}
+      style={{
+        ...style,
+        padding: `${gameUnits(padding[0])}px ${gameUnits(padding[1])}px`,
+        borderRadius: gameUnits(radius),
+        background: GAME_PALETTE.tile,
+        color: GAME_PALETTE.tileInk,
+        boxShadow: `inset 0 -${gameUnits(edge)}px 0 ${GAME_PALETTE.tileEdge}`,
+        animation: motionUnlessReduced(`trov-flip ${flipMs}ms ${GAME_EASE} both`),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The answer on its gold tile, at its size in units. */
+export function TileAnswer({
+  size,
+  children,
+  ...data
+}: {
+  size: number;
+  children: ReactNode;
+  [data: `data-${string}`]: string;
+}) {
+  return (
+    <div
+      {...data}
+      style={{ fontSize: gameUnits(size), fontWeight: 900, lineHeight: 1.08, overflowWrap: 'anywhere' }}
+    >
+      {children}
+    </div>
+  );
 }

@@ -3,17 +3,16 @@
 import type { CSSProperties } from 'react';
 import type { TriviaPayload } from '../../../src/lib/program';
 import type { TriviaClock } from '../../../src/lib/stage/stage-clock';
-import { GameBackdrop, GAME_SCREEN_FILL } from './game-animation';
 import {
   GAME_EASE,
   GAME_PALETTE,
-  GAME_SCREEN_CLIP,
   GAME_TITLES,
   gameUnits as u,
   motionUnlessReduced,
   teamColor,
 } from './game-kit';
 import { CheckIcon, CrossIcon, GameToast, TeamStrip } from './game-pieces';
+import { GameScreenFrame } from './game-screen-frame';
 
 const LETTERS = ['A', 'B', 'C', 'D'];
 const RED = '#E5484D';
@@ -83,171 +82,150 @@ export function TriviaScreen({
   const wrong = new Set(picks.filter((p) => p.opt !== tv.correct).map((p) => p.opt));
 
   return (
-    <div
-      data-game-screen="trivia"
-      style={{ position: 'absolute', inset: 0, ...GAME_SCREEN_CLIP, color: GAME_PALETTE.ink, fontFamily }}
-    >
-      <GameBackdrop fill={GAME_SCREEN_FILL} />
+    <GameScreenFrame kind="trivia" fontFamily={fontFamily} padding={[34, 56, 30]} gap={22}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(20) }}>
+        <div
+          data-trivia-heading=""
+          style={{
+            color: GAME_PALETTE.gold,
+            fontSize: u(18),
+            fontWeight: 800,
+            letterSpacing: '0.2em',
+            textTransform: 'uppercase',
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {`${title || GAME_TITLES.trivia} · Question ${tv.index} of ${tv.count}`}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: u(12), flex: 'none' }}>
+          {clock && !tv.reveal ? (
+            <span
+              data-trivia-clock={clock.up ? 'up' : clock.urgent ? 'urgent' : 'running'}
+              className={clock.urgent ? 'trov-pulse' : undefined}
+              style={{
+                ...pill,
+                fontSize: u(24),
+                fontVariantNumeric: 'tabular-nums',
+                color: clock.up ? LIGHT_RED : GAME_PALETTE.ink,
+                border: `${u(2)}px solid ${clock.up || clock.urgent ? RED : GAME_PALETTE.line}`,
+                animation: clock.urgent ? motionUnlessReduced('trov-pulse 1s ease-in-out infinite') : 'none',
+              }}
+            >
+              {clock.up ? "Time's up" : clock.text}
+            </span>
+          ) : null}
+          {tv.reveal && tv.ref ? (
+            <span style={{ ...pill, color: GAME_PALETTE.mut, fontWeight: 700 }}>{tv.ref}</span>
+          ) : null}
+          {!tv.reveal && answering ? (
+            <span
+              data-trivia-answering=""
+              style={{ ...pill, border: `${u(2)}px solid ${teamColor(answeringAt)}` }}
+            >
+              <span
+                style={{
+                  width: u(12),
+                  height: u(12),
+                  borderRadius: '50%',
+                  background: teamColor(answeringAt),
+                }}
+              />
+              {last && last.opt !== tv.correct
+                ? `${answering.name} can steal`
+                : `${answering.name} is answering`}
+            </span>
+          ) : null}
+        </div>
+      </div>
+
       <div
+        data-trivia-question=""
         style={{
-          position: 'absolute',
-          inset: 0,
-          zIndex: 1,
-          boxSizing: 'border-box',
-          padding: `${u(34)}px ${u(56)}px ${u(30)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: u(22),
+          fontSize: u(triviaQuestionSize(tv.question, toast !== null)),
+          fontWeight: 800,
+          lineHeight: 1.14,
+          overflowWrap: 'anywhere',
+          textShadow: '0 4px 24px rgba(0,0,0,0.5)',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(20) }}>
-          <div
-            data-trivia-heading=""
-            style={{
-              color: GAME_PALETTE.gold,
-              fontSize: u(18),
-              fontWeight: 800,
-              letterSpacing: '0.2em',
-              textTransform: 'uppercase',
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {`${title || GAME_TITLES.trivia} · Question ${tv.index} of ${tv.count}`}
-          </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: u(12), flex: 'none' }}>
-            {clock && !tv.reveal ? (
-              <span
-                data-trivia-clock={clock.up ? 'up' : clock.urgent ? 'urgent' : 'running'}
-                className={clock.urgent ? 'trov-pulse' : undefined}
-                style={{
-                  ...pill,
-                  fontSize: u(24),
-                  fontVariantNumeric: 'tabular-nums',
-                  color: clock.up ? LIGHT_RED : GAME_PALETTE.ink,
-                  border: `${u(2)}px solid ${clock.up || clock.urgent ? RED : GAME_PALETTE.line}`,
-                  animation: clock.urgent
-                    ? motionUnlessReduced('trov-pulse 1s ease-in-out infinite')
-                    : 'none',
-                }}
-              >
-                {clock.up ? "Time's up" : clock.text}
-              </span>
-            ) : null}
-            {tv.reveal && tv.ref ? (
-              <span style={{ ...pill, color: GAME_PALETTE.mut, fontWeight: 700 }}>{tv.ref}</span>
-            ) : null}
-            {!tv.reveal && answering ? (
-              <span
-                data-trivia-answering=""
-                style={{ ...pill, border: `${u(2)}px solid ${teamColor(answeringAt)}` }}
-              >
-                <span
-                  style={{
-                    width: u(12),
-                    height: u(12),
-                    borderRadius: '50%',
-                    background: teamColor(answeringAt),
-                  }}
-                />
-                {last && last.opt !== tv.correct
-                  ? `${answering.name} can steal`
-                  : `${answering.name} is answering`}
-              </span>
-            ) : null}
-          </div>
-        </div>
-
-        <div
-          data-trivia-question=""
-          style={{
-            fontSize: u(triviaQuestionSize(tv.question, toast !== null)),
-            fontWeight: 800,
-            lineHeight: 1.14,
-            overflowWrap: 'anywhere',
-            textShadow: '0 4px 24px rgba(0,0,0,0.5)',
-          }}
-        >
-          {tv.question}
-        </div>
-
-        {toast ? (
-          <GameToast key={`${toast.tone}:${picks.length}`} tone={toast.tone} text={toast.text} />
-        ) : null}
-
-        <div
-          style={{
-            flex: '1 1 auto',
-            minHeight: 0,
-            display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
-            gap: u(16),
-            alignContent: 'center',
-          }}
-        >
-          {tv.options.map((text, i) => {
-            const isRight = tv.reveal && i === tv.correct;
-            const isWrong = wrong.has(i);
-            const dim = tv.reveal && !isRight && !isWrong;
-            const look = isRight
-              ? { bg: '#10392C', edge: '#30C48D' }
-              : isWrong
-                ? tv.reveal
-                  ? { bg: '#24121A', edge: '#5A2A33' }
-                  : { bg: '#3A1418', edge: RED }
-                : { bg: GAME_PALETTE.panel, edge: GAME_PALETTE.line };
-            return (
-              <div
-                key={i}
-                className="trov-stagger"
-                data-trivia-option={isRight ? 'right' : isWrong ? 'wrong' : dim ? 'dim' : 'open'}
-                style={{
-                  ['--trov-i' as string]: i,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: u(18),
-                  minWidth: 0,
-                  minHeight: u(86),
-                  boxSizing: 'border-box',
-                  padding: `${u(12)}px ${u(20)}px`,
-                  borderRadius: u(18),
-                  background: look.bg,
-                  border: `${u(2)}px solid ${look.edge}`,
-                  opacity: dim ? 0.42 : 1,
-                  transition: 'background 300ms ease, border-color 300ms ease, opacity 300ms ease',
-                }}
-              >
-                <OptionBadge letter={LETTERS[i]!} right={isRight} wrong={isWrong} reveal={tv.reveal} />
-                <span
-                  style={{
-                    fontSize: optionSize,
-                    fontWeight: 700,
-                    lineHeight: 1.15,
-                    minWidth: 0,
-                    overflowWrap: 'anywhere',
-                    textDecoration: isWrong ? 'line-through' : undefined,
-                    textDecorationThickness: isWrong ? u(3) : undefined,
-                    color: isWrong && tv.reveal ? GAME_PALETTE.mut : GAME_PALETTE.ink,
-                  }}
-                >
-                  {text}
-                </span>
-              </div>
-            );
-          })}
-        </div>
-
-        <TeamStrip
-          teams={tv.teams}
-          font={fontFamily}
-          highlight={tv.reveal && right ? right.team : null}
-          tag={tv.reveal && right ? '+1' : null}
-          tagTone="green"
-        />
+        {tv.question}
       </div>
-    </div>
+
+      {toast ? <GameToast key={`${toast.tone}:${picks.length}`} tone={toast.tone} text={toast.text} /> : null}
+
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: u(16),
+          alignContent: 'center',
+        }}
+      >
+        {tv.options.map((text, i) => {
+          const isRight = tv.reveal && i === tv.correct;
+          const isWrong = wrong.has(i);
+          const dim = tv.reveal && !isRight && !isWrong;
+          const look = isRight
+            ? { bg: '#10392C', edge: '#30C48D' }
+            : isWrong
+              ? tv.reveal
+                ? { bg: '#24121A', edge: '#5A2A33' }
+                : { bg: '#3A1418', edge: RED }
+              : { bg: GAME_PALETTE.panel, edge: GAME_PALETTE.line };
+          return (
+            <div
+              key={i}
+              className="trov-stagger"
+              data-trivia-option={isRight ? 'right' : isWrong ? 'wrong' : dim ? 'dim' : 'open'}
+              style={{
+                ['--trov-i' as string]: i,
+                display: 'flex',
+                alignItems: 'center',
+                gap: u(18),
+                minWidth: 0,
+                minHeight: u(86),
+                boxSizing: 'border-box',
+                padding: `${u(12)}px ${u(20)}px`,
+                borderRadius: u(18),
+                background: look.bg,
+                border: `${u(2)}px solid ${look.edge}`,
+                opacity: dim ? 0.42 : 1,
+                transition: 'background 300ms ease, border-color 300ms ease, opacity 300ms ease',
+              }}
+            >
+              <OptionBadge letter={LETTERS[i]!} right={isRight} wrong={isWrong} reveal={tv.reveal} />
+              <span
+                style={{
+                  fontSize: optionSize,
+                  fontWeight: 700,
+                  lineHeight: 1.15,
+                  minWidth: 0,
+                  overflowWrap: 'anywhere',
+                  textDecoration: isWrong ? 'line-through' : undefined,
+                  textDecorationThickness: isWrong ? u(3) : undefined,
+                  color: isWrong && tv.reveal ? GAME_PALETTE.mut : GAME_PALETTE.ink,
+                }}
+              >
+                {text}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+
+      <TeamStrip
+        teams={tv.teams}
+        font={fontFamily}
+        highlight={tv.reveal && right ? right.team : null}
+        tag={tv.reveal && right ? '+1' : null}
+        tagTone="green"
+      />
+    </GameScreenFrame>
   );
 }
 

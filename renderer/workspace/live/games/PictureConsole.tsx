@@ -1,40 +1,28 @@
 // The "Guess the Picture" console: the board of numbered cards, the open card with its
 // picture and name, and who named it.
 import { useCallback, useState } from 'react';
-import type { Program, SlideGroup } from '../../../../src/lib/program';
-import type { GameActions } from '../../../../src/lib/games/game-store';
-import type { GameState } from '../../../../src/lib/validation/vessarine';
 import { usePressHold } from '../../../kit/use-press-hold';
 import { gameSlideRange } from './console-range';
-import {
-  ConsoleHeaderPortal,
-  ConsoleStatus,
-  ProjectorShowsTabs,
-  TeamScoreCards,
-  teamsWithColors,
-  useConfirmedReset,
-} from './console-widgets';
+import { ConsoleHeaderPortal, ProjectorShowsTabs, TeamScoreCards, teamsWithColors } from './console-widgets';
 import {
   countOf,
   decisionOf,
   pictureBoardColumns,
   pictureBoardStatus,
   pictureCardStatus,
+  rowTag,
+  winnerIdOf,
 } from './round-console-logic';
-import { AnswerBox, ResultButtons } from './round-console-parts';
+import {
+  AnswerBox,
+  coverTab,
+  type RoundConsoleProps,
+  RoundResult,
+  useRoundReset,
+} from './round-console-parts';
 import './round-consoles.css';
 
-export interface PictureConsoleProps {
-  program: Program;
-  group: SlideGroup;
-  liveIndex: number | null;
-  game: GameState | undefined;
-  onGo(flat: number): void;
-  onAward?: (itemId: string, teamId: string, delta: number) => void;
-  onReset?: (itemId: string) => void;
-  actions: GameActions | undefined;
-  step: number;
-}
+export type PictureConsoleProps = RoundConsoleProps;
 
 interface PictureCard {
   flat: number;
@@ -82,18 +70,12 @@ export function PictureConsole(props: PictureConsoleProps) {
   const hold = usePressHold();
   const setOpen = useCallback((next: number | null) => setOpenState((s) => ({ ...s, open: next })), []);
 
-  const onReset = props.onReset;
-  const resetAndClose = useCallback(
-    (id: string) => {
-      setOpen(null);
-      onReset?.(id);
-    },
-    [setOpen, onReset],
+  const reset = useRoundReset(
+    itemId,
+    props.onReset,
+    { title: 'Reset this game', message: 'Scores go back to zero and every card is hidden again.' },
+    () => setOpen(null),
   );
-  const reset = useConfirmedReset(itemId, resetAndClose, {
-    title: 'Reset this game',
-    message: 'Scores go back to zero and every card is hidden again.',
-  });
 
   if (group.kind !== 'picture' || !actions || !props.onAward) return null;
   const onAward = props.onAward;
@@ -129,7 +111,8 @@ export function PictureConsole(props: PictureConsoleProps) {
   const pictureLive = card !== undefined && liveIndex === card.flat;
   const decision = card ? decisionOf(winners, card.rid, teams) : undefined;
   const status = pictureCardStatus({ decision, step, revealLive, pictureLive });
-  const winnerId = card && winners && Object.hasOwn(winners, card.rid) ? winners[card.rid] : undefined;
+  const winnerId = card ? winnerIdOf(winners, card.rid) : undefined;
+  const tags = { here: 'Open now', won: (team: string) => `${team} +${step}`, open: 'Hidden' };
 
   return (
     <div className="rc-console" data-game="picture">
@@ -137,16 +120,7 @@ export function PictureConsole(props: PictureConsoleProps) {
       <ProjectorShowsTabs
         hint="Clicking a card puts its picture up"
         tabs={[
-          ...(range.cover >= 0
-            ? [
-                {
-                  id: 'cover',
-                  label: 'Title card',
-                  active: liveIndex === range.cover,
-                  onPick: () => onGo(range.cover),
-                },
-              ]
-            : []),
+          ...coverTab(range.cover, liveIndex, onGo),
           {
             id: 'board',
             label: 'Picture board',
@@ -188,10 +162,7 @@ export function PictureConsole(props: PictureConsoleProps) {
           style={{ gridTemplateColumns: `repeat(${pictureBoardColumns(cards.length)}, minmax(0, 1fr))` }}
         >
           {cards.map((c, n) => {
-            const d = decisionOf(winners, c.rid, teams);
-            const isPlayed = d !== undefined;
-            const won = d ? teams.find((t) => t.id === winners?.[c.rid]) : undefined;
-            const tag = n === open ? 'Open now' : d ? `${d.name} +${step}` : d === null ? 'Nobody' : 'Hidden';
+            const { tag, color, decided: isPlayed } = rowTag(winners, c.rid, teams, n === open, tags);
             return (
               <button
                 key={c.rid || n}
@@ -205,7 +176,7 @@ export function PictureConsole(props: PictureConsoleProps) {
                   <img className="rc-pcard-img" src={c.imageUrl} alt="" draggable={false} />
                 )}
                 <span className="rc-pcard-num">{c.num}</span>
-                <span className="rc-pcard-tag" style={n !== open && won ? { color: won.color } : undefined}>
+                <span className="rc-pcard-tag" style={color ? { color } : undefined}>
                   {tag}
                 </span>
               </button>
@@ -231,16 +202,14 @@ export function PictureConsole(props: PictureConsoleProps) {
                 {card.answer2 ? ` · ${card.answer2}` : ''}
               </strong>
             </AnswerBox>
-            <ConsoleStatus tone={status.tone}>{status.text}</ConsoleStatus>
-            {teams.length > 0 ? (
-              <ResultButtons
-                caption="Who guessed it?"
-                teams={teams}
-                step={step}
-                winnerId={winnerId}
-                onPick={decide}
-              />
-            ) : (
+            <RoundResult
+              status={status}
+              caption="Who guessed it?"
+              teams={teams}
+              step={step}
+              winnerId={winnerId}
+              onPick={decide}
+            >
               <button
                 type="button"
                 className="rc-button wide"
@@ -249,7 +218,7 @@ export function PictureConsole(props: PictureConsoleProps) {
               >
                 {decision !== undefined ? 'Marked as played' : 'Mark as played'}
               </button>
-            )}
+            </RoundResult>
             <div className="rc-row">
               <button type="button" className="rc-button" disabled={board < 0} onClick={() => onGo(board)}>
                 Back to picture board

@@ -1,34 +1,22 @@
 // The "Bible Scrabble" console: the words, a fresh letter order when the room is stuck, the
 // reveal, and who solved it.
 import { Shuffle } from 'lucide-react';
-import type { Program, SlideGroup } from '../../../../src/lib/program';
-import type { GameActions } from '../../../../src/lib/games/game-store';
 import { reshuffleWord, splitLetters, type RandomSource } from '../../../../src/lib/games/scramble-words';
-import type { GameState } from '../../../../src/lib/validation/vessarine';
 import { gameSlideRange, useFollowedIndex } from './console-range';
+import { ConsoleHeaderPortal, ProjectorShowsTabs, TeamScoreCards, teamsWithColors } from './console-widgets';
+import { decisionOf, letterCount, rowTag, scrambleStatus, winnerIdOf } from './round-console-logic';
 import {
-  ConsoleHeaderPortal,
-  ConsoleStatus,
-  GameStepArrows,
-  ProjectorShowsTabs,
-  TeamScoreCards,
-  teamsWithColors,
-  useConfirmedReset,
-} from './console-widgets';
-import { decisionOf, letterCount, scrambleStatus } from './round-console-logic';
-import { AnswerBox, ListRow, ResultButtons } from './round-console-parts';
+  AnswerBox,
+  coverTab,
+  RoundHead,
+  RoundList,
+  type RoundConsoleProps,
+  RoundResult,
+  useRoundReset,
+} from './round-console-parts';
 import './round-consoles.css';
 
-export interface ScrambleConsoleProps {
-  program: Program;
-  group: SlideGroup;
-  liveIndex: number | null;
-  game: GameState | undefined;
-  onGo(flat: number): void;
-  onAward?: (itemId: string, teamId: string, delta: number) => void;
-  onReset?: (itemId: string) => void;
-  actions: GameActions | undefined;
-  step: number;
+export interface ScrambleConsoleProps extends RoundConsoleProps {
   random?: RandomSource;
 }
 
@@ -62,7 +50,7 @@ export function ScrambleConsole(props: ScrambleConsoleProps) {
   const liveWord = words.findIndex((w) => w.flat === liveIndex || w.solved === liveIndex);
   const [followed, setSelected] = useFollowedIndex(liveWord >= 0 ? liveWord : null);
   const selected = Math.min(Math.max(0, followed), Math.max(0, words.length - 1));
-  const reset = useConfirmedReset(itemId, props.onReset, {
+  const reset = useRoundReset(itemId, props.onReset, {
     title: 'Reset scores',
     message: 'Scores go back to zero and every result is cleared.',
   });
@@ -99,8 +87,8 @@ export function ScrambleConsole(props: ScrambleConsoleProps) {
   const scrambledLive = liveIndex === word.flat;
   const decision = decisionOf(game?.winners, word.rid, teams);
   const status = scrambleStatus({ decision, answer: word.answer, step, solvedLive });
-  const winnerId =
-    game?.winners && Object.hasOwn(game.winners, word.rid) ? game.winners[word.rid] : undefined;
+  const winnerId = winnerIdOf(game?.winners, word.rid);
+  const tags = { here: 'On now', won: (team: string) => `${team} +${step}`, open: 'Up next' };
 
   return (
     <div className="rc-console" data-game="scramble">
@@ -108,16 +96,7 @@ export function ScrambleConsole(props: ScrambleConsoleProps) {
       <ProjectorShowsTabs
         hint="The answer stays hidden until Solved"
         tabs={[
-          ...(range.cover >= 0
-            ? [
-                {
-                  id: 'cover',
-                  label: 'Title card',
-                  active: liveIndex === range.cover,
-                  onPick: () => onGo(range.cover),
-                },
-              ]
-            : []),
+          ...coverTab(range.cover, liveIndex, onGo),
           { id: 'scrambled', label: 'Scrambled', active: scrambledLive, onPick: () => onGo(word.flat) },
           { id: 'solved', label: 'Solved', active: solvedLive, onPick: () => onGo(word.solved) },
         ]}
@@ -130,18 +109,9 @@ export function ScrambleConsole(props: ScrambleConsoleProps) {
         onAdjust={(teamId, delta) => onAward(itemId, teamId, delta)}
       />
       <section className="rc-card" aria-label="Word">
-        <div className="rc-card-head">
-          <h3 className="rc-card-title">
-            Word {selected + 1} of {words.length} · {letterCount(word.answer)} letters
-          </h3>
-          <GameStepArrows
-            what="word"
-            canPrev={selected > 0}
-            canNext={selected < words.length - 1}
-            onPrev={() => goTo(selected - 1)}
-            onNext={() => goTo(selected + 1)}
-          />
-        </div>
+        <RoundHead what="word" at={selected} count={words.length} onStep={goTo}>
+          Word {selected + 1} of {words.length} · {letterCount(word.answer)} letters
+        </RoundHead>
         <div className="rc-tray">
           <span className="gc-caption">On screen · scrambled</span>
           <div className="rc-tray-tiles" data-letters={word.letters}>
@@ -170,40 +140,27 @@ export function ScrambleConsole(props: ScrambleConsoleProps) {
         >
           <strong className="rc-answer-main">{word.answer}</strong>
         </AnswerBox>
-        <ConsoleStatus tone={status.tone}>{status.text}</ConsoleStatus>
-        {teams.length > 0 && (
-          <ResultButtons
-            caption="Who solved it?"
-            teams={teams}
-            step={step}
-            winnerId={winnerId}
-            onPick={decide}
-          />
-        )}
+        <RoundResult
+          status={status}
+          caption="Who solved it?"
+          teams={teams}
+          step={step}
+          winnerId={winnerId}
+          onPick={decide}
+        />
       </section>
-      <section className="rc-list" aria-label="Words in this game">
-        <h3 className="gc-caption">Words in this game</h3>
-        <ol className="rc-list-rows two">
-          {words.map((w, n) => {
-            const d = decisionOf(game?.winners, w.rid, teams);
-            const won = d ? teams.find((t) => t.id === game?.winners?.[w.rid]) : undefined;
-            const tag =
-              n === selected ? 'On now' : d ? `${d.name} +${step}` : d === null ? 'Nobody' : 'Up next';
-            return (
-              <ListRow
-                key={w.rid || n}
-                n={n + 1}
-                on={n === selected}
-                main={w.answer}
-                sub={w.letters}
-                tag={tag}
-                tagColor={n !== selected ? won?.color : undefined}
-                onPick={() => goTo(n)}
-              />
-            );
-          })}
-        </ol>
-      </section>
+      <RoundList
+        title="Words in this game"
+        two
+        at={selected}
+        rows={words.map((w, n) => ({
+          key: w.rid || String(n),
+          main: w.answer,
+          sub: w.letters,
+          tag: rowTag(game?.winners, w.rid, teams, n === selected, tags),
+        }))}
+        onPick={goTo}
+      />
     </div>
   );
 }

@@ -3,9 +3,7 @@
 // named the song.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pause, Play, RotateCcw } from 'lucide-react';
-import type { Program, SlideGroup } from '../../../../src/lib/program';
-import type { GameActions } from '../../../../src/lib/games/game-store';
-import type { GameState, SetlistItem } from '../../../../src/lib/validation/vessarine';
+import type { SetlistItem } from '../../../../src/lib/validation/vessarine';
 import { formatClipTime } from '../../../kit/games/round-measures';
 import {
   createClipPlayer,
@@ -16,15 +14,7 @@ import {
   type ClipPlayerState,
 } from './clip-player';
 import { gameSlideRange, useFollowedIndex } from './console-range';
-import {
-  ConsoleHeaderPortal,
-  ConsoleStatus,
-  GameStepArrows,
-  ProjectorShowsTabs,
-  TeamScoreCards,
-  teamsWithColors,
-  useConfirmedReset,
-} from './console-widgets';
+import { ConsoleHeaderPortal, ProjectorShowsTabs, TeamScoreCards, teamsWithColors } from './console-widgets';
 import {
   CLIP_CHOICES,
   LEVEL_METER_BARS,
@@ -33,9 +23,19 @@ import {
   decisionOf,
   litBars,
   playedFraction,
+  rowTag,
   songGuessStatus,
+  winnerIdOf,
 } from './round-console-logic';
-import { AnswerBox, ListRow, ResultButtons } from './round-console-parts';
+import {
+  AnswerBox,
+  coverTab,
+  RoundHead,
+  RoundList,
+  type RoundConsoleProps,
+  RoundResult,
+  useRoundReset,
+} from './round-console-parts';
 import './round-consoles.css';
 
 /** The listening slide whose automatic start was last armed in this window. */
@@ -44,18 +44,9 @@ export const AUTO_START_MS = 3000;
 
 type SmallStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-export interface SongGuessConsoleProps {
-  program: Program;
-  group: SlideGroup;
+export interface SongGuessConsoleProps extends RoundConsoleProps {
   item: SetlistItem | undefined;
-  liveIndex: number | null;
   black: boolean;
-  game: GameState | undefined;
-  onGo(flat: number): void;
-  onAward?: (itemId: string, teamId: string, delta: number) => void;
-  onReset?: (itemId: string) => void;
-  actions: GameActions | undefined;
-  step: number;
   /** The audio element; the page's own when left out. */
   media?: ClipMedia;
   clock?: ClipClock;
@@ -250,18 +241,12 @@ export function SongGuessConsole(props: SongGuessConsoleProps) {
     // Only a change of the live slide decides this.
   }, [liveKey]);
 
-  const onReset = props.onReset;
-  const resetAndStop = useCallback(
-    (id: string) => {
-      stop();
-      onReset?.(id);
-    },
-    [stop, onReset],
+  const reset = useRoundReset(
+    itemId,
+    props.onReset,
+    { title: 'Reset scores', message: 'Scores go back to zero and every result is cleared.' },
+    stop,
   );
-  const reset = useConfirmedReset(itemId, resetAndStop, {
-    title: 'Reset scores',
-    message: 'Scores go back to zero and every result is cleared.',
-  });
 
   if (group.kind !== 'songguess' || !actions || !props.onAward) return null;
   const onAward = props.onAward;
@@ -306,8 +291,7 @@ export function SongGuessConsole(props: SongGuessConsoleProps) {
     playing: playingHere,
     pending: pending === selected,
   });
-  const winnerId =
-    game?.winners && Object.hasOwn(game.winners, round.rid) ? game.winners[round.rid] : undefined;
+  const winnerId = winnerIdOf(game?.winners, round.rid);
   const wholeLength = Math.round(length);
 
   return (
@@ -316,16 +300,7 @@ export function SongGuessConsole(props: SongGuessConsoleProps) {
       <ProjectorShowsTabs
         hint="Listening hides the title until you reveal it"
         tabs={[
-          ...(range.cover >= 0
-            ? [
-                {
-                  id: 'cover',
-                  label: 'Title card',
-                  active: liveIndex === range.cover,
-                  onPick: () => onGo(range.cover),
-                },
-              ]
-            : []),
+          ...coverTab(range.cover, liveIndex, onGo),
           { id: 'listen', label: 'Listening', active: listeningLive, onPick: () => onGo(round.flat) },
           { id: 'reveal', label: 'Reveal', active: revealLive, onPick: reveal },
         ]}
@@ -338,18 +313,9 @@ export function SongGuessConsole(props: SongGuessConsoleProps) {
         onAdjust={(teamId, delta) => onAward(itemId, teamId, delta)}
       />
       <section className="rc-card" aria-label="Song">
-        <div className="rc-card-head">
-          <h3 className="rc-card-title">
-            Song {selected + 1} of {rounds.length}
-          </h3>
-          <GameStepArrows
-            what="song"
-            canPrev={selected > 0}
-            canNext={selected < rounds.length - 1}
-            onPrev={() => goTo(selected - 1)}
-            onNext={() => goTo(selected + 1)}
-          />
-        </div>
+        <RoundHead what="song" at={selected} count={rounds.length} onStep={goTo}>
+          Song {selected + 1} of {rounds.length}
+        </RoundHead>
         <div className="rc-player">
           <button
             type="button"
@@ -418,48 +384,30 @@ export function SongGuessConsole(props: SongGuessConsoleProps) {
           <strong className="rc-answer-main">{round.title}</strong>
           {round.artist && <span className="rc-answer-sub">{round.artist}</span>}
         </AnswerBox>
-        <ConsoleStatus tone={status.tone}>{status.text}</ConsoleStatus>
-        {teams.length > 0 && (
-          <ResultButtons
-            caption="Who guessed it?"
-            teams={teams}
-            step={step}
-            winnerId={winnerId}
-            onPick={decide}
-          />
-        )}
+        <RoundResult
+          status={status}
+          caption="Who guessed it?"
+          teams={teams}
+          step={step}
+          winnerId={winnerId}
+          onPick={decide}
+        />
       </section>
-      <section className="rc-list" aria-label="Songs in this game">
-        <h3 className="gc-caption">Songs in this game</h3>
-        <ol className="rc-list-rows">
-          {rounds.map((r, n) => {
-            const d = decisionOf(game?.winners, r.rid, teams);
-            const won = d ? teams.find((t) => t.id === game?.winners?.[r.rid]) : undefined;
-            const tag =
-              n === selected
-                ? state.playing === r.rid
-                  ? 'Playing'
-                  : 'Current'
-                : d
-                  ? `${d.name} got it`
-                  : d === null
-                    ? 'Nobody'
-                    : 'Up next';
-            return (
-              <ListRow
-                key={r.rid}
-                n={n + 1}
-                on={n === selected}
-                main={r.title}
-                sub={r.artist}
-                tag={tag}
-                tagColor={n !== selected ? won?.color : undefined}
-                onPick={() => goTo(n)}
-              />
-            );
-          })}
-        </ol>
-      </section>
+      <RoundList
+        title="Songs in this game"
+        at={selected}
+        rows={rounds.map((r, n) => ({
+          key: r.rid,
+          main: r.title,
+          sub: r.artist,
+          tag: rowTag(game?.winners, r.rid, teams, n === selected, {
+            here: state.playing === r.rid ? 'Playing' : 'Current',
+            won: (team) => `${team} got it`,
+            open: 'Up next',
+          }),
+        }))}
+        onPick={goTo}
+      />
     </div>
   );
 }

@@ -11,8 +11,11 @@ import {
   pictureCardStatus,
   playedFraction,
   publishedClipSec,
+  rowTag,
   scrambleStatus,
   songGuessStatus,
+  winnerIdOf,
+  type RowTagWords,
 } from './round-console-logic';
 
 describe('the clip setting and length', () => {
@@ -63,6 +66,61 @@ describe('round decisions', () => {
     ['no round id', { r1: 'a' }, '', undefined],
   ])('%s', (_, winners, rid, want) => {
     expect(decisionOf(winners, rid, TEAMS)).toEqual(want);
+  });
+});
+
+describe('a list row of the rounds', () => {
+  const COLORED = [
+    { id: 'a', name: 'Lions', color: '#f00' },
+    { id: 'b', name: 'Bears', color: '#00f' },
+  ];
+  const SCRAMBLE: RowTagWords = { here: 'On now', won: (t) => `${t} +2`, open: 'Up next' };
+  const SONG: RowTagWords = { here: 'Playing', won: (t) => `${t} got it`, open: 'Up next' };
+  const PICTURE: RowTagWords = { here: 'Open now', won: (t) => `${t} +1`, open: 'Hidden' };
+  it.each([
+    ['an open word', undefined, 'r1', false, SCRAMBLE, undefined, 'Up next', undefined, false],
+    ['a word a team solved', { r1: 'b' }, 'r1', false, SCRAMBLE, 'b', 'Bears +2', '#00f', true],
+    [
+      'the word on now keeps its own word and no colour',
+      { r1: 'b' },
+      'r1',
+      true,
+      SCRAMBLE,
+      'b',
+      'On now',
+      undefined,
+      true,
+    ],
+    ['a song nobody got', { r1: '' }, 'r1', false, SONG, '', 'Nobody', undefined, true],
+    ['a song won by a team no longer listed', { r1: 'z' }, 'r1', false, SONG, 'z', 'Nobody', undefined, true],
+    [
+      'a song another round has a result for',
+      { r2: 'a' },
+      'r1',
+      false,
+      SONG,
+      undefined,
+      'Up next',
+      undefined,
+      false,
+    ],
+    ['a hidden card', {}, 'r1', false, PICTURE, undefined, 'Hidden', undefined, false],
+    ['a card a team named', { r1: 'a' }, 'r1', false, PICTURE, 'a', 'Lions +1', '#f00', true],
+    ['the open card', { r1: 'a' }, 'r1', true, PICTURE, 'a', 'Open now', undefined, true],
+    [
+      'a card without a round id is never decided',
+      { '': 'a' },
+      '',
+      false,
+      PICTURE,
+      'a',
+      'Hidden',
+      undefined,
+      false,
+    ],
+  ] as const)('%s', (_, winners, rid, here, words, winnerId, tag, color, decided) => {
+    expect(winnerIdOf(winners, rid)).toBe(winnerId);
+    expect(rowTag(winners, rid, COLORED, here, words)).toEqual({ tag, color, decided });
   });
 });
 

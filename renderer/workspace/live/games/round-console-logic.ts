@@ -1,6 +1,7 @@
-// The decisions of the song, picture and scramble consoles, apart from their drawing: the clip
-// setting and length, the board's columns and every status line.
-import type { ConsoleTone } from './console-widgets';
+// The decisions of the song, picture and scramble consoles, apart from their drawing: who won
+// a round and how its list row is tagged, the clip setting and length, the board's columns
+// and every status line.
+import type { ColoredTeam, ConsoleTone } from './console-widgets';
 
 export interface StatusLine {
   tone: ConsoleTone;
@@ -20,6 +21,51 @@ export function decisionOf(
   const id = winners[rid];
   const team = id ? teams.find((t) => t.id === id) : undefined;
   return team ? { name: team.name } : null;
+}
+
+type Winners = Readonly<Record<string, string>> | null | undefined;
+
+/** The round's entry in `winners`: a team id, '' for nobody, undefined while open. */
+export function winnerIdOf(winners: Winners, rid: string | undefined): string | undefined {
+  return rid !== undefined && winners && Object.hasOwn(winners, rid) ? winners[rid] : undefined;
+}
+
+/** The words a game tags its list rows with. */
+export interface RowTagWords {
+  /** The round the console is on. */
+  here: string;
+  /** A round a team won. */
+  won(team: string): string;
+  /** A round still open. */
+  open: string;
+}
+
+export interface RowTag {
+  tag: string;
+  /** The winner's colour, never on the round the console is on. */
+  color: string | undefined;
+  /** Whether the round has a result, a team or nobody. */
+  decided: boolean;
+}
+
+/** A list row's tag: the round the console is on, who won it, "Nobody", or still open. */
+export function rowTag(
+  winners: Winners,
+  rid: string | undefined,
+  teams: readonly ColoredTeam[],
+  here: boolean,
+  words: RowTagWords,
+): RowTag {
+  const decision = decisionOf(winners, rid, teams);
+  const won = decision ? teams.find((t) => t.id === winnerIdOf(winners, rid)) : undefined;
+  const tag = here
+    ? words.here
+    : decision
+      ? words.won(decision.name)
+      : decision === null
+        ? 'Nobody'
+        : words.open;
+  return { tag, color: here ? undefined : won?.color, decided: decision !== undefined };
 }
 
 // --- Guess the song ---------------------------------------------------------------------
