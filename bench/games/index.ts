@@ -2,6 +2,7 @@
 // game store, the live control's rebuild with the board merged with the newest map, and the
 // post (a structured clone, as the live channel makes), against posting the same board
 // unmerged from a live control without game state, in the same run.
+// Then a click on a game console to the projector's paint (console-click.ts).
 // Run alone with `npm run bench games`.
 import { createGameStore, type GameStore } from '../../src/lib/games/game-store.js';
 import { DEFAULT_LOWER_THIRD, DEFAULT_PROGRAM_LT } from '../../src/lib/live/lower-third-style.js';
@@ -10,6 +11,7 @@ import { createLiveControl, type LiveControl } from '../../src/lib/workspace/liv
 import { memoryStorage, testClock } from '../../src/lib/workspace/test-rig.js';
 import { transitionForPreset } from '../../src/lib/workspace/transition.js';
 import type { BenchCase } from '../lib.js';
+import { consoleClickCases } from './console-click.js';
 
 const AWARDS = 200;
 const TEAMS = ['Lions', 'Bears', 'Eagles', 'Wolves'];
@@ -102,4 +104,5 @@ export const cases: BenchCase[] = [
     },
     report: () => ({ 'STATEs posted': posted }),
   },
+  ...consoleClickCases,
 ];
