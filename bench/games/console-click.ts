@@ -10,6 +10,7 @@ import type { Harness } from '../../e2e/harness.js';
 import { FEUD, QUIZ } from '../../src/lib/games/game-fixtures.js';
 import { LIVE_CHANNEL } from '../../src/lib/live/protocol.js';
 import { startOfflineBenchHarness } from '../offline-harness.js';
+import { FRAME_GAP } from '../frame-gap.js';
 import type { BenchCase } from '../lib.js';
 
 // Even, so that each trivia block ends with its pick undone.
@@ -62,19 +63,6 @@ const STATE_EAR = `(() => {
     if (globalThis.__states++ === globalThis.__counted) globalThis.__heard = performance.timeOrigin + performance.now();
   };
 })()`;
-
-const FRAME_GAP = `new Promise((resolve) => {
-  const times = [];
-  const tick = (t) => {
-    times.push(t);
-    if (t - times[0] < 500) requestAnimationFrame(tick);
-    else {
-      const gaps = times.slice(1).map((x, i) => x - times[i]).sort((a, b) => a - b);
-      resolve(gaps[gaps.length >> 1] ?? Infinity);
-    }
-  };
-  requestAnimationFrame(tick);
-})`;
 
 const painted = () => output!.evaluate('globalThis.__painted.length') as Promise<number>;
 const states = () => control!.evaluate('globalThis.__states') as Promise<number>;

@@ -16,6 +16,7 @@ import { FakeWindow } from '../../src/test-kit/index.js';
 import { OFFLINE_CHURCH, syncedDemoStore } from '../../e2e/demo-store.js';
 import type { Harness } from '../../e2e/harness.js';
 import { startOfflineBenchHarness } from '../offline-harness.js';
+import { FRAME_GAP } from '../frame-gap.js';
 import type { BenchCase } from '../lib.js';
 
 const CHANGES = 1000;
@@ -78,20 +79,6 @@ function paintProbe() {
 
 const asText = (fn: (...a: never[]) => void, ...args: unknown[]) =>
   `(() => { const __name = (f) => f; (${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(',')}); })()`;
-
-/** The median gap between a page's animation frames over half a second, in ms. */
-const FRAME_GAP = `new Promise((resolve) => {
-  const times = [];
-  const tick = (t) => {
-    times.push(t);
-    if (t - times[0] < 500) requestAnimationFrame(tick);
-    else {
-      const gaps = times.slice(1).map((x, i) => x - times[i]).sort((a, b) => a - b);
-      resolve(gaps[gaps.length >> 1] ?? Infinity);
-    }
-  };
-  requestAnimationFrame(tick);
-})`;
 
 async function frameGap(page: Page, name: string): Promise<void> {
   const gap = (await page.evaluate(FRAME_GAP)) as number;
