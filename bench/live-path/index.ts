@@ -5,7 +5,8 @@
 // paints it. Every page is in its own window, and the projector's animation frames are
 // checked to come each display frame before anything is timed. Then the core's own time
 // per STATE with four output windows attached, against serialising that frame once per
-// window. Run alone with `npm run bench live-path`.
+// window. The click to paint is timed again with the Projector's port sending to the test
+// output at 1080p60, against the plain run's figures. Run alone with `npm run bench live-path`.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Config } from '../../src/config/index.js';
 import { createIdleCards } from '../../src/decklink/test-kit.js';
@@ -15,9 +16,17 @@ import type { Sender, WindowOptions } from '../../src/platform/types.js';
 import { FakeWindow } from '../../src/test-kit/index.js';
 import { OFFLINE_CHURCH, syncedDemoStore } from '../../e2e/demo-store.js';
 import type { Harness } from '../../e2e/harness.js';
-import { startOfflineBenchHarness } from '../offline-harness.js';
 import { FRAME_GAP } from '../frame-gap.js';
 import type { BenchCase } from '../lib.js';
+import {
+  clockLine,
+  portStatus,
+  settingsPage,
+  startBenchCore,
+  untilSending,
+  type BenchCore,
+  type PortStatus,
+} from '../port-frames/rig.js';
 
 const CHANGES = 1000;
 
@@ -140,8 +149,24 @@ async function openWindow(ctx: BrowserContext): Promise<Page> {
   throw new Error('the window did not open');
 }
 
-async function setupClick() {
-  h = await startOfflineBenchHarness(syncedDemoStore(OFFLINE_CHURCH));
+let core: BenchCore | undefined;
+let settings: Page | undefined;
+let portBefore: PortStatus | undefined;
+let portAfter: PortStatus | undefined;
+let clickingFrom = 0;
+
+/** The Projector's port on the test output at 1080p60, switched on with the Projector. */
+const PORT_CONFIG = { blackmagic: 'on', decklink: { port: 'fake:0', mode: '1080p60', use: true } };
+
+async function setupClick(port: boolean) {
+  // Each run starts on the hymn's first card and clicks its second first.
+  flip = 2;
+  clickMs.length = 0;
+  tripMs.length = 0;
+  const files = syncedDemoStore(OFFLINE_CHURCH);
+  if (port) files['config.json'] = JSON.stringify(PORT_CONFIG);
+  core = await startBenchCore(files, port ? { env: { TESSMOOR_DECKLINK: '1' } } : {});
+  h = core.h;
   control = await h.window('control');
   await control.waitForSelector('.service-name');
   await control.getByRole('button', { name: 'Live' }).click();
@@ -154,15 +179,24 @@ async function setupClick() {
   await setupRelayPages();
   await frameGap(output, 'projector');
   await frameGap(relayTo!, 'relay page');
+  if (port) {
+    settings = await settingsPage(h, control);
+    await untilSending(settings);
+    await control.bringToFront();
+  }
   // Into the first hymn, whose first two cards then come in turns (the countdown before it
   // changes by itself every second).
   for (let i = 0; i < 3; i++) await control.keyboard.press('ArrowRight');
   await control.waitForSelector('.lv-card[data-flat="3"]');
+  if (settings) portBefore = await portStatus(settings);
+  clickingFrom = Date.now();
 }
 
 async function teardownClick() {
   await h?.stop();
   h = undefined;
+  core = undefined;
+  settings = undefined;
 }
 
 let relayed = 0;
@@ -281,29 +315,65 @@ function relayStates() {
   for (let i = 0; i < ROUNDS; i++) relay!.handleFrame(operator, STATE_FRAME);
 }
 
+const q3 = (xs: number[]) => [0.5, 0.95, 0.99].map((p) => quantile(xs, p)) as [number, number, number];
+const both = (xs: number[]) => xs.map((x) => `${x.toFixed(2)} ms`).join(' / ');
+/** The plain run's click → paint p50 / p95 / p99, and its core's longest block. */
+let plain: { c: [number, number, number]; block: number } | undefined;
+
+function clickFigures() {
+  const c = q3(clickMs.slice(5));
+  const t = q3(tripMs.slice(5));
+  return {
+    c,
+    figures: {
+      'click → paint p50 / p95 / p99': both(c),
+      'bare relay → paint p50 / p95 / p99': both(t),
+      'click → paint / bare relay, p50': `×${(c[0] / t[0]).toFixed(2)}`,
+      'click → paint / bare relay, p95': `×${(c[1] / t[1]).toFixed(2)}`,
+      'click → paint / bare relay, p99': `×${(c[2] / t[2]).toFixed(2)}`,
+      'animation frame gap before timing (projector / relay page)': `${frameGaps.projector?.toFixed(1)} ms / ${frameGaps['relay page']?.toFixed(1)} ms`,
+    } as Record<string, string>,
+  };
+}
+
 export const cases: BenchCase[] = [
   {
     name: 'click in the workspace → paint in the projector, through the core',
-    setup: setupClick,
+    setup: () => setupClick(false),
     teardown: teardownClick,
     baseline: bareRelay,
     subject: clickToPaint,
     iterations: CHANGES,
     warmup: 5,
     report: () => {
-      const clicks = clickMs.slice(5);
-      const trips = tripMs.slice(5);
-      const q = (xs: number[]) => [0.5, 0.95, 0.99].map((p) => quantile(xs, p)) as [number, number, number];
-      const c = q(clicks);
-      const t = q(trips);
-      const both = (xs: number[]) => xs.map((x) => `${x.toFixed(2)} ms`).join(' / ');
+      const { c, figures } = clickFigures();
+      const block = core!.longestBlock(clickingFrom, Date.now());
+      plain = { c, block };
+      return { ...figures, "the core's longest loop block while clicking": `${block.toFixed(1)} ms` };
+    },
+  },
+  {
+    name: "click in the workspace → paint in the projector, through the core, with the Projector's port sending (test output, 1080p60)",
+    setup: () => setupClick(true),
+    teardown: teardownClick,
+    baseline: bareRelay,
+    subject: clickToPaint,
+    iterations: CHANGES,
+    warmup: 5,
+    report: async () => {
+      const { c, figures } = clickFigures();
+      const to = Date.now();
+      const block = core!.longestBlock(clickingFrom, to);
+      portAfter = await portStatus(settings!);
+      const ratio = (i: number) => (plain ? `×${(c[i]! / plain.c[i]!).toFixed(2)}` : 'no plain run');
       return {
-        'click → paint p50 / p95 / p99': both(c),
-        'bare relay → paint p50 / p95 / p99': both(t),
-        'click → paint / bare relay, p50': `×${(c[0] / t[0]).toFixed(2)}`,
-        'click → paint / bare relay, p95': `×${(c[1] / t[1]).toFixed(2)}`,
-        'click → paint / bare relay, p99': `×${(c[2] / t[2]).toFixed(2)}`,
-        'animation frame gap before timing (projector / relay page)': `${frameGaps.projector?.toFixed(1)} ms / ${frameGaps['relay page']?.toFixed(1)} ms`,
+        ...figures,
+        'with the port / without, p50 (target ≤ ×1.3)': ratio(0),
+        'with the port / without, p95': ratio(1),
+        'with the port / without, p99 (target ≤ ×1.5)': ratio(2),
+        "the core's longest loop block while clicking, with the port / without (target < 10 ms from the port)": `${block.toFixed(1)} ms / ${plain?.block.toFixed(1) ?? '?'} ms`,
+        'the port while clicking': `${portAfter.state}; ${clockLine(portBefore!, portAfter, (to - clickingFrom) / 1000)}`,
+        'new pictures on the test output while clicking': `${(((portAfter.stats?.sink?.shown ?? 0) - (portBefore!.stats?.sink?.shown ?? 0)) / ((to - clickingFrom) / 1000)).toFixed(1)} a second`,
       };
     },
   },
