@@ -121,6 +121,8 @@ export class ChromiumOffscreenWindow implements OffscreenWindow {
     if (fps > 0) this.frameRate = fps;
   }
   startPainting(): void {
+    // A paint follows, and with it the frame clock goes on.
+    if (!this.painting) this.schedule();
     this.painting = true;
   }
   stopPainting(): void {

@@ -449,7 +449,6 @@ export class ChromiumWindow implements PlatformWindow {
     this.emit('did-create-window', child, url);
   }
 
-  /** The page's painted image as a PNG at device pixels, transparent where the page is. */
   /**
    * One lossless capture of the page as a PNG file in base64, encoded for speed rather than
    * size (the bytes never leave this machine); the text is decoded elsewhere.
@@ -458,6 +457,7 @@ export class ChromiumWindow implements PlatformWindow {
     await this.ready;
     if (!this.cdp || this.destroyed) throw new Error('window closed');
     const cdp = this.cdp;
+    this.answerClock();
     this.capturesUnderWay.add(cdp);
     try {
       const shot = (await cdp.send('Page.captureScreenshot', {
@@ -480,6 +480,8 @@ export class ChromiumWindow implements PlatformWindow {
    * nothing on the page changes. The clock is a screencast of a few pixels: its frames come
    * as the page draws, a CSS transition, an animation, a video or a canvas included, and cost
    * next to nothing (the screencast's own pictures are lossy, so they serve as a clock only).
+   * A clock frame is answered only as the next capture begins: the clock then ticks no faster
+   * than captures are taken, and any drawing after the answer ticks it again.
    */
   watchDrawn(listener: () => void): () => void {
     this.drawnListeners.add(listener);
@@ -493,6 +495,14 @@ export class ChromiumWindow implements PlatformWindow {
 
   private readonly drawnListeners = new Set<() => void>();
   private drawnSession: CDPSession | undefined;
+  /** The clock's latest frame, not yet answered. */
+  private unanswered: { cdp: CDPSession; sessionId: number } | undefined;
+
+  private answerClock(): void {
+    const u = this.unanswered;
+    this.unanswered = undefined;
+    if (u) void u.cdp.send('Page.screencastFrameAck', { sessionId: u.sessionId }).catch(() => {});
+  }
 
   private async startDrawnClock(): Promise<void> {
     const cdp = this.cdp;
@@ -500,8 +510,12 @@ export class ChromiumWindow implements PlatformWindow {
     if (this.drawnSession !== cdp) {
       this.drawnSession = cdp;
       cdp.on('Page.screencastFrame', (f: { sessionId: number }) => {
-        void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
-        if (cdp !== this.cdp) return;
+        if (cdp !== this.cdp) {
+          void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
+          return;
+        }
+        this.answerClock();
+        this.unanswered = { cdp, sessionId: f.sessionId };
         for (const l of [...this.drawnListeners]) l();
       });
     }
