@@ -20,4 +20,22 @@ describe('bench runner', () => {
     expect(r.ratioMedian).toBeGreaterThan(1);
     expect(r.subject.min).toBeLessThanOrEqual(r.subject.median);
   });
+
+  it('settles each side before its round, untimed', async () => {
+    const order: string[] = [];
+    const r = await runCase({
+      name: 't',
+      settle: async (side) => {
+        order.push(`settle ${side}`);
+        await new Promise((done) => setTimeout(done, 30));
+      },
+      baseline: () => void order.push('baseline'),
+      subject: () => void order.push('subject'),
+      iterations: 2,
+      warmup: 1,
+    });
+    const round = ['settle baseline', 'baseline', 'settle subject', 'subject'];
+    expect(order).toEqual([...round, ...round, ...round]);
+    expect(r.baseline.median).toBeLessThan(20);
+  });
 });

@@ -10,6 +10,8 @@ export interface BenchCase {
   /** Untimed rounds first; default 2. */
   warmup?: number;
   setup?: () => unknown | Promise<unknown>;
+  /** Untimed, before every round of either side (warm-up too): lets what that side timed last settle. */
+  settle?: (side: 'baseline' | 'subject') => unknown | Promise<unknown>;
   teardown?: () => unknown | Promise<unknown>;
   /** Extra figures to print after the run (peak memory and the like), before the teardown. */
   report?: () => Record<string, string | number> | Promise<Record<string, string | number>>;
@@ -41,13 +43,17 @@ export async function runCase(c: BenchCase): Promise<CaseResult> {
   await c.setup?.();
   try {
     for (let i = 0; i < (c.warmup ?? 2); i++) {
+      await c.settle?.('baseline');
       await c.baseline();
+      await c.settle?.('subject');
       await c.subject();
     }
     const base: number[] = [];
     const subj: number[] = [];
     for (let i = 0; i < (c.iterations ?? 20); i++) {
+      await c.settle?.('baseline');
       base.push(await timeOnce(c.baseline));
+      await c.settle?.('subject');
       subj.push(await timeOnce(c.subject));
     }
     const b = { min: Math.min(...base), median: median(base) };

@@ -1,15 +1,21 @@
 // The live path through the core. First: a click on a slide card in the workspace to the
 // projector's paint of that slide, through the real core on the Chromium stand-in, p50, p95
-// and p99 over 1,000 slide changes, against a bare relay over the same hops in the same run: a
-// page calls a page binding, a Node process hands the message to a second page, which
-// paints it. Every page is in its own window, and the projector's animation frames are
-// checked to come each display frame before anything is timed. Then the core's own time
-// per STATE with four output windows attached, against serialising that frame once per
-// window. The click to paint is timed again with the Projector's port sending to the test
-// output at 1080p60, against the plain run's figures. Run alone with `npm run bench live-path`.
-import type { BrowserContext, Page } from 'playwright-core';
+// and p99 over 1,000 slide changes, against a bare relay over the same hops with the same
+// bytes in the same run: a page calls a page binding with a STATE the workspace posted, a
+// Node process hands it to a second page, which paints it. Every page is in its own window,
+// and the projector's animation frames are checked to come each display frame before
+// anything is timed. Each change comes to a page that has settled, as between an operator's
+// clicks: no change for 50 ms, and on the projector the outgoing picture gone. Paced back to
+// back, the projector got its next change within a frame of its last (the relay round
+// between is short) and waited for the next display frame, while the relay page had the
+// longer click round to go idle and was drawn at once. Then the core's own time per STATE
+// with four output windows attached, against serialising that frame once per window. The
+// click to paint is timed again with the Projector's port sending to the test output at
+// 1080p60, against the plain run's figures. Run alone with `npm run bench live-path`.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Config } from '../../src/config/index.js';
 import { createIdleCards } from '../../src/decklink/test-kit.js';
+import { LIVE_CHANNEL, RELAYED_BY } from '../../src/lib/live/protocol.js';
 import { mediaCacheName } from '../../src/media-cache/index.js';
 import { createLiveRelay, createOutputSenders } from '../../src/outputs/live-relay.js';
 import type { Sender, WindowOptions } from '../../src/platform/types.js';
@@ -29,6 +35,8 @@ import {
 } from '../port-frames/rig.js';
 
 const CHANGES = 1000;
+/** How long a page has had no change before the next one comes. */
+const QUIET_MS = 50;
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -60,6 +68,7 @@ interface PageGlobals {
   };
   MutationObserver: new (cb: () => void) => { observe(target: unknown, opts: object): void };
   __painted: Array<{ text: string; t1: number }>;
+  __changedAt: number;
 }
 
 // In the projector page: when the words of the picture coming in change, the time of the
@@ -67,8 +76,10 @@ interface PageGlobals {
 function paintProbe() {
   const page = globalThis as unknown as PageGlobals;
   page.__painted = [];
+  page.__changedAt = 0;
   let shown = '';
   const check = () => {
+    page.__changedAt = performance.now();
     const text = page.document.querySelector('[data-fade="in"]')?.textContent ?? '';
     if (text === shown) return;
     shown = text;
@@ -96,22 +107,22 @@ async function frameGap(page: Page, name: string): Promise<void> {
   if (!(gap < 25)) throw new Error(`the ${name} draws every ${gap.toFixed(0)} ms, not each display frame`);
 }
 
-// The bare relay: the page that sends calls a page binding; Node hands the message to the
-// other page as the stand-in hands a frame to a window; that page shows it and is painted.
+// The bare relay: the page that sends calls a page binding with the frame as one JSON text, as
+// the page bridge sends a live frame; Node reads it and hands it to the other page as one text
+// in one protocol call, as the stand-in pushes a frame to a window; that page reads it, shows
+// its words and is painted. The frame is a STATE the workspace posted, so the same bytes cross.
 const RELAY_PAGE = `<!doctype html><body><div data-fade="in"></div></body>`;
 const RELAY_BINDING = 'benchRelay';
+let relayFrame: Record<string, unknown> = {};
 
 async function setupRelayPages(): Promise<void> {
   const ctx = await h!.browser.newContext({ viewport: { width: 1280, height: 720 } });
-  await ctx.exposeBinding(RELAY_BINDING, async (_source, message: unknown) => {
-    await relayTo
-      ?.evaluate(
-        ([m]) => {
-          const push = (globalThis as unknown as { __push?: (m: unknown) => void }).__push;
-          push?.(m);
-        },
-        [message] as [unknown],
-      )
+  const to: { session?: CDPSession } = {};
+  await ctx.exposeBinding(RELAY_BINDING, async (_source, text: unknown) => {
+    const [frame] = JSON.parse(String(text)) as [unknown];
+    const json = JSON.stringify(frame);
+    await to.session
+      ?.send('Runtime.evaluate', { expression: `globalThis.__push(JSON.parse(${JSON.stringify(json)}))` })
       .catch(() => {});
   });
   relayFrom = await openWindow(ctx);
@@ -122,7 +133,13 @@ async function setupRelayPages(): Promise<void> {
   await relayTo.evaluate(
     `globalThis.__push = (m) => { document.querySelector('[data-fade="in"]').textContent = m.text; }`,
   );
+  to.session = await ctx.newCDPSession(relayTo);
 }
+
+/** Keeps the workspace's STATEs as its page's other listeners hear them on the live channel. */
+const KEEP_STATES =
+  `(() => { globalThis.__states = []; const ear = new BroadcastChannel(${JSON.stringify(LIVE_CHANNEL)}); ` +
+  `ear.onmessage = (e) => { if (e.data && e.data.type === 'STATE') globalThis.__states.push(e.data); }; })()`;
 
 /** A page of the context in a window of its own, never a tab behind another. */
 async function openWindow(ctx: BrowserContext): Promise<Page> {
@@ -186,10 +203,27 @@ async function setupClick(port: boolean) {
   }
   // Into the first hymn, whose first two cards then come in turns (the countdown before it
   // changes by itself every second).
+  await control.evaluate(KEEP_STATES);
   for (let i = 0; i < 3; i++) await control.keyboard.press('ArrowRight');
   await control.waitForSelector('.lv-card[data-flat="3"]');
+  const states = (await control.evaluate('globalThis.__states')) as Array<Record<string, unknown>>;
+  const last = states[states.length - 1];
+  if (!last) throw new Error('the workspace posted no STATE');
+  // What the core gets: the page's own stamps are the bridge's, not the frame's.
+  const { __src: _src, [RELAYED_BY]: _mark, ...frame } = last;
+  relayFrame = frame;
   if (settings) portBefore = await portStatus(settings);
   clickingFrom = Date.now();
+}
+
+/** Resolves once the page has had no change for QUIET_MS and shows one picture only. */
+const SETTLED =
+  `new Promise((resolve) => { const look = () => { ` +
+  `const quiet = performance.now() - globalThis.__changedAt >= ${QUIET_MS}; ` +
+  `if (quiet && document.querySelectorAll('[data-fade]').length <= 1) resolve(null); else setTimeout(look, 5); }; look(); })`;
+
+async function settle(side: 'baseline' | 'subject'): Promise<void> {
+  await (side === 'baseline' ? relayTo! : output!).evaluate(SETTLED);
 }
 
 async function teardownClick() {
@@ -205,12 +239,14 @@ async function bareRelay(): Promise<void> {
   const text = `relayed ${relayed}`;
   const before = await relayTo!.evaluate(() => (globalThis as unknown as PageGlobals).__painted.length);
   const t0 = await relayFrom!.evaluate(
-    ([name, text]) => {
+    ([name, frame]) => {
       const t = performance.timeOrigin + performance.now();
-      void (globalThis as unknown as Record<string, (m: unknown) => Promise<void>>)[name]!({ text });
+      void (globalThis as unknown as Record<string, (m: unknown) => Promise<void>>)[name]!(
+        JSON.stringify([frame]),
+      );
       return t;
     },
-    [RELAY_BINDING, text] as [string, string],
+    [RELAY_BINDING, { ...relayFrame, text }] as [string, Record<string, unknown>],
   );
   const painted = (await relayTo!.evaluate(
     `new Promise((resolve) => { const look = () => { const list = globalThis.__painted; ` +
@@ -341,6 +377,7 @@ export const cases: BenchCase[] = [
     name: 'click in the workspace → paint in the projector, through the core',
     setup: () => setupClick(false),
     teardown: teardownClick,
+    settle,
     baseline: bareRelay,
     subject: clickToPaint,
     iterations: CHANGES,
@@ -356,6 +393,7 @@ export const cases: BenchCase[] = [
     name: "click in the workspace → paint in the projector, through the core, with the Projector's port sending (test output, 1080p60)",
     setup: () => setupClick(true),
     teardown: teardownClick,
+    settle,
     baseline: bareRelay,
     subject: clickToPaint,
     iterations: CHANGES,
