@@ -68,6 +68,21 @@ describe('the board console', () => {
     },
   );
 
+  it('acts once for a held key', () => {
+    h = consoleHarness(program, 1);
+    render(<h.Console />);
+    const hold = (k: string) => {
+      fireEvent.keyDown(document.body, { key: k, code: `Key${k.toUpperCase()}` });
+      for (let i = 0; i < 3; i++)
+        fireEvent.keyDown(document.body, { key: k, code: `Key${k.toUpperCase()}`, repeat: true });
+    };
+    key('4');
+    hold('q');
+    hold('a');
+    hold('b');
+    expect(h.gone).toEqual([slideOf(K200, false), slideOf(K200, true), 1]);
+  });
+
   it('leaves keys alone while another item is live, and gives the turn on a card', () => {
     h = consoleHarness(program, null);
     render(<h.Console />);

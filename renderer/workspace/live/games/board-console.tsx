@@ -15,7 +15,7 @@ import {
 import { currentTeamOrFirst, DEFAULT_GAME_STATE, mergeGameState } from '../../../../src/lib/stage/game-state';
 import { usePressHold } from '../../../kit/use-press-hold';
 import type { GameConsoleInput } from '../game-consoles';
-import { offeredToConsole } from './console-keys';
+import { listenConsoleKeys, offeredToConsole } from './console-keys';
 import { gameSlideRange, useFollowedIndex } from './console-range';
 import {
   ConsoleHeaderPortal,
@@ -38,14 +38,16 @@ const KEYS = [
 function useBoardKeys(handler: (key: string) => boolean, enabled: boolean) {
   const latest = useRef({ handler, enabled });
   latest.current = { handler, enabled };
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (!latest.current.enabled || event.defaultPrevented || !offeredToConsole(event)) return;
-      if (latest.current.handler(event.key)) event.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useEffect(
+    () =>
+      listenConsoleKeys((event) => {
+        if (!latest.current.enabled || event.defaultPrevented || !offeredToConsole(event)) return false;
+        if (!latest.current.handler(event.key)) return false;
+        event.preventDefault();
+        return true;
+      }, false),
+    [],
+  );
 }
 
 export function BoardConsole(input: GameConsoleInput) {

@@ -1,5 +1,7 @@
 // A console's keys: offered before any other key handling of the page, and never while the
 // operator types, holds a command modifier, works in the quick-add panel or has a dialog open.
+// A held key acts once: its auto-repeats are swallowed when the console took the first press, so
+// holding Space neither steps through questions nor falls through to the Live view's own step.
 import { useEffect, useRef } from 'react';
 
 /** Answers true when it used the key; the press then goes no further. */
@@ -19,18 +21,42 @@ export function offeredToConsole(event: KeyboardEvent): boolean {
   return !document.querySelector('[aria-modal="true"]');
 }
 
+const physicalKey = (event: KeyboardEvent) => event.code || event.key;
+
+/**
+ * Listens on `window` for a console's keys and returns the remover. `onKey` answers whether it
+ * took the press. Auto-repeats never reach it: those of a taken key are swallowed, the others
+ * left to the page. A fresh press is never a repeat, so no key-up needs tracking.
+ */
+export function listenConsoleKeys(onKey: (event: KeyboardEvent) => boolean, capture: boolean): () => void {
+  const held = new Set<string>();
+  const down = (event: KeyboardEvent) => {
+    const code = physicalKey(event);
+    if (event.repeat) {
+      if (!held.has(code)) return;
+      event.preventDefault();
+      if (capture) event.stopImmediatePropagation();
+      return;
+    }
+    held.delete(code);
+    if (onKey(event)) held.add(code);
+  };
+  window.addEventListener('keydown', down, capture);
+  return () => window.removeEventListener('keydown', down, capture);
+}
+
 export function useConsoleKeys(handler: ConsoleKeyHandler): void {
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (!offeredToConsole(event)) return;
-      if (latest.current(event.key, event) === true) {
+  useEffect(
+    () =>
+      listenConsoleKeys((event) => {
+        if (!offeredToConsole(event)) return false;
+        if (latest.current(event.key, event) !== true) return false;
         event.preventDefault();
         event.stopImmediatePropagation();
-      }
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
+        return true;
+      }, true),
+    [],
+  );
 }

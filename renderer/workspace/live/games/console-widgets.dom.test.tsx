@@ -269,6 +269,32 @@ describe('console keys', () => {
     expect(passed.step).toHaveBeenCalledWith(1);
   });
 
+  it('a held key acts once; the repeats of a key it left alone still reach the slide keys', () => {
+    const seen: string[] = [];
+    const step = vi.fn();
+    render(<KeysRig step={step} handler={(key) => (seen.push(key), key === ' ')} />);
+    const down = (key: string, code: string, repeat = false) => {
+      const event = new KeyboardEvent('keydown', { key, code, repeat, bubbles: true, cancelable: true });
+      document.body.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(down(' ', 'Space')).toBe(true);
+    expect([down(' ', 'Space', true), down(' ', 'Space', true)]).toEqual([true, true]);
+    expect(seen).toEqual([' ']);
+    expect(step).not.toHaveBeenCalled();
+
+    down(' ', 'Space'); // pressed again
+    expect(seen).toEqual([' ', ' ']);
+
+    down('ArrowRight', 'ArrowRight');
+    down('ArrowRight', 'ArrowRight', true);
+    expect(step).toHaveBeenCalledTimes(2);
+    // A key held since before the console was offered it: its repeats stay the page's.
+    down('Enter', 'Enter', true);
+    expect(seen).toEqual([' ', ' ', 'ArrowRight']);
+    expect(step).toHaveBeenCalledTimes(3);
+  });
+
   it('uses the newest handler', () => {
     const seen: string[] = [];
     const { rerender } = render(<KeysRig step={() => {}} handler={() => seen.push('old') > 0} />);

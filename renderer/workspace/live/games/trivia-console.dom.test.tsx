@@ -94,6 +94,30 @@ describe('the trivia console', () => {
     }
   });
 
+  it('acts once for a held key, and the repeats do not step the Live view either', () => {
+    h = consoleHarness(program, 1);
+    render(<h.Console />);
+    const slideKeys = vi.fn();
+    window.addEventListener('keydown', slideKeys);
+    const hold = (k: string, code: string) => {
+      fireEvent.keyDown(document.body, { key: k, code });
+      for (let i = 0; i < 4; i++) fireEvent.keyDown(document.body, { key: k, code, repeat: true });
+      fireEvent.keyUp(document.body, { key: k, code });
+    };
+    try {
+      hold('a', 'KeyA');
+      fireEvent.click(option('Option C: Abel'));
+      hold('z', 'KeyZ');
+      expect(h.state()!.picks![QID]).toEqual([{ opt: 0, team: TEAM.Lions }]);
+      hold(' ', 'Space');
+      expect(h.gone).toEqual([3]);
+      expect(screen.getByText('Question 2 of 2')).toBeTruthy();
+      expect(slideKeys).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener('keydown', slideKeys);
+    }
+  });
+
   it('without teams shows no scores or turn, and only the right option does anything', () => {
     h = consoleHarness(compileGames([{ ...QUIZ, teams: [] }]), 1);
     render(<h.Console />);
