@@ -1,8 +1,10 @@
 // The service picker on the real core: a rename stored with its spaces trimmed, a new service
 // opened on the Plan tab, and a deleted one leaving for another.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../tools/church-server/demo-church.js';
-import { startHarness, stopAfterEach, type Harness } from './harness.js';
+import { OPERATOR_SIZES, startHarness, stopAfterEach, TWO_DISPLAYS, type Harness } from './harness.js';
+
+const LONG_NAME = 'Sunday Morning Worship with Holy Communion and the Welcome of New Members';
 
 let h: Harness | undefined;
 stopAfterEach(() => h);
@@ -89,4 +91,84 @@ test('after the last service is deleted the empty state offers a new one', async
   await dialog.getByPlaceholder('e.g. Sunday Worship Service').fill('Midweek');
   await dialog.getByRole('button', { name: 'Create & plan' }).click();
   await expect(name).toHaveText('Midweek', { timeout: 20_000 });
+});
+
+/**
+ * What in the top bar clashes: controls whose boxes overlap, a control that runs out of its row
+ * (the service picker, either side of the bar), and a service name too long for its box that
+ * is not cut with an ellipsis.
+ */
+async function barClashes(control: Page) {
+  return control.locator('.olvane-topbar').evaluate((bar) => {
+    const parts = [
+      ...bar.querySelectorAll('button, .kit-select, .badge, .presence-chip, .sp-rename, .ready-chip-box'),
+    ].filter(
+      (el) => el.getBoundingClientRect().width > 0 && !el.parentElement!.closest('button, .kit-select'),
+    );
+    const label = (el: Element) =>
+      (el.getAttribute('aria-label') || el.textContent || el.className).trim().slice(0, 24);
+    const clashes: string[] = [];
+    parts.forEach((a, i) => {
+      const r = a.getBoundingClientRect();
+      const row = a.closest('.service-picker, .topbar-left, .topbar-right, .olvane-topbar')!;
+      const box = row.getBoundingClientRect();
+      if (r.left < box.left - 0.5 || r.right > box.right + 0.5)
+        clashes.push(`${label(a)} runs out of ${row.className}`);
+      for (const b of parts.slice(i + 1)) {
+        if (a.contains(b) || b.contains(a)) continue;
+        const s = b.getBoundingClientRect();
+        if (
+          r.left < s.right - 0.5 &&
+          s.left < r.right - 0.5 &&
+          r.top < s.bottom - 0.5 &&
+          s.top < r.bottom - 0.5
+        )
+          clashes.push(`${label(a)} × ${label(b)}`);
+      }
+    });
+    const value = bar.querySelector<HTMLElement>('.service-name .kit-select-value');
+    if (value && value.scrollWidth > value.clientWidth && getComputedStyle(value).textOverflow !== 'ellipsis')
+      clashes.push('the service name is cut without an ellipsis');
+    return clashes;
+  });
+}
+
+/** The gap between the ON AIR badge and the button before it, in px (below 0 they overlap). */
+const badgeGap = (control: Page) =>
+  control.locator('.olvane-topbar').evaluate((bar) => {
+    const badge = bar.querySelector('.b-live')!.getBoundingClientRect();
+    const before = [...bar.querySelectorAll('.service-picker button')].at(-1)!.getBoundingClientRect();
+    return Math.round(badge.left - before.right);
+  });
+
+test('nothing in the top bar overlaps with the service on air', async ({}, testInfo) => {
+  test.setTimeout(150_000);
+  h = await startHarness(testInfo, { displays: TWO_DISPLAYS, token: (church) => church.admin.issueToken() });
+  await h.waitForOutput(/\[sync\] pulled .*"setlists"/, 30_000);
+  const control = await h.controlAfterPull();
+  const bar = control.locator('.olvane-topbar');
+  await control.getByRole('button', { name: 'Live', exact: true }).click();
+  await h.screens(control, 'output', true);
+  await control.locator('.lv-card').first().click();
+  await expect(bar.getByText('ON AIR')).toBeVisible({ timeout: 20_000 });
+  // The presence chip gives way only once the name is down to its least (the rename field is not).
+  const chipCut = () => bar.locator('.presence-text').evaluate((el) => el.scrollWidth > el.clientWidth);
+  const look = async (name: string, chipWhole = true) => {
+    for (const [w, hgt] of OPERATOR_SIZES) {
+      await control.setViewportSize({ width: w, height: hgt });
+      await control.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await h!.screenshot(control, `${name}-${w}x${hgt}`);
+      expect.soft(await barClashes(control), `${name} ${w}×${hgt}`).toEqual([]);
+      expect.soft(await badgeGap(control), `${name} ${w}×${hgt}`).toBeGreaterThanOrEqual(6);
+      if (chipWhole) expect.soft(await chipCut(), `${name} ${w}×${hgt}: presence cut`).toBe(false);
+    }
+  };
+  await look('top-bar-on-air');
+
+  await bar.getByRole('button', { name: 'Rename service' }).click();
+  await bar.getByRole('textbox', { name: 'Service name' }).fill(LONG_NAME);
+  await look('top-bar-renaming', false);
+  await bar.getByRole('textbox', { name: 'Service name' }).press('Enter');
+  await expect(bar.locator('.service-name')).toHaveText(LONG_NAME);
+  await look('top-bar-long-name');
 });

@@ -611,7 +611,6 @@ export function OlvaneWorkspace(props: OlvaneWorkspaceProps) {
               )}
               <OfflineReadinessChip refs={mediaRefs} />
               <UpdateChip />
-              <div className="topbar-spacer" />
               {serviceId && <PresenceChip view={presence} />}
             </div>
             <div className="topbar-right">

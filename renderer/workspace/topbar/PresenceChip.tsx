@@ -8,7 +8,7 @@ export function PresenceChip({ view }: { view: PresenceView | null }) {
     return (
       <span className="presence-chip quiet" title="You are running this service.">
         <MonitorUp size={13} aria-hidden="true" />
-        You're running this
+        <span className="presence-text">You're running this</span>
       </span>
     );
   const holder = view.holder;
@@ -19,12 +19,12 @@ export function PresenceChip({ view }: { view: PresenceView | null }) {
       title={`${holder.name} has a vessarine screen live on ${holder.device}.`}
     >
       <Radio size={13} aria-hidden="true" />
-      {holder.name} is live
+      <span className="presence-text">{holder.name} is live</span>
     </span>
   ) : (
     <span className="presence-chip" title={`${holder.name} has this service open on ${holder.device}.`}>
       <Users size={13} aria-hidden="true" />
-      {holder.name} has this open
+      <span className="presence-text">{holder.name} has this open</span>
     </span>
   );
 }

@@ -92,7 +92,7 @@ export function ServicePicker({ services, current, onPick, onNew, onRename, onDe
   if (!options.some((o) => o.value === current.id))
     options.unshift({ value: current.id, label: current.name });
   return (
-    <div className="service-picker">
+    <div className="service-picker named">
       <div className="service-name" title={current.name}>
         <SelectMenu
           ariaLabel="Service"
