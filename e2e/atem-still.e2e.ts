@@ -14,7 +14,7 @@ import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
 import type { PageChannels, Sender } from '../src/platform/types.js';
 import { createGuardedChannels } from '../src/trust/index.js';
 import { encodePng } from '../tools/church-server/demo-media.js';
-import { standInPlatform } from './stand-in-platform.js';
+import { oneScreen, standInPlatform } from './stand-in-platform.js';
 
 let platform: ChromiumPlatform | undefined;
 let dir = '';
@@ -35,19 +35,7 @@ const OPERATOR: Sender = {
 async function stillRig(lines: string[]) {
   dir = mkdtempSync(join(tmpdir(), 'tessmoor-still-'));
   const log = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
-  const { platform: p, rendererDist } = await standInPlatform(
-    dir,
-    [
-      {
-        id: 1,
-        label: 'Retina',
-        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-        scaleFactor: 2,
-        primary: true,
-      },
-    ],
-    log,
-  );
+  const { platform: p, rendererDist } = await standInPlatform(dir, [oneScreen(2, 'Retina')], log);
   platform = p;
   setAppAddressForm({ kind: 'loopback', port: p.schemePort });
   const handlers = new Map<string, (sender: Sender, ...args: unknown[]) => unknown>();

@@ -20,7 +20,7 @@ import { HELPER_SERVICE_NAME } from '../src/decklink/protocol.js';
 import { NULL_CARD_SCENARIO_ENV } from '../src/decklink/runtime.js';
 import { createSupervisor, type Supervisor } from '../src/decklink/supervisor.js';
 import { frameBytes, modeById } from '../src/decklink/modes.js';
-import { nullCardModule, standInPlatform } from './stand-in-platform.js';
+import { nullCardModule, oneScreen, standInPlatform } from './stand-in-platform.js';
 import { readCardRecord } from './card-record.js';
 
 let platform: ChromiumPlatform | undefined;
@@ -94,19 +94,7 @@ test('a keyed port’s fill and key reach the wire exact, and a fade that change
   dir = mkdtempSync(join(tmpdir(), 'tessmoor-port-frames-'));
   const lines: string[] = [];
   const log = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
-  const { platform: p } = await standInPlatform(
-    dir,
-    [
-      {
-        id: 1,
-        label: 'Screen',
-        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-        scaleFactor: 1,
-        primary: true,
-      },
-    ],
-    log,
-  );
+  const { platform: p } = await standInPlatform(dir, [oneScreen()], log);
   platform = p;
   setAppAddressForm({ kind: 'loopback', port: p.schemePort });
   const record = join(dir, 'card.jsonl');

@@ -16,7 +16,7 @@ import { setAppAddressForm } from '../src/lib/app-address.js';
 import type { createStandInPartitions } from '../src/platform/chromium/partitions.js';
 import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
 import type { HelperProcess } from '../src/platform/types.js';
-import { nullCardModule, standInPlatform } from './stand-in-platform.js';
+import { nullCardModule, oneScreen, standInPlatform } from './stand-in-platform.js';
 import { stereoWav } from './wav.js';
 import { readCardRecord } from './card-record.js';
 
@@ -51,19 +51,7 @@ async function rig() {
   dir = mkdtempSync(join(tmpdir(), 'tessmoor-port-sound-'));
   const lines: string[] = [];
   const log = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
-  const { platform: p } = await standInPlatform(
-    dir,
-    [
-      {
-        id: 1,
-        label: 'Screen',
-        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-        scaleFactor: 1,
-        primary: true,
-      },
-    ],
-    log,
-  );
+  const { platform: p } = await standInPlatform(dir, [oneScreen()], log);
   platform = p;
   setAppAddressForm({ kind: 'loopback', port: p.schemePort });
   // The hidden page: a click track playing in a loop, from a loopback server of its own.

@@ -14,6 +14,11 @@ export interface StandInPlatform {
   rendererDist: string;
 }
 
+/** The one 1920×1080 display most rigs need. */
+export function oneScreen(scaleFactor = 1, label = 'Screen'): SimulatedDisplay {
+  return { id: 1, label, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor, primary: true };
+}
+
 export async function standInPlatform(
   userData: string,
   displays: SimulatedDisplay[],
@@ -40,7 +45,9 @@ export async function standInPlatform(
         getBaseUrl: () => '',
         log,
         // As the core wires it: the sound capture page may reach the shell's channel relay.
-        ...(platform.helpers.pageChannelOrigin ? { pageChannelOrigin: platform.helpers.pageChannelOrigin } : {}),
+        ...(platform.helpers.pageChannelOrigin
+          ? { pageChannelOrigin: platform.helpers.pageChannelOrigin }
+          : {}),
       }),
     );
   } catch (err) {
