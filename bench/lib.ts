@@ -33,6 +33,12 @@ export const median = (xs: number[]) => {
   return s.length === 0 ? NaN : s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
+/** The value at fraction `q` of the sorted values (the nearest rank below); NaN for none. */
+export const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+};
+
 async function timeOnce(fn: () => unknown): Promise<number> {
   const t0 = process.hrtime.bigint();
   await fn();

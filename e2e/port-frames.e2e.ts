@@ -6,22 +6,17 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { systemClock } from '../src/base/index.js';
-import { createScreen } from '../src/decklink/hidden-port-page.js';
-import { appAddresses, setAppAddressForm } from '../src/lib/app-address.js';
+import { setAppAddressForm } from '../src/lib/app-address.js';
 import { initialLiveState } from '../src/lib/live/protocol.js';
 import type { ChromiumPlatform } from '../src/platform/chromium/shell.js';
 import { decodePng, premultipliedBgra } from '../src/platform/chromium/png.js';
 import { encodePng } from '../tools/church-server/demo-media.js';
 import { checksum } from '../tools/null-card/record.js';
-import { createFrameNames, createFrameWriter, shmAddonPath } from '../src/decklink/frame-link.js';
-import { helperEntryPath } from '../src/decklink/helper/index.js';
-import { HELPER_SERVICE_NAME } from '../src/decklink/protocol.js';
-import { NULL_CARD_SCENARIO_ENV } from '../src/decklink/runtime.js';
-import { createSupervisor, type Supervisor } from '../src/decklink/supervisor.js';
-import { frameBytes, modeById } from '../src/decklink/modes.js';
+import { type Supervisor } from '../src/decklink/supervisor.js';
+import { modeById } from '../src/decklink/modes.js';
 import { nullCardModule, oneScreen, standInPlatform } from './stand-in-platform.js';
 import { readCardRecord } from './card-record.js';
+import { nullCardSupervisor } from './null-card-supervisor.js';
 
 let platform: ChromiumPlatform | undefined;
 let sup: Supervisor | undefined;
@@ -100,34 +95,7 @@ test('a keyed port’s fill and key reach the wire exact, and a fade that change
   const record = join(dir, 'card.jsonl');
   const scenario = join(dir, 'scenario.json');
   writeFileSync(scenario, JSON.stringify({ ports: [{ id: 'null:0' }], record }));
-  const shm = shmAddonPath({ packaged: false, resourcesPath: '', appPath: join(import.meta.dirname, '..') });
-  sup = createSupervisor({
-    fork: () =>
-      p.helpers.start({
-        modulePath: helperEntryPath(),
-        serviceName: HELPER_SERVICE_NAME,
-        env: { [NULL_CARD_SCENARIO_ENV]: scenario },
-      }),
-    createScreen: (mode, onFrame, onGone) =>
-      createScreen({
-        windows: p.windows,
-        clock: systemClock,
-        mode,
-        url: appAddresses().url('output', '/output.html#decklink'),
-        transparent: true,
-        onFrame,
-        onGone,
-        onLoaded: (w, { full }) => {
-          if (full) w.send('live-frame-in', STATE);
-        },
-        hasSlide: () => true,
-        log,
-      }),
-    createWriter: (mode) =>
-      createFrameWriter({ addonPath: shm, slotBytes: frameBytes(mode), log, names: createFrameNames() }),
-    timers: systemClock,
-    log,
-  });
+  sup = nullCardSupervisor(p, { scenario, state: STATE, transparent: true, log });
   sup.start({ mode: MODE, port: 'null:0', sink: 'decklink', addon: nullCardModule(dir) });
   const sums = () =>
     readCardRecord<Picture>(record)

@@ -13,13 +13,10 @@ import { encodePng } from '../tools/church-server/demo-media.js';
 import { nullCardModule, standInPlatform } from './stand-in-platform.js';
 import { checksum } from '../tools/null-card/record.js';
 import { decodePng } from '../src/platform/chromium/png.js';
-import { createFrameNames, createFrameWriter, shmAddonPath } from '../src/decklink/frame-link.js';
-import { helperEntryPath } from '../src/decklink/helper/index.js';
-import { HELPER_SERVICE_NAME } from '../src/decklink/protocol.js';
-import { NULL_CARD_SCENARIO_ENV } from '../src/decklink/runtime.js';
-import { createSupervisor, type Supervisor } from '../src/decklink/supervisor.js';
-import { frameBytes, modeById } from '../src/decklink/modes.js';
+import { type Supervisor } from '../src/decklink/supervisor.js';
+import { modeById } from '../src/decklink/modes.js';
 import { readCardRecord } from './card-record.js';
+import { nullCardSupervisor } from './null-card-supervisor.js';
 
 let platform: ChromiumPlatform | undefined;
 let screen: HiddenScreen | undefined;
@@ -143,33 +140,7 @@ test('under a supervisor, the real helper and the null card get black until the 
     scenario,
     JSON.stringify({ ports: [{ id: 'null:0' }], record, png: { dir: pngDir, frames: [240] } }),
   );
-  const shm = shmAddonPath({ packaged: false, resourcesPath: '', appPath: join(import.meta.dirname, '..') });
-  sup = createSupervisor({
-    fork: () =>
-      p.helpers.start({
-        modulePath: helperEntryPath(),
-        serviceName: HELPER_SERVICE_NAME,
-        env: { [NULL_CARD_SCENARIO_ENV]: scenario },
-      }),
-    createScreen: (mode, onFrame, onGone) =>
-      createScreen({
-        windows: p.windows,
-        clock: systemClock,
-        mode,
-        url: appAddresses().url('output', '/output.html#decklink'),
-        onFrame,
-        onGone,
-        onLoaded: (w, { full }) => {
-          if (full) w.send('live-frame-in', STATE);
-        },
-        hasSlide: () => true,
-        log,
-      }),
-    createWriter: (mode) =>
-      createFrameWriter({ addonPath: shm, slotBytes: frameBytes(mode), log, names: createFrameNames() }),
-    timers: systemClock,
-    log,
-  });
+  sup = nullCardSupervisor(p, { scenario, state: STATE, log });
   sup.start({ mode: MODE, port: 'null:0', sink: 'decklink', addon: shim });
   const pictures = () =>
     readCardRecord<{ kind: string; sum?: string; tick?: number }>(record).filter((r) => r.kind === 'picture');

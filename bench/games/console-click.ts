@@ -11,18 +11,13 @@ import { FEUD, QUIZ } from '../../src/lib/games/game-fixtures.js';
 import { LIVE_CHANNEL } from '../../src/lib/live/protocol.js';
 import { startOfflineBenchHarness } from '../offline-harness.js';
 import { FRAME_GAP } from '../frame-gap.js';
-import type { BenchCase } from '../lib.js';
+import { quantile, type BenchCase } from '../lib.js';
 
 // Even, so that each trivia block ends with its pick undone.
 const BLOCK = 24;
 const BLOCKS = 8;
 /** Before every timed click, on both sides; the console buttons come in turns, none within its hold. */
 const PAUSE_MS = 300;
-
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-};
 
 let h: Harness | undefined;
 let control: Page | undefined;

@@ -23,7 +23,7 @@ import { FakeWindow } from '../../src/test-kit/index.js';
 import { OFFLINE_CHURCH, syncedDemoStore } from '../../e2e/demo-store.js';
 import type { Harness } from '../../e2e/harness.js';
 import { FRAME_GAP } from '../frame-gap.js';
-import type { BenchCase } from '../lib.js';
+import { quantile, type BenchCase } from '../lib.js';
 import {
   clockLine,
   portStatus,
@@ -37,11 +37,6 @@ import {
 const CHANGES = 1000;
 /** How long a page has had no change before the next one comes. */
 const QUIET_MS = 50;
-
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-};
 
 // ---- click to paint, through the core ----
 

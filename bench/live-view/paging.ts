@@ -8,7 +8,7 @@ import { OFFLINE_CHURCH, editStored, syncedDemoStore } from '../../e2e/demo-stor
 import { DEMO_IDS } from '../../tools/church-server/demo-church.js';
 import type { Harness } from '../../e2e/harness.js';
 import { startOfflineBenchHarness } from '../offline-harness.js';
-import type { BenchCase } from '../lib.js';
+import { quantile, type BenchCase } from '../lib.js';
 import {
   CHANGE_MARK,
   KEY_MARK,
@@ -160,11 +160,6 @@ async function bare(): Promise<void> {
   bareMs.push(await lastStep(before));
   await nextFrame();
 }
-
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-};
 
 const p = (xs: number[], q: number) => quantile(xs, q).toFixed(1);
 const ratio = (a: number, b: number) => `×${(a / Math.max(b, 1e-9)).toFixed(2)}`;

@@ -14,6 +14,7 @@ import type {
   Unsubscribe,
 } from '../types.js';
 import { isLoopbackEnd } from '../loopback-channel.js';
+import { evaluateValue } from './cdp-evaluate.js';
 import { soundCaptureBridge } from './sound-capture-bridge.js';
 import {
   graphHookScript,
@@ -187,18 +188,7 @@ class StandInHiddenWindow implements HiddenWindow {
   async runAsGesture(code: string): Promise<unknown> {
     await this.ready;
     if (!this.cdp) throw new Error('window not open');
-    const r = (await this.cdp.send('Runtime.evaluate', {
-      expression: code,
-      userGesture: true,
-      awaitPromise: true,
-      returnByValue: true,
-    })) as {
-      result: { value?: unknown };
-      exceptionDetails?: { text: string; exception?: { description?: string } };
-    };
-    if (r.exceptionDetails)
-      throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
-    return r.result.value;
+    return evaluateValue(this.cdp, { expression: code, userGesture: true });
   }
 
   isDestroyed(): boolean {

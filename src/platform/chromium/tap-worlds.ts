@@ -3,6 +3,7 @@
 // the relay credentials it is handed. A frame in a process of its own has a DevTools session of
 // its own; any other frame is reached through the nearest one that has.
 import type { CDPSession, Frame, Page } from 'playwright-core';
+import { evaluateValue } from './cdp-evaluate.js';
 
 const WORLD = 'tessmoor-sound-tap';
 
@@ -55,20 +56,8 @@ export function tapWorlds(page: Page): TapWorlds {
       })) as { executionContextId: number }
     ).executionContextId;
 
-  const run = async (session: CDPSession, contextId: number, expression: string): Promise<unknown> => {
-    const r = (await session.send('Runtime.evaluate', {
-      expression,
-      contextId,
-      awaitPromise: true,
-      returnByValue: true,
-    })) as {
-      result: { value?: unknown };
-      exceptionDetails?: { text: string; exception?: { description?: string } };
-    };
-    if (r.exceptionDetails)
-      throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
-    return r.result.value;
-  };
+  const run = (session: CDPSession, contextId: number, expression: string): Promise<unknown> =>
+    evaluateValue(session, { expression, contextId });
 
   /** The session and DevTools frame id of a frame's current document. */
   const locate = async (frame: Frame): Promise<{ session: CDPSession; frameId: string }> => {
