@@ -136,6 +136,7 @@ test('first run: setup, browser sign-in with the deep link, restart signed in, s
   const second = spawn(process.execPath, [MAIN, '--user-data', h.userData, '--headless', link!], {
     stdio: 'ignore',
     detached: true,
+    env: h.coreEnv,
   });
   extra.push(second);
   await h.waitForOutput(/\[auth\] signed in via the browser/);
@@ -250,6 +251,7 @@ test('a browser sign-in finished while the local workspace runs keeps that windo
   const second = spawn(process.execPath, [MAIN, '--user-data', h.userData, '--headless', link!], {
     stdio: 'ignore',
     detached: true,
+    env: h.coreEnv,
   });
   extra.push(second);
   await h.waitForOutput(/\[auth\] signed in via the browser/);

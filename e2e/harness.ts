@@ -97,6 +97,12 @@ export interface Harness {
   switcher: SwitcherSim | undefined;
   displaysFile: string;
   core: ChildProcess;
+  /**
+   * The environment for another copy of the core a test starts itself: what that copy starts is
+   * held to the test's end as the harness's own core is, so nothing of it still writes to the
+   * user-data folder while it is removed.
+   */
+  coreEnv: NodeJS.ProcessEnv;
   browser: Browser;
   /** Everything the core printed so far. */
   output(): string;
@@ -154,6 +160,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
   let core!: ChildProcess;
   // Every process this test's cores start carries it: none may outlive the test.
   const coreMark = randomBytes(8).toString('hex');
+  const coreEnv = { ...process.env, [CORE_MARK_ENV]: coreMark };
   let out = '';
   let exited = false;
   let exitCode: number | null = null;
@@ -223,7 +230,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
       cwd: ROOT,
       stdio: ['pipe', 'pipe', 'pipe'],
       detached: true,
-      env: { ...process.env, [CORE_MARK_ENV]: coreMark },
+      env: coreEnv,
     });
     core = proc;
     exited = false;
@@ -316,6 +323,7 @@ export async function startHarness(testInfo: TestInfo, opts: HarnessOptions = {}
     church,
     switcher,
     displaysFile,
+    coreEnv,
     get core() {
       return core;
     },

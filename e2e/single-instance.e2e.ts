@@ -18,10 +18,11 @@ test.afterEach(async () => {
   h = undefined;
 });
 
-function launch(userData: string, ...args: string[]) {
-  const proc = spawn(process.execPath, [MAIN, '--user-data', userData, '--headless', ...args], {
+function launch(harness: Harness, ...args: string[]) {
+  const proc = spawn(process.execPath, [MAIN, '--user-data', harness.userData, '--headless', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
+    env: harness.coreEnv,
   });
   extra.push(proc);
   let out = '';
@@ -34,7 +35,7 @@ function launch(userData: string, ...args: string[]) {
 test('a second launch hands its link to the running copy and ends without a window', async ({}, testInfo) => {
   h = await startHarness(testInfo);
   await h.window('control');
-  const second = launch(h.userData, 'tessmoor://auth?token=SECRET-TOKEN&state=S');
+  const second = launch(h, 'tessmoor://auth?token=SECRET-TOKEN&state=S');
   expect(await second.exited).toBe(0);
   expect(second.out()).toContain('another copy runs');
   expect(second.out()).not.toContain('[shell] window');
@@ -51,7 +52,7 @@ test('a copy killed outright does not block the next launch', async ({}, testInf
   await new Promise<void>((r) =>
     h!.core.exitCode !== null || h!.core.signalCode ? r() : h!.core.once('exit', () => r()),
   );
-  const next = launch(h.userData, '--church', h.church!.origin);
+  const next = launch(h, '--church', h.church!.origin);
   await expect.poll(() => next.out(), { timeout: 20_000 }).toMatch(/\[shell\] window \d+ control target/);
   expect(next.out()).not.toContain('another copy runs');
 });
